@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Installs the Debian programs the tests need when they are missing:
+# Chromium for the browser tests and MariaDB for the MySQL backend tests.
+set -euo pipefail
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+{ command -v mariadbd >/dev/null 2>&1 || [ -x /usr/sbin/mariadbd ]; } || need+=(mariadb-server)
+if [ "${#need[@]}" -gt 0 ]; then
+  sudo=''
+  [ "$(id -u)" = 0 ] || sudo='sudo'
+  echo "Instalando paquetes de Debian: ${need[*]}"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "${need[@]}"
+fi

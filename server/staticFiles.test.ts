@@ -1,0 +1,163 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app.ts';
+import { fileNameForTarget } from './staticFiles.ts';
+
+describe('fileNameForTarget', () => {
+  it.each([
+    ['/', '/login.html'],
+    ['/perfil', '/perfil.html'],
+    ['/perfil?x=1', '/perfil.html'],
+    ['/Search_liryc?artist=Maná&title=Rayando%20el%20sol', '/Search_liryc.html'],
+    ['/../notes.txt', '/notes.txt'],
+    ['/../../../../etc/passwd', '/etc/passwd.html'],
+    ['/a/../../b.css', '/b.css'],
+    ['//IMG///icon.svg', '/IMG/icon.svg'],
+    ['/./IMG/./icon.svg', '/IMG/icon.svg'],
+    ['/..\\..\\secret.txt', '/secret.txt'],
+    ['/%2e%2e/%2e%2e/x.txt', '/%2e%2e/%2e%2e/x.txt'],
+    ['/..', '/login.html'],
+  ])('%s names %s', (target, name) => {
+    expect(fileNameForTarget(target)).toBe(name);
+  });
+});
+
+let server: Server;
+let port = 0;
+let root = '';
+let outside = '';
+
+function send(method: string, path: string, body?: string) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }>((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, method, path }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    req.on('error', fail);
+    if (body) req.write(body);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  const base = mkdtempSync(join(tmpdir(), 'tonvela-static-'));
+  root = join(base, 'site');
+  outside = base;
+  mkdirSync(join(root, 'IMG'), { recursive: true });
+  writeFileSync(join(root, 'login.html'), '<h1>login</h1>');
+  writeFileSync(join(root, 'perfil.html'), '<h1>perfil</h1>');
+  writeFileSync(join(root, 'IMG', 'picture.PNG'), 'png');
+  writeFileSync(join(root, 'app.js'), 'js');
+  writeFileSync(join(root, 'data.bin'), 'bin');
+  writeFileSync(join(outside, 'notes.txt'), 'secret notes');
+  writeFileSync(join(outside, 'site.html'), 'secret page');
+  mkdirSync(join(root, 'locked.html'));
+  server = createServer(createApp({ siteRoot: root }));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  rmSync(outside, { recursive: true, force: true });
+});
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'Content-Type',
+};
+
+describe('static files and routes', () => {
+  it.each([
+    ['/', 200, 'text/html', '<h1>login</h1>'],
+    ['/perfil', 200, 'text/html', '<h1>perfil</h1>'],
+    ['/perfil?x=1', 200, 'text/html', '<h1>perfil</h1>'],
+    ['/IMG/picture.PNG', 200, 'image/png', 'png'],
+    ['/app.js', 200, 'text/javascript', 'js'],
+    ['/data.bin', 200, 'application/octet-stream', 'bin'],
+  ])('GET %s answers %i %s', async (path, status, type, body) => {
+    const reply = await send('GET', path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.body).toBe(body);
+    expect(reply.headers).toMatchObject(CORS);
+  });
+
+  it.each([
+    '/../notes.txt',
+    '/..%2fnotes.txt',
+    '/%2e%2e/notes.txt',
+    '/..\\notes.txt',
+    '/..\\..\\site',
+    '//..//..//notes.txt',
+    `/${'../'.repeat(5000)}notes.txt`,
+    `/${'a'.repeat(10000)}`,
+    '/IMG/',
+  ])('GET %s never leaves the folder and answers 404', async (path) => {
+    const reply = await send('GET', path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toContain('404 Not Found');
+    expect(reply.body).not.toContain('secret');
+    expect(reply.body).not.toContain(outside);
+  });
+
+  it('a target holding a NUL byte gets a 4xx answer and the server goes on', async () => {
+    const answer = await new Promise<string>((done) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET /note\u0000s.txt HTTP/1.1\r\nHost: x\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+        socket.end();
+      });
+      socket.on('close', () => done(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
+    expect(answer).not.toContain('secret');
+    expect((await send('GET', '/perfil')).status).toBe(200);
+  });
+
+  it('answers 500 with the file system message when a read fails, then goes on serving', async () => {
+    const reply = await send('GET', '/locked');
+    expect(reply.status).toBe(500);
+    expect(reply.body).toContain('500 Internal Server Error');
+    expect(reply.body).toContain('EISDIR');
+    expect((await send('GET', '/perfil')).status).toBe(200);
+  });
+
+  it.each([
+    ['PUT', '/login'],
+    ['POST', '/login/'],
+    ['POST', '/login?x=1'],
+    ['HEAD', '/perfil'],
+    ['DELETE', '/'],
+  ])('%s %s answers 404 "Ruta no encontrada"', async (method, path) => {
+    const reply = await send(method, path);
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-type']).toBe('text/plain');
+    expect(reply.headers).toMatchObject(CORS);
+    if (method !== 'HEAD') expect(reply.body).toBe('Ruta no encontrada');
+  });
+
+  it('OPTIONS on any path answers 200 with only the three headers and no body', async () => {
+    const reply = await send('OPTIONS', '/anything/at/all');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('');
+    expect(reply.headers).toMatchObject(CORS);
+    expect(reply.headers['content-type']).toBeUndefined();
+  });
+});

@@ -1,0 +1,3 @@
+import { initToolPage, onReady } from '../shell/toolPage.ts';
+
+onReady(() => initToolPage());

@@ -1,0 +1,82 @@
+/**
+ * The header band shared by the tool pages. The build writes its markup into
+ * each tool page (see vite.config.ts), so the header is there before any script runs.
+ */
+
+export type ToolPage =
+  'afinador' | 'tonalidades' | 'biblioteca' | 'partitura' | 'mis_partituras' | 'play' | 'Search_liryc';
+
+export const TOOL_PAGES: readonly ToolPage[] = [
+  'afinador',
+  'tonalidades',
+  'biblioteca',
+  'partitura',
+  'mis_partituras',
+  'play',
+  'Search_liryc',
+];
+
+export interface MenuEntry {
+  text: string;
+  icon: string;
+  href: string;
+}
+
+const MENU: readonly (MenuEntry & { hiddenOn?: readonly ToolPage[] })[] = [
+  { text: 'Convertidor de Tonalidades', icon: 'fa-right-left', href: 'tonalidades' },
+  { text: 'Creación de Partituras', icon: 'fa-music', href: 'partitura' },
+  { text: 'Buscar Letras', icon: 'fa-magnifying-glass', href: 'Search_liryc' },
+  { text: 'Afinador Musical', icon: 'fa-sliders', href: 'afinador' },
+  {
+    text: 'Reproductor Musical',
+    icon: 'fa-circle-play',
+    href: 'play',
+    hiddenOn: ['biblioteca', 'mis_partituras'],
+  },
+];
+
+export function menuEntriesFor(page: ToolPage): MenuEntry[] {
+  return MENU.filter((entry) => !entry.hiddenOn?.includes(page)).map(({ text, icon, href }) => ({
+    text,
+    icon,
+    href,
+  }));
+}
+
+export function isToolPage(name: string): name is ToolPage {
+  return (TOOL_PAGES as readonly string[]).includes(name);
+}
+
+export function toolHeaderHtml(page: ToolPage): string {
+  const back =
+    page === 'mis_partituras'
+      ? '<a href="#" class="back-button" aria-label="Volver"><i class="fas fa-arrow-left"></i></a>'
+      : '';
+  const brandInner = '<span class="brand-light">Ton</span><span class="brand-accent">vela</span>';
+  const brand =
+    page === 'biblioteca'
+      ? `<a class="navbar-brand tool-brand" href="index">${brandInner}</a>`
+      : `<span class="navbar-brand tool-brand">${brandInner}</span>`;
+  const entries = menuEntriesFor(page)
+    .map(
+      (entry) =>
+        `<li><a class="dropdown-item" href="${entry.href}"><i class="fas ${entry.icon} me-2"></i>${entry.text}</a></li>`,
+    )
+    .join('');
+  const label = page === 'biblioteca' ? ' aria-label="Alternar modo oscuro"' : '';
+  return `<header class="tool-header navbar navbar-dark">
+  <div class="container-fluid tool-header-inner">
+    <div class="tool-brand-row">${back}${brand}</div>
+    <div class="tool-nav-row">
+      <ul class="navbar-nav tool-nav">
+        <li class="nav-item"><a class="nav-link" href="index"><i class="fas fa-house me-1"></i>Inicio</a></li>
+        <li class="nav-item dropdown">
+          <a class="nav-link dropdown-toggle" href="#" role="button" data-bs-toggle="dropdown" aria-expanded="false"><i class="fas fa-screwdriver-wrench me-1"></i>Herramientas</a>
+          <ul class="dropdown-menu dropdown-menu-end">${entries}</ul>
+        </li>
+      </ul>
+      <button type="button" id="darkModeToggle" class="btn btn-sm btn-outline-light"${label}><i id="darkModeIcon" class="fas fa-moon"></i><span id="darkModeText" class="dark-mode-text ms-1">Modo Oscuro</span></button>
+    </div>
+  </div>
+</header>`;
+}

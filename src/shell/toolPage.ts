@@ -1,0 +1,25 @@
+/**
+ * Start-up shared by every tool page: the kit of controls, the icon font,
+ * the header's behaviour and the theme switch.
+ */
+
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'bootstrap';
+import '../styles/tool_header.css';
+import '../styles/style_dark.css';
+import { initThemeSwitch } from './themeSwitch.ts';
+
+export function initToolPage(doc: Document = document): void {
+  doc.querySelector('.back-button')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    history.back();
+  });
+  initThemeSwitch(doc);
+}
+
+/** Runs `start` once the document has loaded (at once if it already has). */
+export function onReady(start: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

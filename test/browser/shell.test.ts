@@ -1,0 +1,194 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage } from './browser.ts';
+
+const PAGES: [path: string, title: string, lang: string | null][] = [
+  ['index', 'Tonvela', 'es'],
+  ['afinador', 'Tonvela - Afinador Profesional', 'es'],
+  ['tonalidades', 'Tonvela - Herramientas para Músicos', 'es'],
+  ['biblioteca', 'Tonvela - Biblioteca Musical', 'es'],
+  ['partitura', 'Generador de Partituras Funcional', 'es'],
+  ['mis_partituras', 'Mis Partituras - Tonvela', 'es'],
+  ['play', 'VirevAdiror - Reproductor Musical Avanzado', 'es'],
+  ['Search_liryc', 'Tonvela - Buscador de Letras', 'es'],
+  ['perfil', 'Mi Perfil - Tonvela', 'es'],
+  ['admin', 'Panel de Administración - Tonvela', 'es'],
+  ['gestionAd', 'Panel del Administrador - Tonvela', 'es'],
+  ['login', 'Inicio de sesión', 'en'],
+  ['register', 'Inicio de sesión', 'en'],
+  ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión', 'es'],
+  ['policy', 'Política de privacidad', null],
+];
+
+const FULL_MENU = [
+  ['Convertidor de Tonalidades', 'tonalidades'],
+  ['Creación de Partituras', 'partitura'],
+  ['Buscar Letras', 'Search_liryc'],
+  ['Afinador Musical', 'afinador'],
+  ['Reproductor Musical', 'play'],
+];
+const WITHOUT_PLAYER = FULL_MENU.slice(0, 4);
+
+const TOOL_MENUS: [string, string[][]][] = [
+  ['afinador', FULL_MENU],
+  ['tonalidades', FULL_MENU],
+  ['biblioteca', WITHOUT_PLAYER],
+  ['partitura', FULL_MENU],
+  ['mis_partituras', WITHOUT_PLAYER],
+  ['play', FULL_MENU],
+  ['Search_liryc', FULL_MENU],
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('page set', () => {
+  it.each(PAGES)('%s loads with its title, language and no console error', async (path, title, lang) => {
+    const { page, context, errors } = await openPage(browser, path);
+    await page.waitForLoadState('networkidle');
+    expect(await page.title()).toBe(title);
+    expect(await page.getAttribute('html', 'lang')).toBe(lang);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('tool header', () => {
+  it.each(TOOL_MENUS)('%s lists its menu entries in order and opens the drop-down', async (path, menu) => {
+    const { page, context, errors } = await openPage(browser, path);
+    await page.click('.tool-header .dropdown-toggle');
+    const items = page.locator('.tool-header .dropdown-menu .dropdown-item');
+    await expect.poll(() => items.first().isVisible()).toBe(true);
+    const texts = (await items.allTextContents()).map((text) => text.trim());
+    const hrefs = await items.evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    expect(texts).toEqual(menu.map(([text]) => text));
+    expect(hrefs).toEqual(menu.map(([, href]) => href));
+    expect((await page.locator('.tool-header .nav-link').first().textContent())?.trim()).toBe('Inicio');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('links the brand to the home page on biblioteca only, and labels its toggle', async () => {
+    const { page, context } = await openPage(browser, 'biblioteca');
+    expect(await page.getAttribute('a.tool-brand', 'href')).toBe('index');
+    expect(await page.getAttribute('#darkModeToggle', 'aria-label')).toBe('Alternar modo oscuro');
+    await page.goto('afinador');
+    expect(await page.locator('a.tool-brand').count()).toBe(0);
+    expect(await page.locator('.back-button').count()).toBe(0);
+    await context.close();
+  });
+
+  it('goes one step back with the arrow on mis_partituras', async () => {
+    const { page, context } = await openPage(browser, 'afinador');
+    await page.goto('mis_partituras');
+    await page.click('.back-button');
+    await page.waitForURL(/afinador$/);
+    await context.close();
+  });
+
+  it('shows the toggle text from 768 units wide and stacks the brand above the menu below that', async () => {
+    const { page, context } = await openPage(browser, 'tonalidades', {
+      viewport: { width: 767, height: 700 },
+    });
+    expect(await page.isVisible('#darkModeText')).toBe(false);
+    const brand = await page.locator('.tool-brand').boundingBox();
+    const nav = await page.locator('.tool-nav').boundingBox();
+    expect(brand!.y + brand!.height).toBeLessThanOrEqual(nav!.y + 1);
+    await page.setViewportSize({ width: 768, height: 700 });
+    expect(await page.isVisible('#darkModeText')).toBe(true);
+    const brandWide = await page.locator('.tool-brand').boundingBox();
+    const navWide = await page.locator('.tool-nav').boundingBox();
+    expect(Math.abs(brandWide!.y + brandWide!.height / 2 - (navWide!.y + navWide!.height / 2))).toBeLessThan(
+      12,
+    );
+    expect(brandWide!.x).toBeLessThan(navWide!.x);
+    await context.close();
+  });
+
+  it('stays at the top of the window while the page scrolls', async () => {
+    const { page, context } = await openPage(browser, 'afinador', { viewport: { width: 1000, height: 400 } });
+    await page.evaluate(() => {
+      document.body.style.minHeight = '3000px';
+      window.scrollTo(0, 1500);
+    });
+    const box = await page.locator('.tool-header').boundingBox();
+    expect(box!.y).toBe(0);
+    await context.close();
+  });
+});
+
+async function themeState(page: import('playwright-core').Page) {
+  return page.evaluate(() => ({
+    dark: document.body.classList.contains('dark-mode'),
+    text: document.getElementById('darkModeText')?.textContent,
+    sun: document.getElementById('darkModeIcon')?.classList.contains('fa-sun'),
+    stored: localStorage.getItem('theme'),
+  }));
+}
+
+describe('theme', () => {
+  it.each([
+    ['dark' as const, { dark: true, text: 'Modo Claro', sun: true, stored: 'dark' }],
+    ['light' as const, { dark: false, text: 'Modo Oscuro', sun: false, stored: 'light' }],
+  ])('first visit with a %s system preference follows it and stores it', async (scheme, expected) => {
+    const { page, context } = await openPage(browser, 'afinador', { colorScheme: scheme });
+    expect(await themeState(page)).toEqual(expected);
+    await context.close();
+  });
+
+  it('opens light on an unknown stored value and overwrites it', async () => {
+    const { page, context } = await openPage(browser, 'index', { colorScheme: 'dark' });
+    await page.evaluate(() => localStorage.setItem('theme', 'sepia'));
+    await page.goto('partitura');
+    expect(await themeState(page)).toEqual({ dark: false, text: 'Modo Oscuro', sun: false, stored: 'light' });
+    await context.close();
+  });
+
+  it('two toggle clicks return to the first theme and keep it stored', async () => {
+    const { page, context } = await openPage(browser, 'play', { colorScheme: 'light' });
+    await page.click('#darkModeToggle');
+    expect(await themeState(page)).toEqual({ dark: true, text: 'Modo Claro', sun: true, stored: 'dark' });
+    await page.click('#darkModeToggle');
+    expect(await themeState(page)).toEqual({ dark: false, text: 'Modo Oscuro', sun: false, stored: 'light' });
+    await context.close();
+  });
+
+  it('the dark palette colours the page and its cards', async () => {
+    const { page, context } = await openPage(browser, 'afinador', { colorScheme: 'dark' });
+    const colours = await page.evaluate(() => {
+      const card = document.createElement('div');
+      card.className = 'card';
+      document.body.appendChild(card);
+      return [getComputedStyle(document.body).backgroundColor, getComputedStyle(card).backgroundColor];
+    });
+    expect(colours).toEqual(['rgb(18, 18, 18)', 'rgb(30, 30, 30)']);
+    await context.close();
+  });
+
+  it('the home page follows the system preference but stores nothing until its toggle is clicked', async () => {
+    const { page, context } = await openPage(browser, 'index', { colorScheme: 'dark' });
+    expect(await page.getAttribute('body', 'data-theme')).toBe('dark');
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
+    await page.click('#darkModeToggle');
+    expect(await page.getAttribute('body', 'data-theme')).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('light');
+    await context.close();
+  });
+
+  it('a choice on the home page reaches the next tool page, and back', async () => {
+    const { page, context } = await openPage(browser, 'index', { colorScheme: 'light' });
+    await page.click('#darkModeToggle');
+    await page.goto('tonalidades');
+    expect((await themeState(page)).dark).toBe(true);
+    await page.click('#darkModeToggle');
+    await page.goto('index');
+    expect(await page.getAttribute('body', 'data-theme')).toBeNull();
+    expect(await page.locator('#darkModeToggle i').getAttribute('class')).toContain('fa-moon');
+    await context.close();
+  });
+});

@@ -1,0 +1,44 @@
+import { readdirSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { readPageSettings } from './src/shell/settings.ts';
+import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
+
+const siteDir = resolve(import.meta.dirname, 'site');
+
+/** Every page of the site is an input of the one build. */
+const pages = Object.fromEntries(
+  readdirSync(siteDir)
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => [basename(file, '.html'), resolve(siteDir, file)]),
+);
+
+/** Writes the tool header into the tool pages. */
+function toolHeader(): Plugin {
+  return {
+    name: 'tonvela-tool-header',
+    transformIndexHtml(html, ctx) {
+      const page = basename(ctx.filename, '.html');
+      if (!isToolPage(page)) return html;
+      return html.replace('<!-- tool-header -->', toolHeaderHtml(page));
+    },
+  };
+}
+
+export default defineConfig({
+  root: siteDir,
+  base: '/',
+  publicDir: resolve(siteDir, 'public'),
+  define: {
+    __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
+  },
+  plugins: [toolHeader()],
+  build: {
+    outDir: process.env.TONVELA_DIST
+      ? resolve(process.env.TONVELA_DIST)
+      : resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    rollupOptions: { input: pages },
+    chunkSizeWarningLimit: 2000,
+  },
+});
