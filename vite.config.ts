@@ -7,13 +7,15 @@ import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 const siteDir = resolve(import.meta.dirname, 'site');
 
 /** TONVELA_PAGES=afinador,index builds only those pages (quicker runs while working on one tool). */
-const onlyPages = process.env.TONVELA_PAGES?.split(',').map((name) => name.trim());
+const onlyPages = process.env.TONVELA_PAGES?.split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 
 /** Every page of the site is an input of the one build. */
 const pages = Object.fromEntries(
   readdirSync(siteDir)
     .filter((file) => file.endsWith('.html'))
-    .filter((file) => !onlyPages || onlyPages.includes(basename(file, '.html')))
+    .filter((file) => !onlyPages?.length || onlyPages.includes(basename(file, '.html')))
     .map((file) => [basename(file, '.html'), resolve(siteDir, file)]),
 );
 

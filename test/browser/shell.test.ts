@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { baseUrl, launchBrowser, openPage } from './browser.ts';
 
 const PAGES: [path: string, title: string, lang: string | null][] = [
   ['index', 'Tonvela', 'es'],
@@ -49,8 +49,15 @@ afterAll(async () => {
 
 describe('page set', () => {
   it.each(PAGES)('%s loads with its title, language and no console error', async (path, title, lang) => {
-    const { page, context, errors } = await openPage(browser, path);
+    const context = await browser.newContext({ baseURL: baseUrl() });
+    const hosts = new Set<string>();
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http')) hosts.add(url.hostname);
+    });
+    const { page, errors } = await openPage(browser, path, {}, context);
     await page.waitForLoadState('networkidle');
+    expect([...hosts]).toEqual(['127.0.0.1']);
     expect(await page.title()).toBe(title);
     expect(await page.getAttribute('html', 'lang')).toBe(lang);
     expect(errors).toEqual([]);
