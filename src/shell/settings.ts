@@ -58,6 +58,13 @@ function pick(env: Env, key: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * Hash of the default administrator password "TonvelaAdmin2026" (see README and .env.example).
+ * Every real deployment sets its own: `npm run hash-password -- 'otra contraseña'`.
+ */
+export const DEFAULT_ADMIN_PASSWORD_HASH =
+  'scrypt:32768:8:3:a3CVxgrK9yX97GwTkDUOTQ:tIFIC4S6s4FeTHJx8_nAb3R79ElTLN53tSpL2giJPQA';
+
 export function readPageSettings(env: Env): PageSettings {
   return {
     youtubeApiKey: pick(env, 'YOUTUBE_API_KEY', ''),
@@ -73,7 +80,7 @@ export function readPageSettings(env: Env): PageSettings {
       lastName: pick(env, 'ADMIN_LAST_NAME', 'Tonvela'),
       username: pick(env, 'ADMIN_USERNAME', 'admin'),
       email: pick(env, 'ADMIN_EMAIL', 'admin@tonvela.local'),
-      passwordHash: pick(env, 'ADMIN_PASSWORD_HASH', ''),
+      passwordHash: pick(env, 'ADMIN_PASSWORD_HASH', DEFAULT_ADMIN_PASSWORD_HASH),
       birthDate: pick(env, 'ADMIN_BIRTH_DATE', '1990-01-01'),
     },
     contactEmail: pick(env, 'CONTACT_EMAIL', 'contacto@tonvela.local'),
