@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SCALE_TYPE_GROUPS, TONALITIES, TONALITY_LABELS } from './scales.ts';
+import { initScaleTools } from './scaleTools.ts';
+
+const html = readFileSync(resolve(import.meta.dirname, '../../site/tonalidades.html'), 'utf8');
+
+beforeEach(() => {
+  document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+  initScaleTools(document);
+});
+
+function choose(id: string, value: string): void {
+  const select = document.getElementById(id) as HTMLSelectElement;
+  select.value = value;
+  select.dispatchEvent(new Event('change'));
+}
+
+const text = (id: string) => document.getElementById(id)?.textContent;
+const options = (id: string) =>
+  [...(document.getElementById(id) as HTMLSelectElement).options].map((option) => [
+    option.value,
+    option.text,
+  ]);
+
+describe('lists of the theory page', () => {
+  it.each(['original-tonality', 'escala'])('%s offers the placeholder and the twelve tonalities', (id) => {
+    expect(options(id)).toEqual([
+      ['', 'Seleccione una tonalidad'],
+      ...TONALITIES.map((value) => [value, TONALITY_LABELS[value]]),
+    ]);
+    expect((document.getElementById(id) as HTMLSelectElement).required).toBe(true);
+  });
+
+  it('offers both saxophones and the nine scale types in their groups', () => {
+    expect(options('saxophone')).toEqual([
+      ['', 'Seleccione un saxofón'],
+      ['alto', 'Saxofón Alto'],
+      ['soprano', 'Saxofón Soprano'],
+    ]);
+    expect(options('typeScale')[0]).toEqual(['', 'Seleccione una escala']);
+    const groups = [...document.querySelectorAll('#typeScale optgroup')].map((group) => [
+      group.getAttribute('label'),
+      [...group.querySelectorAll('option')].map((option) => [option.value, option.textContent]),
+    ]);
+    expect(groups).toEqual(SCALE_TYPE_GROUPS.map((group) => [group.label, group.options]));
+  });
+});
+
+describe('saxophone converter and scale finder', () => {
+  it('shows "-" in every result until a choice is made', () => {
+    expect([text('converted-tonality'), text('sax-scale'), text('scale-result')]).toEqual(['-', '-', '-']);
+    expect(document.querySelector('#sax-scale')?.closest('strong')).not.toBeNull();
+  });
+
+  it('follows both lists, and back to the placeholder shows "-"', () => {
+    choose('saxophone', 'alto');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['-', '-']);
+    choose('original-tonality', 'C');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['A', 'A, B, C#, D, E, F#, G#']);
+    choose('saxophone', 'soprano');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['D', 'D, E, F#, G, A, B, C#']);
+    choose('original-tonality', '');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['-', '-']);
+    expect(text('scale-result')).toBe('-');
+  });
+
+  it('finds a scale and keeps the two tools apart', () => {
+    choose('escala', 'A#');
+    expect(text('scale-result')).toBe('-');
+    choose('typeScale', 'eolico');
+    expect(text('scale-result')).toBe('A#, B#, C#, D#, E#, F#, G#, A#');
+    expect(text('converted-tonality')).toBe('-');
+    choose('typeScale', '');
+    expect(text('scale-result')).toBe('-');
+  });
+});

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { SAX_SCALES, saxophoneResult, saxophoneTonality } from './saxophone.ts';
+import { SCALE_UNAVAILABLE, scales, scaleText, type TONALITIES } from './scales.ts';
+
+/** The scale table as printed for musicians, one block per group of scale types. */
+const PRINTED = `
+  | Tonality | mayor | dorico | frigio | lidio |
+  | C | "C, D, E, F, G, A, B, C" | "C, D, Eb, F, G, A, Bb, C" | "C, Db, Eb, F, G, Ab, Bb, C" | "C, D, E, F#, G, A, B, C" |
+  | C# | "C#, D#, E#, F#, G#, A#, B#, C#" | "C#, D#, E, F#, G#, A#, B, C#" | "C#, D, E, F#, G#, A, B, C#" | "C#, D#, E#, F##, G#, A#, B#, C#" |
+  | D | "D, E, F#, G, A, B, C#, D" | "D, E, F, G, A, B, C, D" | "D, Eb, F, G, A, Bb, C, D" | "D, E, F#, G#, A, B, C#, D" |
+  | D# | "Eb, F, G, Ab, Bb, C, D, Eb" | "D#, F, F#, G#, A#, C, C#, D#" | "D#, E, F#, G#, A#, B, C#, D#" | "D#, E#, F##, G##, A#, B#, C##, D#" |
+  | E | "E, F#, G#, A, B, C#, D#, E" | "E, F#, G, A, B, C#, D, E" | "E, F, G, A, B, C, D, E" | "E, F#, G#, A#, B, C#, D#, E" |
+  | F | "F, G, A, Bb, C, D, E, F" | "F, G, Ab, Bb, C, D, Eb, F" | "F, Gb, Ab, Bb, C, Db, Eb, F" | "F, G, A, B, C, D, E, F" |
+  | F# | "F#, G#, A#, B, C#, D#, E#, F#" | "F#, G#, A, B, C#, D#, E, F#" | "F#, G, A, B, C#, D, E, F#" | "F#, G#, A#, B#, C#, D#, E#, F#" |
+  | G | "G, A, B, C, D, E, F#, G" | "G, A, Bb, C, D, E, F, G" | "G, Ab, Bb, C, D, Eb, F, G" | "G, A, B, C#, D, E, F#, G" |
+  | G# | "G#, A#, B#, C#, D#, E#, G, G#" | "G#, A#, B, C#, D#, F, F#, G#" | "G#, A, B, C#, D#, E, F#, G#" | "G#, A#, B#, C##, D#, E#, F##, G#" |
+  | A | "A, B, C#, D, E, F#, G#, A" | "A, B, C, D, E, F#, G, A" | "A, Bb, C, D, E, F, G, A" | "A, B, C#, D#, E, F#, G#, A" |
+  | A# | "Bb, C, D, Eb, F, G, A, Bb" | "Bb, C, Db, Eb, F, G, Ab, Bb" | "Bb, Cb, Db, Eb, F, Gb, Ab, Bb" | "Bb, C, D, E, F, G, A, Bb" |
+  | B | "B, C#, D#, E, F#, G#, A#, B" | "B, C#, D, E, F#, G#, A, B" | "B, C, D, E, F#, G, A, B" | "B, C#, D#, E#, F#, G#, A#, B" |
+
+  | Tonality | mixolidio | eolico | locrio |
+  | C | "C, D, E, F, G, A, Bb, C" | "C, D, Eb, F, G, Ab, Bb, C" | "C, Db, Eb, F, Gb, Ab, Bb, C" |
+  | C# | "C#, D#, E#, F#, G#, A#, B, C#" | "C#, D#, E, F#, G#, A, B, C#" | "C#, D, E, F#, G, A, B, C#" |
+  | D | "D, E, F#, G, A, B, C, D" | "D, E, F, G, A, Bb, C, D" | "D, Eb, F, G, Ab, Bb, C, D" |
+  | D# | "D#, E#, F##, G#, A#, B#, C#, D#" | "D#, E#, F#, G#, A#, B, C#, D#" | "D#, E, F#, G#, A, B, C#, D#" |
+  | E | "E, F#, G#, A, B, C#, D, E" | "E, F#, G, A, B, C, D, E" | "E, F, G, A, Bb, C, D, E" |
+  | F | "F, G, A, Bb, C, D, Eb, F" | "F, G, Ab, Bb, C, Db, Eb, F" | "F, Gb, Ab, Bb, Cb, Db, Eb, F" |
+  | F# | "F#, G#, A#, B, C#, D#, E, F#" | "F#, G#, A, B, C#, D, E, F#" | "F#, G, A, B, C, D, E, F#" |
+  | G | "G, A, B, C, D, E, F, G" | "G, A, Bb, C, D, Eb, F, G" | "G, Ab, Bb, C, Db, Eb, F, G" |
+  | G# | "G#, A#, B#, C#, D#, E#, F#, G#" | "G#, A#, B, C#, D#, E, F#, G#" | "G#, A, B, C#, D, E, F#, G#" |
+  | A | "A, B, C#, D, E, F#, G, A" | "A, B, C, D, E, F, G, A" | "A, Bb, C, D, Eb, F, G, A" |
+  | A# | "Bb, C, D, Eb, F, G, Ab, Bb" | "A#, B#, C#, D#, E#, F#, G#, A#" | "Bb, Cb, Db, Eb, Fb, Gb, Ab, Bb" |
+  | B | "B, C#, D#, E, F#, G#, A, B" | "B, C#, D, E, F#, G, A, B" | "B, C, D, E, F, G, A, B" |
+
+  | Tonality | mayor_pent | menor_pent |
+  | C | "C, D, E, G, A" | "C, Eb, F, G, Bb" |
+  | C# | "C#, D#, E#, G#, A#" | "C#, E, F#, G#, B" |
+  | D | "D, E, F#, A, B" | "D, F, G, A, C" |
+  | D# | "D#, E#, F##, A#, B#" | "D#, F#, G#, A#, C#" |
+  | E | "E, F#, G#, B, C#" | "E, G, A, B, D" |
+  | F | "F, G, A, C, D" | "F, Ab, Bb, C, Eb" |
+  | F# | "F#, G#, A#, C#, D#" | "F#, A, B, C#, E" |
+  | G | "G, A, B, D, E" | "G, Bb, C, D, F" |
+  | G# | "G#, A#, B#, D#, E#" | "G#, B, C#, D#, F#" |
+  | A | "A, B, C#, E, F#" | "A, C, D, E, G" |
+  | A# | "Bb, C, D, F, G" | "Bb, Db, Eb, F, Ab" |
+  | B | "B, C#, D#, F#, G#" | "B, D, E, F#, A" |
+`;
+
+function printedTable(): Record<string, Record<string, string>> {
+  const result: Record<string, Record<string, string>> = {};
+  let columns: string[] = [];
+  for (const line of PRINTED.split('\n').map((row) => row.trim())) {
+    if (!line) continue;
+    const cells = line
+      .slice(1, -1)
+      .split('|')
+      .map((cell) => cell.trim().replace(/^"|"$/g, ''));
+    if (cells[0] === 'Tonality') {
+      columns = cells.slice(1);
+      for (const column of columns) result[column] = {};
+    } else {
+      columns.forEach((column, index) => {
+        result[column][cells[0]] = cells[index + 1];
+      });
+    }
+  }
+  return result;
+}
+
+describe('scales', () => {
+  it('holds exactly the printed table', () => {
+    expect(scales).toEqual(printedTable());
+  });
+
+  it('lists eight notes ending on the tonic for the modes and five for the pentatonics', () => {
+    for (const [type, byTonality] of Object.entries(scales)) {
+      for (const entry of Object.values(byTonality)) {
+        const notes = entry.split(', ');
+        if (type.endsWith('_pent')) expect(notes).toHaveLength(5);
+        else {
+          expect(notes).toHaveLength(8);
+          expect(notes[7]).toBe(notes[0]);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['mayor', 'D#', 'Eb, F, G, Ab, Bb, C, D, Eb'],
+    ['mayor', 'G#', 'G#, A#, B#, C#, D#, E#, G, G#'],
+    ['dorico', 'D#', 'D#, F, F#, G#, A#, C, C#, D#'],
+    ['dorico', 'G#', 'G#, A#, B, C#, D#, F, F#, G#'],
+    ['mayor', 'A#', 'Bb, C, D, Eb, F, G, A, Bb'],
+    ['eolico', 'A#', 'A#, B#, C#, D#, E#, F#, G#, A#'],
+    ['mayor', 'F#', 'F#, G#, A#, B, C#, D#, E#, F#'],
+    ['menor_pent', 'C', 'C, Eb, F, G, Bb'],
+  ])('keeps the spelling of %s on %s', (type, tonality, expected) => {
+    expect(scaleText(type, tonality)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'C', '-'],
+    ['mayor', '', '-'],
+    ['blues', 'C', SCALE_UNAVAILABLE],
+    ['mayor', 'H', SCALE_UNAVAILABLE],
+    ['toString', 'C', SCALE_UNAVAILABLE],
+    ['mayor', 'constructor', SCALE_UNAVAILABLE],
+  ])('scaleText(%j, %j) gives %j', (type, tonality, expected) => {
+    expect(scaleText(type, tonality)).toBe(expected);
+  });
+});
+
+describe('saxophone converter', () => {
+  const TRANSPOSITION: [string, string, string][] = [
+    ['C', 'A', 'D'],
+    ['C#', 'A#', 'D#'],
+    ['D', 'B', 'E'],
+    ['D#', 'C', 'F'],
+    ['E', 'C#', 'F#'],
+    ['F', 'D', 'G'],
+    ['F#', 'D#', 'G#'],
+    ['G', 'E', 'A'],
+    ['G#', 'F', 'A#'],
+    ['A', 'F#', 'B'],
+    ['A#', 'G', 'C'],
+    ['B', 'G#', 'C#'],
+  ];
+
+  it.each(TRANSPOSITION)('concert %s reads %s on alto and %s on soprano', (concert, alto, soprano) => {
+    expect(saxophoneTonality('alto', concert as (typeof TONALITIES)[number])).toBe(alto);
+    expect(saxophoneTonality('soprano', concert as (typeof TONALITIES)[number])).toBe(soprano);
+  });
+
+  it.each([
+    ['C', 'C, D, E, F, G, A, B'],
+    ['C#', 'C#, D#, E#, F#, G#, A#, B#'],
+    ['D', 'D, E, F#, G, A, B, C#'],
+    ['D#', 'D#, E#, F##, G#, A#, B#, C##'],
+    ['E', 'E, F#, G#, A, B, C#, D#'],
+    ['F', 'F, G, A, Bb, C, D, E'],
+    ['F#', 'F#, G#, A#, B, C#, D#, E#'],
+    ['G', 'G, A, B, C, D, E, F#'],
+    ['G#', 'G#, A#, B#, C#, D#, E#, F##'],
+    ['A', 'A, B, C#, D, E, F#, G#'],
+    ['A#', 'A#, B#, C##, D#, E#, F##, G##'],
+    ['B', 'B, C#, D#, E, F#, G#, A#'],
+  ])('the scale text of %s is %s', (tonality, scale) => {
+    expect(SAX_SCALES[tonality as (typeof TONALITIES)[number]]).toBe(scale);
+  });
+
+  it.each([
+    ['alto', 'B', { tonality: 'G#', scale: 'G#, A#, B#, C#, D#, E#, F##' }],
+    ['soprano', 'F#', { tonality: 'G#', scale: 'G#, A#, B#, C#, D#, E#, F##' }],
+    ['alto', '', { tonality: '-', scale: '-' }],
+    ['', 'C', { tonality: '-', scale: '-' }],
+    ['tenor', 'C', { tonality: '-', scale: '-' }],
+  ])('%s with %j gives %j', (saxophone, concert, expected) => {
+    expect(saxophoneResult(saxophone, concert)).toEqual(expected);
+  });
+});

@@ -1,0 +1,277 @@
+/**
+ * The transposer engine: reads chord symbols (and an optional melody after "|")
+ * out of a line of text, estimates its key and moves it by a running total of
+ * semitones. Pure computation; the only state is the running total.
+ */
+
+import { type KeyMode, MUSIC_THEORY, relativeOf } from './musicTheory.ts';
+
+export type EstimateMode = KeyMode | 'desconocido';
+
+export const UNKNOWN_KEY = 'No determinado';
+
+export interface KeyEstimate {
+  key: string;
+  mode: EstimateMode;
+  confidence: number;
+  /** null when no key scored above zero; absent when there was nothing to analyse. */
+  relativeKey?: string | null;
+}
+
+export interface ChordAnalysisEntry {
+  score: number;
+  matchedChords: number;
+  progressionMatches: Record<string, number> | null;
+}
+
+export type ChordAnalysis = Map<string, ChordAnalysisEntry>;
+
+export interface MelodyAnalysis {
+  mayor: Map<string, number>;
+  eolico: Map<string, number>;
+}
+
+export interface ParsedMelody {
+  chords: string[];
+  melodyNotes: string[];
+}
+
+export type TransposedSide = ParsedMelody & KeyEstimate;
+
+export interface TransposeResult {
+  original: TransposedSide;
+  transposed: TransposedSide;
+  currentSteps: number;
+}
+
+/** Raised when a step would take the running total past the limit. */
+export class TranspositionLimitError extends Error {
+  constructor(max: number) {
+    super(`Límite de transposición: ±${max} semitonos (2 tonos)`);
+    this.name = 'TranspositionLimitError';
+  }
+}
+
+const PITCHES: readonly string[] = MUSIC_THEORY.chromaticScale;
+const ENHARMONIC = new Map(MUSIC_THEORY.enharmonicEquivalents);
+const SEPARATORS = /[,;\s|]+/;
+/** A bare note name: a letter and at most one accidental, nothing else. */
+const BARE_NOTE = /^[A-Ga-g][#b♭]?$/;
+const ROOT = /^([A-Ga-g])([#♭bB]?)/;
+
+export class AdvancedMusicTransposer {
+  readonly MAX_STEPS = 4;
+  currentSteps = 0;
+
+  normalizeNote(note: string): string | null {
+    if (!note) return null;
+    const name = (note.charAt(0).toUpperCase() + note.slice(1)).replaceAll('♭', 'b');
+    return ENHARMONIC.get(name) ?? name;
+  }
+
+  /** The root text as written (letter plus accidental), or null. */
+  private rootText(symbol: string): string | null {
+    const match = ROOT.exec(symbol);
+    return match ? match[0] : null;
+  }
+
+  getChordRoot(symbol: string): string | null {
+    const root = this.rootText(symbol);
+    return root === null ? null : this.normalizeNote(root);
+  }
+
+  parseMelodyString(text: string): ParsedMelody {
+    const chords: string[] = [];
+    const melodyNotes: string[] = [];
+    if (!text) return { chords, melodyNotes };
+    const bar = text.indexOf('|');
+    const tokens = (part: string) =>
+      part
+        .split(SEPARATORS)
+        .map((token) => token.trim())
+        .filter((token) => token !== '');
+    const before = bar === -1 ? text : text.slice(0, bar);
+    const after = bar === -1 ? '' : text.slice(bar + 1);
+    for (const token of tokens(before)) {
+      if (this.getChordRoot(token) !== null) chords.push(token);
+    }
+    for (const token of tokens(after)) {
+      if (BARE_NOTE.test(token)) melodyNotes.push(this.normalizeNote(token)!);
+      else if (this.getChordRoot(token) !== null) chords.push(token);
+    }
+    return { chords, melodyNotes };
+  }
+
+  transposeElement(element: string, steps: number): string {
+    if (!element) return element;
+    const rootText = this.rootText(element);
+    if (rootText === null) return element;
+    const position = PITCHES.indexOf(this.normalizeNote(rootText)!);
+    if (position === -1) return element;
+    const target = (((position + steps + 12) % 12) + 12) % 12;
+    return PITCHES[target] + element.slice(rootText.length);
+  }
+
+  analyzeChords(chords: readonly string[]): ChordAnalysis {
+    const counts = new Map<string, number>();
+    const roots = chords.map((chord) => this.getChordRoot(chord));
+    for (const root of roots) {
+      if (root !== null) counts.set(root, (counts.get(root) ?? 0) + 1);
+    }
+    const analysis: ChordAnalysis = new Map();
+    for (const [name, key] of MUSIC_THEORY.keySignatures) {
+      const keyRoots = key.chords.map((chord) => this.getChordRoot(chord));
+      let score = 0;
+      let matchedChords = 0;
+      keyRoots.forEach((root, degree) => {
+        const count = (root !== null && counts.get(root)) || 0;
+        score += count * key.weights[degree];
+        if (count > 0) matchedChords++;
+      });
+      if (matchedChords > 0) score += 0.1 * matchedChords;
+      let progressionMatches: Record<string, number> | null = null;
+      for (const progression of MUSIC_THEORY.commonProgressions) {
+        const length = progression.degrees.length;
+        let found = 0;
+        for (let p = 0; p <= roots.length - length; p++) {
+          const fits = progression.degrees.every((position, j) => {
+            const root = roots[p + j];
+            return root !== null && root === keyRoots[position];
+          });
+          if (fits) found++;
+        }
+        if (found > 0) {
+          progressionMatches ??= {};
+          progressionMatches[progression.name] = found;
+          score += found * progression.weight;
+        }
+      }
+      if (score > 0) analysis.set(name, { score, matchedChords, progressionMatches });
+    }
+    return analysis;
+  }
+
+  analyzeMelody(melodyNotes: readonly string[]): MelodyAnalysis {
+    const result: MelodyAnalysis = { mayor: new Map(), eolico: new Map() };
+    if (melodyNotes.length === 0) return result;
+    const counts = new Map<string, number>();
+    for (const note of melodyNotes) counts.set(note, (counts.get(note) ?? 0) + 1);
+    const countOf = (name: string) => counts.get(name) ?? 0;
+    for (const mode of ['mayor', 'eolico'] as const) {
+      for (const [tonic, degrees] of MUSIC_THEORY.scales[mode]) {
+        let score = 0;
+        let matched = 0;
+        for (const degree of degrees) {
+          const count = countOf(degree);
+          if (count > 0) {
+            score += 0.2 * count;
+            matched += count;
+          }
+        }
+        score += 0.3 * countOf(degrees[0]);
+        score += 0.25 * countOf(degrees[2]);
+        score += 0.2 * countOf(degrees[4]);
+        score -= 0.15 * (melodyNotes.length - matched);
+        if (score > 0) result[mode].set(tonic, score);
+      }
+    }
+    return result;
+  }
+
+  estimateKey(chords: readonly string[], melodyNotes: readonly string[] = []): KeyEstimate {
+    if (chords.length === 0 && melodyNotes.length === 0) {
+      return { key: UNKNOWN_KEY, mode: 'desconocido', confidence: 0 };
+    }
+    const chordAnalysis = this.analyzeChords(chords);
+    const melodyAnalysis = this.analyzeMelody(melodyNotes);
+    const chordRoots = chords.map((chord) => this.getChordRoot(chord));
+    const firstRoot = chords.length > 0 ? chordRoots[0] : null;
+    const lastRoot = chords.length > 0 ? chordRoots[chordRoots.length - 1] : null;
+
+    let bestKey = UNKNOWN_KEY;
+    let bestScore = 0;
+    let mode: EstimateMode = 'mayor';
+    let relativeKey: string | null = null;
+
+    for (const [name, key] of MUSIC_THEORY.keySignatures) {
+      const tonic = name.endsWith('m') ? name.slice(0, -1) : name;
+      const tonicRoot = this.getChordRoot(tonic);
+      let score = 0;
+      const entry = chordAnalysis.get(name);
+      if (entry) {
+        score += 1.5 * entry.score;
+        if (entry.progressionMatches) score += 0.5;
+      }
+      const melodyScore = melodyAnalysis[key.mode].get(tonic);
+      if (melodyScore !== undefined) score += 0.8 * melodyScore;
+      if (chords.length > 0 && lastRoot !== null && lastRoot === tonicRoot) score *= 1.3;
+      if (chords.length > 0 && firstRoot !== null && firstRoot === tonicRoot) score *= 1.2;
+      const scale = MUSIC_THEORY.scales[key.mode].get(tonic);
+      if (melodyNotes.length > 0 && scale) {
+        for (const note of melodyNotes) if (note === scale[2]) score += 0.1;
+      }
+      const harmonic = MUSIC_THEORY.scales.armonica.get(tonic);
+      if (key.mode === 'eolico' && harmonic) {
+        const leadingTone = harmonic[6];
+        if (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone)) score *= 1.2;
+      }
+      if (score > bestScore) {
+        bestKey = name;
+        bestScore = score;
+        mode = key.mode;
+        relativeKey = relativeOf(key);
+      }
+    }
+
+    const reference = 0.5 * chords.length + 0.3 * melodyNotes.length + 1.5;
+    const confidenceOf = (score: number) => Math.min(100, Math.round((100 * score) / reference));
+    let confidence = confidenceOf(bestScore);
+
+    if (confidence < 60 && bestKey !== UNKNOWN_KEY && relativeKey !== null) {
+      const relativeScore = chordAnalysis.get(relativeKey)?.score ?? 0;
+      if (relativeScore > 0.8 * bestScore) {
+        bestKey = relativeKey;
+        mode = MUSIC_THEORY.keySignatures.get(relativeKey)!.mode;
+        confidence = confidenceOf(relativeScore);
+      }
+    }
+
+    return { key: bestScore > 0.5 ? bestKey : UNKNOWN_KEY, mode, confidence, relativeKey };
+  }
+
+  transpose(text: string, steps: number): TransposeResult {
+    if (Math.abs(this.currentSteps + steps) > this.MAX_STEPS) {
+      throw new TranspositionLimitError(this.MAX_STEPS);
+    }
+    const parsed = this.parseMelodyString(text);
+    const estimate = this.estimateKey(parsed.chords, parsed.melodyNotes);
+    const total = this.currentSteps + steps;
+    this.currentSteps = total;
+
+    const chords = parsed.chords.map((chord) => this.transposeElement(chord, total));
+    const melodyNotes = parsed.melodyNotes.map((note) => this.transposeElement(note, total));
+    let transposedEstimate = this.estimateKey(chords, melodyNotes);
+
+    const keyRoot = this.getChordRoot(estimate.key);
+    const position = keyRoot === null ? -1 : PITCHES.indexOf(keyRoot);
+    if (position !== -1) {
+      const newTonic = PITCHES[(((position + total + 12) % 12) + 12) % 12];
+      const flat = MUSIC_THEORY.enharmonicEquivalents.find(([, sharp]) => sharp === newTonic)?.[0];
+      const isMinor = estimate.key.endsWith('m');
+      const candidate = (flat?.endsWith('b') ? flat : newTonic) + (isMinor ? 'm' : '');
+      if (MUSIC_THEORY.keySignatures.has(candidate)) {
+        transposedEstimate = { ...transposedEstimate, key: candidate, mode: estimate.mode };
+      }
+    }
+
+    return {
+      original: { ...parsed, ...estimate },
+      transposed: { chords, melodyNotes, ...transposedEstimate },
+      currentSteps: total,
+    };
+  }
+
+  reset(): void {
+    this.currentSteps = 0;
+  }
+}
