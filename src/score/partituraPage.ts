@@ -1,3 +1,8 @@
+import '../styles/score.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
+import { startEditor } from './editor.ts';
 
-onReady(() => initToolPage());
+onReady(() => {
+  initToolPage();
+  startEditor(document);
+});

@@ -1,0 +1,121 @@
+/** Staff drawings of saved scores for the library: the card's mini preview and one-stave systems. */
+
+import { Factory, Formatter, Renderer, Stave, StaveNote, VexFlow, Voice } from 'vexflow/bravura';
+
+export { musicFontReady } from './staffRenderer.ts';
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value ? value : fallback;
+}
+
+/** Renderer notes of saved notes; a note the renderer refuses is logged and left out. */
+export function savedNotesToStaveNotes(notes: readonly unknown[], scoreClef: string): StaveNote[] {
+  const made: StaveNote[] = [];
+  for (const note of notes) {
+    try {
+      const keys = field(note, 'keys');
+      if (!Array.isArray(keys) || keys.length === 0 || !keys.every((key) => typeof key === 'string')) {
+        throw new Error('Nota sin altura');
+      }
+      made.push(
+        new StaveNote({
+          keys,
+          duration: String(field(note, 'duration') ?? ''),
+          clef: text(field(note, 'clef'), scoreClef),
+          autoStem: true,
+        }),
+      );
+    } catch (error) {
+      console.error('Error al crear nota:', error);
+    }
+  }
+  return made;
+}
+
+function notesOf(score: unknown): unknown[] {
+  const notes = field(score, 'notes');
+  if (!Array.isArray(notes)) throw new Error('Partitura sin notas');
+  return notes;
+}
+
+/** The card's preview: a 300 × 40 stave with clef and key, the first four notes justified to 200. */
+export function renderMiniPreview(score: unknown, box: HTMLElement): void {
+  const surface = box.ownerDocument.createElement('div');
+  surface.className = 'mini-preview-surface';
+  box.replaceChildren(surface);
+  const clef = text(field(score, 'clef'), 'treble');
+  const renderer = new Renderer(surface as HTMLDivElement, Renderer.Backends.SVG);
+  renderer.resize(300, 40);
+  const context = renderer.getContext();
+  const stave = new Stave(10, 0, 280).addClef(clef);
+  const keySignature = field(score, 'keySignature');
+  if (typeof keySignature === 'string' && keySignature) stave.addKeySignature(keySignature);
+  stave.setContext(context).draw();
+  const notes = savedNotesToStaveNotes(notesOf(score).slice(0, 4), clef);
+  if (notes.length > 0) {
+    const voice = new Voice({ numBeats: 4, beatValue: 4 }).setMode(Voice.Mode.SOFT).addTickables(notes);
+    new Formatter().joinVoices([voice]).format([voice], 200);
+    for (const note of notes) note.setStave(stave).setContext(context).draw();
+  }
+  const svg = surface.querySelector('svg');
+  if (svg) {
+    svg.setAttribute('viewBox', '0 0 300 40');
+    svg.style.width = '100%';
+    svg.style.height = 'auto';
+  }
+}
+
+export interface SystemPlacement {
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+  systemWidth: number;
+  spaceBetweenStaves: number;
+}
+
+/** The time signature's numerator and denominator, 4/4 when it cannot be read. */
+function voiceTime(timeSignature: string): { numBeats: number; beatValue: number } {
+  const [beats, value] = timeSignature.split('/').map(Number);
+  return beats > 0 && value > 0 ? { numBeats: beats, beatValue: value } : { numBeats: 4, beatValue: 4 };
+}
+
+/**
+ * All the score's notes in one voice on one stave of a system, with clef, time and key
+ * signature. The voice accepts any number of beats, so a whole melody stands on the stave.
+ */
+export function renderSystem(score: unknown, box: HTMLElement, placement: SystemPlacement): SVGSVGElement {
+  box.replaceChildren();
+  const clef = text(field(score, 'clef'), 'treble');
+  const timeSignature = text(field(score, 'timeSignature'), '4/4');
+  const keySignature = text(field(score, 'keySignature'), 'C');
+  const renderer = new Renderer(box as HTMLDivElement, Renderer.Backends.SVG);
+  renderer.resize(placement.width, placement.height);
+  const factory = new Factory({
+    renderer: { elementId: null, width: placement.width, height: placement.height },
+  });
+  factory.setContext(renderer.getContext());
+  const notes = savedNotesToStaveNotes(notesOf(score), clef);
+  const voice = new Voice({ ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION })
+    .setMode(Voice.Mode.SOFT)
+    .addTickables(notes);
+  const system = factory.System({
+    x: placement.x,
+    y: placement.y,
+    width: placement.systemWidth,
+    spaceBetweenStaves: placement.spaceBetweenStaves,
+  });
+  system
+    .addStave({ voices: [voice] })
+    .addClef(clef)
+    .addTimeSignature(timeSignature)
+    .addKeySignature(keySignature);
+  factory.draw();
+  const svg = box.querySelector('svg');
+  if (!svg) throw new Error('No se creó el dibujo');
+  return svg;
+}

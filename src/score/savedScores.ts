@@ -1,0 +1,140 @@
+/** Saved scores: the records under `savedScores`, the hand-over under `currentScoreToLoad`. */
+
+import { restKey, type ScoreEntry } from './scoreModel.ts';
+
+export const SAVED_SCORES_KEY = 'savedScores';
+export const SCORE_TO_LOAD_KEY = 'currentScoreToLoad';
+
+export interface SavedNote {
+  keys: string[];
+  duration: string;
+  stem_direction: number;
+  clef: string;
+}
+
+export interface SavedScore {
+  name: string;
+  clef: string;
+  timeSignature: string;
+  keySignature: string;
+  tempo: string | number;
+  notes: SavedNote[];
+  timestamp: string;
+}
+
+export interface EditorControls {
+  name: string;
+  clef: string;
+  timeSignature: string;
+  keySignature: string;
+  tempo: string;
+}
+
+/** The record the editor stores; rest keys, stems and note clefs follow the clef selected now. */
+export function buildSavedScore(
+  controls: EditorControls,
+  entries: readonly ScoreEntry[],
+  now: Date,
+): SavedScore {
+  const { clef } = controls;
+  return {
+    name: controls.name === '' ? 'Partitura sin nombre' : controls.name,
+    clef,
+    timeSignature: controls.timeSignature,
+    keySignature: controls.keySignature,
+    tempo: controls.tempo === '' ? 120 : controls.tempo,
+    notes: entries.map((entry) => {
+      const duration = entry.duration || 'q';
+      return {
+        keys: [duration.endsWith('r') ? restKey(clef) : entry.key || 'c/4'],
+        duration,
+        stem_direction: clef === 'bass' ? -1 : 1,
+        clef,
+      };
+    }),
+    timestamp: now.toISOString(),
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sameNote(a: unknown, b: SavedNote): boolean {
+  if (!isRecord(a) || !Array.isArray(a.keys)) return false;
+  return (
+    a.keys.length === b.keys.length &&
+    a.keys.every((key, index) => key === b.keys[index]) &&
+    a.duration === b.duration &&
+    a.stem_direction === b.stem_direction &&
+    a.clef === b.clef
+  );
+}
+
+/** Same clef, same time signature and equal notes in order; name, key, tempo and date do not count. */
+export function isSameScore(stored: unknown, score: SavedScore): boolean {
+  if (!isRecord(stored) || !Array.isArray(stored.notes)) return false;
+  const notes = stored.notes;
+  return (
+    stored.clef === score.clef &&
+    stored.timeSignature === score.timeSignature &&
+    notes.length === score.notes.length &&
+    score.notes.every((note, index) => sameNote(notes[index], note))
+  );
+}
+
+/** Parses the stored list; a missing value is an empty list, anything but an array fails. */
+export function parseSavedScores(text: string | null, invalidMessage: string): unknown[] {
+  if (text === null) return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error(invalidMessage);
+  return value;
+}
+
+/** A handed-over record the editor can load: a clef and a list of notes. */
+export function checkLoadable(value: unknown): Record<string, unknown> & { clef: string; notes: unknown[] } {
+  if (!isRecord(value) || typeof value.clef !== 'string' || !value.clef || !Array.isArray(value.notes)) {
+    throw new Error('Datos de partitura incompletos');
+  }
+  return value as Record<string, unknown> & { clef: string; notes: unknown[] };
+}
+
+/** A stored note as an editor entry; null when it lacks keys or duration. */
+export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | null {
+  if (!isRecord(note) || !Array.isArray(note.keys) || typeof note.duration !== 'string' || !note.duration) {
+    return null;
+  }
+  const first = note.keys[0];
+  const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
+  return { key, duration: note.duration };
+}
+
+export type SortMethod = 'date-desc' | 'date-asc' | 'name-asc' | 'name-desc';
+
+function timeOf(score: unknown): number {
+  const stamp = isRecord(score) ? score.timestamp : undefined;
+  const time = typeof stamp === 'string' ? Date.parse(stamp) : Number.NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+function nameOf(score: unknown): string {
+  return isRecord(score) && typeof score.name === 'string' ? score.name : '';
+}
+
+const collator = new Intl.Collator('es');
+
+function compareTimes(a: number, b: number): number {
+  return a === b ? 0 : a < b ? -1 : 1;
+}
+
+/** A stable sort by the method; a missing date is the earliest time, a missing name empty text. */
+export function sortSavedScores<T>(scores: readonly T[], method: string): T[] {
+  const order: Record<string, (a: T, b: T) => number> = {
+    'date-desc': (a, b) => compareTimes(timeOf(b), timeOf(a)),
+    'date-asc': (a, b) => compareTimes(timeOf(a), timeOf(b)),
+    'name-asc': (a, b) => collator.compare(nameOf(a), nameOf(b)),
+    'name-desc': (a, b) => collator.compare(nameOf(b), nameOf(a)),
+  };
+  const compare = order[method];
+  return compare ? [...scores].sort(compare) : [...scores];
+}

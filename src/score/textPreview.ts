@@ -1,0 +1,68 @@
+/** Texts of the saved scores library's cards: duration symbols, the note preview, clef names and icons. */
+
+const SYMBOLS: Record<string, string> = {
+  w: '\u{1D15D}',
+  h: '\u{1D157}\u{1D165}',
+  q: '\u{1D158}\u{1D165}',
+  '8': '\u{1D158}\u{1D165}\u{1D16E}',
+  '16': '\u{1D158}\u{1D165}\u{1D16F}',
+  wr: '\u{1D13B}',
+  hr: '\u{1D13C}',
+  qr: '\u{1D13D}',
+  '8r': '\u{1D13E}',
+  '16r': '\u{1D13F}',
+};
+
+const LETTER_NAMES: Record<string, string> = {
+  c: 'Do',
+  d: 'Re',
+  e: 'Mi',
+  f: 'Fa',
+  g: 'Sol',
+  a: 'La',
+  b: 'Si',
+};
+
+/** The musical symbol of a duration code; any other code unchanged. */
+export function getDurationSymbol(duration: string): string {
+  return Object.hasOwn(SYMBOLS, duration) ? SYMBOLS[duration] : duration;
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** "Do (♩), Re (♪), ..." from the first three notes, with "..." when there are more. */
+export function getPreviewNotes(notes: readonly unknown[]): string {
+  const pieces = notes.slice(0, 3).map((note) => {
+    const duration = String(field(note, 'duration') ?? '');
+    const symbol = getDurationSymbol(duration);
+    if (duration.endsWith('r')) return symbol;
+    const keys = field(note, 'keys');
+    const first = Array.isArray(keys) ? String(keys[0] ?? '') : '';
+    const letter = first.split('/')[0];
+    const name = Object.hasOwn(LETTER_NAMES, letter) ? LETTER_NAMES[letter] : first;
+    return `${name} (${symbol})`;
+  });
+  if (notes.length > 3) pieces.push('...');
+  return pieces.join(', ');
+}
+
+/** Clef name of a card's badge and icon tooltip. */
+export function getClefName(clef: string): string {
+  if (clef === 'treble') return 'Clave de Sol';
+  if (clef === 'bass') return 'Clave de Fa';
+  return clef === 'alto' ? 'Clave de Do' : clef;
+}
+
+/** Icon classes of a clef: a note, the note upside down for bass, an italic letter otherwise. */
+export function getClefIcon(clef: string): string[] {
+  if (clef === 'treble') return ['fas', 'fa-music'];
+  if (clef === 'bass') return ['fas', 'fa-music', 'flipped'];
+  return ['fas', 'fa-italic'];
+}
+
+/** The icon's tooltip: "Clave de Do" for every clef but treble and bass. */
+export function getClefTooltip(clef: string): string {
+  return clef === 'treble' || clef === 'bass' ? getClefName(clef) : 'Clave de Do';
+}
