@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { buildNoteTable, calculateCentsDifference, findClosestNote } from './notes.ts';
+import {
+  chooseLag,
+  detectPitch,
+  differenceDirect,
+  differenceFast,
+  FRAME_SIZE,
+  pitchFromDifference,
+  refineLag,
+} from './pitchDetector.ts';
+import { frameOf, noise, pluckedString, tone } from './signals.ts';
+
+const allNotes = buildNoteTable();
+
+/** A d′ curve of 2048 lags, 1 everywhere except the given lags. */
+function curve(points: Record<number, number>): Float64Array {
+  const dPrime = new Float64Array(2048).fill(1);
+  dPrime[0] = 1;
+  dPrime[1] = Number.NaN;
+  for (const [lag, value] of Object.entries(points)) dPrime[Number(lag)] = value;
+  return dPrime;
+}
+
+describe('choice of lag', () => {
+  it('accepts a dip of exactly 0.1 and refuses one just above', () => {
+    expect(chooseLag(curve({ 300: 0.1 }))).toBe(300);
+    expect(chooseLag(curve({ 300: 0.1000001 }))).toBeUndefined();
+  });
+
+  it('takes the first dip under the threshold, not a deeper one further on', () => {
+    // A periodic sound dips again at twice its period, often deeper.
+    expect(chooseLag(curve({ 400: 0.05, 401: 0.02, 402: 0.06, 800: 0.001 }))).toBe(401);
+  });
+
+  it('follows the dip down to its bottom while it keeps falling', () => {
+    expect(chooseLag(curve({ 100: 0.09, 101: 0.05, 102: 0.03, 103: 0.03, 104: 0.01 }))).toBe(102);
+  });
+
+  it('finds nothing in an aperiodic curve', () => {
+    expect(chooseLag(curve({ 500: 0.3 }))).toBeUndefined();
+  });
+});
+
+describe('parabolic interpolation', () => {
+  it('moves the lag toward the lower neighbour', () => {
+    expect(refineLag(curve({ 199: 0.2, 200: 0.05, 201: 0.1 }), 200)).toBeCloseTo(200.25, 9);
+  });
+
+  it.each([
+    ['lag 2, whose left neighbour d′(1) has no value', curve({ 2: 0.01, 3: 0.5 }), 2],
+    ['flat neighbours (zero denominator)', curve({ 699: 0.05, 700: 0.05, 701: 0.05 }), 700],
+  ])('gives no usable number for %s', (_name, dPrime, lag) => {
+    expect(refineLag(dPrime, lag)).toBeNaN();
+  });
+
+  it('uses the last lag unrefined', () => {
+    expect(refineLag(curve({ 2045: 0.2, 2046: 0.05 }), 2046)).toBe(2046);
+  });
+
+  it('reports no pitch for a constant frame, whose differences are all zero', () => {
+    expect(detectPitch(new Float32Array(FRAME_SIZE).fill(0.5), 44100)).toBeNull();
+  });
+});
+
+describe('difference function by FFT', () => {
+  const frames: [string, Float32Array, number][] = [
+    ['a 82.41 Hz tone at 44.1 kHz', tone(82.41, 44100, FRAME_SIZE), 44100],
+    ['a 659.25 Hz tone at 48 kHz', tone(659.25, 48000, FRAME_SIZE, 0.3, 1), 48000],
+    ['a plucked 41.2 Hz string', frameOf(pluckedString(41.2, 44100, 20000), 8000, FRAME_SIZE), 44100],
+    ['a tone in noise', tone(196, 48000, FRAME_SIZE).map((v, i) => v + noise(FRAME_SIZE, 3, 0.05)[i]), 48000],
+    ['white noise', noise(FRAME_SIZE, 11), 44100],
+  ];
+
+  it.each(frames)('matches the direct sums on %s', (_name, frame, sampleRate) => {
+    const direct = differenceDirect(frame);
+    const fast = differenceFast(frame);
+    let energy = 0;
+    for (const value of frame) energy += value * value;
+    for (let tau = 0; tau < direct.length; tau++) {
+      expect(Math.abs(fast[tau] - direct[tau])).toBeLessThan(1e-9 * energy);
+    }
+    const a = pitchFromDifference(direct, sampleRate);
+    const b = pitchFromDifference(fast, sampleRate);
+    expect(b?.lag).toBe(a?.lag);
+    if (a && b) expect(Math.abs(calculateCentsDifference(b.frequency, a.frequency))).toBeLessThan(0.01);
+  });
+
+  it('handles a frame whose length is not a power of two', () => {
+    const frame = tone(220, 44100, 3000);
+    const direct = differenceDirect(frame);
+    const fast = differenceFast(frame);
+    for (let tau = 0; tau < direct.length; tau++) expect(fast[tau]).toBeCloseTo(direct[tau], 6);
+  });
+});
+
+const OPEN_STRINGS: [string, number][] = [
+  ['E2', 82.41],
+  ['A2', 110],
+  ['D3', 146.83],
+  ['G3', 196],
+  ['B3', 246.94],
+  ['E4', 329.63],
+  ['D4', 293.66],
+  ['A4', 440],
+  ['E5', 659.25],
+  ['E1', 41.2],
+  ['A1', 55],
+  ['D2', 73.42],
+  ['G2', 98],
+];
+const CASES = [44100, 48000].flatMap((rate) => OPEN_STRINGS.map(([note, hz]) => [note, hz, rate] as const));
+
+describe('detector on the open strings', () => {
+  it.each(CASES)('reads a pure %s (%f Hz) at %i Hz within half a cent', (note, hz, rate) => {
+    const frequency = detectPitch(tone(hz, rate, FRAME_SIZE), rate)!;
+    expect(findClosestNote(allNotes, frequency).name).toBe(note);
+    expect(Math.abs(calculateCentsDifference(frequency, hz))).toBeLessThan(0.5);
+  });
+
+  it.each(CASES)('reads a plucked %s (%f Hz) at %i Hz in its own octave', (note, hz, rate) => {
+    const sound = pluckedString(hz, rate, rate, { seed: note.charCodeAt(0) });
+    for (const start of [Math.round(rate * 0.05), Math.round(rate * 0.4)]) {
+      const frequency = detectPitch(frameOf(sound, start, FRAME_SIZE), rate)!;
+      expect(findClosestNote(allNotes, frequency).name).toBe(note);
+      expect(Math.abs(calculateCentsDifference(frequency, hz))).toBeLessThan(3);
+    }
+  });
+
+  it.each([-30, -12, -3, 3, 12, 30])('reads A2 detuned by %i cents', (cents) => {
+    const hz = 110 * 2 ** (cents / 1200);
+    const frequency = detectPitch(tone(hz, 44100, FRAME_SIZE), 44100)!;
+    expect(calculateCentsDifference(frequency, hz)).toBeCloseTo(0, 1);
+  });
+
+  it.each([
+    ['silence', new Float32Array(FRAME_SIZE)],
+    ['white noise', noise(FRAME_SIZE, 5)],
+  ])('finds no pitch in %s', (_name, frame) => {
+    expect(detectPitch(frame, 44100)).toBeNull();
+  });
+});
