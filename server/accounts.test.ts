@@ -1,0 +1,377 @@
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bodyForLog, duplicateMessage, safeParseMessage } from './accounts.ts';
+import { DatabaseError } from './database.ts';
+import {
+  BACKENDS,
+  captureLogs,
+  newUser,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from './testHarness.ts';
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'Content-Type',
+};
+
+const ALL_LABELS =
+  'Faltan campos requeridos: Primer nombre, Primer apellido, Correo electrónico, Nombre de usuario, Contraseña';
+const ALL_KEYS = ['primer_nombre', 'primer_apellido', 'correo_electronico', 'user_name', 'pass'];
+const LONG = 'x'.repeat(10_000);
+const INVALID_UTF8 = Buffer.concat([
+  Buffer.from('{"user_name":"'),
+  Buffer.from([0xc3, 0x28]),
+  Buffer.from('"}'),
+]);
+
+/** Known account of every backend's run, registered in beforeAll. */
+const KNOWN = newUser('conocida', { pass: 'la clave correcta' });
+
+const LOGIN_CASES: [name: string, body: string | Buffer | object, status: number, message: string][] = [
+  ['a body that is not JSON', '{user_name: ana}', 400, 'Formato de datos inválido'],
+  ['an empty body', '', 400, 'Formato de datos inválido'],
+  ['an array', '[]', 400, 'Formato de datos inválido'],
+  ['a string', '"x"', 400, 'Formato de datos inválido'],
+  ['null', 'null', 400, 'Formato de datos inválido'],
+  ['a number', '42', 400, 'Formato de datos inválido'],
+  ['invalid UTF-8', INVALID_UTF8, 400, 'Formato de datos inválido'],
+  ['a numeric user_name', { user_name: 123, pass: 'x' }, 400, 'Formato de datos inválido'],
+  ['an object as pass', { user_name: 'ana', pass: { $ne: '' } }, 400, 'Formato de datos inválido'],
+  ['only user_name', { user_name: 'ana' }, 400, 'Datos incompletos'],
+  ['an empty pass', { user_name: 'ana', pass: '' }, 400, 'Datos incompletos'],
+  ['a null user_name', { user_name: null, pass: 'x' }, 400, 'Datos incompletos'],
+  ['an unknown user name', { user_name: 'nadie', pass: 'x' }, 401, 'Usuario o contraseña incorrectos'],
+  ['a wrong password', { user_name: KNOWN.user_name, pass: 'otra' }, 401, 'Usuario o contraseña incorrectos'],
+  [
+    'the password with spaces around it',
+    { user_name: KNOWN.user_name, pass: ' la clave correcta ' },
+    401,
+    'Usuario o contraseña incorrectos',
+  ],
+  [
+    'an injection in user_name',
+    { user_name: "' OR '1'='1", pass: "' OR '1'='1" },
+    401,
+    'Usuario o contraseña incorrectos',
+  ],
+  ['a 10 000-character user name', { user_name: LONG, pass: LONG }, 401, 'Usuario o contraseña incorrectos'],
+];
+
+const REGISTER_FORMAT_CASES: [name: string, body: string | Buffer | object, details: RegExp][] = [
+  ['a body that is not JSON', '{"primer_nombre": Ana}', /JSON/],
+  ['an array', '[]', /objeto JSON/],
+  ['a string', '"x"', /objeto JSON/],
+  ['null', 'null', /objeto JSON/],
+  ['a number', '42', /objeto JSON/],
+  ['invalid UTF-8', INVALID_UTF8, /utf-8/i],
+  ['a numeric user_name', newUser('num', { user_name: 123 }), /user_name debe ser texto/],
+  ['a true pass', newUser('bool', { pass: true }), /pass debe ser texto/],
+  [
+    'a list as e-mail',
+    newUser('list', { correo_electronico: ['a@b.c'] }),
+    /correo_electronico debe ser texto/,
+  ],
+  ['a numeric pais', newUser('pais', { pais: 5 }), /pais debe ser texto/],
+  ['a 10 000-character first name', newUser('larga', { primer_nombre: LONG }), /primer_nombre supera/],
+  ['a 10 000-character city', newUser('ciudadlarga', { ciudad: LONG }), /ciudad supera/],
+];
+
+const MISSING_CASES: [name: string, body: object, keys: string[]][] = [
+  ['only pais', { pais: 'España' }, ALL_KEYS],
+  ['an empty object', {}, ALL_KEYS],
+  ['a first name of two spaces', newUser('espacios', { primer_nombre: '  ' }), ['primer_nombre']],
+  ['a tab-and-space surname', newUser('tab', { primer_apellido: ' \t ' }), ['primer_apellido']],
+  ['a zero user name', newUser('cero', { user_name: 0 }), ['user_name']],
+  ['a false pass', newUser('falso', { pass: false }), ['pass']],
+  [
+    'null e-mail and empty pass',
+    newUser('nulos', { correo_electronico: null, pass: '' }),
+    ['correo_electronico', 'pass'],
+  ],
+];
+
+const LABELS: Record<string, string> = {
+  primer_nombre: 'Primer nombre',
+  primer_apellido: 'Primer apellido',
+  correo_electronico: 'Correo electrónico',
+  user_name: 'Nombre de usuario',
+  pass: 'Contraseña',
+};
+
+function expectJsonReply(reply: Reply, status: number, fields: Record<string, unknown>) {
+  expect(reply.status).toBe(status);
+  expect(reply.headers['content-type']).toBe('application/json');
+  expect(reply.headers).toMatchObject(CORS);
+  expect(reply.json).toMatchObject(fields);
+}
+
+/** Sends the first bytes of a body and closes the connection. */
+function cutOff(port: number, path: string): Promise<void> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"user_name":"cor`,
+      );
+      setTimeout(() => socket.destroy(), 50);
+    });
+    socket.on('close', () => done());
+    socket.on('error', () => done());
+  });
+}
+
+describe.each(BACKENDS)('accounts over %s', (backend) => {
+  let server: TestServer;
+  let logs: ReturnType<typeof captureLogs>;
+  const passwords: string[] = [String(KNOWN.pass)];
+
+  beforeAll(async () => {
+    logs = captureLogs();
+    server = await startTestServer(backend);
+    expect((await server.post('/register', KNOWN)).status).toBe(201);
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.close();
+    logs?.restore();
+  });
+
+  describe('POST /login', () => {
+    it.each(LOGIN_CASES)('answers %s with %i', async (_name, body, status, message) => {
+      expectJsonReply(await server.post('/login', body), status, { success: false, message });
+    });
+
+    it('signs in with the right password and answers the row without pass', async () => {
+      const reply = await server.post('/login', { user_name: KNOWN.user_name, pass: KNOWN.pass });
+      expectJsonReply(reply, 200, { success: true, message: 'Login exitoso', redirect: 'index' });
+      expect(reply.json.user).toEqual({
+        id: expect.any(Number),
+        primer_nombre: 'Ana',
+        primer_apellido: 'Ruiz',
+        correo_electronico: KNOWN.correo_electronico,
+        user_name: KNOWN.user_name,
+        pais: 'España',
+        ciudad: 'Sevilla',
+      });
+      expect(reply.text).not.toContain('scrypt');
+    });
+  });
+
+  describe('POST /register', () => {
+    it.each(REGISTER_FORMAT_CASES)(
+      'answers %s with 400 and the checker message',
+      async (_name, body, details) => {
+        const reply = await server.post('/register', body);
+        expectJsonReply(reply, 400, { success: false, message: 'Error en el formato de los datos' });
+        expect(reply.json.errorDetails).toMatch(details);
+      },
+    );
+
+    it.each(MISSING_CASES)('lists the missing fields for %s in label order', async (_name, body, keys) => {
+      const reply = await server.post('/register', body);
+      expectJsonReply(reply, 400, {
+        success: false,
+        message: `Faltan campos requeridos: ${keys.map((key) => LABELS[key]).join(', ')}`,
+        missingFields: keys,
+      });
+    });
+
+    it('uses the full label list when only pais is given', async () => {
+      expect((await server.post('/register', { pais: 'México' })).json.message).toBe(ALL_LABELS);
+    });
+
+    it('inserts a row, answers its id, keeps values untrimmed and stores NULL for empty pais and ciudad', async () => {
+      const body = newUser('sinpais', { primer_nombre: ' José ', pais: '', ciudad: undefined });
+      const first = await server.post('/register', body);
+      expectJsonReply(first, 201, { success: true, message: 'Usuario registrado exitosamente' });
+      const second = await server.post('/register', newUser('otra'));
+      expect(second.json.userId).toBeGreaterThan(first.json.userId as number);
+      const login = await server.post('/login', { user_name: 'sinpais', pass: body.pass });
+      expect(login.json.user).toMatchObject({
+        id: first.json.userId,
+        primer_nombre: ' José ',
+        pais: null,
+        ciudad: null,
+      });
+    });
+
+    it.each([
+      [
+        'e-mail',
+        newUser('dup1', { correo_electronico: KNOWN.correo_electronico }),
+        'El correo electrónico ya está registrado',
+        'correo_electronico',
+      ],
+      [
+        'user name',
+        newUser('dup2', { user_name: KNOWN.user_name }),
+        'El nombre de usuario ya está en uso',
+        'user_name',
+      ],
+      [
+        'user name that contains the other key name',
+        newUser('dup3', { user_name: 'correo_electronico' }),
+        'El nombre de usuario ya está en uso',
+        'user_name',
+      ],
+    ])('answers a duplicate %s with 500 and the database message', async (_name, body, message, key) => {
+      if (body.user_name === 'correo_electronico') {
+        expect(
+          (await server.post('/register', newUser('dup3x', { user_name: 'correo_electronico' }))).status,
+        ).toBe(201);
+      }
+      const reply = await server.post('/register', body);
+      expectJsonReply(reply, 500, { success: false, message });
+      expect(reply.json.mysqlError).toMatch(new RegExp(`Duplicate entry .* for key '(usuarios\\.)?${key}'`));
+    });
+
+    it('stores SQL metacharacters and injection strings literally in every field', async () => {
+      const nasty = {
+        primer_nombre: "Robert'); DROP TABLE usuarios;--",
+        primer_apellido: '" OR ""="',
+        correo_electronico: "x'@y.z' OR 1=1 --",
+        user_name: "admin'-- %_\\ ' OR '1'='1",
+        pass: "'; DELETE FROM usuarios; --",
+        pais: '\\x00\\n%s%d',
+        ciudad: '🎸 Ñandú — «sí»',
+      };
+      passwords.push(nasty.pass);
+      expect((await server.post('/register', nasty)).status).toBe(201);
+      const login = await server.post('/login', { user_name: nasty.user_name, pass: nasty.pass });
+      expect(login.status).toBe(200);
+      const { pass: _pass, ...visible } = nasty;
+      expect(login.json.user).toMatchObject(visible);
+      expect((await server.post('/login', { user_name: KNOWN.user_name, pass: KNOWN.pass })).status).toBe(
+        200,
+      );
+    });
+  });
+
+  describe('bodies', () => {
+    it.each(['/login', '/register'])('refuses a body over 1 MiB on %s with 413', async (path) => {
+      const reply = await server.post(path, `{"user_name":"${'a'.repeat(1024 * 1024 + 10)}"}`);
+      expectJsonReply(reply, 413, { success: false, message: 'Solicitud demasiado grande' });
+    });
+
+    it('refuses a streamed body without a declared length once it passes 1 MiB', async () => {
+      const reply = await new Promise<{ status: number; text: string }>((done, fail) => {
+        const req = request(
+          { host: '127.0.0.1', port: server.port, method: 'POST', path: '/register' },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk) => {
+              text += chunk;
+            });
+            res.on('end', () => done({ status: res.statusCode ?? 0, text }));
+          },
+        );
+        req.on('error', fail);
+        const chunk = 'a'.repeat(64 * 1024);
+        let sent = 0;
+        const pump = () => {
+          while (sent < 64 && req.write(chunk)) sent += 1;
+          if (sent < 64) req.once('drain', pump);
+          else req.end();
+        };
+        pump();
+      });
+      expect(reply.status).toBe(413);
+      expect(JSON.parse(reply.text)).toEqual({ success: false, message: 'Solicitud demasiado grande' });
+    });
+
+    it('accepts a body of just under 1 MiB', async () => {
+      const body = JSON.stringify({ user_name: 'nadie', pass: 'x' }).padEnd(1024 * 1024 - 1, ' ');
+      expect((await server.post('/login', body)).status).toBe(401);
+    });
+
+    it.each(['/login', '/register'])('survives a body cut off mid-way on %s', async (path) => {
+      const before = logs.lines.length;
+      await cutOff(server.port, path);
+      const prefix = path === '/login' ? 'Error al procesar el JSON:' : 'Error al procesar el registro:';
+      await expect
+        .poll(() => logs.lines.slice(before).find((line) => line.startsWith(prefix)))
+        .toContain('antes de recibir el cuerpo completo');
+      expect((await server.post('/login', { user_name: KNOWN.user_name, pass: KNOWN.pass })).status).toBe(
+        200,
+      );
+    });
+  });
+
+  describe('log lines', () => {
+    it('logs the registration body and parsed data without pass', async () => {
+      const body = newUser('registro-log', { pass: 'nunca-en-el-log' });
+      passwords.push(String(body.pass));
+      await server.post('/register', body);
+      const received = logs.lines.find(
+        (line) => line.startsWith('Body recibido:') && line.includes('registro-log'),
+      );
+      const parsed = logs.lines.find(
+        (line) => line.startsWith('Datos parseados:') && line.includes('registro-log'),
+      );
+      expect(received).toBeDefined();
+      expect(parsed).toContain('"user_name":"registro-log"');
+    });
+
+    it('logs JSON failures of sign-in and database failures of registration with their prefixes', async () => {
+      await server.post('/login', '{"user_name":"x","pass":secreto-en-json}');
+      passwords.push('secreto-en-json');
+      expect(logs.lines.some((line) => line.startsWith('Error al procesar el JSON:'))).toBe(true);
+      await server.post('/register', newUser('dup9', { user_name: KNOWN.user_name }));
+      expect(
+        logs.lines.some((line) => line.startsWith('Error en MySQL:') && line.includes('ER_DUP_ENTRY')),
+      ).toBe(true);
+    });
+
+    it('never writes a password, a hash or the connection password', () => {
+      const secret = server.mariadb ? new URL(server.mariadb.url).password : null;
+      const all = logs.lines.join('\n');
+      for (const password of passwords) expect(all).not.toContain(password);
+      expect(all).not.toMatch(/scrypt:\d+/);
+      if (secret) expect(all).not.toContain(secret);
+    });
+  });
+});
+
+describe('duplicateMessage', () => {
+  it.each([
+    ["Duplicate entry 'a@b.c' for key 'correo_electronico'", 'El correo electrónico ya está registrado'],
+    ["Duplicate entry 'ana' for key 'usuarios.user_name'", 'El nombre de usuario ya está en uso'],
+    ["Duplicate entry 'correo_electronico' for key 'user_name'", 'El nombre de usuario ya está en uso'],
+    ["Duplicate entry 'x' for key 'PRIMARY'", 'Error al registrar usuario'],
+    ['duplicate in correo_electronico', 'El correo electrónico ya está registrado'],
+  ])('%s → %s', (message, expected) => {
+    expect(duplicateMessage(new DatabaseError('ER_DUP_ENTRY', message))).toBe(expected);
+  });
+
+  it('reports any other error code as a registration failure', () => {
+    expect(duplicateMessage(new DatabaseError('ER_NO_SUCH_TABLE', "for key 'user_name'"))).toBe(
+      'Error al registrar usuario',
+    );
+  });
+});
+
+describe('log helpers', () => {
+  it.each([
+    ['{"a":secretpass}', 'Unexpected token in JSON'],
+    ['{"pass":"abc', 'Unterminated string in JSON at position 12'],
+  ])('keeps input out of the parser message for %s', (text, expected) => {
+    let message = '';
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      message = safeParseMessage(error);
+    }
+    expect(message).toBe(expected);
+  });
+
+  it.each([
+    ['{"user_name":"ana","pass":"x"', '"{\\"user_name\\":\\"ana\\",\\"[omitido]"'],
+    ['{"\\u0070ass":"x"', '"{\\"[omitido]"'],
+    ['line\nbreak', '"line\\nbreak"'],
+  ])('cuts %s where a password could start', (text, expected) => {
+    expect(bodyForLog(text, undefined)).toBe(expected);
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * The embedded default: `usuarios` in an SQLite file of the data folder
+ * (better-sqlite3). Duplicate errors are reported the way MySQL reports them.
+ */
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { type Database, DatabaseError, type NewUser, type UserRow } from './database.ts';
+
+export const SQLITE_FILE = 'tonvela.sqlite';
+
+// RTRIM compares as MySQL's binary collation does (trailing spaces ignored).
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  primer_nombre TEXT NOT NULL,
+  primer_apellido TEXT NOT NULL,
+  correo_electronico TEXT NOT NULL COLLATE RTRIM,
+  user_name TEXT NOT NULL COLLATE RTRIM,
+  pass TEXT NOT NULL,
+  pais TEXT,
+  ciudad TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS correo_electronico ON usuarios (correo_electronico);
+CREATE UNIQUE INDEX IF NOT EXISTS user_name ON usuarios (user_name);
+`;
+
+const UNIQUE_KEYS = ['correo_electronico', 'user_name'] as const;
+
+/** Turns SQLite's unique-constraint failure into MySQL's duplicate-entry error. */
+function translate(error: unknown, user: NewUser): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || !(error instanceof Error)) return error;
+  const key = UNIQUE_KEYS.find((name) => error.message.endsWith(`usuarios.${name}`));
+  if (!key) return error;
+  return new DatabaseError('ER_DUP_ENTRY', `Duplicate entry '${user[key]}' for key '${key}'`);
+}
+
+export function openSqliteDatabase(dataDir: string): Database {
+  let db: BetterSqlite3.Database | null = null;
+  let find: BetterSqlite3.Statement<[string], UserRow> | null = null;
+  let insert: BetterSqlite3.Statement<NewUser> | null = null;
+
+  const ready = (async () => {
+    mkdirSync(dataDir, { recursive: true });
+    db = new BetterSqlite3(join(dataDir, SQLITE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    find = db.prepare<[string], UserRow>('SELECT * FROM usuarios WHERE user_name = ? LIMIT 1');
+    insert = db.prepare<NewUser>(
+      `INSERT INTO usuarios (primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad)
+       VALUES (@primer_nombre, @primer_apellido, @correo_electronico, @user_name, @pass, @pais, @ciudad)`,
+    );
+  })();
+  // The caller reads the failure from `ready`; this keeps it from counting as unhandled.
+  ready.catch(() => {});
+
+  function open(): BetterSqlite3.Database {
+    if (!db || !db.open) throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
+    return db;
+  }
+
+  return {
+    kind: 'sqlite',
+    ready,
+    async findUser(userName) {
+      await ready;
+      open();
+      return find!.get(userName);
+    },
+    async insertUser(user) {
+      await ready;
+      open();
+      try {
+        return Number(insert!.run(user).lastInsertRowid);
+      } catch (error) {
+        throw translate(error, user);
+      }
+    },
+    async close() {
+      await ready.catch(() => {});
+      if (db?.open) db.close();
+    },
+  };
+}

@@ -1,0 +1,138 @@
+/**
+ * Test helpers for the account server: a server over either backend (with
+ * its own MariaDB for MySQL), raw HTTP requests, and captured log lines.
+ */
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { format } from 'node:util';
+import { vi } from 'vitest';
+import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
+import type { ScryptCost } from './passwords.ts';
+import { type RunningServer, type StartOptions, startServer } from './start.ts';
+
+export type Backend = 'sqlite' | 'mysql';
+export const BACKENDS: Backend[] = ['sqlite', 'mysql'];
+
+/** A low cost that keeps tests quick; timing tests use the production cost instead. */
+export const TEST_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: Record<string, unknown>;
+}
+
+export function send(
+  port: number,
+  method: string,
+  path: string,
+  body?: string | Buffer | object,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const data =
+    body === undefined
+      ? undefined
+      : Buffer.isBuffer(body)
+        ? body
+        : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+  return new Promise((done, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(data ? { 'Content-Length': String(data.length) } : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let json = {};
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // not JSON: the test looks at `text`
+          }
+          done({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on('error', fail);
+    if (data) req.write(data);
+    req.end();
+  });
+}
+
+/** Every line written to the console while a test file runs. */
+export function captureLogs(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const spies = (['log', 'error', 'warn', 'info'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(format(...args));
+    }),
+  );
+  return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+export interface TestServer {
+  backend: Backend;
+  port: number;
+  running: RunningServer;
+  mariadb: RunningMariadb | null;
+  post(path: string, body?: string | Buffer | object): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  backend: Backend,
+  options: StartOptions = {},
+  existing?: RunningMariadb,
+): Promise<TestServer> {
+  const base = mkdtempSync(join(tmpdir(), 'tonvela-server-'));
+  const siteRoot = join(base, 'site');
+  mkdirSync(siteRoot);
+  writeFileSync(join(siteRoot, 'login.html'), '<h1>login</h1>');
+  const mariadb = backend === 'mysql' ? (existing ?? (await startMariadb())) : null;
+  const running = await startServer(
+    { port: 0, siteRoot, dataDir: join(base, 'data'), databaseUrl: mariadb?.url ?? '' },
+    '127.0.0.1',
+    { passwordCost: TEST_COST, ...options },
+  );
+  await running.database.ready;
+  return {
+    backend,
+    port: running.port,
+    running,
+    mariadb,
+    post: (path, body) => send(running.port, 'POST', path, body),
+    async close() {
+      await running.close();
+      if (mariadb && !existing) await mariadb.remove();
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A registration body with every field, made unique by `tag`. */
+export function newUser(tag: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    primer_nombre: 'Ana',
+    primer_apellido: 'Ruiz',
+    correo_electronico: `${tag}@tonvela.test`,
+    user_name: tag,
+    pass: `clave-${tag}`,
+    pais: 'España',
+    ciudad: 'Sevilla',
+    ...extra,
+  };
+}

@@ -1,0 +1,176 @@
+/**
+ * A throwaway MariaDB server for tests and benchmarks: installed into a
+ * temporary folder with mariadb-install-db, started with mariadbd on a free
+ * loopback port (socket in the same folder), with one database and one user,
+ * then stopped and removed. Debian's mariadb-server provides the programs
+ * (scripts/ensure-system.sh installs it when missing).
+ */
+
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import mysql from 'mysql2/promise';
+
+const run = promisify(execFile);
+
+export interface RunningMariadb {
+  /** `mysql://user:password@127.0.0.1:port/database` for the test user. */
+  url: string;
+  port: number;
+  database: string;
+  /** Stops the server (the folder stays, so it can start again). */
+  stop(): Promise<void>;
+  /** Starts it again after stop(), on the same port and data. */
+  start(): Promise<void>;
+  /** Runs one statement as the administrator (for assertions and clean-up). */
+  query<T = unknown>(sql: string, values?: unknown[]): Promise<T>;
+  /** Stops the server and removes its folder. */
+  remove(): Promise<void>;
+}
+
+function findProgram(name: string): string {
+  for (const dir of ['/usr/sbin', '/usr/bin', '/usr/local/sbin', '/usr/local/bin']) {
+    const path = join(dir, name);
+    if (existsSync(path)) return path;
+  }
+  throw new Error(`${name} not found: run scripts/ensure-system.sh (installs mariadb-server)`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const asRoot = process.getuid?.() === 0;
+
+export async function startMariadb(): Promise<RunningMariadb> {
+  const mariadbd = findProgram('mariadbd');
+  const installDb = findProgram('mariadb-install-db');
+  const dir = mkdtempSync(join(tmpdir(), 'tonvela-mariadb-'));
+  const dataDir = join(dir, 'data');
+  const socket = join(dir, 'mysqld.sock');
+  const userArgs = asRoot ? ['--user=root'] : [];
+  await run(
+    installDb,
+    [
+      '--no-defaults',
+      `--datadir=${dataDir}`,
+      '--auth-root-authentication-method=normal',
+      '--skip-test-db',
+      '--skip-name-resolve',
+      ...userArgs,
+    ],
+    { timeout: 60_000 },
+  );
+  const port = await freePort();
+  let child: ChildProcess | null = null;
+  let log = '';
+
+  async function start(): Promise<void> {
+    log = '';
+    const proc = spawn(
+      mariadbd,
+      [
+        '--no-defaults',
+        `--datadir=${dataDir}`,
+        `--socket=${socket}`,
+        `--port=${port}`,
+        '--bind-address=127.0.0.1',
+        `--pid-file=${join(dir, 'mysqld.pid')}`,
+        '--skip-name-resolve',
+        '--skip-log-bin',
+        '--innodb-buffer-pool-size=32M',
+        '--innodb-log-file-size=16M',
+        '--innodb-flush-log-at-trx-commit=2',
+        '--max-connections=50',
+        `--log-error=${join(dir, 'error.log')}`,
+        ...userArgs,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child = proc;
+    proc.stdout?.on('data', (chunk) => {
+      log += chunk;
+    });
+    proc.stderr?.on('data', (chunk) => {
+      log += chunk;
+    });
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (proc.exitCode !== null) throw new Error(`mariadbd ended at start (${proc.exitCode}): ${log}`);
+      try {
+        const probe = await mysql.createConnection({ socketPath: socket, user: 'root' });
+        await probe.end();
+        return;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    }
+  }
+
+  async function stop(): Promise<void> {
+    const proc = child;
+    child = null;
+    if (!proc || proc.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 20_000);
+      proc.once('exit', () => {
+        clearTimeout(timer);
+        done();
+      });
+      proc.kill('SIGTERM');
+    });
+  }
+
+  async function query<T>(sql: string, values: unknown[] = []): Promise<T> {
+    const connection = await mysql.createConnection({
+      socketPath: socket,
+      user: 'root',
+      database: 'tonvela',
+    });
+    try {
+      const [rows] = await connection.query(sql, values);
+      return rows as T;
+    } finally {
+      await connection.end();
+    }
+  }
+
+  try {
+    await start();
+    const password = randomBytes(12).toString('hex');
+    const admin = await mysql.createConnection({ socketPath: socket, user: 'root' });
+    await admin.query('CREATE DATABASE tonvela CHARACTER SET utf8mb4 COLLATE utf8mb4_bin');
+    await admin.query("CREATE USER 'tonvela'@'127.0.0.1' IDENTIFIED BY ?", [password]);
+    await admin.query("GRANT ALL PRIVILEGES ON tonvela.* TO 'tonvela'@'127.0.0.1'");
+    await admin.end();
+    return {
+      url: `mysql://tonvela:${password}@127.0.0.1:${port}/tonvela`,
+      port,
+      database: 'tonvela',
+      stop,
+      start,
+      query,
+      async remove() {
+        await stop();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
