@@ -1,10 +1,12 @@
 /**
  * Stand-in of the lyrics service, answering from fixtures/songs.ts:
  *   GET /lyrics/v1/{artist}/{title}   {"lyrics": "…"}, or 404 {"error": "No lyrics found"}
+ *   GET /lyrics/suggest/{term}        {"data": [{"title", "artist": {"name"}, …}], "total"}: the songs
+ *                                     whose artist holds the term, then those whose title does
  */
 
 import type { ServerResponse } from 'node:http';
-import { SONGS, type SongFixture } from './fixtures/songs.ts';
+import { CATALOG, SONGS, type SongFixture } from './fixtures/songs.ts';
 import { type StandinHandler, sendStandinJson } from './types.ts';
 
 /** Lower case, no accents, single spaces: how artists and titles are compared. */
@@ -38,8 +40,42 @@ function answerLyrics(res: ServerResponse, rest: string): void {
   sendStandinJson(res, 200, { lyrics: song.lyrics });
 }
 
+/** How many songs a suggestion answer lists at most. */
+export const SUGGEST_LIMIT = 25;
+
+/** The catalogue's songs for a term: artist matches first, then title matches, each in catalogue order. */
+export function suggestSongs(term: string): { artist: string; title: string }[] {
+  const t = foldName(term);
+  if (!t) return [];
+  const catalogue = [...SONGS, ...CATALOG].map(({ artist, title }) => ({ artist, title }));
+  const byArtist = catalogue.filter((song) => foldName(song.artist).includes(t));
+  const byTitle = catalogue.filter((song) => !byArtist.includes(song) && foldName(song.title).includes(t));
+  return [...byArtist, ...byTitle].slice(0, SUGGEST_LIMIT);
+}
+
+function answerSuggest(res: ServerResponse, rest: string): void {
+  const parts = decodeParts(rest);
+  const songs = parts && parts.length === 1 ? suggestSongs(parts[0]) : [];
+  const artistIds = new Map<string, number>();
+  const data = songs.map((song, index) => {
+    if (!artistIds.has(song.artist)) artistIds.set(song.artist, 1000 + artistIds.size);
+    return {
+      id: 500000 + index,
+      type: 'track',
+      title: song.title,
+      title_short: song.title,
+      artist: { id: artistIds.get(song.artist), name: song.artist, type: 'artist' },
+    };
+  });
+  sendStandinJson(res, 200, { data, total: data.length });
+}
+
 export const handleLyrics: StandinHandler = (_req, res, url) => {
   const path = url.pathname;
+  if (path.startsWith('/lyrics/suggest/')) {
+    answerSuggest(res, path.slice('/lyrics/suggest/'.length));
+    return true;
+  }
   if (path.startsWith('/lyrics/v1/')) {
     answerLyrics(res, path.slice('/lyrics/v1/'.length));
     return true;
