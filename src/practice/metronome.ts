@@ -101,6 +101,8 @@ export interface Metronome {
   metronomeTick(): void;
   loadSettings(): void;
   saveSettings(): void;
+  /** Stops and removes the page-wide listeners (keys, page hide). */
+  dispose(): void;
 }
 
 export function setupMetronome(doc: Document = document, host = browserMetronomeHost): Metronome {
@@ -275,8 +277,9 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
     button.addEventListener('click', () => changeTimeSignature(Number(button.dataset.beats)));
   }
   elements.beatIndicator.addEventListener('dblclick', handleTapTempo);
-  doc.addEventListener('keydown', handleKey);
-  view.addEventListener('pagehide', saveSettings);
+  const pageListeners = new AbortController();
+  doc.addEventListener('keydown', handleKey, { signal: pageListeners.signal });
+  view.addEventListener('pagehide', saveSettings, { signal: pageListeners.signal });
 
   loadSettings();
 
@@ -292,5 +295,9 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
     metronomeTick,
     loadSettings,
     saveSettings,
+    dispose() {
+      stop();
+      pageListeners.abort();
+    },
   };
 }

@@ -1,0 +1,10 @@
+/** The page's own markup for DOM tests: the body of site/afinador.html. */
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export function loadAfinadorBody(doc: Document): void {
+  const html = readFileSync(resolve(import.meta.dirname, '../../site/afinador.html'), 'utf8');
+  const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+  doc.body.innerHTML = body;
+}
