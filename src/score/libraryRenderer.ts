@@ -42,14 +42,18 @@ function notesOf(score: unknown): unknown[] {
   return notes;
 }
 
-/** The card's preview: a 300 × 40 stave with clef and key, the first four notes justified to 200. */
+/**
+ * The card's preview: a stave with clef and key and the first four notes justified to 200 units,
+ * drawn on a 300 × 100 surface and shown through a window around the staff lines, so that the
+ * 40-unit box shows the lines and the notes on them rather than the empty space above the stave.
+ */
 export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   const surface = box.ownerDocument.createElement('div');
   surface.className = 'mini-preview-surface';
   box.replaceChildren(surface);
   const clef = text(field(score, 'clef'), 'treble');
   const renderer = new Renderer(surface as HTMLDivElement, Renderer.Backends.SVG);
-  renderer.resize(300, 40);
+  renderer.resize(300, 100);
   const context = renderer.getContext();
   const stave = new Stave(10, 0, 280).addClef(clef);
   const keySignature = field(score, 'keySignature');
@@ -63,11 +67,15 @@ export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   }
   const svg = surface.querySelector('svg');
   if (svg) {
-    svg.setAttribute('viewBox', '0 0 300 40');
+    svg.setAttribute('viewBox', MINI_PREVIEW_WINDOW);
+    svg.setAttribute('preserveAspectRatio', 'xMinYMid meet');
     svg.style.width = '100%';
-    svg.style.height = 'auto';
+    svg.style.height = '100%';
   }
 }
+
+/** The part of the preview surface the card shows: the staff lines with a little room around. */
+export const MINI_PREVIEW_WINDOW = '0 22 300 76';
 
 export interface SystemPlacement {
   width: number;
@@ -100,7 +108,8 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
   });
   factory.setContext(renderer.getContext());
   const notes = savedNotesToStaveNotes(notesOf(score), clef);
-  const voice = new Voice({ ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION })
+  const voice = factory
+    .Voice({ time: { ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION } })
     .setMode(Voice.Mode.SOFT)
     .addTickables(notes);
   const system = factory.System({

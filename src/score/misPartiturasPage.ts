@@ -1,3 +1,8 @@
+import '../styles/score.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
+import { startLibrary } from './library.ts';
 
-onReady(() => initToolPage());
+onReady(() => {
+  initToolPage();
+  startLibrary(document);
+});
