@@ -1,3 +1,8 @@
+import '../styles/theory.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
+import { initLibraryPage } from './chordLibrary.ts';
 
-onReady(() => initToolPage());
+onReady(() => {
+  initToolPage();
+  initLibraryPage();
+});

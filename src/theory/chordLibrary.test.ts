@@ -1,0 +1,187 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initLibraryPage, renderChords } from './chordLibrary.ts';
+import { PLAYBACK_FAILED, playChordSound } from './chordSound.ts';
+
+const html = readFileSync(resolve(import.meta.dirname, '../../site/biblioteca.html'), 'utf8');
+const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+
+/** A stand-in audio output that records every tone it is asked to play. */
+class RecordingAudioContext {
+  static tones: { frequency: number; start: number; stop: number }[] = [];
+  state = 'running';
+  currentTime = 1;
+  destination = {};
+  createGain() {
+    return {
+      gain: { setValueAtTime() {}, linearRampToValueAtTime() {}, exponentialRampToValueAtTime() {} },
+      connect() {},
+    };
+  }
+  createOscillator() {
+    const tone = { frequency: 0, start: 0, stop: 0 };
+    return {
+      type: 'sine',
+      frequency: {
+        setValueAtTime(value: number) {
+          tone.frequency = value;
+        },
+      },
+      connect() {},
+      start(at: number) {
+        tone.start = at;
+      },
+      stop(at: number) {
+        tone.stop = at;
+        RecordingAudioContext.tones.push(tone);
+      },
+    };
+  }
+}
+
+const cardNames = (selector: string) =>
+  [...document.querySelectorAll(`${selector} .chord-name`)].map((element) => element.textContent);
+
+function filter(id: string, value: string): void {
+  (document.getElementById(id) as HTMLSelectElement).value = value;
+}
+
+function click(id: string): void {
+  (document.getElementById(id) as HTMLElement).click();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = body;
+  initLibraryPage(document);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('the library page', () => {
+  it('shows the 26 guitar cards at load and leaves the piano grid empty', () => {
+    expect(document.querySelectorAll('#chordsGrid .chord-card')).toHaveLength(26);
+    expect(cardNames('#chordsGrid').slice(0, 3)).toEqual(['C', 'G', 'D']);
+    expect(document.getElementById('pianoChordsGrid')?.children).toHaveLength(0);
+    const first = document.querySelector('#chordsGrid .chord-card')!;
+    expect(first.querySelector('.chord-type')?.textContent).toBe('Mayor');
+    expect(first.querySelector('.chord-notes')?.textContent).toBe('C, E, G');
+    expect(first.querySelector('.play-chord')?.textContent?.trim()).toBe('Escuchar');
+  });
+
+  it('offers the filter values, with G#/Ab as Ab and A#/Bb as Bb, and no Sus types on the piano', () => {
+    const values = (id: string) =>
+      [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => [o.value, o.text]);
+    expect(values('guitarNoteFilter')).toContainEqual(['Ab', 'G#/Ab']);
+    expect(values('pianoNoteFilter')).toContainEqual(['Bb', 'A#/Bb']);
+    expect(values('guitarNoteFilter')).toEqual(values('pianoNoteFilter'));
+    expect(values('guitarChordTypeFilter')).toHaveLength(10);
+    expect(values('pianoChordTypeFilter').map(([value]) => value)).toEqual([
+      'all',
+      'major',
+      'minor',
+      '7',
+      'm7',
+      'maj7',
+      'dim',
+      'aug',
+    ]);
+    expect(values('guitarDifficultyFilter')).toEqual([
+      ['all', 'Todas'],
+      ['easy', 'Fácil'],
+      ['medium', 'Media'],
+      ['hard', 'Difícil'],
+    ]);
+  });
+
+  it('filters only when the button is pressed and the tab shows all cards again', () => {
+    filter('guitarChordTypeFilter', 'minor');
+    filter('guitarNoteFilter', 'F#/Gb');
+    expect(document.querySelectorAll('#chordsGrid .chord-card')).toHaveLength(26);
+    click('applyGuitarFilters');
+    expect(cardNames('#chordsGrid')).toEqual(['F#m']);
+    filter('guitarDifficultyFilter', 'easy');
+    click('applyGuitarFilters');
+    expect(document.getElementById('chordsGrid')?.textContent?.trim()).toBe(
+      'No se encontraron acordes con los filtros seleccionados',
+    );
+    click('guitar-tab');
+    expect(document.querySelectorAll('#chordsGrid .chord-card')).toHaveLength(26);
+    expect((document.getElementById('guitarNoteFilter') as HTMLSelectElement).value).toBe('F#/Gb');
+  });
+
+  it('renders the piano cards on its tab and filters them by type and note', () => {
+    click('piano-tab');
+    expect(document.querySelectorAll('#pianoChordsGrid .piano-chord-card')).toHaveLength(5);
+    filter('pianoChordTypeFilter', '7');
+    filter('pianoNoteFilter', 'C');
+    click('applyPianoFilters');
+    expect(cardNames('#pianoChordsGrid')).toEqual(['C7']);
+    const lit = [...document.querySelectorAll('#pianoChordsGrid .piano-key.active')].map((key) => [
+      (key as HTMLElement).dataset.note,
+      key.classList.contains('black-key'),
+      key.querySelector('.finger')?.textContent,
+    ]);
+    expect(lit).toEqual([
+      ['C4', false, 'R'],
+      ['E4', false, 'R'],
+      ['G4', false, 'R'],
+      ['A#4', true, 'R'],
+    ]);
+    expect(document.querySelectorAll('#pianoChordsGrid .piano-key')).toHaveLength(24);
+    expect(document.querySelectorAll('#pianoChordsGrid .white-key')).toHaveLength(14);
+    filter('pianoNoteFilter', 'Ab');
+    click('applyPianoFilters');
+    expect(document.getElementById('pianoChordsGrid')?.textContent?.trim()).toBe(
+      'No se encontraron acordes con los filtros seleccionados',
+    );
+  });
+
+  it('draws the finger dots, barre, marks and fret label of a guitar card', () => {
+    renderChords('guitar', { note: 'Eb' }, document);
+    const card = document.querySelector('#chordsGrid .chord-card')!;
+    expect(card.querySelector('.fret-label')?.textContent).toBe('6');
+    expect([...card.querySelectorAll('.finger-dot')].map((dot) => dot.textContent)).toEqual([
+      '1',
+      '4',
+      '3',
+      '2',
+    ]);
+    expect([...card.querySelectorAll('.muted-string')].map((mark) => mark.textContent)).toEqual(['×', '×']);
+    renderChords('guitar', { note: 'F', type: 'major' }, document);
+    const f = document.querySelector('#chordsGrid .chord-card')!;
+    expect(f.querySelector('.fret-label')?.textContent).toBe('1');
+    const barre = f.querySelector<HTMLElement>('.barre')!;
+    expect([barre.style.left, barre.style.width, barre.style.top]).toEqual(['0%', '100%', '5%']);
+  });
+});
+
+describe('Escuchar', () => {
+  it('strums the chord, then logs and shows the notes', () => {
+    RecordingAudioContext.tones = [];
+    vi.stubGlobal('AudioContext', RecordingAudioContext);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    document.querySelector<HTMLButtonElement>('#chordsGrid .play-chord')!.click();
+    expect(RecordingAudioContext.tones.map((tone) => Math.round(tone.frequency))).toEqual([
+      131, 165, 196, 262, 330,
+    ]);
+    expect(RecordingAudioContext.tones[1].start).toBeGreaterThan(RecordingAudioContext.tones[0].start);
+    expect(log).toHaveBeenCalledWith('Reproduciendo acorde:', 'C-E-G');
+    expect(alert).toHaveBeenCalledWith('Reproduciendo acorde: C-E-G');
+  });
+
+  it('tells the user when the audio output fails instead of announcing playback', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const played = playChordSound(['C', 'E', 'G'], [60], () => {
+      throw new Error('sin audio');
+    });
+    expect(played).toBe(false);
+    expect(error).toHaveBeenCalledWith('Error al reproducir acorde:', expect.any(Error));
+    expect(alert).toHaveBeenCalledWith(PLAYBACK_FAILED);
+  });
+});

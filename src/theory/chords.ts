@@ -1,0 +1,175 @@
+/** The chord library: guitar fingerings and piano voicings, their card texts and filters. */
+
+export type ChordType = 'major' | 'minor' | '7' | 'm7' | 'maj7' | 'sus2' | 'sus4' | 'dim' | 'aug';
+export type Difficulty = 'easy' | 'medium' | 'hard';
+export type Instrument = 'guitar' | 'piano';
+
+export interface FingerPosition {
+  /** 1 (highest) to 6 (lowest). */
+  string: number;
+  /** 0 is on the nut. */
+  fret: number;
+  /** 1 to 4; 0 shows no number. */
+  finger: number;
+  barre?: { from: number; to: number };
+}
+
+interface ChordBase {
+  name: string;
+  type: ChordType;
+  notes: readonly string[];
+  difficulty: Difficulty;
+}
+
+export interface GuitarChord extends ChordBase {
+  instrument: 'guitar';
+  diagram: readonly FingerPosition[];
+  muted?: readonly number[];
+  open?: readonly number[];
+}
+
+export interface PianoChord extends ChordBase {
+  instrument: 'piano';
+  pianoKeys: readonly string[];
+  handPosition: { left: readonly string[]; right: readonly string[] };
+}
+
+export type ChordRecord = GuitarChord | PianoChord;
+
+const list = (text: string): string[] => (text ? text.split(' ') : []);
+const strings = (text: string): number[] => list(text).map(Number);
+
+/** "5:3:3 4:2:2" (string:fret:finger), a barre written "6:1:1/1-6" (from-to). */
+function positions(text: string): FingerPosition[] {
+  return list(text).map((item) => {
+    const [place, barre] = item.split('/');
+    const [string, fret, finger] = place.split(':').map(Number);
+    if (!barre) return { string, fret, finger };
+    const [from, to] = barre.split('-').map(Number);
+    return { string, fret, finger, barre: { from, to } };
+  });
+}
+
+function guitar(
+  name: string,
+  type: ChordType,
+  notes: string,
+  difficulty: Difficulty,
+  diagram: string,
+  muted: string,
+  open: string,
+): GuitarChord {
+  const chord: GuitarChord = {
+    name,
+    type,
+    notes: list(notes),
+    difficulty,
+    instrument: 'guitar',
+    diagram: positions(diagram),
+  };
+  if (muted) chord.muted = strings(muted);
+  if (open) chord.open = strings(open);
+  return chord;
+}
+
+function piano(
+  name: string,
+  type: ChordType,
+  notes: string,
+  difficulty: Difficulty,
+  keys: string,
+  left: string,
+  right: string,
+): PianoChord {
+  return {
+    name,
+    type,
+    notes: list(notes),
+    difficulty,
+    instrument: 'piano',
+    pianoKeys: list(keys),
+    handPosition: { left: list(left), right: list(right) },
+  };
+}
+
+export const chordsData: readonly ChordRecord[] = [
+  guitar('C', 'major', 'C E G', 'easy', '5:3:3 4:2:2 2:1:1', '6', '3 1'),
+  guitar('G', 'major', 'G B D', 'easy', '6:3:3 5:2:2 1:3:4', '', '4 3 2'),
+  guitar('D', 'major', 'D F# A', 'medium', '3:2:1 1:2:3 2:3:2', '6 5', '4'),
+  guitar('A', 'major', 'A C# E', 'easy', '4:2:1 3:2:2 2:2:3', '', '5 1'),
+  guitar('E', 'major', 'E G# B', 'easy', '3:1:1 5:2:2 4:2:3', '', '6 2 1'),
+  guitar('F', 'major', 'F A C', 'medium', '6:1:1/1-6 5:3:3 4:3:4 3:2:2', '', ''),
+  guitar('B', 'major', 'B D# F#', 'hard', '5:2:1/1-5 4:4:4 3:4:3 2:4:2', '6', ''),
+  guitar('Am', 'minor', 'A C E', 'easy', '4:2:1 3:2:2 2:1:3', '', '5 1'),
+  guitar('Em', 'minor', 'E G B', 'easy', '5:2:2 4:2:3', '', '6 3 2 1'),
+  guitar('Dm', 'minor', 'D F A', 'medium', '3:2:1 1:1:3 2:3:2', '6 5', '4'),
+  guitar('Cm', 'minor', 'C D# G', 'medium', '5:3:3 4:1:1 2:1:2', '6', '3'),
+  guitar('Gm', 'minor', 'G A# D', 'medium', '6:3:1 5:1:2 3:3:4', '4', '2 1'),
+  guitar('Bm', 'minor', 'B D F#', 'hard', '5:2:1/1-5 4:4:4 3:4:3 2:3:2', '6', ''),
+  guitar('F#m', 'minor', 'F# A C#', 'hard', '6:2:1/1-6 5:4:3 4:4:4', '', ''),
+  guitar('C#', 'major', 'C# F G#', 'hard', '4:1:1 3:1:1/3-1 2:2:2 1:1:1', '6 5', ''),
+  guitar('F#', 'major', 'F# A# C#', 'hard', '6:2:1/1-6 5:4:3 4:4:4 3:3:2', '', ''),
+  guitar('Bb', 'major', 'Bb D F', 'medium', '5:1:1 4:3:3 3:3:4 2:3:2', '6', ''),
+  guitar('Eb', 'major', 'Eb G Bb', 'hard', '6:6:1 5:8:4 4:8:3 3:7:2', '2 1', ''),
+  guitar('Ab', 'major', 'Ab C Eb', 'hard', '4:1:1 3:1:1/3-1 2:2:2', '6 5', ''),
+  guitar('Db', 'major', 'Db F Ab', 'hard', '5:4:1 4:1:2 3:2:3 2:2:4', '6 1', ''),
+  guitar('C7', '7', 'C E G Bb', 'medium', '5:3:3 4:2:2 3:3:4', '', '2 1'),
+  guitar('G7', '7', 'G B D F', 'easy', '6:3:3 5:2:2 3:3:4', '', '4 2 1'),
+  guitar('D7', '7', 'D F# A C', 'medium', '3:2:1 2:1:2 1:2:3', '', '4'),
+  guitar('A7', '7', 'A C# E G', 'easy', '4:2:1 3:2:2 2:0:0', '', '5 1'),
+  guitar('E7', '7', 'E G# B D', 'easy', '5:2:2 3:1:1', '', '6 4 2 1'),
+  guitar('B7', '7', 'B D# F# A', 'hard', '5:2:1 4:1:2 3:2:3 1:2:4', '6', ''),
+  piano('C', 'major', 'C E G', 'easy', 'C4 E4 G4', 'C3 E3 G3', 'C4 E4 G4'),
+  piano('G', 'major', 'G B D', 'easy', 'G3 B3 D4', 'G2 B2 D3', 'G3 B3 D4'),
+  piano('D', 'major', 'D F# A', 'medium', 'D3 F#3 A3', 'D2 F#2 A2', 'D3 F#3 A3'),
+  piano('Am', 'minor', 'A C E', 'easy', 'A3 C4 E4', 'A2 C3 E3', 'A3 C4 E4'),
+  piano('C7', '7', 'C E G Bb', 'medium', 'C4 E4 G4 Bb4', 'C3 E3 G3 Bb3', 'C4 E4 G4 Bb4'),
+];
+
+const TYPE_TEXTS: Record<ChordType, string> = {
+  major: 'Mayor',
+  minor: 'Menor',
+  '7': 'Séptima',
+  m7: 'Menor séptima',
+  maj7: 'Mayor séptima',
+  sus2: 'Sus2',
+  sus4: 'Sus4',
+  dim: 'Disminuido',
+  aug: 'Aumentado',
+};
+
+/** The text a card shows for a chord type; an unknown type is shown as it is. */
+export function chordTypeText(type: string): string {
+  return Object.hasOwn(TYPE_TEXTS, type) ? TYPE_TEXTS[type as ChordType] : type;
+}
+
+export interface ChordFilters {
+  type?: string;
+  note?: string;
+  difficulty?: string;
+}
+
+export const NO_CHORDS_FOUND = 'No se encontraron acordes con los filtros seleccionados';
+
+/** The root the note filter compares: the name without anything but A–G, "#" and a small "b". */
+export function filterRoot(name: string): string {
+  return name.replace(/[^A-G#b]/g, '');
+}
+
+const given = (value: string | undefined): value is string => !!value && value !== 'all';
+
+export function matchesFilters(chord: ChordRecord, filters: ChordFilters): boolean {
+  if (given(filters.type) && chord.type !== filters.type) return false;
+  if (given(filters.note)) {
+    const root = filterRoot(chord.name);
+    const roots = filters.note.includes('/') ? filters.note.split('/') : [filters.note];
+    if (!roots.includes(root)) return false;
+  }
+  if (given(filters.difficulty) && chord.difficulty !== filters.difficulty) return false;
+  return true;
+}
+
+/** The chords of an instrument that pass the filters, in table order. */
+export function filterChords(instrument: Instrument, filters: ChordFilters = {}): ChordRecord[] {
+  return chordsData.filter((chord) => chord.instrument === instrument && matchesFilters(chord, filters));
+}
