@@ -1,5 +1,5 @@
-import '../styles/practice.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
+import '../styles/practice.css';
 import { setupMetronome } from './metronome.ts';
 import { hidePermissionAlert, INSTRUMENTS, setupTuner } from './tuner.ts';
 
