@@ -83,8 +83,10 @@ export function openMysqlDatabase(url: string, onLost: (error: Error) => void = 
     });
   }
 
+  // The first command of the queue: its answer tells whether the connection opened
+  // (the handshake hands its failure to the queued commands).
   const ready = new Promise<void>((done, fail) => {
-    connection.connect((error) => {
+    connection.ping((error) => {
       if (error) {
         fail(clean(error, scrub));
         return;

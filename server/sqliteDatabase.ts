@@ -58,9 +58,8 @@ export function openSqliteDatabase(dataDir: string): Database {
   // The caller reads the failure from `ready`; this keeps it from counting as unhandled.
   ready.catch(() => {});
 
-  function open(): BetterSqlite3.Database {
-    if (!db || !db.open) throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
-    return db;
+  function open(): void {
+    if (!db?.open) throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
   }
 
   return {

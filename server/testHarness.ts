@@ -81,7 +81,12 @@ export function captureLogs(): { lines: string[]; restore(): void } {
       lines.push(format(...args));
     }),
   );
-  return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+  return {
+    lines,
+    restore: () => {
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
 }
 
 export interface TestServer {

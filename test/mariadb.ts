@@ -8,7 +8,7 @@
 
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +60,9 @@ export async function startMariadb(): Promise<RunningMariadb> {
   const dir = mkdtempSync(join(tmpdir(), 'tonvela-mariadb-'));
   const dataDir = join(dir, 'data');
   const socket = join(dir, 'mysqld.sock');
+  // Temporary tables of its own, so that parallel instances never share /tmp names.
+  const scratch = join(dir, 'tmp');
+  mkdirSync(scratch);
   const userArgs = asRoot ? ['--user=root'] : [];
   await run(
     installDb,
@@ -69,6 +72,7 @@ export async function startMariadb(): Promise<RunningMariadb> {
       '--auth-root-authentication-method=normal',
       '--skip-test-db',
       '--skip-name-resolve',
+      `--tmpdir=${scratch}`,
       ...userArgs,
     ],
     { timeout: 60_000 },
@@ -94,6 +98,7 @@ export async function startMariadb(): Promise<RunningMariadb> {
         '--innodb-log-file-size=16M',
         '--innodb-flush-log-at-trx-commit=2',
         '--max-connections=50',
+        `--tmpdir=${scratch}`,
         `--log-error=${join(dir, 'error.log')}`,
         ...userArgs,
       ],
