@@ -1,3 +1,52 @@
+import '../styles/lyrics.css';
+import { defaultYoutubeConfig, loadIframeApi } from '../player/youtubeApi.ts';
+import { pageSettings } from '../shell/pageSettings.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
+import { createLyricsFinder } from './lyricsFinder.ts';
+import type { LyricsApiConfig } from './lyricsService.ts';
 
-onReady(() => initToolPage());
+declare global {
+  interface Window {
+    /** Page-wide hand-over used by every song list entry. */
+    searchTrack?: (artist: string, title: string) => void;
+  }
+}
+
+function trimSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The finder's service addresses, from the deployment settings. */
+function apiConfig(): LyricsApiConfig {
+  const service = trimSlash(pageSettings.lyricsApiBase);
+  return {
+    lyricsBase: `${service}/v1`,
+    suggestBase: `${service}/suggest`,
+    relayBase: `${trimSlash(pageSettings.lyricsRelayBase)}/get?url=`,
+    youtube: defaultYoutubeConfig(),
+    timeoutMs: 15_000,
+  };
+}
+
+onReady(() => {
+  initToolPage();
+  try {
+    const finder = createLyricsFinder({
+      doc: document,
+      win: window,
+      storage: window.localStorage,
+      config: apiConfig(),
+      fetch: (input, init) => window.fetch(input, init),
+      now: () => new Date(),
+      savePdf: async (artist, title, lyrics) => {
+        const { saveLyricsPdf } = await import('./lyricsPdf.ts');
+        return saveLyricsPdf(artist, title, lyrics);
+      },
+      loadYoutube: () => loadIframeApi(),
+      reload: () => window.location.reload(),
+    });
+    window.searchTrack = finder.searchTrack;
+  } catch (error) {
+    console.error('Error al iniciar el buscador de letras:', error);
+  }
+});

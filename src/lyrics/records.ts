@@ -1,0 +1,131 @@
+/**
+ * The finder's stored lists and their rules: favourites, search history and
+ * lyrics registered on this device. Artist and title are compared with
+ * letter case ignored.
+ */
+
+export const FAVORITES_KEY = 'favoriteSongs';
+export const HISTORY_KEY = 'lyricsSearchHistory';
+export const REGISTERED_KEY = 'registeredLyrics';
+
+/** Newest first; older entries beyond this are dropped. */
+export const HISTORY_LIMIT = 10;
+
+export interface LyricsFavorite {
+  artist: string;
+  title: string;
+}
+
+export interface LyricsHistoryEntry {
+  artist: string;
+  title: string;
+  /** ISO 8601, UTC, with milliseconds. */
+  date: string;
+}
+
+export interface RegisteredLyrics {
+  artist: string;
+  title: string;
+  lyrics: string;
+  date: string;
+}
+
+export function sameSong(a: LyricsFavorite, artist: string, title: string): boolean {
+  return a.artist.toLowerCase() === artist.toLowerCase() && a.title.toLowerCase() === title.toLowerCase();
+}
+
+// ---- shape checks of stored values ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasText(value: Record<string, unknown>, ...keys: string[]): boolean {
+  return keys.every((key) => typeof value[key] === 'string');
+}
+
+/**
+ * Keeps the well-formed entries of a stored list; anything that is not a list
+ * reads as empty. Later writes store the cleaned list whole.
+ */
+function entriesOf<T>(value: unknown, isEntry: (entry: Record<string, unknown>) => boolean): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry) => isRecord(entry) && isEntry(entry)) as T[];
+}
+
+export function toFavorites(value: unknown): LyricsFavorite[] {
+  const list = entriesOf<LyricsFavorite>(value, (entry) => hasText(entry, 'artist', 'title'));
+  return list
+    .map(({ artist, title }) => ({ artist, title }))
+    .filter(
+      (entry, index, all) => all.findIndex((other) => sameSong(other, entry.artist, entry.title)) === index,
+    );
+}
+
+export function toHistory(value: unknown): LyricsHistoryEntry[] {
+  const list = entriesOf<LyricsHistoryEntry>(value, (entry) => hasText(entry, 'artist', 'title', 'date'));
+  return list
+    .map(({ artist, title, date }) => ({ artist, title, date }))
+    .filter(
+      (entry, index, all) => all.findIndex((other) => sameSong(other, entry.artist, entry.title)) === index,
+    )
+    .slice(0, HISTORY_LIMIT);
+}
+
+export function toRegistered(value: unknown): RegisteredLyrics[] {
+  const list = entriesOf<RegisteredLyrics>(value, (entry) =>
+    hasText(entry, 'artist', 'title', 'lyrics', 'date'),
+  );
+  return list.map(({ artist, title, lyrics, date }) => ({ artist, title, lyrics, date }));
+}
+
+// ---- favourites ----
+
+export function isSongFavorite(favorites: readonly LyricsFavorite[], artist: string, title: string): boolean {
+  return favorites.some((entry) => sameSong(entry, artist, title));
+}
+
+/** Appends the song when it is not a favourite, otherwise removes the first match. */
+export function toggleFavoriteIn(
+  favorites: readonly LyricsFavorite[],
+  artist: string,
+  title: string,
+): LyricsFavorite[] {
+  const index = favorites.findIndex((entry) => sameSong(entry, artist, title));
+  if (index < 0) return [...favorites, { artist, title }];
+  return [...favorites.slice(0, index), ...favorites.slice(index + 1)];
+}
+
+// ---- history ----
+
+/**
+ * Puts a new search first, keeping at most ten; returns null when an entry
+ * with the same artist and title is already there (nothing changes).
+ */
+export function addToHistoryIn(
+  history: readonly LyricsHistoryEntry[],
+  artist: string,
+  title: string,
+  now: Date,
+): LyricsHistoryEntry[] | null {
+  if (history.some((entry) => sameSong(entry, artist, title))) return null;
+  return [{ artist, title, date: now.toISOString() }, ...history].slice(0, HISTORY_LIMIT);
+}
+
+// ---- lyrics registered on this device ----
+
+/** One entry per artist and title: a later registration replaces the earlier one. */
+export function registerLyricsIn(
+  registered: readonly RegisteredLyrics[],
+  entry: RegisteredLyrics,
+): RegisteredLyrics[] {
+  return [...registered.filter((other) => !sameSong(other, entry.artist, entry.title)), entry];
+}
+
+export function findRegisteredLyrics(
+  registered: readonly RegisteredLyrics[],
+  artist: string,
+  title: string,
+): RegisteredLyrics | undefined {
+  return registered.find((entry) => sameSong(entry, artist, title));
+}
