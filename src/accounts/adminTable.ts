@@ -47,18 +47,9 @@ export function paginationLinks(count: number, current: number, perPage = USERS_
 /** The links as a user reads them: « 1 ... 4 5 6 7 8 ... 10 ». */
 export function paginationText(links: readonly PageLink[]): string {
   return links
-    .map((link) => {
-      switch (link.kind) {
-        case 'prev':
-          return '«';
-        case 'next':
-          return '»';
-        case 'gap':
-          return '...';
-        case 'page':
-          return String(link.page);
-      }
-    })
+    .map((link) =>
+      link.kind === 'page' ? String(link.page) : { prev: '«', next: '»', gap: '...' }[link.kind],
+    )
     .join(' ');
 }
 

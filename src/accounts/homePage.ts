@@ -1,5 +1,17 @@
 import '../shell/kit.ts';
 import '../styles/home.css';
 import { initHomeTheme } from '../shell/homeTheme.ts';
+import { showWelcomeOverlay, wireHeaderScroll, wireInPageLinks, wireTunerDemo } from './homeScreen.ts';
+import { startAccounts } from './localAccounts.ts';
+import { whenLoaded } from './pageReady.ts';
 
+// As soon as the elements exist.
 initHomeTheme();
+wireInPageLinks();
+wireHeaderScroll();
+
+whenLoaded(() => {
+  showWelcomeOverlay(new Date());
+  wireTunerDemo();
+  startAccounts();
+});
