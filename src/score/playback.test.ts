@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  getNoteDurationInSeconds,
+  getNoteFrequency,
+  type PlayLook,
+  ScorePlayer,
+  scheduleFrom,
+} from './playback.ts';
+import type { ScoreEntry } from './scoreModel.ts';
+
+describe('note frequencies', () => {
+  it.each([
+    ['c/2', 65.41],
+    ['a/2', 110],
+    ['b/3', 246.94],
+    ['c/4', 261.63],
+    ['f/4', 349.23],
+    ['a/4', 440],
+    ['e/5', 659.25],
+    ['b/5', 987.77],
+    ['c/6', 440],
+    ['c#/4', 440],
+    ['', 440],
+    [undefined, 440],
+  ])('%s plays %d Hz', (key, frequency) => {
+    expect(getNoteFrequency(key)).toBe(frequency);
+  });
+});
+
+describe('note lengths', () => {
+  it.each([
+    ['q', 120, 0.5],
+    ['w', 120, 2],
+    ['8', 120, 0.25],
+    ['16', 120, 0.125],
+    ['h', 120, 1],
+    ['hr', 120, 1],
+    ['q', 60, 1],
+    ['x', 120, 0.5],
+    [undefined, 90, 60 / 90],
+  ])('%s at %d BPM lasts %d s', (duration, tempo, seconds) => {
+    expect(getNoteDurationInSeconds(duration, tempo)).toBeCloseTo(seconds, 10);
+  });
+});
+
+const melody: ScoreEntry[] = [
+  { key: 'c/4', duration: 'q' },
+  { key: 'seleccione', duration: 'qr' },
+  { key: 'e/4', duration: 'h' },
+  { key: 'g/4', duration: '8' },
+];
+
+describe('schedule from a position', () => {
+  it('plays every note from the start; a rest delays the next note and sounds nothing', () => {
+    expect(scheduleFrom(melody, 120, 0)).toEqual({
+      tones: [
+        { delay: 0, frequency: 261.63, duration: 0.5 },
+        { delay: 1, frequency: 329.63, duration: 1 },
+        { delay: 2, frequency: 392, duration: 0.25 },
+      ],
+      end: 2.25,
+    });
+  });
+
+  it('from 1.2 s: the note sounding then plays its remainder, later notes 1.2 s earlier', () => {
+    const { tones, end } = scheduleFrom(melody, 120, 1.2);
+    expect(tones.map((tone) => [tone.delay, tone.frequency])).toEqual([
+      [0, 329.63],
+      [expect.closeTo(0.8, 10), 392],
+    ]);
+    expect(tones[0].duration).toBeCloseTo(0.8, 10);
+    expect(end).toBeCloseTo(1.05, 10);
+  });
+
+  it('skips notes that ended before the position and follows a new tempo', () => {
+    const { tones, end } = scheduleFrom(melody, 60, 2.1);
+    expect(tones).toEqual([
+      { delay: 0, frequency: 329.63, duration: expect.closeTo(1.9, 10) },
+      { delay: expect.closeTo(1.9, 10), frequency: 392, duration: 0.5 },
+    ]);
+    expect(end).toBeCloseTo(2.4, 10);
+  });
+
+  it('plays f/4 at 349.23 Hz whatever the key signature, the beat staying a quarter in 6/8', () => {
+    expect(scheduleFrom([{ key: 'f/4', duration: '8' }], 120, 0).tones).toEqual([
+      { delay: 0, frequency: 349.23, duration: 0.25 },
+    ]);
+  });
+});
+
+/** A stand-in audio graph that records tones and keeps its own clock. */
+class FakeAudio {
+  currentTime = 0;
+  closed = false;
+  destination = {};
+  tones: { frequency: number; start: number; stop: number; stopped: boolean; ramps: unknown[] }[] = [];
+  createGain() {
+    const ramps: unknown[] = [];
+    const record =
+      (kind: string) =>
+      (value: number, time = 0) =>
+        ramps.push([kind, value, time]);
+    return {
+      gain: {
+        value: 1,
+        setValueAtTime: record('set'),
+        linearRampToValueAtTime: record('linear'),
+        exponentialRampToValueAtTime: record('exponential'),
+      },
+      ramps,
+      connect: () => undefined,
+    };
+  }
+  createOscillator() {
+    const tone = { frequency: 0, start: -1, stop: -1, stopped: false, ramps: [] as unknown[] };
+    let envelope: { ramps: unknown[] } | null = null;
+    return {
+      type: 'square',
+      frequency: { setValueAtTime: (value: number) => (tone.frequency = value) },
+      connect: (node: { ramps: unknown[] }) => (envelope = node),
+      start: (time: number) => {
+        tone.start = time;
+        tone.ramps = envelope?.ramps ?? [];
+        this.tones.push(tone);
+      },
+      stop: (time?: number) => {
+        if (time === undefined) tone.stopped = true;
+        else tone.stop = time;
+      },
+    };
+  }
+  close() {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
+
+describe('the player', () => {
+  let audio: FakeAudio;
+  let looks: PlayLook[];
+  let tempo: number;
+  let player: ScorePlayer;
+  const messages: string[] = [];
+
+  /** Moves the audio clock and the timers together, a millisecond at a time. */
+  function advance(seconds: number) {
+    vi.advanceTimersByTime(0);
+    for (let ms = 0; ms < Math.round(seconds * 1000); ms++) {
+      audio.currentTime = Math.round(audio.currentTime * 1000 + 1) / 1000;
+      vi.advanceTimersByTime(1);
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    looks = [];
+    tempo = 120;
+    messages.length = 0;
+    player = new ScorePlayer({
+      createAudioContext: () => {
+        audio = new FakeAudio();
+        return audio as unknown as AudioContext;
+      },
+      entries: () => melody,
+      tempo: () => tempo,
+      onLook: (look) => looks.push(look),
+      onError: (text) => messages.push(text),
+      onEmpty: () => messages.push('empty'),
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sounds each note on its timer with the envelope, and stops on the end timer', () => {
+    player.togglePlayback();
+    expect(looks.at(-1)).toBe('playing');
+    advance(0);
+    expect(audio.tones[0]).toMatchObject({ frequency: 261.63, start: 0, stop: 0.5 });
+    expect(audio.tones[0].ramps).toEqual([
+      ['set', 0, 0],
+      ['linear', 0.8, 0.01],
+      ['exponential', 0.3, 0.4],
+      ['linear', 0, 0.5],
+    ]);
+    advance(1);
+    expect(audio.tones.map((tone) => tone.frequency)).toEqual([261.63, 329.63]);
+    advance(1.25);
+    expect(audio.tones.map((tone) => [tone.frequency, tone.start])).toEqual([
+      [261.63, 0],
+      [329.63, expect.closeTo(1, 2)],
+      [392, expect.closeTo(2, 2)],
+    ]);
+    expect(looks.at(-1)).toBe('stopped');
+    expect(audio.closed).toBe(true);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('pauses, adds positions over pauses and resumes from there', () => {
+    player.togglePlayback();
+    advance(0.6);
+    player.togglePlayback();
+    expect(looks.at(-1)).toBe('paused');
+    expect(player.playbackPosition).toBeCloseTo(0.6);
+    advance(5);
+    expect(audio.tones).toHaveLength(1);
+    player.togglePlayback();
+    advance(0.6);
+    player.togglePlayback();
+    expect(player.playbackPosition).toBeCloseTo(1.2);
+    const before = audio.tones.length;
+    player.togglePlayback();
+    advance(0);
+    const resumed = audio.tones.slice(before);
+    expect(resumed[0].frequency).toBe(329.63);
+    expect(resumed[0].stop - resumed[0].start).toBeCloseTo(0.8);
+    advance(0.8);
+    expect(audio.tones.at(-1)?.frequency).toBe(392);
+    expect(audio.tones.at(-1)?.start).toBeCloseTo(audio.currentTime);
+    advance(0.25);
+    expect(looks.at(-1)).toBe('stopped');
+  });
+
+  it('silences sounding tones and cancels every timer on pause', () => {
+    player.togglePlayback();
+    advance(0.2);
+    player.pausePlayback();
+    expect(audio.tones[0].stopped).toBe(true);
+    advance(10);
+    expect(audio.tones).toHaveLength(1);
+    expect(audio.closed).toBe(false);
+  });
+
+  it('follows a tempo changed while paused, the position staying in seconds', () => {
+    player.togglePlayback();
+    advance(1.5);
+    player.pausePlayback();
+    tempo = 60;
+    player.resumePlayback();
+    const resumedAt = audio.currentTime;
+    advance(0.5);
+    const half = audio.tones.at(-1)!;
+    expect(half.frequency).toBe(329.63);
+    expect(half.start - resumedAt).toBeCloseTo(0.5);
+    expect(half.stop - half.start).toBeCloseTo(2);
+    advance(2);
+    expect(audio.tones.at(-1)?.frequency).toBe(392);
+    expect(audio.tones.at(-1)!.start - resumedAt).toBeCloseTo(2.5);
+    advance(0.45);
+    expect(looks.at(-1)).toBe('playing');
+    advance(0.1);
+    expect(looks.at(-1)).toBe('stopped');
+  });
+
+  it('plays again from the beginning after the end', () => {
+    player.togglePlayback();
+    advance(3);
+    player.togglePlayback();
+    advance(0);
+    expect(audio.tones).toEqual([expect.objectContaining({ frequency: 261.63, start: 0 })]);
+  });
+
+  it('reports a page host without audio and returns to stopped', () => {
+    const silent = new ScorePlayer({
+      createAudioContext: () => null,
+      entries: () => melody,
+      tempo: () => 120,
+      onLook: (look) => looks.push(look),
+      onError: (text) => messages.push(text),
+      onEmpty: () => messages.push('empty'),
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    silent.togglePlayback();
+    expect(messages).toEqual(['Error al reproducir: Web Audio API no soportada']);
+    expect(looks.at(-1)).toBe('stopped');
+    expect(logged).toHaveBeenCalledWith('Error al reproducir:', expect.any(Error));
+    logged.mockRestore();
+  });
+
+  it('refuses an empty score', () => {
+    const empty = new ScorePlayer({
+      createAudioContext: () => new FakeAudio() as unknown as AudioContext,
+      entries: () => [],
+      tempo: () => 120,
+      onLook: (look) => looks.push(look),
+      onError: (text) => messages.push(text),
+      onEmpty: () => messages.push('empty'),
+    });
+    empty.togglePlayback();
+    expect(messages).toEqual(['empty']);
+    expect(looks).toEqual([]);
+  });
+});
