@@ -33,7 +33,8 @@ export function fretY(fret: number, start = 1): number {
 
 export type GuitarMarker =
   | { kind: 'dot'; string: number; x: number; y: number; finger: number }
-  | { kind: 'barre'; left: number; width: number; top: number }
+  /** A barre is centred on the height of its fret, like the dots it lies under. */
+  | { kind: 'barre'; left: number; width: number; y: number }
   | { kind: 'muted'; string: number; x: number }
   | { kind: 'open'; string: number; x: number };
 
@@ -53,7 +54,7 @@ export function guitarMarkers(chord: GuitarChord): GuitarMarker[] {
     if (position.barre) {
       const low = Math.max(position.barre.from, position.barre.to);
       const high = Math.min(position.barre.from, position.barre.to);
-      markers.push({ kind: 'barre', left: stringX(low), width: stringX(high) - stringX(low), top: y - 10 });
+      markers.push({ kind: 'barre', left: stringX(low), width: stringX(high) - stringX(low), y });
     }
   }
   for (const string of chord.muted ?? []) markers.push({ kind: 'muted', string, x: stringX(string) });
@@ -75,7 +76,7 @@ function markerElement(doc: Document, marker: GuitarMarker): HTMLElement {
       element.className = 'barre';
       element.style.left = `${marker.left}%`;
       element.style.width = `${marker.width}%`;
-      element.style.top = `${marker.top}%`;
+      element.style.top = `${marker.y}%`;
       break;
     case 'muted':
       element.className = 'string-mark muted-string';

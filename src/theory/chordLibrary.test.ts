@@ -155,7 +155,7 @@ describe('the library page', () => {
     const f = document.querySelector('#chordsGrid .chord-card')!;
     expect(f.querySelector('.fret-label')?.textContent).toBe('1');
     const barre = f.querySelector<HTMLElement>('.barre')!;
-    expect([barre.style.left, barre.style.width, barre.style.top]).toEqual(['0%', '100%', '5%']);
+    expect([barre.style.left, barre.style.width, barre.style.top]).toEqual(['0%', '100%', '15%']);
   });
 });
 

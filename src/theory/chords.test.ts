@@ -125,13 +125,13 @@ describe('guitar diagram geometry', () => {
     const markers = guitarMarkers(guitarChord('F'));
     expect(markers.slice(0, 2)).toEqual([
       { kind: 'dot', string: 6, x: 0, y: 15, finger: 1 },
-      { kind: 'barre', left: 0, width: 100, top: 5 },
+      { kind: 'barre', left: 0, width: 100, y: 15 },
     ]);
   });
 
   it.each(['C#', 'Ab'])('draws the %s barre from 60 %% to 100 %% of the width', (name) => {
     const barre = guitarMarkers(guitarChord(name)).find((marker) => marker.kind === 'barre');
-    expect(barre).toEqual({ kind: 'barre', left: 60, width: 40, top: 5 });
+    expect(barre).toEqual({ kind: 'barre', left: 60, width: 40, y: 15 });
   });
 
   it('marks A7 with an empty dot on the nut and open strings 5 and 1; A leaves string 6 bare', () => {

@@ -1,0 +1,119 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
+
+describe('tonalidades', () => {
+  it('converts for the saxophone and finds scales as the lists change', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    expect(await text(page, 'converted-tonality')).toBe('-');
+    await page.getByLabel('Tipo de saxofón').selectOption({ label: 'Saxofón Alto' });
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'C' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('A');
+    expect(await text(page, 'sax-scale')).toBe('A, B, C#, D, E, F#, G#');
+    await page.getByLabel('Tipo de saxofón').selectOption({ label: 'Saxofón Soprano' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('D');
+    expect(await page.locator('#sax-scale').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+
+    await page.getByLabel('Tonalidad base').selectOption({ label: 'A# / B♭' });
+    await page.getByLabel('Tipo de escala').selectOption({ label: 'Eólico (Menor natural)' });
+    await expect.poll(() => text(page, 'scale-result')).toBe('A#, B#, C#, D#, E#, F#, G#, A#');
+    await page.getByLabel('Tipo de escala').selectOption({ label: 'Jónico (Mayor)' });
+    await expect.poll(() => text(page, 'scale-result')).toBe('Bb, C, D, Eb, F, G, A, Bb');
+    await page.getByLabel('Tipo de escala').selectOption({ label: 'Seleccione una escala' });
+    await expect.poll(() => text(page, 'scale-result')).toBe('-');
+    expect(await text(page, 'converted-tonality')).toBe('D');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stands the first two tools side by side from 768 units wide and stacks them below', async () => {
+    const { page, context } = await openPage(browser, 'tonalidades', {
+      viewport: { width: 1000, height: 900 },
+    });
+    const boxes = async () =>
+      Promise.all(
+        ['#sax-title', '#scale-title', '#transposer-title'].map((id) => page.locator(id).boundingBox()),
+      );
+    const [sax, scale, transposer] = await boxes();
+    expect(Math.abs(sax!.y - scale!.y)).toBeLessThan(2);
+    expect(transposer!.y).toBeGreaterThan(sax!.y);
+    await page.setViewportSize({ width: 500, height: 900 });
+    const [saxNarrow, scaleNarrow] = await boxes();
+    expect(scaleNarrow!.y).toBeGreaterThan(saxNarrow!.y + 50);
+    await context.close();
+  });
+
+  it('estimates and transposes a chord line with the buttons, up to the limit and back to zero', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await page.getByLabel('Acordes y melodía').fill('C, Am, F, G7');
+    await page.clock.runFor(299);
+    expect(await text(page, 'estimated-key')).toBe('-');
+    await page.clock.runFor(1);
+    await expect.poll(() => text(page, 'estimated-key')).toBe('C');
+    expect(await text(page, 'new-key')).toBe('C');
+    expect(await text(page, 'estimated-mode')).toBe('Mayor');
+    expect(await text(page, 'original-melody')).toBe('C, Am, F, G7');
+    expect(await text(page, 'current-steps')).toBe('0 semitonos');
+
+    await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+1 semitono');
+    expect(await text(page, 'transposed-melody')).toBe('C#, A#m, F#, G#7');
+    expect(await text(page, 'new-key')).toBe('Db');
+
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+3 semitonos');
+    expect(await text(page, 'transposed-melody')).toBe('D#, Cm, G#, A#7');
+    expect(await text(page, 'new-key')).toBe('Eb');
+
+    await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+4 semitonos');
+    await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    await expect.poll(() => warnings.length).toBe(1);
+    expect(warnings[0]).toContain('Error en transposición:');
+    expect(warnings[0]).toContain('Límite de transposición: ±4 semitonos (2 tonos)');
+    expect(await text(page, 'current-steps')).toBe('+4 semitonos');
+    expect(await text(page, 'transposed-melody')).toBe('E, C#m, A, B7');
+
+    await page.getByRole('button', { name: 'Bajar un tono' }).click();
+    await page.getByRole('button', { name: 'Bajar medio tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+1 semitono');
+
+    await page.getByRole('button', { name: 'Reiniciar transposición' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('0 semitonos');
+    expect(await page.getByLabel('Acordes y melodía').inputValue()).toBe('');
+    for (const id of ['estimated-key', 'new-key', 'original-melody', 'transposed-melody', 'estimated-mode']) {
+      expect(await text(page, id)).toBe('-');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads a melody after "|" and shows it after the chords', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    await page.getByLabel('Acordes y melodía').fill('Am, F, C, G | A C E');
+    await expect.poll(() => text(page, 'estimated-key')).toBe('Am');
+    expect(await text(page, 'estimated-mode')).toBe('Menor');
+    expect(await text(page, 'original-melody')).toBe('Am, F, C, G | Melodía: A C E');
+    await page.getByRole('button', { name: 'Bajar un tono' }).click();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('Gm, D#, A#, F | Melodía: G A# D');
+    expect(await text(page, 'new-key')).toBe('Gm');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
