@@ -1,0 +1,309 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage } from './browser.ts';
+
+/**
+ * Records what the metronome schedules: every change on a gain fed by an oscillator
+ * (named "type:frequency"), with the audio clock and the page clock at the call,
+ * and the page clock of every click on the start button.
+ */
+const OBSERVE_AUDIO = `
+  window.__audio = { events: [], started: [], clicks: [], contexts: [] };
+  const soundOf = new WeakMap();
+  const Context = window.AudioContext;
+  window.AudioContext = class extends Context {
+    constructor(...args) { super(...args); window.__audio.contexts.push(this); }
+  };
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (target, ...rest) {
+    if (this instanceof OscillatorNode && target instanceof GainNode) {
+      soundOf.set(target.gain, this.type + ':' + this.frequency.value);
+    }
+    return connect.call(this, target, ...rest);
+  };
+  const start = OscillatorNode.prototype.start;
+  OscillatorNode.prototype.start = function (...args) {
+    window.__audio.started.push(this.type + ':' + this.frequency.value);
+    return start.apply(this, args);
+  };
+  for (const method of ['cancelScheduledValues', 'setValueAtTime', 'exponentialRampToValueAtTime']) {
+    const original = AudioParam.prototype[method];
+    AudioParam.prototype[method] = function (...args) {
+      const sound = soundOf.get(this);
+      if (sound) {
+        const context = window.__audio.contexts[0];
+        window.__audio.events.push({
+          sound, method, args, audioTime: context ? context.currentTime : null, pageTime: performance.now(),
+        });
+      }
+      return original.apply(this, args);
+    };
+  }
+  document.addEventListener('click', (event) => {
+    if (event.target.closest && event.target.closest('#toggle-metronome')) {
+      window.__audio.clicks.push(performance.now());
+    }
+  }, true);
+`;
+
+interface AudioEvent {
+  sound: string;
+  method: string;
+  args: number[];
+  audioTime: number;
+  pageTime: number;
+}
+interface Observed {
+  events: AudioEvent[];
+  started: string[];
+  clicks: number[];
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function metronomePage(options: { fakeClock?: boolean } = {}) {
+  const watched = await openPage(browser, '', { viewport: { width: 1000, height: 600 } });
+  await watched.page.addInitScript(OBSERVE_AUDIO);
+  if (options.fakeClock) await watched.page.clock.install({ time: new Date('2026-03-02T10:00:00Z') });
+  await watched.page.goto('afinador');
+  // From here on page time moves only when a test runs it forward.
+  if (options.fakeClock) await watched.page.clock.pauseAt(new Date('2026-03-02T10:01:00Z'));
+  return watched;
+}
+
+const observed = (page: Page) => page.evaluate(() => (window as unknown as { __audio: Observed }).__audio);
+const beats = async (page: Page) =>
+  (await observed(page)).events.filter((event) => event.method === 'setValueAtTime');
+const indicator = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.getElementById('beat-indicator')!;
+    return {
+      text: el.textContent,
+      accent: el.classList.contains('accent'),
+      active: el.classList.contains('active'),
+    };
+  });
+const bpmShown = (page: Page) =>
+  page.evaluate(() => ({
+    text: document.getElementById('current-bpm')!.textContent,
+    slider: (document.getElementById('bpm-slider') as HTMLInputElement).value,
+  }));
+
+describe('metronome', () => {
+  it('opens stopped at 120 in 4/4 with both switches on', async () => {
+    const { page, context, errors } = await metronomePage();
+    expect(await page.locator('.metronome-card h2').innerText()).toBe('Metrónomo Digital');
+    expect(await page.locator('.bpm-display').innerText()).toBe('120 BPM');
+    expect(await page.locator('#metronome-text').innerText()).toBe('Iniciar');
+    expect(await page.locator('.btn-signature').allInnerTexts()).toEqual(['4/4', '3/4', '6/8']);
+    expect(await page.locator('.btn-signature.active').innerText()).toBe('4/4');
+    expect(await page.isChecked('#accent-beat')).toBe(true);
+    expect(await page.isChecked('#visual-mode')).toBe(true);
+    expect((await observed(page)).started).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('at 120 BPM the first beat comes 500 ms after Start, accented with the 1200 Hz sine', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.click('#toggle-metronome');
+    expect(await page.locator('#metronome-text').innerText()).toBe('Detener');
+    expect((await observed(page)).started).toEqual(['square:800', 'sine:1200']);
+    await page.clock.runFor(499);
+    expect(await beats(page)).toEqual([]);
+    await page.clock.runFor(1);
+    const [first] = await beats(page);
+    const { clicks, events } = await observed(page);
+    expect(first.sound).toBe('sine:1200');
+    expect(first.pageTime - clicks[0]).toBe(500);
+    // The envelope: cancel from now, 0.5 now, down to 0.001 over 0.15 s, all on the audio clock.
+    const t = first.audioTime;
+    expect(events.map(({ sound, method, args }) => ({ sound, method, args }))).toEqual([
+      { sound: 'sine:1200', method: 'cancelScheduledValues', args: [t] },
+      { sound: 'sine:1200', method: 'setValueAtTime', args: [0.5, t] },
+      { sound: 'sine:1200', method: 'exponentialRampToValueAtTime', args: [0.001, t + 0.15] },
+    ]);
+    expect(await indicator(page)).toEqual({ text: '1', accent: true, active: false });
+    await page.clock.runFor(500);
+    expect((await beats(page)).map((b) => b.sound)).toEqual(['sine:1200', 'square:800']);
+    expect(await indicator(page)).toEqual({ text: '2', accent: false, active: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the beats one period apart on the audio clock', async () => {
+    const { page, context, errors } = await metronomePage();
+    await page.keyboard.press('Shift+ArrowUp');
+    expect(await bpmShown(page)).toEqual({ text: '130', slider: '130' });
+    for (let i = 0; i < 11; i++) await page.keyboard.press('Shift+ArrowUp');
+    expect(await bpmShown(page)).toEqual({ text: '240', slider: '240' });
+    await page.click('#toggle-metronome');
+    await expect.poll(async () => (await beats(page)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(6);
+    const times = (await beats(page)).map((b) => b.audioTime);
+    const gaps = times.slice(1).map((time, i) => time - times[i]);
+    gaps.sort((a, b) => a - b);
+    expect(gaps[Math.floor(gaps.length / 2)]).toBeCloseTo(0.25, 1);
+    await page.click('#toggle-metronome');
+    expect(await indicator(page)).toEqual({ text: '', accent: false, active: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without the accent every beat is the 800 Hz square; 3/4 counts 1, 2, 3, 1', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.click('.btn-signature[data-beats="3"]');
+    await page.click('#toggle-metronome');
+    const counted: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(500);
+      const shown = await indicator(page);
+      counted.push(`${shown.text}${shown.accent ? ' acento' : ''}`);
+    }
+    expect(counted).toEqual(['1 acento', '2', '3', '1 acento']);
+    await page.click('label[for="accent-beat"]');
+    await page.clock.runFor(1500);
+    expect((await beats(page)).slice(4).map((b) => b.sound)).toEqual([
+      'square:800',
+      'square:800',
+      'square:800',
+    ]);
+    expect(await indicator(page)).toMatchObject({ text: '1', active: true, accent: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Space starts and stops without scrolling; arrows and the buttons change the tempo', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.keyboard.press('Space');
+    expect(await page.locator('#metronome-text').innerText()).toBe('Detener');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await page.keyboard.press('Space');
+    expect(await page.locator('#metronome-text').innerText()).toBe('Iniciar');
+    // On the focused start button Space still toggles once.
+    await page.click('#toggle-metronome');
+    await page.keyboard.press('Space');
+    expect(await page.locator('#metronome-text').innerText()).toBe('Iniciar');
+
+    await page.keyboard.press('ArrowUp');
+    expect(await bpmShown(page)).toEqual({ text: '121', slider: '121' });
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await bpmShown(page)).toEqual({ text: '111', slider: '111' });
+    await page.click('#decrease-bpm');
+    await page.click('#decrease-bpm');
+    await page.click('#increase-bpm');
+    expect(await bpmShown(page)).toEqual({ text: '110', slider: '110' });
+    // On the focused slider an arrow moves the tempo by one, not two.
+    await page.focus('#bpm-slider');
+    await page.keyboard.press('ArrowUp');
+    expect(await bpmShown(page)).toEqual({ text: '111', slider: '111' });
+    await page.locator('#bpm-slider').fill('40');
+    expect(await bpmShown(page)).toEqual({ text: '40', slider: '40' });
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await bpmShown(page)).toEqual({ text: '40', slider: '40' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes the tempo from taps of T and double clicks and restarts a running metronome', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.keyboard.press('t');
+    expect(await page.locator('#beat-indicator.tap-active').count()).toBe(1);
+    expect((await bpmShown(page)).text).toBe('120');
+    await page.clock.runFor(250);
+    expect(await page.locator('#beat-indicator.tap-active').count()).toBe(0);
+    await page.clock.runFor(250);
+    await page.keyboard.press('t');
+    expect((await bpmShown(page)).text).toBe('120');
+    await page.clock.runFor(1000);
+    await page.keyboard.press('t');
+    expect(await bpmShown(page)).toEqual({ text: '60', slider: '60' });
+
+    await page.click('#toggle-metronome');
+    await page.clock.runFor(1500);
+    expect((await indicator(page)).text).toBe('1');
+    // A double click pairs with the last tap however long ago it was (here 40 after clamping);
+    // each tempo change starts the count again one new period later.
+    await page.dblclick('#beat-indicator');
+    expect((await bpmShown(page)).text).toBe('40');
+    await page.clock.runFor(750);
+    await page.dblclick('#beat-indicator');
+    expect((await bpmShown(page)).text).toBe('80');
+    expect((await indicator(page)).text).toBe('');
+    await page.clock.runFor(749);
+    expect((await indicator(page)).text).toBe('');
+    await page.clock.runFor(1);
+    expect((await indicator(page)).text).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reload keeps tempo and measure, stopped', async () => {
+    const { page, context, errors } = await metronomePage();
+    await page.locator('#bpm-slider').fill('93');
+    await page.click('.btn-signature[data-beats="6"]');
+    await page.click('#toggle-metronome');
+    await page.reload();
+    expect(await bpmShown(page)).toEqual({ text: '93', slider: '93' });
+    expect(await page.locator('.btn-signature.active').innerText()).toBe('6/8');
+    expect(await page.locator('#metronome-text').innerText()).toBe('Iniciar');
+    expect(await page.evaluate(() => [localStorage.metronomeBpm, localStorage.metronomeSignature])).toEqual([
+      '93',
+      '6',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('page', () => {
+  const INSTRUMENTS = [
+    ['guitar', 'Guitarra', 'Guitarra Estándar', 'Afinación estándar: E2 A2 D3 G3 B3 E4', 6],
+    ['violin', 'Violín', 'Violín Estándar', 'Afinación estándar: G3 D4 A4 E5', 4],
+    ['bass', 'Bajo', 'Bajo Estándar', 'Afinación estándar: E1 A1 D2 G2', 4],
+  ] as const;
+
+  it('shows the headings, three tabs with their strings and the link to the library', async () => {
+    const { page, context, errors } = await metronomePage();
+    expect(await page.locator('main h1').innerText()).toBe('Afinador Profesional');
+    expect(await page.locator('main header p').innerText()).toBe(
+      'Afinador preciso para guitarra, violín y bajo con detección de frecuencia en tiempo real',
+    );
+    for (const [id, tab, heading, line, count] of INSTRUMENTS) {
+      await page.click(`#${id}-tab`);
+      await expect.poll(() => page.isVisible(`#${id} .tuner-heading`)).toBe(true);
+      expect(await page.locator(`#${id}-tab`).innerText()).toBe(tab);
+      expect(await page.locator(`#${id} .tuner-heading`).innerText()).toBe(heading);
+      expect(await page.locator(`#${id} .tuning-line`).innerText()).toBe(line);
+      expect(await page.locator(`#${id} .string`).count()).toBe(count);
+      expect(await page.locator(`#${id} .tuning-tips li`).count()).toBeGreaterThanOrEqual(5);
+      expect(await page.locator(`#${id}-start`).innerText()).toBe('Iniciar');
+      expect(await page.locator(`#${id}-stop`).isDisabled()).toBe(true);
+    }
+    const guitar = await page
+      .locator('#guitar .string')
+      .evaluateAll((strings) =>
+        strings.map((s) => [
+          s.querySelector('.string-label')?.textContent,
+          s.querySelector('.string-letter')?.textContent,
+          s.getAttribute('data-note'),
+          s.getAttribute('data-frequency'),
+          s.querySelector('.string-frequency')?.textContent,
+        ]),
+      );
+    expect(guitar[0]).toEqual(['6ª Cuerda', 'E', 'E2', '82.41', '82.41 Hz']);
+    expect(guitar.map((s) => s[2])).toEqual(['E2', 'A2', 'D3', 'G3', 'B3', 'E4']);
+    expect(await page.locator('.library-link h2').innerText()).toBe('¿Necesitas ayuda con acordes?');
+    const link = page.locator('.library-link a');
+    expect(await link.innerText()).toBe('Biblioteca Musical');
+    expect(await link.getAttribute('href')).toBe('biblioteca');
+    expect(errors).toEqual([]);
+    await Promise.all([page.waitForURL(/biblioteca$/, { waitUntil: 'commit' }), link.click()]);
+    await context.close();
+  });
+});
