@@ -112,7 +112,8 @@ export function findEditorElements(doc: Document): EditorElements {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 function defaultAudioContext(): AudioContext | null {

@@ -1,0 +1,404 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { READY_TEXT, START_HINT, startEditor } from './editor.ts';
+
+vi.mock('./staffRenderer.ts', () => ({
+  musicFontReady: () => Promise.resolve(),
+  scaleToBox: () => undefined,
+  renderScore: (box: HTMLElement, entries: unknown[], settings: { timeSignature: string }) => {
+    if (!/^\d+\/\d+$/.test(settings.timeSignature)) throw new Error('Compás inválido');
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.dataset.entries = String(entries.length);
+    box.replaceChildren(svg);
+    return svg;
+  },
+}));
+
+const html = readFileSync(resolve(import.meta.dirname, '../../site/partitura.html'), 'utf8');
+const body = html
+  .slice(html.indexOf('<body'), html.indexOf('</body>'))
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+function setUp(options: Parameters<typeof startEditor>[1] = {}) {
+  document.body.outerHTML = body;
+  const editor = startEditor(document, { navigate: () => undefined, ...options });
+  const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+  const message = () => ({
+    text: $('message').textContent?.trim(),
+    type: ['info', 'success', 'warning', 'danger'].find((type) =>
+      $('message').classList.contains(`alert-${type}`),
+    ),
+  });
+  const add = (note: string, duration: string) => {
+    $<HTMLSelectElement>('note').value = note;
+    $<HTMLSelectElement>('duration').value = duration;
+    $('addNote').click();
+  };
+  const rows = () =>
+    Array.from(document.querySelectorAll('#noteList .note-item span')).map((row) => row.textContent);
+  const scoreButtons = () =>
+    ['drawScore', 'previewScore', 'downloadPdf', 'playScore'].map((id) => $<HTMLButtonElement>(id).disabled);
+  return { editor, $, message, add, rows, scoreButtons };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('note entry', () => {
+  it('opens with the start hint, an empty list and only "Descargar" disabled', () => {
+    const { $, message, scoreButtons } = setUp();
+    expect(message()).toEqual({ text: START_HINT, type: 'info' });
+    expect($('noteCount').textContent).toBe('0');
+    expect($('noteList').textContent).toBe('No hay elementos agregados aún');
+    expect($('noteList').classList.contains('empty')).toBe(true);
+    expect(scoreButtons()).toEqual([false, false, true, false]);
+    expect(Array.from($<HTMLSelectElement>('note').options).map((option) => option.value)).toEqual([
+      'seleccione',
+      'c/4',
+      'd/4',
+      'e/4',
+      'f/4',
+      'g/4',
+      'a/4',
+      'b/4',
+      'c/5',
+      'd/5',
+      'e/5',
+    ]);
+  });
+
+  it('adds notes and rests, lists and counts them, and resets both selectors', () => {
+    const { $, message, add, rows, scoreButtons } = setUp();
+    add('c/4', 'q');
+    expect(message()).toEqual({ text: 'Elemento agregado: Do4 (Negra (1 t))', type: 'success' });
+    add('seleccione', 'qr');
+    expect(message()).toEqual({ text: 'Elemento agregado: Silencio de negra', type: 'success' });
+    add('e/5', '8');
+    expect(rows()).toEqual(['1. Do4 (Negra (1 t))', '2. Silencio de negra', '3. Mi5 (Corchea (1/2 t))']);
+    expect($('noteCount').textContent).toBe('3');
+    expect($<HTMLSelectElement>('note').value).toBe('seleccione');
+    expect($<HTMLSelectElement>('duration').selectedIndex).toBe(0);
+    expect(scoreButtons()).toEqual([false, false, false, false]);
+    expect(
+      Array.from(document.querySelectorAll('.remove-note')).map((b) => (b as HTMLElement).dataset.index),
+    ).toEqual(['0', '1', '2']);
+  });
+
+  it.each([
+    ['c/4', '', 'Debes seleccionar una duración'],
+    ['seleccione', '', 'Debes seleccionar una duración'],
+    ['seleccione', 'h', 'Para notas musicales debes seleccionar una nota'],
+  ])('note %s with duration "%s" is refused with "%s"', (note, duration, text) => {
+    const { editor, message, add } = setUp();
+    add(note, duration);
+    expect(message()).toEqual({ text, type: 'danger' });
+    expect(editor.state.notes).toEqual([]);
+  });
+
+  it('returns to the ready text 3 s after any message that is not info, without cancelling older timers', () => {
+    vi.useFakeTimers();
+    const { message, add } = setUp();
+    add('c/4', 'q');
+    vi.advanceTimersByTime(2000);
+    add('d/4', 'q');
+    vi.advanceTimersByTime(1000);
+    expect(message()).toEqual({ text: READY_TEXT, type: 'info' });
+  });
+
+  it('describes an entry by its key once the clef no longer offers it, keeping the pitch', () => {
+    const { $, editor, add, rows } = setUp();
+    add('c/4', 'q');
+    $<HTMLSelectElement>('clef').value = 'bass';
+    $('clef').dispatchEvent(new Event('change'));
+    add('c/2', 'q');
+    expect(rows()).toEqual(['1. c/4 (Negra (1 t))', '2. Do2 (Negra (1 t))']);
+    expect(editor.state.notes[0].key).toBe('c/4');
+    $<HTMLSelectElement>('clef').value = 'alto';
+    $('clef').dispatchEvent(new Event('change'));
+    add('f/3', 'q');
+    expect(rows()).toEqual([
+      '1. Do4 (central) (Negra (1 t))',
+      '2. c/2 (Negra (1 t))',
+      '3. Fa3 (Negra (1 t))',
+    ]);
+  });
+
+  it('undoes, removes by row and clears all, disabling the score buttons when none remain', () => {
+    const { $, message, add, rows, scoreButtons, editor } = setUp();
+    add('c/4', 'q');
+    add('d/4', 'h');
+    add('e/4', 'w');
+    $('clearNote').click();
+    expect(message()).toEqual({ text: 'Elemento eliminado: Mi4 (Redonda (4 t))', type: 'success' });
+    (document.querySelector('.remove-note[data-index="0"]') as HTMLElement).click();
+    expect(rows()).toEqual(['1. Re4 (Blanca (2 t))']);
+    expect(scoreButtons()).toEqual([false, false, false, false]);
+    $('drawScore').click();
+    (document.querySelector('.remove-note') as HTMLElement).click();
+    expect($('noteList').textContent).toBe('No hay elementos agregados aún');
+    expect(scoreButtons()).toEqual([true, true, true, true]);
+    expect(editor.state.notes).toEqual([]);
+  });
+
+  it('clear all puts the placeholder back; on an empty score it only warns', async () => {
+    const { $, message, add, editor } = setUp();
+    $('clearAll').click();
+    expect(message()).toEqual({ text: 'No hay notas para eliminar', type: 'warning' });
+    $('clearNote').click();
+    expect(message()).toEqual({ text: 'No hay notas para eliminar', type: 'warning' });
+    add('c/4', 'q');
+    await editor.fontsReady;
+    $('drawScore').click();
+    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    $('clearAll').click();
+    expect(message()).toEqual({ text: 'Todas las notas han sido eliminadas', type: 'success' });
+    expect($('score-content').textContent?.trim()).toBe('Agrega notas y haz clic en "Ver Partitura"');
+  });
+
+  it('ignores a row button whose position is not a whole number within the list', () => {
+    const { editor, add } = setUp();
+    add('c/4', 'q');
+    const button = document.querySelector('.remove-note') as HTMLElement;
+    for (const index of ['1', '-1', '0.5', 'x', '']) {
+      button.dataset.index = index;
+      button.click();
+    }
+    expect(editor.state.notes).toHaveLength(1);
+  });
+
+  it('keeps "Mi melodía" as the name for blanks, taken on change', () => {
+    const { $, editor } = setUp();
+    $<HTMLInputElement>('name').value = '   ';
+    $('name').dispatchEvent(new Event('change'));
+    expect(editor.state.scoreName).toBe('Mi melodía');
+    $<HTMLInputElement>('name').value = ' Vals ';
+    expect(editor.state.scoreName).toBe('Mi melodía');
+    $('name').dispatchEvent(new Event('change'));
+    expect(editor.state.scoreName).toBe('Vals');
+  });
+
+  it('escapes nothing: texts reach the page as plain text', () => {
+    const { $, editor } = setUp();
+    editor.showMessage('<img src=x onerror=alert(1)>', 'warning');
+    expect($('message').querySelector('img')).toBeNull();
+    expect($('message').textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('drawing', () => {
+  it.each(['drawScore', 'previewScore'])('%s with no entries asks for one', async (id) => {
+    const { $, message } = setUp();
+    $(id).click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Debes agregar al menos una nota o silencio', type: 'danger' }),
+    );
+  });
+
+  it('reports success, and an unreadable time signature with the renderer error', async () => {
+    const { $, message, add } = setUp();
+    add('c/4', 'q');
+    $('drawScore').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Partitura generada correctamente', type: 'success' }),
+    );
+    const option = document.createElement('option');
+    option.value = 'x/4';
+    $('timeSignature').appendChild(option);
+    $<HTMLSelectElement>('timeSignature').value = 'x/4';
+    $('drawScore').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Error al generar la partitura: Compás inválido', type: 'danger' }),
+    );
+    expect($('score-content').children).toHaveLength(0);
+  });
+
+  it('"Descargar" before any drawing asks for one', async () => {
+    const { $, add, message } = setUp();
+    add('c/4', 'q');
+    $('downloadPdf').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Primero debes generar la partitura', type: 'danger' }),
+    );
+  });
+
+  it('names missing PDF libraries', async () => {
+    const { $, add, message } = setUp({ loadPdfTools: () => Promise.reject(new Error('offline')) });
+    add('c/4', 'q');
+    $('drawScore').click();
+    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    $('downloadPdf').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Bibliotecas requeridas no cargadas', type: 'danger' }),
+    );
+  });
+});
+
+describe('saving', () => {
+  function stored() {
+    return JSON.parse(localStorage.getItem('savedScores') ?? 'null');
+  }
+
+  it('draws, appends the record and refuses a duplicate that differs only in name, key and tempo', async () => {
+    const { $, add, message } = setUp();
+    add('c/4', 'q');
+    add('seleccione', '8r');
+    $<HTMLInputElement>('name').value = 'Vals';
+    $('saveScore').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: '"Vals" guardada correctamente', type: 'success' }),
+    );
+    expect($('score-content').querySelector('svg')).not.toBeNull();
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({
+      name: 'Vals',
+      tempo: '120',
+      notes: [{ keys: ['c/4'] }, { keys: ['b/4'] }],
+    });
+    $<HTMLInputElement>('name').value = 'Otro';
+    $<HTMLInputElement>('tempo').value = '';
+    $<HTMLSelectElement>('keySignature').value = 'F';
+    $('saveScore').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Esta partitura ya está guardada', type: 'warning' }),
+    );
+    expect(stored()).toHaveLength(1);
+    $<HTMLSelectElement>('timeSignature').value = '3/4';
+    $('saveScore').click();
+    await vi.waitFor(() => expect(stored()).toHaveLength(2));
+    expect(stored()[1]).toMatchObject({ name: 'Otro', tempo: 120, timeSignature: '3/4', keySignature: 'F' });
+  });
+
+  it('warns on an empty score and keeps an unreadable store untouched', async () => {
+    const { $, add, message } = setUp();
+    $('saveScore').click();
+    await vi.waitFor(() => expect(message()).toEqual({ text: 'No hay notas para guardar', type: 'warning' }));
+    localStorage.setItem('savedScores', '{broken');
+    add('c/4', 'q');
+    $('saveScore').click();
+    await vi.waitFor(() => expect(message().type).toBe('danger'));
+    expect(message().text).toMatch(/^Error al guardar la partitura: /);
+    expect(localStorage.getItem('savedScores')).toBe('{broken');
+    expect(console.error).toHaveBeenCalledWith('Error al guardar partitura:', expect.any(Error));
+  });
+
+  it('reports a full store and leaves the stored list unchanged', async () => {
+    const before = JSON.stringify([{ name: 'a', clef: 'treble', timeSignature: '4/4', notes: [] }]);
+    localStorage.setItem('savedScores', before);
+    const storage = Object.create(localStorage) as Storage;
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    storage.getItem = (key) => localStorage.getItem(key);
+    storage.setItem = () => {
+      throw full;
+    };
+    storage.removeItem = (key) => localStorage.removeItem(key);
+    const { $, add, message } = setUp({ storage });
+    add('c/4', 'q');
+    $('saveScore').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({
+        text: 'Error al guardar la partitura: The quota has been exceeded.',
+        type: 'danger',
+      }),
+    );
+    expect(localStorage.getItem('savedScores')).toBe(before);
+  });
+});
+
+describe('loading a handed-over score', () => {
+  it('fills the controls and entries, removes the key and draws 100 ms later', () => {
+    vi.useFakeTimers();
+    localStorage.setItem(
+      'currentScoreToLoad',
+      JSON.stringify({
+        name: 'Vals 1',
+        clef: 'bass',
+        timeSignature: '3/4',
+        keySignature: 'Bb',
+        tempo: '90',
+        notes: [
+          { keys: ['c/3'], duration: 'h' },
+          { keys: [''], duration: 'qr' },
+          { duration: 'q' },
+          { keys: ['e/3'], duration: '8' },
+        ],
+      }),
+    );
+    const { $, editor, rows, message, scoreButtons } = setUp();
+    expect(localStorage.getItem('currentScoreToLoad')).toBeNull();
+    expect([
+      $<HTMLInputElement>('name').value,
+      $<HTMLSelectElement>('clef').value,
+      $<HTMLSelectElement>('timeSignature').value,
+      $<HTMLSelectElement>('keySignature').value,
+      $<HTMLInputElement>('tempo').value,
+    ]).toEqual(['Vals 1', 'bass', '3/4', 'Bb', '90']);
+    expect(editor.state.notes).toEqual([
+      { key: 'c/3', duration: 'h' },
+      { key: 'd/3', duration: 'qr' },
+      { key: 'c/4', duration: 'q' },
+      { key: 'e/3', duration: '8' },
+    ]);
+    expect(rows()).toEqual([
+      '1. Do3 (Blanca (2 t))',
+      '2. Silencio de negra',
+      '3. c/4 (Negra (1 t))',
+      '4. Mi3 (Corchea (1/2 t))',
+    ]);
+    expect(editor.state.scoreName).toBe('Vals 1');
+    expect(scoreButtons()).toEqual([false, false, false, false]);
+    expect(message()).toEqual({ text: START_HINT, type: 'info' });
+    expect(console.error).toHaveBeenCalledWith('Nota inválida encontrada:', { duration: 'q' });
+    expect($('score-content').querySelector('svg')).toBeNull();
+    vi.advanceTimersByTime(100);
+    return vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['without a clef', JSON.stringify({ notes: [] })],
+    ['without notes', JSON.stringify({ clef: 'treble' })],
+    ['with notes that are not a list', JSON.stringify({ clef: 'treble', notes: {} })],
+  ])('keeps a hand-over %s and says so', (_name, text) => {
+    localStorage.setItem('currentScoreToLoad', text);
+    const { editor, message } = setUp();
+    expect(localStorage.getItem('currentScoreToLoad')).toBe(text);
+    expect(editor.state.notes).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error al cargar partitura:', expect.anything());
+    expect(message().text).toBe(START_HINT);
+  });
+
+  it('shows "Error al cargar la partitura" for an unreadable hand-over before the start hint', () => {
+    localStorage.setItem('currentScoreToLoad', '{oops');
+    document.body.outerHTML = body;
+    const shown: string[] = [];
+    const box = document.getElementById('message')!;
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) shown.push(node.textContent ?? '');
+    }).observe(box, {
+      childList: true,
+      subtree: true,
+    });
+    startEditor(document, { navigate: () => undefined });
+    return vi.waitFor(() => expect(shown).toContain('Error al cargar la partitura'));
+  });
+
+  it('falls back to the default of a selector that does not offer the stored value', () => {
+    localStorage.setItem(
+      'currentScoreToLoad',
+      JSON.stringify({ clef: 'treble', timeSignature: '7/8', keySignature: 'H', notes: [] }),
+    );
+    const { $ } = setUp();
+    expect($<HTMLSelectElement>('timeSignature').value).toBe('4/4');
+    expect($<HTMLSelectElement>('keySignature').value).toBe('C');
+    expect($<HTMLInputElement>('tempo').value).toBe('120');
+  });
+});

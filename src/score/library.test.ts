@@ -1,0 +1,267 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LibraryOptions, startLibrary } from './library.ts';
+
+const html = readFileSync(resolve(import.meta.dirname, '../../site/mis_partituras.html'), 'utf8');
+const body = html
+  .slice(html.indexOf('<body'), html.indexOf('</body>'))
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+function svgInto(box: HTMLElement) {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  box.replaceChildren(svg);
+  return svg;
+}
+
+const fakeRenderer = {
+  musicFontReady: () => Promise.resolve(),
+  renderMiniPreview: (score: { notes: unknown[] }, box: HTMLElement) => {
+    if (score.notes.some((note) => !note)) throw new Error('nota');
+    svgInto(box);
+  },
+  renderSystem: (_score: unknown, box: HTMLElement) => svgInto(box),
+  savedNotesToStaveNotes: () => [],
+  MINI_PREVIEW_WINDOW: '',
+};
+
+const note = (key: string, duration = 'q') => ({ keys: [key], duration, stem_direction: 1, clef: 'treble' });
+const score = (name: string | undefined, extra: Record<string, unknown> = {}) => ({
+  name,
+  clef: 'treble',
+  timeSignature: '4/4',
+  keySignature: 'C',
+  tempo: '120',
+  notes: [note('c/4'), note('d/4')],
+  timestamp: '2026-01-01T00:00:00.000Z',
+  ...extra,
+});
+
+async function setUp(stored: string | null, options: LibraryOptions = {}) {
+  if (stored !== null) localStorage.setItem('savedScores', stored);
+  document.body.outerHTML = body;
+  const navigate = vi.fn();
+  const library = startLibrary(document, {
+    loadRenderer: () => Promise.resolve(fakeRenderer as never),
+    navigate,
+    reload: vi.fn(),
+    confirm: () => true,
+    ...options,
+  });
+  await library.ready;
+  const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+  const visibleTitles = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.score-column'))
+      .filter((column) => !column.hidden)
+      .map((column) => column.querySelector('.card-title')?.textContent);
+  const notices = () =>
+    Array.from(document.querySelectorAll('#floating-notices .alert')).map((n) => n.textContent);
+  return { library, $, visibleTitles, notices, navigate };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it.each([
+    ['no key', null],
+    ['an empty array', '[]'],
+  ])('%s shows the empty state and the badge 0', async (_name, stored) => {
+    const { $ } = await setUp(stored);
+    expect($('#empty-state').hidden).toBe(false);
+    expect($('#empty-state').textContent).toContain('No tienes partituras guardadas');
+    expect($('#totalScores').textContent).toBe('0');
+    expect($('#scores-container').hidden).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not an array', '{"name":"x"}'],
+  ])(
+    'a value %s shows the error state with "Reintentar" and keeps the stored text',
+    async (_name, stored) => {
+      const reload = vi.fn();
+      const { $ } = await setUp(stored, { reload });
+      expect($('#empty-state').hidden).toBe(false);
+      expect($('#empty-state .alert-danger').textContent).toContain('Error al cargar partituras');
+      const retry = Array.from(document.querySelectorAll('#empty-state button')).find(
+        (button) => button.textContent === 'Reintentar',
+      ) as HTMLElement;
+      retry.click();
+      expect(reload).toHaveBeenCalled();
+      expect(localStorage.getItem('savedScores')).toBe(stored);
+      expect(console.error).toHaveBeenCalledWith('Error al cargar partituras:', expect.any(Error));
+    },
+  );
+
+  it('says so when the renderer cannot be had', async () => {
+    const { notices } = await setUp('[]', { loadRenderer: () => Promise.reject(new Error('offline')) });
+    expect(notices()).toEqual(['Error al cargar la biblioteca de partituras']);
+  });
+});
+
+describe('cards', () => {
+  it('shows title, count, previews, badges and buttons, as plain text', async () => {
+    const five = [note('c/4'), note('b/4', 'qr'), note('g/4', '8'), note('a/4'), note('e/4', 'w')];
+    const { $ } = await setUp(
+      JSON.stringify([
+        score('<b>Vals</b>', { notes: five, clef: 'bass', timeSignature: '3/4', keySignature: 'Bb' }),
+      ]),
+    );
+    const card = $('.score-card');
+    expect(card.dataset).toMatchObject({ index: '0', clef: 'bass', timeSig: '3/4' });
+    expect(card.querySelector('.card-title')?.textContent).toBe('<b>Vals</b>');
+    expect(card.querySelector('b')).toBeNull();
+    expect(card.textContent).toContain('5 notas');
+    expect(card.querySelector('.text-preview')?.textContent?.split(', ')).toHaveLength(4);
+    expect(card.querySelector('.text-preview')?.textContent?.endsWith(', ...')).toBe(true);
+    expect(card.querySelector('.mini-preview svg')).not.toBeNull();
+    expect(card.querySelector('.clef-badge')?.textContent).toBe('Clave de Fa');
+    expect(card.querySelector('.clef-badge i')?.classList.contains('flipped')).toBe(true);
+    expect([
+      card.querySelector('.time-badge')?.textContent,
+      card.querySelector('.key-badge')?.textContent,
+    ]).toEqual(['3/4', 'Bb']);
+    expect(
+      Array.from(card.querySelectorAll('.card-footer button')).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Descargar PDF', 'Editar partitura', 'Eliminar partitura']);
+  });
+
+  it('draws what it can: records without notes or with bad notes show "Vista previa no disponible"', async () => {
+    const { $, visibleTitles } = await setUp(
+      JSON.stringify([
+        score('ok'),
+        { name: 'sin notas', clef: 'treble' },
+        score('mala', { notes: [null] }),
+        7,
+      ]),
+    );
+    expect(visibleTitles()).toEqual(['ok', 'sin notas', 'mala', 'Partitura sin nombre']);
+    const unavailable = Array.from(document.querySelectorAll('.mini-preview')).map((box) =>
+      box.textContent === 'Vista previa no disponible' ? 'no' : 'yes',
+    );
+    expect(unavailable).toEqual(['yes', 'no', 'no', 'no']);
+    expect($('#totalScores').textContent).toBe('4');
+  });
+});
+
+describe('search, filters and sorting', () => {
+  const scores = [
+    score('Vals del río', { timestamp: '2026-01-03T00:00:00.000Z' }),
+    score('Marcha', { clef: 'bass', timeSignature: '2/4', timestamp: '2026-01-01T00:00:00.000Z' }),
+    score(undefined, { timeSignature: '6/8', timestamp: '2026-01-02T00:00:00.000Z' }),
+    score('vals lento', { timeSignature: '5/4', timestamp: undefined }),
+  ];
+
+  it('searches case-insensitively and filters by clef and time, counting what shows', async () => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = 'VALS';
+    search.dispatchEvent(new Event('input'));
+    expect(visibleTitles()).toEqual(['Vals del río', 'vals lento']);
+    expect($('#totalScores').textContent).toBe('2');
+    search.value = 'sin nombre';
+    search.dispatchEvent(new Event('input'));
+    expect(visibleTitles()).toEqual(['Partitura sin nombre']);
+    search.value = '';
+    search.dispatchEvent(new Event('input'));
+    const time = $('#filterTimeSig') as HTMLSelectElement;
+    time.value = '4/4';
+    time.dispatchEvent(new Event('change'));
+    expect(visibleTitles()).toEqual(['Vals del río']);
+    time.value = '';
+    time.dispatchEvent(new Event('change'));
+    const clef = $('#filterClef') as HTMLSelectElement;
+    clef.value = 'bass';
+    clef.dispatchEvent(new Event('change'));
+    expect(visibleTitles()).toEqual(['Marcha']);
+    expect($('#totalScores').textContent).toBe('1');
+  });
+
+  it.each([
+    ['date-desc', ['Vals del río', undefined, 'Marcha', 'vals lento']],
+    ['date-asc', ['vals lento', 'Marcha', undefined, 'Vals del río']],
+    ['name-asc', [undefined, 'Marcha', 'Vals del río', 'vals lento']],
+    ['name-desc', ['vals lento', 'Vals del río', 'Marcha', undefined]],
+  ])('%s rewrites the store and shows every card again', async (method, names) => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = 'marcha';
+    search.dispatchEvent(new Event('input'));
+    $(`.sort-option[data-sort="${method}"]`).click();
+    const stored = JSON.parse(localStorage.getItem('savedScores')!) as { name?: string }[];
+    expect(stored.map((record) => record.name)).toEqual(names);
+    expect(visibleTitles()).toHaveLength(4);
+    expect($('#totalScores').textContent).toBe('4');
+    expect(
+      Array.from(document.querySelectorAll('.score-card')).map((card) => (card as HTMLElement).dataset.index),
+    ).toEqual(['0', '1', '2', '3']);
+  });
+});
+
+describe('editing and deleting', () => {
+  it('hands the whole score over and opens the editor', async () => {
+    const record = score('Vals');
+    const { $, navigate } = await setUp(JSON.stringify([record]));
+    $('.edit-btn').click();
+    expect(JSON.parse(localStorage.getItem('currentScoreToLoad')!)).toEqual(record);
+    expect(navigate).toHaveBeenCalledWith('partitura');
+    expect(document.querySelector('#scoreModal.show')).toBeNull();
+  });
+
+  it('deletes after confirmation only, and the last one leads to the empty state', async () => {
+    let answer = false;
+    const { $, notices, visibleTitles } = await setUp(JSON.stringify([score('a'), score('b')]), {
+      confirm: () => answer,
+    });
+    $('.score-card[data-index="0"] .delete-btn').click();
+    expect(visibleTitles()).toEqual(['a', 'b']);
+    answer = true;
+    $('.score-card[data-index="0"] .delete-btn').click();
+    expect(visibleTitles()).toEqual(['b']);
+    expect(notices()).toEqual(['Partitura eliminada']);
+    $('.delete-btn').click();
+    expect(localStorage.getItem('savedScores')).toBe('[]');
+    expect($('#empty-state').hidden).toBe(false);
+  });
+});
+
+describe('library PDF', () => {
+  it('asks for the PDF writer on the first click and saves nothing then', async () => {
+    const loadPdfWriter = vi.fn(() => new Promise<never>(() => undefined));
+    const { $ } = await setUp(JSON.stringify([score('Vals')]), { loadPdfWriter });
+    $('.pdf-btn').click();
+    expect(loadPdfWriter).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.pdf-drawing-box')).toBeNull();
+  });
+
+  it.each([
+    ['arrives', () => Promise.resolve({} as never), ['Biblioteca PDF cargada, intenta nuevamente']],
+    ['fails', () => Promise.reject(new Error('offline')), ['Error al cargar la biblioteca PDF']],
+  ])('says so when the writer %s', async (_name, loadPdfWriter, texts) => {
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfWriter });
+    $('.pdf-btn').click();
+    await vi.waitFor(() => expect(notices()).toEqual(texts));
+  });
+
+  it('removes each notice 3 s after it appeared', async () => {
+    const { library, notices } = await setUp('[]');
+    vi.useFakeTimers();
+    library.showMessage('uno', 'info');
+    vi.advanceTimersByTime(1000);
+    library.showMessage('dos', 'success');
+    expect(notices()).toEqual(['uno', 'dos']);
+    vi.advanceTimersByTime(2000);
+    expect(notices()).toEqual(['dos']);
+    vi.advanceTimersByTime(1000);
+    expect(notices()).toEqual([]);
+  });
+});
