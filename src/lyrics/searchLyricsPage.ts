@@ -1,7 +1,8 @@
-import '../styles/lyrics.css';
 import { defaultYoutubeConfig, loadIframeApi } from '../player/youtubeApi.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
+// after the kit's sheets, so the finder's own rules win
+import '../styles/lyrics.css';
 import { createLyricsFinder } from './lyricsFinder.ts';
 import type { LyricsApiConfig } from './lyricsService.ts';
 

@@ -1,0 +1,357 @@
+import { readFile } from 'node:fs/promises';
+import { decodePDFRawStream, PDFArray, PDFDocument, type PDFPage, type PDFRawStream } from 'pdf-lib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openPage } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function showSong(page: Page, artist: string, title: string) {
+  await page.fill('#artist', artist);
+  await page.fill('#title', title);
+  await page.click('#searchBtn');
+  await page.waitForSelector('#lyricsText');
+}
+
+const notices = async (page: Page) =>
+  (await page.locator('.notification').allTextContents()).map((t) => t.trim());
+
+/** The text operators of a page as jsPDF writes them: position in points and the text. */
+function pageTexts(page: PDFPage): { x: number; y: number; text: string; color: string; font: string }[] {
+  const contents = page.node.Contents();
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
+  const source = streams
+    .map((stream) => Buffer.from(decodePDFRawStream(stream as PDFRawStream).decode()).toString('latin1'))
+    .join('\n');
+  const found: { x: number; y: number; text: string; color: string; font: string }[] = [];
+  for (const block of source.split(/\bBT\b/).slice(1)) {
+    const font = /\/(F\d+) [\d.]+ Tf/.exec(block)?.[1] ?? '';
+    const color = /([\d. ]+) (?:rg|g)\n/.exec(block)?.[1] ?? '';
+    const at = /([\d.]+) ([\d.]+) Td\s*\(((?:\\.|[^\\)])*)\) Tj/.exec(block);
+    if (at)
+      found.push({ x: Number(at[1]), y: Number(at[2]), text: at[3].replace(/\\(.)/g, '$1'), color, font });
+  }
+  return found;
+}
+
+describe('the results actions', () => {
+  it('copies the lyrics and the link, and the link opens the song', async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc', {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await showSong(page, 'Río Bravo', 'Fuego Lento');
+    await page.click('#copyLyricsBtn');
+    await expect.poll(() => notices(page)).toContain('Letra copiada al portapapeles');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(
+      '[Verso 1]\nA fuego lento se cocina el querer,\nAna canta y yo la dejo ser.\n\n[Coro]\nFuego lento, fuego lento,\nlo que siento no lo invento.',
+    );
+
+    await page.click('#shareDropdown');
+    await page.click('#copyLinkBtn');
+    await expect.poll(() => notices(page)).toContain('Enlace copiado al portapapeles');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${baseUrl()}/Search_liryc?artist=R%C3%ADo%20Bravo&title=Fuego%20Lento`);
+
+    const { page: opened, errors: openedErrors } = await openPage(browser, '', {}, context);
+    await opened.goto(link);
+    await opened.waitForSelector('#lyricsText');
+    expect(await opened.inputValue('#artist')).toBe('Río Bravo');
+    expect(await opened.inputValue('#title')).toBe('Fuego Lento');
+    expect(await opened.textContent('.song-title')).toBe('Fuego Lento');
+    expect([...errors, ...openedErrors]).toEqual([]);
+    await context.close();
+  });
+
+  it('tells when the clipboard refuses the lyrics', async () => {
+    const { page, context } = await openPage(browser, '');
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('Denegado', 'NotAllowedError')) },
+      });
+    });
+    await page.goto(`${baseUrl()}/Search_liryc`);
+    await showSong(page, 'Banda Sol', 'Estadio');
+    await page.click('#copyLyricsBtn');
+    await expect.poll(() => notices(page)).toContain('Error al copiar la letra');
+    await context.close();
+  });
+
+  it('opens the three share targets in new windows', async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc');
+    for (const host of ['https://wa.me/**', 'https://www.facebook.com/**', 'https://twitter.com/**']) {
+      await context.route(host, (route) => route.fulfill({ contentType: 'text/html', body: '<p>ok</p>' }));
+    }
+    await showSong(page, 'Luna Ferreira', 'Caracola');
+    const link = `${baseUrl()}/Search_liryc?artist=Luna%20Ferreira&title=Caracola`;
+    const text = 'Mira la letra de "Caracola" de Luna Ferreira';
+    const opened: string[] = [];
+    for (const id of ['#shareWhatsAppBtn', '#shareFacebookBtn', '#shareTwitterBtn']) {
+      await page.click('#shareDropdown');
+      const [target] = await Promise.all([context.waitForEvent('page'), page.click(id)]);
+      await target.waitForLoadState('domcontentloaded');
+      opened.push(target.url());
+      await target.close();
+    }
+    expect(opened).toEqual([
+      `https://wa.me/?text=${encodeURIComponent(text)}%20${encodeURIComponent(link)}`,
+      `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(link)}`,
+      `https://twitter.com/intent/tweet?text=${encodeURIComponent(text)}&url=${encodeURIComponent(link)}`,
+    ]);
+    expect(page.url()).toBe(`${baseUrl()}/Search_liryc`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('downloads the long lyrics as a two-column A4 PDF on two pages', async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc', { acceptDownloads: true });
+    await showSong(page, 'Luna Ferreira', 'Brújula');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#downloadBtn')]);
+    expect(download.suggestedFilename()).toBe('Luna Ferreira - Brújula.pdf');
+    await expect.poll(() => notices(page)).toContain('Letra descargada como PDF');
+
+    const pdf = await PDFDocument.load(await readFile((await download.path())!), { updateMetadata: false });
+    expect(pdf.getPageCount()).toBe(2);
+    for (const sheet of pdf.getPages()) {
+      const { width, height } = sheet.getSize();
+      expect([Math.round(width * 100) / 100, Math.round(height * 100) / 100]).toEqual([595.28, 841.89]);
+    }
+    expect([pdf.getTitle(), pdf.getSubject(), pdf.getAuthor()]).toEqual([
+      'Brújula - Luna Ferreira',
+      'Letra de canción',
+      'Tonvela',
+    ]);
+
+    const mm = 72 / 25.4;
+    const first = pageTexts(pdf.getPage(0));
+    const title = first.find((t) => t.text === 'Brújula')!;
+    expect(title.color).toBe('0.157');
+    expect(first.find((t) => t.text === 'Luna Ferreira')!.color).toBe('0.392');
+    // the lyrics start at y = 45 mm in the left column, and go on in the right one
+    const lyrics = first.filter((t) => t !== title && t.text !== 'Luna Ferreira');
+    expect(lyrics[0]).toMatchObject({ text: '[Intro]', color: '0.196 0.196 0.588' });
+    expect(lyrics[0].x).toBeCloseTo(15 * mm, 1);
+    expect(lyrics[0].y).toBeCloseTo(841.89 - 45 * mm, 1);
+    const columns = new Set(lyrics.map((t) => Math.round(t.x / mm)));
+    expect([...columns].sort()).toEqual([113, 15]);
+    // "[Coro] Brújula…" on one line of the lyrics: the section in bold blue, then the text in its own line
+    const coro = lyrics.findIndex((t) => t.text === '[Coro]');
+    expect(lyrics[coro].font).toBe(lyrics[0].font);
+    expect(lyrics[coro + 1]).toMatchObject({ text: 'Brújula, brújula, dime dónde estás,', color: '0.078' });
+    expect(lyrics[coro + 1].font).not.toBe(lyrics[coro].font);
+    expect(lyrics[coro + 1].y).toBeCloseTo(lyrics[coro].y - 7 * mm, 1);
+
+    const second = pageTexts(pdf.getPage(1));
+    expect(second[0].x).toBeCloseTo(15 * mm, 1);
+    expect(second[0].y).toBeCloseTo(841.89 - 45 * mm, 1);
+    expect(second.at(-1)!.text).toBe('ah, ah, ah, ya no hay nada que buscar.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('registering lyrics on the device', () => {
+  it('keeps the new lyrics, searches them at once and finds them again later', async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc');
+    await page.click('#registerBtn');
+    await page.waitForSelector('#registerModal.show');
+    await page.click('#submitLyrics');
+    await expect
+      .poll(() => page.textContent('#results .alert-danger'))
+      .toBe('Por favor completa todos los campos');
+    expect(await page.isVisible('#registerModal')).toBe(true);
+
+    await page.fill('#newArtist', ' <b>Marisol</b> Peña ');
+    await page.fill('#newTitle', 'Nana <img src=x onerror="window.hacked=1">');
+    await page.fill(
+      '#newLyrics',
+      '[Coro] Duérmete, <script>window.hacked=2</script> niño\nque ya viene la luna',
+    );
+    await page.click('#submitLyrics');
+    await page.waitForSelector('#lyricsText');
+    await page.waitForSelector('#registerModal', { state: 'hidden' });
+    expect(await page.inputValue('#artist')).toBe('<b>Marisol</b> Peña');
+    expect(await page.textContent('.song-title')).toBe('Nana <img src=x onerror="window.hacked=1">');
+    expect(await page.textContent('.song-artist')).toBe('<b>Marisol</b> Peña');
+    expect(await page.textContent('#lyricsText')).toBe(
+      '[Coro] Duérmete, <script>window.hacked=2</script> niño\nque ya viene la luna',
+    );
+    expect(await page.locator('#lyricsText .lyrics-section').allTextContents()).toEqual(['[Coro]']);
+    expect(await page.locator('#results img, #results b, #results script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+
+    // a later registration of the same song (other letter case) replaces the first
+    await page.click('#registerBtn');
+    await page.waitForSelector('#registerModal.show');
+    expect(await page.inputValue('#newArtist')).toBe('');
+    await page.fill('#newArtist', '<B>MARISOL</B> PEÑA');
+    await page.fill('#newTitle', 'nana <img src=x onerror="window.hacked=1">');
+    await page.fill('#newLyrics', 'Segunda versión');
+    await page.click('#submitLyrics');
+    await expect.poll(() => page.textContent('#lyricsText')).toBe('Segunda versión');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('registeredLyrics') ?? '[]'));
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ artist: '<B>MARISOL</B> PEÑA', lyrics: 'Segunda versión' });
+    expect(stored[0].date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    await page.reload();
+    await page.fill('#artist', '<b>marisol</b> peña');
+    await page.fill('#title', 'NANA <img src=x onerror="window.hacked=1">');
+    await page.click('#searchBtn');
+    await expect.poll(() => page.textContent('#lyricsText')).toBe('Segunda versión');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a full store refuses the registration with its message and keeps the dialog open', async () => {
+    const { page, context } = await openPage(browser, 'Search_liryc');
+    await page.evaluate(() => {
+      const block = 'x'.repeat(512 * 1024);
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`filler${i}`, block);
+        } catch {
+          break;
+        }
+      }
+      const small = 'y'.repeat(1024);
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`small${i}`, small);
+        } catch {
+          break;
+        }
+      }
+    });
+    await page.click('#registerBtn');
+    await page.waitForSelector('#registerModal.show');
+    await page.fill('#newArtist', 'Marisol Peña');
+    await page.fill('#newTitle', 'Sin Sitio');
+    await page.fill('#newLyrics', 'una letra larga '.repeat(200));
+    await page.click('#submitLyrics');
+    await expect
+      .poll(() => page.textContent('#results .alert-danger'))
+      .toMatch(/^Error al registrar la letra: .*quota/);
+    expect(await page.isVisible('#registerModal')).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('registeredLyrics'))).toBeNull();
+    await page.evaluate(() => localStorage.clear());
+    await context.close();
+  });
+});
+
+describe('failures and stored values', () => {
+  it.each([
+    [
+      'an empty relay answer for lyrics',
+      'Señal Perdida',
+      'Canción',
+      '.video-only .lyrics-missing',
+      'No se encontró la letra para esta canción.',
+    ],
+    [
+      'a relay answer that is no JSON for lyrics',
+      'Eco Roto',
+      'Canción',
+      '.video-only .lyrics-missing',
+      'No se encontró la letra para esta canción.',
+    ],
+    [
+      'a failing relay for lyrics',
+      'Relé Caído',
+      'Canción',
+      '.video-only .lyrics-missing',
+      'No se encontró la letra para esta canción.',
+    ],
+    [
+      'an empty relay answer for an artist',
+      'Señal Perdida',
+      '',
+      '.error-message',
+      'No se encontraron canciones para Señal Perdida',
+    ],
+    [
+      'a relay answer that is no JSON for an artist',
+      'Eco Roto',
+      '',
+      '.error-message',
+      'Error al buscar canciones del artista',
+    ],
+    [
+      'a relay answer that is no JSON for a title',
+      '',
+      'Eco Roto',
+      '.error-message',
+      'Error al buscar canciones',
+    ],
+    [
+      'an unknown title',
+      '',
+      'Zzzz Nada',
+      '.error-message',
+      'No se encontraron canciones con el título "Zzzz Nada"',
+    ],
+  ])('%s', async (_case, artist, title, selector, message) => {
+    const { page, context } = await openPage(browser, 'Search_liryc');
+    await page.fill('#artist', artist);
+    await page.fill('#title', title);
+    await page.click('#searchBtn');
+    await expect.poll(() => page.locator(selector).textContent()).toBe(message);
+    await context.close();
+  });
+
+  it('an unreachable relay says so, and "Intentar nuevamente" reloads the page', async () => {
+    const { page, context } = await openPage(browser, 'Search_liryc');
+    await page.route(
+      (url) => url.pathname.startsWith('/relay/'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.fill('#artist', 'Luna Ferreira');
+    await page.fill('#title', 'Caracola');
+    await page.click('#searchBtn');
+    await expect
+      .poll(() => page.textContent('.error-message'))
+      .toBe(
+        'Servidor no disponible. Por favor, verifica tu conexión a internet o intenta nuevamente más tarde.',
+      );
+    await Promise.all([page.waitForEvent('load'), page.click('.retry-btn')]);
+    await expect
+      .poll(() => page.locator('.history-list .song-entry-title').allTextContents())
+      .toEqual(['Caracola']);
+    await context.close();
+  });
+
+  it('broken stored lists read as empty, and the next write repairs them', async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc');
+    await page.evaluate(() => {
+      localStorage.setItem('favoriteSongs', '{roto');
+      localStorage.setItem('lyricsSearchHistory', '{"artist":"x"}');
+      localStorage.setItem('registeredLyrics', '42');
+    });
+    await page.reload();
+    await expect.poll(() => page.textContent('#results')).toContain('Busca letras de canciones');
+    await showSong(page, 'Diego Alarcón', 'Señales');
+    await page.click('#saveFavoriteBtn');
+    const stored = await page.evaluate(() => ({
+      favorites: JSON.parse(localStorage.getItem('favoriteSongs') ?? 'null'),
+      history: JSON.parse(localStorage.getItem('lyricsSearchHistory') ?? 'null'),
+    }));
+    expect(stored.favorites).toEqual([{ artist: 'Diego Alarcón', title: 'Señales' }]);
+    expect(stored.history).toEqual([{ artist: 'Diego Alarcón', title: 'Señales', date: expect.any(String) }]);
+
+    await page.reload();
+    await page.click('#clearHistory');
+    await expect.poll(() => notices(page)).toContain('Historial limpiado');
+    expect(await page.evaluate(() => localStorage.getItem('lyricsSearchHistory'))).toBeNull();
+    expect(await page.locator('.history-list').count()).toBe(0);
+    expect(await page.locator('.favorites-list .song-entry-title').allTextContents()).toEqual(['Señales']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
