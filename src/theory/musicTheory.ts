@@ -38,8 +38,8 @@ function minor(relativeMajor: string, chords: string): KeySignature {
   return { mode: 'eolico', relativeMajor, chords: deg(chords), weights: MINOR_WEIGHTS };
 }
 
-/** Keys in table order: 13 major, then 13 minor. A Map keeps that order for every walk. */
-const keySignatures: ReadonlyMap<string, KeySignature> = new Map([
+/** Keys in table order: 13 major, then 13 minor (no key name looks like a number, so walks keep this order). */
+const keySignatures: Readonly<Record<string, KeySignature>> = Object.fromEntries([
   ['C', major('Am', 'C Dm Em F G Am Bdim')],
   ['G', major('Em', 'G Am Bm C D Em F#dim')],
   ['D', major('Bm', 'D Em F#m G A Bm C#dim')],
@@ -66,12 +66,13 @@ const keySignatures: ReadonlyMap<string, KeySignature> = new Map([
   ['Bbm', minor('Db', 'Bbm Cdim Db Ebm Fm Gb Ab')],
   ['Ebm', minor('Gb', 'Ebm Fdim Gb Abm Bbm Cb Db')],
   ['D#m', minor('F#', 'D#m E#dim F# G#m A#m B C#')],
-]);
+] as [string, KeySignature][]);
 
-type ScaleTable = ReadonlyMap<string, readonly string[]>;
+/** Seven degrees by tonic, in table order. */
+export type ScaleTable = Readonly<Record<string, readonly string[]>>;
 
 const table = (rows: [string, string][]): ScaleTable =>
-  new Map(rows.map(([tonic, degrees]) => [tonic, deg(degrees)]));
+  Object.fromEntries(rows.map(([tonic, degrees]) => [tonic, deg(degrees)]));
 
 export const MUSIC_THEORY = {
   chromaticScale: ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'] as const,

@@ -11,13 +11,13 @@ const list = (text: string) => text.split(', ');
 
 describe('MUSIC_THEORY', () => {
   it('lists 26 keys, 13 major then 13 minor, with the relative of each pointing back', () => {
-    const keys = [...MUSIC_THEORY.keySignatures];
+    const keys = Object.entries(MUSIC_THEORY.keySignatures);
     expect(keys).toHaveLength(26);
     expect(keys.slice(0, 13).every(([, key]) => key.mode === 'mayor')).toBe(true);
     expect(keys.slice(13).every(([, key]) => key.mode === 'eolico')).toBe(true);
     for (const [name, key] of keys) {
       const relative = key.relativeMinor ?? key.relativeMajor ?? '';
-      const back = MUSIC_THEORY.keySignatures.get(relative)!;
+      const back = MUSIC_THEORY.keySignatures[relative];
       expect(back.relativeMinor ?? back.relativeMajor).toBe(name);
       expect(key.chords).toHaveLength(7);
       expect(key.chords[0]).toBe(name);

@@ -53,6 +53,11 @@ export class TranspositionLimitError extends Error {
 }
 
 const PITCHES: readonly string[] = MUSIC_THEORY.chromaticScale;
+
+/** An own entry of a table, never something inherited by every object. */
+function lookUp<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
 const ENHARMONIC = new Map(MUSIC_THEORY.enharmonicEquivalents);
 const SEPARATORS = /[,;\s|]+/;
 /** A bare note name: a letter and at most one accidental, nothing else. */
@@ -119,7 +124,7 @@ export class AdvancedMusicTransposer {
       if (root !== null) counts.set(root, (counts.get(root) ?? 0) + 1);
     }
     const analysis: ChordAnalysis = new Map();
-    for (const [name, key] of MUSIC_THEORY.keySignatures) {
+    for (const [name, key] of Object.entries(MUSIC_THEORY.keySignatures)) {
       const keyRoots = key.chords.map((chord) => this.getChordRoot(chord));
       let score = 0;
       let matchedChords = 0;
@@ -158,7 +163,7 @@ export class AdvancedMusicTransposer {
     for (const note of melodyNotes) counts.set(note, (counts.get(note) ?? 0) + 1);
     const countOf = (name: string) => counts.get(name) ?? 0;
     for (const mode of ['mayor', 'eolico'] as const) {
-      for (const [tonic, degrees] of MUSIC_THEORY.scales[mode]) {
+      for (const [tonic, degrees] of Object.entries(MUSIC_THEORY.scales[mode])) {
         let score = 0;
         let matched = 0;
         for (const degree of degrees) {
@@ -193,7 +198,7 @@ export class AdvancedMusicTransposer {
     let mode: EstimateMode = 'mayor';
     let relativeKey: string | null = null;
 
-    for (const [name, key] of MUSIC_THEORY.keySignatures) {
+    for (const [name, key] of Object.entries(MUSIC_THEORY.keySignatures)) {
       const tonic = name.endsWith('m') ? name.slice(0, -1) : name;
       const tonicRoot = this.getChordRoot(tonic);
       let score = 0;
@@ -206,11 +211,11 @@ export class AdvancedMusicTransposer {
       if (melodyScore !== undefined) score += 0.8 * melodyScore;
       if (chords.length > 0 && lastRoot !== null && lastRoot === tonicRoot) score *= 1.3;
       if (chords.length > 0 && firstRoot !== null && firstRoot === tonicRoot) score *= 1.2;
-      const scale = MUSIC_THEORY.scales[key.mode].get(tonic);
+      const scale = lookUp(MUSIC_THEORY.scales[key.mode], tonic);
       if (melodyNotes.length > 0 && scale) {
         for (const note of melodyNotes) if (note === scale[2]) score += 0.1;
       }
-      const harmonic = MUSIC_THEORY.scales.armonica.get(tonic);
+      const harmonic = lookUp(MUSIC_THEORY.scales.armonica, tonic);
       if (key.mode === 'eolico' && harmonic) {
         const leadingTone = harmonic[6];
         if (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone)) score *= 1.2;
@@ -231,7 +236,7 @@ export class AdvancedMusicTransposer {
       const relativeScore = chordAnalysis.get(relativeKey)?.score ?? 0;
       if (relativeScore > 0.8 * bestScore) {
         bestKey = relativeKey;
-        mode = MUSIC_THEORY.keySignatures.get(relativeKey)!.mode;
+        mode = MUSIC_THEORY.keySignatures[relativeKey].mode;
         confidence = confidenceOf(relativeScore);
       }
     }
@@ -259,7 +264,7 @@ export class AdvancedMusicTransposer {
       const flat = MUSIC_THEORY.enharmonicEquivalents.find(([, sharp]) => sharp === newTonic)?.[0];
       const isMinor = estimate.key.endsWith('m');
       const candidate = (flat?.endsWith('b') ? flat : newTonic) + (isMinor ? 'm' : '');
-      if (MUSIC_THEORY.keySignatures.has(candidate)) {
+      if (Object.hasOwn(MUSIC_THEORY.keySignatures, candidate)) {
         transposedEstimate = { ...transposedEstimate, key: candidate, mode: estimate.mode };
       }
     }
