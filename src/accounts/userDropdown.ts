@@ -1,0 +1,161 @@
+/**
+ * The user drop-down: a small menu in a corner of the page that shows the user
+ * signed in through the account server (the session store's `user`) and lets
+ * them sign out. Importing this module is enough: once the document has loaded
+ * it adds its element, and only when a user is signed in.
+ */
+
+const SESSION_USER_KEY = 'user';
+const ROOT_ID = 'userDropdown';
+
+function ready(start: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+function readSessionUser(): string | null {
+  try {
+    return sessionStorage.getItem(SESSION_USER_KEY);
+  } catch (error) {
+    console.error('Error al leer el almacenamiento:', error);
+    return null;
+  }
+}
+
+function textField(record: Record<string, unknown>, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number') return String(value);
+  }
+  return null;
+}
+
+/**
+ * Fills `usernameValue` and `emailValue` from the session store's `user` and
+ * wires `logoutItem`. Missing elements are skipped.
+ */
+export function updateUserDropdown(doc: Document = document): void {
+  try {
+    const text = readSessionUser();
+    if (text === null) {
+      console.warn('No hay datos de usuario en sessionStorage');
+      return;
+    }
+    const parsed: unknown = JSON.parse(text);
+    const user = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+    const name = doc.getElementById('usernameValue');
+    if (name) name.textContent = textField(user, 'user_name') ?? 'Usuario desconocido';
+    const email = doc.getElementById('emailValue');
+    if (email) email.textContent = textField(user, 'correo_electronico', 'email') ?? 'Correo no disponible';
+    const logout = doc.getElementById('logoutItem');
+    if (logout && !logout.dataset.wired) {
+      logout.dataset.wired = 'true';
+      logout.addEventListener('click', (event) => {
+        event.preventDefault();
+        try {
+          sessionStorage.removeItem(SESSION_USER_KEY);
+        } catch (error) {
+          console.error('Error al cerrar sesión:', error);
+        }
+        window.location.assign('login');
+      });
+    }
+  } catch (error) {
+    console.error('Error al actualizar dropdown de usuario:', error);
+  }
+}
+
+const PERSON_ICON =
+  'M8 1.6a3.2 3.2 0 1 1 0 6.4 3.2 3.2 0 0 1 0-6.4zM1.8 15.2c0-3.4 2.8-5.3 6.2-5.3s6.2 1.9 6.2 5.3z';
+
+function icon(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('width', '16');
+  svg.setAttribute('height', '16');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('fill', 'currentColor');
+  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', PERSON_ICON);
+  svg.append(path);
+  return svg;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  attributes: Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  return node;
+}
+
+/**
+ * Builds the drop-down (a button and its menu, with the kit's classes and its
+ * own toggling, so it needs no script of the kit) and adds it to the page.
+ */
+export function createUserDropdown(doc: Document = document): HTMLElement {
+  const root = element(doc, 'div', 'dropup position-fixed bottom-0 end-0 m-3', { id: ROOT_ID });
+  root.style.zIndex = '1080';
+  const button = element(
+    doc,
+    'button',
+    'btn btn-primary rounded-pill shadow d-flex align-items-center gap-2',
+    {
+      type: 'button',
+      'aria-expanded': 'false',
+      'aria-haspopup': 'true',
+      'aria-controls': 'userDropdownMenu',
+      'aria-label': 'Cuenta del usuario',
+    },
+  );
+  button.append(icon(doc));
+  const menu = element(doc, 'ul', 'dropdown-menu dropdown-menu-end shadow', { id: 'userDropdownMenu' });
+  menu.style.position = 'absolute';
+  menu.style.bottom = '100%';
+  menu.style.right = '0';
+  menu.style.marginBottom = '0.5rem';
+  const header = element(doc, 'li', 'px-3 py-2');
+  const name = element(doc, 'div', 'fw-semibold', { id: 'usernameValue' });
+  const email = element(doc, 'div', 'small text-body-secondary', { id: 'emailValue' });
+  header.append(name, email);
+  const divider = element(doc, 'li', '');
+  divider.append(element(doc, 'hr', 'dropdown-divider'));
+  const item = element(doc, 'li', '');
+  const logout = element(doc, 'a', 'dropdown-item', { id: 'logoutItem', href: 'login' });
+  logout.textContent = 'Cerrar sesión';
+  item.append(logout);
+  menu.append(header, divider, item);
+  root.append(button, menu);
+
+  const setOpen = (open: boolean) => {
+    menu.classList.toggle('show', open);
+    button.setAttribute('aria-expanded', String(open));
+  };
+  button.addEventListener('click', () => setOpen(!menu.classList.contains('show')));
+  doc.addEventListener('click', (event) => {
+    if (!root.contains(event.target as Node)) setOpen(false);
+  });
+  doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') setOpen(false);
+  });
+  doc.body.append(root);
+  return root;
+}
+
+/** Adds the drop-down when a user is signed in through the account server. */
+export function mountUserDropdown(doc: Document = document): void {
+  try {
+    if (readSessionUser() === null || doc.getElementById(ROOT_ID)) return;
+    createUserDropdown(doc);
+    updateUserDropdown(doc);
+  } catch (error) {
+    console.error('Error al actualizar dropdown de usuario:', error);
+  }
+}
+
+ready(() => mountUserDropdown());
