@@ -102,6 +102,18 @@ export function drawGuitarChordDiagram(card: ParentNode, chord: GuitarChord): vo
   if (!layer) throw new Error('La tarjeta no tiene capa de digitación');
   const doc = layer.ownerDocument;
   layer.replaceChildren(...guitarMarkers(chord).map((marker) => markerElement(doc, marker)));
+  const start = startFret(chord);
   const label = card.querySelector('.fret-label');
-  if (label) label.textContent = String(startFret(chord));
+  if (label) label.textContent = String(start);
+  const neck = card.querySelector('.guitar-neck');
+  if (neck) {
+    neck.setAttribute('role', 'img');
+    const fingering = chord.diagram
+      .map((position) => `cuerda ${position.string} traste ${position.fret}`)
+      .join(', ');
+    neck.setAttribute(
+      'aria-label',
+      `Digitación de ${chord.name}${start > 1 ? ` desde el traste ${start}` : ''}: ${fingering}`,
+    );
+  }
 }

@@ -73,8 +73,17 @@ type AudioContextFactory = () => AudioContext;
 
 let sharedContext: AudioContext | null = null;
 
+interface LegacyAudioWindow {
+  webkitAudioContext?: typeof AudioContext;
+}
+
+/** One audio output for the page, opened on the first chord (older web views name it with a prefix). */
 function defaultContext(): AudioContext {
-  sharedContext ??= new AudioContext();
+  if (!sharedContext) {
+    const Context = globalThis.AudioContext ?? (globalThis as LegacyAudioWindow).webkitAudioContext;
+    if (!Context) throw new Error('Este navegador no ofrece salida de audio');
+    sharedContext = new Context();
+  }
   return sharedContext;
 }
 

@@ -83,5 +83,6 @@ export function drawPianoChordDiagram(card: ParentNode, chord: PianoChord): void
     return key;
   });
   keyboard.replaceChildren(...keys);
-  keyboard.setAttribute('aria-label', `Teclado: ${chord.pianoKeys.join(', ')}`);
+  keyboard.setAttribute('role', 'img');
+  keyboard.setAttribute('aria-label', `Teclas de ${chord.name}: ${chord.pianoKeys.join(', ')}`);
 }
