@@ -1,0 +1,244 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.hoisted(() => {
+  // the build bakes the page settings in; these tests pass their own addresses
+  (globalThis as Record<string, unknown>).__TONVELA_PAGE_SETTINGS__ = {};
+});
+
+import type { YTNamespace, YTPlayerEvent, YTPlayerOptions } from '../player/youtubeApi.ts';
+import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
+
+const PAGE = readFileSync(resolve(import.meta.dirname, '../../site/Search_liryc.html'), 'utf8');
+const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+
+const LYRICS: Record<string, string> = {
+  'Luna Ferreira/Caracola': '[Verso 1]\nPongo la caracola\n[Coro] nunca estoy sola',
+  'Río Bravo/Montaña': 'Subiré la montaña',
+};
+
+/** The relay, the lyrics service and the Data API search, answered in memory. */
+function fakeFetch(): typeof fetch {
+  return (async (input: string | URL | Request) => {
+    const address = new URL(String(input));
+    if (address.host === 'relay.test') {
+      const target = new URL(address.searchParams.get('url')!);
+      const [, kind, ...rest] = target.pathname.split('/').map(decodeURIComponent);
+      let answer: unknown = { data: [] };
+      if (kind === 'v1') {
+        const lyrics = LYRICS[rest.join('/')];
+        answer = lyrics ? { lyrics } : { error: 'No lyrics found' };
+      }
+      return new Response(JSON.stringify({ contents: JSON.stringify(answer) }));
+    }
+    const q = address.searchParams.get('q') ?? '';
+    return new Response(JSON.stringify({ items: [{ id: { kind: 'youtube#video', videoId: `v-${q}` } }] }));
+  }) as typeof fetch;
+}
+
+interface FakePlayer {
+  id: string;
+  options: YTPlayerOptions;
+  destroyed: boolean;
+  state: number;
+  calls: string[];
+}
+
+function fakeYoutube(players: FakePlayer[]): YTNamespace {
+  const PlayerState = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
+  class Player {
+    record: FakePlayer;
+    constructor(_element: string | HTMLElement, options: YTPlayerOptions) {
+      this.record = { id: options.videoId ?? '', options, destroyed: false, state: 5, calls: [] };
+      players.push(this.record);
+    }
+    getPlayerState() {
+      return this.record.state;
+    }
+    playVideo() {
+      this.record.calls.push('play');
+    }
+    pauseVideo() {
+      this.record.calls.push('pause');
+    }
+    destroy() {
+      this.record.destroyed = true;
+    }
+  }
+  return { Player, PlayerState } as unknown as YTNamespace;
+}
+
+let finder: LyricsFinder;
+let players: FakePlayer[];
+let releaseApi: () => void;
+let savePdf: ReturnType<typeof vi.fn<FinderDeps['savePdf']>>;
+
+function start(overrides: Partial<FinderDeps> = {}): LyricsFinder {
+  const apiReady = new Promise<YTNamespace>((done) => {
+    releaseApi = () => {
+      window.YT = fakeYoutube(players);
+      done(window.YT);
+    };
+  });
+  return createLyricsFinder({
+    doc: document,
+    win: window,
+    storage: window.localStorage,
+    config: {
+      lyricsBase: 'https://letras.test/v1',
+      suggestBase: 'https://letras.test/suggest',
+      relayBase: 'https://relay.test/get?url=',
+      youtube: { apiKey: 'k', apiBase: 'https://yt.test/v3' },
+      timeoutMs: 1000,
+    },
+    fetch: fakeFetch(),
+    now: () => new Date('2026-05-01T12:00:00.000Z'),
+    savePdf,
+    loadYoutube: () => apiReady,
+    reload: () => {},
+    ...overrides,
+  });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = BODY;
+  localStorage.clear();
+  players = [];
+  savePdf = vi.fn<FinderDeps['savePdf']>(async () => 'ok.pdf');
+  delete window.YT;
+  finder = start();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const results = () => document.getElementById('results')!;
+
+describe('the embedded video', () => {
+  it('creates only the latest video when searches follow each other before the player API is ready', async () => {
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    finder.searchTrack('Río Bravo', 'Montaña');
+    await finder.idle();
+    releaseApi();
+    await vi.waitFor(() => expect(players).toHaveLength(1));
+    expect(players[0].id).toBe('v-Río Bravo Montaña');
+    expect(players[0].options).toMatchObject({
+      width: 640,
+      height: 360,
+      playerVars: { autoplay: 0, controls: 1, rel: 0, enablejsapi: 1 },
+    });
+  });
+
+  it('destroys the player at the next search and follows the player states on its button', async () => {
+    releaseApi();
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    await vi.waitFor(() => expect(players).toHaveLength(1));
+    const player = players[0];
+    const events = player.options.events!;
+    const button = () => document.getElementById('playBtn')!;
+    const event = (data: number) => ({ data, target: {} }) as YTPlayerEvent;
+
+    button().click();
+    expect(player.calls).toEqual([]);
+    events.onReady!(event(0));
+    button().click();
+    expect(player.calls).toEqual(['play']);
+    events.onStateChange!(event(1));
+    expect(button().classList.contains('playing')).toBe(true);
+    expect(button().textContent?.trim()).toBe('Pausar');
+    events.onStateChange!(event(3));
+    expect(button().textContent?.trim()).toBe('Pausar');
+    player.state = 1;
+    button().click();
+    expect(player.calls).toEqual(['play', 'pause']);
+    events.onStateChange!(event(0));
+    expect(button().classList.contains('playing')).toBe(false);
+    expect(button().textContent?.trim()).toBe('Reproducir');
+    expect(button().querySelector('.pulse-ring')).not.toBeNull();
+
+    finder.searchTrack('Río Bravo', 'Montaña');
+    expect(player.destroyed).toBe(true);
+    await finder.idle();
+  });
+});
+
+describe('history while a search runs', () => {
+  it('draws the history over the loading view for a new search only', async () => {
+    const pending = finder.searchLyrics();
+    expect(results().textContent).toContain('Por favor ingresa al menos un artista o una canción');
+    await pending;
+
+    (document.getElementById('artist') as HTMLInputElement).value = 'Luna Ferreira';
+    (document.getElementById('title') as HTMLInputElement).value = 'Caracola';
+    const first = finder.searchLyrics();
+    expect(results().querySelector('.history-list')?.textContent).toContain('Caracola');
+    await first;
+    const again = finder.searchLyrics();
+    expect(results().textContent).toContain('Buscando...');
+    await again;
+    expect(JSON.parse(localStorage.getItem('lyricsSearchHistory')!)).toEqual([
+      { artist: 'Luna Ferreira', title: 'Caracola', date: '2026-05-01T12:00:00.000Z' },
+    ]);
+  });
+});
+
+describe('notices', () => {
+  it('appear after 10 ms, leave after 3 s and are deleted 300 ms later, several at once', () => {
+    vi.useFakeTimers();
+    finder.showNotification('uno <b>dos</b>');
+    finder.showNotification('tres');
+    const shown = () => Array.from(document.querySelectorAll('.notification'));
+    expect(shown()).toHaveLength(2);
+    expect(shown()[0].textContent).toBe('uno <b>dos</b>');
+    expect(shown()[0].classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(10);
+    expect(shown().every((notice) => notice.classList.contains('show'))).toBe(true);
+    vi.advanceTimersByTime(3000);
+    expect(shown().some((notice) => notice.classList.contains('show'))).toBe(false);
+    expect(shown()).toHaveLength(2);
+    vi.advanceTimersByTime(300);
+    expect(shown()).toHaveLength(0);
+  });
+});
+
+describe('the PDF button', () => {
+  it('tells of a failure and logs it', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    savePdf.mockRejectedValueOnce(new Error('sin memoria'));
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    document.getElementById('downloadBtn')!.click();
+    await vi.waitFor(() =>
+      expect(Array.from(document.querySelectorAll('.notification'), (n) => n.textContent)).toContain(
+        'Error al generar el PDF',
+      ),
+    );
+    expect(logged).toHaveBeenCalledWith('Error al generar el PDF:', expect.any(Error));
+    expect(savePdf).toHaveBeenCalledWith('Luna Ferreira', 'Caracola', LYRICS['Luna Ferreira/Caracola']);
+  });
+});
+
+describe('the favourite button', () => {
+  it('removes a favourite stored in other letter case', async () => {
+    localStorage.setItem('favoriteSongs', JSON.stringify([{ artist: 'LUNA FERREIRA', title: 'caracola' }]));
+    document.body.innerHTML = BODY;
+    finder = start();
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    const button = () => results().querySelectorAll('#saveFavoriteBtn');
+    expect(button()).toHaveLength(1);
+    const favorite = button()[0] as HTMLButtonElement;
+    expect(favorite.classList.contains('is-favorite')).toBe(true);
+    expect(favorite.querySelector('.fa-solid.fa-heart')).not.toBeNull();
+    favorite.click();
+    expect(favorite.classList.contains('is-favorite')).toBe(false);
+    expect(favorite.querySelector('.fa-regular.fa-heart')).not.toBeNull();
+    expect(localStorage.getItem('favoriteSongs')).toBe('[]');
+  });
+});
