@@ -164,8 +164,12 @@ describe('Escuchar', () => {
     RecordingAudioContext.tones = [];
     vi.stubGlobal('AudioContext', RecordingAudioContext);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    let tonesWhenAlerted = -1;
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {
+      tonesWhenAlerted = RecordingAudioContext.tones.length;
+    });
     document.querySelector<HTMLButtonElement>('#chordsGrid .play-chord')!.click();
+    expect(tonesWhenAlerted).toBe(5);
     expect(RecordingAudioContext.tones.map((tone) => Math.round(tone.frequency))).toEqual([
       131, 165, 196, 262, 330,
     ]);
