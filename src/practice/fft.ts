@@ -2,9 +2,11 @@
 
 interface FftTables {
   size: number;
+  /** Twiddles of every stage one after the other: stage with half-length h starts at h − 1. */
   cos: Float64Array;
   sin: Float64Array;
-  reversed: Uint32Array;
+  /** Pairs (i, j), i < j, of bit-reversed positions to swap. */
+  swaps: Uint32Array;
 }
 
 const tablesBySize = new Map<number, FftTables>();
@@ -13,21 +15,23 @@ function tablesFor(size: number): FftTables {
   let tables = tablesBySize.get(size);
   if (tables) return tables;
   if (size < 2 || (size & (size - 1)) !== 0) throw new RangeError(`FFT size must be a power of two: ${size}`);
-  const half = size >> 1;
-  const cos = new Float64Array(half);
-  const sin = new Float64Array(half);
-  for (let k = 0; k < half; k++) {
-    cos[k] = Math.cos((2 * Math.PI * k) / size);
-    sin[k] = Math.sin((2 * Math.PI * k) / size);
+  const cos = new Float64Array(size);
+  const sin = new Float64Array(size);
+  for (let half = 1; half < size; half <<= 1) {
+    for (let k = 0; k < half; k++) {
+      const angle = (Math.PI * k) / half;
+      cos[half - 1 + k] = Math.cos(angle);
+      sin[half - 1 + k] = Math.sin(angle);
+    }
   }
   const bits = Math.log2(size);
-  const reversed = new Uint32Array(size);
+  const pairs: number[] = [];
   for (let i = 0; i < size; i++) {
     let r = 0;
     for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
-    reversed[i] = r;
+    if (r > i) pairs.push(i, r);
   }
-  tables = { size, cos, sin, reversed };
+  tables = { size, cos, sin, swaps: Uint32Array.from(pairs) };
   tablesBySize.set(size, tables);
   return tables;
 }
@@ -44,41 +48,72 @@ export function nextPowerOfTwo(n: number): number {
  */
 export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   const size = re.length;
-  const { cos, sin, reversed } = tablesFor(size);
-  for (let i = 0; i < size; i++) {
-    const j = reversed[i];
-    if (j > i) {
-      const tr = re[i];
-      re[i] = re[j];
-      re[j] = tr;
-      const ti = im[i];
-      im[i] = im[j];
-      im[j] = ti;
-    }
+  const { cos, sin, swaps } = tablesFor(size);
+  for (let p = 0; p < swaps.length; p += 2) {
+    const i = swaps[p];
+    const j = swaps[p + 1];
+    const tr = re[i];
+    re[i] = re[j];
+    re[j] = tr;
+    const ti = im[i];
+    im[i] = im[j];
+    im[j] = ti;
+  }
+  // First stage: twiddle 1.
+  for (let a = 0; a < size; a += 2) {
+    const xr = re[a + 1];
+    const xi = im[a + 1];
+    re[a + 1] = re[a] - xr;
+    im[a + 1] = im[a] - xi;
+    re[a] += xr;
+    im[a] += xi;
   }
   const sign = inverse ? 1 : -1;
-  for (let length = 2; length <= size; length <<= 1) {
-    const half = length >> 1;
-    const step = size / length;
-    for (let start = 0; start < size; start += length) {
-      for (let k = 0, t = 0; k < half; k++, t += step) {
-        const wr = cos[t];
-        const wi = sign * sin[t];
-        const a = start + k;
-        const b = a + half;
-        const xr = re[b] * wr - im[b] * wi;
-        const xi = re[b] * wi + im[b] * wr;
-        re[b] = re[a] - xr;
-        im[b] = im[a] - xi;
-        re[a] += xr;
-        im[a] += xi;
+  for (let half = 2; half < size; half <<= 1) {
+    const length = half << 1;
+    const base = half - 1;
+    if (half < size / length) {
+      // Many short blocks: one twiddle, then every block.
+      for (let k = 0; k < half; k++) {
+        const wr = cos[base + k];
+        const wi = sign * sin[base + k];
+        for (let a = k; a < size; a += length) {
+          const b = a + half;
+          const br = re[b];
+          const bi = im[b];
+          const xr = br * wr - bi * wi;
+          const xi = br * wi + bi * wr;
+          re[b] = re[a] - xr;
+          im[b] = im[a] - xi;
+          re[a] += xr;
+          im[a] += xi;
+        }
+      }
+    } else {
+      // Few long blocks: run along each block with its twiddles in order.
+      for (let start = 0; start < size; start += length) {
+        for (let k = 0; k < half; k++) {
+          const wr = cos[base + k];
+          const wi = sign * sin[base + k];
+          const a = start + k;
+          const b = a + half;
+          const br = re[b];
+          const bi = im[b];
+          const xr = br * wr - bi * wi;
+          const xi = br * wi + bi * wr;
+          re[b] = re[a] - xr;
+          im[b] = im[a] - xi;
+          re[a] += xr;
+          im[a] += xi;
+        }
       }
     }
   }
   if (inverse) {
+    const scale = 1 / size;
     for (let i = 0; i < size; i++) {
-      re[i] /= size;
-      im[i] /= size;
+      re[i] *= scale;
+      im[i] *= scale;
     }
   }
 }

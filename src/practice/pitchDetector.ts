@@ -17,6 +17,12 @@ export const YIN_THRESHOLD = 0.1;
 interface Workspace {
   re: Float64Array;
   im: Float64Array;
+  /** Half-size arrays for the inverse transform of the real correlation. */
+  halfRe: Float64Array;
+  halfIm: Float64Array;
+  /** e^(+2πik/M) for k below M/2. */
+  turnCos: Float64Array;
+  turnSin: Float64Array;
   squares: Float64Array;
   difference: Float64Array;
   normalized: Float64Array;
@@ -29,9 +35,20 @@ function workspaceFor(frameLength: number): Workspace {
   if (!space) {
     const size = nextPowerOfTwo(frameLength);
     const lagCount = frameLength >> 1;
+    const half = size >> 1;
+    const turnCos = new Float64Array(half);
+    const turnSin = new Float64Array(half);
+    for (let k = 0; k < half; k++) {
+      turnCos[k] = Math.cos((2 * Math.PI * k) / size);
+      turnSin[k] = Math.sin((2 * Math.PI * k) / size);
+    }
     space = {
       re: new Float64Array(size),
       im: new Float64Array(size),
+      halfRe: new Float64Array(half),
+      halfIm: new Float64Array(half),
+      turnCos,
+      turnSin,
       squares: new Float64Array(frameLength + 1),
       difference: new Float64Array(lagCount),
       normalized: new Float64Array(lagCount),
@@ -103,12 +120,33 @@ export function differenceFast(frame: ArrayLike<number>, out?: Float64Array): Fl
       im[m] = -pi;
     }
   }
-  fft(re, im, true);
+  // The correlation is real: its inverse transform runs at half size on the even samples
+  // (real part) and the odd ones (imaginary part). With H = M / 2:
+  //   E[k] = (P[k] + P[k+H]) / 2,  O[k] = (P[k] − P[k+H])·e^(2πik/M) / 2,  z = IDFT_H(E + i·O).
+  const half = size >> 1;
+  const { halfRe, halfIm, turnCos, turnSin } = space;
+  for (let k = 0; k < half; k++) {
+    const pr = re[k];
+    const pi = im[k];
+    const qr = re[k + half];
+    const qi = im[k + half];
+    const er = (pr + qr) / 2;
+    const ei = (pi + qi) / 2;
+    const dr = (pr - qr) / 2;
+    const di = (pi - qi) / 2;
+    const or = dr * turnCos[k] - di * turnSin[k];
+    const oi = dr * turnSin[k] + di * turnCos[k];
+    halfRe[k] = er - oi;
+    halfIm[k] = ei + or;
+  }
+  fft(halfRe, halfIm, true);
+  // r(τ) now lies at halfRe[τ/2] for even τ and halfIm[(τ−1)/2] for odd τ.
 
   const energyHead = squares[lagCount];
   d.fill(0);
   for (let tau = 2; tau <= lagCount - 2; tau++) {
-    const value = energyHead + (squares[tau + lagCount] - squares[tau]) - 2 * re[tau];
+    const cross = tau & 1 ? halfIm[tau >> 1] : halfRe[tau >> 1];
+    const value = energyHead + (squares[tau + lagCount] - squares[tau]) - 2 * cross;
     d[tau] = Math.max(value, 0);
   }
   return d;
