@@ -201,7 +201,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
       h(
         doc,
         'div',
-        { className: 'loading-view text-center' },
+        { className: 'loading-view text-center', attrs: { role: 'status' } },
         icon(doc, 'fa-solid fa-compact-disc fa-spin loading-disc'),
         text('p', 'loading-text', 'Buscando...'),
       ),
@@ -221,7 +221,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
       h(
         doc,
         'div',
-        { className: 'error-view text-center' },
+        { className: 'error-view text-center', attrs: { role: 'alert' } },
         icon(doc, 'fa-solid fa-triangle-exclamation error-icon'),
         text('p', 'error-message', message),
         retry,
@@ -1032,7 +1032,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
       return;
     }
     state.registered = next;
-    console.info('Letra registrada:', { artist, title });
+    console.info('Letra registrada:', { artist, title, lyrics });
     registerModal()?.hide();
     showAlert('success', '¡Letra registrada con éxito!');
     el.artist.value = artist;

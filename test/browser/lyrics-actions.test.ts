@@ -111,11 +111,20 @@ describe('the results actions', () => {
   });
 
   it('downloads the long lyrics as a two-column A4 PDF on two pages', async () => {
-    const { page, context, errors } = await openPage(browser, 'Search_liryc', { acceptDownloads: true });
+    const { page, context, errors } = await openPage(browser, '', { acceptDownloads: true });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto(`${baseUrl()}/Search_liryc`);
     await showSong(page, 'Luna Ferreira', 'Brújula');
+    // the PDF writer is fetched only when a download is asked for
+    const writer = (url: string) => /jspdf|lyricsPdf/i.test(url);
+    expect(scripts.filter(writer)).toEqual([]);
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#downloadBtn')]);
     expect(download.suggestedFilename()).toBe('Luna Ferreira - Brújula.pdf');
     await expect.poll(() => notices(page)).toContain('Letra descargada como PDF');
+    expect(scripts.filter(writer).length).toBeGreaterThan(0);
 
     const pdf = await PDFDocument.load(await readFile((await download.path())!), { updateMetadata: false });
     expect(pdf.getPageCount()).toBe(2);
@@ -302,7 +311,7 @@ describe('failures and stored values', () => {
     await page.fill('#artist', artist);
     await page.fill('#title', title);
     await page.click('#searchBtn');
-    await expect.poll(() => page.locator(selector).textContent()).toBe(message);
+    await expect.poll(async () => (await page.locator(selector).textContent())?.trim()).toBe(message);
     await context.close();
   });
 
