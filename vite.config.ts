@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { serviceWorker } from './build/serviceWorker.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
@@ -38,7 +39,7 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
   },
-  plugins: [toolHeader()],
+  plugins: [toolHeader(), serviceWorker()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

@@ -414,11 +414,13 @@ export function iframeApiScript(): string {
     this._muted = false;
     this._pending = null;
     this._destroyed = false;
+    this.__ready = false;
     var self = this;
     this._timer = setInterval(function () { self._tick(); }, TICK_MS);
     players.push(this);
     setTimeout(function () {
       if (self._destroyed) return;
+      self.__ready = true;
       self._fire('onReady');
       if (options.videoId) {
         if (Number(self._vars.autoplay) === 1) self.loadVideoById(options.videoId);

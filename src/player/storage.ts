@@ -1,0 +1,83 @@
+/**
+ * LocalStorageManager: the only code of the player that touches the local
+ * store. Every key gets the prefix `virevAdiror_`; values are JSON.
+ */
+
+import { readText, writeText } from '../shell/store.ts';
+import { type Playlist, readHistory, readPlaylists, readTracks, type Track } from './records.ts';
+
+export const STORAGE_PREFIX = 'virevAdiror_';
+export const DEFAULT_VOLUME = 0.7;
+export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2];
+
+export class LocalStorageManager {
+  constructor(
+    private readonly storage: Storage,
+    private readonly placeholder: string,
+  ) {}
+
+  /** The parsed value; a missing key, or one that cannot be read, gives undefined. */
+  getItem(key: string): unknown {
+    const stored = readText(this.storage, STORAGE_PREFIX + key);
+    if (stored === null) return undefined;
+    try {
+      return JSON.parse(stored) as unknown;
+    } catch (error) {
+      console.error(`Error al leer ${STORAGE_PREFIX + key}:`, error);
+      return undefined;
+    }
+  }
+
+  /** Stores the value as JSON; false (and a logged failure) when the store refuses it. */
+  setItem(key: string, value: unknown): boolean {
+    return writeText(this.storage, STORAGE_PREFIX + key, JSON.stringify(value)) === null;
+  }
+
+  getFavoriteSongs(): Track[] {
+    return readTracks(this.getItem('favoriteSongs'), this.placeholder, true);
+  }
+  setFavoriteSongs(tracks: Track[]): boolean {
+    return this.setItem('favoriteSongs', tracks);
+  }
+
+  getPlaylists(): Playlist[] {
+    return readPlaylists(this.getItem('playlists'), this.placeholder);
+  }
+  setPlaylists(playlists: Playlist[]): boolean {
+    return this.setItem('playlists', playlists);
+  }
+
+  getQueue(): Track[] {
+    return readTracks(this.getItem('queue'), this.placeholder);
+  }
+  setQueue(tracks: Track[]): boolean {
+    return this.setItem('queue', tracks);
+  }
+
+  getSearchHistory(): string[] {
+    return readHistory(this.getItem('searchHistory'));
+  }
+  setSearchHistory(history: string[]): boolean {
+    return this.setItem('searchHistory', history);
+  }
+
+  /** Stored as the range's decimal text inside a JSON string ("0.55"). */
+  getVolume(): number {
+    const stored = this.getItem('volume');
+    const value = typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : stored;
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1
+      ? value
+      : DEFAULT_VOLUME;
+  }
+  setVolume(volume: number | string): boolean {
+    return this.setItem('volume', String(volume));
+  }
+
+  getPlaybackRate(): number {
+    const stored = this.getItem('playbackRate');
+    return typeof stored === 'number' && PLAYBACK_RATES.includes(stored) ? stored : 1;
+  }
+  setPlaybackRate(rate: number): boolean {
+    return this.setItem('playbackRate', rate);
+  }
+}

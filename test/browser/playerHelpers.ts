@@ -1,0 +1,97 @@
+/** Shared steps of the player's browser tests. */
+
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { standinsUrl } from './browser.ts';
+
+export interface HiddenPlayer {
+  videoId: string;
+  state: number;
+  volume: number;
+  rate: number;
+  muted: boolean;
+  time: number;
+}
+
+interface StandinPlayer {
+  __ready: boolean;
+  getVideoData(): { video_id: string };
+  getPlayerState(): number;
+  getVolume(): number;
+  getPlaybackRate(): number;
+  isMuted(): boolean;
+  getCurrentTime(): number;
+}
+
+/** What the stand-in's hidden player is doing; null until it reported ready. */
+export function hiddenPlayer(page: Page): Promise<HiddenPlayer | null> {
+  return page.evaluate(() => {
+    const yt = (window as unknown as { YT?: { __standin?: { players: StandinPlayer[] } } }).YT;
+    const player = yt?.__standin?.players[0];
+    if (!player?.__ready) return null;
+    return {
+      videoId: player.getVideoData().video_id,
+      state: player.getPlayerState(),
+      volume: player.getVolume(),
+      rate: player.getPlaybackRate(),
+      muted: player.isMuted(),
+      time: player.getCurrentTime(),
+    };
+  });
+}
+
+export async function waitForPlayerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => hiddenPlayer(page).then((player) => player !== null), { timeout: 10_000 })
+    .toBe(true);
+}
+
+export const PLAYING = 1;
+export const PAUSED = 2;
+export const ENDED = 0;
+
+export async function waitForVideo(page: Page, videoId: string, state = PLAYING): Promise<void> {
+  await expect
+    .poll(() => hiddenPlayer(page).then((player) => player && `${player.videoId}:${player.state}`), {
+      timeout: 10_000,
+    })
+    .toBe(`${videoId}:${state}`);
+}
+
+/** Types into the search box and presses "Buscar"; waits for the results view. */
+export async function searchFor(page: Page, query: string): Promise<void> {
+  await page.fill('#search', query);
+  await page.click('#searchBtn');
+  await page.waitForSelector('.results-view');
+}
+
+export function resultTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('#results .track-item .track-title')
+    .allTextContents()
+    .then((all) => all.map((t) => t.trim()));
+}
+
+/** Moves the progress range to `percent` as a drag would. */
+export async function seekTo(page: Page, percent: number): Promise<void> {
+  await page.locator('#progressBar').fill(String(percent));
+}
+
+export async function setRange(page: Page, selector: string, value: string): Promise<void> {
+  await page.locator(selector).fill(value);
+}
+
+/** Data API requests the stand-in received for one query. */
+export async function searchesAtStandin(query: string): Promise<number> {
+  const log = (await (await fetch(`${standinsUrl()}/youtube/_log`)).json()) as { path: string; q?: string }[];
+  return log.filter((entry) => entry.path === 'search' && entry.q === query).length;
+}
+
+export function noticeTexts(page: Page): Promise<string[]> {
+  return page.locator('.notification .notification-message').allTextContents();
+}
+
+/** Console errors the test expects (logged failures and the browser's own line for a failed request). */
+export function unexpected(errors: string[], ...allowed: string[]): string[] {
+  return errors.filter((error) => !allowed.some((prefix) => error.includes(prefix)));
+}
