@@ -1,0 +1,385 @@
+/**
+ * The `admin` page: every local account in a searchable table of ten rows per page,
+ * an edit dialog, deletion and stacked toasts. Admits a signed-in user whose role is "admin".
+ */
+
+import { Modal } from 'bootstrap';
+import { filterUsers, pageRows, paginationLinks, USERS_PER_PAGE } from './adminTable.ts';
+import { shortDate } from './dates.ts';
+import { byId, el, icon, inputValue } from './dom.ts';
+import { goTo } from './navigation.ts';
+import {
+  fullName,
+  readUsers,
+  replaceUser,
+  saveUsers,
+  saveUsersAndCurrent,
+  signedInUser,
+  signOut,
+  type User,
+} from './user.ts';
+
+export const REFRESH_MS = 30_000;
+export const TOAST_MS = 5000;
+export const TOAST_FADE_MS = 300;
+
+export const MESSAGES = {
+  denied: 'Acceso denegado. Requiere permisos de administrador',
+  notFound: 'Usuario no encontrado',
+  required: 'Todos los campos son requeridos',
+  usernameTaken: 'El nombre de usuario ya está en uso',
+  emailTaken: 'El email ya está en uso',
+  saved: 'Usuario actualizado correctamente',
+  ownDelete: 'No puedes eliminar tu propio usuario desde aquí',
+  deleted: 'Usuario eliminado correctamente',
+  refreshed: 'Lista de usuarios actualizada',
+  unreadable: 'No se pudieron leer los usuarios guardados en este dispositivo',
+  storeFailed: 'No se pudieron guardar los cambios: el almacenamiento del navegador está lleno o bloqueado',
+};
+
+export interface AdminState {
+  allUsers: User[];
+  currentPage: number;
+  usersPerPage: number;
+  editModal: Modal | null;
+  currentEditingUser: User | null;
+  refreshTimer?: ReturnType<typeof setInterval>;
+}
+
+export const state: AdminState = {
+  allUsers: [],
+  currentPage: 1,
+  usersPerPage: USERS_PER_PAGE,
+  editModal: null,
+  currentEditingUser: null,
+};
+
+// ---------- Toasts ----------
+
+const TOAST_KINDS: Record<string, { icon: string; title: string; colour: string }> = {
+  success: { icon: 'fa-circle-check', title: 'Éxito', colour: 'toast-success' },
+  error: { icon: 'fa-circle-exclamation', title: 'Error', colour: 'toast-error' },
+  warning: { icon: 'fa-triangle-exclamation', title: 'Advertencia', colour: 'toast-warning' },
+  info: { icon: 'fa-circle-info', title: 'Información', colour: 'toast-info' },
+};
+
+export function showToast(message: string, kind = 'info'): void {
+  const container = byId('toastContainer');
+  if (!container) return;
+  const look = TOAST_KINDS[kind] ?? { icon: 'fa-circle-info', title: 'Mensaje', colour: '' };
+  const close = el('button', {
+    type: 'button',
+    class: 'btn-close btn-close-white ms-2',
+    'aria-label': 'Cerrar',
+  });
+  const toast = el(
+    'div',
+    {
+      class: `toast show admin-toast ${look.colour}`,
+      role: kind === 'error' ? 'alert' : 'status',
+      'data-kind': kind,
+    },
+    el(
+      'div',
+      { class: 'toast-header' },
+      icon(`fas ${look.icon} me-2`),
+      el('strong', { class: 'me-auto' }, look.title),
+      close,
+    ),
+    el('div', { class: 'toast-body' }, message),
+  );
+  let gone = false;
+  const remove = (delay: number) => {
+    if (gone) return;
+    gone = true;
+    toast.classList.add('fading');
+    setTimeout(() => toast.remove(), delay);
+  };
+  close.addEventListener('click', () => remove(TOAST_FADE_MS));
+  container.appendChild(toast);
+  setTimeout(() => remove(TOAST_FADE_MS), TOAST_MS);
+}
+
+function storeFailure(prefix: string, error: Error): void {
+  console.error(prefix, error);
+  showToast(MESSAGES.storeFailed, 'error');
+}
+
+/** `users` read afresh; null (and the user told) when it cannot be read. */
+function freshUsers(prefix: string): User[] | null {
+  const read = readUsers();
+  if (read.ok) return read.value;
+  console.error(prefix, read.error);
+  showToast(MESSAGES.unreadable, 'error');
+  return null;
+}
+
+// ---------- Admission ----------
+
+export function checkAdminPermissions(): boolean {
+  const user = signedInUser();
+  if (user && user.role === 'admin') return true;
+  showToast(MESSAGES.denied, 'error');
+  setTimeout(() => goTo('index'), 2000);
+  return false;
+}
+
+// ---------- Table and page links ----------
+
+export function loadUsers(): void {
+  state.allUsers = freshUsers('Error al cargar usuarios:') ?? [];
+  renderUsersTable();
+  renderPagination();
+}
+
+function roleBadge(role: string | undefined): HTMLElement {
+  return role === 'admin'
+    ? el('span', { class: 'badge rounded-pill badge-admin' }, 'Administrador')
+    : el('span', { class: 'badge rounded-pill badge-user' }, 'Usuario');
+}
+
+function rowButton(kind: 'edit' | 'delete', username: string): HTMLButtonElement {
+  const edit = kind === 'edit';
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      class: `btn btn-sm ${edit ? 'btn-outline-primary edit-btn' : 'btn-outline-danger delete-btn'}`,
+      'data-username': username,
+      'aria-label': `${edit ? 'Editar' : 'Eliminar'} @${username}`,
+      title: edit ? 'Editar' : 'Eliminar',
+    },
+    icon(edit ? 'fas fa-pen' : 'fas fa-trash'),
+  );
+  button.addEventListener('click', () => (edit ? openEditModal(username) : confirmDeleteUser(username)));
+  return button;
+}
+
+export function renderUsersTable(list: User[] = state.allUsers): void {
+  const body = byId('usersTable');
+  const empty = byId('emptyState');
+  if (!body) return;
+  const rows = pageRows(list, state.currentPage, state.usersPerPage);
+  body.replaceChildren();
+  if (rows.length === 0) {
+    body.style.display = 'none';
+    if (empty) empty.style.display = '';
+    return;
+  }
+  if (empty) empty.style.display = 'none';
+  body.style.display = '';
+  for (const u of rows) {
+    body.appendChild(
+      el(
+        'tr',
+        {},
+        el('td', { class: 'user-name' }, fullName(u)),
+        el('td', { class: 'user-username' }, `@${u.username}`),
+        el('td', { class: 'user-email' }, u.email),
+        el('td', {}, roleBadge(u.role)),
+        el('td', {}, (u.registrationDate && shortDate(u.registrationDate)) || shortDate(new Date()) || ''),
+        el(
+          'td',
+          { class: 'text-end text-nowrap' },
+          rowButton('edit', u.username),
+          ' ',
+          rowButton('delete', u.username),
+        ),
+      ),
+    );
+  }
+}
+
+export function renderPagination(list: User[] = state.allUsers): void {
+  const pagination = byId('pagination');
+  if (!pagination) return;
+  pagination.replaceChildren();
+  for (const link of paginationLinks(list.length, state.currentPage, state.usersPerPage)) {
+    if (link.kind === 'gap') {
+      pagination.appendChild(
+        el('li', { class: 'page-item disabled' }, el('span', { class: 'page-link' }, '...')),
+      );
+      continue;
+    }
+    const isPage = link.kind === 'page';
+    const label = isPage ? String(link.page) : link.kind === 'prev' ? '«' : '»';
+    const disabled = !isPage && link.disabled;
+    const active = isPage && link.active;
+    const anchor = el(
+      'a',
+      {
+        class: 'page-link',
+        href: '#',
+        'aria-label': isPage ? `Página ${link.page}` : link.kind === 'prev' ? 'Anterior' : 'Siguiente',
+        'aria-current': active ? 'page' : undefined,
+        'aria-disabled': disabled ? 'true' : undefined,
+      },
+      label,
+    );
+    anchor.addEventListener('click', (event) => {
+      event.preventDefault();
+      const pages = Math.ceil(list.length / state.usersPerPage);
+      if (isPage) state.currentPage = link.page;
+      else if (link.kind === 'prev' && state.currentPage > 1) state.currentPage -= 1;
+      else if (link.kind === 'next' && state.currentPage < pages) state.currentPage += 1;
+      else return;
+      renderUsersTable(list);
+      renderPagination(list);
+    });
+    pagination.appendChild(
+      el('li', { class: `page-item${disabled ? ' disabled' : ''}${active ? ' active' : ''}` }, anchor),
+    );
+  }
+}
+
+export function searchUsers(): void {
+  const term = inputValue('searchUsers').toLowerCase();
+  state.currentPage = 1;
+  if (term === '') {
+    renderUsersTable();
+    renderPagination();
+    return;
+  }
+  const found = filterUsers(state.allUsers, term);
+  renderUsersTable(found);
+  renderPagination(found);
+}
+
+// ---------- Edit dialog ----------
+
+function setField(id: string, value: string): void {
+  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
+  if (field) field.value = value;
+}
+
+export function openEditModal(username: string): void {
+  const user = state.allUsers.find((u) => u.username === username);
+  if (!user) {
+    showToast(MESSAGES.notFound, 'error');
+    return;
+  }
+  state.currentEditingUser = user;
+  const title = byId('editUserModalTitle');
+  if (title) title.textContent = `Editar Usuario: @${user.username}`;
+  setField('editFirstName', user.firstName);
+  setField('editLastName', user.lastName);
+  setField('editUsername', user.username);
+  setField('editEmail', user.email);
+  setField('editBirthDate', user.birthDate ?? '');
+  setField('editRole', user.role === 'admin' ? 'admin' : 'user');
+  state.editModal?.show();
+}
+
+export function saveUserChanges(): void {
+  const edited = state.currentEditingUser;
+  if (!edited) return;
+  const firstName = inputValue('editFirstName').trim();
+  const lastName = inputValue('editLastName').trim();
+  const username = inputValue('editUsername').trim();
+  const email = inputValue('editEmail').trim();
+  const birthDate = inputValue('editBirthDate');
+  const role = inputValue('editRole');
+  if (!firstName || !lastName || !username || !email) {
+    showToast(MESSAGES.required, 'error');
+    return;
+  }
+  // Read afresh so that records written meanwhile by another page are not lost.
+  const users = freshUsers('Error al guardar usuario:');
+  if (!users) return;
+  if (!users.some((u) => u.username === edited.username)) {
+    showToast(MESSAGES.notFound, 'error');
+    return;
+  }
+  if (users.some((u) => u.username !== edited.username && u.username === username)) {
+    showToast(MESSAGES.usernameTaken, 'error');
+    return;
+  }
+  if (users.some((u) => u.email !== edited.email && u.email === email)) {
+    showToast(MESSAGES.emailTaken, 'error');
+    return;
+  }
+  const next: User = { ...edited, firstName, lastName, username, email, birthDate: birthDate || null, role };
+  const list = replaceUser(users, edited.username, next);
+  const signedIn = signedInUser();
+  const error =
+    signedIn && signedIn.username === edited.username ? saveUsersAndCurrent(list, next) : saveUsers(list);
+  if (error) {
+    storeFailure('Error al guardar usuario:', error);
+    return;
+  }
+  state.allUsers = list;
+  state.currentEditingUser = next;
+  state.editModal?.hide();
+  renderUsersTable();
+  renderPagination();
+  showToast(MESSAGES.saved, 'success');
+}
+
+// ---------- Deletion ----------
+
+export function confirmDeleteUser(username: string): void {
+  const signedIn = signedInUser();
+  if (signedIn && signedIn.username === username) {
+    showToast(MESSAGES.ownDelete, 'error');
+    return;
+  }
+  if (
+    !confirm(`¿Estás seguro que deseas eliminar al usuario @${username}? Esta acción no se puede deshacer.`)
+  )
+    return;
+  deleteUser(username);
+}
+
+export function deleteUser(username: string): void {
+  const users = freshUsers('Error al eliminar usuario:');
+  if (!users) return;
+  const list = users.filter((u) => u.username !== username);
+  const error = saveUsers(list);
+  if (error) {
+    storeFailure('Error al eliminar usuario:', error);
+    return;
+  }
+  state.allUsers = list;
+  renderUsersTable();
+  renderPagination();
+  showToast(MESSAGES.deleted, 'success');
+}
+
+// ---------- Wiring ----------
+
+export function setupEventListeners(): void {
+  byId('searchUsers')?.addEventListener('input', searchUsers);
+  byId('refreshUsers')?.addEventListener('click', () => {
+    loadUsers();
+    showToast(MESSAGES.refreshed, 'info');
+  });
+  byId('saveUserBtn')?.addEventListener('click', saveUserChanges);
+  byId('deleteUserBtn')?.addEventListener('click', () => {
+    state.editModal?.hide();
+    if (state.currentEditingUser) confirmDeleteUser(state.currentEditingUser.username);
+  });
+  byId('editUserForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    saveUserChanges();
+  });
+  byId('logoutBtn')?.addEventListener('click', () => {
+    signOut();
+    goTo('index');
+  });
+  state.refreshTimer = setInterval(() => {
+    const read = readUsers();
+    if (!read.ok) {
+      console.error('Error al comprobar usuarios:', read.error);
+      return;
+    }
+    if (read.value.length !== state.allUsers.length) loadUsers();
+  }, REFRESH_MS);
+}
+
+export function startAdmin(): void {
+  const dialog = byId('editUserModal');
+  state.editModal = dialog ? Modal.getOrCreateInstance(dialog) : null;
+  if (!checkAdminPermissions()) return;
+  loadUsers();
+  setupEventListeners();
+}
