@@ -13,6 +13,8 @@ declare global {
   }
 }
 
+const REQUEST_TIMEOUT_MS = 15_000;
+
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
@@ -25,7 +27,7 @@ function apiConfig(): LyricsApiConfig {
     suggestBase: `${service}/suggest`,
     relayBase: `${trimSlash(pageSettings.lyricsRelayBase)}/get?url=`,
     youtube: defaultYoutubeConfig(),
-    timeoutMs: 15_000,
+    timeoutMs: REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -37,7 +39,9 @@ onReady(() => {
       win: window,
       storage: window.localStorage,
       config: apiConfig(),
-      fetch: (input, init) => window.fetch(input, init),
+      // every request of the finder is given up after a while, so no view waits for ever
+      fetch: (input, init) =>
+        window.fetch(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
       now: () => new Date(),
       savePdf: async (artist, title, lyrics) => {
         const { saveLyricsPdf } = await import('./lyricsPdf.ts');

@@ -336,6 +336,32 @@ describe('failures and stored values', () => {
     await context.close();
   });
 
+  it('a relay that never answers is given up after 15 s', async () => {
+    const { page, context } = await openPage(browser, '');
+    await page.clock.install();
+    await page.goto(`${baseUrl()}/Search_liryc`);
+    const waiting: unknown[] = [];
+    await page.route(
+      (url) => url.pathname.startsWith('/relay/'),
+      (route) => {
+        waiting.push(route);
+      },
+    );
+    await page.fill('#artist', 'Luna Ferreira');
+    await page.fill('#title', 'Caracola');
+    await page.click('#searchBtn');
+    await expect.poll(() => waiting.length).toBe(1);
+    await page.clock.runFor(14_000);
+    expect(await page.locator('.error-message').count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await expect
+      .poll(() => page.textContent('.error-message'))
+      .toBe(
+        'Servidor no disponible. Por favor, verifica tu conexión a internet o intenta nuevamente más tarde.',
+      );
+    await context.close();
+  });
+
   it('broken stored lists read as empty, and the next write repairs them', async () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
     await page.evaluate(() => {
