@@ -1,0 +1,178 @@
+/**
+ * The score tools in Chromium against the built site, side by side in one run:
+ * - "Ver Partitura" drawing 50, 200 and 800 entries into the preview box (click to the success
+ *   message, the whole drawing made from scratch each time);
+ * - `mis_partituras` opening with 20, 100 and 300 saved scores of 16 notes, from the start of
+ *   navigation until every card shows its staff preview.
+ * Prints medians. The site is built into a temporary folder and served by the account server,
+ * as the browser tests do (TONVELA_PAGES limits the build; TONVELA_DIST reuses a built folder).
+ *
+ *   npm run bench:score [-- --repeat N]
+ */
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/start.ts';
+import { standinSettingsEnv, startStandins } from '../standins/index.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
+
+const repeatIndex = process.argv.indexOf('--repeat');
+const REPEAT = repeatIndex > 0 ? Math.max(1, Number(process.argv[repeatIndex + 1]) || 7) : 7;
+const ENTRY_COUNTS = [50, 200, 800];
+const LIBRARY_SIZES = [20, 100, 300];
+
+const PATTERN: [string, string][] = [
+  ['c/4', 'q'],
+  ['e/4', '8'],
+  ['g/4', '8'],
+  ['b/4', 'qr'],
+  ['a/4', 'h'],
+  ['f/4', '16'],
+  ['e/4', '16'],
+  ['d/4', '16'],
+  ['c/4', '16'],
+  ['g/4', 'w'],
+  ['d/5', 'q'],
+  ['b/4', '8r'],
+  ['c/5', '8'],
+  ['e/5', 'h'],
+  ['a/4', 'q'],
+  ['b/4', 'q'],
+];
+
+function savedScore(count: number, index = 0) {
+  return {
+    name: `Partitura ${index + 1}`,
+    clef: index % 3 === 1 ? 'bass' : 'treble',
+    timeSignature: ['4/4', '3/4', '2/4'][index % 3],
+    keySignature: ['C', 'G', 'F', 'D', 'Bb'][index % 5],
+    tempo: '120',
+    notes: Array.from({ length: count }, (_, n) => {
+      const [key, duration] = PATTERN[n % PATTERN.length];
+      return { keys: [key], duration, stem_direction: 1, clef: 'treble' };
+    }),
+    timestamp: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const standins = await startStandins();
+const ownDist = !process.env.TONVELA_DIST;
+const dist = process.env.TONVELA_DIST ?? mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'tonvela-bench-data-'));
+if (process.env.TONVELA_SKIP_BUILD !== '1') {
+  execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...standinSettingsEnv(standins.url), TONVELA_DIST: dist },
+  });
+}
+const server = await startServer({ port: 0, siteRoot: dist, dataDir, databaseUrl: '' }, '127.0.0.1');
+const base = `http://127.0.0.1:${server.port}/`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+
+try {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 1300, height: 900 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('pageerror', error.message));
+
+  const drawRows: [number, number, number][] = [];
+  for (const count of ENTRY_COUNTS) {
+    await page.goto('partitura');
+    await page.evaluate(
+      (score) => localStorage.setItem('currentScoreToLoad', JSON.stringify(score)),
+      savedScore(count),
+    );
+    await page.reload();
+    await page.locator('#score-content svg').waitFor();
+    const times: number[] = [];
+    for (let run = 0; run < REPEAT; run++) {
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((done) => {
+              const box = document.getElementById('message')!;
+              const observer = new MutationObserver(() => {
+                if (box.textContent?.includes('Partitura generada correctamente')) {
+                  observer.disconnect();
+                  done(performance.now() - started);
+                }
+              });
+              observer.observe(box, { childList: true, subtree: true, characterData: true });
+              const started = performance.now();
+              document.getElementById('drawScore')!.click();
+            }),
+        ),
+      );
+    }
+    const staves = await page.locator('#score-content svg .vf-stave').count();
+    drawRows.push([count, median(times), staves]);
+  }
+
+  const libraryRows: [number, number][] = [];
+  await context.addInitScript(() => {
+    const stored = localStorage.getItem('savedScores');
+    if (!stored || !location.pathname.endsWith('mis_partituras')) return;
+    const target = (JSON.parse(stored) as unknown[]).length;
+    const watch = new MutationObserver(() => {
+      if (document.querySelectorAll('.mini-preview svg').length >= target) {
+        watch.disconnect();
+        (window as unknown as { __shown: number }).__shown = performance.now();
+      }
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  for (const size of LIBRARY_SIZES) {
+    const scores = Array.from({ length: size }, (_, index) => savedScore(16, index));
+    await page.goto('mis_partituras');
+    await page.evaluate((value) => localStorage.setItem('savedScores', JSON.stringify(value)), scores);
+    const times: number[] = [];
+    for (let run = 0; run < REPEAT; run++) {
+      await page.reload();
+      await page.waitForFunction(
+        () => (window as unknown as { __shown?: number }).__shown !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      times.push(await page.evaluate(() => (window as unknown as { __shown: number }).__shown));
+    }
+    libraryRows.push([size, median(times)]);
+  }
+  await context.close();
+
+  const pad = (value: string | number, width: number) => String(value).padStart(width);
+  console.log(`\nScore tools in Chromium, medians of ${REPEAT} runs\n`);
+  console.log('"Ver Partitura" into the preview box (target: 200 entries <= 150 ms)');
+  console.log(`${pad('entries', 8)}${pad('staves', 8)}${pad('ms', 10)}${pad('ms/entry', 10)}`);
+  for (const [count, ms, staves] of drawRows) {
+    console.log(
+      `${pad(count, 8)}${pad(staves, 8)}${pad(ms.toFixed(1), 10)}${pad((ms / count).toFixed(3), 10)}`,
+    );
+  }
+  console.log(
+    '\nmis_partituras from navigation to every staff preview shown (target: 100 scores <= 1500 ms)',
+  );
+  console.log(`${pad('scores', 8)}${pad('ms', 10)}${pad('ms/score', 10)}`);
+  for (const [size, ms] of libraryRows) {
+    console.log(`${pad(size, 8)}${pad(ms.toFixed(1), 10)}${pad((ms / size).toFixed(2), 10)}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await standins.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  if (ownDist) rmSync(dist, { recursive: true, force: true });
+}
