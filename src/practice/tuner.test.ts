@@ -16,6 +16,7 @@ class FakeTrack {
 function fakeHost(sound: { frame: Float32Array }, sampleRate = 44100) {
   const tracks: FakeTrack[] = [];
   const contexts: { state: string; disconnected: boolean }[] = [];
+  const gains: { gain: { value: number }; connectedTo: unknown[] }[] = [];
   const host: TunerHost = {
     getUserMedia: vi.fn(async () => {
       const track = new FakeTrack();
@@ -30,7 +31,19 @@ function fakeHost(sound: { frame: Float32Array }, sampleRate = 44100) {
         get state() {
           return record.state;
         },
+        destination: 'speakers',
+        createGain: () => {
+          const gain = {
+            gain: { value: 1 },
+            connectedTo: [] as unknown[],
+            connect: (target: unknown) => gain.connectedTo.push(target),
+            disconnect: () => {},
+          };
+          gains.push(gain);
+          return gain;
+        },
         createAnalyser: () => ({
+          connect: () => {},
           fftSize: 2048,
           getFloatTimeDomainData: (out: Float32Array) => out.set(sound.frame.subarray(0, out.length)),
         }),
@@ -47,7 +60,7 @@ function fakeHost(sound: { frame: Float32Array }, sampleRate = 44100) {
       } as unknown as AudioContext;
     },
   };
-  return { host, tracks, contexts };
+  return { host, tracks, contexts, gains };
 }
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -111,9 +124,11 @@ describe('tuner', () => {
     ['violin', 'G3', '196.00 Hz'],
     ['bass', 'E1', '41.20 Hz'],
   ] as const)('Start on %s selects its first string %s', async (instrument, note, frequency) => {
-    const { host } = fakeHost(sound);
+    const { host, gains } = fakeHost(sound);
     const tuner = setupTuner(instrument, document, host);
     await tuner.startTuner();
+    // Whatever reaches the speakers passes a gain of zero.
+    expect(gains.map((g) => [g.gain.value, g.connectedTo])).toEqual([[0, ['speakers']]]);
     expect(display(instrument)).toMatchObject({
       note,
       frequency,

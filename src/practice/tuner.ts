@@ -43,6 +43,8 @@ export interface TunerState {
   audioContext?: AudioContext;
   analyser?: AnalyserNode;
   microphone?: MediaStreamAudioSourceNode;
+  /** A silent gain after the analyser, so every page host keeps pulling sound through it. */
+  sink?: GainNode;
   stream?: MediaStream;
   /** The repeating timer that runs one analysis per block of 4096 frames. */
   blockTimer?: number;
@@ -207,6 +209,7 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
     state.blockTimer = undefined;
     try {
       state.microphone?.disconnect();
+      state.sink?.disconnect();
     } catch (error) {
       console.error('Error al desconectar el micrófono:', error);
     }
@@ -216,6 +219,7 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
       context.close().catch((error: unknown) => console.error('Error al cerrar el audio:', error));
     }
     state.microphone = undefined;
+    state.sink = undefined;
     state.analyser = undefined;
     state.stream = undefined;
     state.audioContext = undefined;
@@ -253,7 +257,12 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
       const analyser = context.createAnalyser();
       analyser.fftSize = FRAME_SIZE;
       state.analyser = analyser;
-      // The analyser is a sink of its own: nothing is routed to the speakers.
+      // Microphone → analyser → gain 0 → output: the graph runs, and nothing of it is heard.
+      const sink = context.createGain();
+      sink.gain.value = 0;
+      analyser.connect(sink);
+      sink.connect(context.destination);
+      state.sink = sink;
       const microphone = context.createMediaStreamSource(stream);
       microphone.connect(analyser);
       state.microphone = microphone;
