@@ -337,11 +337,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
   // Sorting, editing, deleting
 
   function writeScores(scores: readonly unknown[]): void {
-    try {
-      storage.setItem(SAVED_SCORES_KEY, JSON.stringify(scores));
-    } catch (error) {
-      throw error instanceof Error ? error : new Error(String(error));
-    }
+    storage.setItem(SAVED_SCORES_KEY, JSON.stringify(scores));
   }
 
   function sortScores(method: string): void {

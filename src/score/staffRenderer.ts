@@ -10,13 +10,7 @@ import {
   type StemmableNote,
   VexFlow,
 } from 'vexflow/bravura';
-import {
-  durationTicks,
-  HEADER_STAVE_WIDTH,
-  layoutMeasures,
-  measureCapacity,
-  packMeasures,
-} from './measurePacking.ts';
+import { HEADER_STAVE_WIDTH, layoutMeasures, measureCapacity, packMeasures } from './measurePacking.ts';
 import { isRest, restKey, type ScoreEntry } from './scoreModel.ts';
 
 export interface StaffSettings {
@@ -130,5 +124,3 @@ export async function musicFontReady(): Promise<void> {
     console.error('Error al cargar la fuente musical:', error);
   }
 }
-
-export { durationTicks };
