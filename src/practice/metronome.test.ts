@@ -244,6 +244,19 @@ describe('metronome', () => {
     expect(document.querySelector('.btn-signature.active')?.textContent).toBe('6/8');
   });
 
+  it('also saves when the page is hidden, as a phone may end it there', () => {
+    const metronome = setupMetronome(document, host);
+    metronome.updateBpm(150);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
+    expect(localStorage.getItem('metronomeBpm')).toBe('150');
+    expect(localStorage.getItem('metronomeSignature')).toBe('4');
+  });
+
   it.each([
     ['fast', 'tres'],
     ['120.5', '6/8'],

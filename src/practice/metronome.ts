@@ -280,6 +280,14 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
   const pageListeners = new AbortController();
   doc.addEventListener('keydown', handleKey, { signal: pageListeners.signal });
   view.addEventListener('pagehide', saveSettings, { signal: pageListeners.signal });
+  // A phone may end a page in the background without unloading it: save when it is hidden too.
+  doc.addEventListener(
+    'visibilitychange',
+    () => {
+      if (doc.visibilityState === 'hidden') saveSettings();
+    },
+    { signal: pageListeners.signal },
+  );
 
   loadSettings();
 

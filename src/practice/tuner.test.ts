@@ -234,6 +234,23 @@ describe('tuner', () => {
     await vi.waitFor(() => expect(alert.hidden).toBe(true));
   });
 
+  it.each([
+    [
+      'no input device',
+      () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError')),
+    ],
+    ['a page host without capture', undefined],
+  ])('%s gives the error status and the notice', async (_case, getUserMedia) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { host } = fakeHost(sound);
+    // Without a stand-in the tuner asks jsdom's navigator, which has no media devices.
+    const tuner = setupTuner('violin', document, getUserMedia ? { ...host, getUserMedia } : undefined);
+    await tuner.startTuner();
+    expect(error).toHaveBeenCalledWith('Error al acceder al micrófono:', expect.anything());
+    expect(display('violin')).toEqual({ ...INITIAL, status: 'Error: No se pudo acceder al micrófono' });
+    expect(document.querySelector<HTMLElement>('.permission-alert')!.hidden).toBe(false);
+  });
+
   it('releases the microphone when the audio graph cannot be built', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { host, tracks } = fakeHost(sound);
