@@ -42,7 +42,7 @@ function notFound(res: ServerResponse): void {
 }
 
 export function createApp(options: AppOptions): Handler {
-  const serveStatic = createStaticFiles(options.siteRoot);
+  const serveStatic = createStaticFiles(options.siteRoot, { headers: CORS_HEADERS });
 
   return async function handle(req, res) {
     const method = req.method ?? '';
@@ -55,7 +55,8 @@ export function createApp(options: AppOptions): Handler {
       }
       if (method === 'GET') {
         const reply = await serveStatic(target);
-        sendText(res, reply.status, reply.contentType, reply.body);
+        res.writeHead(reply.status, reply.headers);
+        res.end(reply.body);
         return;
       }
       if (method === 'POST' && target === '/login' && options.login) return await options.login(req, res);

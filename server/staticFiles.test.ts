@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { fileNameForTarget } from './staticFiles.ts';
+import { createStaticFiles, fileNameForTarget, REVALIDATE_MS } from './staticFiles.ts';
 
 describe('fileNameForTarget', () => {
   it.each([
@@ -159,5 +159,28 @@ describe('static files and routes', () => {
     expect(reply.body).toBe('');
     expect(reply.headers).toMatchObject(CORS);
     expect(reply.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('file cache', () => {
+  it('serves from memory and compares with the disk at most once a second', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tonvela-cache-'));
+    writeFileSync(join(folder, 'login.html'), 'version 1');
+    let clock = 0;
+    const serve = createStaticFiles(folder, { headers: { 'X-Test': 'sí' }, now: () => clock });
+    const first = await serve('/');
+    expect(first.body.toString()).toBe('version 1');
+    expect(first.headers).toEqual({ 'X-Test': 'sí', 'Content-Type': 'text/html', 'Content-Length': 9 });
+    writeFileSync(join(folder, 'login.html'), 'version 2, longer');
+    clock = REVALIDATE_MS - 1;
+    expect((await serve('/login')).body.toString()).toBe('version 1');
+    clock = REVALIDATE_MS + 1;
+    const second = await serve('/login');
+    expect(second.body.toString()).toBe('version 2, longer');
+    expect(second.headers['Content-Length']).toBe(17);
+    rmSync(join(folder, 'login.html'));
+    clock += REVALIDATE_MS + 1;
+    expect((await serve('/')).status).toBe(404);
+    rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -1,0 +1,333 @@
+/**
+ * Account server benchmark (not a test): prints side by side
+ *  - static GET of the largest page and a small picture of the built site, served
+ *    by our server, by sirv-cli and by Debian's nginx (one worker), over the same folder;
+ *  - POST /login (a correct sign-in) against the embedded database and MariaDB.
+ * Load: autocannon on loopback, 50 connections, 10 s per run (after a 2 s warm-up).
+ * BENCH_DURATION (seconds) shortens the runs; BENCH_DIST serves an already built folder.
+ */
+
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { PRODUCTION_COST } from '../server/passwords.ts';
+import { startMariadb } from '../test/mariadb.ts';
+
+interface Histogram {
+  average: number;
+  p50: number;
+  p99: number;
+}
+interface Result {
+  requests: Histogram;
+  latency: Histogram;
+  non2xx: number;
+  errors: number;
+}
+interface Options {
+  url: string;
+  connections: number;
+  duration: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+type Autocannon = (options: Options) => Promise<Result>;
+
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+const ROOT = resolve(import.meta.dirname, '..');
+const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+const CONNECTIONS = 50;
+
+const work = mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const reply = await fetch(url);
+      await reply.arrayBuffer();
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`No answer from ${url}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+function launch(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  child.stderr?.on('data', (chunk) => process.stderr.write(chunk));
+  children.push(child);
+  return child;
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  await new Promise<void>((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+async function load(options: Omit<Options, 'connections' | 'duration'>): Promise<Result> {
+  await autocannon({ ...options, connections: CONNECTIONS, duration: 2 });
+  return autocannon({ ...options, connections: CONNECTIONS, duration: DURATION });
+}
+
+function buildSite(): string {
+  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
+  const dist = join(work, 'dist');
+  console.log('Construyendo el sitio…');
+  execFileSync(
+    process.execPath,
+    [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, TONVELA_DIST: dist },
+    },
+  );
+  return dist;
+}
+
+function pickFiles(dist: string): { page: string; picture: string } {
+  const pages = readdirSync(dist).filter((name) => name.endsWith('.html'));
+  const page = pages.sort((a, b) => statSync(join(dist, b)).size - statSync(join(dist, a)).size)[0];
+  const pictures = readdirSync(join(dist, 'IMG')).filter((name) =>
+    ['.svg', '.png', '.jpg', '.ico'].includes(extname(name)),
+  );
+  const picture = pictures.sort(
+    (a, b) => statSync(join(dist, 'IMG', a)).size - statSync(join(dist, 'IMG', b)).size,
+  )[0];
+  return { page: `/${page}`, picture: `/IMG/${picture}` };
+}
+
+function nginxPath(): string | null {
+  for (const path of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(path)) return path;
+  return null;
+}
+
+async function startNginx(dist: string, port: number): Promise<ChildProcess | null> {
+  const nginx = nginxPath();
+  if (!nginx) {
+    console.log('nginx no está instalado (apt-get install nginx): se omite.');
+    return null;
+  }
+  const prefix = join(work, 'nginx');
+  mkdirSync(join(prefix, 'logs'), { recursive: true });
+  const config = join(prefix, 'nginx.conf');
+  writeFileSync(
+    config,
+    `worker_processes 1;
+daemon off;
+master_process off;
+pid ${join(prefix, 'nginx.pid')};
+error_log ${join(prefix, 'logs', 'error.log')} warn;
+events { worker_connections 1024; }
+http {
+  include /etc/nginx/mime.types;
+  access_log off;
+  sendfile on;
+  tcp_nopush on;
+  keepalive_requests 100000;
+  client_body_temp_path ${join(prefix, 'body')};
+  proxy_temp_path ${join(prefix, 'proxy')};
+  fastcgi_temp_path ${join(prefix, 'fastcgi')};
+  uwsgi_temp_path ${join(prefix, 'uwsgi')};
+  scgi_temp_path ${join(prefix, 'scgi')};
+  server {
+    listen 127.0.0.1:${port};
+    root ${dist};
+  }
+}
+`,
+  );
+  const child = launch(nginx, ['-p', prefix, '-c', config]);
+  return child;
+}
+
+interface Row {
+  name: string;
+  page: Result;
+  picture: Result;
+}
+
+const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
+
+async function staticBench(dist: string, files: { page: string; picture: string }): Promise<Row[]> {
+  const rows: Row[] = [];
+  const servers: [string, () => Promise<{ port: number; child: ChildProcess | null }>][] = [
+    [
+      'tonvela',
+      async () => {
+        const port = await freePort();
+        const child = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          PORT: String(port),
+          SITE_ROOT: dist,
+          DATA_DIR: join(work, 'data-static'),
+          DATABASE_URL: '',
+        });
+        return { port, child };
+      },
+    ],
+    [
+      'sirv-cli',
+      async () => {
+        const port = await freePort();
+        const child = launch(process.execPath, [
+          resolve(ROOT, 'node_modules/sirv-cli/bin.js'),
+          dist,
+          '--quiet',
+          '--host',
+          '127.0.0.1',
+          '--port',
+          String(port),
+        ]);
+        return { port, child };
+      },
+    ],
+    [
+      'nginx',
+      async () => {
+        const port = await freePort();
+        return { port, child: await startNginx(dist, port) };
+      },
+    ],
+  ];
+  for (const [name, start] of servers) {
+    const { port, child } = await start();
+    if (!child) continue;
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(`${base}${files.picture}`);
+    console.log(`Midiendo ${name}…`);
+    const page = await load({ url: `${base}${files.page}` });
+    const picture = await load({ url: `${base}${files.picture}` });
+    rows.push({ name, page, picture });
+    await stop(child);
+  }
+  return rows;
+}
+
+async function loginBench(): Promise<[string, Result][]> {
+  const results: [string, Result][] = [];
+  const mariadb = await startMariadb();
+  try {
+    const threads = String(Math.min(cpus().length, 8));
+    const runs: [string, string, Record<string, string>][] = [
+      ['SQLite integrada', '', {}],
+      ['MariaDB', mariadb.url, {}],
+      [`SQLite, ${threads} hilos`, '', { UV_THREADPOOL_SIZE: threads }],
+    ];
+    for (const [name, databaseUrl, env] of runs) {
+      const port = await freePort();
+      const siteRoot = join(work, 'site-login');
+      mkdirSync(siteRoot, { recursive: true });
+      writeFileSync(join(siteRoot, 'login.html'), '<h1>login</h1>');
+      const child = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        PORT: String(port),
+        SITE_ROOT: siteRoot,
+        DATA_DIR: join(work, 'data-login'),
+        DATABASE_URL: databaseUrl,
+        ...env,
+      });
+      const base = `http://127.0.0.1:${port}`;
+      await waitFor(`${base}/`);
+      const account = {
+        primer_nombre: 'Banco',
+        primer_apellido: 'Pruebas',
+        correo_electronico: `banco-${results.length}@tonvela.test`,
+        user_name: `banco-${results.length}`,
+        pass: 'una clave de prueba',
+      };
+      const registered = await fetch(`${base}/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(account),
+      });
+      if (registered.status !== 201) throw new Error(`Registro fallido: ${registered.status}`);
+      console.log(`Midiendo POST /login con ${name}…`);
+      const result = await load({
+        url: `${base}/login`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_name: account.user_name, pass: account.pass }),
+      });
+      results.push([name, result]);
+      await stop(child);
+    }
+  } finally {
+    await mariadb.remove();
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const dist = buildSite();
+  const files = pickFiles(dist);
+  const pageSize = statSync(join(dist, files.page)).size;
+  const pictureSize = statSync(join(dist, files.picture)).size;
+  console.log(
+    `Node ${process.version}, ${cpus().length} núcleos, ${CONNECTIONS} conexiones, ${DURATION} s por medida`,
+  );
+  const rows = await staticBench(dist, files);
+  const logins = await loginBench();
+
+  const sirv = rows.find((row) => row.name === 'sirv-cli');
+  console.log(
+    `\nGET estático — página ${files.page} (${pageSize} B) e imagen ${files.picture} (${pictureSize} B)`,
+  );
+  console.log(
+    `${'servidor'.padEnd(10)}${'pág req/s'.padStart(11)}${'p99 ms'.padStart(9)}${'× sirv'.padStart(9)}${'img req/s'.padStart(11)}${'p99 ms'.padStart(9)}${'× sirv'.padStart(9)}`,
+  );
+  for (const row of rows) {
+    const ratio = (result: Result, base: Result | undefined) =>
+      base ? (result.requests.average / base.requests.average).toFixed(2).padStart(9) : '        -';
+    console.log(
+      `${row.name.padEnd(10)}${fmt(row.page.requests.average).padStart(11)}${fmt(row.page.latency.p99)}${ratio(row.page, sirv?.page)}${fmt(row.picture.requests.average).padStart(11)}${fmt(row.picture.latency.p99)}${ratio(row.picture, sirv?.picture)}`,
+    );
+  }
+  const failures = rows.flatMap((row) => [row.page, row.picture]).filter((r) => r.non2xx > 0 || r.errors > 0);
+  if (failures.length > 0)
+    console.log('Atención: hubo respuestas no 2xx o errores de conexión en alguna medida.');
+
+  const { N, r, p } = PRODUCTION_COST;
+  console.log(
+    `\nPOST /login correcto — scrypt N=${N} r=${r} p=${p} (32 MiB); hilos de libuv: 4 salvo UV_THREADPOOL_SIZE`,
+  );
+  console.log(
+    `${'base de datos'.padEnd(20)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'no 2xx'.padStart(9)}`,
+  );
+  for (const [name, result] of logins) {
+    console.log(
+      `${name.padEnd(20)}${fmt(result.requests.average, 1)}${fmt(result.latency.p50)}${fmt(result.latency.p99)}${fmt(result.non2xx)}`,
+    );
+  }
+}
+
+try {
+  await main();
+} finally {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(work, { recursive: true, force: true });
+}
