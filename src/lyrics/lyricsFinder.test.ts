@@ -166,6 +166,19 @@ describe('the embedded video', () => {
     expect(player.destroyed).toBe(true);
     await finder.idle();
   });
+  it('says so in the video area when the player API cannot be loaded', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = BODY;
+    finder = start({ loadYoutube: () => Promise.reject(new Error('sin red')) });
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    await vi.waitFor(() =>
+      expect(document.getElementById('player')?.textContent).toBe(
+        'No se pudo cargar el reproductor de video',
+      ),
+    );
+    expect(logged).toHaveBeenCalledWith('Error al cargar el reproductor de YouTube:', expect.any(Error));
+  });
 });
 
 describe('history while a search runs', () => {

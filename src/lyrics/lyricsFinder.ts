@@ -834,7 +834,14 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
         state.pendingVideoId = null;
         createPlayer(pending);
       },
-      (error: unknown) => console.error('Error al cargar el reproductor de YouTube:', error),
+      (error: unknown) => {
+        console.error('Error al cargar el reproductor de YouTube:', error);
+        if (state.pendingVideoId !== videoId) return;
+        state.pendingVideoId = null;
+        doc
+          .getElementById('player')
+          ?.replaceChildren(text('p', 'video-unavailable', 'No se pudo cargar el reproductor de video'));
+      },
     );
   }
 
