@@ -166,6 +166,7 @@ describe('the embedded video', () => {
     expect(player.destroyed).toBe(true);
     await finder.idle();
   });
+
   it('says so in the video area when the player API cannot be loaded', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     document.body.innerHTML = BODY;
