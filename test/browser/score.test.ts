@@ -216,6 +216,11 @@ describe('score editor', () => {
     );
     expect(requests.some((url) => /html2canvas/i.test(url))).toBe(true);
     await download.saveAs('/tmp/tonvela-score-editor.pdf');
+
+    await page.click('#viewScores');
+    await page.waitForURL(/\/mis_partituras$/);
+    await page.locator('.score-card .mini-preview svg').waitFor();
+    expect(await page.locator('.score-card .card-title').allTextContents()).toEqual(['Partitura sin nombre']);
     expect(errors).toEqual([]);
     await context.close();
   });
