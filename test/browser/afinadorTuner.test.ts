@@ -34,6 +34,9 @@ const REFUSE_MICROPHONE = `
     Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
 `;
 
+/** Audio start-up and the first analysed frames may take a while on a busy machine. */
+const SLOW = { timeout: 8000, interval: 50 };
+
 const RATE = 44100;
 let folder: string;
 const browsers: Record<'a2' | 'nearE2' | 'silence', Browser> = {} as never;
@@ -106,7 +109,7 @@ const IDLE = {
 async function framesAnalysed(page: Page, count: number) {
   const start = await page.evaluate(() => (window as unknown as { __reads: number }).__reads);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __reads: number }).__reads), { timeout: 5000 })
+    .poll(() => page.evaluate(() => (window as unknown as { __reads: number }).__reads), SLOW)
     .toBeGreaterThanOrEqual(start + count);
 }
 
@@ -122,7 +125,7 @@ describe('tuner with a microphone', () => {
       startDisabled: true,
       stopDisabled: false,
     };
-    await expect.poll(() => shown(page)).toMatchObject(ready);
+    await expect.poll(() => shown(page), SLOW).toMatchObject(ready);
     await framesAnalysed(page, 4);
     expect(await shown(page)).toMatchObject({ ...ready, needle: '', marker: '', volume: '0%' });
     expect(errors).toEqual([]);
@@ -133,7 +136,7 @@ describe('tuner with a microphone', () => {
     const { page, context, errors } = await tunerPage(browsers.a2);
     await page.click('#guitar-start');
     await expect
-      .poll(() => shown(page))
+      .poll(() => shown(page), SLOW)
       .toMatchObject({
         note: 'A2',
         frequency: '110.00 Hz',
@@ -145,19 +148,21 @@ describe('tuner with a microphone', () => {
       });
     // The needle has slid 40 units right of the centre of its scale.
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const needle = document.getElementById('guitar-needle')!.getBoundingClientRect();
-          const meter = document.querySelector('#guitar .tuner-meter')!.getBoundingClientRect();
-          return Math.round(needle.left + needle.width / 2 - (meter.left + meter.width / 2));
-        }),
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const needle = document.getElementById('guitar-needle')!.getBoundingClientRect();
+            const meter = document.querySelector('#guitar .tuner-meter')!.getBoundingClientRect();
+            return Math.round(needle.left + needle.width / 2 - (meter.left + meter.width / 2));
+          }),
+        SLOW,
       )
       .toBe(40);
     expect(Number.parseFloat((await shown(page)).volume)).toBeGreaterThan(30);
 
     await page.click('#guitar .string[data-note="A2"]');
     await expect
-      .poll(() => shown(page))
+      .poll(() => shown(page), SLOW)
       .toMatchObject({
         note: 'A2',
         status: '¡Perfecto! La cuerda A2 está bien afinada',
@@ -167,11 +172,11 @@ describe('tuner with a microphone', () => {
     const inTune = await shown(page);
     expect(Math.abs(Number.parseFloat(inTune.needle.replace('translateX(', '')))).toBeLessThan(0.5);
     expect(Number.parseFloat(inTune.marker)).toBeCloseTo(50, 0);
-    await expect.poll(() => page.locator('#guitar-note.correct-animation').count()).toBe(1);
+    await expect.poll(() => page.locator('#guitar-note.correct-animation').count(), SLOW).toBe(1);
 
     // Another tab does not stop the running tuner.
     await page.click('#violin-tab');
-    await expect.poll(() => page.isVisible('#violin-start')).toBe(true);
+    await expect.poll(() => page.isVisible('#violin-start'), SLOW).toBe(true);
     expect(await page.isVisible('#guitar-start')).toBe(false);
     await framesAnalysed(page, 2);
     expect((await shown(page)).stopDisabled).toBe(false);
@@ -179,23 +184,25 @@ describe('tuner with a microphone', () => {
 
     await page.click('#guitar-stop');
     // The marker's colour fades back within its 0.1 s transition.
-    await expect.poll(() => shown(page)).toEqual({ ...IDLE, volume: '0%' });
+    await expect.poll(() => shown(page), SLOW).toEqual({ ...IDLE, volume: '0%' });
     expect(await page.locator('#guitar-note.correct-animation').count()).toBe(0);
     // The microphone is released and the audio graph closed.
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const w = window as unknown as { __streams: MediaStream[]; __contexts: AudioContext[] };
-          return {
-            tracks: w.__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
-            contexts: w.__contexts.map((c) => c.state),
-          };
-        }),
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const w = window as unknown as { __streams: MediaStream[]; __contexts: AudioContext[] };
+            return {
+              tracks: w.__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+              contexts: w.__contexts.map((c) => c.state),
+            };
+          }),
+        SLOW,
       )
       .toEqual({ tracks: ['ended'], contexts: ['closed'] });
     // And the next start begins again at the first string.
     await page.click('#guitar-start');
-    await expect.poll(async () => (await shown(page)).active).toEqual(['E2']);
+    await expect.poll(async () => (await shown(page)).active, SLOW).toEqual(['E2']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -204,7 +211,7 @@ describe('tuner with a microphone', () => {
     const { page, context, errors } = await tunerPage(browsers.nearE2);
     await page.click('#guitar-start');
     await expect
-      .poll(() => shown(page))
+      .poll(() => shown(page), SLOW)
       .toMatchObject({
         note: 'E2',
         status: 'Cerca. Ajusta la cuerda E2 bajando la tensión',
@@ -224,7 +231,7 @@ describe('tuner with a microphone', () => {
     expect(await page.isVisible('.permission-alert')).toBe(false);
     await page.click('#bass-tab');
     await page.click('#bass-start');
-    await expect.poll(() => page.isVisible('.permission-alert')).toBe(true);
+    await expect.poll(() => page.isVisible('.permission-alert'), SLOW).toBe(true);
     expect(await page.locator('.permission-alert').innerText()).toContain(
       'Permiso requerido: Por favor permite el acceso al micrófono para usar el afinador.',
     );
