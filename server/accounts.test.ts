@@ -311,7 +311,7 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
       const parsed = logs.lines.find(
         (line) => line.startsWith('Datos parseados:') && line.includes('registro-log'),
       );
-      expect(received).toBeDefined();
+      expect(received).toContain('"pass":"[omitido]"');
       expect(parsed).toContain('"user_name":"registro-log"');
     });
 

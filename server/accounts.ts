@@ -77,7 +77,10 @@ function shorten(text: string): string {
  * JSON object is cut where anything that might hold a password starts.
  */
 export function bodyForLog(text: string, parsed: unknown): string {
-  if (isObject(parsed)) return shorten(JSON.stringify(withoutPass(parsed)));
+  if (isObject(parsed)) {
+    const shown = 'pass' in parsed ? { ...parsed, pass: '[omitido]' } : parsed;
+    return shorten(JSON.stringify(shown));
+  }
   const risky = text.search(/pass|\\u/i);
   // Quoted, so that line breaks in the body cannot forge log lines.
   return JSON.stringify(shorten(risky === -1 ? text : `${text.slice(0, risky)}[omitido]`));

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
 import { PRODUCTION_COST } from './passwords.ts';
+import { startServer } from './start.ts';
 import { captureLogs, newUser, send, startTestServer, type TestServer } from './testHarness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -103,6 +104,12 @@ describe('start sequence', () => {
     },
     30_000,
   );
+
+  it('refuses a data folder inside the served folder', async () => {
+    await expect(
+      startServer({ port: 0, siteRoot, dataDir: join(siteRoot, 'data'), databaseUrl: '' }, '127.0.0.1'),
+    ).rejects.toThrow('La carpeta de datos no puede estar dentro de la carpeta del sitio servido');
+  });
 
   it('listens without waiting for a connection that does not answer', async () => {
     const sockets: Socket[] = [];

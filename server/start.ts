@@ -2,6 +2,7 @@
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve, sep } from 'node:path';
 import type { ServerSettings } from '../src/shell/settings.ts';
 import { createAccounts } from './accounts.ts';
 import { createApp } from './app.ts';
@@ -43,6 +44,11 @@ export async function startServer(
   host = '0.0.0.0',
   options: StartOptions = {},
 ): Promise<RunningServer> {
+  const data = resolve(settings.dataDir);
+  const site = resolve(settings.siteRoot);
+  if (!settings.databaseUrl && (data === site || data.startsWith(site + sep))) {
+    throw new Error('La carpeta de datos no puede estar dentro de la carpeta del sitio servido');
+  }
   const database = openDatabase(settings);
   const onFailure = options.onDatabaseFailure ?? (() => process.exit(1));
   database.ready.then(

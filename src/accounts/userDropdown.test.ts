@@ -27,6 +27,7 @@ describe('mountUserDropdown', () => {
     expect(document.getElementById('usernameValue')?.textContent).toBe('<b>ana</b>');
     expect(document.querySelector('#usernameValue b')).toBeNull();
     expect(document.getElementById('emailValue')?.textContent).toBe('ana@x.es');
+    expect(document.querySelector('#userDropdown button')?.textContent).toBe('<b>ana</b>');
   });
 
   it('opens and closes its menu', () => {

@@ -44,8 +44,11 @@ export function updateUserDropdown(doc: Document = document): void {
     }
     const parsed: unknown = JSON.parse(text);
     const user = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+    const userName = textField(user, 'user_name') ?? 'Usuario desconocido';
     const name = doc.getElementById('usernameValue');
-    if (name) name.textContent = textField(user, 'user_name') ?? 'Usuario desconocido';
+    if (name) name.textContent = userName;
+    const label = doc.getElementById('userDropdownLabel');
+    if (label) label.textContent = userName;
     const email = doc.getElementById('emailValue');
     if (email) email.textContent = textField(user, 'correo_electronico', 'email') ?? 'Correo no disponible';
     const logout = doc.getElementById('logoutItem');
@@ -113,7 +116,9 @@ export function createUserDropdown(doc: Document = document): HTMLElement {
       'aria-label': 'Cuenta del usuario',
     },
   );
-  button.append(icon(doc));
+  const label = element(doc, 'span', 'd-none d-sm-inline text-truncate', { id: 'userDropdownLabel' });
+  label.style.maxWidth = '12rem';
+  button.append(icon(doc), label);
   const menu = element(doc, 'ul', 'dropdown-menu dropdown-menu-end shadow', { id: 'userDropdownMenu' });
   menu.style.position = 'absolute';
   menu.style.bottom = '100%';
