@@ -1,14 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { readPageSettings } from './src/shell/settings.ts';
-
-const define = { __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings({})) };
-
 export default defineConfig({
-  define,
   test: {
     projects: [
       {
-        define,
         test: {
           name: 'unit',
           include: [
@@ -22,7 +16,6 @@ export default defineConfig({
         },
       },
       {
-        define,
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
