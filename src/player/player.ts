@@ -581,7 +581,7 @@ export function setVolume(): void {
   try {
     const text = els.volumeControl.value;
     playerState.volume = Number(text);
-    ytPlayer.setVolume(playerState.volume * 100);
+    ytPlayer.setVolume(Math.round(playerState.volume * 100));
     storage.setVolume(text);
   } catch (error) {
     console.error('Error al establecer volumen:', error);
@@ -1114,7 +1114,7 @@ function createHiddenPlayer(): void {
         onReady: () => {
           ytPlayerReady = true;
           try {
-            ytPlayer?.setVolume(playerState.volume * 100);
+            ytPlayer?.setVolume(Math.round(playerState.volume * 100));
             ytPlayer?.setPlaybackRate(playerState.playbackRate);
           } catch (error) {
             console.error('Error al preparar el reproductor:', error);

@@ -1,0 +1,276 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readPageSettings } from '../shell/settings.ts';
+import type { YTPlayerOptions } from './youtubeApi.ts';
+
+// the page settings the build would bake in
+(globalThis as unknown as { __TONVELA_PAGE_SETTINGS__: unknown }).__TONVELA_PAGE_SETTINGS__ =
+  readPageSettings({});
+
+const html = readFileSync(resolve(import.meta.dirname, '../../site/play.html'), 'utf8');
+
+/** A hidden player that records what the page asks of it. */
+class FakePlayer {
+  static last: FakePlayer;
+  calls: string[] = [];
+  state = -1;
+  options: YTPlayerOptions;
+  constructor(_id: string, options: YTPlayerOptions) {
+    this.options = options;
+    FakePlayer.last = this;
+  }
+  loadVideoById(id: string) {
+    this.calls.push(`load ${id}`);
+  }
+  playVideo() {
+    this.calls.push('play');
+  }
+  pauseVideo() {
+    this.calls.push('pause');
+  }
+  seekTo(s: number) {
+    this.calls.push(`seek ${s}`);
+  }
+  setVolume(v: number) {
+    this.calls.push(`volume ${v}`);
+  }
+  setPlaybackRate(r: number) {
+    this.calls.push(`rate ${r}`);
+  }
+  getPlaybackRate() {
+    return 1;
+  }
+  getPlayerState() {
+    return this.state;
+  }
+  getDuration() {
+    return 200;
+  }
+  getCurrentTime() {
+    return 50;
+  }
+  getVideoLoadedFraction() {
+    return 0.5;
+  }
+  destroy() {}
+  emit(kind: 'onReady' | 'onStateChange' | 'onError', data = 0) {
+    this.options.events?.[kind]?.({ target: this, data } as never);
+  }
+}
+
+function searchAnswer(ids: string[], title = (id: string) => `Song ${id}`) {
+  return {
+    items: ids.map((id) => ({ id: { videoId: id }, snippet: { title: title(id), channelTitle: 'Canal' } })),
+  };
+}
+
+function videosAnswer(ids: string[]) {
+  return {
+    items: ids.map((id) => ({ id, contentDetails: { duration: 'PT1M' }, statistics: { viewCount: '10' } })),
+  };
+}
+
+type Player = typeof import('./player.ts');
+let player: Player;
+let fetchMock: ReturnType<typeof vi.fn>;
+
+async function start(): Promise<void> {
+  document.documentElement.innerHTML = html.replace(/^[\s\S]*?<html[^>]*>/, '').replace('</html>', '');
+  (window as unknown as { YT: unknown }).YT = {
+    Player: FakePlayer,
+    PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 },
+  };
+  vi.resetModules();
+  player = await import('./player.ts');
+  player.initPlayer(localStorage);
+}
+
+function answer(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** Answers search and videos requests from the given id lists, in turn. */
+function answerSearches(...lists: string[][]): void {
+  const queue = [...lists];
+  fetchMock.mockImplementation(async (address: string) => {
+    if (address.includes('/search?')) return answer(searchAnswer(queue[0] ?? []));
+    const ids = new URL(address).searchParams.get('id')?.split(',') ?? [];
+    queue.shift();
+    return answer(videosAnswer(ids));
+  });
+}
+
+async function search(query: string): Promise<void> {
+  const field = document.getElementById('search') as HTMLInputElement;
+  field.value = query;
+  await player.searchMusic();
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await start();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('search views', () => {
+  it('shows one result as «1 resultados», with markup in titles as text', async () => {
+    fetchMock.mockResolvedValueOnce(answer(searchAnswer(['aaaaaaaaaaa'], () => 'Rock & <i>Roll</i>')));
+    fetchMock.mockResolvedValueOnce(answer(videosAnswer(['aaaaaaaaaaa'])));
+    await search('rock');
+    expect(document.querySelector('.results-count')?.textContent).toBe('1 resultados');
+    expect(document.querySelector('#results i:not(.fas)')).toBeNull();
+    expect(document.querySelector('.track-title')?.textContent?.trim()).toBe('Rock & iRolli');
+  });
+
+  it('an answer with no items shows the message and keeps the previous list', async () => {
+    answerSearches(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    await search('first');
+    fetchMock.mockResolvedValueOnce(answer({ items: [] }));
+    await search('nothing');
+    expect(document.querySelector('.error-message')?.textContent).toBe('No se encontraron resultados');
+    expect(player.playerState.searchResults.map((track) => track.id)).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    expect(player.playerState.searchHistory).toEqual(['first']);
+  });
+
+  it('a cached query is answered without a request, in other letter case it is asked again', async () => {
+    answerSearches(['aaaaaaaaaaa'], ['bbbbbbbbbbb']);
+    await search('Jazz');
+    player.playerState.searchResults.pop();
+    await search('Jazz');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(player.playerState.searchResults).toHaveLength(1);
+    await search('jazz');
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(player.playerState.searchHistory).toEqual(['Jazz']);
+  });
+
+  it('typing waits 800 ms after the last change and needs more than two characters', async () => {
+    vi.useFakeTimers();
+    answerSearches(['aaaaaaaaaaa']);
+    const field = document.getElementById('search') as HTMLInputElement;
+    for (const text of ['j', 'ja']) {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetchMock).not.toHaveBeenCalled();
+    field.value = 'jaz';
+    field.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const searches = fetchMock.mock.calls.filter(([address]) => String(address).includes('/search?'));
+    expect(searches).toHaveLength(1);
+  });
+});
+
+describe('playback', () => {
+  beforeEach(() => FakePlayer.last.emit('onReady'));
+
+  it('before any track, next plays position 0 and previous does nothing', async () => {
+    answerSearches(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    await search('x');
+    player.playPrevious();
+    expect(player.playerState.currentTrackIndex).toBe(-1);
+    player.playNext();
+    expect(player.playerState.currentTrack?.id).toBe('aaaaaaaaaaa');
+    expect(FakePlayer.last.calls).toContain('load aaaaaaaaaaa');
+  });
+
+  it('after a new search while position 3 plays, next plays position 4 of the new list', async () => {
+    const first = ['a', 'b', 'c', 'd', 'e'].map((c) => c.repeat(11));
+    const second = ['f', 'g', 'h', 'i', 'j', 'k'].map((c) => c.repeat(11));
+    answerSearches(first, second);
+    await search('one');
+    player.playTrack(3);
+    await search('two');
+    expect(player.playerState.currentTrack?.id).toBe('ddddddddddd');
+    player.playNext();
+    expect(player.playerState.currentTrack?.id).toBe('jjjjjjjjjjj');
+  });
+
+  it('retries three times a second apart, then shows the final message', async () => {
+    vi.useFakeTimers();
+    answerSearches(['aaaaaaaaaaa']);
+    await search('x');
+    player.playTrack(0);
+    for (const attempt of [1, 2, 3]) {
+      FakePlayer.last.emit('onError', 150);
+      expect(document.querySelector('.notification.error')?.textContent).toBe(
+        `Error al reproducir. Reintentando (${attempt}/3)`,
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(FakePlayer.last.calls.filter((call) => call === 'load aaaaaaaaaaa')).toHaveLength(4);
+    FakePlayer.last.emit('onError', 150);
+    expect(document.querySelector('.error-message')?.textContent).toBe(
+      'Error al reproducir la canción. Intenta con otra.',
+    );
+    expect(player.playerState.retryCount).toBe(0);
+  });
+
+  it('play and pause follow the player state; the button icon and pressed state change together', async () => {
+    answerSearches(['aaaaaaaaaaa']);
+    await search('x');
+    player.playTrack(0);
+    const button = document.getElementById('playBtn');
+    FakePlayer.last.state = 1;
+    player.togglePlay();
+    expect(FakePlayer.last.calls.at(-1)).toBe('pause');
+    expect([button?.getAttribute('aria-pressed'), button?.querySelector('i')?.className]).toEqual([
+      'false',
+      'fas fa-play',
+    ]);
+    FakePlayer.last.state = 5;
+    player.togglePlay();
+    expect([button?.getAttribute('aria-pressed'), button?.querySelector('i')?.className]).toEqual([
+      'true',
+      'fas fa-pause',
+    ]);
+    FakePlayer.last.state = 3;
+    const before = FakePlayer.last.calls.length;
+    player.togglePlay();
+    expect(FakePlayer.last.calls.length).toBe(before);
+  });
+
+  it('buffering shows the sign until the player reports playing', async () => {
+    answerSearches(['aaaaaaaaaaa']);
+    await search('x');
+    player.playTrack(0);
+    FakePlayer.last.emit('onStateChange', 3);
+    expect(document.getElementById('bufferingIndicator')?.hidden).toBe(false);
+    FakePlayer.last.emit('onStateChange', 2);
+    expect(document.getElementById('bufferingIndicator')?.hidden).toBe(false);
+    FakePlayer.last.emit('onStateChange', 1);
+    expect(document.getElementById('bufferingIndicator')?.hidden).toBe(true);
+  });
+});
+
+describe('start-up from the store', () => {
+  it('a stored volume of 0.55 sets the range and the player to 55', async () => {
+    localStorage.setItem('virevAdiror_volume', '"0.55"');
+    await start();
+    expect((document.getElementById('volumeControl') as HTMLInputElement).value).toBe('0.55');
+    FakePlayer.last.emit('onReady');
+    expect(FakePlayer.last.calls).toContain('volume 55');
+  });
+
+  it('removing the last history entry with nothing else stored shows the welcome view', async () => {
+    localStorage.setItem('virevAdiror_searchHistory', '["solo"]');
+    await start();
+    expect(document.getElementById('historyTab')?.textContent).toContain('solo');
+    document.querySelector<HTMLButtonElement>('.history-remove')?.click();
+    expect(document.querySelector('#results h3')?.textContent).toBe('Busca tu música favorita');
+    expect(localStorage.getItem('virevAdiror_searchHistory')).toBe('[]');
+  });
+});

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { playbackEndAction, shuffleKeepingCurrent } from './queueRules.ts';
+import { buildTracks, historyWith, readPlaylists, readTracks, trackFromVideo } from './records.ts';
+import type { SearchItem, VideoItem } from './youtubeApi.ts';
+
+const search: SearchItem[] = [
+  {
+    id: { kind: 'youtube#video', videoId: 'aaaaaaaaaaa' },
+    snippet: { title: 'Song (Official Video)', channelTitle: 'Band', thumbnails: { high: { url: 'h.jpg' } } },
+  },
+  { id: { kind: 'youtube#channel' }, snippet: { title: 'A channel' } },
+  { id: { kind: 'youtube#video', videoId: 'bbbbbbbbbbb' }, snippet: { title: '' } },
+];
+const videos: VideoItem[] = [
+  {
+    id: 'bbbbbbbbbbb',
+    snippet: { publishedAt: '2020-01-01T00:00:00Z', thumbnails: { maxres: { url: 'm.jpg' } } },
+    contentDetails: { duration: 'PT3M5S', definition: 'hd' },
+    statistics: { viewCount: '1500', likeCount: '12' },
+  },
+];
+
+describe('Track building', () => {
+  it('follows the search order, takes details from the matching video, and zeros what is missing', () => {
+    expect(buildTracks(search, videos, 'ph.svg')).toEqual([
+      {
+        id: 'aaaaaaaaaaa',
+        title: 'Song',
+        artist: 'Band',
+        thumbnail: 'h.jpg',
+        duration: 0,
+        viewCount: 0,
+        likeCount: 0,
+        publishedAt: '',
+      },
+      {
+        id: 'bbbbbbbbbbb',
+        title: 'Sin título',
+        artist: '',
+        thumbnail: 'ph.svg',
+        duration: 185,
+        viewCount: 1500,
+        likeCount: 12,
+        publishedAt: '2020-01-01T00:00:00Z',
+      },
+    ]);
+  });
+
+  it('builds a Track from a videos item alone', () => {
+    expect(trackFromVideo(videos[0], 'ph.svg')).toMatchObject({
+      id: 'bbbbbbbbbbb',
+      thumbnail: 'm.jpg',
+      duration: 185,
+    });
+  });
+});
+
+describe('reading stored records', () => {
+  it.each([
+    ['an object for a list', { id: 'x' }, []],
+    ['a number', 5, []],
+    ['entries without an id', [{ title: 'no id' }, 3, null], []],
+  ])('%s reads as no tracks', (_name, value, expected) => {
+    expect(readTracks(value, 'ph')).toEqual(expected);
+  });
+
+  it('completes tracks with missing fields and keeps the readable ones', () => {
+    const tracks = readTracks([{ id: 'ccccccccccc', title: 5, duration: '3' }, 'junk'], 'ph');
+    expect(tracks).toEqual([
+      {
+        id: 'ccccccccccc',
+        title: 'Sin título',
+        artist: '',
+        thumbnail: 'ph',
+        duration: 0,
+        viewCount: 0,
+        likeCount: 0,
+        publishedAt: '',
+      },
+    ]);
+  });
+
+  it('reads playlists without duplicate tracks, and a missing name as empty', () => {
+    const track = { id: 'ddddddddddd', title: 'T' };
+    expect(readPlaylists([{ tracks: [track, track] }, 'x', { name: ' A ', tracks: {} }], 'ph')).toEqual([
+      { name: '', tracks: [expect.objectContaining({ id: 'ddddddddddd' })] },
+      { name: 'A', tracks: [] },
+    ]);
+  });
+});
+
+describe('search history', () => {
+  const ten = Array.from({ length: 10 }, (_, i) => `q${i}`);
+  it.each([
+    ['a new query goes first', ['a'], 'b', ['b', 'a']],
+    ['the eleventh drops the oldest', ten, 'new', ['new', ...ten.slice(0, 9)]],
+    ['the same query in other letter case changes nothing', ['Jazz', 'rock'], 'jAZZ', null],
+    ['an empty query is ignored', ['a'], '', null],
+  ])('%s', (_name, history, query, expected) => {
+    expect(historyWith(history, query)).toEqual(expected);
+  });
+});
+
+describe('end of a track', () => {
+  const base = { queueLength: 0, hasPlaylist: false, index: 0, listLength: 3, repeat: false, shuffle: false };
+  it.each([
+    ['queued tracks first', { queueLength: 2, hasPlaylist: true, index: 2 }, 'playQueue'],
+    ['playlist, not last', { hasPlaylist: true, index: 1 }, 'playNext'],
+    ['playlist, last, repeat off', { hasPlaylist: true, index: 2 }, 'stop'],
+    ['playlist, last, repeat on', { hasPlaylist: true, index: 2, repeat: true }, 'playFirst'],
+    [
+      'playlist, last, repeat and shuffle',
+      { hasPlaylist: true, index: 2, repeat: true, shuffle: true },
+      'shuffle',
+    ],
+    ['search results, not last', { index: 0 }, 'playNext'],
+    ['search results, last, repeat on', { index: 2, repeat: true, shuffle: true }, 'stop'],
+    ['search results from an older, longer list', { index: 7 }, 'stop'],
+    ['an empty list', { listLength: 0, index: -1 }, 'stop'],
+  ])('%s', (_name, situation, action) => {
+    expect(playbackEndAction({ ...base, ...situation })).toBe(action);
+  });
+});
+
+describe('shuffling', () => {
+  it('keeps the current track first and every track once', () => {
+    const list = ['a', 'b', 'c', 'd', 'e'];
+    for (let seed = 0; seed < 20; seed++) {
+      let state = seed + 1;
+      const random = () => {
+        state = (state * 16807) % 2147483647;
+        return state / 2147483647;
+      };
+      const shuffled = shuffleKeepingCurrent(list, 2, random);
+      expect(shuffled[0]).toBe('c');
+      expect([...shuffled].sort()).toEqual(list);
+    }
+    expect(list).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('swaps by Fisher–Yates from the last position down', () => {
+    // random 0 always swaps position i with 0
+    expect(shuffleKeepingCurrent(['a', 'b', 'c', 'd'], 0, () => 0)).toEqual(['a', 'c', 'd', 'b']);
+  });
+
+  it('puts nothing first when the index is outside the list', () => {
+    expect(shuffleKeepingCurrent(['a', 'b'], 5, () => 0.99).sort()).toEqual(['a', 'b']);
+    expect(shuffleKeepingCurrent([], -1)).toEqual([]);
+  });
+});
