@@ -1,1 +1,8 @@
-export {};
+import '../styles/about.css';
+import { fillSettings } from './infoSettings.ts';
+import { whenLoaded } from './pageReady.ts';
+
+whenLoaded(() => {
+  fillSettings();
+  document.getElementById('backButton')?.addEventListener('click', () => history.back());
+});

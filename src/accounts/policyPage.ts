@@ -1,1 +1,5 @@
-export {};
+import '../styles/policy.css';
+import { fillSettings } from './infoSettings.ts';
+import { whenLoaded } from './pageReady.ts';
+
+whenLoaded(() => fillSettings());
