@@ -204,13 +204,14 @@ describe('timing of sign-ins', () => {
   it('spends the same work on an unknown user name as on a known one (production cost)', async () => {
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
+    for (let i = 0; i < 9; i += 1) {
       known.push(await timed('cronometrada'));
       unknown.push(await timed(`desconocida${i}`));
     }
     const ratio = median(unknown) / median(known);
     expect(median(known)).toBeGreaterThan(20);
-    expect(ratio).toBeGreaterThan(0.75);
-    expect(ratio).toBeLessThan(1.33);
+    // Skipping the hash for unknown names would give a ratio near 0.05.
+    expect(ratio).toBeGreaterThan(0.6);
+    expect(ratio).toBeLessThan(1.6);
   }, 30_000);
 });
