@@ -123,9 +123,27 @@ function pickFiles(dist: string): { page: string; picture: string } {
   return { page: `/${page}`, picture: `/IMG/${picture}` };
 }
 
-function nginxPath(): string | null {
+function findNginx(): string | null {
   for (const path of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(path)) return path;
   return null;
+}
+
+/** Debian's nginx, installed for the benchmark when missing. */
+function nginxPath(): string | null {
+  const found = findNginx();
+  if (found) return found;
+  try {
+    const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+    console.log('Instalando nginx de Debian para la comparación…');
+    const [command, ...args] = [...sudo, 'apt-get', 'install', '-y', '-qq', 'nginx'];
+    execFileSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch (error) {
+    console.error('Error al instalar nginx:', error instanceof Error ? error.message : error);
+  }
+  return findNginx();
 }
 
 async function startNginx(dist: string, port: number): Promise<ChildProcess | null> {

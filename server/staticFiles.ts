@@ -56,6 +56,8 @@ const MISSING_CODES = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ERR_INVALID
 export const REVALIDATE_MS = 1000;
 /** Bound of the memo of request targets to file paths. */
 const TARGET_MEMO_LIMIT = 2000;
+/** Longer targets are resolved each time rather than remembered. */
+const TARGET_MEMO_LENGTH = 512;
 
 export interface StaticFilesOptions {
   /** Headers added to every reply (the server's CORS headers). */
@@ -93,8 +95,10 @@ export function createStaticFiles(root: string, options: StaticFilesOptions = {}
     const name = fileNameForTarget(target);
     const path = resolve(base, `.${name}`);
     const inside = path === base || path.startsWith(base + sep) ? path : null;
-    if (paths.size >= TARGET_MEMO_LIMIT) paths.clear();
-    paths.set(target, inside);
+    if (target.length <= TARGET_MEMO_LENGTH) {
+      if (paths.size >= TARGET_MEMO_LIMIT) paths.clear();
+      paths.set(target, inside);
+    }
     return inside;
   }
 
