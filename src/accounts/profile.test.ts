@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageSettings } from '../shell/pageSettings.ts';
+import { goTo } from './navigation.ts';
+import { hashPassword, verifyPassword } from './passwordHash.ts';
+import {
+  editPersonalInfo,
+  MESSAGES,
+  renderUsersTable,
+  showToast,
+  startProfile,
+  updatePassword,
+} from './profile.ts';
+import type { User } from './user.ts';
+
+vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
+
+const html = readFileSync(resolve(import.meta.dirname, '../../site/perfil.html'), 'utf8');
+const body = html.slice(
+  html.indexOf('<body class="profile-page">') + 27,
+  html.indexOf('<script type="module"'),
+);
+const FAST = { N: 1024, r: 8, p: 1 };
+
+let ana: User;
+const luis: User = {
+  firstName: 'Luis',
+  lastName: 'Pérez',
+  username: 'luis',
+  email: 'luis@correo.es',
+  role: 'user',
+};
+
+function fill(values: Record<string, string>): void {
+  for (const [id, value] of Object.entries(values)) {
+    (document.getElementById(id) as HTMLInputElement).value = value;
+  }
+}
+
+function toastText(): [string | null, string | null] {
+  return [
+    document.getElementById('toast-title')!.textContent,
+    document.getElementById('toast-message')!.textContent,
+  ];
+}
+
+beforeEach(async () => {
+  document.body.innerHTML = body;
+  localStorage.clear();
+  ana = {
+    firstName: 'Ana',
+    lastName: 'García',
+    username: 'ana',
+    email: 'ana@correo.es',
+    birthDate: '1990-03-05',
+    password: await hashPassword('Clave_123', FAST),
+    role: 'user',
+    registrationDate: '2025-01-31T09:05:00.000Z',
+  };
+  localStorage.setItem('users', JSON.stringify([ana, luis]));
+  localStorage.setItem('currentUser', JSON.stringify(ana));
+  vi.mocked(goTo).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening the page', () => {
+  it('with nobody signed in: warning toast, home after 2000 ms, nothing written', () => {
+    vi.useFakeTimers();
+    localStorage.removeItem('currentUser');
+    const before = localStorage.getItem('users');
+    startProfile();
+    expect(toastText()).toEqual(['Warning', MESSAGES.signInFirst]);
+    vi.advanceTimersByTime(1999);
+    expect(goTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(goTo).toHaveBeenCalledWith('index');
+    expect(localStorage.getItem('users')).toBe(before);
+    expect(localStorage.getItem('currentUser')).toBeNull();
+  });
+
+  it('with an unreadable users list: writes the visit into currentUser only', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('users', 'nope');
+    startProfile();
+    expect(localStorage.getItem('users')).toBe('nope');
+    expect(JSON.parse(localStorage.getItem('currentUser')!).lastLogin).toBeTypeOf('string');
+    expect(document.getElementById('userEmail')!.textContent).toBe('ana@correo.es');
+  });
+});
+
+describe('personal data checks, in order', () => {
+  it.each([
+    ['a bad e-mail before empty names', { editEmail: 'ana@correo', editFirstName: '' }, MESSAGES.badEmail],
+    [
+      'a taken e-mail before empty names',
+      { editEmail: 'luis@correo.es', editFirstName: '' },
+      MESSAGES.emailTaken,
+    ],
+    ['the administrator e-mail', { editEmail: pageSettings.admin.email }, MESSAGES.emailTaken],
+    ['a blank surname', { editEmail: 'ana@correo.es', editLastName: '  ' }, MESSAGES.namesRequired],
+    ['its own e-mail with new names', { editFirstName: 'Anita' }, MESSAGES.personalSaved],
+  ])('%s', (_name, values, message) => {
+    startProfile();
+    editPersonalInfo(ana);
+    fill(values);
+    document.getElementById('personalInfoForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(toastText()[1]).toBe(message);
+    const saved = message === MESSAGES.personalSaved;
+    expect(JSON.parse(localStorage.getItem('currentUser')!).firstName).toBe(saved ? 'Anita' : 'Ana');
+  });
+});
+
+describe('password checks, in order', () => {
+  it.each([
+    ['a wrong current password first', 'clave_123', 'corta', 'otra', MESSAGES.wrongPassword],
+    ['differing new passwords before a short one', 'Clave_123', 'corta', 'otra', MESSAGES.passwordsDiffer],
+    ['7 characters', 'Clave_123', '1234567', '1234567', MESSAGES.passwordShort],
+    ['8 characters', 'Clave_123', '12345678', '12345678', MESSAGES.passwordSaved],
+  ])('%s', async (_name, currentPassword, newPassword, confirmPassword, message) => {
+    startProfile();
+    document.getElementById('changePasswordBtn')!.click();
+    fill({ currentPassword, newPassword, confirmPassword });
+    await updatePassword(JSON.parse(localStorage.getItem('currentUser')!));
+    expect(toastText()[1]).toBe(message);
+    const stored = JSON.parse(localStorage.getItem('currentUser')!).password;
+    expect(await verifyPassword('12345678', stored)).toBe(message === MESSAGES.passwordSaved);
+  });
+});
+
+describe('showToast', () => {
+  it.each([
+    ['success', 'Success'],
+    ['danger', 'Danger'],
+    ['warning', 'Warning'],
+    ['info', 'Info'],
+    ['aviso', 'Aviso'],
+  ])('a %s toast is titled %s', (kind, title) => {
+    showToast('Hola', kind);
+    expect(toastText()).toEqual([title, 'Hola']);
+  });
+
+  it('a second toast replaces the first and is hidden when the first one’s 3000 ms are up', () => {
+    vi.useFakeTimers();
+    const toast = document.getElementById('toast')!;
+    showToast('uno');
+    vi.advanceTimersByTime(2000);
+    showToast('dos', 'danger');
+    expect(toastText()).toEqual(['Danger', 'dos']);
+    vi.advanceTimersByTime(999);
+    expect(toast.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(toast.classList.contains('show')).toBe(false);
+  });
+});
+
+describe('administrator panel table', () => {
+  it('shows short dates or N/A, and an empty list as one row', () => {
+    localStorage.setItem('users', JSON.stringify([ana, { ...luis, birthDate: '' }]));
+    renderUsersTable();
+    const cells = [...document.querySelectorAll('#usersTable tr')].map((row) =>
+      [...row.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent),
+    );
+    expect(cells[0].slice(3)).toEqual(['5/3/1990', expect.stringMatching(/^(31|30)\/1\/2025$/)]);
+    expect(cells[1].slice(3)).toEqual(['N/A', 'N/A']);
+    localStorage.setItem('users', '[]');
+    renderUsersTable();
+    expect(document.getElementById('usersTable')!.textContent).toBe('No hay usuarios registrados');
+  });
+});
