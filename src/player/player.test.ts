@@ -256,6 +256,31 @@ describe('playback', () => {
   });
 });
 
+describe('playing a favourite that is not in the current list', () => {
+  const favorite = { id: 'zzzzzzzzzzz', title: 'Lejos', artist: 'Banda' };
+
+  it.each([
+    ['an answer within 1000 ms plays it', 300, 'zzzzzzzzzzz'],
+    ['a later answer starts nothing', 1500, undefined],
+  ])('%s', async (_name, delay, playing) => {
+    localStorage.setItem('virevAdiror_favoriteSongs', JSON.stringify([favorite]));
+    await start();
+    FakePlayer.last.emit('onReady');
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(async (address: string) => {
+      await new Promise((wait) => setTimeout(wait, delay / 2));
+      return address.includes('/search?')
+        ? answer(searchAnswer(['zzzzzzzzzzz']))
+        : answer(videosAnswer(['zzzzzzzzzzz']));
+    });
+    player.playerAPI.playFavorite(0);
+    expect((document.getElementById('search') as HTMLInputElement).value).toBe('Banda - Lejos');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(player.playerState.searchResults.map((track) => track.id)).toEqual(['zzzzzzzzzzz']);
+    expect(player.playerState.currentTrack?.id).toBe(playing);
+  });
+});
+
 describe('start-up from the store', () => {
   it('a stored volume of 0.55 sets the range and the player to 55', async () => {
     localStorage.setItem('virevAdiror_volume', '"0.55"');
