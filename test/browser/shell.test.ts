@@ -55,6 +55,13 @@ describe('page set', () => {
       const url = new URL(request.url());
       if (url.protocol.startsWith('http')) hosts.add(url.hostname);
     });
+    // The dashboard sends anyone but the configured administrator home at once.
+    if (path === 'gestionAd') {
+      await context.addInitScript(() => {
+        const admin = { firstName: 'Administrador', lastName: 'Tonvela', username: 'admin' };
+        localStorage.setItem('currentUser', JSON.stringify({ ...admin, email: 'admin@tonvela.local' }));
+      });
+    }
     const { page, errors } = await openPage(browser, path, {}, context);
     await page.waitForLoadState('networkidle');
     expect([...hosts]).toEqual(['127.0.0.1']);
