@@ -33,6 +33,7 @@ export const MESSAGES = {
   confirmLogout: '¿Estás seguro que deseas cerrar sesión?',
   loggedOut: 'Sesión cerrada correctamente',
   avatarSoon: 'Funcionalidad de cambio de avatar en desarrollo',
+  accountFixed: 'La fecha de registro y el último acceso se registran automáticamente',
   badEmail: 'Por favor ingresa un email válido',
   emailTaken: 'El email ya está en uso',
   namesRequired: 'Nombre y apellido son campos obligatorios',
@@ -233,6 +234,7 @@ export function setupProfileEvents(user: User): void {
     showToast(MESSAGES.avatarSoon, 'info');
   });
   byId('changePasswordBtn')?.addEventListener('click', () => changePassword(user));
+  byId('editAccountInfoBtn')?.addEventListener('click', () => showToast(MESSAGES.accountFixed, 'info'));
 }
 
 function replaceDetails(...nodes: HTMLElement[]): void {

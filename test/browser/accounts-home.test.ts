@@ -52,7 +52,9 @@ describe('home page overlay and greeting by the hour', () => {
     await expect.poll(() => shown.isVisible()).toBe(true);
     expect(await other.isVisible()).toBe(false);
     expect(await page.textContent(`#${overlay}-welcome-text`)).toBe(text);
-    await page.clock.runFor(4000);
+    await page.clock.runFor(1500);
+    await page.screenshot({ path: `/tmp/tonvela-overlay-${time.slice(11, 13)}.png` });
+    await page.clock.runFor(2500);
     expect(await shown.evaluate((el) => (el as HTMLElement).style.opacity)).toBe('0');
     expect(await shown.isVisible()).toBe(true);
     await page.clock.runFor(800);
@@ -72,6 +74,23 @@ describe('home page overlay and greeting by the hour', () => {
       )
       .toBe(60);
     expect(await page.isVisible('.welcome-animation')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('home page under reduced motion', () => {
+  it('keeps the clouds and stars still and shortens the overlay animations', async () => {
+    const { page, context, errors } = await openPage(browser, 'index', { reducedMotion: 'reduce' });
+    const looks = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        cloud: [style('.cloud-1').animationName, style('.cloud-1').opacity],
+        star: [style('.star-1').animationName, style('.star-1').opacity],
+        bar: style('.loading-progress').animationDuration,
+      };
+    });
+    expect(looks).toEqual({ cloud: ['none', '0.3'], star: ['none', '0.5'], bar: '0.1s' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -172,9 +191,11 @@ describe('home page content', () => {
     await freezeAt(page, '2026-03-10T10:00:00');
     await page.goto('index');
     await page.clock.runFor(5000);
+    await page.waitForTimeout(900); // transitions run on real time; let them end before the pictures
     await page.screenshot({ path: `/tmp/tonvela-home-${scheme}.png` });
     await page.evaluate(() => window.scrollTo(0, document.getElementById('herramientas')!.offsetTop - 60));
     await page.clock.runFor(100);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `/tmp/tonvela-home-tools-${scheme}.png` });
     expect(errors).toEqual([]);
     await context.close();

@@ -216,6 +216,7 @@ describe('profile page', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(18, 18, 18)',
     );
+    await page.waitForTimeout(1100); // let the fade-in end before the picture
     await page.screenshot({ path: '/tmp/tonvela-profile-dark.png' });
     await page.click('#darkModeToggle');
     expect(await page.evaluate(() => localStorage.getItem('darkMode'))).toBe('disabled');
