@@ -1214,7 +1214,8 @@ function wire(): void {
 }
 
 export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // the worker exists only in a build; a cache-first worker would also hide edits while developing
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const register = () => {
     navigator.serviceWorker
       .register('sw.js', { scope: './' })

@@ -142,8 +142,8 @@ describe('playback', () => {
   it('at the end of the last search result playback stops, repeat or not', async () => {
     const { page, context, errors } = await openPage(browser, 'play');
     await waitForPlayerReady(page);
+    // a pasted address is searched by the typing timer
     await page.fill('#search', 'https://youtu.be/shrtJngl05s');
-    await page.click('#searchBtn');
     await waitForVideo(page, 'shrtJngl05s');
     await page.click('#repeatBtn');
     expect(await noticeTexts(page)).toContain('Repetición activada');
