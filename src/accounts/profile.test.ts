@@ -172,3 +172,16 @@ describe('administrator panel table', () => {
     expect(document.getElementById('usersTable')!.textContent).toBe('No hay usuarios registrados');
   });
 });
+
+describe('a record renamed meanwhile', () => {
+  it('is not written under its old name from the profile card', () => {
+    startProfile();
+    localStorage.setItem('users', JSON.stringify([{ ...ana, username: 'ana2' }, luis]));
+    const before = localStorage.getItem('users');
+    document.getElementById('editPersonalInfoBtn')!.click();
+    fill({ editFirstName: 'Otra' });
+    document.getElementById('personalInfoForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(toastText()[1]).toBe(MESSAGES.userNotFound);
+    expect(localStorage.getItem('users')).toBe(before);
+  });
+});

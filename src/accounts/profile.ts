@@ -322,6 +322,11 @@ export function savePersonalInfo(user: User): void {
     showToast(MESSAGES.namesRequired, 'danger');
     return;
   }
+  // The record may have been renamed or deleted meanwhile (administrator panel, another tab).
+  if (!users.some((u) => u.username === user.username)) {
+    showToast(MESSAGES.userNotFound, 'danger');
+    return;
+  }
   const error = saveUsersAndCurrent(replaceUser(users, user.username, next), next);
   if (error) {
     reportStoreFailure('Error al guardar información personal:', error);
@@ -398,6 +403,10 @@ export async function updatePassword(user: User): Promise<void> {
   const next: User = { ...user, password: await hashPassword(fresh) };
   const users = freshUsers('Error al cambiar la contraseña:');
   if (!users) return;
+  if (!users.some((u) => u.username === user.username)) {
+    showToast(MESSAGES.userNotFound, 'danger');
+    return;
+  }
   const error = saveUsersAndCurrent(replaceUser(users, user.username, next), next);
   if (error) {
     reportStoreFailure('Error al cambiar la contraseña:', error);

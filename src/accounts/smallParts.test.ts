@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_ADMIN_PASSWORD_HASH, readPageSettings } from '../shell/settings.ts';
 import { avatarUrl } from './avatar.ts';
 import { initials, randomColour } from './gestionAd.ts';
 import { verifyPassword } from './passwordHash.ts';
@@ -61,4 +62,19 @@ describe('npm run hash-password', () => {
     expect(out).toMatch(/^scrypt:32768:8:3:/);
     expect(await verifyPassword('Mi clave larga', out)).toBe(true);
   }, 20_000);
+});
+
+describe('the administrator password setting', () => {
+  it('takes a hash in the stored form and defaults to the documented one', () => {
+    expect(readPageSettings({}).admin.passwordHash).toBe(DEFAULT_ADMIN_PASSWORD_HASH);
+    const hash = 'scrypt:16384:8:1:AAAAAAAAAAAAAAAAAAAAAA:BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB';
+    expect(readPageSettings({ ADMIN_PASSWORD_HASH: hash }).admin.passwordHash).toBe(hash);
+  });
+
+  it.each(['TonvelaAdmin2026', 'scrypt:1:2', '$scrypt$ln=15'])(
+    'refuses %j, so no clear password is baked in',
+    (value) => {
+      expect(() => readPageSettings({ ADMIN_PASSWORD_HASH: value })).toThrow(/ADMIN_PASSWORD_HASH/);
+    },
+  );
 });

@@ -65,6 +65,20 @@ function pick(env: Env, key: string, fallback: string): string {
 export const DEFAULT_ADMIN_PASSWORD_HASH =
   'scrypt:32768:8:3:a3CVxgrK9yX97GwTkDUOTQ:tIFIC4S6s4FeTHJx8_nAb3R79ElTLN53tSpL2giJPQA';
 
+/**
+ * The administrator's password setting must be a hash in the stored form (scrypt:N:r:p:salt:hash);
+ * a password given in the clear by mistake stops the build instead of being baked into the pages.
+ */
+function adminPasswordHash(env: Env): string {
+  const value = pick(env, 'ADMIN_PASSWORD_HASH', DEFAULT_ADMIN_PASSWORD_HASH);
+  if (!/^scrypt:\d+:\d+:\d+:[A-Za-z0-9_-]+:[A-Za-z0-9_-]+$/.test(value)) {
+    throw new Error(
+      "ADMIN_PASSWORD_HASH no es un hash válido: genera uno con npm run hash-password -- 'la contraseña'",
+    );
+  }
+  return value;
+}
+
 export function readPageSettings(env: Env): PageSettings {
   return {
     youtubeApiKey: pick(env, 'YOUTUBE_API_KEY', ''),
@@ -80,7 +94,7 @@ export function readPageSettings(env: Env): PageSettings {
       lastName: pick(env, 'ADMIN_LAST_NAME', 'Tonvela'),
       username: pick(env, 'ADMIN_USERNAME', 'admin'),
       email: pick(env, 'ADMIN_EMAIL', 'admin@tonvela.local'),
-      passwordHash: pick(env, 'ADMIN_PASSWORD_HASH', DEFAULT_ADMIN_PASSWORD_HASH),
+      passwordHash: adminPasswordHash(env),
       birthDate: pick(env, 'ADMIN_BIRTH_DATE', '1990-01-01'),
     },
     contactEmail: pick(env, 'CONTACT_EMAIL', 'contacto@tonvela.local'),

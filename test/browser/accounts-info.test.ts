@@ -76,3 +76,41 @@ describe('policy page', () => {
     await context.close();
   });
 });
+
+describe('account pages on a phone-sized window', () => {
+  const admin = {
+    firstName: 'Administrador',
+    lastName: 'Tonvela',
+    username: 'admin',
+    email: 'admin@tonvela.local',
+    birthDate: '1990-01-01',
+    role: 'admin',
+    registrationDate: '2025-01-01T10:00:00.000Z',
+  };
+
+  it.each(['index', 'perfil', 'admin', 'gestionAd', 'about', 'policy'])(
+    '%s needs no sideways scrolling',
+    async (path) => {
+      const { page, context, errors } = await openPage(browser, 'policy', {
+        viewport: { width: 360, height: 740 },
+      });
+      await context.route('**/avatar/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+        }),
+      );
+      await page.evaluate((user) => {
+        localStorage.setItem('users', JSON.stringify([user]));
+        localStorage.setItem('currentUser', JSON.stringify(user));
+      }, admin);
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: `/tmp/tonvela-narrow-${path}.png` });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
