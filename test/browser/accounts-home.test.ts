@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage, standinsUrl } from './browser.ts';
+import { launchBrowser, openPage } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -227,15 +227,7 @@ describe('local accounts on the home page', () => {
   });
 
   it('registers a user: dialog closed, forms empty, profile 1000 ms later with lastLogin written', async () => {
-    const context = await browser.newContext({ baseURL: baseUrl() });
-    await context.route(`${standinsUrl()}/avatar/**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'image/svg+xml',
-        body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
-      }),
-    );
-    const { page, errors } = await openPage(browser, 'index', {}, context);
+    const { page, context, errors } = await openPage(browser, 'index');
     await openDialog(page);
     await page.click('#showRegisterForm');
     await page.fill('#firstName', '<img src=x onerror=alert(1)>');

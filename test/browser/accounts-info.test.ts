@@ -94,13 +94,6 @@ describe('account pages on a phone-sized window', () => {
       const { page, context, errors } = await openPage(browser, 'policy', {
         viewport: { width: 360, height: 740 },
       });
-      await context.route('**/avatar/**', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'image/svg+xml',
-          body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
-        }),
-      );
       await page.evaluate((user) => {
         localStorage.setItem('users', JSON.stringify([user]));
         localStorage.setItem('currentUser', JSON.stringify(user));

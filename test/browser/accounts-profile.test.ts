@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../src/accounts/passwordHash.ts';
-import { launchBrowser, openPage, standinsUrl } from './browser.ts';
+import { baseUrl, launchBrowser, openPage, standinsUrl } from './browser.ts';
 
 // Light scrypt parameters keep the fixtures quick; the page verifies any well-formed hash.
 const FAST = { N: 1024, r: 8, p: 1 };
@@ -41,21 +41,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#88c"/></svg>`;
-
-/** A context whose avatar service answers with a small picture. */
 async function newContext(options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL: (await import('./browser.ts')).baseUrl(), ...options });
-  await context.route(`${standinsUrl()}/avatar/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: AVATAR }),
-  );
-  return context;
+  return browser.newContext({ baseURL: baseUrl(), ...options });
 }
 
 async function signedIn(current: Fixture, others: Fixture[] = [], options = {}) {
   const context = await newContext(options);
   const watched = await openPage(browser, '', {}, context);
-  await watched.page.route('**/perfil', (route) => route.continue());
   await watched.page.goto('policy');
   await watched.page.evaluate(
     ([user, list]) => {
@@ -128,6 +120,9 @@ describe('profile page', () => {
     expect(avatar).toBe(
       `${standinsUrl()}/avatar/api/?name=${encodeURIComponent(ana.firstName)}+Garc%C3%ADa&background=random`,
     );
+    await expect
+      .poll(() => page.locator('.profile-avatar').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(128);
     expect(await page.isVisible('#adminBtn')).toBe(false);
     await page.waitForTimeout(1200); // let the fade-in end before the picture
     await page.screenshot({ path: '/tmp/tonvela-profile.png', fullPage: true });
