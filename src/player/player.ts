@@ -1215,7 +1215,7 @@ function wire(): void {
 
 export function registerServiceWorker(): void {
   // the worker exists only in a build; a cache-first worker would also hide edits while developing
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  if (!('serviceWorker' in navigator) || import.meta.env.MODE === 'development') return;
   const register = () => {
     navigator.serviceWorker
       .register('sw.js', { scope: './' })

@@ -13,7 +13,12 @@ afterAll(async () => {
 describe('background worker', () => {
   it('is installed by play, caches "/" and the page files, and answers from its cache first', async () => {
     const { page, context, errors } = await openPage(browser, 'play', { permissions: ['notifications'] });
-    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    const scope = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((registration) => registration.scope),
+        new Promise<string>((done) => setTimeout(() => done('no instalado'), 10_000)),
+      ]),
+    );
     expect(scope).toBe(`${baseUrl()}/`);
 
     const cached = await page.evaluate(async () => {
