@@ -80,14 +80,14 @@ async function toast(page: Page) {
 
 describe('profile page', () => {
   it('turns a signed-out visitor away to the home page 2 s later and writes nothing', async () => {
+    const opened = Date.now();
     const { page, context, errors } = await openPage(browser, 'perfil');
     expect(await toast(page)).toEqual({
       title: 'Warning',
       message: 'Por favor inicia sesión para acceder a tu perfil',
     });
-    const started = Date.now();
     await page.waitForURL(/\/index$/);
-    expect(Date.now() - started).toBeGreaterThan(1500);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
     expect(errors).toEqual([]);
     await context.close();
   });
