@@ -7,6 +7,7 @@ import { goTo } from './navigation.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import {
   editPersonalInfo,
+  editUser,
   MESSAGES,
   renderUsersTable,
   showToast,
@@ -183,5 +184,37 @@ describe('a record renamed meanwhile', () => {
     document.getElementById('personalInfoForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(toastText()[1]).toBe(MESSAGES.userNotFound);
     expect(localStorage.getItem('users')).toBe(before);
+  });
+});
+
+describe('administrator panel edit checks, in order', () => {
+  it.each([
+    ['a bad e-mail before blank names', { modalEmail: 'luis@', modalFirstName: ' ' }, MESSAGES.badEmail],
+    [
+      'blank names before a taken user name',
+      { modalLastName: ' ', modalUsername: 'ana' },
+      MESSAGES.adminRequired,
+    ],
+    [
+      'a taken user name before a taken e-mail',
+      { modalUsername: 'ana', modalEmail: 'ana@correo.es' },
+      MESSAGES.usernameTaken,
+    ],
+    ['a taken e-mail', { modalEmail: 'ana@correo.es' }, MESSAGES.emailTaken],
+    ['new values', { modalUsername: 'luisito', modalBirthDate: '' }, MESSAGES.userSaved],
+  ])('%s', (_name, values, message) => {
+    editUser('luis');
+    expect(document.querySelectorAll('#editUserModal')).toHaveLength(1);
+    fill(values);
+    document.getElementById('saveUserChangesBtn')!.click();
+    expect(toastText()[1]).toBe(message);
+    const names = JSON.parse(localStorage.getItem('users')!).map((u: User) => u.username);
+    expect(names).toEqual(message === MESSAGES.userSaved ? ['ana', 'luisito'] : ['ana', 'luis']);
+  });
+
+  it('reports an unknown user name', () => {
+    editUser('nadie');
+    expect(toastText()).toEqual(['Danger', MESSAGES.userNotFound]);
+    expect(document.getElementById('editUserModal')).toBeNull();
   });
 });
