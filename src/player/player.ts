@@ -243,12 +243,14 @@ function saxophoneIcon(): HTMLElement {
 
 export function showLoading(): void {
   const view = el('div', 'loading-view text-center');
+  view.setAttribute('role', 'status');
   view.append(icon('fas fa-compact-disc fa-spin loading-icon'), el('p', '', 'Buscando...'));
   fill(els.results, view);
 }
 
 export function showError(message: string): void {
   const view = el('div', 'error-view text-center');
+  view.setAttribute('role', 'alert');
   const retry = button(
     'btn btn-outline-primary retry-btn',
     '',
@@ -1226,7 +1228,14 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+declare global {
+  interface Window {
+    playerAPI?: typeof playerAPI;
+  }
+}
+
 export function initPlayer(store: Storage = localStorage): void {
+  window.playerAPI = playerAPI;
   findElements();
   storage = new LocalStorageManager(store, placeholder());
   initializePlayerState();
