@@ -202,7 +202,7 @@ describe('administrator panel edit checks, in order', () => {
     ],
     ['a taken e-mail', { modalEmail: 'ana@correo.es' }, MESSAGES.emailTaken],
     ['new values', { modalUsername: 'luisito', modalBirthDate: '' }, MESSAGES.userSaved],
-  ])('%s', (_name, values, message) => {
+  ])('%s', async (_name, values, message) => {
     editUser('luis');
     expect(document.querySelectorAll('#editUserModal')).toHaveLength(1);
     fill(values);
@@ -210,6 +210,11 @@ describe('administrator panel edit checks, in order', () => {
     expect(toastText()[1]).toBe(message);
     const names = JSON.parse(localStorage.getItem('users')!).map((u: User) => u.username);
     expect(names).toEqual(message === MESSAGES.userSaved ? ['ana', 'luisito'] : ['ana', 'luis']);
+    // Close the dialog and let the kit finish, so that no dialog outlives the case.
+    await vi.waitFor(() => {
+      document.querySelector<HTMLElement>('#editUserModal .btn-secondary')?.click();
+      expect(document.getElementById('editUserModal')).toBeNull();
+    });
   });
 
   it('reports an unknown user name', () => {

@@ -490,7 +490,8 @@ export function editUser(username: string): void {
     showToast(MESSAGES.userNotFound, 'danger');
     return;
   }
-  byId('editUserModal')?.remove();
+  // One edit dialog at a time: a second click while one is opening changes nothing.
+  if (byId('editUserModal')) return;
   const save = el(
     'button',
     { type: 'button', id: 'saveUserChangesBtn', class: 'btn btn-primary' },
