@@ -210,6 +210,37 @@ describe('biblioteca', () => {
     await context.close();
   });
 
+  it.each([375, 360])(
+    'keeps every neck, label and mark inside its card on a %i-unit phone',
+    async (width) => {
+      const { page, context, errors } = await openLibrary({ viewport: { width, height: 800 } });
+      await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(26);
+      const layout = await page.evaluate(() => {
+        const cards = [...document.querySelectorAll<HTMLElement>('#chordsGrid .chord-card')];
+        const outside: string[] = [];
+        for (const card of cards) {
+          const edge = card.getBoundingClientRect();
+          const name = card.querySelector('.chord-name')?.textContent;
+          for (const mark of card.querySelectorAll(
+            '.guitar-neck, .fret-label, .finger-dot, .barre, .string-mark',
+          )) {
+            const box = mark.getBoundingClientRect();
+            if (box.left < edge.left || box.right > edge.right) outside.push(`${name} ${mark.className}`);
+          }
+        }
+        const neck = cards[0].querySelector('.guitar-neck')!.getBoundingClientRect();
+        const columns = new Set(cards.map((card) => Math.round(card.getBoundingClientRect().left))).size;
+        return { outside, columns, neck: [neck.width, neck.height] };
+      });
+      expect(layout.outside).toEqual([]);
+      expect(layout.columns).toBe(2);
+      // a 375-unit phone has room for the full-size narrow neck
+      if (width === 375) expect(layout.neck).toEqual([140, 160]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('draws the white keys light grey in the dark theme', async () => {
     const { page, context, errors } = await openLibrary({ colorScheme: 'dark' });
     await page.getByRole('tab', { name: 'Piano' }).click();
