@@ -373,7 +373,17 @@ describe('loading a handed-over score', () => {
     expect(localStorage.getItem('currentScoreToLoad')).toBe(text);
     expect(editor.state.notes).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error al cargar partitura:', expect.anything());
-    expect(message().text).toBe(START_HINT);
+    // The report stays in view (the start hint does not replace it) until the ready text.
+    expect(message()).toEqual({ text: 'Error al cargar la partitura', type: 'danger' });
+  });
+
+  it('keeps the report of a failed load in view, then returns to the ready text', () => {
+    vi.useFakeTimers();
+    localStorage.setItem('currentScoreToLoad', '{oops');
+    const { message } = setUp();
+    expect(message()).toEqual({ text: 'Error al cargar la partitura', type: 'danger' });
+    vi.advanceTimersByTime(3000);
+    expect(message()).toEqual({ text: READY_TEXT, type: 'info' });
   });
 
   it('shows "Error al cargar la partitura" for an unreadable hand-over before the start hint', () => {

@@ -462,6 +462,9 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     if (chosen) chosen.selected = true;
   }
 
+  /** A start-up failure the user must see: the start hint then leaves it standing. */
+  let startupFailed = false;
+
   function loadScoreData(score: unknown): void {
     const record = checkLoadable(score);
     try {
@@ -487,6 +490,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     } catch (error) {
       console.error('Error al cargar datos de partitura:', error);
       showMessage(`Error al cargar los datos de la partitura: ${errorText(error)}`, 'danger');
+      startupFailed = true;
     }
   }
 
@@ -497,6 +501,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     } catch (error) {
       console.error('Error al cargar partitura:', error);
       showMessage('Error al cargar la partitura', 'danger');
+      startupFailed = true;
       return;
     }
     if (text === null) return;
@@ -506,6 +511,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     } catch (error) {
       console.error('Error al cargar partitura:', error);
       showMessage('Error al cargar la partitura', 'danger');
+      startupFailed = true;
     }
   }
 
@@ -529,7 +535,9 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     updateScoreName();
     updateNoteOptions(el.clef.value);
     updateNoteList();
-    showMessage(START_HINT, 'info');
+    // The hint replaces a load's success message, but never the report of a failed load,
+    // which gives way to the ready text 3 s later as every other message does.
+    if (!startupFailed) showMessage(START_HINT, 'info');
   }
 
   loadHandedOver();

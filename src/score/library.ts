@@ -489,28 +489,32 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
   }
 
   async function takeDrawing(box: HTMLElement, score: unknown, fontRules: Promise<string>): Promise<void> {
-    const svg = box.querySelector('svg');
-    if (!svg) {
-      failPdf(box, new Error('El dibujo no está disponible'));
-      return;
+    let url = '';
+    try {
+      const svg = box.querySelector('svg');
+      if (!svg) throw new Error('El dibujo no está disponible');
+      const copy = svg.cloneNode(true) as SVGSVGElement;
+      copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+      embedFonts(copy, await fontRules);
+      const markup = new XMLSerializer().serializeToString(copy);
+      const blob = new Blob([markup], { type: 'image/svg+xml;charset=utf-8' });
+      url = URL.createObjectURL(blob);
+      const image = new Image();
+      const address = url;
+      image.onload = () => {
+        generatePdfFromImage(image, score);
+        URL.revokeObjectURL(address);
+        box.remove();
+      };
+      image.onerror = (event) => {
+        URL.revokeObjectURL(address);
+        failPdf(box, event instanceof ErrorEvent ? event.error : new Error('No se pudo leer el dibujo'));
+      };
+      image.src = url;
+    } catch (error) {
+      if (url) URL.revokeObjectURL(url);
+      failPdf(box, error);
     }
-    const copy = svg.cloneNode(true) as SVGSVGElement;
-    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    embedFonts(copy, await fontRules);
-    const markup = new XMLSerializer().serializeToString(copy);
-    const blob = new Blob([markup], { type: 'image/svg+xml;charset=utf-8' });
-    const url = URL.createObjectURL(blob);
-    const image = new Image();
-    image.onload = () => {
-      generatePdfFromImage(image, score);
-      URL.revokeObjectURL(url);
-      box.remove();
-    };
-    image.onerror = (event) => {
-      URL.revokeObjectURL(url);
-      failPdf(box, event instanceof ErrorEvent ? event.error : new Error('No se pudo leer el dibujo'));
-    };
-    image.src = url;
   }
 
   function generatePdfFromImage(image: HTMLImageElement, score: unknown): void {
@@ -527,7 +531,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
         now(),
       );
       const pdf = new pdfWriter({ orientation: 'portrait', unit: 'pt', format: [PAGE.width, PAGE.height] });
-      pdf.addImage(canvas.toDataURL('image/png'), 'PNG', 0, 0, PAGE.width, PAGE.height);
+      pdf.addImage(canvas.toDataURL('image/png'), 'PNG', 0, 0, PAGE.width, PAGE.height, undefined, 'FAST');
       pdf.save(libraryFileName(name));
       showDownloadNotification(`"${name || 'Partitura'}"`, doc);
     } catch (error) {

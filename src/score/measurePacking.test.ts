@@ -169,6 +169,12 @@ describe('lines of measures', () => {
     },
   );
 
+  it('moves only the first line over when its header stave needs more than 120', () => {
+    const layout = layoutMeasures(5, 900, false, 150);
+    expect(layout.measures.map((measure) => measure.x)).toEqual([150, 430, 710, 120, 400]);
+    expect(layout.lineWidth).toBe(150 + 3 * 280);
+  });
+
   it('lays a box without width out at 800', () => {
     expect(layoutMeasures(4, 0, true).measures[0].width).toBe(180);
   });

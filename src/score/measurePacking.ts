@@ -92,8 +92,18 @@ export interface ScoreLayout {
   lineWidth: number;
 }
 
-/** Places `count` measures in lines for a layout width W (the preview box, or full screen). */
-export function layoutMeasures(count: number, layoutWidth: number, fullscreen: boolean): ScoreLayout {
+/**
+ * Places `count` measures in lines for a layout width W (the preview box, or full screen).
+ * `firstHeaderWidth` is the width of the first line's header stave: 120, or more when its key and
+ * time signatures need more room (seven sharps and a time signature do not fit in 120); the
+ * measures of the first line then start that much later, so no sign runs into the first note.
+ */
+export function layoutMeasures(
+  count: number,
+  layoutWidth: number,
+  fullscreen: boolean,
+  firstHeaderWidth = HEADER_STAVE_WIDTH,
+): ScoreLayout {
   const width = layoutWidth > 0 ? layoutWidth : DEFAULT_LAYOUT_WIDTH;
   const staveWidth = fullscreen ? width / 4 : width / 3;
   const measuresPerLine = fullscreen ? 4 : width < 600 ? 2 : 3;
@@ -107,7 +117,7 @@ export function layoutMeasures(count: number, layoutWidth: number, fullscreen: b
     measures.push({
       index,
       line,
-      x: HEADER_STAVE_WIDTH + slot * measureWidth,
+      x: (line === 0 ? firstHeaderWidth : HEADER_STAVE_WIDTH) + slot * measureWidth,
       y,
       width: measureWidth,
       opensLine: slot === 0,
@@ -117,6 +127,6 @@ export function layoutMeasures(count: number, layoutWidth: number, fullscreen: b
     measures,
     measuresPerLine,
     height: y + LINE_DISTANCE + 40,
-    lineWidth: HEADER_STAVE_WIDTH + measuresPerLine * measureWidth,
+    lineWidth: Math.max(firstHeaderWidth, HEADER_STAVE_WIDTH) + measuresPerLine * measureWidth,
   };
 }

@@ -10,7 +10,13 @@ import {
   type StemmableNote,
   VexFlow,
 } from 'vexflow/bravura';
-import { HEADER_STAVE_WIDTH, layoutMeasures, measureCapacity, packMeasures } from './measurePacking.ts';
+import {
+  FIRST_LINE_Y,
+  HEADER_STAVE_WIDTH,
+  layoutMeasures,
+  measureCapacity,
+  packMeasures,
+} from './measurePacking.ts';
 import { isRest, restKey, type ScoreEntry } from './scoreModel.ts';
 
 export interface StaffSettings {
@@ -38,6 +44,9 @@ export function createStaffNote(entry: ScoreEntry, clef: string): StaveNote | nu
     return null;
   }
 }
+
+/** Room kept after the last sign of the first line's header stave. */
+const HEADER_PADDING = 10;
 
 function noteTicks(note: StaveNote): number | undefined {
   const ticks = note.getTicks().value();
@@ -73,17 +82,22 @@ export function renderScore(
 
   const notes = entries.map((entry) => createStaffNote(entry, clef)).filter((note) => note !== null);
   const measures = packMeasures(notes, noteTicks, capacity, RESOLUTION);
-  const layout = layoutMeasures(measures.length, layoutWidth, fullscreen);
+  const firstHeader = new Stave(0, FIRST_LINE_Y, HEADER_STAVE_WIDTH)
+    .addClef(clef)
+    .addKeySignature(keySignature)
+    .addTimeSignature(timeSignature)
+    .setTempo({ duration: 'q', bpm: tempo }, -10);
+  const firstHeaderWidth = Math.max(
+    HEADER_STAVE_WIDTH,
+    Math.ceil(firstHeader.getNoteStartX()) + HEADER_PADDING,
+  );
+  firstHeader.setWidth(firstHeaderWidth);
+  const layout = layoutMeasures(measures.length, layoutWidth, fullscreen, firstHeaderWidth);
 
   for (const placed of layout.measures) {
     if (placed.opensLine) {
-      const header = new Stave(0, placed.y, HEADER_STAVE_WIDTH).addClef(clef);
-      if (placed.index === 0) {
-        header
-          .addKeySignature(keySignature)
-          .addTimeSignature(timeSignature)
-          .setTempo({ duration: 'q', bpm: tempo }, -10);
-      }
+      const header =
+        placed.index === 0 ? firstHeader : new Stave(0, placed.y, HEADER_STAVE_WIDTH).addClef(clef);
       header.setContext(context).draw();
     }
     const stave = new Stave(placed.x, placed.y, placed.width);

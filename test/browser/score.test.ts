@@ -241,6 +241,28 @@ describe('score editor', () => {
     await context.close();
   });
 
+  it.each([
+    ['C#', 'treble', '4/4'],
+    ['Cb', 'bass', '6/8'],
+  ])('leaves room for a key of %s and its time signature before the first note', async (key, clef, time) => {
+    const { page, context, errors } = await openPage(browser, 'partitura');
+    await page.selectOption('#clef', clef);
+    await page.selectOption('#keySignature', key);
+    await page.selectOption('#timeSignature', time);
+    await addEntries(page, [[clef === 'bass' ? 'c/3' : 'c/5', 'q']]);
+    await page.click('#drawScore');
+    await expect.poll(() => message(page)).toBe('Partitura generada correctamente');
+    const gap = await page.evaluate(() => {
+      const svg = document.querySelector('#score-content svg')!;
+      const time = svg.querySelector('.vf-timesignature')!.getBoundingClientRect();
+      const note = svg.querySelector('.vf-stavenote')!.getBoundingClientRect();
+      return note.left - time.right;
+    });
+    expect(gap).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('loads a handed-over score, removes the key and draws it; keeps an unreadable one', async () => {
     const { page, context, errors } = await openPage(browser, 'partitura');
     await page.evaluate(() =>
@@ -275,6 +297,8 @@ describe('score editor', () => {
     await page.evaluate(() => localStorage.setItem('currentScoreToLoad', '{"name":"roto"'));
     await page.reload();
     expect(await page.evaluate(() => localStorage.getItem('currentScoreToLoad'))).toBe('{"name":"roto"');
+    expect(await message(page)).toBe('Error al cargar la partitura');
+    expect(await page.getAttribute('#message', 'class')).toContain('alert-danger');
     expect(await page.textContent('#noteCount')).toBe('0');
     expect(errors.at(-1)).toMatch(/^Error al cargar partitura:/);
     await context.close();

@@ -193,6 +193,20 @@ describe('saved scores library', () => {
     await context.close();
   });
 
+  it('keeps the detail drawing on a white sheet in the dark theme', async () => {
+    const { page, context, errors } = await openLibrary(SCORES);
+    await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+    await page.reload();
+    await page.locator('.score-card .mini-preview svg').first().waitFor();
+    await page.locator('.score-card').first().locator('.text-preview').click();
+    await page.locator('#scoreModal.show').waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(true);
+    const sheet = page.locator('#modal-score-content .modal-score-drawing');
+    expect(await sheet.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('downloads from a card button without opening the dialog; an empty name gives partitura.pdf', async () => {
     const { page, context, errors } = await openLibrary(SCORES, { acceptDownloads: true });
     const unnamed = page.locator('.score-card').nth(2);
