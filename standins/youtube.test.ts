@@ -46,6 +46,19 @@ describe('Data API stand-in', () => {
     expect(Object.keys(items[0].snippet.thumbnails)).toEqual(['default', 'medium', 'high']);
   });
 
+  it('writes search snippet texts with HTML character references, videos texts as they are', async () => {
+    const found = await get(search('night owls', '&maxResults=1'));
+    const [item] = found.body.items as { snippet: { title: string; channelTitle: string } }[];
+    expect([item.snippet.title, item.snippet.channelTitle]).toEqual([
+      'Don&#39;t Stop the Rock &amp; Roll (Live)',
+      'The Night Owls &amp; Co.',
+    ]);
+    const details = await get(`/youtube/v3/videos?part=snippet&id=rckRollDnt1&key=${STANDIN_API_KEY}`);
+    expect((details.body.items as { snippet: { title: string } }[])[0].snippet.title).toBe(
+      "Don't Stop the Rock & Roll (Live)",
+    );
+  });
+
   it('answers an unknown query with no items', async () => {
     const { status, body } = await get(search('zzqxwv', '&maxResults=15'));
     expect(status).toBe(200);

@@ -141,14 +141,25 @@ function channelId(video: VideoFixture): string {
   return `UC${etag(video.channelTitle).padEnd(22, 'x').slice(0, 22)}`;
 }
 
+/** The search answer writes its snippet texts with HTML character references, as the real service does. */
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
 function snippet(context: StandinContext, video: VideoFixture, searchAnswer: boolean) {
+  const text = searchAnswer ? escapeHtml : (value: string) => value;
   return {
     publishedAt: video.publishedAt,
     channelId: channelId(video),
-    title: video.title,
-    description: video.description,
+    title: text(video.title),
+    description: text(video.description),
     thumbnails: thumbnails(context, video, searchAnswer),
-    channelTitle: video.channelTitle,
+    channelTitle: text(video.channelTitle),
     ...(searchAnswer
       ? { liveBroadcastContent: 'none', publishTime: video.publishedAt }
       : {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { playbackEndAction, shuffleKeepingCurrent } from './queueRules.ts';
-import { buildTracks, historyWith, readPlaylists, readTracks, trackFromVideo } from './records.ts';
+import {
+  buildTracks,
+  decodeHtmlText,
+  historyWith,
+  readPlaylists,
+  readTracks,
+  trackFromVideo,
+} from './records.ts';
 import type { SearchItem, VideoItem } from './youtubeApi.ts';
 
 const search: SearchItem[] = [
@@ -52,6 +59,32 @@ describe('Track building', () => {
       thumbnail: 'm.jpg',
       duration: 185,
     });
+  });
+});
+
+describe('search snippet text', () => {
+  it.each([
+    ['Don&#39;t Stop', "Don't Stop"],
+    ['Rock &amp; Roll &quot;Live&quot;', 'Rock & Roll "Live"'],
+    ['&lt;b&gt;', '<b>'],
+    ['caf&#xE9; &#233;', 'café é'],
+    ['&unknown; &#0; & alone', '&unknown; &#0; & alone'],
+  ])('%s reads as %s', (text, decoded) => {
+    expect(decodeHtmlText(text)).toBe(decoded);
+  });
+
+  it('is decoded before the title is cleaned, and the artist is decoded too', () => {
+    const [track] = buildTracks(
+      [
+        {
+          id: { videoId: 'eeeeeeeeeee' },
+          snippet: { title: 'Rock &amp; Roll Don&#39;t Stop', channelTitle: 'Owls &amp; Co.' },
+        },
+      ],
+      [],
+      'ph',
+    );
+    expect([track.title, track.artist]).toEqual(['Rock & Roll Dont Stop', 'Owls & Co.']);
   });
 });
 
