@@ -2,12 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.hoisted(() => {
-  // the build bakes the page settings in; these tests pass their own addresses
-  (globalThis as Record<string, unknown>).__TONVELA_PAGE_SETTINGS__ = {};
-});
-
 import type { YTNamespace, YTPlayerEvent, YTPlayerOptions } from '../player/youtubeApi.ts';
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
 
@@ -254,5 +248,32 @@ describe('the favourite button', () => {
     expect(favorite.classList.contains('is-favorite')).toBe(false);
     expect(favorite.querySelector('.fa-regular.fa-heart')).not.toBeNull();
     expect(localStorage.getItem('favoriteSongs')).toBe('[]');
+  });
+});
+
+describe('a store that refuses a favourite', () => {
+  it('says so, keeps the button as it was and leaves the stored list untouched', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusing: Storage = Object.create(window.localStorage);
+    const setItem = window.localStorage.setItem.bind(window.localStorage);
+    refusing.setItem = (key: string, value: string) => {
+      if (key === 'favoriteSongs') throw new DOMException('lleno', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    refusing.getItem = window.localStorage.getItem.bind(window.localStorage);
+    document.body.innerHTML = BODY;
+    finder = start({ storage: refusing });
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    const favorite = document.getElementById('saveFavoriteBtn')!;
+    favorite.click();
+    expect(favorite.classList.contains('is-favorite')).toBe(false);
+    expect(Array.from(document.querySelectorAll('.notification'), (n) => n.textContent)).toEqual([
+      'Error al guardar favoritos',
+    ]);
+    expect(logged).toHaveBeenCalledWith('Error al guardar favoritos:', expect.anything());
+    expect(localStorage.getItem('favoriteSongs')).toBeNull();
+    // the history of the search was stored as usual
+    expect(JSON.parse(localStorage.getItem('lyricsSearchHistory')!)).toHaveLength(1);
   });
 });

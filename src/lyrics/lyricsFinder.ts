@@ -103,6 +103,8 @@ interface FinderElements {
   registerBtn: HTMLButtonElement | null;
   registerModal: HTMLElement | null;
   registerForm: HTMLFormElement | null;
+  /** Where the dialog repeats the messages meant for it: the open dialog covers the results area. */
+  registerAlert: HTMLElement | null;
   newArtist: HTMLInputElement | null;
   newTitle: HTMLInputElement | null;
   newLyrics: HTMLTextAreaElement | null;
@@ -140,6 +142,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     registerBtn: optional(doc, 'registerBtn'),
     registerModal: optional(doc, 'registerModal'),
     registerForm: optional(doc, 'registerForm'),
+    registerAlert: optional(doc, 'registerAlert'),
     newArtist: optional(doc, 'newArtist'),
     newTitle: optional(doc, 'newTitle'),
     newLyrics: optional(doc, 'newLyrics'),
@@ -188,10 +191,17 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     }, 10);
   }
 
-  function showAlert(kind: 'danger' | 'info' | 'success', ...content: (Node | string)[]): void {
-    show(
-      h(doc, 'div', { className: `alert alert-${kind} lyrics-alert`, attrs: { role: 'alert' } }, ...content),
+  function alertBox(kind: 'danger' | 'info' | 'success', ...content: (Node | string)[]): HTMLElement {
+    return h(
+      doc,
+      'div',
+      { className: `alert alert-${kind} lyrics-alert`, attrs: { role: 'alert' } },
+      ...content,
     );
+  }
+
+  function showAlert(kind: 'danger' | 'info' | 'success', ...content: (Node | string)[]): void {
+    show(alertBox(kind, ...content));
   }
 
   // ---- simple views ----
@@ -230,11 +240,6 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
   }
 
   // ---- history and favourites ----
-
-  function storeList(key: string, list: unknown[]): void {
-    const error = writeJson(storage, key, list);
-    if (error) console.error('Error al guardar la lista:', error);
-  }
 
   function songEntry(
     song: { artist: string; title: string },
@@ -343,7 +348,9 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     const next = addToHistoryIn(state.history, artist, title, deps.now());
     if (!next) return;
     state.history = next;
-    storeList(HISTORY_KEY, next);
+    // a refused write keeps the history of this visit; the search itself goes on
+    const error = writeJson(storage, HISTORY_KEY, next);
+    if (error) console.error('Error al guardar el historial:', error);
     showSearchHistory();
   }
 
@@ -362,9 +369,16 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     return isFavoriteIn(state.favorites, artist, title);
   }
 
-  function toggleFavorite(artist: string, title: string): void {
-    state.favorites = toggleFavoriteIn(state.favorites, artist, title);
-    storeList(FAVORITES_KEY, state.favorites);
+  /** Stores the toggled list; on a refused write nothing changes and the error is returned. */
+  function toggleFavorite(artist: string, title: string): Error | null {
+    const next = toggleFavoriteIn(state.favorites, artist, title);
+    const error = writeJson(storage, FAVORITES_KEY, next);
+    if (error) {
+      console.error('Error al guardar favoritos:', error);
+      return error;
+    }
+    state.favorites = next;
+    return null;
   }
 
   function drawFavoriteButton(button: HTMLElement, favorite: boolean): void {
@@ -378,7 +392,10 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     if (!button) return;
     drawFavoriteButton(button, isSongFavorite(artist, title));
     button.addEventListener('click', () => {
-      toggleFavorite(artist, title);
+      if (toggleFavorite(artist, title)) {
+        showNotification('Error al guardar favoritos');
+        return;
+      }
       const wasFavorite = button.classList.contains('is-favorite');
       drawFavoriteButton(button, !wasFavorite);
       showNotification(wasFavorite ? 'Eliminado de favoritos' : 'Agregado a favoritos');
@@ -1007,8 +1024,16 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     return el.registerModal ? Modal.getOrCreateInstance(el.registerModal) : null;
   }
 
+  /** A message for the open dialog: in the results area, and repeated inside the dialog where it can be read. */
+  function showRegisterProblem(message: string, field?: HTMLElement | null): void {
+    showAlert('danger', message);
+    el.registerAlert?.replaceChildren(alertBox('danger', message));
+    field?.focus();
+  }
+
   function openRegisterDialog(): void {
     el.registerForm?.reset();
+    el.registerAlert?.replaceChildren();
     registerModal()?.show();
   }
 
@@ -1017,7 +1042,10 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     const title = el.newTitle?.value.trim() ?? '';
     const lyrics = el.newLyrics?.value.trim() ?? '';
     if (!artist || !title || !lyrics) {
-      showAlert('danger', 'Por favor completa todos los campos');
+      const firstEmpty = [el.newArtist, el.newTitle, el.newLyrics].find(
+        (field) => field && !field.value.trim(),
+      );
+      showRegisterProblem('Por favor completa todos los campos', firstEmpty);
       return;
     }
     showAlert(
@@ -1035,13 +1063,16 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     const error = writeJson(storage, REGISTERED_KEY, next);
     if (error) {
       console.error('Error al registrar la letra:', error);
-      showAlert('danger', `Error al registrar la letra: ${error.message}`);
+      showRegisterProblem(`Error al registrar la letra: ${error.message}`);
       return;
     }
     state.registered = next;
     console.info('Letra registrada:', { artist, title, lyrics });
+    el.registerAlert?.replaceChildren();
     registerModal()?.hide();
     showAlert('success', '¡Letra registrada con éxito!');
+    // the search below replaces the alert at once; the notice stays long enough to be read
+    showNotification('¡Letra registrada con éxito!');
     el.artist.value = artist;
     el.title.value = title;
     updateClearButtons();

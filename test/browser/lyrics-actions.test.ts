@@ -176,6 +176,13 @@ describe('registering lyrics on the device', () => {
       .poll(() => page.textContent('#results .alert-danger'))
       .toBe('Por favor completa todos los campos');
     expect(await page.isVisible('#registerModal')).toBe(true);
+    // the open dialog covers the results area, so it says so itself and points at the empty field
+    expect(await page.locator('#registerAlert .alert-danger').isVisible()).toBe(true);
+    expect(await page.textContent('#registerAlert')).toBe('Por favor completa todos los campos');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('newArtist');
+    await page.fill('#newArtist', 'Solo artista');
+    await page.click('#submitLyrics');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('newTitle');
 
     await page.fill('#newArtist', ' <b>Marisol</b> Peña ');
     await page.fill('#newTitle', 'Nana <img src=x onerror="window.hacked=1">');
@@ -186,6 +193,7 @@ describe('registering lyrics on the device', () => {
     await page.click('#submitLyrics');
     await page.waitForSelector('#lyricsText');
     await page.waitForSelector('#registerModal', { state: 'hidden' });
+    await expect.poll(() => notices(page)).toContain('¡Letra registrada con éxito!');
     expect(await page.inputValue('#artist')).toBe('<b>Marisol</b> Peña');
     expect(await page.textContent('.song-title')).toBe('Nana <img src=x onerror="window.hacked=1">');
     expect(await page.textContent('.song-artist')).toBe('<b>Marisol</b> Peña');
@@ -200,6 +208,7 @@ describe('registering lyrics on the device', () => {
     await page.click('#registerBtn');
     await page.waitForSelector('#registerModal.show');
     expect(await page.inputValue('#newArtist')).toBe('');
+    expect(await page.textContent('#registerAlert')).toBe('');
     await page.fill('#newArtist', '<B>MARISOL</B> PEÑA');
     await page.fill('#newTitle', 'nana <img src=x onerror="window.hacked=1">');
     await page.fill('#newLyrics', 'Segunda versión');
@@ -249,6 +258,8 @@ describe('registering lyrics on the device', () => {
       .poll(() => page.textContent('#results .alert-danger'))
       .toMatch(/^Error al registrar la letra: .*quota/);
     expect(await page.isVisible('#registerModal')).toBe(true);
+    expect(await page.locator('#registerAlert .alert-danger').isVisible()).toBe(true);
+    expect(await page.textContent('#registerAlert')).toMatch(/^Error al registrar la letra: .*quota/);
     expect(await page.evaluate(() => localStorage.getItem('registeredLyrics'))).toBeNull();
     await page.evaluate(() => localStorage.clear());
     await context.close();
