@@ -281,6 +281,38 @@ describe('playing a favourite that is not in the current list', () => {
   });
 });
 
+describe('side panel', () => {
+  it('drops a lyrics answer that arrives after the panel switched to the queue', async () => {
+    FakePlayer.last.emit('onReady');
+    answerSearches(['aaaaaaaaaaa']);
+    await search('x');
+    player.playTrack(0);
+    let release: (response: Response) => void = () => {};
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((done) => (release = done)));
+    player.showSidePanel('lyrics');
+    expect(document.getElementById('panelContent')?.textContent).toContain('Buscando letra...');
+    player.showSidePanel('queue');
+    release(answer({ lyrics: 'la la la' }));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(document.getElementById('panelTitle')?.textContent).toBe('Cola de Reproducción');
+    expect(document.getElementById('panelContent')?.textContent).toBe('La cola está vacía');
+  });
+
+  it('asks the lyrics service directly with both parts encoded', async () => {
+    FakePlayer.last.emit('onReady');
+    fetchMock.mockResolvedValueOnce(answer(searchAnswer(['aaaaaaaaaaa'], () => 'A/B & C')));
+    fetchMock.mockResolvedValueOnce(answer(videosAnswer(['aaaaaaaaaaa'])));
+    await search('x');
+    player.playTrack(0);
+    fetchMock.mockResolvedValueOnce(answer({ lyrics: 'Primera línea\nSegunda' }));
+    player.showSidePanel('lyrics');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.lyrics-text')?.textContent).toBe('Primera línea\nSegunda'),
+    );
+    expect(fetchMock.mock.calls.at(-1)?.[0]).toBe('https://api.lyrics.ovh/v1/Canal/AB%20%26%20C');
+  });
+});
+
 describe('start-up from the store', () => {
   it('a stored volume of 0.55 sets the range and the player to 55', async () => {
     localStorage.setItem('virevAdiror_volume', '"0.55"');
