@@ -259,6 +259,11 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
       case 'ArrowDown': {
         // On the slider the key would also move it by itself: one step only.
         if (event.target === elements.bpmSlider) event.preventDefault();
+        // The tuner's tab strip would take up and down as a change of tab and keep the key to
+        // itself; left and right still move between its tabs.
+        if (event.target instanceof Element && event.target.closest('[role="tablist"]')) {
+          event.stopPropagation();
+        }
         const step = (event.shiftKey ? 10 : 1) * (event.code === 'ArrowUp' ? 1 : -1);
         updateBpm(state.bpm + step);
         break;
@@ -278,7 +283,8 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
   }
   elements.beatIndicator.addEventListener('dblclick', handleTapTempo);
   const pageListeners = new AbortController();
-  doc.addEventListener('keydown', handleKey, { signal: pageListeners.signal });
+  // Taken on the way down, before any control of the page can keep the key for itself.
+  doc.addEventListener('keydown', handleKey, { capture: true, signal: pageListeners.signal });
   view.addEventListener('pagehide', saveSettings, { signal: pageListeners.signal });
   // A phone may end a page in the background without unloading it: save when it is hidden too.
   doc.addEventListener(

@@ -206,6 +206,17 @@ describe('metronome', () => {
     expect(await bpmShown(page)).toEqual({ text: '40', slider: '40' });
     await page.keyboard.press('Shift+ArrowDown');
     expect(await bpmShown(page)).toEqual({ text: '40', slider: '40' });
+    // On a focused tuner tab up and down are the tempo's; left and right still change the tab.
+    const activeTab = () => page.evaluate(() => document.querySelector('#tunerTabs .nav-link.active')?.id);
+    await page.click('#violin-tab');
+    await page.keyboard.press('ArrowUp');
+    expect(await bpmShown(page)).toEqual({ text: '41', slider: '41' });
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await bpmShown(page)).toEqual({ text: '40', slider: '40' });
+    expect(await activeTab()).toBe('violin-tab');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(activeTab).toBe('bass-tab');
+    expect(await bpmShown(page)).toEqual({ text: '40', slider: '40' });
     expect(errors).toEqual([]);
     await context.close();
   });
