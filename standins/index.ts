@@ -3,7 +3,8 @@
  *   /youtube/v3/…   YouTube Data API v3      /iframe_api   IFrame Player API script
  *   /lyrics/v1/…, /lyrics/suggest/…           lyrics service
  *   /relay/get?url=…                          cross-origin relay
- *   /avatar/…                                 avatar pictures
+ *   /avatar/api/?name=…                       avatar pictures
+ *   /placeholder/300x300.svg                  placeholder cover picture
  * `standinSettingsEnv` gives the settings that point the site at them.
  */
 
@@ -15,7 +16,31 @@ import { handleRelay } from './relay.ts';
 import type { StandinContext, StandinHandler } from './types.ts';
 import { handleYoutube } from './youtube.ts';
 
-const HANDLERS: StandinHandler[] = [handleYoutube, handleLyrics, handleRelay, handleAvatar];
+const PLACEHOLDER_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">' +
+    '<rect width="300" height="300" fill="#cccccc"/>' +
+    '<text x="150" y="150" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#666666">300 × 300</text></svg>',
+);
+
+/** The placeholder cover picture. */
+const handlePlaceholder: StandinHandler = (req, res, url) => {
+  if (req.method !== 'GET' || url.pathname !== '/placeholder/300x300.svg') return false;
+  res.writeHead(200, {
+    'Content-Type': 'image/svg+xml',
+    'Content-Length': PLACEHOLDER_SVG.length,
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(PLACEHOLDER_SVG);
+  return true;
+};
+
+const HANDLERS: StandinHandler[] = [
+  handleYoutube,
+  handleLyrics,
+  handleRelay,
+  handleAvatar,
+  handlePlaceholder,
+];
 
 /** A fixture key of the same length as a real one. */
 export const STANDIN_API_KEY = 'AIzaSyTonvelaStandinKey0123456789abcdef';
@@ -27,8 +52,8 @@ export function standinSettingsEnv(baseUrl: string): Record<string, string> {
     YOUTUBE_IFRAME_API: `${baseUrl}/iframe_api`,
     LYRICS_API_BASE: `${baseUrl}/lyrics`,
     LYRICS_RELAY_BASE: `${baseUrl}/relay`,
-    AVATAR_SERVICE_BASE: `${baseUrl}/avatar/`,
-    PLACEHOLDER_COVER: `${baseUrl}/avatar/placeholder-300.svg`,
+    AVATAR_SERVICE_BASE: `${baseUrl}/avatar/api/`,
+    PLACEHOLDER_COVER: `${baseUrl}/placeholder/300x300.svg`,
   };
 }
 
