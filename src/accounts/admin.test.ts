@@ -129,6 +129,18 @@ describe('deletion', () => {
     expect(JSON.parse(localStorage.getItem('users')!)).toHaveLength(3);
   });
 
+  it('a deletion that empties the last page shows the page before it', () => {
+    localStorage.setItem('users', JSON.stringify(people.slice(0, 11)));
+    loadUsers();
+    state.currentPage = 2;
+    vi.stubGlobal('confirm', () => true);
+    confirmDeleteUser('u10');
+    expect(state.currentPage).toBe(1);
+    expect(document.querySelectorAll('#usersTable tr')).toHaveLength(10);
+    expect(document.getElementById('emptyState')!.style.display).toBe('none');
+    expect(document.getElementById('pagination')!.children).toHaveLength(0);
+  });
+
   it('deletes another after confirmation only', () => {
     vi.stubGlobal('confirm', () => false);
     confirmDeleteUser('u2');

@@ -4,7 +4,7 @@
  */
 
 import { Modal } from 'bootstrap';
-import { filterUsers, pageRows, paginationLinks, USERS_PER_PAGE } from './adminTable.ts';
+import { filterUsers, pageRows, paginationLinks, totalPages, USERS_PER_PAGE } from './adminTable.ts';
 import { shortDate } from './dates.ts';
 import { byId, el, icon, inputValue } from './dom.ts';
 import { goTo } from './navigation.ts';
@@ -126,8 +126,17 @@ export function checkAdminPermissions(): boolean {
 
 // ---------- Table and page links ----------
 
+/** After the list shrank, stays on its last page rather than on an empty one past it. */
+function keepPageInRange(): void {
+  state.currentPage = Math.max(
+    1,
+    Math.min(state.currentPage, totalPages(state.allUsers.length, state.usersPerPage)),
+  );
+}
+
 export function loadUsers(): void {
   state.allUsers = freshUsers('Error al cargar usuarios:') ?? [];
+  keepPageInRange();
   renderUsersTable();
   renderPagination();
 }
@@ -340,6 +349,7 @@ export function deleteUser(username: string): void {
     return;
   }
   state.allUsers = list;
+  keepPageInRange();
   renderUsersTable();
   renderPagination();
   showToast(MESSAGES.deleted, 'success');
