@@ -149,6 +149,38 @@ describe('note entry', () => {
     expect(editor.state.notes).toEqual([]);
   });
 
+  it.each([
+    ['clear all', 'clearAll'],
+    ['undo of the last entry', 'clearNote'],
+  ])('ends a running playback on %s, since its button is then disabled', (_name, button) => {
+    let closed = 0;
+    const param = {
+      value: 0,
+      setValueAtTime() {},
+      linearRampToValueAtTime() {},
+      exponentialRampToValueAtTime() {},
+    };
+    const node = { gain: param, frequency: param, type: '', connect() {}, start() {}, stop() {} };
+    const audio = {
+      currentTime: 0,
+      destination: {},
+      createGain: () => ({ ...node }),
+      createOscillator: () => ({ ...node }),
+      close: () => {
+        closed++;
+        return Promise.resolve();
+      },
+    };
+    const { $, add } = setUp({ createAudioContext: () => audio as unknown as AudioContext });
+    add('c/4', 'w');
+    $('playScore').click();
+    expect($('playScore').textContent).toBe('Pausar');
+    $(button).click();
+    expect($<HTMLButtonElement>('playScore').disabled).toBe(true);
+    expect($('playScore').textContent).toBe('Reproducir');
+    expect(closed).toBe(1);
+  });
+
   it('clear all puts the placeholder back; on an empty score it only warns', async () => {
     const { $, message, add, editor } = setUp();
     $('clearAll').click();

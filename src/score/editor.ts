@@ -189,6 +189,8 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   function disableButtons(): void {
     for (const button of scoreButtons()) button.disabled = true;
+    // With "Reproducir" disabled a running playback could no longer be paused: end it.
+    if (player.isPlaying || player.isPaused) player.stopPlayback();
   }
 
   function updateNoteList(): void {
