@@ -107,6 +107,8 @@ export function drawGuitarChordDiagram(card: ParentNode, chord: GuitarChord): vo
   if (label) label.textContent = String(start);
   const neck = card.querySelector('.guitar-neck');
   if (neck) {
+    // away from the nut the top bar is drawn as a plain fret line
+    neck.classList.toggle('high-position', start > 1);
     neck.setAttribute('role', 'img');
     const fingering = chord.diagram
       .map((position) => `cuerda ${position.string} traste ${position.fret}`)

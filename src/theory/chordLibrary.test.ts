@@ -144,6 +144,7 @@ describe('the library page', () => {
     renderChords('guitar', { note: 'Eb' }, document);
     const card = document.querySelector('#chordsGrid .chord-card')!;
     expect(card.querySelector('.fret-label')?.textContent).toBe('6');
+    expect(card.querySelector('.guitar-neck')?.classList.contains('high-position')).toBe(true);
     expect([...card.querySelectorAll('.finger-dot')].map((dot) => dot.textContent)).toEqual([
       '1',
       '4',
@@ -154,6 +155,7 @@ describe('the library page', () => {
     renderChords('guitar', { note: 'F', type: 'major' }, document);
     const f = document.querySelector('#chordsGrid .chord-card')!;
     expect(f.querySelector('.fret-label')?.textContent).toBe('1');
+    expect(f.querySelector('.guitar-neck')?.classList.contains('high-position')).toBe(false);
     const barre = f.querySelector<HTMLElement>('.barre')!;
     expect([barre.style.left, barre.style.width, barre.style.top]).toEqual(['0%', '100%', '15%']);
   });
