@@ -20,16 +20,13 @@ function trimSlash(address: string): string {
 }
 
 /** The finder's service addresses, from the deployment settings. */
-function apiConfig(): LyricsApiConfig {
-  const service = trimSlash(pageSettings.lyricsApiBase);
-  return {
-    lyricsBase: `${service}/v1`,
-    suggestBase: `${service}/suggest`,
-    relayBase: `${trimSlash(pageSettings.lyricsRelayBase)}/get?url=`,
-    youtube: defaultYoutubeConfig(),
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  };
-}
+const API_CONFIG: LyricsApiConfig = {
+  lyricsBase: `${trimSlash(pageSettings.lyricsApiBase)}/v1`,
+  suggestBase: `${trimSlash(pageSettings.lyricsApiBase)}/suggest`,
+  relayBase: `${trimSlash(pageSettings.lyricsRelayBase)}/get?url=`,
+  youtube: defaultYoutubeConfig(),
+  timeoutMs: REQUEST_TIMEOUT_MS,
+};
 
 onReady(() => {
   initToolPage();
@@ -38,7 +35,7 @@ onReady(() => {
       doc: document,
       win: window,
       storage: window.localStorage,
-      config: apiConfig(),
+      config: API_CONFIG,
       // every request of the finder is given up after a while, so no view waits for ever
       fetch: (input, init) =>
         window.fetch(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
