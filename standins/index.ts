@@ -94,6 +94,10 @@ export async function startStandins(port = 0, host = '127.0.0.1'): Promise<Runni
   return {
     url: context.baseUrl,
     server,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
 }
