@@ -106,7 +106,8 @@ function expectJsonReply(reply: Reply, status: number, fields: Record<string, un
   expect(reply.status).toBe(status);
   expect(reply.headers['content-type']).toBe('application/json');
   expect(reply.headers).toMatchObject(CORS);
-  expect(reply.json).toMatchObject(fields);
+  // The whole body: no field more, no field less.
+  expect(reply.json).toEqual(fields);
 }
 
 /** Sends the first bytes of a body and closes the connection. */
@@ -146,7 +147,12 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
 
     it('signs in with the right password and answers the row without pass', async () => {
       const reply = await server.post('/login', { user_name: KNOWN.user_name, pass: KNOWN.pass });
-      expectJsonReply(reply, 200, { success: true, message: 'Login exitoso', redirect: 'index' });
+      expectJsonReply(reply, 200, {
+        success: true,
+        message: 'Login exitoso',
+        redirect: 'index',
+        user: expect.any(Object),
+      });
       expect(reply.json.user).toEqual({
         id: expect.any(Number),
         primer_nombre: 'Ana',
@@ -165,8 +171,11 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
       'answers %s with 400 and the checker message',
       async (_name, body, details) => {
         const reply = await server.post('/register', body);
-        expectJsonReply(reply, 400, { success: false, message: 'Error en el formato de los datos' });
-        expect(reply.json.errorDetails).toMatch(details);
+        expectJsonReply(reply, 400, {
+          success: false,
+          message: 'Error en el formato de los datos',
+          errorDetails: expect.stringMatching(details),
+        });
       },
     );
 
@@ -186,7 +195,11 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
     it('inserts a row, answers its id, keeps values untrimmed and stores NULL for empty pais and ciudad', async () => {
       const body = newUser('sinpais', { primer_nombre: ' José ', pais: '', ciudad: undefined });
       const first = await server.post('/register', body);
-      expectJsonReply(first, 201, { success: true, message: 'Usuario registrado exitosamente' });
+      expectJsonReply(first, 201, {
+        success: true,
+        message: 'Usuario registrado exitosamente',
+        userId: expect.any(Number),
+      });
       const second = await server.post('/register', newUser('otra'));
       expect(second.json.userId).toBeGreaterThan(first.json.userId as number);
       const login = await server.post('/login', { user_name: 'sinpais', pass: body.pass });
@@ -224,8 +237,11 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
         ).toBe(201);
       }
       const reply = await server.post('/register', body);
-      expectJsonReply(reply, 500, { success: false, message });
-      expect(reply.json.mysqlError).toMatch(new RegExp(`Duplicate entry .* for key '(usuarios\\.)?${key}'`));
+      expectJsonReply(reply, 500, {
+        success: false,
+        message,
+        mysqlError: expect.stringMatching(new RegExp(`Duplicate entry .* for key '(usuarios\\.)?${key}'`)),
+      });
     });
 
     it('stores SQL metacharacters and injection strings literally in every field', async () => {

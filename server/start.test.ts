@@ -85,6 +85,10 @@ describe('start sequence', () => {
       'an unreachable MySQL server',
       () => ({ DATABASE_URL: 'mysql://tonvela:clave-secreta@127.0.0.1:1/tonvela' }),
     ],
+    [
+      'a connection setting that cannot be read',
+      () => ({ DATABASE_URL: 'mysql://tonvela:clave-secreta%zz@127.0.0.1:1/tonvela' }),
+    ],
     ['a wrong MySQL password', () => ({ DATABASE_URL: mariadb.url.replace(/:[^:@]+@/, ':clave-secreta@') })],
     [
       'a data folder that cannot be created',

@@ -35,6 +35,19 @@ export function openDatabase(settings: Pick<ServerSettings, 'databaseUrl' | 'dat
   return openSqliteDatabase(settings.dataDir);
 }
 
+/** A database that never opened: `ready` rejects with the error, every statement fails with it. */
+function unopened(error: unknown): Database {
+  const failure = Promise.reject(error);
+  failure.catch(() => {});
+  return {
+    kind: 'mysql',
+    ready: failure,
+    findUser: () => failure,
+    insertUser: () => failure,
+    close: async () => {},
+  };
+}
+
 /**
  * Opens the database connection and, without waiting for it, starts listening.
  * A connection that fails ends the process (status 1) unless told otherwise.
@@ -49,7 +62,13 @@ export async function startServer(
   if (!settings.databaseUrl && (data === site || data.startsWith(site + sep))) {
     throw new Error('La carpeta de datos no puede estar dentro de la carpeta del sitio servido');
   }
-  const database = openDatabase(settings);
+  let database: Database;
+  try {
+    database = openDatabase(settings);
+  } catch (error) {
+    // A connection setting the client cannot even read is a failed connection too.
+    database = unopened(error);
+  }
   const onFailure = options.onDatabaseFailure ?? (() => process.exit(1));
   database.ready.then(
     () => console.log('Conexión exitosa a la base de datos'),

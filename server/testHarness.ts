@@ -107,13 +107,23 @@ export async function startTestServer(
   const siteRoot = join(base, 'site');
   mkdirSync(siteRoot);
   writeFileSync(join(siteRoot, 'login.html'), '<h1>login</h1>');
-  const mariadb = backend === 'mysql' ? (existing ?? (await startMariadb())) : null;
-  const running = await startServer(
-    { port: 0, siteRoot, dataDir: join(base, 'data'), databaseUrl: mariadb?.url ?? '' },
-    '127.0.0.1',
-    { passwordCost: TEST_COST, ...options },
-  );
-  await running.database.ready;
+  let mariadb: RunningMariadb | null = null;
+  let running: RunningServer | null = null;
+  try {
+    mariadb = backend === 'mysql' ? (existing ?? (await startMariadb())) : null;
+    running = await startServer(
+      { port: 0, siteRoot, dataDir: join(base, 'data'), databaseUrl: mariadb?.url ?? '' },
+      '127.0.0.1',
+      { passwordCost: TEST_COST, ...options },
+    );
+    await running.database.ready;
+  } catch (error) {
+    // Nothing of a half-started server is left behind.
+    await running?.close();
+    if (mariadb && !existing) await mariadb.remove();
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  }
   return {
     backend,
     port: running.port,

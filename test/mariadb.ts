@@ -8,7 +8,7 @@
 
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,30 +54,41 @@ function freePort(): Promise<number> {
 
 const asRoot = process.getuid?.() === 0;
 
+/**
+ * A detached shell that waits while this process lives and the folder exists;
+ * if this process goes first, it kills the server whose pid the folder holds
+ * (server.pid, present only while that server runs) and removes the folder.
+ */
+function startWatchdog(dir: string): ChildProcess {
+  const script = [
+    'while kill -0 "$1" 2>/dev/null && [ -d "$2" ]; do sleep 1; done',
+    '[ -d "$2" ] || exit 0',
+    'pid=$(cat "$2/server.pid" 2>/dev/null)',
+    '[ -n "$pid" ] && kill -9 "$pid" 2>/dev/null && sleep 1',
+    'rm -rf "$2"',
+  ].join('\n');
+  const watchdog = spawn('/bin/sh', ['-c', script, 'tonvela-mariadb-watchdog', String(process.pid), dir], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  watchdog.unref();
+  return watchdog;
+}
+
 export async function startMariadb(): Promise<RunningMariadb> {
   const mariadbd = findProgram('mariadbd');
   const installDb = findProgram('mariadb-install-db');
   const dir = mkdtempSync(join(tmpdir(), 'tonvela-mariadb-'));
+  // Removes the instance even if this process dies without running its clean-up
+  // (a worker killed after a hook timed out, a test run stopped with Ctrl-C).
+  const watchdog = startWatchdog(dir);
+  const serverPid = join(dir, 'server.pid');
   const dataDir = join(dir, 'data');
   const socket = join(dir, 'mysqld.sock');
   // Temporary tables of its own, so that parallel instances never share /tmp names.
   const scratch = join(dir, 'tmp');
-  mkdirSync(scratch);
   const userArgs = asRoot ? ['--user=root'] : [];
-  await run(
-    installDb,
-    [
-      '--no-defaults',
-      `--datadir=${dataDir}`,
-      '--auth-root-authentication-method=normal',
-      '--skip-test-db',
-      '--skip-name-resolve',
-      `--tmpdir=${scratch}`,
-      ...userArgs,
-    ],
-    { timeout: 60_000 },
-  );
-  const port = await freePort();
+  let port = 0;
   let child: ChildProcess | null = null;
   let log = '';
 
@@ -105,6 +116,7 @@ export async function startMariadb(): Promise<RunningMariadb> {
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child = proc;
+    if (proc.pid !== undefined) writeFileSync(serverPid, String(proc.pid));
     proc.stdout?.on('data', (chunk) => {
       log += chunk;
     });
@@ -128,11 +140,15 @@ export async function startMariadb(): Promise<RunningMariadb> {
   async function stop(): Promise<void> {
     const proc = child;
     child = null;
-    if (!proc || proc.exitCode !== null) return;
+    if (!proc || proc.exitCode !== null) {
+      rmSync(serverPid, { force: true });
+      return;
+    }
     await new Promise<void>((done) => {
       const timer = setTimeout(() => proc.kill('SIGKILL'), 20_000);
       proc.once('exit', () => {
         clearTimeout(timer);
+        rmSync(serverPid, { force: true });
         done();
       });
       proc.kill('SIGTERM');
@@ -154,6 +170,21 @@ export async function startMariadb(): Promise<RunningMariadb> {
   }
 
   try {
+    mkdirSync(scratch);
+    port = await freePort();
+    await run(
+      installDb,
+      [
+        '--no-defaults',
+        `--datadir=${dataDir}`,
+        '--auth-root-authentication-method=normal',
+        '--skip-test-db',
+        '--skip-name-resolve',
+        `--tmpdir=${scratch}`,
+        ...userArgs,
+      ],
+      { timeout: 60_000 },
+    );
     await start();
     const password = randomBytes(12).toString('hex');
     const admin = await mysql.createConnection({ socketPath: socket, user: 'root' });
@@ -171,11 +202,13 @@ export async function startMariadb(): Promise<RunningMariadb> {
       async remove() {
         await stop();
         rmSync(dir, { recursive: true, force: true });
+        watchdog.kill('SIGKILL');
       },
     };
   } catch (error) {
     await stop();
     rmSync(dir, { recursive: true, force: true });
+    watchdog.kill('SIGKILL');
     throw error;
   }
 }

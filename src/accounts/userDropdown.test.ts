@@ -30,6 +30,19 @@ describe('mountUserDropdown', () => {
     expect(document.querySelector('#userDropdown button')?.textContent).toBe('<b>ana</b>');
   });
 
+  it('takes the dark colours of the kit while the page is dark', async () => {
+    sessionStorage.setItem('user', '{"user_name":"ana"}');
+    document.body.setAttribute('data-theme', 'dark');
+    mountUserDropdown();
+    const root = document.getElementById('userDropdown')!;
+    expect(root.getAttribute('data-bs-theme')).toBe('dark');
+    document.body.removeAttribute('data-theme');
+    await expect.poll(() => root.getAttribute('data-bs-theme')).toBeNull();
+    document.body.classList.add('dark-mode');
+    await expect.poll(() => root.getAttribute('data-bs-theme')).toBe('dark');
+    document.body.classList.remove('dark-mode');
+  });
+
   it('opens and closes its menu', () => {
     sessionStorage.setItem('user', '{"user_name":"ana"}');
     mountUserDropdown();

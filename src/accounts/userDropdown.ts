@@ -149,7 +149,26 @@ export function createUserDropdown(doc: Document = document): HTMLElement {
     if (event.key === 'Escape') setOpen(false);
   });
   doc.body.append(root);
+  followTheme(doc, root);
   return root;
+}
+
+/** The page is dark in the home page's variant (`data-theme`) or the tool pages' (`dark-mode`). */
+function pageIsDark(doc: Document): boolean {
+  return doc.body.getAttribute('data-theme') === 'dark' || doc.body.classList.contains('dark-mode');
+}
+
+/** Gives the menu the kit's dark colours while the page is dark. */
+function followTheme(doc: Document, root: HTMLElement): void {
+  const apply = () => {
+    if (pageIsDark(doc)) root.setAttribute('data-bs-theme', 'dark');
+    else root.removeAttribute('data-bs-theme');
+  };
+  apply();
+  new MutationObserver(apply).observe(doc.body, {
+    attributes: true,
+    attributeFilter: ['data-theme', 'class'],
+  });
 }
 
 /** Adds the drop-down when a user is signed in through the account server. */
