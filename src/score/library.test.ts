@@ -252,6 +252,34 @@ describe('library PDF', () => {
     await vi.waitFor(() => expect(notices()).toEqual(texts));
   });
 
+  it('ends with "Error al generar PDF" and leaves no box behind when no drawing is there after 500 ms', async () => {
+    const jsPDF = vi.fn();
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), {
+      loadPdfWriter: () => Promise.resolve(jsPDF as never),
+    });
+    $('.pdf-btn').click();
+    await vi.waitFor(() => expect(notices()).toEqual(['Biblioteca PDF cargada, intenta nuevamente']));
+    vi.useFakeTimers();
+    fakeRenderer.renderSystem = (_score: unknown, box: HTMLElement) => {
+      box.replaceChildren();
+      return null as never;
+    };
+    try {
+      $('.pdf-btn').click();
+      expect(document.querySelector('.pdf-drawing-box')).not.toBeNull();
+      vi.advanceTimersByTime(499);
+      expect(notices()).toContain('Generando PDF...');
+      expect(notices()).not.toContain('Error al generar PDF');
+      vi.advanceTimersByTime(1);
+      await vi.waitFor(() => expect(notices()).toContain('Error al generar PDF'));
+      expect(document.querySelector('.pdf-drawing-box')).toBeNull();
+      expect(jsPDF).not.toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith('Error al generar PDF:', expect.any(Error));
+    } finally {
+      fakeRenderer.renderSystem = (_score: unknown, box: HTMLElement) => svgInto(box);
+    }
+  });
+
   it('removes each notice 3 s after it appeared', async () => {
     const { library, notices } = await setUp('[]');
     vi.useFakeTimers();
