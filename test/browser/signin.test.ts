@@ -264,6 +264,23 @@ describe('register page', () => {
     await context.close();
   });
 
+  it('tells when the server cannot be reached and keeps what was typed', async () => {
+    const { page, context, errors } = await openPage(browser, 'register');
+    await page.route('**/register', (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await fillForm(page, { ...ACCOUNT, user_name: `sin-red-${run}` });
+    await page.click('#registerForm button[type="submit"]');
+    await expect
+      .poll(() => page.locator('#registerError').textContent())
+      .toBe('Error al conectar con el servidor');
+    expect(await page.inputValue('#user_name')).toBe(`sin-red-${run}`);
+    expect(await page.isEnabled('#registerForm button[type="submit"]')).toBe(true);
+    expect(errors.some((text) => text.startsWith('Error en registro:'))).toBe(true);
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
   it('asks for every field in Spanish before sending', async () => {
     const { page, context, errors } = await openPage(browser, 'register');
     const posts: string[] = [];
