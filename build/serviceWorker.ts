@@ -28,7 +28,7 @@ type BundleEntry = BundleChunk | BundleAsset;
 
 const FONT_FILE = /\.(woff2|woff|ttf|otf)$/;
 
-/** The site paths the player page needs, "/" and the page first. */
+/** The site paths the player page needs, "/" (when built) and the page first. */
 export function playerFiles(bundle: Record<string, BundleEntry>, page: string, base = '/'): string[] | null {
   const entry = Object.values(bundle).find(
     (item): item is BundleChunk => item.type === 'chunk' && item.isEntry && item.name === page,
@@ -59,7 +59,9 @@ export function playerFiles(bundle: Record<string, BundleEntry>, page: string, b
       if (FONT_FILE.test(file) && bundle[file]) files.add(file);
     }
   }
-  return ['/', `${base}${page}`, ...[...files].sort().map((file) => `${base}${file}`)];
+  // "/" is the home page: named only when this build produced it, or the installation would fail
+  const root = bundle['index.html'] ? ['/'] : [];
+  return [...root, `${base}${page}`, ...[...files].sort().map((file) => `${base}${file}`)];
 }
 
 export function serviceWorker(options: { page?: string; source?: string } = {}): Plugin {

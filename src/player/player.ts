@@ -213,14 +213,14 @@ export function showWelcome(): void {
   const quick: [string, Node, string][] = [
     ['Top Hits 2024', icon('fas fa-fire'), 'top hits 2024'],
     ['Classic Rock', icon('fas fa-guitar'), 'classic rock'],
-    ['Jazz', saxophoneIcon(), 'jazz instrumental'],
+    // the free icon font has no saxophone: the music sign stands for jazz
+    ['Jazz', icon('fas fa-music'), 'jazz instrumental'],
   ];
   for (const [label, sign, query] of quick) {
     const quickButton = button('quick-action-btn', '', sign, ` ${label}`);
     quickButton.dataset.query = query;
     quickButton.addEventListener('click', () => {
-      if (els.search) els.search.value = query;
-      updateClearButton();
+      setSearchText(query);
       void searchMusic();
     });
     actions.append(quickButton);
@@ -232,13 +232,6 @@ export function showWelcome(): void {
     actions,
   );
   fill(els.results, view);
-}
-
-/** The icon font has no saxophone: the emoji stands in for it. */
-function saxophoneIcon(): HTMLElement {
-  const node = el('span', 'sax-icon', '🎷');
-  node.setAttribute('aria-hidden', 'true');
-  return node;
 }
 
 export function showLoading(): void {
@@ -312,10 +305,32 @@ function updateClearButton(): void {
   if (els.clearSearch && els.search) els.clearSearch.hidden = els.search.value === '';
 }
 
-function onSearchInput(): void {
-  updateClearButton();
+function cancelSearchTimer(): void {
   if (searchTimeout !== null) clearTimeout(searchTimeout);
   searchTimeout = null;
+}
+
+/** The page puts a query into the field: a change of its text, so a pending typing search goes. */
+function setSearchText(text: string): void {
+  if (!els.search) return;
+  els.search.value = text;
+  updateClearButton();
+  cancelSearchTimer();
+}
+
+/**
+ * "Buscar" and Enter search at once and take the place of a pending typing
+ * search, which would otherwise run the same text again 800 ms later (and
+ * restart a pasted video).
+ */
+function searchNow(): void {
+  cancelSearchTimer();
+  void searchMusic();
+}
+
+function onSearchInput(): void {
+  updateClearButton();
+  cancelSearchTimer();
   if ((els.search?.value.trim().length ?? 0) > 2) {
     searchTimeout = setTimeout(() => {
       searchTimeout = null;
@@ -974,8 +989,7 @@ function playFavorite(index: number): void {
     playTrack(position);
     return;
   }
-  if (els.search) els.search.value = `${favorite.artist ?? ''} - ${favorite.title ?? ''}`.trim();
-  updateClearButton();
+  setSearchText(`${favorite.artist ?? ''} - ${favorite.title ?? ''}`.trim());
   void searchMusic();
   setTimeout(() => {
     const found = trackIn(playerState.searchResults, favorite.id);
@@ -985,8 +999,7 @@ function playFavorite(index: number): void {
 
 function searchFromHistory(query: string): void {
   if (!query || !els.search) return;
-  els.search.value = query;
-  updateClearButton();
+  setSearchText(query);
   void searchMusic();
 }
 
@@ -1198,10 +1211,10 @@ function wire(): void {
   els.search?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      void searchMusic();
+      searchNow();
     }
   });
-  els.searchBtn?.addEventListener('click', () => void searchMusic());
+  els.searchBtn?.addEventListener('click', searchNow);
   els.clearSearch?.addEventListener('click', () => {
     if (!els.search) return;
     els.search.value = '';
@@ -1239,6 +1252,7 @@ export function initPlayer(store: Storage = localStorage): void {
   findElements();
   storage = new LocalStorageManager(store, placeholder());
   initializePlayerState();
+  if (els.albumArt && !els.albumArt.getAttribute('src')) els.albumArt.src = placeholder();
   loadYouTubeAPI();
   wire();
   showSearchHistory();

@@ -29,6 +29,8 @@ describe('the worker file list', () => {
     ),
     'assets/icons-6.woff2': asset('assets/icons-6.woff2'),
     'assets/cover-5.png': asset('assets/cover-5.png'),
+    'index.html': asset('index.html'),
+    'play.html': asset('play.html'),
   };
 
   it('names "/", the page, its scripts, their sheets and the fonts they use, nothing else', () => {
@@ -41,6 +43,11 @@ describe('the worker file list', () => {
       '/assets/play-1.js',
       '/assets/shared-2.js',
     ]);
+  });
+
+  it('leaves "/" out of a build without the home page, which would make the installation fail', () => {
+    const { 'index.html': _home, ...withoutHome } = bundle;
+    expect(playerFiles(withoutHome, 'play')?.slice(0, 2)).toEqual(['/play', '/assets/icons-6.woff2']);
   });
 
   it('gives nothing when the page is not built', () => {

@@ -37,7 +37,9 @@ describe('background worker', () => {
         .map((address) => address.pathname),
     );
     expect(pageFiles.length).toBeGreaterThan(1);
-    expect(cached).toEqual(expect.arrayContaining(['/', '/play', ...pageFiles]));
+    // "/" is cached whenever the build holds the home page (a build of the player alone does not)
+    const homeBuilt = (await page.request.get('/')).ok();
+    expect(cached).toEqual(expect.arrayContaining([...(homeBuilt ? ['/'] : []), '/play', ...pageFiles]));
     expect(cached.some((path) => /\/assets\/fa-solid-900-.*\.woff2$/.test(path))).toBe(true);
     expect(cached.some((path) => /\/assets\/poppins-latin-400-normal-.*\.woff2$/.test(path))).toBe(true);
 

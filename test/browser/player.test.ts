@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, openPage, standinsUrl } from './browser.ts';
 import {
   ENDED,
   hiddenPlayer,
@@ -13,6 +13,7 @@ import {
   seekTo,
   setRange,
   unexpected,
+  videoLookupsAtStandin,
   waitForPlayerReady,
   waitForVideo,
 } from './playerHelpers.ts';
@@ -82,6 +83,44 @@ describe('search', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['Enter', (page: Page) => page.press('#search', 'Enter')],
+    ['"Buscar"', (page: Page) => page.click('#searchBtn')],
+  ])(
+    'a pasted address searched with %s plays once: the typing timer does not start it again',
+    async (_how, go) => {
+      const { page, context, errors } = await openPage(browser, 'play');
+      await waitForPlayerReady(page);
+      const cover = `${standinsUrl()}/placeholder/300x300.svg`;
+      expect(await page.getAttribute('#albumArt', 'src')).toBe(cover);
+      // the page's timers wait for the test from here on
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const before = await videoLookupsAtStandin('noThumbs001');
+      await page.fill('#search', 'https://www.youtube.com/watch?v=noThumbs001');
+      await go(page);
+      await expect.poll(() => hiddenPlayer(page).then((player) => player?.videoId)).toBe('noThumbs001');
+      expect(await page.isVisible('.results-view')).toBe(true);
+
+      // well past the 800 ms of the typing timer: no second search (it would show the loading view at once)
+      await page.clock.runFor(2000);
+      expect(await page.locator('.loading-view').count()).toBe(0);
+      expect((await hiddenPlayer(page))?.state).toBe(PLAYING);
+      expect(await videoLookupsAtStandin('noThumbs001')).toBe(before + 1);
+
+      // a video without thumbnails shows the placeholder cover, and the picture loads
+      expect(await page.textContent('#currentSongTitle')).toBe('Demo Track');
+      expect(await page.getAttribute('#albumArt', 'src')).toBe(cover);
+      await expect
+        .poll(() =>
+          page.locator('#albumArt').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
+        .toBe(300);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([
     ['sin cuota', 'Límite de búsquedas alcanzado. Intenta más tarde.'],

@@ -87,6 +87,15 @@ export async function searchesAtStandin(query: string): Promise<number> {
   return log.filter((entry) => entry.path === 'search' && entry.q === query).length;
 }
 
+/** Single-video `videos` requests the stand-in received for one id (a search by address). */
+export async function videoLookupsAtStandin(id: string): Promise<number> {
+  const log = (await (await fetch(`${standinsUrl()}/youtube/_log`)).json()) as {
+    path: string;
+    id?: string;
+  }[];
+  return log.filter((entry) => entry.path === 'videos' && entry.id === id).length;
+}
+
 export function noticeTexts(page: Page): Promise<string[]> {
   return page.locator('.notification .notification-message').allTextContents();
 }
