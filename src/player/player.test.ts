@@ -243,6 +243,26 @@ describe('playback', () => {
     expect(FakePlayer.last.calls.length).toBe(before);
   });
 
+  it('a drawn entry plays its own track after a queued track was put first in the list', async () => {
+    const queued = { id: 'qqqqqqqqqqq', title: 'En cola', artist: 'Canal' };
+    localStorage.setItem('virevAdiror_queue', JSON.stringify([queued]));
+    await start();
+    FakePlayer.last.emit('onReady');
+    answerSearches(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    await search('x');
+    player.playFromQueue(0);
+    expect(player.playerState.searchResults.map((track) => track.id)).toEqual([
+      'qqqqqqqqqqq',
+      'aaaaaaaaaaa',
+      'bbbbbbbbbbb',
+    ]);
+    document.querySelectorAll<HTMLElement>('#results .track-item')[0].click();
+    expect(player.playerState.currentTrack?.id).toBe('aaaaaaaaaaa');
+    expect(player.playerState.currentTrackIndex).toBe(1);
+    player.playNext();
+    expect(player.playerState.currentTrack?.id).toBe('bbbbbbbbbbb');
+  });
+
   it('buffering shows the sign until the player reports playing', async () => {
     answerSearches(['aaaaaaaaaaa']);
     await search('x');

@@ -263,6 +263,17 @@ export function getErrorMessage(error: unknown): string {
   return 'Error al buscar música. Intenta nuevamente.';
 }
 
+/**
+ * Plays the entry drawn for `track` at `index`. A track taken from the queue is
+ * put first in the current list without a redraw, which moves every drawn
+ * entry one place on: the entry's own Track is looked for before its index.
+ */
+function playDrawnTrack(track: Track, index: number): void {
+  const list = playerState.searchResults;
+  const position = list[index] === track ? index : list.indexOf(track);
+  playTrack(position === -1 ? index : position);
+}
+
 function trackEntry(track: Track, index: number, onPlay: (index: number) => void): HTMLElement {
   const entry = el('div', 'track-item');
   entry.setAttribute('role', 'button');
@@ -292,7 +303,9 @@ export function displaySearchResults(): void {
     el('span', 'results-count', `${list.length} resultados`),
   );
   const entries = el('div', 'track-list');
-  entries.append(...list.map((track, index) => trackEntry(track, index, playTrack)));
+  entries.append(
+    ...list.map((track, index) => trackEntry(track, index, (position) => playDrawnTrack(track, position))),
+  );
   view.append(header, entries);
   fill(els.results, view);
   if (playerState.currentPlaylist) {
@@ -968,11 +981,11 @@ function showPlaylistTracks(index: number): void {
       removeFromPlaylist(index, position);
     });
     entry.append(info, el('span', 'track-duration', formatTime(track.duration)), remove);
-    entry.addEventListener('click', () => playTrack(position));
+    entry.addEventListener('click', () => playDrawnTrack(track, position));
     entry.addEventListener('keydown', (event) => {
       if (event.target === entry && (event.key === 'Enter' || event.key === ' ')) {
         event.preventDefault();
-        playTrack(position);
+        playDrawnTrack(track, position);
       }
     });
     entries.append(entry);
