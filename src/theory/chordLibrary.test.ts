@@ -147,11 +147,11 @@ describe('the library page', () => {
     expect(card.querySelector('.guitar-neck')?.classList.contains('high-position')).toBe(true);
     expect([...card.querySelectorAll('.finger-dot')].map((dot) => dot.textContent)).toEqual([
       '1',
-      '4',
-      '3',
       '2',
+      '3',
+      '4',
     ]);
-    expect([...card.querySelectorAll('.muted-string')].map((mark) => mark.textContent)).toEqual(['×', '×']);
+    expect([...card.querySelectorAll('.muted-string')].map((mark) => mark.textContent)).toEqual(['×']);
     renderChords('guitar', { note: 'F', type: 'major' }, document);
     const f = document.querySelector('#chordsGrid .chord-card')!;
     expect(f.querySelector('.fret-label')?.textContent).toBe('1');

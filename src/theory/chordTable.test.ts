@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { chordsData, type GuitarChord, type PianoChord } from './chords.ts';
 
-/** The chord tables as printed for players: positions written string:fret:finger. */
+/**
+ * The chord tables for players: positions written string:fret:finger. The
+ * guitar Gm, C#, Eb, Ab, Db, C7, G7 and A7 are the standard voicings, each
+ * sounding only the notes on its card.
+ */
 const GUITAR_TABLE = `
 | "C" | major | "C", "E", "G" | easy | 5:3:3, 4:2:2, 2:1:1 | 6 | 3, 1 |
 | "G" | major | "G", "B", "D" | easy | 6:3:3, 5:2:2, 1:3:4 | - | 4, 3, 2 |
@@ -14,19 +18,19 @@ const GUITAR_TABLE = `
 | "Em" | minor | "E", "G", "B" | easy | 5:2:2, 4:2:3 | - | 6, 3, 2, 1 |
 | "Dm" | minor | "D", "F", "A" | medium | 3:2:1, 1:1:3, 2:3:2 | 6, 5 | 4 |
 | "Cm" | minor | "C", "D#", "G" | medium | 5:3:3, 4:1:1, 2:1:2 | 6 | 3 |
-| "Gm" | minor | "G", "A#", "D" | medium | 6:3:1, 5:1:2, 3:3:4 | 4 | 2, 1 |
+| "Gm" | minor | "G", "A#", "D" | medium | 6:3:1 with barre 1 to 6, 5:5:3, 4:5:4 | - | - |
 | "Bm" | minor | "B", "D", "F#" | hard | 5:2:1 with barre 1 to 5, 4:4:4, 3:4:3, 2:3:2 | 6 | - |
 | "F#m" | minor | "F#", "A", "C#" | hard | 6:2:1 with barre 1 to 6, 5:4:3, 4:4:4 | - | - |
-| "C#" | major | "C#", "F", "G#" | hard | 4:1:1, 3:1:1 with barre 3 to 1, 2:2:2, 1:1:1 | 6, 5 | - |
+| "C#" | major | "C#", "F", "G#" | hard | 5:4:1 with barre 1 to 5, 4:6:2, 3:6:3, 2:6:4 | 6 | - |
 | "F#" | major | "F#", "A#", "C#" | hard | 6:2:1 with barre 1 to 6, 5:4:3, 4:4:4, 3:3:2 | - | - |
 | "Bb" | major | "Bb", "D", "F" | medium | 5:1:1, 4:3:3, 3:3:4, 2:3:2 | 6 | - |
-| "Eb" | major | "Eb", "G", "Bb" | hard | 6:6:1, 5:8:4, 4:8:3, 3:7:2 | 2, 1 | - |
-| "Ab" | major | "Ab", "C", "Eb" | hard | 4:1:1, 3:1:1 with barre 3 to 1, 2:2:2 | 6, 5 | - |
-| "Db" | major | "Db", "F", "Ab" | hard | 5:4:1, 4:1:2, 3:2:3, 2:2:4 | 6, 1 | - |
-| "C7" | 7 | "C", "E", "G", "Bb" | medium | 5:3:3, 4:2:2, 3:3:4 | - | 2, 1 |
-| "G7" | 7 | "G", "B", "D", "F" | easy | 6:3:3, 5:2:2, 3:3:4 | - | 4, 2, 1 |
+| "Eb" | major | "Eb", "G", "Bb" | hard | 5:6:1 with barre 1 to 5, 4:8:2, 3:8:3, 2:8:4 | 6 | - |
+| "Ab" | major | "Ab", "C", "Eb" | hard | 6:4:1 with barre 1 to 6, 5:6:3, 4:6:4, 3:5:2 | - | - |
+| "Db" | major | "Db", "F", "Ab" | hard | 5:4:1 with barre 1 to 5, 4:6:2, 3:6:3, 2:6:4 | 6 | - |
+| "C7" | 7 | "C", "E", "G", "Bb" | medium | 5:3:3, 4:2:2, 3:3:4, 2:1:1 | 6 | 1 |
+| "G7" | 7 | "G", "B", "D", "F" | easy | 6:3:3, 5:2:2, 1:1:1 | - | 4, 3, 2 |
 | "D7" | 7 | "D", "F#", "A", "C" | medium | 3:2:1, 2:1:2, 1:2:3 | - | 4 |
-| "A7" | 7 | "A", "C#", "E", "G" | easy | 4:2:1, 3:2:2, 2:0:0 | - | 5, 1 |
+| "A7" | 7 | "A", "C#", "E", "G" | easy | 4:2:2, 2:2:3 | 6 | 5, 3, 1 |
 | "E7" | 7 | "E", "G#", "B", "D" | easy | 5:2:2, 3:1:1 | - | 6, 4, 2, 1 |
 | "B7" | 7 | "B", "D#", "F#", "A" | hard | 5:2:1, 4:1:2, 3:2:3, 1:2:4 | 6 | - |
 `;

@@ -3,6 +3,7 @@ import { fretY, guitarMarkers, startFret, stringX } from './chordDiagrams.ts';
 import { chordPitches, guitarPitches, midiToFrequency, strumSchedule } from './chordSound.ts';
 import {
   type ChordRecord,
+  type ChordType,
   chordsData,
   chordTypeText,
   filterChords,
@@ -40,8 +41,8 @@ describe('chordsData', () => {
       ],
     });
     expect(guitarChord('F').muted).toBeUndefined();
-    expect(guitarChord('C#').diagram[1].barre).toEqual({ from: 3, to: 1 });
-    expect(guitarChord('Db')).toMatchObject({ muted: [6, 1], type: 'major', difficulty: 'hard' });
+    expect(guitarChord('C#').diagram[0].barre).toEqual({ from: 1, to: 5 });
+    expect(guitarChord('Db')).toMatchObject({ muted: [6], type: 'major', difficulty: 'hard' });
     expect(guitarChord('E7')).toMatchObject({ open: [6, 4, 2, 1], type: '7' });
     expect(pianoChord('C7')).toMatchObject({
       pianoKeys: ['C4', 'E4', 'G4', 'Bb4'],
@@ -129,33 +130,51 @@ describe('guitar diagram geometry', () => {
     ]);
   });
 
-  it.each(['C#', 'Ab'])('draws the %s barre from 60 %% to 100 %% of the width', (name) => {
+  it.each([
+    { name: 'Gm', left: 0, width: 100 },
+    { name: 'Ab', left: 0, width: 100 },
+    { name: 'C#', left: 20, width: 80 },
+    { name: 'Db', left: 20, width: 80 },
+    { name: 'Eb', left: 20, width: 80 },
+  ])('draws the $name barre on its first row, from $left % across $width %', ({ name, left, width }) => {
     const barre = guitarMarkers(guitarChord(name)).find((marker) => marker.kind === 'barre');
-    expect(barre).toEqual({ kind: 'barre', left: 60, width: 40, y: 15 });
+    expect(barre).toEqual({ kind: 'barre', left, width, y: 15 });
   });
 
-  it('marks A7 with an empty dot on the nut and open strings 5 and 1; A leaves string 6 bare', () => {
+  it('marks open and muted strings; a dot without a finger sits empty on the nut; A leaves string 6 bare', () => {
     const a7 = guitarMarkers(guitarChord('A7'));
-    expect(a7).toContainEqual({ kind: 'dot', string: 2, x: 80, y: 0, finger: 0 });
-    expect(a7.filter((marker) => marker.kind === 'open')).toEqual([
+    expect(a7.filter((marker) => marker.kind !== 'dot')).toEqual([
+      { kind: 'muted', string: 6, x: 0 },
       { kind: 'open', string: 5, x: 20 },
+      { kind: 'open', string: 3, x: 60 },
       { kind: 'open', string: 1, x: 100 },
     ]);
+    const onNut: GuitarChord = { ...guitarChord('A'), diagram: [{ string: 2, fret: 0, finger: 0 }] };
+    expect(guitarMarkers(onNut)).toContainEqual({ kind: 'dot', string: 2, x: 80, y: 0, finger: 0 });
     const a = guitarMarkers(guitarChord('A'));
     expect(a.some((marker) => 'string' in marker && marker.string === 6)).toBe(false);
     expect(guitarMarkers(guitarChord('C'))).toContainEqual({ kind: 'muted', string: 6, x: 0 });
   });
 
-  it('draws the high Eb within the neck, starting at fret 6', () => {
-    const eb = guitarChord('Eb');
-    expect(startFret(eb)).toBe(6);
-    expect(startFret(guitarChord('B'))).toBe(1);
-    const dots = guitarMarkers(eb).filter((marker) => marker.kind === 'dot');
+  it.each([
+    ['Eb', 6],
+    ['C#', 4],
+    ['Db', 4],
+    ['Ab', 4],
+    ['Gm', 3],
+    ['B', 1],
+    ['F', 1],
+  ])('starts the %s diagram at fret %i', (name, start) => {
+    expect(startFret(guitarChord(name))).toBe(start);
+  });
+
+  it('draws the high Eb within the neck, its barre at fret 6 on the first row', () => {
+    const dots = guitarMarkers(guitarChord('Eb')).filter((marker) => marker.kind === 'dot');
     expect(dots.map((dot) => [dot.string, dot.y])).toEqual([
-      [6, 15],
-      [5, 65],
+      [5, 15],
       [4, 65],
-      [3, 40],
+      [3, 65],
+      [2, 65],
     ]);
   });
 
@@ -234,9 +253,13 @@ describe('chord sound', () => {
     ['G', ['G2', 'B2', 'D3', 'G3', 'B3', 'G4']],
     ['F', ['F2', 'C3', 'F3', 'A3', 'C4', 'F4']],
     ['Em', ['E2', 'B2', 'E3', 'G3', 'B3', 'E4']],
-    ['A7', ['A2', 'E3', 'A3', 'B3', 'E4']],
-    ['Eb', ['A#2', 'F3', 'A#3', 'D4']],
-    ['Db', ['C#3', 'D#3', 'A3', 'C#4']],
+    ['A7', ['A2', 'E3', 'G3', 'C#4', 'E4']],
+    ['Eb', ['D#3', 'A#3', 'D#4', 'G4', 'A#4']],
+    ['Db', ['C#3', 'G#3', 'C#4', 'F4', 'G#4']],
+    ['Ab', ['G#2', 'D#3', 'G#3', 'C4', 'D#4', 'G#4']],
+    ['Gm', ['G2', 'D3', 'G3', 'A#3', 'D4', 'G4']],
+    ['C7', ['C3', 'E3', 'A#3', 'C4', 'E4']],
+    ['G7', ['G2', 'B2', 'D3', 'G3', 'B3', 'F4']],
   ])('the guitar %s sounds %j', (name, expected) => {
     const pitchName = (midi: number) =>
       `${['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][midi % 12]}${Math.floor(midi / 12) - 1}`;
@@ -254,5 +277,80 @@ describe('chord sound', () => {
     expect(tones.map((tone) => tone.start)).toEqual([10.03, 10.07, 10.11].map((t) => expect.closeTo(t, 10)));
     expect(tones.every((tone) => tone.stop > tone.start && tone.peak <= 0.2)).toBe(true);
     expect(strumSchedule([1, 2, 3, 4, 5, 6], 0)[0].peak).toBeLessThan(tones[0].peak);
+  });
+});
+
+describe('every guitar fingering sounds the chord on its card', () => {
+  const SHARPS = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+  const LETTERS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+  /** Semitones from the root to the third; suspended chords have none. */
+  const THIRDS: Partial<Record<ChordType, number>> = {
+    major: 4,
+    '7': 4,
+    maj7: 4,
+    aug: 4,
+    minor: 3,
+    m7: 3,
+    dim: 3,
+  };
+
+  /** "Bb" and "A#" are the same pitch class, 10. */
+  function pitchClass(note: string): number {
+    const [letter, ...signs] = note;
+    const shift = signs.reduce((sum, sign) => sum + (sign === '#' ? 1 : -1), 0);
+    return (LETTERS[letter] + shift + 12) % 12;
+  }
+
+  /** What a player would hear wrong: notes off the card, a missing root or third, a muted string fretted. */
+  function faults(chord: GuitarChord): string[] {
+    const found: string[] = [];
+    const sounded = guitarPitches(chord).map((midi) => midi % 12);
+    const card = new Set(chord.notes.map(pitchClass));
+    const offCard = [...new Set(sounded.filter((pitch) => !card.has(pitch)))];
+    if (offCard.length) found.push(`sounds ${offCard.map((pitch) => SHARPS[pitch]).join(', ')} off the card`);
+    const root = pitchClass(/^[A-G][#b]?/.exec(chord.name)![0]);
+    if (!sounded.includes(root)) found.push(`no root ${SHARPS[root]}`);
+    const interval = THIRDS[chord.type];
+    if (interval !== undefined && !sounded.includes((root + interval) % 12)) {
+      found.push(`no third ${SHARPS[(root + interval) % 12]}`);
+    }
+    for (const string of chord.muted ?? []) {
+      if (chord.open?.includes(string) || chord.diagram.some((position) => position.string === string)) {
+        found.push(`string ${string} muted and played`);
+      }
+    }
+    return found;
+  }
+
+  it.each((filterChords('guitar') as GuitarChord[]).map((chord) => [chord.name, chord] as const))(
+    'the %s diagram sounds only notes of its card, with its root and third',
+    (_name, chord) => {
+      expect(faults(chord)).toEqual([]);
+    },
+  );
+
+  it('catches a fingering that sounds another chord', () => {
+    const bbShape: GuitarChord = {
+      ...guitarChord('Eb'),
+      diagram: [
+        { string: 6, fret: 6, finger: 1 },
+        { string: 5, fret: 8, finger: 4 },
+        { string: 4, fret: 8, finger: 3 },
+        { string: 3, fret: 7, finger: 2 },
+      ],
+      muted: [2, 1],
+    };
+    expect(faults(bbShape)).toEqual(['sounds F, D off the card', 'no root D#', 'no third G']);
+    const twoOpenSecond: GuitarChord = {
+      ...guitarChord('A7'),
+      diagram: [
+        { string: 4, fret: 2, finger: 1 },
+        { string: 3, fret: 2, finger: 2 },
+        { string: 2, fret: 0, finger: 0 },
+      ],
+      muted: [],
+      open: [5, 1],
+    };
+    expect(faults(twoOpenSecond)).toEqual(['sounds B off the card', 'no third C#']);
   });
 });

@@ -144,7 +144,7 @@ describe('biblioteca', () => {
     await context.close();
   });
 
-  it('Escuchar strums the guitar C through the audio output and then shows the alert', async () => {
+  it('Escuchar strums the guitar C and Eb through the audio output and then shows the alert', async () => {
     const { page, context, errors } = await openLibrary();
     const dialogs: string[] = [];
     page.on('dialog', async (dialog) => {
@@ -167,6 +167,18 @@ describe('biblioteca', () => {
     expect(dialogs[1]).toBe('Reproduciendo acorde: C-E-G-Bb');
     const piano = (await page.evaluate(() => window.observedTones)).slice(5);
     expect(piano.map((tone) => Math.round(tone.frequency))).toEqual([262, 330, 392, 466]);
+
+    // the Eb barre at fret 6 sounds Eb3 Bb3 Eb4 G4 Bb4
+    await page.getByRole('tab', { name: 'Guitarra' }).click();
+    await page
+      .locator('#chordsGrid .chord-card')
+      .filter({ has: page.locator('.chord-name', { hasText: /^Eb$/ }) })
+      .getByRole('button', { name: 'Escuchar' })
+      .click();
+    await expect.poll(() => dialogs.length).toBe(3);
+    expect(dialogs[2]).toBe('Reproduciendo acorde: Eb-G-Bb');
+    const eb = (await page.evaluate(() => window.observedTones)).slice(9);
+    expect(eb.map((tone) => Math.round(tone.frequency))).toEqual([156, 233, 311, 392, 466]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -200,11 +212,19 @@ describe('biblioteca', () => {
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe('rgb(220, 53, 69)');
 
-    const ebNeck = await card('Eb').locator('.guitar-neck').boundingBox();
-    expect(await card('Eb').locator('.fret-label').textContent()).toBe('6');
-    for (const dot of await card('Eb').locator('.finger-dot').all()) {
-      const box = await dot.boundingBox();
-      expect(box!.y + box!.height).toBeLessThanOrEqual(ebNeck!.y + ebNeck!.height);
+    for (const [name, start] of [
+      ['Eb', '6'],
+      ['Db', '4'],
+      ['Ab', '4'],
+      ['Gm', '3'],
+    ]) {
+      const highNeck = await card(name).locator('.guitar-neck').boundingBox();
+      expect(await card(name).locator('.fret-label').textContent()).toBe(start);
+      for (const mark of await card(name).locator('.finger-dot, .barre').all()) {
+        const box = await mark.boundingBox();
+        expect(box!.y).toBeGreaterThanOrEqual(highNeck!.y);
+        expect(box!.y + box!.height).toBeLessThanOrEqual(highNeck!.y + highNeck!.height);
+      }
     }
     expect(errors).toEqual([]);
     await context.close();
