@@ -103,7 +103,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
  */
 export function createUserDropdown(doc: Document = document): HTMLElement {
   const root = element(doc, 'div', 'dropup position-fixed bottom-0 end-0 m-3', { id: ROOT_ID });
-  root.style.zIndex = '1080';
+  // The kit's layer of fixed bars: above the page, below the backdrop of a modal dialog.
+  root.style.zIndex = '1030';
   const button = element(
     doc,
     'button',

@@ -187,6 +187,19 @@ describe('login page', () => {
     expect(await page.locator('#usernameValue').textContent()).toBe(ACCOUNT.user_name);
     expect(await page.locator('#emailValue').textContent()).toBe(ACCOUNT.correo_electronico);
 
+    // A dialog of the page covers the drop-down like the rest of the page.
+    await page.click('#userBtn');
+    await page.locator('#loginModal').waitFor({ state: 'visible' });
+    const covered = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('#userDropdown button')!.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !document.getElementById('userDropdown')!.contains(top);
+      });
+    await expect.poll(covered).toBe(true);
+    await page.click('#loginModal .btn-close');
+    await page.locator('#loginModal').waitFor({ state: 'hidden' });
+
     await page.goto(new URL('login', baseUrl()).toString());
     await page.waitForURL(/\/index$/);
 
