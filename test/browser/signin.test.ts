@@ -152,6 +152,26 @@ describe('login page', () => {
   });
 
   it.each([
+    [{ success: false }, 'Credenciales incorrectas'],
+    [{ success: false, message: 'Cuenta bloqueada' }, 'Cuenta bloqueada'],
+  ])('refuses a success status whose body says %j', async (body, message) => {
+    const { page, context, errors } = await openPage(browser, 'login');
+    await page.route('**/login', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+        : route.continue(),
+    );
+    await page.fill('#user_name', ACCOUNT.user_name);
+    await page.fill('#pass', ACCOUNT.pass);
+    await page.click('#loginButton');
+    await expect.poll(() => page.locator('#loginError').textContent()).toBe(message);
+    expect(await page.evaluate(() => sessionStorage.getItem('user'))).toBeNull();
+    expect(page.url()).toMatch(/\/login$/);
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
     ['#googleLogin', 'Login con Google no implementado aún'],
     ['#facebookLogin', 'Login con Facebook no implementado aún'],
   ])('%s only says it is not available yet', async (button, message) => {
