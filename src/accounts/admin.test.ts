@@ -117,6 +117,29 @@ describe('saveUserChanges checks, in order', () => {
     saveUserChanges();
     expect(JSON.parse(localStorage.getItem('users')!)).toHaveLength(4);
   });
+
+  it('keeps a password the user changed on the profile page while the dialog was open', () => {
+    openEditModal('u1');
+    const changed = people.slice(0, 3);
+    changed[1] = { ...changed[1], password: 'scrypt:new', lastLogin: '2026-01-02T03:04:05.000Z' };
+    localStorage.setItem('users', JSON.stringify(changed));
+    fill({ editLastName: 'Ruiz' });
+    saveUserChanges();
+    expect(JSON.parse(localStorage.getItem('users')!)[1]).toMatchObject({
+      lastName: 'Ruiz',
+      password: 'scrypt:new',
+      lastLogin: '2026-01-02T03:04:05.000Z',
+    });
+  });
+
+  it('refuses a record deleted meanwhile and writes nothing', () => {
+    openEditModal('u1');
+    const rest = JSON.stringify([people[0], people[2]]);
+    localStorage.setItem('users', rest);
+    saveUserChanges();
+    expect(lastToast()).toBe(MESSAGES.notFound);
+    expect(localStorage.getItem('users')).toBe(rest);
+  });
 });
 
 describe('deletion', () => {

@@ -295,7 +295,8 @@ export function saveUserChanges(): void {
   // Read afresh so that records written meanwhile by another page are not lost.
   const users = freshUsers('Error al guardar usuario:');
   if (!users) return;
-  if (!users.some((u) => u.username === edited.username)) {
+  const stored = users.find((u) => u.username === edited.username);
+  if (!stored) {
     showToast(MESSAGES.notFound, 'error');
     return;
   }
@@ -307,7 +308,9 @@ export function saveUserChanges(): void {
     showToast(MESSAGES.emailTaken, 'error');
     return;
   }
-  const next: User = { ...edited, firstName, lastName, username, email, birthDate: birthDate || null, role };
+  // Fields the dialog does not show (password, last access, registration) come from the stored
+  // record, so a change made elsewhere since the list was loaded is kept.
+  const next: User = { ...stored, firstName, lastName, username, email, birthDate: birthDate || null, role };
   const list = replaceUser(users, edited.username, next);
   const signedIn = signedInUser();
   const error =

@@ -49,7 +49,13 @@ export function wireInPageLinks(doc: Document = document): void {
     event.preventDefault();
     const href = link.getAttribute('href') ?? '#';
     if (href === '#') return;
-    const target = doc.getElementById(decodeURIComponent(href.slice(1)));
+    let id = href.slice(1);
+    try {
+      id = decodeURIComponent(id);
+    } catch {
+      // A malformed escape names the element as written.
+    }
+    const target = doc.getElementById(id);
     if (!target) return;
     const top = target.getBoundingClientRect().top + win.scrollY - LINK_OFFSET;
     win.scrollTo({ top, behavior: 'smooth' });

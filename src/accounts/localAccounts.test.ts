@@ -202,6 +202,16 @@ describe('registration and sign-in', () => {
     expect(localStorage.getItem('currentUser')).toBeNull();
   });
 
+  it('tells the administrator e-mail rule first, even while the stored list is unreadable', async () => {
+    localStorage.setItem('users', '{roto');
+    fill({ ...typed, email: admin.email });
+    await register();
+    fill({ ...typed });
+    await register();
+    expect(alerts).toEqual([ALERTS.adminEmail, ALERTS.unreadable]);
+    expect(localStorage.getItem('users')).toBe('{roto');
+  });
+
   it('signs in only with the exact user name and password', async () => {
     const hash = await hashPassword('Segura123', FAST);
     const list = [

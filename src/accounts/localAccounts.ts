@@ -189,6 +189,11 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
     birthDate: field('birthDate'),
     password: field('password'),
   };
+  // The administrator e-mail rule needs no stored list, so it is told first.
+  if (isAdmin(typed.email, admin) && typed.username !== admin.username) {
+    alert(ALERTS.adminEmail);
+    return;
+  }
   const before = readUsers();
   if (!before.ok) {
     console.error('Error al registrar usuario:', before.error);

@@ -217,6 +217,34 @@ describe('administrator panel edit checks, in order', () => {
     });
   });
 
+  it('refuses a record deleted while the dialog was open and writes nothing', async () => {
+    editUser('luis');
+    localStorage.setItem('users', JSON.stringify([ana]));
+    document.getElementById('saveUserChangesBtn')!.click();
+    expect(toastText()[1]).toBe(MESSAGES.userNotFound);
+    expect(JSON.parse(localStorage.getItem('users')!)).toEqual([ana]);
+    await vi.waitFor(() => {
+      document.querySelector<HTMLElement>('#editUserModal .btn-secondary')?.click();
+      expect(document.getElementById('editUserModal')).toBeNull();
+    });
+  });
+
+  it('keeps a password changed elsewhere while the dialog was open', async () => {
+    editUser('luis');
+    localStorage.setItem('users', JSON.stringify([ana, { ...luis, password: 'scrypt:new' }]));
+    fill({ modalLastName: 'Gil' });
+    document.getElementById('saveUserChangesBtn')!.click();
+    expect(toastText()[1]).toBe(MESSAGES.userSaved);
+    expect(JSON.parse(localStorage.getItem('users')!)[1]).toMatchObject({
+      lastName: 'Gil',
+      password: 'scrypt:new',
+    });
+    await vi.waitFor(() => {
+      document.querySelector<HTMLElement>('#editUserModal .btn-secondary')?.click();
+      expect(document.getElementById('editUserModal')).toBeNull();
+    });
+  });
+
   it('reports an unknown user name', () => {
     editUser('nadie');
     expect(toastText()).toEqual(['Danger', MESSAGES.userNotFound]);

@@ -323,17 +323,26 @@ export function savePersonalInfo(user: User): void {
     return;
   }
   // The record may have been renamed or deleted meanwhile (administrator panel, another tab).
-  if (!users.some((u) => u.username === user.username)) {
+  const found = users.find((u) => u.username === user.username);
+  if (!found) {
     showToast(MESSAGES.userNotFound, 'danger');
     return;
   }
-  const error = saveUsersAndCurrent(replaceUser(users, user.username, next), next);
+  // The other fields come from the stored record, so a change made elsewhere meanwhile is kept.
+  const stored: User = {
+    ...found,
+    firstName: next.firstName,
+    lastName: next.lastName,
+    email: next.email,
+    birthDate: next.birthDate,
+  };
+  const error = saveUsersAndCurrent(replaceUser(users, user.username, stored), stored);
   if (error) {
     reportStoreFailure('Error al guardar información personal:', error);
     return;
   }
   showToast(MESSAGES.personalSaved, 'success');
-  renderProfile(next);
+  renderProfile(stored);
 }
 
 // ---------- Password ----------
@@ -400,13 +409,15 @@ export async function updatePassword(user: User): Promise<void> {
     showToast(MESSAGES.passwordShort, 'danger');
     return;
   }
-  const next: User = { ...user, password: await hashPassword(fresh) };
+  const password = await hashPassword(fresh);
   const users = freshUsers('Error al cambiar la contraseña:');
   if (!users) return;
-  if (!users.some((u) => u.username === user.username)) {
+  const found = users.find((u) => u.username === user.username);
+  if (!found) {
     showToast(MESSAGES.userNotFound, 'danger');
     return;
   }
+  const next: User = { ...found, password };
   const error = saveUsersAndCurrent(replaceUser(users, user.username, next), next);
   if (error) {
     reportStoreFailure('Error al cambiar la contraseña:', error);
@@ -554,6 +565,20 @@ export function editUser(username: string): void {
   modal.show();
 }
 
+/** The fields the administrator's edit dialog changes. */
+function pickEdited(
+  u: User,
+): Pick<User, 'firstName' | 'lastName' | 'username' | 'email' | 'birthDate' | 'role'> {
+  return {
+    firstName: u.firstName,
+    lastName: u.lastName,
+    username: u.username,
+    email: u.email,
+    birthDate: u.birthDate,
+    role: u.role,
+  };
+}
+
 function saveUserChanges(user: User, modal: Modal): void {
   const email = inputValue('modalEmail');
   if (!isValidEmail(email)) {
@@ -576,6 +601,11 @@ function saveUserChanges(user: User, modal: Modal): void {
   const users = freshUsers('Error al guardar usuario:');
   if (!users) return;
   const index = users.findIndex((u) => u.username === user.username);
+  // Renamed or deleted meanwhile (another tab): nothing to replace.
+  if (index < 0) {
+    showToast(MESSAGES.userNotFound, 'danger');
+    return;
+  }
   const others = users.filter((_, i) => i !== index);
   if (others.some((u) => u.username === next.username)) {
     showToast(MESSAGES.usernameTaken, 'danger');
@@ -585,10 +615,13 @@ function saveUserChanges(user: User, modal: Modal): void {
     showToast(MESSAGES.emailTaken, 'danger');
     return;
   }
-  const list = replaceUser(users, user.username, next);
+  // Fields the dialog does not show (password, last access) come from the stored record, so a
+  // change made elsewhere while the dialog was open is kept.
+  const stored: User = { ...users[index], ...pickEdited(next) };
+  const list = replaceUser(users, user.username, stored);
   const signedIn = signedInUser();
   const error =
-    signedIn && signedIn.username === user.username ? saveUsersAndCurrent(list, next) : saveUsers(list);
+    signedIn && signedIn.username === user.username ? saveUsersAndCurrent(list, stored) : saveUsers(list);
   if (error) {
     reportStoreFailure('Error al guardar usuario:', error);
     return;

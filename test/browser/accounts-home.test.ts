@@ -195,6 +195,35 @@ describe('home page content', () => {
     await page.clock.runFor(5000);
     await page.waitForTimeout(900); // transitions run on real time; let them end before the pictures
     await page.screenshot({ path: `/tmp/tonvela-home-${scheme}.png` });
+    const looks = await page.evaluate(() => ({
+      theme: document.body.getAttribute('data-theme'),
+      background: getComputedStyle(document.body).backgroundColor,
+      text: getComputedStyle(document.body).color,
+      glyph: document.querySelector('#darkModeToggle i')!.classList.contains('fa-sun'),
+      chipRows: new Set(
+        [...document.querySelectorAll('.tuner-string-preview')].map(
+          (chip) => chip.getBoundingClientRect().top,
+        ),
+      ).size,
+    }));
+    expect(looks).toEqual(
+      scheme === 'dark'
+        ? {
+            theme: 'dark',
+            background: 'rgb(26, 26, 46)',
+            text: 'rgb(248, 249, 250)',
+            glyph: true,
+            chipRows: 1,
+          }
+        : {
+            theme: null,
+            background: 'rgb(248, 249, 250)',
+            text: 'rgb(26, 26, 46)',
+            glyph: false,
+            chipRows: 1,
+          },
+    );
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
     await page.evaluate(() => window.scrollTo(0, document.getElementById('herramientas')!.offsetTop - 60));
     await page.clock.runFor(100);
     await page.waitForTimeout(400);
