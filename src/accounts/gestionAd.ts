@@ -15,6 +15,15 @@ export function randomColour(random: () => number = Math.random): string {
   return colour;
 }
 
+/** Dark text on a light random background, white on a dark one, so the initials stay readable. */
+export function initialsColour(background: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(background.slice(i, i + 2), 16) / 255);
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  // The luminance where white and near-black text give the same contrast.
+  return luminance > 0.18 ? '#1a1a2e' : '#ffffff';
+}
+
 export function initials(user: Pick<User, 'firstName' | 'lastName'>): string {
   const first = (text: string) => Array.from(text)[0] ?? '';
   return `${first(user.firstName)}${first(user.lastName)}`;
@@ -33,7 +42,10 @@ export function fillDashboard(user: User, now: Date = new Date()): void {
   const avatar = byId('profileAvatar');
   if (avatar) {
     avatar.textContent = initials(user);
-    avatar.style.backgroundColor = randomColour();
+    const background = randomColour();
+    avatar.style.backgroundColor = background;
+    avatar.style.color = initialsColour(background);
+    avatar.style.textShadow = 'none';
   }
   setText(
     'registrationDate',

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ADMIN_PASSWORD_HASH, readPageSettings } from '../shell/settings.ts';
 import { avatarUrl } from './avatar.ts';
-import { initials, randomColour } from './gestionAd.ts';
+import { initials, initialsColour, randomColour } from './gestionAd.ts';
 import { verifyPassword } from './passwordHash.ts';
 
 describe('randomColour and initials', () => {
@@ -17,6 +17,16 @@ describe('randomColour and initials', () => {
 
   it('always gives # and six upper-case hexadecimal digits', () => {
     for (let i = 0; i < 50; i++) expect(randomColour()).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it.each([
+    ['#F0E010', '#1a1a2e'],
+    ['#FFFFFF', '#1a1a2e'],
+    ['#000000', '#ffffff'],
+    ['#2C3E50', '#ffffff'],
+    ['#0000FF', '#ffffff'],
+  ])('initials on %s are written in %s', (background, colour) => {
+    expect(initialsColour(background)).toBe(colour);
   });
 
   it.each([
