@@ -177,7 +177,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     const notice = h(
       doc,
       'div',
-      { className: 'notification', attrs: { role: 'status' } },
+      { className: 'notification lyrics-notification', attrs: { role: 'status' } },
       icon(doc, 'fa-solid fa-circle-check notification-icon'),
       h(doc, 'span', { className: 'notification-text' }, message),
     );
