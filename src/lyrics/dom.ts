@@ -37,3 +37,13 @@ export function lyricsNodes(doc: Document, lyrics: string): Node[] {
   }
   return nodes;
 }
+
+/** An element holding one text, with its classes. */
+export function text(
+  doc: Document,
+  tag: keyof HTMLElementTagNameMap,
+  className: string,
+  content: string,
+): HTMLElement {
+  return h(doc, tag, { className }, content);
+}

@@ -1,0 +1,113 @@
+/**
+ * What every part of the lyrics finder works over: the services it is given,
+ * its one state record and its one record of elements.
+ */
+
+import type { YTNamespace, YTPlayer } from '../player/youtubeApi.ts';
+import { readJson } from '../shell/store.ts';
+import type { LyricsApiConfig } from './lyricsService.ts';
+import {
+  FAVORITES_KEY,
+  HISTORY_KEY,
+  type LyricsFavorite,
+  type LyricsHistoryEntry,
+  REGISTERED_KEY,
+  type RegisteredLyrics,
+  toFavorites,
+  toHistory,
+  toRegistered,
+} from './records.ts';
+
+export interface FinderDeps {
+  doc: Document;
+  win: Window;
+  storage: Storage;
+  config: LyricsApiConfig;
+  fetch: typeof fetch;
+  now: () => Date;
+  /** Builds the PDF and offers it as a download. */
+  savePdf: (artist: string, title: string, lyrics: string) => Promise<unknown>;
+  /** Loads the IFrame Player API (inserting its script when needed). */
+  loadYoutube: () => Promise<YTNamespace>;
+  /** Reloads the whole page (the error view's retry). */
+  reload: () => void;
+}
+
+export interface FinderState {
+  favorites: LyricsFavorite[];
+  history: LyricsHistoryEntry[];
+  registered: RegisteredLyrics[];
+  player: YTPlayer | null;
+  /** The video to create once the IFrame API is ready; only the latest counts. */
+  pendingVideoId: string | null;
+}
+
+export interface FinderElements {
+  artist: HTMLInputElement;
+  title: HTMLInputElement;
+  searchBtn: HTMLButtonElement;
+  results: HTMLElement;
+  clearButtons: HTMLButtonElement[];
+  registerBtn: HTMLButtonElement | null;
+  registerModal: HTMLElement | null;
+  registerForm: HTMLFormElement | null;
+  /** Where the dialog repeats the messages meant for it: the open dialog covers the results area. */
+  registerAlert: HTMLElement | null;
+  newArtist: HTMLInputElement | null;
+  newTitle: HTMLInputElement | null;
+  newLyrics: HTMLTextAreaElement | null;
+  submitLyrics: HTMLButtonElement | null;
+}
+
+/** The services, the state and the elements, handed together to every operation of the finder. */
+export interface FinderContext {
+  deps: FinderDeps;
+  state: FinderState;
+  el: FinderElements;
+}
+
+function required<T extends HTMLElement>(doc: Document, id: string): T {
+  const element = doc.getElementById(id);
+  if (!element) throw new Error(`Falta el elemento #${id}`);
+  return element as T;
+}
+
+function optional<T extends HTMLElement>(doc: Document, id: string): T | null {
+  return doc.getElementById(id) as T | null;
+}
+
+/** The page's elements; the search form and the results area must be there, the register dialog may be missing. */
+export function findElements(doc: Document): FinderElements {
+  return {
+    artist: required(doc, 'artist'),
+    title: required(doc, 'title'),
+    searchBtn: required(doc, 'searchBtn'),
+    results: required(doc, 'results'),
+    clearButtons: Array.from(doc.querySelectorAll<HTMLButtonElement>('button.clear-input')),
+    registerBtn: optional(doc, 'registerBtn'),
+    registerModal: optional(doc, 'registerModal'),
+    registerForm: optional(doc, 'registerForm'),
+    registerAlert: optional(doc, 'registerAlert'),
+    newArtist: optional(doc, 'newArtist'),
+    newTitle: optional(doc, 'newTitle'),
+    newLyrics: optional(doc, 'newLyrics'),
+    submitLyrics: optional(doc, 'submitLyrics'),
+  };
+}
+
+/** The stored lists as they are kept; anything unreadable reads as empty. */
+export function loadState(storage: Storage): FinderState {
+  const readList = (key: string): unknown => readJson(storage, key, (value): value is unknown => true, []);
+  return {
+    favorites: toFavorites(readList(FAVORITES_KEY)),
+    history: toHistory(readList(HISTORY_KEY)),
+    registered: toRegistered(readList(REGISTERED_KEY)),
+    player: null,
+    pendingVideoId: null,
+  };
+}
+
+/** Puts a view in the results area in place of the one there. */
+export function show(ctx: FinderContext, ...nodes: Node[]): void {
+  ctx.el.results.replaceChildren(...nodes);
+}
