@@ -6,18 +6,19 @@
 import { Modal } from 'bootstrap';
 import { filterUsers, pageRows, paginationLinks, totalPages, USERS_PER_PAGE } from './adminTable.ts';
 import { shortDate } from './dates.ts';
-import { byId, el, icon, inputValue } from './dom.ts';
+import { byId, el, icon, inputValue, rowActionButton } from './dom.ts';
 import { goTo } from './navigation.ts';
+import { fullName, readUsers, signedInUser, signOut, type User } from './user.ts';
 import {
-  fullName,
-  readUsers,
-  replaceUser,
-  saveUsers,
-  saveUsersAndCurrent,
-  signedInUser,
-  signOut,
-  type User,
-} from './user.ts';
+  type EditRefusal,
+  type FailedEdit,
+  freshUsers,
+  isSignedIn,
+  removeUser,
+  STORE_MESSAGES,
+  saveUserEdit,
+  tellEditFailure,
+} from './userEdits.ts';
 
 export const REFRESH_MS = 30_000;
 export const TOAST_MS = 5000;
@@ -33,8 +34,7 @@ export const MESSAGES = {
   ownDelete: 'No puedes eliminar tu propio usuario desde aquí',
   deleted: 'Usuario eliminado correctamente',
   refreshed: 'Lista de usuarios actualizada',
-  unreadable: 'No se pudieron leer los usuarios guardados en este dispositivo',
-  storeFailed: 'No se pudieron guardar los cambios: el almacenamiento del navegador está lleno o bloqueado',
+  ...STORE_MESSAGES,
 };
 
 export interface AdminState {
@@ -100,18 +100,20 @@ export function showToast(message: string, kind = 'info'): void {
   setTimeout(() => remove(TOAST_FADE_MS), TOAST_MS);
 }
 
-function storeFailure(prefix: string, error: Error): void {
-  console.error(prefix, error);
-  showToast(MESSAGES.storeFailed, 'error');
+/** A failure, as this page tells it. */
+function showFailure(message: string): void {
+  showToast(message, 'error');
 }
 
-/** `users` read afresh; null (and the user told) when it cannot be read. */
-function freshUsers(prefix: string): User[] | null {
-  const read = readUsers();
-  if (read.ok) return read.value;
-  console.error(prefix, read.error);
-  showToast(MESSAGES.unreadable, 'error');
-  return null;
+const REFUSALS: Record<EditRefusal, string> = {
+  notFound: MESSAGES.notFound,
+  usernameTaken: MESSAGES.usernameTaken,
+  emailTaken: MESSAGES.emailTaken,
+};
+
+/** Why an edit of a stored record did not happen. */
+function showEditFailure(edit: FailedEdit, prefix: string): void {
+  tellEditFailure(edit, prefix, REFUSALS, showFailure);
 }
 
 // ---------- Admission ----------
@@ -135,7 +137,7 @@ function keepPageInRange(): void {
 }
 
 export function loadUsers(): void {
-  state.allUsers = freshUsers('Error al cargar usuarios:') ?? [];
+  state.allUsers = freshUsers('Error al cargar usuarios:', showFailure) ?? [];
   keepPageInRange();
   renderUsersTable();
   renderPagination();
@@ -145,23 +147,6 @@ function roleBadge(role: string | undefined): HTMLElement {
   return role === 'admin'
     ? el('span', { class: 'badge rounded-pill badge-admin' }, 'Administrador')
     : el('span', { class: 'badge rounded-pill badge-user' }, 'Usuario');
-}
-
-function rowButton(kind: 'edit' | 'delete', username: string): HTMLButtonElement {
-  const edit = kind === 'edit';
-  const button = el(
-    'button',
-    {
-      type: 'button',
-      class: `btn btn-sm ${edit ? 'btn-outline-primary edit-btn' : 'btn-outline-danger delete-btn'}`,
-      'data-username': username,
-      'aria-label': `${edit ? 'Editar' : 'Eliminar'} @${username}`,
-      title: edit ? 'Editar' : 'Eliminar',
-    },
-    icon(edit ? 'fas fa-pen' : 'fas fa-trash'),
-  );
-  button.addEventListener('click', () => (edit ? openEditModal(username) : confirmDeleteUser(username)));
-  return button;
 }
 
 export function renderUsersTable(list: User[] = state.allUsers): void {
@@ -190,9 +175,9 @@ export function renderUsersTable(list: User[] = state.allUsers): void {
         el(
           'td',
           { class: 'text-end text-nowrap' },
-          rowButton('edit', u.username),
+          rowActionButton('edit', u.username, 'edit-btn', `@${u.username}`, openEditModal),
           ' ',
-          rowButton('delete', u.username),
+          rowActionButton('delete', u.username, 'delete-btn', `@${u.username}`, confirmDeleteUser),
         ),
       ),
     );
@@ -292,35 +277,22 @@ export function saveUserChanges(): void {
     showToast(MESSAGES.required, 'error');
     return;
   }
-  // Read afresh so that records written meanwhile by another page are not lost.
-  const users = freshUsers('Error al guardar usuario:');
+  // Read afresh so that records written meanwhile by another page are not lost; fields the
+  // dialog does not show (password, last access, registration) come from the stored record.
+  const prefix = 'Error al guardar usuario:';
+  const users = freshUsers(prefix, showFailure);
   if (!users) return;
-  const stored = users.find((u) => u.username === edited.username);
-  if (!stored) {
-    showToast(MESSAGES.notFound, 'error');
+  const changes = { firstName, lastName, username, email, birthDate: birthDate || null, role };
+  const saved = saveUserEdit(users, edited.username, changes, {
+    unique: true,
+    alsoCurrent: isSignedIn(edited.username),
+  });
+  if (!saved.ok) {
+    showEditFailure(saved, prefix);
     return;
   }
-  if (users.some((u) => u.username !== edited.username && u.username === username)) {
-    showToast(MESSAGES.usernameTaken, 'error');
-    return;
-  }
-  if (users.some((u) => u.email !== edited.email && u.email === email)) {
-    showToast(MESSAGES.emailTaken, 'error');
-    return;
-  }
-  // Fields the dialog does not show (password, last access, registration) come from the stored
-  // record, so a change made elsewhere since the list was loaded is kept.
-  const next: User = { ...stored, firstName, lastName, username, email, birthDate: birthDate || null, role };
-  const list = replaceUser(users, edited.username, next);
-  const signedIn = signedInUser();
-  const error =
-    signedIn && signedIn.username === edited.username ? saveUsersAndCurrent(list, next) : saveUsers(list);
-  if (error) {
-    storeFailure('Error al guardar usuario:', error);
-    return;
-  }
-  state.allUsers = list;
-  state.currentEditingUser = next;
+  state.allUsers = saved.users;
+  state.currentEditingUser = saved.user;
   state.editModal?.hide();
   renderUsersTable();
   renderPagination();
@@ -330,8 +302,7 @@ export function saveUserChanges(): void {
 // ---------- Deletion ----------
 
 export function confirmDeleteUser(username: string): void {
-  const signedIn = signedInUser();
-  if (signedIn && signedIn.username === username) {
+  if (isSignedIn(username)) {
     showToast(MESSAGES.ownDelete, 'error');
     return;
   }
@@ -343,14 +314,8 @@ export function confirmDeleteUser(username: string): void {
 }
 
 export function deleteUser(username: string): void {
-  const users = freshUsers('Error al eliminar usuario:');
-  if (!users) return;
-  const list = users.filter((u) => u.username !== username);
-  const error = saveUsers(list);
-  if (error) {
-    storeFailure('Error al eliminar usuario:', error);
-    return;
-  }
+  const list = removeUser(username, 'Error al eliminar usuario:', showFailure);
+  if (!list) return;
   state.allUsers = list;
   keepPageInRange();
   renderUsersTable();

@@ -64,3 +64,30 @@ export function formField(
     options.hint ? el('div', { class: 'form-text' }, options.hint) : null,
   );
 }
+
+/**
+ * The edit or delete icon button of a user's table row: `marker` is the page's own class for
+ * it, `name` how the user is named in its label.
+ */
+export function rowActionButton(
+  kind: 'edit' | 'delete',
+  username: string,
+  marker: string,
+  name: string,
+  act: (username: string) => void,
+): HTMLButtonElement {
+  const edit = kind === 'edit';
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      class: `btn btn-sm ${edit ? 'btn-outline-primary' : 'btn-outline-danger'} ${marker}`,
+      'data-username': username,
+      'aria-label': `${edit ? 'Editar' : 'Eliminar'} ${name}`,
+      title: edit ? 'Editar' : 'Eliminar',
+    },
+    icon(edit ? 'fas fa-pen' : 'fas fa-trash'),
+  );
+  button.addEventListener('click', () => act(username));
+  return button;
+}

@@ -5,15 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { goTo } from './navigation.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
-import {
-  editPersonalInfo,
-  editUser,
-  MESSAGES,
-  renderUsersTable,
-  showToast,
-  startProfile,
-  updatePassword,
-} from './profile.ts';
+import { startProfile } from './profile.ts';
+import { editPersonalInfo, updatePassword } from './profileCard.ts';
+import { MESSAGES, showToast } from './profileNotices.ts';
+import { editUser, renderUsersTable } from './profileUsersPanel.ts';
 import type { User } from './user.ts';
 
 vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
