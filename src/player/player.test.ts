@@ -72,7 +72,12 @@ function videosAnswer(ids: string[]) {
   };
 }
 
-type Player = typeof import('./player.ts');
+type Player = typeof import('./player.ts') &
+  typeof import('./playerState.ts') &
+  typeof import('./search.ts') &
+  typeof import('./playback.ts') &
+  typeof import('./library.ts') &
+  typeof import('./sidePanel.ts');
 let player: Player;
 let fetchMock: ReturnType<typeof vi.fn>;
 
@@ -83,7 +88,14 @@ async function start(): Promise<void> {
     PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 },
   };
   vi.resetModules();
-  player = await import('./player.ts');
+  player = {
+    ...(await import('./player.ts')),
+    ...(await import('./playerState.ts')),
+    ...(await import('./search.ts')),
+    ...(await import('./playback.ts')),
+    ...(await import('./library.ts')),
+    ...(await import('./sidePanel.ts')),
+  };
   player.initPlayer(localStorage);
 }
 
