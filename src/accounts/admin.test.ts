@@ -5,13 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   confirmDeleteUser,
   loadUsers,
-  MESSAGES,
   openEditModal,
   renderPagination,
   saveUserChanges,
-  showToast,
   state,
 } from './admin.ts';
+import { MESSAGES, showToast } from './adminNotices.ts';
 import type { User } from './user.ts';
 
 vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
