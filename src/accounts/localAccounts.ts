@@ -6,7 +6,7 @@
 import { Modal } from 'bootstrap';
 import { pageSettings } from '../shell/pageSettings.ts';
 import type { PageSettings } from '../shell/settings.ts';
-import { readText } from '../shell/store.ts';
+import { byId, inputValue } from './dom.ts';
 import { goTo } from './navigation.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import {
@@ -14,6 +14,7 @@ import {
   markJustLoggedIn,
   nowIso,
   readCurrentUser,
+  readSessionFlag,
   readUsers,
   saveCurrentUser,
   saveUsersAndCurrent,
@@ -75,10 +76,6 @@ export function initializeAdminUser(admin: AdminSettings = pageSettings.admin): 
   }
 }
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 let welcomeTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function showWelcomeMessage(text: string): void {
@@ -127,7 +124,7 @@ export function checkCurrentSession(admin: AdminSettings = pageSettings.admin): 
   }
   const user = read.value;
   updateUserButton(user, admin);
-  if (user && isAdmin(user.email, admin) && readText(sessionStorage, JUST_LOGGED_IN_KEY) !== null) {
+  if (user && isAdmin(user.email, admin) && readSessionFlag()) {
     try {
       sessionStorage.removeItem(JUST_LOGGED_IN_KEY);
     } catch (error) {
@@ -147,8 +144,13 @@ export function resetForms(): void {
   if (register) register.style.display = 'none';
 }
 
-function field(id: string): string {
-  return byId<HTMLInputElement>(id)?.value ?? '';
+/** `users` read afresh; null (with the console told and the user alerted) when it cannot be read. */
+function usersOrAlert(prefix: string): User[] | null {
+  const read = readUsers();
+  if (read.ok) return read.value;
+  console.error(prefix, read.error);
+  alert(ALERTS.unreadable);
+  return null;
 }
 
 /** Why a new record cannot be registered against this list, or null. */
@@ -182,25 +184,21 @@ async function busy<T>(form: HTMLFormElement | null, work: () => Promise<T>): Pr
 
 export async function register(admin: AdminSettings = pageSettings.admin): Promise<void> {
   const typed = {
-    firstName: field('firstName'),
-    lastName: field('lastName'),
-    username: field('username'),
-    email: field('email'),
-    birthDate: field('birthDate'),
-    password: field('password'),
+    firstName: inputValue('firstName'),
+    lastName: inputValue('lastName'),
+    username: inputValue('username'),
+    email: inputValue('email'),
+    birthDate: inputValue('birthDate'),
+    password: inputValue('password'),
   };
   // The administrator e-mail rule needs no stored list, so it is told first.
   if (isAdmin(typed.email, admin) && typed.username !== admin.username) {
     alert(ALERTS.adminEmail);
     return;
   }
-  const before = readUsers();
-  if (!before.ok) {
-    console.error('Error al registrar usuario:', before.error);
-    alert(ALERTS.unreadable);
-    return;
-  }
-  const early = registrationRefusal(typed, before.value, admin);
+  const before = usersOrAlert('Error al registrar usuario:');
+  if (!before) return;
+  const early = registrationRefusal(typed, before, admin);
   if (early) {
     alert(early);
     return;
@@ -217,18 +215,14 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
     registrationDate: nowIso(),
   };
   // The list is read again: another tab may have written it while the hash was computed.
-  const now = readUsers();
-  if (!now.ok) {
-    console.error('Error al registrar usuario:', now.error);
-    alert(ALERTS.unreadable);
-    return;
-  }
-  const late = registrationRefusal(record, now.value, admin);
+  const now = usersOrAlert('Error al registrar usuario:');
+  if (!now) return;
+  const late = registrationRefusal(record, now, admin);
   if (late) {
     alert(late);
     return;
   }
-  const error = saveUsersAndCurrent([...now.value, record], record);
+  const error = saveUsersAndCurrent([...now, record], record);
   if (error) {
     console.error('Error al registrar usuario:', error);
     alert(ALERTS.registerStoreFailed);
@@ -255,15 +249,11 @@ export async function findAccount(
 }
 
 export async function signIn(admin: AdminSettings = pageSettings.admin): Promise<void> {
-  const username = field('loginUsername');
-  const password = field('loginPassword');
-  const read = readUsers();
-  if (!read.ok) {
-    console.error('Error al iniciar sesión:', read.error);
-    alert(ALERTS.unreadable);
-    return;
-  }
-  const user = await busy(byId('loginForm'), () => findAccount(read.value, username, password));
+  const username = inputValue('loginUsername');
+  const password = inputValue('loginPassword');
+  const users = usersOrAlert('Error al iniciar sesión:');
+  if (!users) return;
+  const user = await busy(byId('loginForm'), () => findAccount(users, username, password));
   if (!user) {
     alert(ALERTS.badCredentials);
     return;
