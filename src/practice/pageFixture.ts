@@ -5,6 +5,6 @@ import { resolve } from 'node:path';
 
 export function loadAfinadorBody(doc: Document): void {
   const html = readFileSync(resolve(import.meta.dirname, '../../site/afinador.html'), 'utf8');
-  const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
-  doc.body.innerHTML = body;
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  doc.body.replaceChildren(...Array.from(parsed.body.childNodes, (node) => doc.importNode(node, true)));
 }
