@@ -16,26 +16,9 @@ import {
   differenceDirect,
   FRAME_SIZE,
 } from '../src/practice/pitchDetector.ts';
-import { frameOf, pluckedString, tone } from '../src/practice/signals.ts';
+import { frameOf, OPEN_STRINGS, pluckedString, tone } from '../src/practice/signals.ts';
 
-const OPEN_STRINGS: [string, number][] = [
-  ['E2', 82.41],
-  ['A2', 110],
-  ['D3', 146.83],
-  ['G3', 196],
-  ['B3', 246.94],
-  ['E4', 329.63],
-  ['G3', 196],
-  ['D4', 293.66],
-  ['A4', 440],
-  ['E5', 659.25],
-  ['E1', 41.2],
-  ['A1', 55],
-  ['D2', 73.42],
-  ['G2', 98],
-];
-// Violin G3 repeats guitar G3: thirteen different open strings, fourteen strings in all.
-const STRINGS = OPEN_STRINGS.filter(([note], i) => OPEN_STRINGS.findIndex(([n]) => n === note) === i);
+const STRINGS = OPEN_STRINGS;
 const RATES = [44100, 48000];
 const DETUNE_CENTS = [-30, -12, -3, 3, 12, 30];
 const PLUCK_OFFSETS_S = [0.05, 0.2, 0.5];

@@ -9,7 +9,7 @@ import {
   pitchFromDifference,
   refineLag,
 } from './pitchDetector.ts';
-import { frameOf, noise, pluckedString, tone } from './signals.ts';
+import { frameOf, noise, OPEN_STRINGS, pluckedString, tone } from './signals.ts';
 
 const allNotes = buildNoteTable();
 
@@ -94,21 +94,6 @@ describe('difference function by FFT', () => {
   });
 });
 
-const OPEN_STRINGS: [string, number][] = [
-  ['E2', 82.41],
-  ['A2', 110],
-  ['D3', 146.83],
-  ['G3', 196],
-  ['B3', 246.94],
-  ['E4', 329.63],
-  ['D4', 293.66],
-  ['A4', 440],
-  ['E5', 659.25],
-  ['E1', 41.2],
-  ['A1', 55],
-  ['D2', 73.42],
-  ['G2', 98],
-];
 const CASES = [44100, 48000].flatMap((rate) => OPEN_STRINGS.map(([note, hz]) => [note, hz, rate] as const));
 
 describe('detector on the open strings', () => {

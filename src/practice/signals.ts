@@ -3,6 +3,23 @@
  * (Karplus–Strong with a fractional-delay allpass so the pitch is exact) and noise.
  */
 
+/** The thirteen different open strings of guitar, violin and bass (violin G3 is guitar G3), with their frequencies. */
+export const OPEN_STRINGS: readonly (readonly [note: string, hz: number])[] = [
+  ['E2', 82.41],
+  ['A2', 110],
+  ['D3', 146.83],
+  ['G3', 196],
+  ['B3', 246.94],
+  ['E4', 329.63],
+  ['D4', 293.66],
+  ['A4', 440],
+  ['E5', 659.25],
+  ['E1', 41.2],
+  ['A1', 55],
+  ['D2', 73.42],
+  ['G2', 98],
+];
+
 /** A small seeded generator (mulberry32), uniform in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
