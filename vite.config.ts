@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { kitScripts } from './build/kitScripts.ts';
+import { pageMeta } from './build/pageMeta.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { standardBackdropFilter, unusedCss } from './build/unusedCss.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
@@ -39,7 +42,7 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
   },
-  plugins: [toolHeader(), serviceWorker()],
+  plugins: [toolHeader(), kitScripts(), pageMeta(), unusedCss(), standardBackdropFilter(), serviceWorker()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser.ts';
 
-const PAGES: [path: string, title: string, lang: string | null][] = [
+const PAGES: [path: string, title: string, lang: string][] = [
   ['index', 'Tonvela', 'es'],
   ['afinador', 'Tonvela - Afinador Profesional', 'es'],
   ['tonalidades', 'Tonvela - Herramientas para Músicos', 'es'],
@@ -14,10 +14,10 @@ const PAGES: [path: string, title: string, lang: string | null][] = [
   ['perfil', 'Mi Perfil - Tonvela', 'es'],
   ['admin', 'Panel de Administración - Tonvela', 'es'],
   ['gestionAd', 'Panel del Administrador - Tonvela', 'es'],
-  ['login', 'Inicio de sesión', 'en'],
-  ['register', 'Inicio de sesión', 'en'],
+  ['login', 'Inicio de sesión', 'es'],
+  ['register', 'Inicio de sesión', 'es'],
   ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión', 'es'],
-  ['policy', 'Política de privacidad', null],
+  ['policy', 'Política de privacidad', 'es'],
 ];
 
 const FULL_MENU = [
