@@ -4,7 +4,7 @@
  * first paint on a phone, bytes on the wire for a first and a repeat visit, and
  * axe violations over both themes, both screens and both views of the page.
  *
- *   npm run audit [-- --pages=afinador,play] [--no-lighthouse] [--no-axe]
+ *   npm run audit [-- --pages=afinador,play] [--no-lighthouse] [--no-axe] [--no-bytes]
  *
  * TONVELA_DIST reuses a build folder; TONVELA_SKIP_BUILD=1 serves it as it is.
  * CHROMIUM_PATH (or chromium on PATH) is the browser.
@@ -59,6 +59,7 @@ const chosen = option('pages')?.split(',').filter(Boolean);
 const views = PAGE_VIEWS.filter((view) => !chosen || chosen.includes(view.page));
 const withLighthouse = !args.includes('--no-lighthouse');
 const withAxe = !args.includes('--no-axe');
+const withBytes = !args.includes('--no-bytes');
 
 async function lighthouseRun(url: string, port: number, desktop: boolean): Promise<LighthouseFigures> {
   const result = await lighthouse(
@@ -156,7 +157,15 @@ async function axeRuns(
       violations += violation.nodes.length;
       const where = violation.nodes
         .slice(0, 3)
-        .map((node) => node.target.join(' '))
+        .map((node) => {
+          const data = node.any[0]?.data as {
+            fgColor?: string;
+            bgColor?: string;
+            contrastRatio?: number;
+          } | null;
+          const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}` : '';
+          return `${node.target.join(' ')}${colours}`;
+        })
         .join(', ');
       details.push(`${view.page} ${label}: ${violation.id} ×${violation.nodes.length} [${where}]`);
     }
@@ -166,6 +175,7 @@ async function axeRuns(
       const context = await browser.newContext(contextFor(viewport, theme, base));
       try {
         const page = await context.newPage();
+        page.setDefaultTimeout(10_000);
         await prepare(page, view, theme);
         await page.goto(new URL(view.page, base).toString());
         await page.waitForLoadState('networkidle');
@@ -272,7 +282,7 @@ async function main(): Promise<void> {
       for (const [i, view] of views.entries()) {
         const row = rows[i];
         if (!row) continue;
-        [row.firstLoad, row.repeatVisit] = await measureBytes(browser, base, view);
+        if (withBytes) [row.firstLoad, row.repeatVisit] = await measureBytes(browser, base, view);
         if (withAxe) row.axe = await axeRuns(browser, base, view);
         process.stderr.write(`bytes/axe ${view.page} listo\n`);
       }

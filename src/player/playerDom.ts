@@ -63,12 +63,15 @@ export function trackEntry(track: Track, onPlay: () => void, remove?: HTMLButton
   const entry = el('div', 'track-item');
   entry.setAttribute('role', 'button');
   entry.tabIndex = 0;
-  entry.setAttribute('aria-label', `Reproducir ${track.title}`);
+  const artist = artistText(track);
+  const duration = formatTime(track.duration);
+  // the name holds what the row shows, so a voice command that reads the row finds it
+  entry.setAttribute('aria-label', `Reproducir ${track.title} ${artist} ${duration}`);
   const info = el('div', 'track-info');
   const title = el('div', 'track-title');
   title.append(icon('fas fa-music'), ` ${track.title}`);
-  info.append(title, el('div', 'track-artist', artistText(track)));
-  entry.append(info, el('span', 'track-duration', formatTime(track.duration)));
+  info.append(title, el('div', 'track-artist', artist));
+  entry.append(info, el('span', 'track-duration', duration));
   if (remove) entry.append(remove);
   entry.addEventListener('click', onPlay);
   entry.addEventListener('keydown', (event) => {

@@ -24,11 +24,12 @@ export const VIEWPORTS = {
 
 export type ViewportName = keyof typeof VIEWPORTS;
 
+/** The configured administrator (the dashboard turns anyone else away). */
 const ADMIN = {
-  firstName: 'Ana',
-  lastName: 'García',
-  username: 'ana',
-  email: 'ana@correo.es',
+  firstName: 'Administrador',
+  lastName: 'Tonvela',
+  username: 'admin',
+  email: 'admin@tonvela.local',
   birthDate: '1990-03-05',
   role: 'admin',
   registrationDate: '2025-01-31T09:05:00.000Z',
@@ -113,7 +114,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
         await page.click('#addNote');
       }
       await page.click('#drawScore');
-      await page.locator('#score svg').first().waitFor();
+      await page.locator('#score-content svg').first().waitFor();
     },
   },
   {

@@ -38,7 +38,9 @@ describe('search', () => {
     expect(titles[0]).toBe('Jazz Instrumental - Caf Music para Trabajar y Estudiar');
     expect(titles).toContain('Smooth Jazz Saxophone');
     expect(await page.textContent('.results-count')).toBe(`${titles.length} resultados`);
-    expect(await page.getAttribute('.track-item >> nth=0', 'aria-label')).toBe(`Reproducir ${titles[0]}`);
+    expect(await page.getAttribute('.track-item >> nth=0', 'aria-label')).toMatch(
+      new RegExp(`^Reproducir ${titles[0]} .+ \\d+:\\d\\d$`),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

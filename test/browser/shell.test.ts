@@ -87,10 +87,13 @@ describe('tool header', () => {
     await context.close();
   });
 
-  it('links the brand to the home page on biblioteca only, and labels its toggle', async () => {
-    const { page, context } = await openPage(browser, 'biblioteca');
+  it('links the brand to the home page on biblioteca only, and names its toggle by its text', async () => {
+    const { page, context } = await openPage(browser, 'biblioteca', {
+      viewport: { width: 390, height: 844 },
+    });
     expect(await page.getAttribute('a.tool-brand', 'href')).toBe('index');
-    expect(await page.getAttribute('#darkModeToggle', 'aria-label')).toBe('Alternar modo oscuro');
+    // the text is hidden on a phone but stays the button's name, in either theme
+    await expect.poll(() => page.getByRole('button', { name: /^Modo (Oscuro|Claro)$/ }).count()).toBe(1);
     await page.goto('afinador');
     expect(await page.locator('a.tool-brand').count()).toBe(0);
     expect(await page.locator('.back-button').count()).toBe(0);
