@@ -10,6 +10,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'standins/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
           ],
           environment: 'node',
           sequence: { groupOrder: 0 },

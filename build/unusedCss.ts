@@ -73,6 +73,33 @@ export function classSources(): { raw: string; extension: string }[] {
   ];
 }
 
+/**
+ * The kit's theme colours that miss 4.5:1 as text on its light greys (#f8f9fa), each
+ * darkened just enough, keeping its hue; white text on them gains contrast too.
+ */
+export const KIT_COLOURS: readonly [from: string, to: string][] = [
+  ['#0d6efd', '#0266f9'],
+  ['#6c757d', '#6a727a'],
+  ['#198754', '#188150'],
+  ['#dc3545', '#d92637'],
+];
+
+const rgbTriple = (hex: string) =>
+  [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(',');
+
+/** Writes the darker colours into the kit's sheet, in hex and in its `--bs-*-rgb` triples. */
+export function recolourKit(css: string): string {
+  let result = css;
+  for (const [from, to] of KIT_COLOURS) {
+    result = result.replace(new RegExp(from, 'gi'), to);
+    result = result.replace(
+      new RegExp(`\\b${rgbTriple(from).replaceAll(',', ',\\s*')}\\b`, 'g'),
+      rgbTriple(to),
+    );
+  }
+  return result;
+}
+
 export async function trimSheet(css: string, content = classSources()): Promise<string> {
   const [result] = await new PurgeCSS().purge({
     content,
@@ -97,7 +124,7 @@ export function unusedCss(): Plugin {
       const file = id.split('?')[0] ?? id;
       if (!VENDOR_SHEETS.some((sheet) => sheet.test(file))) return null;
       content ??= classSources();
-      const trimmed = await trimSheet(code, content);
+      const trimmed = recolourKit(await trimSheet(code, content));
       this.debug?.(`${basename(file)}: ${code.length} → ${trimmed.length}`);
       return { code: trimmed, map: null };
     },

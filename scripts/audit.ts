@@ -27,6 +27,7 @@ import {
   PAGE_VIEWS,
   type PageView,
   prepare,
+  settle,
   type Theme,
   VIEWPORTS,
   type ViewportName,
@@ -151,6 +152,7 @@ async function axeRuns(
   let runs = 0;
   let violations = 0;
   const check = async (page: Page, label: string) => {
+    await settle(page);
     const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
     runs += 1;
     for (const violation of result.violations) {

@@ -65,8 +65,7 @@ export function trackEntry(track: Track, onPlay: () => void, remove?: HTMLButton
   entry.tabIndex = 0;
   const artist = artistText(track);
   const duration = formatTime(track.duration);
-  // the name holds what the row shows, so a voice command that reads the row finds it
-  entry.setAttribute('aria-label', `Reproducir ${track.title} ${artist} ${duration}`);
+  // the row is named by what it shows (title, artist, duration), so what a user reads is what they can say
   const info = el('div', 'track-info');
   const title = el('div', 'track-title');
   title.append(icon('fas fa-music'), ` ${track.title}`);

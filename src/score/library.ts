@@ -405,6 +405,10 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
       downloadPdf(score);
     };
     const box = make('div', 'modal-score-drawing');
+    // a wide staff scrolls sideways: keyboard users reach it and its name says what it is
+    box.tabIndex = 0;
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', `Partitura ${name}`.trim());
     el.modalBody.replaceChildren(box);
     try {
       if (!renderer) throw new Error('Sin renderizador');

@@ -26,7 +26,7 @@ function type(value: string): void {
 
 function press(label: string): void {
   const button =
-    document.querySelector(`[aria-label="${label}"]`) ?? document.querySelector(`[aria-label^="${label} ("]`);
+    document.querySelector(`[aria-label="${label}"]`) ?? document.querySelector(`[aria-label^="${label} "]`);
   (button as HTMLButtonElement).click();
 }
 

@@ -7,6 +7,7 @@ import {
   PAGE_VIEWS,
   type PageView,
   prepare,
+  settle,
   type Theme,
   type ViewportName,
 } from './pageViews.ts';
@@ -25,6 +26,7 @@ afterAll(async () => {
 });
 
 async function violations(page: Page): Promise<string[]> {
+  await settle(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return result.violations.map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
@@ -84,24 +86,25 @@ describe('language', () => {
 
 describe('the welcome overlay', () => {
   it.each([
-    ['reduced motion', 'reduce' as const, 1000],
-    ['full motion', 'no-preference' as const, 4800],
-  ])('with %s is gone after %s ms, and at once on the first key', async (_name, reducedMotion, gone) => {
+    { name: 'reduced motion', reducedMotion: 'reduce' as const, gone: 1000 },
+    { name: 'full motion', reducedMotion: 'no-preference' as const, gone: 4800 },
+  ])('with $name is gone after $gone ms, and at once on the first key', async ({ reducedMotion, gone }) => {
     for (const byKey of [false, true]) {
       const context = await browser.newContext({ ...contextFor('phone', 'light', baseUrl()), reducedMotion });
       const page = await context.newPage();
       await page.clock.install({ time: NOON });
       await page.goto('index');
-      const overlay = page.locator('#welcome-animation-day');
-      await expect.poll(() => overlay.isVisible()).toBe(true);
+      // once the page has chosen, one overlay is left showing
+      const overlay = page.locator('.welcome-animation:visible');
+      await expect.poll(() => overlay.count()).toBe(1);
       if (byKey) {
         await page.keyboard.press('Tab');
-        expect(await overlay.isVisible()).toBe(false);
+        expect(await overlay.count()).toBe(0);
       } else {
         await page.clock.runFor(gone - 50);
-        expect(await overlay.isVisible()).toBe(true);
+        expect(await overlay.count()).toBe(1);
         await page.clock.runFor(50);
-        expect(await overlay.isVisible()).toBe(false);
+        expect(await overlay.count()).toBe(0);
       }
       await context.close();
     }

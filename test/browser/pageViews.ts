@@ -103,7 +103,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
     page: 'biblioteca',
     interact: async (page) => {
       await page.getByRole('tab', { name: 'Teoría Musical' }).click();
-      await page.locator('#theory.show').waitFor();
+      await page.locator('#theory-tab-pane.show').waitFor();
     },
   },
   {
@@ -200,4 +200,21 @@ export async function prepare(page: Page, view: PageView, theme: Theme): Promise
   await page.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
+}
+
+/** Lets the page come to rest before it is judged: the pointer off every control, fades and slides over. */
+export async function settle(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  await page.mouse.move(1, (size?.height ?? 600) - 1);
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0))
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3000)),
+    ]),
+  );
 }
