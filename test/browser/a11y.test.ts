@@ -92,7 +92,8 @@ describe('the welcome overlay', () => {
     for (const byKey of [false, true]) {
       const context = await browser.newContext({ ...contextFor('phone', 'light', baseUrl()), reducedMotion });
       const page = await context.newPage();
-      await page.clock.install({ time: NOON });
+      await page.clock.install({ time: new Date(NOON.getTime() - 60_000) });
+      await page.clock.pauseAt(NOON);
       await page.goto('index');
       // once the page has chosen, one overlay is left showing
       const overlay = page.locator('.welcome-animation:visible');

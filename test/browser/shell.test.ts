@@ -112,7 +112,8 @@ describe('tool header', () => {
     const { page, context } = await openPage(browser, 'tonalidades', {
       viewport: { width: 767, height: 700 },
     });
-    expect(await page.isVisible('#darkModeText')).toBe(false);
+    // below 768 the text is out of sight, one unit at most, and stays the button's name
+    expect((await page.locator('#darkModeText').boundingBox())?.width ?? 0).toBeLessThanOrEqual(1);
     const brand = await page.locator('.tool-brand').boundingBox();
     const nav = await page.locator('.tool-nav').boundingBox();
     expect(brand!.y + brand!.height).toBeLessThanOrEqual(nav!.y + 1);
