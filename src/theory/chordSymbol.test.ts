@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { qualityAgrees, spanishChord, spanishNote, suffixQuality } from './chordSymbol.ts';
+import { qualityAgrees, spanishChord, spanishNote, suffixQuality, withFlats } from './chordSymbol.ts';
 
 describe('suffixQuality', () => {
   it.each([
@@ -94,5 +94,21 @@ describe('Spanish note names', () => {
     ['Mixolidio', null],
   ])('the chord %j is %s', (token, chord) => {
     expect(spanishChord(token)).toBe(chord);
+  });
+});
+
+describe('withFlats', () => {
+  it.each([
+    ['A#7', 'Bb7'],
+    ['D#m', 'Ebm'],
+    ['G#/C', 'Ab/C'],
+    ['C/G#', 'C/Ab'],
+    ['F#maj7/A#', 'Gbmaj7/Bb'],
+    ['C#', 'Db'],
+    ['Cm', 'Cm'],
+    ['E', 'E'],
+    ['EB', 'EB'],
+  ])('%s is written %s', (sharp, flat) => {
+    expect(withFlats(sharp)).toBe(flat);
   });
 });

@@ -84,3 +84,29 @@ export function spanishChord(token: string): string | null {
   }
   return SUFFIX.test(rest) ? root + rest + bass : null;
 }
+
+/** Keys written with flats: F, B♭, E♭, A♭, D♭, G♭ and their relative minors. */
+const FLAT_KEYS = new Set(['F', 'Bb', 'Eb', 'Ab', 'Db', 'Gb', 'Dm', 'Gm', 'Cm', 'Fm', 'Bbm', 'Ebm']);
+
+export function isFlatKey(key: string): boolean {
+  return FLAT_KEYS.has(key);
+}
+
+const FLAT_OF: Readonly<Record<string, string>> = {
+  'C#': 'Db',
+  'D#': 'Eb',
+  'F#': 'Gb',
+  'G#': 'Ab',
+  'A#': 'Bb',
+};
+const SHARP_NAME = /^([A-G]#)/;
+
+/** A chord or note written with sharps, spelled with flats, its bass too: "A#7/D#" is "Bb7/Eb". */
+export function withFlats(element: string): string {
+  const flatOf = (name: string) => FLAT_OF[name] ?? name;
+  const root = SHARP_NAME.exec(element)?.[1];
+  let text = root === undefined ? element : flatOf(root) + element.slice(root.length);
+  const bass = /\/([A-G]#)$/.exec(text);
+  if (bass?.[1] !== undefined) text = `${text.slice(0, bass.index)}/${flatOf(bass[1])}`;
+  return text;
+}
