@@ -1,6 +1,6 @@
 /** The two-octave piano keyboard of a piano chord card (C3 to B4), with the chord's keys lit. */
 
-import type { PianoChord } from './chords.ts';
+import type { PianoChord } from './chordTypes.ts';
 
 const PITCH_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'] as const;
 const LETTER_PITCH: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
