@@ -68,7 +68,8 @@ function position(text: string) {
 
 describe('chordsData against the printed tables', () => {
   it('holds every guitar chord as printed', () => {
-    const expected = rows(GUITAR_TABLE).map(([name, type, notes, difficulty, positions, muted, open]) => {
+    const expected = rows(GUITAR_TABLE).map((row) => {
+      const [name = '', type = '', notes = '', difficulty = '', positions = '', muted = '', open = ''] = row;
       const voicing: GuitarVoicing = { diagram: positions.split(', ').map(position) };
       if (strings(muted)) voicing.muted = strings(muted);
       if (strings(open)) voicing.open = strings(open);
@@ -101,7 +102,15 @@ describe('chordsData against the printed tables', () => {
 
   it('holds every piano chord as printed', () => {
     const expected = rows(PIANO_TABLE).map(
-      ([name, type, notes, difficulty, keys, left, right]): PianoChord => ({
+      ([
+        name = '',
+        type = '',
+        notes = '',
+        difficulty = '',
+        keys = '',
+        left = '',
+        right = '',
+      ]): PianoChord => ({
         name: name.replace(/"/g, ''),
         type: type as PianoChord['type'],
         notes: names(notes),

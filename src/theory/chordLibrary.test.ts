@@ -261,7 +261,7 @@ describe('Escuchar', () => {
     expect(RecordingAudioContext.tones.map((tone) => Math.round(tone.frequency))).toEqual([
       131, 165, 196, 262, 330,
     ]);
-    expect(RecordingAudioContext.tones[1].start).toBeGreaterThan(RecordingAudioContext.tones[0].start);
+    expect(RecordingAudioContext.tones[1]?.start).toBeGreaterThan(RecordingAudioContext.tones[0]?.start ?? 0);
     expect(log).toHaveBeenCalledWith('Reproduciendo acorde:', 'C-E-G');
     expect(alert).toHaveBeenCalledWith('Reproduciendo acorde: C-E-G');
   });

@@ -1,6 +1,6 @@
 /**
  * The chord cards of the library page: rendering under filters and search,
- * drawn a page at a time, with the positions of a guitar chord stepped on its
+ * drawn a page at a time (the next on "Mostrar más acordes"), with the positions of a guitar chord stepped on its
  * card; and the page's wiring.
  */
 
@@ -166,17 +166,6 @@ function searchBox(doc: Document, instrument: Instrument): HTMLInputElement | nu
   return element instanceof HTMLInputElement ? element : null;
 }
 
-/** Draws the next page by itself when the "more" button scrolls into view. */
-function loadOnScroll(doc: Document, instrument: Instrument): void {
-  const more = doc.getElementById(MORE_BUTTONS[instrument]);
-  const Observer = doc.defaultView?.IntersectionObserver;
-  if (!more || !Observer) return;
-  const observer = new Observer((entries) => {
-    if (entries.some((entry) => entry.isIntersecting) && !more.hidden) showMoreChords(instrument, doc);
-  });
-  observer.observe(more);
-}
-
 /**
  * Wires the library page: guitar cards at load; the lists act on their
  * button, the search as it is typed; a tab shows its whole list again.
@@ -212,7 +201,6 @@ export function initLibraryPage(doc: Document = document): void {
     doc
       .getElementById(MORE_BUTTONS[instrument])
       ?.addEventListener('click', () => showMoreChords(instrument, doc));
-    loadOnScroll(doc, instrument);
   }
   doc.getElementById('guitar-tab')?.addEventListener('click', () => restart('guitar'));
   doc.getElementById('piano-tab')?.addEventListener('click', () => restart('piano'));

@@ -88,7 +88,7 @@ describe('chordsData', () => {
       ],
     });
     expect(guitarChord('F').muted).toBeUndefined();
-    expect(guitarChord('C#').diagram[0].barre).toEqual({ from: 1, to: 5 });
+    expect(guitarChord('C#').diagram[0]?.barre).toEqual({ from: 1, to: 5 });
     expect(guitarChord('Db')).toMatchObject({ muted: [6], type: 'major', difficulty: 'hard' });
     expect(guitarChord('E7')).toMatchObject({ open: [6, 4, 2, 1], type: '7' });
     expect(pianoChord('C7')).toMatchObject({
@@ -339,6 +339,6 @@ describe('chord sound', () => {
     const tones = strumSchedule([48, 52, 55], 10);
     expect(tones.map((tone) => tone.start)).toEqual([10.03, 10.07, 10.11].map((t) => expect.closeTo(t, 10)));
     expect(tones.every((tone) => tone.stop > tone.start && tone.peak <= 0.2)).toBe(true);
-    expect(strumSchedule([1, 2, 3, 4, 5, 6], 0)[0].peak).toBeLessThan(tones[0].peak);
+    expect(strumSchedule([1, 2, 3, 4, 5, 6], 0)[0]?.peak).toBeLessThan(tones[0]?.peak ?? 0);
   });
 });

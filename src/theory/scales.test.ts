@@ -60,8 +60,10 @@ function printedTable(): Record<string, Record<string, string>> {
       columns = cells.slice(1);
       for (const column of columns) result[column] = {};
     } else {
+      const [tonality = ''] = cells;
       columns.forEach((column, index) => {
-        result[column][cells[0]] = cells[index + 1];
+        const byTonality = result[column];
+        if (byTonality) byTonality[tonality] = cells[index + 1] ?? '';
       });
     }
   }

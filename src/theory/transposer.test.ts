@@ -18,7 +18,7 @@ describe('MUSIC_THEORY', () => {
     for (const [name, key] of keys) {
       const relative = key.relativeMinor ?? key.relativeMajor ?? '';
       const back = MUSIC_THEORY.keySignatures[relative];
-      expect(back.relativeMinor ?? back.relativeMajor).toBe(name);
+      expect(back?.relativeMinor ?? back?.relativeMajor).toBe(name);
       expect(key.chords).toHaveLength(7);
       expect(key.chords[0]).toBe(name);
     }

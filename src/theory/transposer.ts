@@ -229,9 +229,10 @@ export class AdvancedMusicTransposer {
             matched += count;
           }
         }
-        score += 0.3 * countOf(degrees[0]);
-        score += 0.25 * countOf(degrees[2]);
-        score += 0.2 * countOf(degrees[4]);
+        const [tonicDegree = '', , third = '', , fifth = ''] = degrees;
+        score += 0.3 * countOf(tonicDegree);
+        score += 0.25 * countOf(third);
+        score += 0.2 * countOf(fifth);
         score -= 0.15 * (melodyNotes.length - matched);
         if (score > 0) result[mode].set(tonic, score);
       }
@@ -274,7 +275,12 @@ export class AdvancedMusicTransposer {
       const harmonic = lookUp(MUSIC_THEORY.scales.armonica, tonic);
       if (key.mode === 'eolico' && harmonic) {
         const leadingTone = harmonic[6];
-        if (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone)) score *= 1.2;
+        if (
+          leadingTone !== undefined &&
+          (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone))
+        ) {
+          score *= 1.2;
+        }
       }
       if (score > bestScore) {
         bestKey = name;
@@ -292,7 +298,7 @@ export class AdvancedMusicTransposer {
       const relativeScore = chordAnalysis.get(relativeKey)?.score ?? 0;
       if (relativeScore > 0.8 * bestScore) {
         bestKey = relativeKey;
-        mode = MUSIC_THEORY.keySignatures[relativeKey].mode;
+        mode = lookUp(MUSIC_THEORY.keySignatures, relativeKey)?.mode ?? mode;
         confidence = confidenceOf(relativeScore);
       }
     }
