@@ -44,7 +44,10 @@ export function transposeAddress(name: string): string {
 }
 
 /** What each grid holds: the chords that passed the filters and how many are drawn. */
-const listings = new WeakMap<HTMLElement, { instrument: Instrument; chords: ChordRecord[]; shown: number }>();
+const listings = new WeakMap<
+  HTMLElement,
+  { instrument: Instrument; chords: ChordRecord[]; shown: number; pageSize: number }
+>();
 
 function setText(root: ParentNode, selector: string, text: string): void {
   const element = root.querySelector(selector);
@@ -111,7 +114,7 @@ export function showMoreChords(instrument: Instrument, doc: Document = document)
   const listing = grid ? listings.get(grid) : undefined;
   if (!grid || !listing || listing.shown >= listing.chords.length) return false;
   try {
-    const page = listing.chords.slice(listing.shown, listing.shown + PAGE_SIZE);
+    const page = listing.chords.slice(listing.shown, listing.shown + listing.pageSize);
     grid.append(...page.map((chord) => buildCard(doc, chord)));
     listing.shown += page.length;
   } catch (error) {
@@ -126,12 +129,13 @@ export function renderChords(
   instrument: Instrument,
   filters: ChordFilters = {},
   doc: Document = document,
+  pageSize = PAGE_SIZE,
 ): void {
   const grid = doc.getElementById(GRIDS[instrument]);
   if (!grid) return;
   try {
     const chords = filterChords(instrument, filters);
-    listings.set(grid, { instrument, chords, shown: 0 });
+    listings.set(grid, { instrument, chords, shown: 0, pageSize });
     grid.replaceChildren();
     if (chords.length === 0) {
       const empty = doc.createElement('div');
