@@ -6,6 +6,7 @@ import {
   EnhancedTransposerUI,
   FLATS_KEY,
   FLATS_NOT_SAVED,
+  FLATS_UNREADABLE,
   modeText,
   startTransposer,
   stepsText,
@@ -293,6 +294,18 @@ describe('Escribir con bemoles', () => {
     const status = document.getElementById('flats-status') as HTMLElement;
     expect([status.hidden, status.textContent]).toEqual([false, FLATS_NOT_SAVED]);
     expect(text('transposed-melody')).toBe('Bb, Eb, F');
+  });
+
+  it('never overwrites a stored choice it cannot read, and says so', () => {
+    localStorage.setItem(FLATS_KEY, '{roto');
+    new EnhancedTransposerUI(document);
+    const status = document.getElementById('flats-status') as HTMLElement;
+    expect([flats().checked, status.hidden, status.textContent]).toEqual([false, false, FLATS_UNREADABLE]);
+    type('A#, D#, F');
+    vi.advanceTimersByTime(300);
+    toggle();
+    expect(text('transposed-melody')).toBe('Bb, Eb, F');
+    expect(localStorage.getItem(FLATS_KEY)).toBe('{roto');
   });
 });
 

@@ -3,7 +3,7 @@
  * key and the transposition, and writes the result card.
  */
 
-import { readJson, writeJson } from '../shell/store.ts';
+import { readText, writeJson } from '../shell/store.ts';
 import { isFlatKey, withFlats } from './chordSymbol.ts';
 import {
   AdvancedMusicTransposer,
@@ -18,6 +18,7 @@ const EMPTY = '-';
 /** Local store key of the "Escribir con bemoles" switch. */
 export const FLATS_KEY = 'transposerFlats';
 export const FLATS_NOT_SAVED = 'No se pudo guardar la preferencia de bemoles.';
+export const FLATS_UNREADABLE = 'La preferencia de bemoles guardada no se puede leer: se usa sin guardarla.';
 /** The query parameter that brings a chord from the library into the box. */
 export const CHORDS_PARAMETER = 'acordes';
 
@@ -105,19 +106,35 @@ export class EnhancedTransposerUI {
     return this.elements.flats?.checked ?? false;
   }
 
+  /** Whether the stored choice could not be read; it is then never overwritten. */
+  private flatsUnreadable = false;
+
   private restoreFlats(): void {
     const { flats } = this.elements;
-    if (flats && this.storage) flats.checked = readJson(this.storage, FLATS_KEY, isBoolean, false);
+    if (!flats || !this.storage) return;
+    const text = readText(this.storage, FLATS_KEY);
+    let stored: unknown = false;
+    try {
+      stored = text === null ? false : JSON.parse(text);
+    } catch {
+      stored = undefined;
+    }
+    this.flatsUnreadable = !isBoolean(stored);
+    flats.checked = isBoolean(stored) && stored;
+    this.showFlatsStatus(this.flatsUnreadable ? FLATS_UNREADABLE : '');
   }
 
   private saveFlats(): void {
-    if (!this.storage) return;
+    if (!this.storage || this.flatsUnreadable) return;
     const failure = writeJson(this.storage, FLATS_KEY, this.flats);
+    this.showFlatsStatus(failure ? FLATS_NOT_SAVED : '');
+  }
+
+  private showFlatsStatus(text: string): void {
     const status = this.elements.flatsStatus;
-    if (status) {
-      status.textContent = failure ? FLATS_NOT_SAVED : '';
-      status.hidden = !failure;
-    }
+    if (!status) return;
+    status.textContent = text;
+    status.hidden = text === '';
   }
 
   /** Fills the box from the page address (`?acordes=Cm7`) and shows its estimate. */
