@@ -12,6 +12,13 @@ afterAll(async () => {
 
 const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 
+/** The page's timers run only when the test moves its clock, from a fixed instant. */
+async function stopClock(page: Page): Promise<void> {
+  const at = new Date('2026-01-15T10:00:00+01:00');
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
+}
+
 describe('tonalidades', () => {
   it('converts for the saxophone and finds scales as the lists change', async () => {
     const { page, context, errors } = await openPage(browser, 'tonalidades');
@@ -59,8 +66,7 @@ describe('tonalidades', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await stopClock(page);
     await page.getByLabel('Acordes y melodía').fill('C, Am, F, G7');
     await page.clock.runFor(299);
     expect(await text(page, 'estimated-key')).toBe('-');
@@ -157,8 +163,7 @@ describe('tonalidades', () => {
 
   it('a step pressed 100 ms after typing counts from the new text and is not undone', async () => {
     const { page, context, errors } = await openPage(browser, 'tonalidades');
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await stopClock(page);
     await page.getByLabel('Acordes y melodía').fill('C, F, G');
     await page.clock.runFor(300);
     await expect.poll(() => text(page, 'estimated-key')).toBe('C');
