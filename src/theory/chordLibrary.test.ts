@@ -75,19 +75,21 @@ describe('the library page', () => {
     expect(first.querySelector('.play-chord')?.textContent?.trim()).toBe('Escuchar');
   });
 
-  it('draws the rest a page at a time, and the count follows', () => {
+  it('draws the rest a page at a time on "Mostrar más acordes", and the count follows', () => {
     const more = document.getElementById('guitarMoreChords') as HTMLButtonElement;
-    const pages = Math.ceil(181 / PAGE_SIZE);
-    for (let page = 2; page <= pages; page++) {
-      expect(more.hidden).toBe(false);
-      more.click();
-      expect(document.querySelectorAll('#chordsGrid .chord-card')).toHaveLength(
-        Math.min(181, page * PAGE_SIZE),
-      );
-    }
-    expect(more.hidden).toBe(true);
-    expect(document.getElementById('guitarChordCount')?.textContent).toBe('181 acordes');
-    expect(cardNames('#chordsGrid').slice(25, 28)).toEqual(['B7', 'Cm7', 'Cmaj7']);
+    const count = () => document.getElementById('guitarChordCount')?.textContent;
+    expect([more.hidden, more.textContent]).toEqual([false, 'Mostrar más acordes']);
+    renderChords('guitar', { type: 'minor' }, document, 5);
+    expect(cardNames('#chordsGrid')).toEqual(['Am', 'Em', 'Dm', 'Cm', 'Gm']);
+    expect(count()).toBe('Mostrando 5 de 12 acordes');
+    more.click();
+    expect(cardNames('#chordsGrid')).toHaveLength(10);
+    expect(count()).toBe('Mostrando 10 de 12 acordes');
+    more.click();
+    expect(cardNames('#chordsGrid').slice(5)).toEqual(['Bm', 'F#m', 'C#m', 'Ebm', 'Fm', 'Abm', 'Bbm']);
+    expect([more.hidden, count()]).toEqual([true, '12 acordes']);
+    renderChords('guitar', { type: 'dim', note: 'H' }, document);
+    expect([more.hidden, count()]).toEqual([true, '0 acordes']);
   });
 
   it('searches as the name is typed, in letter or Spanish names, within the applied filters', () => {
