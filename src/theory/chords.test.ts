@@ -241,12 +241,18 @@ describe('guitar diagram geometry', () => {
     ]);
   });
 
-  it('keeps every mark of every chord within the neck', () => {
+  it('keeps every mark of every position of every chord within the four rows of the neck', () => {
+    const outside: string[] = [];
     for (const chord of filterChords('guitar') as GuitarChord[]) {
-      for (const marker of guitarMarkers(chord)) {
-        if (marker.kind === 'dot') expect(marker.y).toBeLessThanOrEqual(90);
-      }
+      chord.positions.forEach((voicing, index) => {
+        for (const marker of guitarMarkers(voicing)) {
+          if ((marker.kind === 'dot' || marker.kind === 'barre') && (marker.y < 0 || marker.y > 90)) {
+            outside.push(`${chord.name} position ${index + 1}`);
+          }
+        }
+      });
     }
+    expect(outside).toEqual([]);
   });
 });
 
