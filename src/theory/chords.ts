@@ -5,7 +5,7 @@
  */
 
 import { baseChords } from './baseChords.ts';
-import { databaseVoicings } from './chordDatabase.ts';
+import { type DatabaseVoicings, databaseVoicings } from './chordDatabase.ts';
 import {
   CHORD_FORMULAS,
   CHORD_TYPES,
@@ -59,10 +59,10 @@ export function difficultyOf(voicing: GuitarVoicing): Difficulty {
   return effort >= 2 ? 'hard' : 'medium';
 }
 
-const lookups = new Map<string, ReturnType<typeof databaseVoicings>>();
+const lookups = new Map<string, DatabaseVoicings>();
 
 /** Database positions of a chord, looked up once per pitch and type. */
-function positionsFor(root: string, type: ChordType): ReturnType<typeof databaseVoicings> {
+function positionsFor(root: string, type: ChordType): DatabaseVoicings {
   const key = `${pitchClass(root)} ${type}`;
   let found = lookups.get(key);
   if (!found) {
