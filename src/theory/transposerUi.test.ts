@@ -296,6 +296,16 @@ describe('Escribir con bemoles', () => {
     expect(text('transposed-melody')).toBe('Bb, Eb, F');
   });
 
+  it('follows a choice made on another page', () => {
+    new EnhancedTransposerUI(document);
+    type('A#, D#, F');
+    vi.advanceTimersByTime(300);
+    expect(text('transposed-melody')).toBe('A#, D#, F');
+    localStorage.setItem(FLATS_KEY, 'true');
+    window.dispatchEvent(new StorageEvent('storage', { key: FLATS_KEY }));
+    expect([flats().checked, text('transposed-melody')]).toEqual([true, 'Bb, Eb, F']);
+  });
+
   it('never overwrites a stored choice it cannot read, and says so', () => {
     localStorage.setItem(FLATS_KEY, '{roto');
     new EnhancedTransposerUI(document);
