@@ -3,7 +3,7 @@
  * its one state record and its one record of elements.
  */
 
-import type { YTNamespace, YTPlayer } from '../player/youtubeApi.ts';
+import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import { readJson } from '../shell/store.ts';
 import type { LyricsApiConfig } from './lyricsService.ts';
 import {

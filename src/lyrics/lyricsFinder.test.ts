@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { YTNamespace, YTPlayerEvent, YTPlayerOptions } from '../player/youtubeApi.ts';
+import type { YTNamespace, YTPlayerEvent, YTPlayerOptions } from '../media/youtubeApi.ts';
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../site/Search_liryc.html'), 'utf8');

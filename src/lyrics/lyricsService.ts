@@ -3,7 +3,7 @@
  * `contents` holds the service's answer as text, which is read as JSON in turn.
  */
 
-import type { YoutubeConfig } from '../player/youtubeApi.ts';
+import type { YoutubeConfig } from '../media/youtubeApi.ts';
 
 export interface LyricsApiConfig {
   /** Lyrics by artist and title: `{lyricsBase}/{artist}/{title}`. */

@@ -1,4 +1,4 @@
-import { defaultYoutubeConfig, loadIframeApi } from '../player/youtubeApi.ts';
+import { defaultYoutubeConfig, loadIframeApi } from '../media/youtubeApi.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
 // after the kit's sheets, so the finder's own rules win

@@ -5,14 +5,15 @@
  * other songs under a song without lyrics.
  */
 
+import { cleanVideoTitle } from '../media/cleanTitle.ts';
+import { findYoutubeVideoId } from '../media/videoAddress.ts';
 import {
   fetchYoutube,
   lyricsSearchUrl,
   lyricsVideoUrl,
   type SearchItem,
   type VideoItem,
-} from '../player/youtubeApi.ts';
-import { cleanVideoTitle } from './cleanTitle.ts';
+} from '../media/youtubeApi.ts';
 import type { FinderContext } from './finderState.ts';
 import { addToHistory } from './libraryView.ts';
 import {
@@ -28,7 +29,6 @@ import { showError, showLoading } from './notices.ts';
 import { findRegisteredLyrics } from './records.ts';
 import { displayArtistResults, displaySongResults, displaySuggestions } from './songLists.ts';
 import { displayResults, displayVideoOnly, type Quality } from './songView.ts';
-import { findYoutubeVideoId } from './videoAddress.ts';
 import { resetPlayer } from './videoPlayer.ts';
 
 export const MESSAGES = {

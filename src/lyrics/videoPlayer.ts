@@ -4,7 +4,7 @@
  * search, and the play button that follows its states.
  */
 
-import type { YTPlayerEvent } from '../player/youtubeApi.ts';
+import type { YTPlayerEvent } from '../media/youtubeApi.ts';
 import { h, icon, text } from './dom.ts';
 import type { FinderContext } from './finderState.ts';
 
