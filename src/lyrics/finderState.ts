@@ -5,7 +5,7 @@
 
 import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import { readJson } from '../shell/store.ts';
-import type { LyricsApiConfig } from './lyricsService.ts';
+import type { LyricsApiConfig, SuggestedSong } from './lyricsService.ts';
 import {
   FAVORITES_KEY,
   HISTORY_KEY,
@@ -40,6 +40,8 @@ export interface FinderState {
   player: YTPlayer | null;
   /** The video to create once the IFrame API is ready; only the latest counts. */
   pendingVideoId: string | null;
+  /** The song last chosen from a list of the service, whose names the next search shows. */
+  pickedSong: SuggestedSong | null;
 }
 
 export interface FinderElements {
@@ -47,6 +49,8 @@ export interface FinderElements {
   title: HTMLInputElement;
   searchBtn: HTMLButtonElement;
   results: HTMLElement;
+  /** Where the form says that a setting is missing. */
+  searchNotice: HTMLElement | null;
   clearButtons: HTMLButtonElement[];
   registerBtn: HTMLButtonElement | null;
   registerModal: HTMLElement | null;
@@ -83,6 +87,7 @@ export function findElements(doc: Document): FinderElements {
     title: required(doc, 'title'),
     searchBtn: required(doc, 'searchBtn'),
     results: required(doc, 'results'),
+    searchNotice: optional(doc, 'searchNotice'),
     clearButtons: Array.from(doc.querySelectorAll<HTMLButtonElement>('button.clear-input')),
     registerBtn: optional(doc, 'registerBtn'),
     registerModal: optional(doc, 'registerModal'),
@@ -104,6 +109,7 @@ export function loadState(storage: Storage): FinderState {
     registered: toRegistered(readList(REGISTERED_KEY)),
     player: null,
     pendingVideoId: null,
+    pickedSong: null,
   };
 }
 

@@ -37,7 +37,10 @@ function listEntry(
     { className: `list-group-item list-group-item-action ${className}`, attrs: { type: 'button' } },
     ...content,
   );
-  entry.addEventListener('click', () => searchTrack(ctx, song.artist, song.title));
+  entry.addEventListener('click', () => {
+    ctx.state.pickedSong = song;
+    searchTrack(ctx, song.artist, song.title);
+  });
   return entry;
 }
 

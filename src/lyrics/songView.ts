@@ -12,13 +12,21 @@ import { drawPlayButton, initializePlayer } from './videoPlayer.ts';
 /** The definition badge of the video; empty when unknown. */
 export type Quality = 'HD' | 'SD' | '';
 
-function songHeader(doc: Document, artist: string, title: string, withDownload: boolean): HTMLElement {
-  const favorite = h(doc, 'button', {
-    className: 'btn btn-outline-danger favorite-btn',
-    id: 'saveFavoriteBtn',
-    attrs: { type: 'button' },
-  });
-  drawFavoriteButton(doc, favorite, false);
+function songHeader(
+  doc: Document,
+  artist: string,
+  title: string,
+  withFavorite: boolean,
+  withDownload: boolean,
+): HTMLElement {
+  const favorite = withFavorite
+    ? h(doc, 'button', {
+        className: 'btn btn-outline-danger favorite-btn',
+        id: 'saveFavoriteBtn',
+        attrs: { type: 'button' },
+      })
+    : null;
+  if (favorite) drawFavoriteButton(doc, favorite, false);
   const download = withDownload
     ? h(
         doc,
@@ -113,7 +121,7 @@ export function displayResults(
             ' Información obtenida desde YouTube',
           )
         : null,
-      songHeader(doc, artist, title, true),
+      songHeader(doc, artist, title, true, true),
       videoId ? videoSection(doc, videoId, quality) : null,
       lyricsArea(doc, lyrics),
       songFooter(doc),
@@ -124,7 +132,10 @@ export function displayResults(
   if (videoId) initializePlayer(ctx, videoId);
 }
 
-/** A song without lyrics: its video (or the word that none was found) and its favourite button. */
+/**
+ * A song without lyrics: its video and its favourite button; with no video
+ * either, the word that none was found and nothing to mark as a favourite.
+ */
 export function displayVideoOnly(
   ctx: FinderContext,
   artist: string,
@@ -139,7 +150,7 @@ export function displayVideoOnly(
       doc,
       'article',
       { className: 'song-view video-only' },
-      songHeader(doc, artist, title, false),
+      songHeader(doc, artist, title, videoId !== '', false),
       videoSection(doc, videoId, quality),
       lyricsArea(doc, null),
     ),
