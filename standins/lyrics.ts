@@ -43,14 +43,24 @@ function answerLyrics(res: ServerResponse, rest: string): void {
 /** How many songs a suggestion answer lists at most. */
 export const SUGGEST_LIMIT = 25;
 
-/** The catalogue's songs for a term: artist matches first, then title matches, each in catalogue order. */
+/**
+ * The catalogue's songs for a term: artist matches first, then title matches,
+ * then songs whose artist and title together hold every word of the term (as
+ * "luna ferreira brujula"), each in catalogue order.
+ */
 export function suggestSongs(term: string): { artist: string; title: string }[] {
   const t = foldName(term);
   if (!t) return [];
   const catalogue = [...SONGS, ...CATALOG].map(({ artist, title }) => ({ artist, title }));
   const byArtist = catalogue.filter((song) => foldName(song.artist).includes(t));
   const byTitle = catalogue.filter((song) => !byArtist.includes(song) && foldName(song.title).includes(t));
-  return [...byArtist, ...byTitle].slice(0, SUGGEST_LIMIT);
+  const words = t.split(/\s+/).filter((word) => word !== '');
+  const byWords = catalogue.filter((song) => {
+    if (byArtist.includes(song) || byTitle.includes(song)) return false;
+    const both = foldName(`${song.artist} ${song.title}`);
+    return words.every((word) => both.includes(word));
+  });
+  return [...byArtist, ...byTitle, ...byWords].slice(0, SUGGEST_LIMIT);
 }
 
 function answerSuggest(res: ServerResponse, rest: string): void {
