@@ -32,7 +32,7 @@ function decodeParts(rest: string): string[] | null {
 
 function answerLyrics(res: ServerResponse, rest: string): void {
   const parts = decodeParts(rest);
-  const song = parts && parts.length === 2 ? findSong(parts[0], parts[1]) : undefined;
+  const song = parts?.length === 2 ? findSong(parts[0] ?? '', parts[1] ?? '') : undefined;
   if (!song) {
     sendStandinJson(res, 404, { error: 'No lyrics found' });
     return;
@@ -65,7 +65,7 @@ export function suggestSongs(term: string): { artist: string; title: string }[] 
 
 function answerSuggest(res: ServerResponse, rest: string): void {
   const parts = decodeParts(rest);
-  const songs = parts && parts.length === 1 ? suggestSongs(parts[0]) : [];
+  const songs = parts?.length === 1 ? suggestSongs(parts[0] ?? '') : [];
   const artistIds = new Map<string, number>();
   const data = songs.map((song, index) => {
     if (!artistIds.has(song.artist)) artistIds.set(song.artist, 1000 + artistIds.size);

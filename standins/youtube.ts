@@ -349,7 +349,8 @@ export const handleYoutube: StandinHandler = (req, res, url, context) => {
     return true;
   }
   const thumb = /^\/vi\/([^/]+)\/([^/]+)$/.exec(path);
-  if (thumb) return answerThumbnail(res, thumb[1], thumb[2]);
+  const [, thumbId, thumbFile] = thumb ?? [];
+  if (thumbId && thumbFile) return answerThumbnail(res, thumbId, thumbFile);
   return false;
 };
 

@@ -11,7 +11,7 @@ import {
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../site/Search_liryc.html'), 'utf8');
-const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+const BODY = (/<body>([\s\S]*)<\/body>/.exec(PAGE)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
 
 const LYRICS: Record<string, string> = {
   'Luna Ferreira/Caracola': '[Verso 1]\nPongo la caracola\n[Coro] nunca estoy sola',
@@ -143,8 +143,8 @@ describe('the embedded video', () => {
     await finder.idle();
     releaseApi();
     await vi.waitFor(() => expect(players).toHaveLength(1));
-    expect(players[0].id).toBe('v-Río Bravo Montaña');
-    expect(players[0].options).toMatchObject({
+    expect(players[0]?.id).toBe('v-Río Bravo Montaña');
+    expect(players[0]?.options).toMatchObject({
       width: 640,
       height: 360,
       playerVars: { autoplay: 0, controls: 1, rel: 0, enablejsapi: 1 },
@@ -157,6 +157,7 @@ describe('the embedded video', () => {
     await finder.idle();
     await vi.waitFor(() => expect(players).toHaveLength(1));
     const player = players[0];
+    if (!player) throw new Error('no se creó el reproductor');
     const events = player.options.events!;
     const button = () => document.getElementById('playBtn')!;
     const event = (data: number) => ({ data, target: {} }) as YTPlayerEvent;
@@ -226,8 +227,8 @@ describe('notices', () => {
     finder.showNotification('tres');
     const shown = () => Array.from(document.querySelectorAll('.notification'));
     expect(shown()).toHaveLength(2);
-    expect(shown()[0].textContent).toBe('uno <b>dos</b>');
-    expect(shown()[0].classList.contains('show')).toBe(false);
+    expect(shown()[0]?.textContent).toBe('uno <b>dos</b>');
+    expect(shown()[0]?.classList.contains('show')).toBe(false);
     vi.advanceTimersByTime(10);
     expect(shown().every((notice) => notice.classList.contains('show'))).toBe(true);
     vi.advanceTimersByTime(3000);

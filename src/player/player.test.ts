@@ -274,7 +274,7 @@ describe('playback', () => {
       'aaaaaaaaaaa',
       'bbbbbbbbbbb',
     ]);
-    document.querySelectorAll<HTMLElement>('#results .track-item')[0].click();
+    document.querySelector<HTMLElement>('#results .track-item')?.click();
     expect(ctx.state.currentTrack?.id).toBe('aaaaaaaaaaa');
     expect(ctx.state.currentTrackIndex).toBe(1);
     playNext(ctx);

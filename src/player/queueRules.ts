@@ -36,12 +36,13 @@ export function playbackEndAction(s: EndSituation): EndAction {
 export function shuffleKeepingCurrent<T>(list: T[], index: number, random: () => number = Math.random): T[] {
   const rest = list.slice();
   const inside = index >= 0 && index < rest.length;
-  const [current] = inside ? rest.splice(index, 1) : [];
+  const first = inside ? rest.splice(index, 1) : [];
   for (let i = rest.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [rest[i], rest[j]] = [rest[j], rest[i]];
+    // the entry at j takes the place of the one at i, which then goes to j
+    rest.splice(j, 1, ...rest.splice(i, 1, ...rest.slice(j, j + 1)));
   }
-  return inside ? [current, ...rest] : rest;
+  return [...first, ...rest];
 }
 
 export const HISTORY_LIMIT = 10;

@@ -46,7 +46,7 @@ describe('Track building', () => {
   });
 
   it('builds a Track from a videos item alone', () => {
-    expect(trackFromVideo(videos[0], 'ph.svg')).toMatchObject({
+    expect(trackFromVideo(videos[0] ?? { id: '' }, 'ph.svg')).toMatchObject({
       id: 'bbbbbbbbbbb',
       thumbnail: 'm.jpg',
       duration: 185,
@@ -76,7 +76,7 @@ describe('search snippet text', () => {
       [],
       'ph',
     );
-    expect([track.title, track.artist]).toEqual(['Rock & Roll Dont Stop', 'Owls & Co.']);
+    expect([track?.title, track?.artist]).toEqual(['Rock & Roll Dont Stop', 'Owls & Co.']);
   });
 });
 

@@ -36,8 +36,9 @@ function pageTexts(page: PDFPage): { x: number; y: number; text: string; color: 
     const font = /\/(F\d+) [\d.]+ Tf/.exec(block)?.[1] ?? '';
     const color = /([\d. ]+) (?:rg|g)\n/.exec(block)?.[1] ?? '';
     const at = /([\d.]+) ([\d.]+) Td\s*\(((?:\\.|[^\\)])*)\) Tj/.exec(block);
-    if (at)
-      found.push({ x: Number(at[1]), y: Number(at[2]), text: at[3].replace(/\\(.)/g, '$1'), color, font });
+    const [, x, y, text] = at ?? [];
+    if (x && y && text !== undefined)
+      found.push({ x: Number(x), y: Number(y), text: text.replace(/\\(.)/g, '$1'), color, font });
   }
   return found;
 }
@@ -147,20 +148,20 @@ describe('the results actions', () => {
     // the lyrics start at y = 45 mm in the left column, and go on in the right one
     const lyrics = first.filter((t) => t !== title && t.text !== 'Luna Ferreira');
     expect(lyrics[0]).toMatchObject({ text: '[Intro]', color: '0.196 0.196 0.588' });
-    expect(lyrics[0].x).toBeCloseTo(15 * mm, 1);
-    expect(lyrics[0].y).toBeCloseTo(841.89 - 45 * mm, 1);
+    expect(lyrics[0]?.x).toBeCloseTo(15 * mm, 1);
+    expect(lyrics[0]?.y).toBeCloseTo(841.89 - 45 * mm, 1);
     const columns = new Set(lyrics.map((t) => Math.round(t.x / mm)));
     expect([...columns].sort()).toEqual([113, 15]);
     // "[Coro] Brújula…" on one line of the lyrics: the section in bold blue, then the text in its own line
     const coro = lyrics.findIndex((t) => t.text === '[Coro]');
-    expect(lyrics[coro].font).toBe(lyrics[0].font);
+    expect(lyrics[coro]?.font).toBe(lyrics[0]?.font);
     expect(lyrics[coro + 1]).toMatchObject({ text: 'Brújula, brújula, dime dónde estás,', color: '0.078' });
-    expect(lyrics[coro + 1].font).not.toBe(lyrics[coro].font);
-    expect(lyrics[coro + 1].y).toBeCloseTo(lyrics[coro].y - 7 * mm, 1);
+    expect(lyrics[coro + 1]?.font).not.toBe(lyrics[coro]?.font);
+    expect(lyrics[coro + 1]?.y).toBeCloseTo((lyrics[coro]?.y ?? 0) - 7 * mm, 1);
 
     const second = pageTexts(pdf.getPage(1));
-    expect(second[0].x).toBeCloseTo(15 * mm, 1);
-    expect(second[0].y).toBeCloseTo(841.89 - 45 * mm, 1);
+    expect(second[0]?.x).toBeCloseTo(15 * mm, 1);
+    expect(second[0]?.y).toBeCloseTo(841.89 - 45 * mm, 1);
     expect(second.at(-1)!.text).toBe('ah, ah, ah, ya no hay nada que buscar.');
     expect(errors).toEqual([]);
     await context.close();
