@@ -9,7 +9,6 @@ import { showNotification } from './notifications.ts';
 import { updateFavoriteButton, updatePlayerUI } from './nowPlaying.ts';
 import { playTrack, shufflePlaylist } from './playback.ts';
 import type { PlayerContext } from './playerContext.ts';
-import { fill } from './playerDom.ts';
 import {
   favoritesToggled,
   historyWith,
@@ -21,6 +20,7 @@ import {
 import { displaySearchResults, playDrawnTrack, showWelcome } from './results.ts';
 import { searchFor } from './search.ts';
 import type { Track } from './track.ts';
+import { fill } from './trackEntry.ts';
 
 const FAVORITE_SEARCH_WAIT_MS = 1000;
 

@@ -1,7 +1,8 @@
 /** The library view (history, favourites and playlists in tabs) and the playlist view. Callers give the actions. */
 
-import { artistText, button, el, emptyNote, icon, removeButton, trackEntry } from './playerDom.ts';
+import { el, icon } from '../shell/dom.ts';
 import type { Playlist, Track } from './track.ts';
+import { artistText, button, emptyNote, removeButton, trackEntry } from './trackEntry.ts';
 
 export function playlistName(playlist: Playlist, index: number): string {
   return playlist.name || `Playlist ${index + 1}`;
@@ -29,15 +30,15 @@ function libraryRow(
   onOpen: () => void,
 ): HTMLButtonElement {
   const row = button(className, '');
-  const info = el('span', 'track-info');
-  info.append(el('span', 'track-title', title), el('span', 'track-artist', detail));
+  const info = el('span', { class: 'track-info' });
+  info.append(el('span', { class: 'track-title' }, title), el('span', { class: 'track-artist' }, detail));
   row.append(icon(sign), info);
   row.addEventListener('click', onOpen);
   return row;
 }
 
 function tabPane(id: string, empty: string, rows: HTMLElement[]): HTMLElement {
-  const pane = el('div', 'tab-pane-list');
+  const pane = el('div', { class: 'tab-pane-list' });
   pane.id = id;
   if (rows.length === 0) pane.append(emptyNote(empty));
   pane.append(...rows);
@@ -64,8 +65,8 @@ export function libraryView(
   playlists: readonly Playlist[],
   actions: LibraryActions,
 ): HTMLElement {
-  const view = el('div', 'library-view');
-  const tabs = el('div', 'library-tabs');
+  const view = el('div', { class: 'library-view' });
+  const tabs = el('div', { class: 'library-tabs' });
   tabs.setAttribute('role', 'tablist');
   for (const [name, label, sign] of TABS) {
     const tab = button('tab', '', icon(`fas ${sign}`), ` ${label}`);
@@ -75,7 +76,7 @@ export function libraryView(
     tabs.append(tab);
   }
   const historyRows = history.map((query, index) => {
-    const row = el('div', 'history-item');
+    const row = el('div', { class: 'history-item' });
     const open = button('history-query', '', icon('fas fa-clock-rotate-left'), ` ${query}`);
     open.addEventListener('click', () => actions.searchFromHistory(query));
     const remove = removeButton(
@@ -120,19 +121,19 @@ export interface PlaylistViewActions {
 
 /** A playlist's heading, "Reproducir todo" and "Volver", and its tracks with their remove buttons. */
 export function playlistView(playlist: Playlist, index: number, actions: PlaylistViewActions): HTMLElement {
-  const view = el('div', 'playlist-view');
-  const header = el('div', 'playlist-header');
+  const view = el('div', { class: 'playlist-view' });
+  const header = el('div', { class: 'playlist-header' });
   const playAll = button('btn btn-primary btn-sm', '', icon('fas fa-play'), ' Reproducir todo');
   playAll.id = 'playPlaylistBtn';
   playAll.addEventListener('click', actions.playAll);
   const back = button('btn btn-outline-secondary btn-sm', '', icon('fas fa-arrow-left'), ' Volver');
   back.id = 'backToHistoryBtn';
   back.addEventListener('click', actions.back);
-  const buttons = el('div', 'playlist-actions');
+  const buttons = el('div', { class: 'playlist-actions' });
   buttons.append(playAll, back);
-  header.append(el('h3', '', playlistName(playlist, index)), buttons);
+  header.append(el('h3', {}, playlistName(playlist, index)), buttons);
 
-  const entries = el('div', 'track-list');
+  const entries = el('div', { class: 'track-list' });
   if (playlist.tracks.length === 0) entries.append(emptyNote('Esta playlist está vacía'));
   playlist.tracks.forEach((track, position) => {
     const remove = removeButton('track-remove', 'Eliminar de la playlist', () => actions.remove(position));

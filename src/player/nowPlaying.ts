@@ -4,10 +4,11 @@
  * and the buffering sign.
  */
 
+import { el, icon } from '../shell/dom.ts';
 import { formatDate, formatNumber, formatTime } from './format.ts';
 import type { PlayerContext } from './playerContext.ts';
-import { artistText, el, icon } from './playerDom.ts';
 import { trackIn } from './queueRules.ts';
+import { artistText } from './trackEntry.ts';
 
 /** The play button's icon and its pressed state change together. */
 export function setPlayButton(ctx: PlayerContext, playing: boolean): void {
@@ -88,7 +89,7 @@ const BUFFERING_ID = 'bufferingIndicator';
 export function showBufferingIndicator(doc: Document): void {
   let sign = doc.getElementById(BUFFERING_ID);
   if (!sign) {
-    sign = el('div', 'buffering-indicator');
+    sign = el('div', { class: 'buffering-indicator' });
     sign.id = BUFFERING_ID;
     sign.setAttribute('role', 'status');
     sign.setAttribute('aria-label', 'Cargando');

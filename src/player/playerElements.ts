@@ -1,8 +1,9 @@
 /** The record of the player page's elements, looked up once at start-up; each may be missing. */
 
+import { byId as byIdIn } from '../shell/dom.ts';
+
 function lookUp(doc: Document) {
-  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
-    doc.getElementById(id) as T | null;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => byIdIn<T>(id, doc);
   return {
     search: byId<HTMLInputElement>('search'),
     clearSearch: doc.querySelector<HTMLButtonElement>('.clear-input[data-target="search"]'),

@@ -2,9 +2,9 @@
 
 import { updatePlayerUI } from './nowPlaying.ts';
 import type { PlayerContext } from './playerContext.ts';
-import { fill } from './playerDom.ts';
 import { errorView, loadingView, searchResultsView, welcomeView } from './resultsView.ts';
 import type { Track } from './track.ts';
+import { fill } from './trackEntry.ts';
 
 export function showWelcome(ctx: PlayerContext): void {
   fill(

@@ -3,7 +3,7 @@
 import { playFromQueue, removeFromQueue } from './library.ts';
 import { lyricsError, lyricsLoadingBlock, lyricsText, queueView } from './panelView.ts';
 import type { PlayerContext } from './playerContext.ts';
-import { fill } from './playerDom.ts';
+import { fill } from './trackEntry.ts';
 
 export function showSidePanel(ctx: PlayerContext, kind: 'lyrics' | 'queue'): void {
   const { sidePanel, panelTitle, panelContent } = ctx.el;
