@@ -3,10 +3,10 @@
  * its one state record and its one record of elements.
  */
 
+import type { LyricsApiConfig, SuggestedSong } from '../media/lyricsService.ts';
 import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import { byId, requireById } from '../shell/dom.ts';
 import { anyValue, readJson } from '../shell/store.ts';
-import type { LyricsApiConfig, SuggestedSong } from './lyricsService.ts';
 import {
   FAVORITES_KEY,
   HISTORY_KEY,

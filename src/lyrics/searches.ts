@@ -6,6 +6,15 @@
  */
 
 import { cleanVideoTitle, sameCleanName, videoTitleHoldsSong } from '../media/cleanTitle.ts';
+import {
+  fetchThroughRelay,
+  lyricsAddress,
+  lyricsOf,
+  RelayError,
+  type SuggestedSong,
+  suggestAddress,
+  suggestionsOf,
+} from '../media/lyricsService.ts';
 import { findYoutubeVideoId } from '../media/videoAddress.ts';
 import {
   fetchYoutube,
@@ -18,15 +27,6 @@ import {
 } from '../media/youtubeApi.ts';
 import type { FinderContext } from './finderState.ts';
 import { addToHistory } from './libraryView.ts';
-import {
-  fetchThroughRelay,
-  lyricsAddress,
-  lyricsOf,
-  RelayError,
-  type SuggestedSong,
-  suggestAddress,
-  suggestionsOf,
-} from './lyricsService.ts';
 import { showError, showLoading } from './notices.ts';
 import { findRegisteredLyrics } from './records.ts';
 import { displayArtistResults, displaySongResults, displaySuggestions } from './songLists.ts';

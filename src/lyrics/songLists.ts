@@ -4,9 +4,9 @@
  * searches that song.
  */
 
+import type { SuggestedSong } from '../media/lyricsService.ts';
 import { elementIn, icon } from '../shell/dom.ts';
 import { type FinderContext, show } from './finderState.ts';
-import type { SuggestedSong } from './lyricsService.ts';
 import { searchTrack } from './searchForm.ts';
 
 /** How many entries the artist and title lists, and the suggestions, show. */

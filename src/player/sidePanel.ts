@@ -1,5 +1,6 @@
 /** The side panel: the lyrics of the current track, or the queue. */
 
+import { lyricsUrl } from '../media/lyricsService.ts';
 import { playFromQueue, removeFromQueue } from './library.ts';
 import { lyricsError, lyricsLoadingBlock, lyricsText, queueView } from './panelView.ts';
 import type { PlayerContext } from './playerContext.ts';
@@ -45,9 +46,8 @@ export async function fetchLyrics(
   }
   const base = ctx.services.lyricsApiBase.replace(/\/$/, '');
   try {
-    const response = await ctx.services.fetch(
-      `${base}/v1/${encodeURIComponent(artist)}/${encodeURIComponent(title)}`,
-    );
+    // the player asks the service directly, not through the relay
+    const response = await ctx.services.fetch(lyricsUrl(`${base}/v1`, artist, title));
     const answer = (await response.json()) as { lyrics?: unknown } | null;
     if (typeof answer?.lyrics === 'string' && answer.lyrics.trim() !== '') show(lyricsText(answer.lyrics));
     else show(lyricsError('Letra no encontrada'));
