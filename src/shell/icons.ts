@@ -244,7 +244,8 @@ const SVG = 'http://www.w3.org/2000/svg';
 export function iconSvg(doc: Document, definition: IconDefinition): SVGSVGElement {
   const [width, height, , , paths] = definition.icon;
   const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', `svg-inline--fa fa-${definition.iconName}`);
+  svg.setAttribute('class', 'svg-inline--fa');
+  svg.dataset.icon = definition.iconName;
   svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
