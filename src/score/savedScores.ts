@@ -10,6 +10,8 @@ export interface SavedNote {
   duration: string;
   stem_direction: number;
   clef: string;
+  /** Present (true) on the second note of a tie. */
+  tie?: true;
 }
 
 export interface SavedScore {
@@ -45,12 +47,15 @@ export function buildSavedScore(
     tempo: controls.tempo === '' ? 120 : controls.tempo,
     notes: entries.map((entry) => {
       const duration = entry.duration || 'q';
-      return {
-        keys: [duration.endsWith('r') ? restKey(clef) : entry.key || 'c/4'],
+      const rest = duration.endsWith('r');
+      const note: SavedNote = {
+        keys: [rest ? restKey(clef) : entry.key || 'c/4'],
         duration,
         stem_direction: clef === 'bass' ? -1 : 1,
         clef,
       };
+      if (entry.tie && !rest) note.tie = true;
+      return note;
     }),
     timestamp: now.toISOString(),
   };
@@ -67,7 +72,8 @@ function sameNote(a: unknown, b: SavedNote): boolean {
     a.keys.every((key, index) => key === b.keys[index]) &&
     a.duration === b.duration &&
     a.stem_direction === b.stem_direction &&
-    a.clef === b.clef
+    a.clef === b.clef &&
+    (a.tie === true) === (b.tie === true)
   );
 }
 
@@ -106,7 +112,7 @@ export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | nu
   }
   const first = note.keys[0];
   const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
-  return { key, duration: note.duration };
+  return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
 }
 
 export type SortMethod = 'date-desc' | 'date-asc' | 'name-asc' | 'name-desc';
