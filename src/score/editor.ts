@@ -170,6 +170,8 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     keyboardOctave: keyboardOctaveFor('treble'),
   };
   const fontsReady = musicFontReady();
+  /** The entry under the playback cursor, kept while paused. */
+  let cursor: number | null = null;
 
   // Messages
 
@@ -578,6 +580,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       );
       drawnKeys.set(box, drawingKey());
       markEntry(svg, state.selected, 'selected');
+      markEntry(svg, cursor, 'playing');
       return true;
     } catch (error) {
       console.error('Error al generar partitura:', error);
@@ -659,6 +662,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   /** The playback cursor: the sounding entry marked on both drawings and in the list. */
   function showCursor(index: number | null): void {
+    cursor = index;
     const fullscreen = fullscreenShown();
     for (const box of [el.scoreContent, el.fullscreenScore]) {
       const svg = box.querySelector('svg');

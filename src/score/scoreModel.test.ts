@@ -151,5 +151,6 @@ describe('reading the fields', () => {
   it('stores rests on d/3 under the bass clef and b/4 otherwise, and draws alto rests on c/4', () => {
     expect([restKey('bass'), restKey('treble'), restKey('alto')]).toEqual(['d/3', 'b/4', 'b/4']);
     expect([restDrawKey('bass'), restDrawKey('treble'), restDrawKey('alto')]).toEqual(['d/3', 'b/4', 'c/4']);
+    expect(['bass', 'treble', 'alto'].map((clef) => restDrawKey(clef, 'wr'))).toEqual(['f/3', 'd/5', 'e/4']);
   });
 });

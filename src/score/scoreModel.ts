@@ -270,10 +270,15 @@ export function restKey(clef: string): string {
   return clef === 'bass' ? 'd/3' : 'b/4';
 }
 
-/** The key a rest is drawn at, the middle of the staff: "d/3" bass, "c/4" alto, "b/4" treble. */
-export function restDrawKey(clef: string): string {
-  if (clef === 'alto') return 'c/4';
-  return restKey(clef);
+/**
+ * The key a rest is drawn at, the middle line of the staff ("d/3" bass, "c/4" alto, "b/4" treble);
+ * a whole rest hangs from the line above it ("f/3", "e/4", "d/5").
+ */
+export function restDrawKey(clef: string, duration = 'qr'): string {
+  const whole = duration.startsWith('w');
+  if (clef === 'alto') return whole ? 'e/4' : 'c/4';
+  if (clef === 'bass') return whole ? 'f/3' : 'd/3';
+  return whole ? 'd/5' : 'b/4';
 }
 
 /**

@@ -45,7 +45,7 @@ export function createStaffNote(entry: ScoreEntry, clef: string): StaveNote | nu
   try {
     const duration = entry.duration || 'q';
     const rest = isRest(duration);
-    const key = rest ? restDrawKey(clef) : entry.key || 'c/4';
+    const key = rest ? restDrawKey(clef, duration) : entry.key || 'c/4';
     const note = new StaveNote({
       keys: [key],
       duration,
