@@ -10,6 +10,8 @@ export interface SavedNote {
   duration: string;
   stem_direction: number;
   clef: string;
+  /** Present, and true, on the second note of a tied pair. */
+  tie?: true;
 }
 
 export interface SavedScore {
@@ -67,7 +69,8 @@ function sameNote(a: unknown, b: SavedNote): boolean {
     a.keys.every((key, index) => key === b.keys[index]) &&
     a.duration === b.duration &&
     a.stem_direction === b.stem_direction &&
-    a.clef === b.clef
+    a.clef === b.clef &&
+    (a.tie === true) === (b.tie === true)
   );
 }
 
