@@ -10,7 +10,7 @@ export interface SavedNote {
   duration: string;
   stem_direction: number;
   clef: string;
-  /** Present (true) on the second note of a tie. */
+  /** Present, and true, on the second note of a tied pair. */
   tie?: true;
 }
 
