@@ -621,7 +621,7 @@ describe('keyboard entry', () => {
       '4. Do5 (Redonda (4 t))',
       '5. Silencio de negra',
     ]);
-    expect(editor.state.keyboardOctave).toBe(5);
+    expect(editor.keyboard.octave).toBe(5);
     expect($('keyboardStatus').textContent).toBe('Negra · octava 5');
     // The selectors' reset leaves keyboard entry alone.
     expect([$<HTMLSelectElement>('note').value, $<HTMLSelectElement>('duration').value]).toEqual([
@@ -641,7 +641,7 @@ describe('keyboard entry', () => {
     expect(message()).toEqual({ text: 'Nota fuera del rango de la clave', type: 'danger' });
     expect(editor.state.notes).toHaveLength(1);
     for (let step = 0; step < 6; step++) press('ArrowDown');
-    expect(editor.state.keyboardOctave).toBe(1);
+    expect(editor.keyboard.octave).toBe(1);
   });
 
   it('undoes with Backspace and leaves keys typed in fields, with modifiers or unknown to the page', () => {

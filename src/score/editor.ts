@@ -2,9 +2,10 @@
 
 import { Modal } from 'bootstrap';
 import { showDownloadNotification } from './downloadNotice.ts';
+import { startKeyboardEntry } from './editorKeyboard.ts';
 import { adjustedMessage, DOT_REFUSED, fitToMetre, keepValidTies, refusalOf } from './entryRules.ts';
-import { isTypingTarget, type KeyAction, keyAction } from './keyboardEntry.ts';
 import { type PlayLook, ScorePlayer } from './playback.ts';
+import { revealRow, showPlaybackCursor } from './playbackCursor.ts';
 import {
   buildSavedScore,
   checkLoadable,
@@ -20,16 +21,12 @@ import {
   canBeDotted,
   DEFAULT_SCORE_NAME,
   DURATION_OPTIONS,
-  getDurationSymbol,
   getNoteDescription,
-  isInRange,
   isRest,
   KEY_SIGNATURE_OPTIONS,
-  keyboardOctaveFor,
   NO_NOTE,
   noteOptionsFor,
   type Option,
-  octaveSpan,
   readTempo,
   type ScoreEntry,
   scoreNameOf,
@@ -96,9 +93,6 @@ export interface EditorState {
   scoreName: string;
   /** The entry chosen on the staff or in the list, which the entry controls replace. */
   selected: number | null;
-  /** Keyboard entry's own duration and octave. */
-  keyboardDuration: string;
-  keyboardOctave: number;
 }
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
@@ -166,8 +160,6 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     notes: [],
     scoreName: DEFAULT_SCORE_NAME,
     selected: null,
-    keyboardDuration: 'q',
-    keyboardOctave: keyboardOctaveFor('treble'),
   };
   const fontsReady = musicFontReady();
   /** The entry under the playback cursor, kept while paused. */
@@ -425,6 +417,8 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     }
     state.selected = index;
     updateAddButton();
+    const row = el.noteList.querySelector<HTMLElement>(`[data-entry="${index}"]`);
+    if (row) revealRow(el.noteList, row);
     const entry = fittedNotes()[index];
     if (entry) {
       showMessage(
@@ -454,77 +448,32 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   // Keyboard entry
 
-  function updateKeyboardStatus(): void {
-    const name = getDurationSymbol(state.keyboardDuration).replace(/ \(.*\)$/u, '');
-    el.keyboardStatus.textContent = `${name} · octava ${state.keyboardOctave}`;
-  }
-
-  function keyboardNote(letter: string): void {
-    const key = `${letter}/${state.keyboardOctave}`;
-    if (!isInRange(key, el.clef.value)) {
-      showMessage('Nota fuera del rango de la clave', 'danger');
-      return;
-    }
-    const entry = nextEntry(key, state.keyboardDuration);
-    if (entry && commitEntry(entry)) redrawShown();
-  }
-
-  function keyboardRest(): void {
-    const entry = nextEntry(NO_NOTE, `${state.keyboardDuration}r`);
-    if (entry && commitEntry(entry)) redrawShown();
-  }
-
-  function runKeyAction(action: KeyAction): void {
-    switch (action.kind) {
-      case 'note':
-        keyboardNote(action.letter);
-        break;
-      case 'rest':
-        keyboardRest();
-        break;
-      case 'duration':
-        state.keyboardDuration = action.duration;
-        updateKeyboardStatus();
-        break;
-      case 'dot':
-        el.dot.checked = !el.dot.checked;
-        break;
-      case 'accidental':
-        el.accidental.value = el.accidental.value === action.accidental ? '' : action.accidental;
-        break;
-      case 'octave': {
-        const [low, high] = octaveSpan(el.clef.value);
-        state.keyboardOctave = Math.min(high, Math.max(low, state.keyboardOctave + action.step));
-        updateKeyboardStatus();
-        break;
-      }
-      case 'undo':
-        clearLastNote();
-        redrawShown();
-        break;
-      case 'delete':
-        deleteSelected();
-        break;
-      case 'deselect':
-        deselect();
-        break;
-    }
-  }
-
-  function onKeyDown(event: KeyboardEvent): void {
-    if (isTypingTarget(event.target)) return;
-    const action = keyAction(event);
-    if (!action) return;
-    // Escape also closes the full-screen dialog; leave it to the dialog there.
-    if (action.kind === 'deselect' && state.selected === null) return;
-    event.preventDefault();
-    runKeyAction(action);
-  }
+  const keyboard = startKeyboardEntry(doc, {
+    status: el.keyboardStatus,
+    dot: el.dot,
+    accidental: el.accidental,
+    clef: () => el.clef.value,
+    hasSelection: () => state.selected !== null,
+    addNote: (key, duration) => {
+      const entry = nextEntry(key, duration);
+      if (entry && commitEntry(entry)) redrawShown();
+    },
+    addRest: (duration) => {
+      const entry = nextEntry(NO_NOTE, duration);
+      if (entry && commitEntry(entry)) redrawShown();
+    },
+    undo: () => {
+      clearLastNote();
+      redrawShown();
+    },
+    deleteSelected,
+    deselect,
+    refuse: (text) => showMessage(text, 'danger'),
+  });
 
   function onClefChange(): void {
     updateNoteOptions(el.clef.value);
-    state.keyboardOctave = keyboardOctaveFor(el.clef.value);
-    updateKeyboardStatus();
+    keyboard.clefChanged();
   }
 
   function onMetreChange(): void {
@@ -663,29 +612,9 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   /** The playback cursor: the sounding entry marked on both drawings and in the list. */
   function showCursor(index: number | null): void {
     cursor = index;
-    const fullscreen = fullscreenShown();
-    for (const box of [el.scoreContent, el.fullscreenScore]) {
-      const svg = box.querySelector('svg');
-      if (!svg) continue;
-      const note = markEntry(svg, index, 'playing');
-      if (note && (box === el.fullscreenScore) === fullscreen) {
-        note.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      }
-    }
-    for (const row of Array.from(el.noteList.querySelectorAll<HTMLElement>('.note-item.playing'))) {
-      row.classList.remove('playing');
-    }
-    const row = index === null ? null : el.noteList.querySelector<HTMLElement>(`[data-entry="${index}"]`);
-    if (row) {
-      row.classList.add('playing');
-      const top = row.offsetTop - el.noteList.offsetTop;
-      if (
-        top < el.noteList.scrollTop ||
-        top + row.offsetHeight > el.noteList.scrollTop + el.noteList.clientHeight
-      ) {
-        el.noteList.scrollTop = top;
-      }
-    }
+    const boxes = [el.scoreContent, el.fullscreenScore];
+    const onScreen = fullscreenShown() ? el.fullscreenScore : el.scoreContent;
+    showPlaybackCursor({ boxes, onScreen, list: el.noteList }, index);
   }
 
   /** Before a playback starts, a drawing of the score as it is now, for the cursor to follow. */
@@ -865,7 +794,6 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     el.noteList.addEventListener('click', onListClick);
     el.scoreContent.addEventListener('click', onStaffClick);
     el.fullscreenScore.addEventListener('click', onStaffClick);
-    doc.addEventListener('keydown', onKeyDown);
     el.drawScore.addEventListener('click', () => void drawScoreHandler());
     el.previewScore.addEventListener('click', () => void showFullscreenPreview());
     el.playScore.addEventListener('click', () => {
@@ -881,8 +809,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     });
     updateScoreName();
     updateNoteOptions(el.clef.value);
-    state.keyboardOctave = keyboardOctaveFor(el.clef.value);
-    updateKeyboardStatus();
+    keyboard.clefChanged();
     updateNoteList();
     // The hint replaces a load's success message, but never the report of a failed load,
     // which gives way to the ready text 3 s later as every other message does; notes that the
@@ -906,6 +833,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     downloadScore,
     loadScoreData,
     select,
+    keyboard,
     fontsReady,
   };
 }

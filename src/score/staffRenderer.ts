@@ -158,10 +158,9 @@ export function renderScore(
   renderer.resize(surfaceWidth, layout.height);
   const svg = box.querySelector('svg');
   if (!svg) throw new Error('No se creó el dibujo');
-  for (const item of drawn) {
-    svg
-      .querySelector(`[id="vf-${drawing}-${item.index}"]`)
-      ?.setAttribute(ENTRY_ATTRIBUTE, String(item.index));
+  const prefix = `vf-${drawing}-`;
+  for (const group of Array.from(svg.querySelectorAll(`[id^="${prefix}"]`))) {
+    group.setAttribute(ENTRY_ATTRIBUTE, group.id.slice(prefix.length));
   }
   fitSurface(svg, surfaceWidth, layout.height);
   return svg;
