@@ -286,9 +286,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   /**
    * Puts an entry into the score, replacing the selected one or appending: refused with a message
-   * when it does not fit a bar or its tie has no note to hold. Returns whether it went in.
+   * when it does not fit a bar or its tie has no note to hold. A replacement, or an entry made with
+   * `redraw` (from the keyboard), draws the drawings on view again. Returns whether it went in.
    */
-  function commitEntry(entry: ScoreEntry): boolean {
+  function commitEntry(entry: ScoreEntry, redraw = false): boolean {
     const replacing = state.selected;
     const index = replacing ?? state.notes.length;
     const refusal = refusalOf(state.notes, index, entry, metre());
@@ -305,7 +306,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     resetNextNoteControls();
     const text = describe(fitToMetre([entry], metre()).entries[0] ?? entry);
     showMessage(`${replacing === null ? 'Elemento agregado' : 'Elemento reemplazado'}: ${text}`, 'success');
-    if (replacing !== null) redrawShown();
+    if (redraw || replacing !== null) redrawShown();
     return true;
   }
 
@@ -456,11 +457,11 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     hasSelection: () => state.selected !== null,
     addNote: (key, duration) => {
       const entry = nextEntry(key, duration);
-      if (entry && commitEntry(entry)) redrawShown();
+      if (entry) commitEntry(entry, true);
     },
     addRest: (duration) => {
       const entry = nextEntry(NO_NOTE, duration);
-      if (entry && commitEntry(entry)) redrawShown();
+      if (entry) commitEntry(entry, true);
     },
     undo: () => {
       clearLastNote();
