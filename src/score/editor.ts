@@ -22,8 +22,9 @@ import {
   type ScoreEntry,
   scoreNameOf,
 } from './scoreModel.ts';
-import type { PdfTools } from './scorePdf.ts';
-import { musicFontReady, renderScore, scaleToBox } from './staffRenderer.ts';
+import type { DrawnScore, PdfTools } from './scorePdf.ts';
+
+type StaffRenderer = typeof import('./staffRenderer.ts');
 
 export type MessageType = 'info' | 'success' | 'warning' | 'danger';
 
@@ -135,7 +136,25 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   const loadTools = options.loadPdfTools ?? defaultPdfTools;
   const el = findEditorElements(doc);
   const state: EditorState = { notes: [], scoreName: DEFAULT_SCORE_NAME };
-  const fontsReady = musicFontReady();
+
+  // The notation library and its fonts are fetched when the first drawing is asked for.
+  let staff: StaffRenderer | null = null;
+  let staffRequest: Promise<StaffRenderer | null> | null = null;
+  function notationReady(): Promise<StaffRenderer | null> {
+    staffRequest ??= import('./staffRenderer.ts').then(
+      async (module) => {
+        await module.musicFontReady();
+        staff = module;
+        return module;
+      },
+      (error: unknown) => {
+        console.error('Error al cargar la biblioteca de partituras:', error);
+        staffRequest = null;
+        return null;
+      },
+    );
+    return staffRequest;
+  }
 
   // Messages
 
@@ -276,6 +295,9 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   // Drawing
 
+  /** What each box shows, so its PDF can draw the same score again at the PDF's own layout. */
+  const drawn = new WeakMap<HTMLElement, DrawnScore>();
+
   function clearScorePreview(): void {
     const placeholder = doc.createElement('div');
     placeholder.className = 'score-placeholder';
@@ -289,23 +311,21 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   }
 
   function drawScore(box: HTMLElement | null, fullscreen = false): boolean {
-    if (!box) {
+    if (!box || !staff) {
       showMessage('Error: No se puede renderizar la partitura', 'danger');
       return false;
     }
     box.replaceChildren();
+    drawn.delete(box);
     try {
-      renderScore(
-        box,
-        state.notes,
-        {
-          clef: el.clef.value || 'treble',
-          timeSignature: el.timeSignature.value || '4/4',
-          keySignature: el.keySignature.value || 'C',
-          tempo: readTempo(el.tempo.value),
-        },
-        fullscreen,
-      );
+      const settings = {
+        clef: el.clef.value || 'treble',
+        timeSignature: el.timeSignature.value || '4/4',
+        keySignature: el.keySignature.value || 'C',
+        tempo: readTempo(el.tempo.value),
+      };
+      staff.renderScore(box, state.notes, settings, fullscreen);
+      drawn.set(box, { entries: state.notes.map((entry) => ({ ...entry })), settings, fullscreen });
       return true;
     } catch (error) {
       console.error('Error al generar partitura:', error);
@@ -320,14 +340,14 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       showMessage('Debes agregar al menos una nota o silencio', 'danger');
       return;
     }
-    await fontsReady;
+    await notationReady();
     if (drawScore(el.scoreContent)) showMessage('Partitura generada correctamente', 'success');
   }
 
   const modalDialog = el.fullscreenModal.querySelector<HTMLElement>('.modal-dialog');
   el.fullscreenModal.addEventListener('shown.bs.modal', () => {
     const svg = el.fullscreenScore.querySelector('svg');
-    if (svg) scaleToBox(svg, (doc.defaultView?.innerHeight ?? 800) - 200);
+    if (svg) staff?.scaleToBox(svg, (doc.defaultView?.innerHeight ?? 800) - 200);
   });
 
   async function showFullscreenPreview(): Promise<void> {
@@ -335,7 +355,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       showMessage('Debes agregar al menos una nota o silencio', 'danger');
       return;
     }
-    await fontsReady;
+    await notationReady();
     if (!drawScore(el.fullscreenScore, true)) return;
     if (modalDialog) {
       modalDialog.classList.add('modal-xl');
@@ -415,7 +435,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       showMessage('No hay notas para guardar', 'warning');
       return;
     }
-    await fontsReady;
+    await notationReady();
     if (!drawScore(el.scoreContent)) return;
     saveCurrentScore();
   }
@@ -425,10 +445,12 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   let downloading = false;
 
   async function downloadScore(box: HTMLElement): Promise<void> {
-    if (!box.querySelector('svg')) {
+    const shown = drawn.get(box);
+    if (!box.querySelector('svg') || !shown || !staff) {
       showMessage('Primero debes generar la partitura', 'danger');
       return;
     }
+    const renderer = staff;
     if (downloading) return;
     downloading = true;
     try {
@@ -442,8 +464,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       }
       showMessage('Generando PDF...', 'info');
       try {
-        const { saveEditorPdf } = await import('./scorePdf.ts');
-        await saveEditorPdf(box, state.scoreName, tools);
+        const { drawForPdf, saveEditorPdf } = await import('./scorePdf.ts');
+        await drawForPdf(doc, shown, renderer.renderScore, (svg) =>
+          saveEditorPdf(svg, state.scoreName, tools),
+        );
         showDownloadNotification(`"${state.scoreName || 'Partitura'}" se ha descargado correctamente`, doc);
       } catch (error) {
         console.error('Error al generar PDF:', error);
@@ -487,7 +511,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       const name = typeof record.name === 'string' && record.name ? record.name : 'sin nombre';
       showMessage(`Partitura "${name}" cargada correctamente`, 'success');
       setTimeout(() => {
-        fontsReady.then(() => drawScore(el.scoreContent));
+        void notationReady().then(() => drawScore(el.scoreContent));
       }, 100);
     } catch (error) {
       console.error('Error al cargar datos de partitura:', error);
@@ -514,6 +538,12 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       console.error('Error al cargar partitura:', error);
       showMessage('Error al cargar la partitura', 'danger');
       startupFailed = true;
+      // A hand-over that cannot be read never will be: told once, it is removed.
+      try {
+        storage.removeItem(SCORE_TO_LOAD_KEY);
+      } catch (removeError) {
+        console.error('Error al cargar partitura:', removeError);
+      }
     }
   }
 
@@ -554,6 +584,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     saveCurrentScore,
     downloadScore,
     loadScoreData,
-    fontsReady,
+    notationReady,
+    /** Waits for the notation library (fetching it if no drawing asked for it yet). */
+    get fontsReady() {
+      return notationReady();
+    },
   };
 }

@@ -47,12 +47,13 @@ export function buildSavedScore(
     tempo: controls.tempo === '' ? 120 : controls.tempo,
     notes: entries.map((entry) => {
       const duration = entry.duration || 'q';
-      return {
+      const note: SavedNote = {
         keys: [duration.endsWith('r') ? restKey(clef) : entry.key || 'c/4'],
         duration,
         stem_direction: clef === 'bass' ? -1 : 1,
         clef,
       };
+      return (entry as TiedEntry).tie === true ? { ...note, tie: true } : note;
     }),
     timestamp: now.toISOString(),
   };
@@ -86,6 +87,25 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
   );
 }
 
+function sameNotes(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Where a record the page showed stands in a fresh read of the list: the first stored record
+ * with the same name, timestamp and notes; -1 when it is gone.
+ */
+export function findSavedScore(stored: readonly unknown[], shown: unknown): number {
+  if (!isRecord(shown)) return -1;
+  return stored.findIndex(
+    (record) =>
+      isRecord(record) &&
+      record.name === shown.name &&
+      record.timestamp === shown.timestamp &&
+      sameNotes(record.notes, shown.notes),
+  );
+}
+
 /** Parses the stored list; a missing value is an empty list, anything but an array fails. */
 export function parseSavedScores(text: string | null, invalidMessage: string): unknown[] {
   if (text === null) return [];
@@ -102,14 +122,17 @@ export function checkLoadable(value: unknown): Record<string, unknown> & { clef:
   return value as Record<string, unknown> & { clef: string; notes: unknown[] };
 }
 
+/** An editor entry that may be tied to the one before it. */
+export type TiedEntry = ScoreEntry & { tie?: boolean };
+
 /** A stored note as an editor entry; null when it lacks keys or duration. */
-export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | null {
+export function entryFromSavedNote(note: unknown, clef: string): TiedEntry | null {
   if (!isRecord(note) || !Array.isArray(note.keys) || typeof note.duration !== 'string' || !note.duration) {
     return null;
   }
   const first = note.keys[0];
   const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
-  return { key, duration: note.duration };
+  return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
 }
 
 export type SortMethod = 'date-desc' | 'date-asc' | 'name-asc' | 'name-desc';

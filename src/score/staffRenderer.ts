@@ -9,7 +9,7 @@ import {
   StaveNote,
   type StemmableNote,
   VexFlow,
-} from 'vexflow/bravura';
+} from 'vexflow/core';
 import {
   FIRST_LINE_Y,
   HEADER_STAVE_WIDTH,
@@ -130,11 +130,5 @@ export function scaleToBox(svg: SVGSVGElement, maxHeight: number): void {
   svg.style.maxHeight = `${Math.max(100, maxHeight)}px`;
 }
 
-/** Resolves once the bundled music font can be measured, so spacing is right on the first drawing. */
-export async function musicFontReady(): Promise<void> {
-  try {
-    if (typeof document !== 'undefined' && document.fonts) await document.fonts.load('30px Bravura');
-  } catch (error) {
-    console.error('Error al cargar la fuente musical:', error);
-  }
-}
+/** Resolves once the music fonts are loaded, so spacing is right on the first drawing. */
+export { musicFontReady } from './musicFont.ts';
