@@ -47,13 +47,15 @@ export function buildSavedScore(
     tempo: controls.tempo === '' ? 120 : controls.tempo,
     notes: entries.map((entry) => {
       const duration = entry.duration || 'q';
+      const rest = duration.endsWith('r');
       const note: SavedNote = {
-        keys: [duration.endsWith('r') ? restKey(clef) : entry.key || 'c/4'],
+        keys: [rest ? restKey(clef) : entry.key || 'c/4'],
         duration,
         stem_direction: clef === 'bass' ? -1 : 1,
         clef,
       };
-      return (entry as TiedEntry).tie === true ? { ...note, tie: true } : note;
+      if (entry.tie && !rest) note.tie = true;
+      return note;
     }),
     timestamp: now.toISOString(),
   };
@@ -122,11 +124,8 @@ export function checkLoadable(value: unknown): Record<string, unknown> & { clef:
   return value as Record<string, unknown> & { clef: string; notes: unknown[] };
 }
 
-/** An editor entry that may be tied to the one before it. */
-export type TiedEntry = ScoreEntry & { tie?: boolean };
-
 /** A stored note as an editor entry; null when it lacks keys or duration. */
-export function entryFromSavedNote(note: unknown, clef: string): TiedEntry | null {
+export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | null {
   if (!isRecord(note) || !Array.isArray(note.keys) || typeof note.duration !== 'string' || !note.duration) {
     return null;
   }
