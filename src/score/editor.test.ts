@@ -428,14 +428,15 @@ describe('loading a handed-over score', () => {
     ['without a clef', JSON.stringify({ notes: [] })],
     ['without notes', JSON.stringify({ clef: 'treble' })],
     ['with notes that are not a list', JSON.stringify({ clef: 'treble', notes: {} })],
-  ])('keeps a hand-over %s and says so', (_name, text) => {
+  ])('says once that a hand-over %s cannot be loaded, then removes it', (_name, text) => {
     localStorage.setItem('currentScoreToLoad', text);
     const { editor, message } = setUp();
-    expect(localStorage.getItem('currentScoreToLoad')).toBe(text);
+    expect(localStorage.getItem('currentScoreToLoad')).toBeNull();
     expect(editor.state.notes).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error al cargar partitura:', expect.anything());
     // The report stays in view (the start hint does not replace it) until the ready text.
     expect(message()).toEqual({ text: 'Error al cargar la partitura', type: 'danger' });
+    expect(setUp().message()).toEqual({ text: expect.stringContaining('Selecciona notas'), type: 'info' });
   });
 
   it('keeps the report of a failed load in view, then returns to the ready text', () => {
@@ -509,7 +510,7 @@ describe('accidentals, dots and ties', () => {
       '4. Silencio de corchea con puntillo',
     ]);
     $('saveScore').click();
-    await vi.waitFor(() => expect(message().type).toBe('success'));
+    await vi.waitFor(() => expect(message().text).toContain('guardada correctamente'));
     const [saved] = JSON.parse(localStorage.getItem('savedScores') ?? '[]');
     expect(saved.notes).toEqual([
       { keys: ['f#/4'], duration: 'qd', stem_direction: 1, clef: 'treble' },

@@ -2,6 +2,7 @@
 
 import { Modal } from 'bootstrap';
 import { showDownloadNotification } from './downloadNotice.ts';
+import { entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 import { startKeyboardEntry } from './editorKeyboard.ts';
 import { adjustedMessage, DOT_REFUSED, fitToMetre, keepValidTies, refusalOf } from './entryRules.ts';
 import { type PlayLook, ScorePlayer } from './playback.ts';
@@ -34,8 +35,9 @@ import {
   withAccidental,
   withDot,
 } from './scoreModel.ts';
-import type { PdfTools } from './scorePdf.ts';
-import { entryAt, markEntry, musicFontReady, renderScore, scaleToBox } from './staffRenderer.ts';
+import type { DrawnScore, PdfTools } from './scorePdf.ts';
+
+type StaffRenderer = typeof import('./staffRenderer.ts');
 
 export type MessageType = 'info' | 'success' | 'warning' | 'danger';
 
@@ -161,7 +163,25 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     scoreName: DEFAULT_SCORE_NAME,
     selected: null,
   };
-  const fontsReady = musicFontReady();
+
+  // The notation library and its fonts are fetched when the first drawing is asked for.
+  let staff: StaffRenderer | null = null;
+  let staffRequest: Promise<StaffRenderer | null> | null = null;
+  function notationReady(): Promise<StaffRenderer | null> {
+    staffRequest ??= import('./staffRenderer.ts').then(
+      async (module) => {
+        await module.musicFontReady();
+        staff = module;
+        return module;
+      },
+      (error: unknown) => {
+        console.error('Error al cargar la biblioteca de partituras:', error);
+        staffRequest = null;
+        return null;
+      },
+    );
+    return staffRequest;
+  }
   /** The entry under the playback cursor, kept while paused. */
   let cursor: number | null = null;
 
@@ -509,26 +529,26 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   }
 
   const drawnKeys = new WeakMap<HTMLElement, string>();
+  /** What each box shows, so its PDF can draw the same score again at the PDF's own layout. */
+  const drawn = new WeakMap<HTMLElement, DrawnScore>();
 
   function drawScore(box: HTMLElement | null, fullscreen = false): boolean {
-    if (!box) {
+    if (!box || !staff) {
       showMessage('Error: No se puede renderizar la partitura', 'danger');
       return false;
     }
     box.replaceChildren();
+    drawn.delete(box);
     try {
-      const svg = renderScore(
-        box,
-        state.notes,
-        {
-          clef: el.clef.value || 'treble',
-          timeSignature: metre(),
-          keySignature: el.keySignature.value || 'C',
-          tempo: readTempo(el.tempo.value),
-        },
-        fullscreen,
-      );
+      const settings = {
+        clef: el.clef.value || 'treble',
+        timeSignature: metre(),
+        keySignature: el.keySignature.value || 'C',
+        tempo: readTempo(el.tempo.value),
+      };
+      const svg = staff.renderScore(box, state.notes, settings, fullscreen);
       drawnKeys.set(box, drawingKey());
+      drawn.set(box, { entries: state.notes.map((entry) => ({ ...entry })), settings, fullscreen });
       markEntry(svg, state.selected, 'selected');
       markEntry(svg, cursor, 'playing');
       return true;
@@ -563,7 +583,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       showMessage('Debes agregar al menos una nota o silencio', 'danger');
       return;
     }
-    await fontsReady;
+    await notationReady();
     if (drawScore(el.scoreContent)) showMessage('Partitura generada correctamente', 'success');
   }
 
@@ -578,7 +598,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       showMessage('Debes agregar al menos una nota o silencio', 'danger');
       return;
     }
-    await fontsReady;
+    await notationReady();
     if (!drawScore(el.fullscreenScore, true)) return;
     if (modalDialog) {
       modalDialog.classList.add('modal-xl');
@@ -621,6 +641,14 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   /** Before a playback starts, a drawing of the score as it is now, for the cursor to follow. */
   function drawForCursor(): void {
     if (state.notes.length === 0 || player.isPlaying || player.isPaused) return;
+    if (!staff) {
+      // The first drawing of the page: the cursor finds it once the notation library is here.
+      void notationReady().then((loaded) => {
+        if (loaded && state.notes.length > 0 && !el.scoreContent.querySelector('svg'))
+          drawScore(el.scoreContent);
+      });
+      return;
+    }
     if (drawnKeys.get(el.scoreContent) !== drawingKey() || !el.scoreContent.querySelector('svg')) {
       drawScore(el.scoreContent);
     }
@@ -676,7 +704,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       showMessage('No hay notas para guardar', 'warning');
       return;
     }
-    await fontsReady;
+    await notationReady();
     if (!drawScore(el.scoreContent)) return;
     saveCurrentScore();
   }
@@ -686,10 +714,12 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   let downloading = false;
 
   async function downloadScore(box: HTMLElement): Promise<void> {
-    if (!box.querySelector('svg')) {
+    const shown = drawn.get(box);
+    if (!box.querySelector('svg') || !shown || !staff) {
       showMessage('Primero debes generar la partitura', 'danger');
       return;
     }
+    const renderer = staff;
     if (downloading) return;
     downloading = true;
     try {
@@ -703,8 +733,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       }
       showMessage('Generando PDF...', 'info');
       try {
-        const { saveEditorPdf } = await import('./scorePdf.ts');
-        await saveEditorPdf(box, state.scoreName, tools);
+        const { drawForPdf, saveEditorPdf } = await import('./scorePdf.ts');
+        await drawForPdf(doc, shown, renderer.renderScore, (svg) =>
+          saveEditorPdf(svg, state.scoreName, tools),
+        );
         showDownloadNotification(`"${state.scoreName || 'Partitura'}" se ha descargado correctamente`, doc);
       } catch (error) {
         console.error('Error al generar PDF:', error);
@@ -755,7 +787,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       const name = typeof record.name === 'string' && record.name ? record.name : 'sin nombre';
       showMessage(`Partitura "${name}" cargada correctamente`, 'success');
       setTimeout(() => {
-        fontsReady.then(() => drawScore(el.scoreContent));
+        void notationReady().then(() => drawScore(el.scoreContent));
       }, 100);
     } catch (error) {
       console.error('Error al cargar datos de partitura:', error);
@@ -782,6 +814,12 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       console.error('Error al cargar partitura:', error);
       showMessage('Error al cargar la partitura', 'danger');
       startupFailed = true;
+      // A hand-over that cannot be read never will be: told once, it is removed.
+      try {
+        storage.removeItem(SCORE_TO_LOAD_KEY);
+      } catch (removeError) {
+        console.error('Error al cargar partitura:', removeError);
+      }
     }
   }
 
@@ -835,6 +873,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     loadScoreData,
     select,
     keyboard,
-    fontsReady,
+    notationReady,
+    /** Waits for the notation library (fetching it if no drawing asked for it yet). */
+    get fontsReady() {
+      return notationReady();
+    },
   };
 }

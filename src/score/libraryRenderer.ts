@@ -1,18 +1,9 @@
 /** Staff drawings of saved scores for the library: the card's mini preview and one-stave systems. */
 
-import {
-  Factory,
-  Formatter,
-  Renderer,
-  Stave,
-  type StaveNote,
-  StaveTie,
-  VexFlow,
-  Voice,
-} from 'vexflow/bravura';
+import { Factory, Formatter, Renderer, Stave, type StaveNote, StaveTie, VexFlow, Voice } from 'vexflow/core';
 import { createStaffNote } from './staffRenderer.ts';
 
-export { musicFontReady } from './staffRenderer.ts';
+export { musicFontReady } from './musicFont.ts';
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;

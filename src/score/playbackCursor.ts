@@ -1,6 +1,6 @@
 /** The playback cursor on the editor: the sounding entry marked on the staff drawings and in the list. */
 
-import { markEntry } from './staffRenderer.ts';
+import { markEntry } from './drawnNotes.ts';
 
 export interface CursorView {
   /** The drawing boxes; the cursor is scrolled into view in the one on screen. */

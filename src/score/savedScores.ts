@@ -89,6 +89,25 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
   );
 }
 
+function sameNotes(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Where a record the page showed stands in a fresh read of the list: the first stored record
+ * with the same name, timestamp and notes; -1 when it is gone.
+ */
+export function findSavedScore(stored: readonly unknown[], shown: unknown): number {
+  if (!isRecord(shown)) return -1;
+  return stored.findIndex(
+    (record) =>
+      isRecord(record) &&
+      record.name === shown.name &&
+      record.timestamp === shown.timestamp &&
+      sameNotes(record.notes, shown.notes),
+  );
+}
+
 /** Parses the stored list; a missing value is an empty list, anything but an array fails. */
 export function parseSavedScores(text: string | null, invalidMessage: string): unknown[] {
   if (text === null) return [];

@@ -12,7 +12,7 @@ import {
   StaveTie,
   type StemmableNote,
   VexFlow,
-} from 'vexflow/bravura';
+} from 'vexflow/core';
 import {
   entryTicks,
   FIRST_LINE_Y,
@@ -34,8 +34,9 @@ export interface StaffSettings {
 /** The renderer's resolution R: ticks in a whole note. */
 export const RESOLUTION = VexFlow.RESOLUTION;
 
-/** The attribute that ties a drawn note to its entry's position in the score. */
-export const ENTRY_ATTRIBUTE = 'data-entry';
+import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
+
+export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 
 /**
  * One renderer note for one entry, or null when the renderer refuses it (logged): a rest in the
@@ -189,35 +190,5 @@ function drawTies(
   }
 }
 
-/** Puts `className` on the drawn note of an entry (and takes it off every other); null clears it. */
-export function markEntry(svg: Element, index: number | null, className: string): Element | null {
-  for (const marked of Array.from(svg.querySelectorAll(`.${className}`))) marked.classList.remove(className);
-  if (index === null) return null;
-  const note = svg.querySelector(`[${ENTRY_ATTRIBUTE}="${index}"]`);
-  note?.classList.add(className);
-  return note;
-}
-
-/** The entry position of a drawn note under a click, if the click fell on one. */
-export function entryAt(target: EventTarget | null): number | undefined {
-  const note = (target as Element | null)?.closest?.(`[${ENTRY_ATTRIBUTE}]`);
-  const text = note?.getAttribute(ENTRY_ATTRIBUTE) ?? '';
-  return /^\d+$/.test(text) ? Number(text) : undefined;
-}
-
-/** Lets the drawing grow to its box's full width once the box is shown (full-screen dialog). */
-export function scaleToBox(svg: SVGSVGElement, maxHeight: number): void {
-  svg.style.maxWidth = 'none';
-  svg.style.width = '100%';
-  svg.style.height = 'auto';
-  svg.style.maxHeight = `${Math.max(100, maxHeight)}px`;
-}
-
-/** Resolves once the bundled music font can be measured, so spacing is right on the first drawing. */
-export async function musicFontReady(): Promise<void> {
-  try {
-    if (typeof document !== 'undefined' && document.fonts) await document.fonts.load('30px Bravura');
-  } catch (error) {
-    console.error('Error al cargar la fuente musical:', error);
-  }
-}
+/** Resolves once the music fonts are loaded, so spacing is right on the first drawing. */
+export { musicFontReady } from './musicFont.ts';
