@@ -13,6 +13,7 @@ import {
   type StemmableNote,
   VexFlow,
 } from 'vexflow/core';
+import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
 import {
   entryTicks,
   FIRST_LINE_Y,
@@ -33,8 +34,6 @@ export interface StaffSettings {
 
 /** The renderer's resolution R: ticks in a whole note. */
 export const RESOLUTION = VexFlow.RESOLUTION;
-
-import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
 
 export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 
