@@ -226,6 +226,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   /** The entries as the metre draws, plays and saves them (values too long for a bar fitted). */
   const fittedNotes = () => fitToMetre(state.notes, metre()).entries;
+  const asFitted = (entry: ScoreEntry) => fitToMetre([entry], metre()).entries[0] ?? entry;
 
   // Entry
 
@@ -324,7 +325,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     updateAddButton();
     enableButtons();
     resetNextNoteControls();
-    const text = describe(fitToMetre([entry], metre()).entries[0] ?? entry);
+    const text = describe(asFitted(entry));
     showMessage(`${replacing === null ? 'Elemento agregado' : 'Elemento reemplazado'}: ${text}`, 'success');
     if (redraw || replacing !== null) redrawShown();
     return true;
@@ -372,7 +373,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     updateNoteList();
     updateAddButton();
     if (state.notes.length === 0) disableButtons();
-    if (removed) showMessage(`Elemento eliminado: ${describe(removed)}`, 'success');
+    if (removed) showMessage(`Elemento eliminado: ${describe(asFitted(removed))}`, 'success');
   }
 
   function clearLastNote(): void {
