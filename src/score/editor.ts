@@ -283,7 +283,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       const row = doc.createElement('div');
       row.className = 'note-item';
       row.dataset.entry = String(index);
-      if (index === state.selected) row.classList.add('selected');
+      if (index === state.selected) {
+        row.classList.add('selected');
+        row.setAttribute('aria-current', 'true');
+      }
       const text = doc.createElement('span');
       text.textContent = `${index + 1}. ${describe(entry)}`;
       const remove = doc.createElement('button');
@@ -422,7 +425,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     icon.setAttribute('aria-hidden', 'true');
     el.addNote.replaceChildren(icon, doc.createTextNode(replacing ? 'Reemplazar Nota' : 'Agregar Nota'));
     for (const row of Array.from(el.noteList.querySelectorAll<HTMLElement>('.note-item'))) {
-      row.classList.toggle('selected', row.dataset.entry === String(state.selected));
+      const chosen = row.dataset.entry === String(state.selected);
+      row.classList.toggle('selected', chosen);
+      if (chosen) row.setAttribute('aria-current', 'true');
+      else row.removeAttribute('aria-current');
     }
     for (const box of [el.scoreContent, el.fullscreenScore]) {
       const svg = box.querySelector('svg');
