@@ -5,6 +5,7 @@
 
 import { showDownloadNotification } from './downloadNotice.ts';
 import type { MessageType } from './editor.ts';
+import { fitToMetre } from './entryRules.ts';
 import { showImportReport, wireImportReport } from './importReport.ts';
 import { midiFileName, scoreToMidi } from './midiExport.ts';
 import { musicXmlFileName, scoreToMusicXml } from './musicXml.ts';
@@ -58,9 +59,10 @@ function controlsOf(editor: EditorForFiles): EditorControls {
   };
 }
 
-/** The score being edited as the record saving would store. */
+/** The score being edited as saving would store it (values too long for a bar fitted to it). */
 export function currentScore(editor: EditorForFiles, now: Date): SavedScore {
-  return buildSavedScore(controlsOf(editor), editor.state.notes, now);
+  const controls = controlsOf(editor);
+  return buildSavedScore(controls, fitToMetre(editor.state.notes, controls.timeSignature).entries, now);
 }
 
 export const REPLACE_QUESTION = '¿Reemplazar la partitura del editor por la del archivo?';

@@ -342,6 +342,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
   async function showScoreModal(score: unknown): Promise<void> {
     const name = textField(score, 'name');
     el.modalTitle.textContent = name || 'Partitura';
+    el.modalTitle.title = name || 'Partitura';
     state.modalDownload = () => {
       Modal.getOrCreateInstance(el.modal).hide();
       void downloadPdf(ctx, score);

@@ -63,6 +63,7 @@ export function createScoreCard(
   const body = make(doc, 'div', 'card-body');
   const header = make(doc, 'div', 'd-flex justify-content-between align-items-start gap-2 mb-2');
   const title = make(doc, 'h2', 'card-title h5 mb-0', textField(score, 'name') || 'Partitura sin nombre');
+  title.title = title.textContent ?? '';
   header.append(title, make(doc, 'span', 'badge bg-secondary text-nowrap', `${notes.length} notas`));
 
   const preview = make(doc, 'div', 'mini-preview mb-2');

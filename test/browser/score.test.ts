@@ -211,14 +211,17 @@ describe('score editor', () => {
     expect(pdf.fileName).toBe('mi_melod_a.pdf');
     expect(pdf.pages).toBe(1);
     expect(pdf.size).toEqual({ width: 612, height: 792 });
-    expect(pdf.raw).toContain('(Mi melod\u00eda) Tj');
-    expect(pdf.raw).toContain('(Generado con @Tonvela) Tj');
-    expect(pdf.raw).toMatch(/\/Width 1632\s*\/Height 2112|\/Height 2112[\s\S]{0,40}\/Width 1632/);
+    // Vectors and real text in embedded fonts: no picture of the page.
+    expect(pdf.text).toContain('Mi melod\u00eda');
+    expect(pdf.text).toContain('Generado con @Tonvela');
+    expect(pdf.raw).not.toContain('/Subtype /Image');
+    expect(pdf.raw).toContain('/FontFile2');
     await page.locator('.download-notification.show').waitFor();
     expect(await page.locator('.download-notification').innerText()).toContain(
       '"Mi melodía" se ha descargado correctamente',
     );
-    expect(requests.some((url) => /html2canvas/i.test(url))).toBe(true);
+    expect(requests.some((url) => /svg2pdf/i.test(url))).toBe(true);
+    expect(requests.filter((url) => /html2canvas/i.test(url))).toEqual([]);
 
     await page.click('#viewScores');
     await page.waitForURL(/\/mis_partituras$/);
@@ -266,7 +269,7 @@ describe('score editor', () => {
     await context.close();
   });
 
-  it('loads a handed-over score, removes the key and draws it; keeps an unreadable one', async () => {
+  it('loads a handed-over score, removes the key and draws it; removes an unreadable one after telling', async () => {
     const { page, context, errors } = await openPage(browser, 'partitura');
     await page.evaluate(() =>
       localStorage.setItem(
@@ -299,7 +302,8 @@ describe('score editor', () => {
 
     await page.evaluate(() => localStorage.setItem('currentScoreToLoad', '{"name":"roto"'));
     await page.reload();
-    expect(await page.evaluate(() => localStorage.getItem('currentScoreToLoad'))).toBe('{"name":"roto"');
+    // Told once, the unreadable hand-over is removed.
+    expect(await page.evaluate(() => localStorage.getItem('currentScoreToLoad'))).toBeNull();
     expect(await message(page)).toBe('Error al cargar la partitura');
     expect(await page.getAttribute('#message', 'class')).toContain('alert-danger');
     expect(await page.textContent('#noteCount')).toBe('0');
@@ -467,8 +471,9 @@ describe('score editor for real melodies', () => {
       (await drawnNotes(page, box))
         .filter((note) => note.classes?.includes('playing'))
         .map((note) => note.entry);
-    // Playing draws the score first, so the cursor has a staff to follow.
+    // Playing draws the score first (fetching the notation library), so the cursor has a staff to follow.
     await page.click('#playScore');
+    await page.locator('#score-content svg').waitFor();
     await page.clock.runFor(1);
     await expect.poll(() => playing('#score-content')).toEqual(['0']);
     await page.clock.runFor(1100);
