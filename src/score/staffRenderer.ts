@@ -25,6 +25,8 @@ import {
 } from './measurePacking.ts';
 import { isRest, parseDuration, parseKey, restDrawKey, type ScoreEntry } from './scoreModel.ts';
 
+export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
+
 export interface StaffSettings {
   clef: string;
   timeSignature: string;
@@ -34,8 +36,6 @@ export interface StaffSettings {
 
 /** The renderer's resolution R: ticks in a whole note. */
 export const RESOLUTION = VexFlow.RESOLUTION;
-
-export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 
 /**
  * One renderer note for one entry, or null when the renderer refuses it (logged): a rest in the
