@@ -11,6 +11,7 @@ import {
   StaveNote,
   StaveTie,
   type StemmableNote,
+  SVGContext,
   VexFlow,
 } from 'vexflow/core';
 import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
@@ -64,6 +65,26 @@ export function createStaffNote(entry: ScoreEntry, clef: string, inMeasures = fa
   }
 }
 
+/**
+ * The drawing context saves and restores its state, flat records of text and numbers, through
+ * structuredClone around nearly every glyph: about a third of a long score's drawing time. Plain
+ * copies of the same flat records give the same drawing.
+ */
+function copyStatesShallowly(context: SVGContext): void {
+  context.save = function save(this: SVGContext) {
+    this.stateStack.push({ state: { ...this.state }, attributes: { ...this.attributes } });
+    return this;
+  };
+  context.restore = function restore(this: SVGContext) {
+    const saved = this.stateStack.pop();
+    if (saved) {
+      this.state = saved.state;
+      this.attributes = saved.attributes;
+    }
+    return this;
+  };
+}
+
 /** Room kept after the last sign of a header stave. */
 const HEADER_PADDING = 10;
 
@@ -108,6 +129,7 @@ export function renderScore(
   const renderer = new Renderer(box as HTMLDivElement, Renderer.Backends.SVG);
   renderer.resize(layoutWidth, 500);
   const context = renderer.getContext();
+  if (context instanceof SVGContext) copyStatesShallowly(context);
   const drawing = `score${++drawings}`;
 
   const drawn: DrawnEntry[] = [];
