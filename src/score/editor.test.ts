@@ -631,6 +631,20 @@ describe('keyboard entry', () => {
     ]);
   });
 
+  it('draws again a drawing on view after each key, where the selectors leave it as it was', async () => {
+    const { $, add } = setUp();
+    add('c/4', 'q');
+    $('drawScore').click();
+    const drawnEntries = () => $('score-content').querySelector('svg')?.dataset.entries;
+    await vi.waitFor(() => expect(drawnEntries()).toBe('1'));
+    add('d/4', 'q');
+    expect(drawnEntries()).toBe('1');
+    press('e');
+    expect(drawnEntries()).toBe('3');
+    press('Backspace');
+    expect(drawnEntries()).toBe('2');
+  });
+
   it('starts in octave 3 under the bass clef and refuses notes outside the clef', () => {
     const { $, editor, message } = setUp();
     $<HTMLSelectElement>('clef').value = 'bass';

@@ -226,6 +226,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   /** The entries as the metre draws, plays and saves them (values too long for a bar fitted). */
   const fittedNotes = () => fitToMetre(state.notes, metre()).entries;
+  const asFitted = (entry: ScoreEntry) => fitToMetre([entry], metre()).entries[0] ?? entry;
 
   // Entry
 
@@ -282,7 +283,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
       const row = doc.createElement('div');
       row.className = 'note-item';
       row.dataset.entry = String(index);
-      if (index === state.selected) row.classList.add('selected');
+      if (index === state.selected) {
+        row.classList.add('selected');
+        row.setAttribute('aria-current', 'true');
+      }
       const text = doc.createElement('span');
       text.textContent = `${index + 1}. ${describe(entry)}`;
       const remove = doc.createElement('button');
@@ -306,9 +310,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
 
   /**
    * Puts an entry into the score, replacing the selected one or appending: refused with a message
-   * when it does not fit a bar or its tie has no note to hold. Returns whether it went in.
+   * when it does not fit a bar or its tie has no note to hold. A replacement, or an entry made with
+   * `redraw` (from the keyboard), draws the drawings on view again. Returns whether it went in.
    */
-  function commitEntry(entry: ScoreEntry): boolean {
+  function commitEntry(entry: ScoreEntry, redraw = false): boolean {
     const replacing = state.selected;
     const index = replacing ?? state.notes.length;
     const refusal = refusalOf(state.notes, index, entry, metre());
@@ -323,9 +328,9 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     updateAddButton();
     enableButtons();
     resetNextNoteControls();
-    const text = describe(fitToMetre([entry], metre()).entries[0] ?? entry);
+    const text = describe(asFitted(entry));
     showMessage(`${replacing === null ? 'Elemento agregado' : 'Elemento reemplazado'}: ${text}`, 'success');
-    if (replacing !== null) redrawShown();
+    if (redraw || replacing !== null) redrawShown();
     return true;
   }
 
@@ -371,7 +376,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     updateNoteList();
     updateAddButton();
     if (state.notes.length === 0) disableButtons();
-    if (removed) showMessage(`Elemento eliminado: ${describe(removed)}`, 'success');
+    if (removed) showMessage(`Elemento eliminado: ${describe(asFitted(removed))}`, 'success');
   }
 
   function clearLastNote(): void {
@@ -420,7 +425,10 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     icon.setAttribute('aria-hidden', 'true');
     el.addNote.replaceChildren(icon, doc.createTextNode(replacing ? 'Reemplazar Nota' : 'Agregar Nota'));
     for (const row of Array.from(el.noteList.querySelectorAll<HTMLElement>('.note-item'))) {
-      row.classList.toggle('selected', row.dataset.entry === String(state.selected));
+      const chosen = row.dataset.entry === String(state.selected);
+      row.classList.toggle('selected', chosen);
+      if (chosen) row.setAttribute('aria-current', 'true');
+      else row.removeAttribute('aria-current');
     }
     for (const box of [el.scoreContent, el.fullscreenScore]) {
       const svg = box.querySelector('svg');
@@ -476,11 +484,11 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
     hasSelection: () => state.selected !== null,
     addNote: (key, duration) => {
       const entry = nextEntry(key, duration);
-      if (entry && commitEntry(entry)) redrawShown();
+      if (entry) commitEntry(entry, true);
     },
     addRest: (duration) => {
       const entry = nextEntry(NO_NOTE, duration);
-      if (entry && commitEntry(entry)) redrawShown();
+      if (entry) commitEntry(entry, true);
     },
     undo: () => {
       clearLastNote();

@@ -13,6 +13,7 @@ import {
   type StemmableNote,
   VexFlow,
 } from 'vexflow/core';
+import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
 import {
   entryTicks,
   FIRST_LINE_Y,
@@ -34,15 +35,14 @@ export interface StaffSettings {
 /** The renderer's resolution R: ticks in a whole note. */
 export const RESOLUTION = VexFlow.RESOLUTION;
 
-import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
-
 export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 
 /**
  * One renderer note for one entry, or null when the renderer refuses it (logged): a rest in the
- * middle of the staff, a written accidental and a dot drawn, a whole rest centred in its bar.
+ * middle of the staff, a written accidental and a dot drawn; `inMeasures` (a drawing with bar
+ * lines) centres a whole rest in its bar.
  */
-export function createStaffNote(entry: ScoreEntry, clef: string): StaveNote | null {
+export function createStaffNote(entry: ScoreEntry, clef: string, inMeasures = false): StaveNote | null {
   try {
     const duration = entry.duration || 'q';
     const rest = isRest(duration);
@@ -52,7 +52,7 @@ export function createStaffNote(entry: ScoreEntry, clef: string): StaveNote | nu
       duration,
       clef,
       autoStem: true,
-      alignCenter: duration === 'wr',
+      alignCenter: inMeasures && duration === 'wr',
     });
     const accidental = rest ? '' : (parseKey(key)?.accidental ?? '');
     if (accidental) note.addModifier(new Accidental(accidental), 0);
@@ -113,7 +113,7 @@ export function renderScore(
   const drawn: DrawnEntry[] = [];
   entries.forEach((entry, index) => {
     const duration = fitDuration(entry.duration || 'q', RESOLUTION, capacity);
-    const note = createStaffNote({ ...entry, duration }, clef);
+    const note = createStaffNote({ ...entry, duration }, clef, true);
     if (!note) return;
     note.setAttribute('id', `${drawing}-${index}`);
     const ticks = entryTicks(duration, RESOLUTION, capacity) ?? RESOLUTION / 4;

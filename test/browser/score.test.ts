@@ -390,7 +390,7 @@ describe('score editor for real melodies', () => {
     // Four bars at three a line: the key signature opens both lines, the time signature only the first.
     expect(await page.locator('#score-content svg .vf-keysignature').count()).toBe(2);
     expect(await page.locator('#score-content svg .vf-timesignature').count()).toBe(1);
-    await page.locator('#score-content').screenshot({ path: '/tmp/tonvela-score-melody.png' });
+    await snapshot(page, 'score-melody');
 
     await page.click('#playScore');
     await page.clock.runFor(6000);
@@ -475,14 +475,14 @@ describe('score editor for real melodies', () => {
     await page.click('#playScore');
     await page.locator('#score-content svg').waitFor();
     await page.clock.runFor(1);
-    expect(await playing('#score-content')).toEqual(['0']);
+    await expect.poll(() => playing('#score-content')).toEqual(['0']);
     await page.clock.runFor(1100);
     expect(await playing('#score-content')).toEqual(['2']);
     expect(await page.locator('#noteList .note-item.playing span').innerText()).toBe('3. Sol4 (Negra (1 t))');
     await page.click('#playScore');
     await page.clock.runFor(2000);
     expect(await playing('#score-content')).toEqual(['2']);
-    await page.screenshot({ path: '/tmp/tonvela-score-cursor.png' });
+    await snapshot(page, 'score-cursor');
 
     // Resumed, then opened in full screen: the cursor goes on there.
     await page.click('#playScore');
@@ -497,7 +497,7 @@ describe('score editor for real melodies', () => {
       return note.top >= body.top && note.bottom <= body.bottom;
     });
     expect(inView).toBe(true);
-    await page.screenshot({ path: '/tmp/tonvela-score-cursor-fullscreen.png' });
+    await snapshot(page, 'score-cursor-fullscreen');
     await page.clock.runFor(3000);
     expect(await page.evaluate(() => document.querySelectorAll('.playing').length)).toBe(0);
     expect(errors).toEqual([]);
@@ -559,7 +559,7 @@ describe('score editor for real melodies', () => {
     expect(
       await page.evaluate(() => JSON.parse(localStorage.getItem('savedScores')!)[1].notes[1].duration),
     ).toBe('hd');
-    await page.locator('#score-content').screenshot({ path: '/tmp/tonvela-score-fitted.png' });
+    await snapshot(page, 'score-fitted');
     expect(errors).toEqual([]);
     await context.close();
   });
