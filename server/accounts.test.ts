@@ -1,8 +1,6 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bodyForLog, duplicateMessage, safeParseMessage } from './accounts.ts';
-import { DatabaseError } from './database.ts';
 import {
   BACKENDS,
   captureLogs,
@@ -10,7 +8,9 @@ import {
   type Reply,
   startTestServer,
   type TestServer,
-} from './testHarness.ts';
+} from '../test/server/harness.ts';
+import { bodyForLog, duplicateMessage, safeParseMessage } from './accounts.ts';
+import { DatabaseError } from './database.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, captureLogs, newUser, send, startTestServer, type TestServer } from './testHarness.ts';
+import {
+  BACKENDS,
+  captureLogs,
+  newUser,
+  send,
+  startTestServer,
+  type TestServer,
+} from '../test/server/harness.ts';
 
 const UNIQUE = 150;
 const REPEATS = 25;

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
+import { captureLogs, newUser, send, startTestServer, type TestServer } from '../test/server/harness.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
 import { PRODUCTION_COST } from './passwords.ts';
 import { startServer } from './start.ts';
-import { captureLogs, newUser, send, startTestServer, type TestServer } from './testHarness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 let mariadb: RunningMariadb;

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { createStaticFiles, fileNameForTarget, REVALIDATE_MS } from './staticFiles.ts';
+import { createStaticFiles, IMMUTABLE, REVALIDATE, REVALIDATE_MS } from './staticFiles.ts';
+import { fileNameForTarget } from './targetPath.ts';
 
 describe('fileNameForTarget', () => {
   it.each([
@@ -20,8 +21,17 @@ describe('fileNameForTarget', () => {
     ['//IMG///icon.svg', '/IMG/icon.svg'],
     ['/./IMG/./icon.svg', '/IMG/icon.svg'],
     ['/..\\..\\secret.txt', '/secret.txt'],
-    ['/%2e%2e/%2e%2e/x.txt', '/%2e%2e/%2e%2e/x.txt'],
+    ['/%2e%2e/%2e%2e/x.txt', '/x.txt'],
+    ['/%2e%2e%2f%2e%2e%2fetc/passwd', '/etc/passwd.html'],
+    ['/..%5c..%5csecret.txt', '/secret.txt'],
+    ['/%252e%252e/x.txt', '/%2e%2e/x.txt'],
+    ['/%6cogin', '/login.html'],
+    ['/IMG/Canci%C3%B3n.PNG', '/IMG/Canción.PNG'],
     ['/..', '/login.html'],
+    ['/%zz', null],
+    ['/login%', null],
+    ['/a%00b.txt', null],
+    ['/%C3.png', null],
   ])('%s names %s', (target, name) => {
     expect(fileNameForTarget(target)).toBe(name);
   });
@@ -163,24 +173,42 @@ describe('static files and routes', () => {
 });
 
 describe('file cache', () => {
-  it('serves from memory and compares with the disk at most once a second', async () => {
+  it('serves from memory and re-reads a changed file after a check that no request waits for', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tonvela-cache-'));
     writeFileSync(join(folder, 'login.html'), 'version 1');
     let clock = 0;
-    const serve = createStaticFiles(folder, { headers: { 'X-Test': 'sí' }, now: () => clock });
-    const first = await serve('/');
+    const files = createStaticFiles(folder, { headers: { 'X-Test': 'sí' }, now: () => clock });
+    const first = files.serve({ target: '/' });
     expect(first.body.toString()).toBe('version 1');
-    expect(first.headers).toEqual({ 'X-Test': 'sí', 'Content-Type': 'text/html', 'Content-Length': 9 });
+    expect(first.headers).toMatchObject({ 'X-Test': 'sí', 'Content-Type': 'text/html', 'Content-Length': 9 });
     writeFileSync(join(folder, 'login.html'), 'version 2, longer');
     clock = REVALIDATE_MS - 1;
-    expect((await serve('/login')).body.toString()).toBe('version 1');
+    expect(files.serve({ target: '/login' }).body.toString()).toBe('version 1');
     clock = REVALIDATE_MS + 1;
-    const second = await serve('/login');
+    // This request starts the comparison and is answered at once from memory.
+    expect(files.serve({ target: '/login' }).body.toString()).toBe('version 1');
+    await files.settled();
+    const second = files.serve({ target: '/login' });
     expect(second.body.toString()).toBe('version 2, longer');
     expect(second.headers['Content-Length']).toBe(17);
     rmSync(join(folder, 'login.html'));
     clock += REVALIDATE_MS + 1;
-    expect((await serve('/')).status).toBe(404);
+    files.serve({ target: '/' });
+    await files.settled();
+    expect(files.serve({ target: '/' }).status).toBe(404);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('reads the whole site at start, so later changes wait for the check', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tonvela-preload-'));
+    mkdirSync(join(folder, 'IMG'));
+    writeFileSync(join(folder, 'IMG', 'a.svg'), '<svg/>');
+    const files = createStaticFiles(folder, { now: () => 0 });
+    rmSync(join(folder, 'IMG', 'a.svg'));
+    expect(files.serve({ target: '/IMG/a.svg' }).body.toString()).toBe('<svg/>');
+    // A file that appears later is read when first asked for.
+    writeFileSync(join(folder, 'nueva.html'), 'nueva');
+    expect(files.serve({ target: '/nueva' }).body.toString()).toBe('nueva');
     rmSync(folder, { recursive: true, force: true });
   });
 });

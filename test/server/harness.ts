@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'node:util';
 import { vi } from 'vitest';
-import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
-import type { ScryptCost } from './passwords.ts';
-import { type RunningServer, type StartOptions, startServer } from './start.ts';
+import type { ScryptCost } from '../../server/passwords.ts';
+import { type RunningServer, type StartOptions, startServer } from '../../server/start.ts';
+import { type RunningMariadb, startMariadb } from '../mariadb.ts';
 
 export type Backend = 'sqlite' | 'mysql';
 export const BACKENDS: Backend[] = ['sqlite', 'mysql'];
