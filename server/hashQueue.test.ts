@@ -78,10 +78,12 @@ describe('hash queue', () => {
     await taught;
     const flood = Array.from({ length: 30 }, () => controlled([], 'x'));
     const outcomes = flood.map((job) =>
-      queue.run('10.0.0.1', () => false, job.work).then(
-        () => 'done',
-        (error: unknown) => error,
-      ),
+      queue
+        .run('10.0.0.1', () => false, job.work)
+        .then(
+          () => 'done',
+          (error: unknown) => error,
+        ),
     );
     // 2 run; 20 waiting are 1000 ms of work for two threads; the rest are refused.
     const other = controlled([], 'other');
@@ -100,8 +102,16 @@ describe('hash queue', () => {
 
   it('passes on a failure of the work and goes on with the next job', async () => {
     const queue = createHashQueue({ concurrency: 1 });
-    const failing = queue.run('10.0.0.1', () => false, () => Promise.reject(new Error('scrypt')));
-    const next = queue.run('10.0.0.1', () => false, async () => 'next');
+    const failing = queue.run(
+      '10.0.0.1',
+      () => false,
+      () => Promise.reject(new Error('scrypt')),
+    );
+    const next = queue.run(
+      '10.0.0.1',
+      () => false,
+      async () => 'next',
+    );
     await expect(failing).rejects.toThrow('scrypt');
     expect(await next).toBe('next');
   });

@@ -1,6 +1,13 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { captureLogs, newUser, rawExchange, send, startTestServer, type TestServer } from '../test/server/harness.ts';
+import {
+  captureLogs,
+  newUser,
+  rawExchange,
+  send,
+  startTestServer,
+  type TestServer,
+} from '../test/server/harness.ts';
 import { DEFAULT_LIMITS, readServerLimits } from './limits.ts';
 import type { StartOptions } from './start.ts';
 
@@ -38,7 +45,10 @@ const registration = (declared: number, sent: string) =>
 describe('readServerLimits', () => {
   it.each([
     [{}, DEFAULT_LIMITS],
-    [{ HEADERS_TIMEOUT_MS: '250', WORKERS: '2' }, { ...DEFAULT_LIMITS, headersTimeoutMs: 250, workers: 2 }],
+    [
+      { HEADERS_TIMEOUT_MS: '250', WORKERS: '2' },
+      { ...DEFAULT_LIMITS, headersTimeoutMs: 250, workers: 2 },
+    ],
     [{ MAX_CONNECTIONS: '0', BODY_TIMEOUT_MS: '-5', KEEP_ALIVE_TIMEOUT_MS: 'pronto' }, DEFAULT_LIMITS],
     [{ MAX_BODY_BYTES_HELD: ' 1024 ' }, { ...DEFAULT_LIMITS, maxBodyBytesHeld: 1024 }],
   ])('reads %j', (env, expected) => {

@@ -276,7 +276,12 @@ describe('compressed copies and validators', () => {
   afterAll(() => rmSync(site, { recursive: true, force: true }));
 
   const decode = (body: Buffer, encoding: unknown) =>
-    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
 
   it.each([
     ['br, gzip', 'br'],
