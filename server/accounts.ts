@@ -215,7 +215,16 @@ export function createAccounts({ database, passwords, hashes, signIns, body = {}
     }
   }
 
+  /** Answers 503 when the client's address already has too much waiting: before any other work. */
+  function refusedEarly(req: IncomingMessage, res: ServerResponse): boolean {
+    const refused = hashes.refusal(clientAddress(req));
+    if (refused === null) return false;
+    sendBusy(res, refused);
+    return true;
+  }
+
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (refusedEarly(req, res)) return;
     const isGone = clientGone(req, res);
     const received = await receive(req, res, body);
     if (!received) return;
@@ -256,6 +265,7 @@ export function createAccounts({ database, passwords, hashes, signIns, body = {}
       sendJson(res, 429, { success: false, message: TOO_MANY_MESSAGE });
       return;
     }
+
     let row: UserRow | undefined;
     try {
       for (const name of lookupNames(userName)) {
@@ -300,6 +310,7 @@ export function createAccounts({ database, passwords, hashes, signIns, body = {}
   }
 
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (refusedEarly(req, res)) return;
     const isGone = clientGone(req, res);
     const received = await receive(req, res, body);
     if (!received) return;

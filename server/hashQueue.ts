@@ -45,6 +45,11 @@ export interface HashQueue {
    * at its turn.
    */
   run<T>(address: string, isGone: () => boolean, work: () => Promise<T>): Promise<T>;
+  /**
+   * Seconds after which `address` may come back when its next request would be
+   * refused, else null: lets a caller refuse before doing any other work.
+   */
+  refusal(address: string): number | null;
   /** Hashes running and waiting, for tests and logs. */
   size(): { running: number; waiting: number };
 }
@@ -54,7 +59,7 @@ const SMOOTHING = 0.2;
 
 export function createHashQueue({
   concurrency,
-  maxWaitMs = 3000,
+  maxWaitMs = 5000,
   now = Date.now,
 }: HashQueueOptions): HashQueue {
   const limit = Math.max(1, Math.floor(concurrency));
@@ -104,15 +109,18 @@ export function createHashQueue({
     pump();
   }
 
+  function refusal(address: string): number | null {
+    if (averageMs === null) return null;
+    const queuedMs = (((waiting.get(address)?.length ?? 0) + 1) * averageMs) / limit;
+    return queuedMs > maxWaitMs ? Math.min(60, Math.max(1, Math.ceil(queuedMs / 1000))) : null;
+  }
+
   return {
+    refusal,
     run<T>(address: string, isGone: () => boolean, work: () => Promise<T>): Promise<T> {
+      const refused = refusal(address);
+      if (refused !== null) return Promise.reject(new ServerBusyError(refused));
       const queue = waiting.get(address) ?? [];
-      if (averageMs !== null) {
-        const queuedMs = ((queue.length + 1) * averageMs) / limit;
-        if (queuedMs > maxWaitMs) {
-          return Promise.reject(new ServerBusyError(Math.min(60, Math.max(1, Math.ceil(queuedMs / 1000)))));
-        }
-      }
       return new Promise<T>((done, fail) => {
         const job: Job = {
           isGone,

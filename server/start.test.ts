@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, wr
 import { connect as connectSocket, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
 import { captureLogs, newUser, send, startTestServer, type TestServer } from '../test/server/harness.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
@@ -34,6 +34,19 @@ interface Started {
   exited: Promise<number | null>;
 }
 
+/** Every start script run by a test, ended after each test even when it failed half-way. */
+const launched = new Set<ChildProcess>();
+afterEach(async () => {
+  for (const child of launched) {
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((done) => child.once('exit', done));
+      child.kill();
+      await ended;
+    }
+  }
+  launched.clear();
+});
+
 /** Runs the real start script with the given settings (as another user when `uid` is given). */
 function runMain(env: Record<string, string>, uid?: number): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -42,6 +55,7 @@ function runMain(env: Record<string, string>, uid?: number): Started {
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(uid === undefined ? {} : { uid, gid: uid }),
   });
+  launched.add(child);
   let text = '';
   child.stdout?.on('data', (chunk) => {
     text += chunk;
@@ -339,7 +353,8 @@ describe('timing of sign-ins', () => {
     return performance.now() - start;
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
   it('spends the same work on an unknown user name as on a known one (production cost)', async () => {
     const known: number[] = [];
