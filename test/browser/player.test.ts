@@ -58,9 +58,11 @@ describe('search', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
     expect(await page.isVisible('.clear-input')).toBe(false);
 
+    // On the page clock from here: running it past the typing delay would fire a pending search.
+    await page.clock.install();
     await page.fill('#search', query);
     await page.press('#search', 'Enter');
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     expect(await searchesAtStandin(query)).toBe(1);
     const history = await page.evaluate(() => localStorage.getItem('virevAdiror_searchHistory'));
     expect(JSON.parse(history ?? '[]')).toEqual([query]);
@@ -165,7 +167,7 @@ describe('playback', () => {
     await waitForVideo(page, 'shrtJngl05s');
 
     // the progress follows the player, and seeking near the end lets the track end
-    await expect.poll(() => page.textContent('#currentTime'), { timeout: 3000 }).not.toBe('0:00');
+    await expect.poll(() => page.textContent('#currentTime')).not.toBe('0:00');
     await expect
       .poll(() =>
         page.evaluate(() => Number.parseFloat(document.getElementById('progressBuffer')!.style.width)),
@@ -203,11 +205,11 @@ describe('playback', () => {
     await page.click('.track-item >> nth=0');
     for (const attempt of [1, 2, 3]) {
       await expect
-        .poll(() => noticeTexts(page), { timeout: 5000 })
+        .poll(() => noticeTexts(page))
         .toEqual([`Error al reproducir. Reintentando (${attempt}/3)`]);
     }
     await expect
-      .poll(() => page.locator('.error-view .error-message').textContent(), { timeout: 5000 })
+      .poll(() => page.locator('.error-view .error-message').textContent())
       .toBe('Error al reproducir la canción. Intenta con otra.');
     expect(errors.filter((error) => error.startsWith('Error en el reproductor de YouTube:'))).toHaveLength(4);
     expect(unexpected(errors, 'Error en el reproductor de YouTube:')).toEqual([]);
