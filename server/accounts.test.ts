@@ -1,18 +1,23 @@
-import { request } from 'node:http';
-import { connect } from 'node:net';
+import { createServer, request, type Server } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BACKENDS,
   captureLogs,
   newUser,
   type Reply,
+  send,
   startTestServer,
   TEST_COST,
   type TestServer,
 } from '../test/server/harness.ts';
-import { bodyForLog, duplicateMessage, safeParseMessage } from './accounts.ts';
-import { DatabaseError } from './database.ts';
-import { hashPassword } from './passwords.ts';
+import { bodyForLog, createAccounts, duplicateMessage, safeParseMessage } from './accounts.ts';
+import { createApp } from './app.ts';
+import { type Database, DatabaseError } from './database.ts';
+import type { HashQueue } from './hashQueue.ts';
+import { createPasswordChecker, hashPassword } from './passwords.ts';
+import { createSignInLimiter } from './signInLimiter.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -518,5 +523,58 @@ describe('log helpers', () => {
     ['line\nbreak', '"line\\nbreak"'],
   ])('cuts %s where a password could start', (text, expected) => {
     expect(bodyForLog(text, undefined)).toBe(expected);
+  });
+});
+
+describe('a flooding address', () => {
+  let server: Server;
+  let port = 0;
+  let statements = 0;
+  const refusing: HashQueue = {
+    refusal: (address) => (address === '127.0.0.5' ? 7 : null),
+    run: (_address, _isGone, work) => work(),
+    size: () => ({ running: 0, waiting: 0 }),
+  };
+  const database: Database = {
+    kind: 'sqlite',
+    ready: Promise.resolve(),
+    reachable: async () => {},
+    findUser: async () => {
+      statements += 1;
+      return undefined;
+    },
+    insertUser: async () => {
+      statements += 1;
+      return 1;
+    },
+    close: async () => {},
+  };
+
+  beforeAll(async () => {
+    const accounts = createAccounts({
+      database,
+      passwords: createPasswordChecker(TEST_COST),
+      hashes: refusing,
+      signIns: createSignInLimiter({ failures: 10, windowMs: 60_000 }),
+    });
+    server = createServer(createApp({ siteRoot: tmpdir(), ...accounts }));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise((done) => server.close(done)));
+
+  it.each(['/login', '/register'])('gets 503 with Retry-After on %s, before any statement', async (path) => {
+    statements = 0;
+    const body = path === '/login' ? { user_name: 'ana', pass: 'x' } : newUser('inundacion');
+    const reply = await send(port, 'POST', path, body, {}, '127.0.0.5');
+    expectJsonReply(reply, 503, {
+      success: false,
+      message: 'Servidor ocupado, inténtalo de nuevo en unos segundos',
+    });
+    expect(reply.headers['retry-after']).toBe('7');
+    expect(statements).toBe(0);
+    // Another address is served as usual.
+    expect((await send(port, 'POST', path, body, {}, '127.0.0.6')).status).not.toBe(503);
   });
 });

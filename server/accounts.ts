@@ -49,6 +49,12 @@ const LOG_TEXT_LIMIT = 1000;
 export const MAX_JSON_DEPTH = 64;
 
 export const BUSY_MESSAGE = 'Servidor ocupado, inténtalo de nuevo en unos segundos';
+/**
+ * A request refused because its address has too much waiting is answered after this
+ * pause: a client that ignores Retry-After and asks again at once would otherwise keep
+ * the server busy refusing it, and slow every other client down.
+ */
+export const BUSY_REPLY_DELAY_MS = 250;
 export const TOO_MANY_MESSAGE = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
 
 type JsonObject = Record<string, unknown>;
@@ -123,6 +129,13 @@ export function sendBusy(res: ServerResponse, retryAfterSeconds: number, close =
   res.setHeader('Retry-After', String(retryAfterSeconds));
   if (close) res.setHeader('Connection', 'close');
   sendJson(res, 503, { success: false, message: BUSY_MESSAGE });
+}
+
+/** The 503 of a flooding address, after the pause. */
+function sendBusyLater(res: ServerResponse, retryAfterSeconds: number): void {
+  setTimeout(() => {
+    if (canReply(res)) sendBusy(res, retryAfterSeconds);
+  }, BUSY_REPLY_DELAY_MS);
 }
 
 export interface BodyLimits {
@@ -207,7 +220,7 @@ export function createAccounts({ database, passwords, hashes, signIns, body = {}
       return { value: await hashes.run(clientAddress(req), isGone, work) };
     } catch (error) {
       if (error instanceof ServerBusyError) {
-        if (canReply(res)) sendBusy(res, error.retryAfterSeconds);
+        sendBusyLater(res, error.retryAfterSeconds);
         return null;
       }
       if (error instanceof ClientGoneError) return null;
@@ -219,7 +232,7 @@ export function createAccounts({ database, passwords, hashes, signIns, body = {}
   function refusedEarly(req: IncomingMessage, res: ServerResponse): boolean {
     const refused = hashes.refusal(clientAddress(req));
     if (refused === null) return false;
-    sendBusy(res, refused);
+    sendBusyLater(res, refused);
     return true;
   }
 
