@@ -7,7 +7,8 @@
  *  - POST /login (a correct sign-in) against the embedded database and MariaDB;
  *  - fairness: a 200-connection flood of correct sign-ins from 127.0.0.1 while another
  *    user signs in from 127.0.0.2 and a page is fetched (targets: 1 s and 50 ms at p99).
- * Load: autocannon on loopback, 50 connections, 10 s per run (after a 2 s warm-up).
+ * Load: autocannon on loopback, 50 connections (4 client threads for static files), 10 s per
+ * run (after a 2 s warm-up).
  * BENCH_DURATION (seconds) shortens the runs; BENCH_DIST serves an already built folder;
  * BENCH_SERVER_ROOT runs the account server of another checkout (to compare with an earlier one).
  */
@@ -37,6 +38,8 @@ interface Options {
   url: string;
   connections: number;
   duration: number;
+  /** Client threads: one cannot read large compressed files as fast as the servers send them. */
+  workers?: number;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
@@ -48,6 +51,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = 50;
 const FLOOD_CONNECTIONS = 200;
+/** Threads of the load tool for static files. */
+const CLIENT_THREADS = 4;
 /** The checkout whose server/main.ts is measured as ours. */
 const SERVER_ROOT = process.env.BENCH_SERVER_ROOT ? resolve(process.env.BENCH_SERVER_ROOT) : ROOT;
 const COMPRESSED = { 'Accept-Encoding': 'br, gzip' };
@@ -271,9 +276,13 @@ async function staticBench(dist: string, files: Files): Promise<Row[]> {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}${files.picture}`);
     console.log(`Midiendo ${name}…`);
-    const page = await load({ url: `${base}${files.page}`, headers: COMPRESSED });
-    const picture = await load({ url: `${base}${files.picture}`, headers: COMPRESSED });
-    const sheet = await load({ url: `${base}${files.sheet}`, headers: COMPRESSED });
+    const page = await load({ url: `${base}${files.page}`, headers: COMPRESSED, workers: CLIENT_THREADS });
+    const picture = await load({
+      url: `${base}${files.picture}`,
+      headers: COMPRESSED,
+      workers: CLIENT_THREADS,
+    });
+    const sheet = await load({ url: `${base}${files.sheet}`, headers: COMPRESSED, workers: CLIENT_THREADS });
     rows.push({ name, page, picture, sheet });
     await stop(child);
   }
