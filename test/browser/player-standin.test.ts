@@ -50,7 +50,7 @@ async function embed(page: Page, videoId: string): Promise<void> {
         });
       };
       const tag = document.createElement('script');
-      tag.src = script;
+      tag.src = script ?? '';
       document.head.append(tag);
     },
     [`${standinsUrl()}/iframe_api`, videoId],
