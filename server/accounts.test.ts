@@ -578,3 +578,46 @@ describe('a flooding address', () => {
     expect((await send(port, 'POST', path, body, {}, '127.0.0.6')).status).not.toBe(503);
   });
 });
+
+describe('registration while the database is unreachable', () => {
+  it('answers 500 before hashing the password', async () => {
+    let hashes = 0;
+    const counting: HashQueue = {
+      refusal: () => null,
+      run: (_address, _isGone, work) => {
+        hashes += 1;
+        return work();
+      },
+      size: () => ({ running: 0, waiting: 0 }),
+    };
+    const down = new DatabaseError('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:3306');
+    const database: Database = {
+      kind: 'mysql',
+      ready: Promise.resolve(),
+      reachable: () => Promise.reject(down),
+      findUser: () => Promise.reject(down),
+      insertUser: () => Promise.reject(down),
+      close: async () => {},
+    };
+    const logs = captureLogs();
+    const accounts = createAccounts({
+      database,
+      passwords: createPasswordChecker(TEST_COST),
+      hashes: counting,
+      signIns: createSignInLimiter({ failures: 10, windowMs: 60_000 }),
+    });
+    const server = createServer(createApp({ siteRoot: tmpdir(), ...accounts }));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    const reply = await send(port, 'POST', '/register', newUser('sin-base'));
+    expectJsonReply(reply, 500, {
+      success: false,
+      message: 'Error al registrar usuario',
+      mysqlError: 'connect ECONNREFUSED 127.0.0.1:3306',
+    });
+    expect(hashes).toBe(0);
+    expect(logs.lines.some((line) => line.startsWith('Error en MySQL:'))).toBe(true);
+    logs.restore();
+    await new Promise((done) => server.close(done));
+  });
+});
