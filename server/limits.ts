@@ -14,6 +14,8 @@ export interface ServerLimits {
   maxConnections: number;
   /** Bytes of request bodies held at once by one process; beyond it, 503. */
   maxBodyBytesHeld: number;
+  /** Password-hashing work an address may have waiting before its new requests get 503 (ms). */
+  hashWaitMs: number;
   /** Failed sign-ins allowed per user name and client address in a window. */
   signInFailures: number;
   /** Length of that window (ms). */
@@ -28,6 +30,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 10_000,
   maxBodyBytesHeld: 64 * 1024 * 1024,
+  hashWaitMs: 5_000,
   signInFailures: 10,
   signInWindowMs: 60_000,
   workers: 1,
@@ -40,6 +43,7 @@ export const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
   maxBodyBytesHeld: 'MAX_BODY_BYTES_HELD',
+  hashWaitMs: 'HASH_WAIT_MS',
   signInFailures: 'SIGN_IN_FAILURES',
   signInWindowMs: 'SIGN_IN_WINDOW_MS',
   workers: 'WORKERS',

@@ -17,7 +17,9 @@ describe.each(BACKENDS)('load over %s', (backend) => {
 
   beforeAll(async () => {
     logs = captureLogs();
-    server = await startTestServer(backend);
+    // Hundreds of requests from one address at once: on a busy machine that is more than the
+    // few seconds of waiting work after which an address is told to come back later.
+    server = await startTestServer(backend, { limits: { hashWaitMs: 600_000 } });
   }, 60_000);
 
   afterAll(async () => {

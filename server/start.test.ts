@@ -155,7 +155,8 @@ describe('start sequence', () => {
   }, 30_000);
 
   it('runs WORKERS processes on one port that register 200 users with none lost or doubled', async () => {
-    const run = runMain({ DATABASE_URL: mariadb.url, WORKERS: '2' });
+    // A long allowed wait: on a busy machine a batch from one address could otherwise get 503.
+    const run = runMain({ DATABASE_URL: mariadb.url, WORKERS: '2', HASH_WAIT_MS: '600000' });
     await expect
       .poll(() => run.output().match(/Servidor accediendo en/g)?.length ?? 0, { timeout: 20_000 })
       .toBe(2);
@@ -292,7 +293,10 @@ describe('clients that leave', () => {
 
   beforeAll(async () => {
     logs = captureLogs();
-    server = await startTestServer('sqlite', { passwordCost: PRODUCTION_COST });
+    server = await startTestServer('sqlite', {
+      passwordCost: PRODUCTION_COST,
+      limits: { hashWaitMs: 600_000 },
+    });
   }, 60_000);
 
   afterAll(async () => {

@@ -98,7 +98,7 @@ export async function startServer(
   const { login, register } = createAccounts({
     database,
     passwords,
-    hashes: createHashQueue({ concurrency: threadPoolSize() }),
+    hashes: createHashQueue({ concurrency: threadPoolSize(), maxWaitMs: limits.hashWaitMs }),
     signIns: createSignInLimiter({ failures: limits.signInFailures, windowMs: limits.signInWindowMs }),
     body: { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs },
   });
