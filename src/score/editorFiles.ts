@@ -6,11 +6,8 @@
 import { showDownloadNotification } from './downloadNotice.ts';
 import type { MessageType } from './editor.ts';
 import { fitToMetre } from './entryRules.ts';
+import { isMusicXmlRefusal, MUSICXML_ACCEPT, midiFileName, musicXmlFileName } from './fileNames.ts';
 import { showImportReport, wireImportReport } from './importReport.ts';
-import { midiFileName, scoreToMidi } from './midiExport.ts';
-import { musicXmlFileName, scoreToMusicXml } from './musicXml.ts';
-import { ACCEPT_ATTRIBUTE, openMusicXmlFile } from './musicXmlFile.ts';
-import { MusicXmlError } from './musicXmlImport.ts';
 import { buildSavedScore, type EditorControls, type SavedScore } from './savedScores.ts';
 import { type ScoreEntry, scoreNameOf } from './scoreModel.ts';
 
@@ -80,7 +77,8 @@ export function wireEditorFiles(
   const report = doc.getElementById('importReport');
   wireImportReport(report);
 
-  function download(kind: 'MIDI' | 'MusicXML'): void {
+  /** The file writers are fetched with the first download. */
+  async function download(kind: 'MIDI' | 'MusicXML'): Promise<void> {
     if (editor.state.notes.length === 0) {
       editor.showMessage('No hay notas para exportar', 'warning');
       return;
@@ -88,9 +86,13 @@ export function wireEditorFiles(
     try {
       const score = currentScore(editor, now());
       const name = editor.state.scoreName;
-      const fileName = kind === 'MIDI' ? midiFileName(name) : musicXmlFileName(name);
-      if (kind === 'MIDI') save(scoreToMidi(score) as Uint8Array<ArrayBuffer>, 'audio/midi', fileName);
-      else save(scoreToMusicXml(score), 'application/vnd.recordare.musicxml+xml', fileName);
+      if (kind === 'MIDI') {
+        const { scoreToMidi } = await import('./midiExport.ts');
+        save(scoreToMidi(score) as Uint8Array<ArrayBuffer>, 'audio/midi', midiFileName(name));
+      } else {
+        const { scoreToMusicXml } = await import('./musicXml.ts');
+        save(scoreToMusicXml(score), 'application/vnd.recordare.musicxml+xml', musicXmlFileName(name));
+      }
       showDownloadNotification(`"${name || 'Partitura'}" se ha descargado correctamente`, doc);
     } catch (error) {
       console.error(`Error al generar ${kind}:`, error);
@@ -100,6 +102,7 @@ export function wireEditorFiles(
 
   async function open(file: File): Promise<void> {
     try {
+      const { openMusicXmlFile } = await import('./musicXmlFile.ts');
       const { score, leftOut } = await openMusicXmlFile(file, now());
       if (editor.state.notes.length > 0 && !ask(REPLACE_QUESTION)) return;
       editor.loadScoreData(score);
@@ -108,17 +111,17 @@ export function wireEditorFiles(
     } catch (error) {
       console.error('Error al abrir MusicXML:', error);
       editor.showMessage(
-        error instanceof MusicXmlError ? error.message : 'No se pudo abrir el archivo MusicXML',
+        isMusicXmlRefusal(error) ? error.message : 'No se pudo abrir el archivo MusicXML',
         'danger',
       );
     }
   }
 
-  doc.getElementById('downloadMidi')?.addEventListener('click', () => download('MIDI'));
-  doc.getElementById('downloadMusicXml')?.addEventListener('click', () => download('MusicXML'));
+  doc.getElementById('downloadMidi')?.addEventListener('click', () => void download('MIDI'));
+  doc.getElementById('downloadMusicXml')?.addEventListener('click', () => void download('MusicXML'));
   doc.getElementById('openMusicXml')?.addEventListener('click', () => input?.click());
   if (input) {
-    input.accept = ACCEPT_ATTRIBUTE;
+    input.accept = MUSICXML_ACCEPT;
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       input.value = '';

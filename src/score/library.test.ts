@@ -47,7 +47,6 @@ async function setUp(stored: string | null, options: LibraryOptions = {}) {
     navigate,
     reload: vi.fn(),
     confirm: () => true,
-    whenIdle: () => undefined,
     ...options,
   });
   await library.ready;
@@ -241,7 +240,7 @@ describe('cards before drawings, other tabs and stale positions', () => {
     const loadRenderer = () => new Promise<never>((resolve) => (arrive = resolve));
     localStorage.setItem('savedScores', JSON.stringify([score('Uno'), score('Dos')]));
     document.body.outerHTML = body;
-    const library = startLibrary(document, { loadRenderer, whenIdle: () => undefined });
+    const library = startLibrary(document, { loadRenderer });
     expect(document.querySelectorAll('.score-card')).toHaveLength(2);
     expect(document.getElementById('totalScores')?.textContent).toBe('2');
     expect(document.querySelector('.sort-option')).not.toBeNull();
@@ -290,27 +289,33 @@ describe('cards before drawings, other tabs and stale positions', () => {
 });
 
 describe('library PDF', () => {
-  it('fetches the PDF writer when the page is idle, so the first click makes the PDF', async () => {
+  it('fetches the PDF writer when the pointer first reaches the cards, so the first click makes the PDF', async () => {
     const loadPdfKit = vi.fn(() => Promise.resolve({} as never));
-    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), {
-      loadPdfKit,
-      whenIdle: (task) => task(),
-    });
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    expect(loadPdfKit).not.toHaveBeenCalled();
+    $('#scores-container').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    $('#scores-container').dispatchEvent(new Event('pointerover', { bubbles: true }));
     expect(loadPdfKit).toHaveBeenCalledTimes(1);
     $('.pdf-btn').click();
     await vi.waitFor(() => expect(notices()).toContain('Generando PDF...'));
     expect(notices()).not.toContain('Biblioteca PDF cargada, intenta nuevamente');
+    expect(loadPdfKit).toHaveBeenCalledTimes(1);
   });
 
-  it('when the idle fetch failed, a click fetches again and asks for a retry', async () => {
+  it('a first click without any reach waits for the writer instead of asking for a retry', async () => {
+    const loadPdfKit = vi.fn(() => Promise.resolve({} as never));
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    $('.pdf-btn').click();
+    await vi.waitFor(() => expect(notices()).toContain('Generando PDF...'));
+  });
+
+  it('when the fetch failed, the next click fetches again and asks for a retry', async () => {
     let attempt = 0;
     const loadPdfKit = vi.fn(() =>
       ++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({} as never),
     );
-    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), {
-      loadPdfKit,
-      whenIdle: (task) => task(),
-    });
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    $('#scores-container').dispatchEvent(new Event('focusin', { bubbles: true }));
     await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('Error al cargar la biblioteca PDF:', expect.any(Error)),
     );
@@ -327,13 +332,11 @@ describe('library PDF', () => {
     expect(document.querySelector('.pdf-drawing-box')).toBeNull();
   });
 
-  it.each([
-    ['arrives', () => Promise.resolve({} as never), ['Biblioteca PDF cargada, intenta nuevamente']],
-    ['fails', () => Promise.reject(new Error('offline')), ['Error al cargar la biblioteca PDF']],
-  ])('says so when the writer %s', async (_name, loadPdfKit, texts) => {
+  it('says so when the writer cannot be fetched', async () => {
+    const loadPdfKit = () => Promise.reject(new Error('offline'));
     const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
     $('.pdf-btn').click();
-    await vi.waitFor(() => expect(notices()).toEqual(texts));
+    await vi.waitFor(() => expect(notices()).toEqual(['Error al cargar la biblioteca PDF']));
   });
 
   it('ends with "Error al generar PDF" and leaves no box behind when no drawing is there after 500 ms', async () => {
@@ -341,8 +344,8 @@ describe('library PDF', () => {
     const { $, notices } = await setUp(JSON.stringify([score('Vals')]), {
       loadPdfKit: () => Promise.resolve(jsPDF as never),
     });
-    $('.pdf-btn').click();
-    await vi.waitFor(() => expect(notices()).toEqual(['Biblioteca PDF cargada, intenta nuevamente']));
+    $('#scores-container').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     vi.useFakeTimers();
     fakeRenderer.renderSystem = (_score: unknown, box: HTMLElement) => {
       box.replaceChildren();
@@ -351,10 +354,10 @@ describe('library PDF', () => {
     try {
       $('.pdf-btn').click();
       expect(document.querySelector('.pdf-drawing-box')).not.toBeNull();
-      vi.advanceTimersByTime(499);
+      await vi.advanceTimersByTimeAsync(499);
       expect(notices()).toContain('Generando PDF...');
       expect(notices()).not.toContain('Error al generar PDF');
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(notices()).toContain('Error al generar PDF'));
       expect(document.querySelector('.pdf-drawing-box')).toBeNull();
       expect(jsPDF).not.toHaveBeenCalled();

@@ -5,6 +5,7 @@
  */
 
 import { Dropdown, Modal } from 'bootstrap';
+import { MUSICXML_ACCEPT } from './fileNames.ts';
 import { wireImportReport } from './importReport.ts';
 import { type CardActions, createScoreCard, drawPendingPreviews } from './libraryCards.ts';
 import {
@@ -23,7 +24,6 @@ import {
 import { importScoreFile } from './libraryImport.ts';
 import { downloadPdf, preparePdfKit } from './libraryPdfExport.ts';
 import { cardMatches } from './librarySearch.ts';
-import { ACCEPT_ATTRIBUTE } from './musicXmlFile.ts';
 import {
   findSavedScore,
   parseSavedScores,
@@ -42,13 +42,6 @@ export const SORT_OPTIONS: readonly (readonly [method: string, label: string])[]
   ['name-desc', 'Nombre (Z-A)'],
 ];
 
-function defaultWhenIdle(view: Window | null): (task: () => void) => void {
-  return (task) => {
-    if (view && 'requestIdleCallback' in view) view.requestIdleCallback(() => task(), { timeout: 3000 });
-    else setTimeout(task, 200);
-  };
-}
-
 function createContext(doc: Document, options: LibraryOptions): LibraryContext {
   const view = doc.defaultView;
   const el = findLibraryElements(doc);
@@ -63,13 +56,13 @@ function createContext(doc: Document, options: LibraryOptions): LibraryContext {
       now: options.now ?? (() => new Date()),
       loadRenderer: options.loadRenderer ?? (() => import('./libraryRenderer.ts')),
       loadPdfKit: options.loadPdfKit ?? loadPdfKit,
-      whenIdle: options.whenIdle ?? defaultWhenIdle(view),
     },
     state: {
       renderer: null,
       rendererRequest: null,
       pdfKit: null,
       pdfKitRequest: null,
+      pdfKitFailed: false,
       totalBadge: null,
       modalDownload: null,
     },
@@ -391,7 +384,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
   wireImportReport(el.importReport);
   if (el.fileInput) {
     const input = el.fileInput;
-    input.accept = ACCEPT_ATTRIBUTE;
+    input.accept = MUSICXML_ACCEPT;
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       input.value = '';
@@ -442,7 +435,11 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
   initializeApp();
   state.rendererRequest = requestRenderer();
   const ready = state.rendererRequest.then((renderer) => drawPendingPreviews(ctx, renderer));
-  services.whenIdle(() => preparePdfKit(ctx));
+  // The PDF writer is fetched when the user first reaches for a card, not with the page.
+  const prepare = () => preparePdfKit(ctx);
+  for (const event of ['pointerover', 'focusin', 'touchstart']) {
+    el.container.addEventListener(event, prepare, { once: true, passive: true });
+  }
   return {
     ready,
     showMessage: ctx.showMessage,

@@ -13,8 +13,6 @@ export interface LibraryOptions {
   reload?: () => void;
   confirm?: (question: string) => boolean;
   now?: () => Date;
-  /** Runs a task when the page is idle (the PDF writer is fetched then). */
-  whenIdle?: (task: () => void) => void;
 }
 
 export interface LibraryElements {
@@ -41,7 +39,6 @@ export interface LibraryServices {
   now: () => Date;
   loadRenderer: () => Promise<LibraryRenderer>;
   loadPdfKit: () => Promise<PdfKit>;
-  whenIdle: (task: () => void) => void;
 }
 
 export interface LibraryState {
@@ -50,6 +47,8 @@ export interface LibraryState {
   rendererRequest: Promise<LibraryRenderer | null> | null;
   pdfKit: PdfKit | null;
   pdfKitRequest: Promise<PdfKit> | null;
+  /** A fetch of the PDF writer failed: the next click fetches it again and asks for a retry. */
+  pdfKitFailed: boolean;
   totalBadge: HTMLElement | null;
   modalDownload: (() => void) | null;
 }

@@ -3,10 +3,10 @@
  * timestamped now, unless an equal score is already saved (the editor's duplicate rule).
  */
 
+import { isMusicXmlRefusal } from './fileNames.ts';
 import { showImportReport } from './importReport.ts';
 import type { LibraryContext } from './libraryContext.ts';
-import { openMusicXmlFile } from './musicXmlFile.ts';
-import { MusicXmlError } from './musicXmlImport.ts';
+import type { ImportedScore } from './musicXmlImport.ts';
 import { isSameScore, parseSavedScores, SAVED_SCORES_KEY } from './savedScores.ts';
 
 function isQuotaError(error: unknown): boolean {
@@ -15,13 +15,14 @@ function isQuotaError(error: unknown): boolean {
 
 /** Opens the chosen file and adds its score; every refusal is told in Spanish. */
 export async function importScoreFile(ctx: LibraryContext, file: File): Promise<void> {
-  let imported: Awaited<ReturnType<typeof openMusicXmlFile>>;
+  let imported: ImportedScore;
   try {
+    const { openMusicXmlFile } = await import('./musicXmlFile.ts');
     imported = await openMusicXmlFile(file, ctx.services.now());
   } catch (error) {
     console.error('Error al abrir MusicXML:', error);
     ctx.showMessage(
-      error instanceof MusicXmlError ? error.message : 'No se pudo abrir el archivo MusicXML',
+      isMusicXmlRefusal(error) ? error.message : 'No se pudo abrir el archivo MusicXML',
       'danger',
     );
     return;

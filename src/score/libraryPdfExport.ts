@@ -1,7 +1,8 @@
 /**
  * The library's PDF export: the score drawn off screen on an 800 × 600 surface, taken 500 ms
- * later and written as a vector page. The PDF writer is fetched when the page is idle, so the
- * first click works; only when that fetch failed does a click fetch it again and ask for a retry.
+ * later and written as a vector page. The PDF writer is fetched as soon as the user reaches for
+ * a card (and a click waits for it), so the first click works; only when that fetch failed does
+ * a click fetch it again and ask for a retry.
  */
 
 import { showDownloadNotification } from './downloadNotice.ts';
@@ -20,6 +21,7 @@ export function requestPdfKit(ctx: LibraryContext): Promise<PdfKit> {
     },
     (error: unknown) => {
       state.pdfKitRequest = null;
+      state.pdfKitFailed = true;
       throw error;
     },
   );
@@ -42,9 +44,14 @@ function failDrawing(ctx: LibraryContext, box: HTMLElement, error: unknown): voi
 /** A card's "PDF" and the dialog's "Descargar". */
 export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<void> {
   let kit = ctx.state.pdfKit;
-  if (!kit && ctx.state.pdfKitRequest) {
-    // The background fetch is still on its way: this click waits for it.
-    kit = await ctx.state.pdfKitRequest.catch(() => null);
+  if (!kit && !ctx.state.pdfKitFailed) {
+    // The writer is on its way (or not asked for yet): this click waits for it.
+    kit = await requestPdfKit(ctx).catch((error: unknown) => {
+      console.error('Error al cargar la biblioteca PDF:', error);
+      ctx.showMessage('Error al cargar la biblioteca PDF', 'danger');
+      return null;
+    });
+    if (!kit) return;
   }
   if (!kit) {
     requestPdfKit(ctx).then(

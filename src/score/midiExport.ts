@@ -69,12 +69,4 @@ function withKeySignature(bytes: Uint8Array, fifths: number | undefined): Uint8A
   return new Uint8Array(writeMidi(data));
 }
 
-/** Download file name of the MIDI file: the PDF rule with ".mid". */
-export function midiFileName(name: string): string {
-  return `${safeFileStem(name)}.mid`;
-}
-
-/** Every character but ASCII letters and digits becomes "_", lower case; "partitura" when empty. */
-export function safeFileStem(name: string): string {
-  return (name || 'partitura').replace(/[^A-Za-z0-9]/gu, '_').toLowerCase();
-}
+export { midiFileName, safeFileStem } from './fileNames.ts';

@@ -6,7 +6,6 @@
  * file written here opens back as the same saved score.
  */
 
-import { safeFileStem } from './midiExport.ts';
 import { KEY_FIFTHS, UNITS_PER_QUARTER } from './noteForms.ts';
 import { buildTimeline, readFileScore, type TimedNote } from './scoreTimeline.ts';
 
@@ -133,7 +132,4 @@ export function scoreToMusicXml(saved: unknown): string {
   ].join('\n');
 }
 
-/** Download file name of the MusicXML file: the PDF rule with ".musicxml". */
-export function musicXmlFileName(name: string): string {
-  return `${safeFileStem(name)}.musicxml`;
-}
+export { musicXmlFileName } from './fileNames.ts';

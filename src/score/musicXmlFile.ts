@@ -11,8 +11,7 @@ export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 /** The unpacked score of an .mxl may be larger than the file, within reason. */
 export const MAX_UNPACKED_BYTES = 40 * 1024 * 1024;
 export const ACCEPTED_EXTENSIONS = ['.musicxml', '.xml', '.mxl'] as const;
-export const ACCEPT_ATTRIBUTE =
-  '.musicxml,.xml,.mxl,application/vnd.recordare.musicxml+xml,application/vnd.recordare.musicxml';
+export { MUSICXML_ACCEPT as ACCEPT_ATTRIBUTE } from './fileNames.ts';
 
 export const WRONG_TYPE = 'El archivo debe ser MusicXML (.musicxml, .xml o .mxl)';
 export const TOO_LARGE = 'El archivo supera el máximo de 5 MB';
