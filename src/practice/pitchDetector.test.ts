@@ -9,7 +9,7 @@ import {
   pitchFromDifference,
   refineLag,
 } from './pitchDetector.ts';
-import { frameOf, noise, OPEN_STRINGS, pluckedString, tone } from './signals.ts';
+import { frameOf, noise, OPEN_STRINGS, pluckedString, silentHeadCorpus, tone } from './signals.ts';
 
 const allNotes = buildNoteTable();
 
@@ -54,6 +54,13 @@ describe('parabolic interpolation', () => {
     expect(refineLag(dPrime, lag)).toBeNaN();
   });
 
+  it('gives no lag when the dip is still falling at the last lag', () => {
+    expect(chooseLag(curve({ 2043: 0.09, 2044: 0.08, 2045: 0.07, 2046: 0.05 }))).toBeUndefined();
+    expect(chooseLag(curve({ 2046: 0.05 }))).toBeUndefined();
+    // The bottom one lag before the end is still a dip.
+    expect(chooseLag(curve({ 2044: 0.08, 2045: 0.05, 2046: 0.07 }))).toBe(2045);
+  });
+
   it('uses the last lag unrefined', () => {
     expect(refineLag(curve({ 2045: 0.2, 2046: 0.05 }), 2046)).toBe(2046);
   });
@@ -86,6 +93,20 @@ describe('difference function by FFT', () => {
     if (a && b) expect(Math.abs(calculateCentsDifference(b.frequency, a.frequency))).toBeLessThan(0.01);
   });
 
+  it('gives the exact zeros of the direct sums on frames whose first half is silent', () => {
+    for (const { frame, rate, note, onset } of silentHeadCorpus(FRAME_SIZE)) {
+      const direct = differenceDirect(frame);
+      const fast = differenceFast(frame);
+      for (let tau = 2; tau <= 2046; tau++) {
+        if (direct[tau] === 0) expect(fast[tau], `${note} from ${onset}, lag ${tau}`).toBe(0);
+      }
+      expect(pitchFromDifference(fast, rate)?.lag).toBe(pitchFromDifference(direct, rate)?.lag);
+      const frequency = detectPitch(frame, rate);
+      if (frequency !== null) expect(findClosestNote(allNotes, frequency).name).toBe(note);
+    }
+    // Fifty frames through the direct double loop take a few seconds.
+  }, 30_000);
+
   it('handles a frame whose length is not a power of two', () => {
     const frame = tone(220, 44100, 3000);
     const direct = differenceDirect(frame);
@@ -116,6 +137,25 @@ describe('detector on the open strings', () => {
     const hz = 110 * 2 ** (cents / 1200);
     const frequency = detectPitch(tone(hz, 44100, FRAME_SIZE), 44100)!;
     expect(calculateCentsDifference(frequency, hz)).toBeCloseTo(0, 1);
+  });
+
+  // The lowest frequency within reach is rate / 2046: 21.55 Hz at 44.1 kHz, 23.46 Hz at 48 kHz.
+  it.each([
+    [20, 44100],
+    [21, 44100],
+    [20, 48000],
+    [21, 48000],
+    [22, 48000],
+    [23, 48000],
+  ])('gives no reading for %i Hz at %i Hz, whose period lies past the last lag', (hz, rate) => {
+    expect(detectPitch(tone(hz, rate, FRAME_SIZE), rate)).toBeNull();
+  });
+
+  it.each([
+    [22, 44100],
+    [24, 48000],
+  ])('still reads %i Hz at %i Hz, within reach', (hz, rate) => {
+    expect(detectPitch(tone(hz, rate, FRAME_SIZE), rate)).toBeCloseTo(hz, 3);
   });
 
   it.each([
