@@ -1,36 +1,63 @@
 /**
  * One string tuner: its elements, its state and its microphone chain. The page sets up
- * one per instrument; each runs on its own and shares only the microphone notice.
+ * one per instrument; each runs on its own and shares only the microphone notice, the
+ * reference pitch and the reference tone's player.
  */
 
+import {
+  DEFAULT_REFERENCE,
+  findTuning,
+  type Instrument,
+  instrumentInfo,
+  type StringInfo,
+  stringsOf,
+  type Tuning,
+  tipsOf,
+  tuningLine,
+} from './instruments.ts';
 import { buildNoteTable, type NoteEntry } from './notes.ts';
 import { detectPitch, FRAME_SIZE } from './pitchDetector.ts';
+import type { ReferenceTone } from './referenceTone.ts';
+import { formatTarget, toneLabel } from './tunerMarkup.ts';
 import {
   calculateRMSVolume,
+  formatCents,
   formatFrequency,
+  HOLD_MS,
   readyStatus,
   STATUS_CHOOSE_STRING,
+  STATUS_CHROMATIC,
   STATUS_IDLE,
   STATUS_MIC_ERROR,
   shouldProcessAudio,
+  steadyFrequency,
   TUNER_COLORS,
   type TunerReading,
   tunerReading,
   volumeWidth,
 } from './tunerReading.ts';
 
-export type Instrument = 'guitar' | 'violin' | 'bass';
-export const INSTRUMENTS: readonly Instrument[] = ['guitar', 'violin', 'bass'];
+export type { Instrument } from './instruments.ts';
+export { INSTRUMENTS } from './instruments.ts';
 
 export interface TunerElements {
   startBtn: HTMLButtonElement;
   stopBtn: HTMLButtonElement;
+  display: HTMLElement;
   noteDisplay: HTMLElement;
+  noteTone: HTMLButtonElement;
   freqDisplay: HTMLElement;
+  centsDisplay: HTMLElement;
   needle: HTMLElement;
   accuracyMarker: HTMLElement;
   volumeLevel: HTMLElement;
   statusDisplay: HTMLElement;
+  heading: HTMLElement;
+  tuningLine: HTMLElement;
+  tuningSelect: HTMLSelectElement;
+  chromaticBtn: HTMLButtonElement;
+  stringList: HTMLElement;
+  tips: HTMLElement;
   strings: HTMLElement[];
   permissionAlert: HTMLElement | null;
 }
@@ -39,7 +66,17 @@ export interface TunerState {
   isTuning: boolean;
   /** A start is waiting for the microphone. */
   isStarting: boolean;
+  /** No string: the display names whatever note sounds. */
+  chromatic: boolean;
+  tuning: Tuning;
+  reference: number;
   currentString?: { note: string; targetFreq: number };
+  /** The readings behind the shown one (same note, newest last). */
+  history: { note: string; frequency: number }[];
+  /** A reading is on the display (held, dimmed, for a while after the sound stops). */
+  showing: boolean;
+  /** The note on the display in chromatic mode, for its reference tone. */
+  shownNote?: NoteEntry;
   audioContext?: AudioContext;
   analyser?: AnalyserNode;
   microphone?: MediaStreamAudioSourceNode;
@@ -49,6 +86,7 @@ export interface TunerState {
   /** The repeating timer that runs one analysis per block of 4096 frames. */
   blockTimer?: number;
   correctTimer?: number;
+  holdTimer?: number;
 }
 
 /** What the tuner takes from the page host; tests hand in their own. */
@@ -80,6 +118,16 @@ export const MICROPHONE_CONSTRAINTS: MediaStreamConstraints = {
   video: false,
 };
 
+export interface TunerOptions {
+  host?: TunerHost;
+  /** Plays a target softly; absent, the tone buttons do nothing. */
+  tone?: ReferenceTone;
+  reference?: number;
+  tuningId?: string;
+  /** Called with the tuning's id when the user picks another. */
+  onTuningChange?(tuningId: string): void;
+}
+
 export interface Tuner {
   instrument: Instrument;
   state: TunerState;
@@ -90,6 +138,9 @@ export interface Tuner {
   handleStringClick(string: HTMLElement): void;
   processAudio(): void;
   updateTunerDisplay(frequency: number): void;
+  setReference(reference: number): void;
+  setTuning(tuningId: string): void;
+  setChromatic(on: boolean): void;
 }
 
 function required<T extends HTMLElement>(doc: Document, id: string): T {
@@ -98,18 +149,31 @@ function required<T extends HTMLElement>(doc: Document, id: string): T {
   return element as T;
 }
 
+function stringsIn(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>('.string'));
+}
+
 export function findTunerElements(doc: Document, instrument: Instrument): TunerElements {
-  const pane = doc.getElementById(instrument);
+  const stringList = required(doc, `${instrument}-strings`);
   return {
     startBtn: required<HTMLButtonElement>(doc, `${instrument}-start`),
     stopBtn: required<HTMLButtonElement>(doc, `${instrument}-stop`),
+    display: required(doc, `${instrument}-display`),
     noteDisplay: required(doc, `${instrument}-note`),
+    noteTone: required<HTMLButtonElement>(doc, `${instrument}-note-tone`),
     freqDisplay: required(doc, `${instrument}-frequency`),
+    centsDisplay: required(doc, `${instrument}-cents`),
     needle: required(doc, `${instrument}-needle`),
     accuracyMarker: required(doc, `${instrument}-accuracy`),
     volumeLevel: required(doc, `${instrument}-volume`),
     statusDisplay: required(doc, `${instrument}-status`),
-    strings: pane ? Array.from(pane.querySelectorAll<HTMLElement>('.string')) : [],
+    heading: required(doc, `${instrument}-heading`),
+    tuningLine: required(doc, `${instrument}-tuning-line`),
+    tuningSelect: required<HTMLSelectElement>(doc, `${instrument}-tuning`),
+    chromaticBtn: required<HTMLButtonElement>(doc, `${instrument}-chromatic`),
+    stringList,
+    tips: required(doc, `${instrument}-tips`),
+    strings: stringsIn(stringList),
     permissionAlert: doc.querySelector<HTMLElement>('.permission-alert'),
   };
 }
@@ -122,10 +186,66 @@ function showPermissionAlert(alert: HTMLElement | null): void {
   if (alert) alert.hidden = false;
 }
 
-export function setupTuner(instrument: Instrument, doc: Document = document, host = browserHost): Tuner {
+/** One string's button and its reference tone button, as the markup writes them. */
+function stringItem(doc: Document, string: StringInfo): HTMLElement {
+  const make = (tag: string, className: string, text?: string): HTMLElement => {
+    const element = doc.createElement(tag);
+    element.className = className;
+    if (text !== undefined) element.textContent = text;
+    return element;
+  };
+  const item = make('div', 'string-item');
+  const button = make('button', 'string') as HTMLButtonElement;
+  button.type = 'button';
+  button.dataset.note = string.note;
+  button.dataset.frequency = formatTarget(string.frequency);
+  button.append(
+    make('span', 'string-label', string.label),
+    make('span', 'string-letter', string.letter),
+    make('span', 'string-frequency', `${formatTarget(string.frequency)} Hz`),
+  );
+  const tone = make('button', 'string-tone') as HTMLButtonElement;
+  tone.type = 'button';
+  tone.dataset.note = string.note;
+  tone.title = 'Escuchar';
+  tone.setAttribute('aria-label', toneLabel(string.note, string.frequency));
+  const icon = make('i', 'fas fa-volume-low');
+  icon.setAttribute('aria-hidden', 'true');
+  tone.append(icon);
+  item.append(button, tone);
+  return item;
+}
+
+export function setupTuner(
+  instrument: Instrument,
+  doc: Document = document,
+  options: TunerOptions = {},
+): Tuner {
+  const host = options.host ?? browserHost;
   const elements = findTunerElements(doc, instrument);
-  const state: TunerState = { isTuning: false, isStarting: false };
-  const allNotes = buildNoteTable();
+  const state: TunerState = {
+    isTuning: false,
+    isStarting: false,
+    chromatic: false,
+    tuning: findTuning(instrument, options.tuningId),
+    reference: options.reference ?? DEFAULT_REFERENCE,
+    history: [],
+    showing: false,
+  };
+  const tuner: Tuner = {
+    instrument,
+    state,
+    elements,
+    allNotes: buildNoteTable(state.reference),
+    startTuner,
+    stopTuner,
+    handleStringClick,
+    processAudio,
+    updateTunerDisplay,
+    setReference,
+    setTuning,
+    setChromatic,
+  };
   const view = doc.defaultView ?? window;
 
   function toggleButtons(starting: boolean): void {
@@ -133,16 +253,115 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
     elements.stopBtn.disabled = !starting;
   }
 
+  function clearReading(): void {
+    if (state.holdTimer !== undefined) view.clearTimeout(state.holdTimer);
+    state.holdTimer = undefined;
+    state.history = [];
+    state.showing = false;
+    state.shownNote = undefined;
+    elements.display.classList.remove('reading-held');
+    elements.centsDisplay.textContent = '';
+    elements.noteTone.hidden = true;
+  }
+
+  /** The display of a selected string with nothing heard yet. */
+  function showStringReady(): void {
+    const current = state.currentString;
+    if (!current) return;
+    elements.noteDisplay.textContent = current.note;
+    elements.freqDisplay.textContent = formatFrequency(current.targetFreq);
+    elements.statusDisplay.textContent = readyStatus(current.note);
+  }
+
+  function centreIndicators(): void {
+    clearCorrectAnimation();
+    elements.needle.style.left = '';
+    elements.accuracyMarker.style.left = '50%';
+    elements.accuracyMarker.style.backgroundColor = '';
+  }
+
   function handleStringClick(string: HTMLElement): void {
     if (!state.isTuning) return;
+    clearReading();
+    setChromaticMark(false);
     for (const other of elements.strings) other.classList.remove('active');
     string.classList.add('active');
     const note = string.dataset.note ?? '';
     const targetFreq = Number(string.dataset.frequency);
     state.currentString = { note, targetFreq };
-    elements.noteDisplay.textContent = note;
-    elements.freqDisplay.textContent = formatFrequency(targetFreq);
-    elements.statusDisplay.textContent = readyStatus(note);
+    showStringReady();
+  }
+
+  function setChromaticMark(on: boolean): void {
+    state.chromatic = on;
+    elements.chromaticBtn.classList.toggle('active', on);
+    elements.chromaticBtn.setAttribute('aria-pressed', String(on));
+  }
+
+  /** Chromatic mode: no string, the display follows whatever note sounds. */
+  function setChromatic(on: boolean): void {
+    if (!on) {
+      setChromaticMark(false);
+      clearReading();
+      const first = elements.strings[0];
+      if (state.isTuning && first) handleStringClick(first);
+      return;
+    }
+    setChromaticMark(true);
+    clearReading();
+    for (const string of elements.strings) string.classList.remove('active');
+    state.currentString = undefined;
+    if (!state.isTuning) return;
+    centreIndicators();
+    elements.noteDisplay.textContent = '--';
+    elements.freqDisplay.textContent = '0 Hz';
+    elements.statusDisplay.textContent = STATUS_CHROMATIC;
+  }
+
+  function renderStrings(): void {
+    const strings = stringsOf(state.tuning, state.reference);
+    elements.stringList.replaceChildren(...strings.map((s) => stringItem(doc, s)));
+    elements.strings = stringsIn(elements.stringList);
+    for (const string of elements.strings) {
+      string.addEventListener('click', () => handleStringClick(string));
+    }
+  }
+
+  function renderTuning(): void {
+    elements.heading.textContent = state.tuning.heading;
+    elements.tuningLine.textContent = tuningLine(state.tuning);
+    elements.tuningSelect.value = state.tuning.id;
+    const items = tipsOf(instrument, state.tuning).map((tip) => {
+      const li = doc.createElement('li');
+      li.textContent = tip;
+      return li;
+    });
+    elements.tips.replaceChildren(...items);
+    renderStrings();
+  }
+
+  /** After new strings: the same note stays selected when the tuning has it, else the first string. */
+  function reselect(previous: string | undefined): void {
+    if (!state.isTuning || state.chromatic) return;
+    const again = elements.strings.find((s) => s.dataset.note === previous) ?? elements.strings[0];
+    if (again) handleStringClick(again);
+  }
+
+  function setTuning(tuningId: string): void {
+    const previous = state.currentString?.note;
+    state.tuning = findTuning(instrument, tuningId);
+    renderTuning();
+    reselect(previous);
+  }
+
+  function setReference(reference: number): void {
+    if (reference === state.reference) return;
+    const previous = state.currentString?.note;
+    state.reference = reference;
+    tuner.allNotes = buildNoteTable(reference);
+    renderStrings();
+    if (state.chromatic) clearReading();
+    reselect(previous);
   }
 
   function updateVolumeLevel(rms: number): void {
@@ -152,10 +371,11 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
   function updateNoteDisplay(reading: TunerReading): void {
     elements.noteDisplay.textContent = reading.closest.name;
     elements.freqDisplay.textContent = formatFrequency(reading.frequency);
+    elements.centsDisplay.textContent = formatCents(reading.cents);
   }
 
   function updateNeedlePosition(reading: TunerReading): void {
-    elements.needle.style.transform = `translateX(${reading.needleOffset}px)`;
+    elements.needle.style.left = `${reading.needlePosition}%`;
   }
 
   function clearCorrectAnimation(): void {
@@ -184,24 +404,63 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
     elements.statusDisplay.textContent = reading.status;
   }
 
+  /** The note the display is on, for the steadying: chromatic or against the string. */
+  function targetNote(): string | null | undefined {
+    return state.chromatic ? null : state.currentString?.note;
+  }
+
   function updateTunerDisplay(frequency: number): void {
-    const reading = tunerReading(allNotes, frequency, state.currentString?.note);
+    const raw = tunerReading(tuner.allNotes, frequency, targetNote());
+    if (!raw) return;
+    const steady = steadyFrequency(state.history, { note: raw.closest.name, frequency });
+    state.history = steady.history;
+    const reading =
+      steady.frequency === frequency ? raw : tunerReading(tuner.allNotes, steady.frequency, targetNote());
     if (!reading) return;
+    if (state.holdTimer !== undefined) view.clearTimeout(state.holdTimer);
+    state.holdTimer = undefined;
+    elements.display.classList.remove('reading-held');
+    state.showing = true;
     updateNoteDisplay(reading);
     updateNeedlePosition(reading);
     updateAccuracyMarker(reading);
     updateStatusMessage(reading);
+    if (state.chromatic) {
+      state.shownNote = reading.closest;
+      elements.noteTone.hidden = false;
+      elements.noteTone.setAttribute('aria-label', `Escuchar ${reading.closest.name}`);
+    }
+  }
+
+  /** The sound has stopped: the last reading stays, dimmed, then the display is ready again. */
+  function holdReading(): void {
+    if (!state.showing || state.holdTimer !== undefined) return;
+    elements.display.classList.add('reading-held');
+    clearCorrectAnimation();
+    state.holdTimer = view.setTimeout(() => {
+      state.holdTimer = undefined;
+      clearReading();
+      centreIndicators();
+      if (state.chromatic) {
+        elements.noteDisplay.textContent = '--';
+        elements.freqDisplay.textContent = '0 Hz';
+        elements.statusDisplay.textContent = STATUS_CHROMATIC;
+      } else {
+        showStringReady();
+      }
+    }, HOLD_MS);
   }
 
   function processAudio(): void {
-    if (!state.isTuning || !state.currentString || !state.analyser || !state.audioContext) return;
+    if (!state.isTuning || !state.analyser || !state.audioContext) return;
+    if (!state.currentString && !state.chromatic) return;
     const frame = new Float32Array(FRAME_SIZE);
     state.analyser.getFloatTimeDomainData(frame);
     const rms = calculateRMSVolume(frame);
     updateVolumeLevel(rms);
-    if (!shouldProcessAudio(rms)) return;
-    const frequency = detectPitch(frame, state.audioContext.sampleRate);
+    const frequency = shouldProcessAudio(rms) ? detectPitch(frame, state.audioContext.sampleRate) : null;
     if (frequency) updateTunerDisplay(frequency);
+    else holdReading();
   }
 
   function cleanupAudioResources(): void {
@@ -226,10 +485,8 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
   }
 
   function resetUI(): void {
-    clearCorrectAnimation();
-    elements.needle.style.transform = '';
-    elements.accuracyMarker.style.left = '50%';
-    elements.accuracyMarker.style.backgroundColor = '';
+    clearReading();
+    centreIndicators();
     elements.noteDisplay.textContent = '--';
     elements.freqDisplay.textContent = '0 Hz';
     elements.volumeLevel.style.width = '0%';
@@ -282,7 +539,8 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
     toggleButtons(true);
     elements.statusDisplay.textContent = STATUS_CHOOSE_STRING;
     hidePermissionAlert(elements.permissionAlert);
-    if (elements.strings.length > 0) handleStringClick(elements.strings[0]);
+    if (state.chromatic) setChromatic(true);
+    else if (elements.strings[0]) handleStringClick(elements.strings[0]);
   }
 
   function stopTuner(): void {
@@ -292,23 +550,38 @@ export function setupTuner(instrument: Instrument, doc: Document = document, hos
     resetUI();
   }
 
+  function playTone(note: string, frequency: number): void {
+    if (!options.tone || !Number.isFinite(frequency)) return;
+    options.tone.play(frequency, note);
+  }
+
   elements.startBtn.addEventListener('click', () => {
     void startTuner();
   });
   elements.stopBtn.addEventListener('click', stopTuner);
-  for (const string of elements.strings) {
-    string.addEventListener('click', () => handleStringClick(string));
-  }
+  elements.chromaticBtn.addEventListener('click', () => setChromatic(!state.chromatic));
+  elements.tuningSelect.addEventListener('change', () => {
+    setTuning(elements.tuningSelect.value);
+    options.onTuningChange?.(state.tuning.id);
+  });
+  // One listener for the strings' tone buttons, which are redrawn with every tuning.
+  elements.stringList.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.string-tone') : null;
+    if (!button) return;
+    const note = button.dataset.note ?? '';
+    const string = elements.strings.find((s) => s.dataset.note === note);
+    playTone(note, Number(string?.dataset.frequency));
+  });
+  elements.noteTone.addEventListener('click', () => {
+    if (state.shownNote) playTone(state.shownNote.name, state.shownNote.frequency);
+  });
 
-  return {
-    instrument,
-    state,
-    elements,
-    allNotes,
-    startTuner,
-    stopTuner,
-    handleStringClick,
-    processAudio,
-    updateTunerDisplay,
-  };
+  if (state.tuning.id !== instrumentInfo(instrument).tunings[0].id || state.reference !== DEFAULT_REFERENCE) {
+    renderTuning();
+  } else {
+    for (const string of elements.strings) {
+      string.addEventListener('click', () => handleStringClick(string));
+    }
+  }
+  return tuner;
 }
