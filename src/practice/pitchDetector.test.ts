@@ -75,7 +75,11 @@ describe('difference function by FFT', () => {
     ['a 82.41 Hz tone at 44.1 kHz', tone(82.41, 44100, FRAME_SIZE), 44100],
     ['a 659.25 Hz tone at 48 kHz', tone(659.25, 48000, FRAME_SIZE, 0.3, 1), 48000],
     ['a plucked 41.2 Hz string', frameOf(pluckedString(41.2, 44100, 20000), 8000, FRAME_SIZE), 44100],
-    ['a tone in noise', tone(196, 48000, FRAME_SIZE).map((v, i) => v + noise(FRAME_SIZE, 3, 0.05)[i]), 48000],
+    [
+      'a tone in noise',
+      tone(196, 48000, FRAME_SIZE).map((v, i) => v + (noise(FRAME_SIZE, 3, 0.05)[i] ?? 0)),
+      48000,
+    ],
     ['white noise', noise(FRAME_SIZE, 11), 44100],
   ];
 
@@ -84,9 +88,9 @@ describe('difference function by FFT', () => {
     const fast = differenceFast(frame);
     let energy = 0;
     for (const value of frame) energy += value * value;
-    for (let tau = 0; tau < direct.length; tau++) {
-      expect(Math.abs(fast[tau] - direct[tau])).toBeLessThan(1e-9 * energy);
-    }
+    direct.forEach((value, tau) => {
+      expect(Math.abs((fast[tau] ?? Number.NaN) - value)).toBeLessThan(1e-9 * energy);
+    });
     const a = pitchFromDifference(direct, sampleRate);
     const b = pitchFromDifference(fast, sampleRate);
     expect(b?.lag).toBe(a?.lag);
@@ -111,7 +115,9 @@ describe('difference function by FFT', () => {
     const frame = tone(220, 44100, 3000);
     const direct = differenceDirect(frame);
     const fast = differenceFast(frame);
-    for (let tau = 0; tau < direct.length; tau++) expect(fast[tau]).toBeCloseTo(direct[tau], 6);
+    direct.forEach((value, tau) => {
+      expect(fast[tau]).toBeCloseTo(value, 6);
+    });
   });
 });
 
