@@ -2,7 +2,9 @@
  * Pitch detectors side by side on 4096-sample frames at 44.1 and 48 kHz: pure tones and
  * plucked strings at every open string of guitar, violin and bass, and tones off pitch by
  * ±3, ±12 and ±30 cents. Prints the median time per frame, how many frames name the right
- * note, and the cents error.
+ * note, and the cents error. Then the tuner as a whole (level gate and detector) against
+ * pitchy on realistic strings (weak fundamental, inharmonicity, vibrato, noise, mains hum,
+ * DC offset, clipping) and on sounds that must name no note (silence, dither, noise).
  *
  *   npm run bench:tuner [-- --repeat N]
  */
@@ -17,6 +19,7 @@ import {
   FRAME_SIZE,
 } from '../src/practice/pitchDetector.ts';
 import { frameOf, OPEN_STRINGS, pluckedString, tone } from '../src/practice/signals.ts';
+import { realisticReport } from './tunerCorpus.ts';
 
 const STRINGS = OPEN_STRINGS;
 const RATES = [44100, 48000];
@@ -93,7 +96,7 @@ const yinByRate = new Map(RATES.map((rate) => [rate, Pitchfinder.YIN({ sampleRat
 const DETECTORS: [string, Detector][] = [
   ['ours (YIN, FFT, first dip)', detectPitch],
   ['pitchy (McLeod)', (samples, rate) => pitchy.findPitch(samples, rate)[0] || null],
-  ['pitchfinder (YIN)', (samples, rate) => yinByRate.get(rate)!(samples)],
+  ['pitchfinder (YIN)', (samples, rate) => yinByRate.get(rate)?.(samples) ?? null],
   ['global minimum, direct loop', globalMinimumDirect],
 ];
 
@@ -199,3 +202,5 @@ for (const row of rows) {
   const shown = row.wrong.slice(0, 8).join('; ');
   console.log(`\n${row.name}: ${row.wrong.length} wrong — ${shown}${row.wrong.length > 8 ? '; …' : ''}`);
 }
+
+realisticReport();

@@ -9,6 +9,7 @@ import {
   pitchFromDifference,
   refineLag,
 } from './pitchDetector.ts';
+import { clipped, dither, stringTone, withHum, withNoise, withOffset } from './realisticStrings.ts';
 import { frameOf, noise, OPEN_STRINGS, pluckedString, silentHeadCorpus, tone } from './signals.ts';
 
 const allNotes = buildNoteTable();
@@ -168,6 +169,29 @@ describe('detector on the open strings', () => {
     ['silence', new Float32Array(FRAME_SIZE)],
     ['white noise', noise(FRAME_SIZE, 5)],
   ])('finds no pitch in %s', (_name, frame) => {
+    expect(detectPitch(frame, 44100)).toBeNull();
+  });
+});
+
+describe('detector on strings as a microphone hears them', () => {
+  const E2 = (extra = {}) =>
+    stringTone({ frequency: 82.41, sampleRate: 44100, length: FRAME_SIZE, inharmonicity: 1.5e-4, ...extra });
+  it.each([
+    ['a fundamental 40 dB under its partials', E2({ fundamental: 0.01 })],
+    ['vibrato of ±20 cents', E2({ vibratoCents: 20 })],
+    ['noise at 20 dB SNR', withNoise(E2(), 20)],
+    ['mains hum at −20 dB', withHum(E2(), 44100, -20)],
+    ['a DC offset of +0.2', withOffset(E2(), 0.2)],
+    ['clipping', clipped(E2())],
+  ])('names E2 through %s', (_name, frame) => {
+    const frequency = detectPitch(frame, 44100);
+    expect(frequency && findClosestNote(allNotes, frequency).name).toBe('E2');
+  });
+
+  it.each([
+    ['dither', dither(FRAME_SIZE)],
+    ['loud white noise', noise(FRAME_SIZE, 9, 0.87)],
+  ])('names no note in %s', (_name, frame) => {
     expect(detectPitch(frame, 44100)).toBeNull();
   });
 });
