@@ -471,4 +471,38 @@ describe('metronome', () => {
     expect($('current-bpm').textContent).toBe('150');
     expect($('beat-indicator').classList.contains('tap-active')).toBe(true);
   });
+
+  it('runs on a worker clock while the page is hidden, and on the page timer again when it is back', () => {
+    const posted: unknown[] = [];
+    const listeners = new Set<() => void>();
+    const worker = {
+      postMessage: (message: unknown) => posted.push(message),
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    };
+    const metronome = setupMetronome(document, { ...host, createWorker: () => worker as unknown as Worker });
+    metronome.start();
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      expect(posted).toEqual([{ intervalMs: 25 }]);
+      // The page's own timer no longer schedules: the clock moves, nothing is placed…
+      vi.setSystemTime(Date.now() + 1400);
+      vi.advanceTimersByTime(25);
+      expect(clicks(audio.calls)).toEqual([]);
+      // … until the worker ticks. The beats already past are dropped, the next is on its grid.
+      for (const listener of listeners) listener();
+      expect(clicks(audio.calls)).toEqual(['square:800 0.5@1.500']);
+      expect(metronome.state.skipped).toBe(2);
+      setVisibility('visible');
+      expect(posted.at(-1)).toEqual({ intervalMs: 0 });
+      vi.advanceTimersByTime(500);
+      expect(clicks(audio.calls)).toEqual(['square:800 0.5@1.500', 'square:800 0.5@2.000']);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
+  });
 });

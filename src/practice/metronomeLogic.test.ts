@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clampBpm,
-  isAccented,
-  nextBeat,
-  readWholeNumber,
-  registerTap,
-  storedBeats,
-  storedBpm,
-} from './metronomeLogic.ts';
+import { clampBpm, readWholeNumber, registerTap, storedBeats, storedBpm } from './metronomeLogic.ts';
 
 describe('tempo limits', () => {
   it.each([
@@ -71,30 +63,6 @@ describe('tap tempo', () => {
 
   it('keeps the taps of the last four intervals', () => {
     expect(registerTap([0, 1, 2, 3, 4], 5).tapTimes).toEqual([1, 2, 3, 4, 5]);
-  });
-});
-
-describe('beat counting', () => {
-  it.each([
-    [4, [1, 2, 3, 4, 1, 2]],
-    [3, [1, 2, 3, 1, 2, 3]],
-    [6, [1, 2, 3, 4, 5, 6, 1]],
-  ])('in a measure of %i the beats run %j', (beats, expected) => {
-    const seen: number[] = [];
-    let beat = 0;
-    for (let i = 0; i < expected.length; i++) {
-      beat = nextBeat(beat, beats);
-      seen.push(beat);
-    }
-    expect(seen).toEqual(expected);
-  });
-
-  it.each([
-    [1, true, true],
-    [1, false, false],
-    [2, true, false],
-  ])('beat %i with accent %s is accented: %s', (beat, accent, expected) => {
-    expect(isAccented(beat, accent)).toBe(expected);
   });
 });
 

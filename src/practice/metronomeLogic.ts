@@ -1,11 +1,9 @@
-/** The metronome's arithmetic: tempo limits, beat counting, tap tempo and stored values. */
+/** The metronome's arithmetic: tempo limits, tap tempo and stored values. */
 
 export const MIN_BPM = 40;
 export const MAX_BPM = 240;
 export const DEFAULT_BPM = 120;
 export const DEFAULT_BEATS = 4;
-/** Beats per measure of the signature buttons: 4/4, 3/4 and 6/8 (six equal beats). */
-export const SIGNATURE_BEATS: readonly number[] = [4, 3, 6];
 /** Every measure the metronome offers: 2/4, 3/4, 4/4, 5/4, 6/8, 7/8, 9/8 and 12/8. */
 export const METER_BEATS: readonly number[] = [2, 3, 4, 5, 6, 7, 9, 12];
 
@@ -20,29 +18,14 @@ export const TRAINER_BARS_KEY = 'metronomeTrainerBars';
 export const TRAINER_TARGET_KEY = 'metronomeTrainerTarget';
 export const DEFAULT_VOLUME = 100;
 
-/** Envelope of one beat on its gain. */
-export const BEAT_PEAK = 0.5;
+/** Where a click's envelope ends and the sound rests until the next. */
 export const BEAT_FLOOR = 0.001;
-export const BEAT_LENGTH_S = 0.15;
 
 export const TICK = { type: 'square', frequency: 800 } as const;
 export const TOCK = { type: 'sine', frequency: 1200 } as const;
 
 export function clampBpm(bpm: number): number {
   return Math.min(Math.max(bpm, MIN_BPM), MAX_BPM);
-}
-
-export function beatPeriodMs(bpm: number): number {
-  return 60000 / bpm;
-}
-
-/** The beat after `currentBeat` (0 means none yet): 1, 2, …, beatsPerMeasure, 1, … */
-export function nextBeat(currentBeat: number, beatsPerMeasure: number): number {
-  return (currentBeat % beatsPerMeasure) + 1;
-}
-
-export function isAccented(beat: number, accentOn: boolean): boolean {
-  return beat === 1 && accentOn;
 }
 
 export interface TapResult {
