@@ -22,6 +22,12 @@ const OBSERVE_AUDIO = `
   window.AudioContext = class extends Context {
     constructor(...args) { super(...args); window.__contexts.push(this); }
   };
+  window.__tones = [];
+  const startOscillator = OscillatorNode.prototype.start;
+  OscillatorNode.prototype.start = function (...args) {
+    window.__tones.push({ hz: this.frequency.value, graph: window.__contexts.indexOf(this.context) });
+    return startOscillator.apply(this, args);
+  };
   const read = AnalyserNode.prototype.getFloatTimeDomainData;
   AnalyserNode.prototype.getFloatTimeDomainData = function (...args) {
     window.__reads++;
@@ -338,12 +344,12 @@ describe('tuner with a microphone', () => {
     await page.click('#guitar-start');
     await expect.poll(async () => (await shown(page)).active, SLOW).toEqual(['E2']);
     await page.click('#guitar .string-tone[data-note="A2"]');
-    const graphs = await page.evaluate(() => {
-      const w = window as unknown as { __contexts: AudioContext[] };
-      return w.__contexts.length;
+    const heard = await page.evaluate(() => {
+      const w = window as unknown as { __contexts: AudioContext[]; __tones: { hz: number; graph: number }[] };
+      return { graphs: w.__contexts.length, tones: w.__tones };
     });
-    // The tuner's graph and the tone's own.
-    expect(graphs).toBe(2);
+    // A2's target on a graph of its own (the second), none on the tuner's.
+    expect(heard).toEqual({ graphs: 2, tones: [{ hz: 110, graph: 1 }] });
     // The tuner keeps its string and its display.
     expect(await shown(page)).toMatchObject({ note: 'E2', active: ['E2'] });
     expect(errors).toEqual([]);
