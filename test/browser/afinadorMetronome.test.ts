@@ -160,7 +160,7 @@ describe('metronome', () => {
     await page.click('#toggle-metronome');
     await expect.poll(async () => (await beats(page)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(6);
     const times = (await beats(page)).map((b) => b.audioTime);
-    const gaps = times.slice(1).map((time, i) => time - times[i]);
+    const gaps = times.slice(1).map((time, i) => time - (times[i] ?? time));
     gaps.sort((a, b) => a - b);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeCloseTo(0.25, 1);
     await page.click('#toggle-metronome');
