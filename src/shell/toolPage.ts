@@ -8,7 +8,9 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import 'bootstrap';
 import '../styles/tool_header.css';
 import '../styles/style_dark.css';
-import { initThemeSwitch } from './themeSwitch.ts';
+import { initThemeSwitch } from './theme.ts';
+
+export { whenReady as onReady } from './pageReady.ts';
 
 export function initToolPage(doc: Document = document): void {
   doc.querySelector('.back-button')?.addEventListener('click', (event) => {
@@ -16,10 +18,4 @@ export function initToolPage(doc: Document = document): void {
     history.back();
   });
   initThemeSwitch(doc);
-}
-
-/** Runs `start` once the document has loaded (at once if it already has). */
-export function onReady(start: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
 }

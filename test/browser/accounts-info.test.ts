@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, openPage, snapshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,8 +37,7 @@ describe('about page', () => {
       .locator('.value-card')
       .evaluateAll((list) => list.map((c) => c.getBoundingClientRect().y));
     expect(new Set(cards).size).toBe(1);
-    await page.waitForTimeout(1400); // let the heading's entrance end before the picture
-    await page.screenshot({ path: '/tmp/tonvela-about.png', fullPage: true });
+    await snapshot(page, 'about', { fullPage: true, settle: 1400 });
     await page.setViewportSize({ width: 420, height: 800 });
     expect((await page.locator('.creator-photo').boundingBox())?.width).toBe(150);
     await page.click('[aria-label="Volver atrás"]');
@@ -100,7 +99,7 @@ describe('account pages on a phone-sized window', () => {
       }, admin);
       await page.goto(path);
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: `/tmp/tonvela-narrow-${path}.png` });
+      await snapshot(page, `narrow-${path}`);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       expect(errors).toEqual([]);
       await context.close();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, newTestContext, openPage } from './browser.ts';
 
 const PAGES: [path: string, title: string, lang: string | null][] = [
   ['index', 'Tonvela', 'es'],
@@ -49,7 +49,7 @@ afterAll(async () => {
 
 describe('page set', () => {
   it.each(PAGES)('%s loads with its title, language and no console error', async (path, title, lang) => {
-    const context = await browser.newContext({ baseURL: baseUrl() });
+    const context = await newTestContext(browser);
     const hosts = new Set<string>();
     context.on('request', (request) => {
       const url = new URL(request.url());
