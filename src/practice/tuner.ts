@@ -9,58 +9,50 @@ import {
   findTuning,
   type Instrument,
   instrumentInfo,
-  type StringInfo,
-  stringsOf,
   type Tuning,
-  tipsOf,
-  tuningLine,
 } from './instruments.ts';
 import { buildNoteTable, type NoteEntry } from './notes.ts';
 import { detectPitch, FRAME_SIZE } from './pitchDetector.ts';
 import type { ReferenceTone } from './referenceTone.ts';
-import { formatTarget, toneLabel } from './tunerMarkup.ts';
+import {
+  browserHost,
+  closeMicrophoneChain,
+  type MicrophoneChain,
+  openMicrophoneChain,
+  type TunerHost,
+} from './tunerAudio.ts';
+import {
+  centreIndicators,
+  showButtons,
+  showNoNote,
+  showReading,
+  showStringReady,
+  showVolume,
+} from './tunerDisplay.ts';
+import {
+  findTunerElements,
+  hidePermissionAlert,
+  showPermissionAlert,
+  type TunerElements,
+} from './tunerElements.ts';
 import {
   calculateRMSVolume,
-  formatCents,
-  formatFrequency,
   HOLD_MS,
-  readyStatus,
   STATUS_CHOOSE_STRING,
   STATUS_CHROMATIC,
   STATUS_IDLE,
   STATUS_MIC_ERROR,
   shouldProcessAudio,
   steadyFrequency,
-  TUNER_COLORS,
   type TunerReading,
   tunerReading,
-  volumeWidth,
 } from './tunerReading.ts';
+import { drawStrings, drawTuningTexts } from './tunerStrings.ts';
 
 export type { Instrument } from './instruments.ts';
 export { INSTRUMENTS } from './instruments.ts';
-
-export interface TunerElements {
-  startBtn: HTMLButtonElement;
-  stopBtn: HTMLButtonElement;
-  display: HTMLElement;
-  noteDisplay: HTMLElement;
-  noteTone: HTMLButtonElement;
-  freqDisplay: HTMLElement;
-  centsDisplay: HTMLElement;
-  needle: HTMLElement;
-  accuracyMarker: HTMLElement;
-  volumeLevel: HTMLElement;
-  statusDisplay: HTMLElement;
-  heading: HTMLElement;
-  tuningLine: HTMLElement;
-  tuningSelect: HTMLSelectElement;
-  chromaticBtn: HTMLButtonElement;
-  stringList: HTMLElement;
-  tips: HTMLElement;
-  strings: HTMLElement[];
-  permissionAlert: HTMLElement | null;
-}
+export { browserHost, MICROPHONE_CONSTRAINTS, type TunerHost } from './tunerAudio.ts';
+export { findTunerElements, hidePermissionAlert, type TunerElements } from './tunerElements.ts';
 
 export interface TunerState {
   isTuning: boolean;
@@ -77,46 +69,13 @@ export interface TunerState {
   showing: boolean;
   /** The note on the display in chromatic mode, for its reference tone. */
   shownNote?: NoteEntry;
-  audioContext?: AudioContext;
-  analyser?: AnalyserNode;
-  microphone?: MediaStreamAudioSourceNode;
-  /** A silent gain after the analyser, so every page host keeps pulling sound through it. */
-  sink?: GainNode;
-  stream?: MediaStream;
+  /** The microphone, its audio graph and analyser while tuning (parts of it while they are built). */
+  chain?: Partial<MicrophoneChain> & { context: AudioContext };
   /** The repeating timer that runs one analysis per block of 4096 frames. */
   blockTimer?: number;
   correctTimer?: number;
   holdTimer?: number;
 }
-
-/** What the tuner takes from the page host; tests hand in their own. */
-export interface TunerHost {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  createAudioContext(): AudioContext;
-}
-
-export const browserHost: TunerHost = {
-  getUserMedia(constraints) {
-    const devices = navigator.mediaDevices;
-    if (!devices?.getUserMedia) {
-      return Promise.reject(new Error('Este navegador no permite capturar el micrófono en esta página'));
-    }
-    return devices.getUserMedia(constraints);
-  },
-  createAudioContext() {
-    const Context: typeof AudioContext | undefined =
-      window.AudioContext ??
-      (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-    if (!Context) throw new Error('Este navegador no dispone de audio');
-    return new Context();
-  },
-};
-
-/** Raw sound for a tuner: no echo cancelling, noise suppression or gain riding. */
-export const MICROPHONE_CONSTRAINTS: MediaStreamConstraints = {
-  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-  video: false,
-};
 
 export interface TunerOptions {
   host?: TunerHost;
@@ -141,79 +100,6 @@ export interface Tuner {
   setReference(reference: number): void;
   setTuning(tuningId: string): void;
   setChromatic(on: boolean): void;
-}
-
-function required<T extends HTMLElement>(doc: Document, id: string): T {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`Falta el elemento #${id}`);
-  return element as T;
-}
-
-function stringsIn(list: HTMLElement): HTMLElement[] {
-  return Array.from(list.querySelectorAll<HTMLElement>('.string'));
-}
-
-export function findTunerElements(doc: Document, instrument: Instrument): TunerElements {
-  const stringList = required(doc, `${instrument}-strings`);
-  return {
-    startBtn: required<HTMLButtonElement>(doc, `${instrument}-start`),
-    stopBtn: required<HTMLButtonElement>(doc, `${instrument}-stop`),
-    display: required(doc, `${instrument}-display`),
-    noteDisplay: required(doc, `${instrument}-note`),
-    noteTone: required<HTMLButtonElement>(doc, `${instrument}-note-tone`),
-    freqDisplay: required(doc, `${instrument}-frequency`),
-    centsDisplay: required(doc, `${instrument}-cents`),
-    needle: required(doc, `${instrument}-needle`),
-    accuracyMarker: required(doc, `${instrument}-accuracy`),
-    volumeLevel: required(doc, `${instrument}-volume`),
-    statusDisplay: required(doc, `${instrument}-status`),
-    heading: required(doc, `${instrument}-heading`),
-    tuningLine: required(doc, `${instrument}-tuning-line`),
-    tuningSelect: required<HTMLSelectElement>(doc, `${instrument}-tuning`),
-    chromaticBtn: required<HTMLButtonElement>(doc, `${instrument}-chromatic`),
-    stringList,
-    tips: required(doc, `${instrument}-tips`),
-    strings: stringsIn(stringList),
-    permissionAlert: doc.querySelector<HTMLElement>('.permission-alert'),
-  };
-}
-
-export function hidePermissionAlert(alert: HTMLElement | null): void {
-  if (alert) alert.hidden = true;
-}
-
-function showPermissionAlert(alert: HTMLElement | null): void {
-  if (alert) alert.hidden = false;
-}
-
-/** One string's button and its reference tone button, as the markup writes them. */
-function stringItem(doc: Document, string: StringInfo): HTMLElement {
-  const make = (tag: string, className: string, text?: string): HTMLElement => {
-    const element = doc.createElement(tag);
-    element.className = className;
-    if (text !== undefined) element.textContent = text;
-    return element;
-  };
-  const item = make('div', 'string-item');
-  const button = make('button', 'string') as HTMLButtonElement;
-  button.type = 'button';
-  button.dataset.note = string.note;
-  button.dataset.frequency = formatTarget(string.frequency);
-  button.append(
-    make('span', 'string-label', string.label),
-    make('span', 'string-letter', string.letter),
-    make('span', 'string-frequency', `${formatTarget(string.frequency)} Hz`),
-  );
-  const tone = make('button', 'string-tone') as HTMLButtonElement;
-  tone.type = 'button';
-  tone.dataset.note = string.note;
-  tone.title = 'Escuchar';
-  tone.setAttribute('aria-label', toneLabel(string.note, string.frequency));
-  const icon = make('i', 'fas fa-volume-low');
-  icon.setAttribute('aria-hidden', 'true');
-  tone.append(icon);
-  item.append(button, tone);
-  return item;
 }
 
 export function setupTuner(
@@ -248,11 +134,6 @@ export function setupTuner(
   };
   const view = doc.defaultView ?? window;
 
-  function toggleButtons(starting: boolean): void {
-    elements.startBtn.disabled = starting;
-    elements.stopBtn.disabled = !starting;
-  }
-
   function clearReading(): void {
     if (state.holdTimer !== undefined) view.clearTimeout(state.holdTimer);
     state.holdTimer = undefined;
@@ -264,20 +145,15 @@ export function setupTuner(
     elements.noteTone.hidden = true;
   }
 
-  /** The display of a selected string with nothing heard yet. */
-  function showStringReady(): void {
+  /** The display of the selected string with nothing heard yet. */
+  function showReady(): void {
     const current = state.currentString;
-    if (!current) return;
-    elements.noteDisplay.textContent = current.note;
-    elements.freqDisplay.textContent = formatFrequency(current.targetFreq);
-    elements.statusDisplay.textContent = readyStatus(current.note);
+    if (current) showStringReady(elements, current.note, current.targetFreq);
   }
 
-  function centreIndicators(): void {
+  function centre(): void {
     clearCorrectAnimation();
-    elements.needle.style.left = '';
-    elements.accuracyMarker.style.left = '50%';
-    elements.accuracyMarker.style.backgroundColor = '';
+    centreIndicators(elements);
   }
 
   function handleStringClick(string: HTMLElement): void {
@@ -289,7 +165,7 @@ export function setupTuner(
     const note = string.dataset.note ?? '';
     const targetFreq = Number(string.dataset.frequency);
     state.currentString = { note, targetFreq };
-    showStringReady();
+    showReady();
   }
 
   function setChromaticMark(on: boolean): void {
@@ -312,31 +188,19 @@ export function setupTuner(
     for (const string of elements.strings) string.classList.remove('active');
     state.currentString = undefined;
     if (!state.isTuning) return;
-    centreIndicators();
-    elements.noteDisplay.textContent = '--';
-    elements.freqDisplay.textContent = '0 Hz';
-    elements.statusDisplay.textContent = STATUS_CHROMATIC;
+    centre();
+    showNoNote(elements, STATUS_CHROMATIC);
   }
 
   function renderStrings(): void {
-    const strings = stringsOf(state.tuning, state.reference);
-    elements.stringList.replaceChildren(...strings.map((s) => stringItem(doc, s)));
-    elements.strings = stringsIn(elements.stringList);
+    elements.strings = drawStrings(doc, elements.stringList, state.tuning, state.reference);
     for (const string of elements.strings) {
       string.addEventListener('click', () => handleStringClick(string));
     }
   }
 
   function renderTuning(): void {
-    elements.heading.textContent = state.tuning.heading;
-    elements.tuningLine.textContent = tuningLine(state.tuning);
-    elements.tuningSelect.value = state.tuning.id;
-    const items = tipsOf(instrument, state.tuning).map((tip) => {
-      const li = doc.createElement('li');
-      li.textContent = tip;
-      return li;
-    });
-    elements.tips.replaceChildren(...items);
+    drawTuningTexts(doc, elements, instrument, state.tuning);
     renderStrings();
   }
 
@@ -364,29 +228,14 @@ export function setupTuner(
     reselect(previous);
   }
 
-  function updateVolumeLevel(rms: number): void {
-    elements.volumeLevel.style.width = `${volumeWidth(rms)}%`;
-  }
-
-  function updateNoteDisplay(reading: TunerReading): void {
-    elements.noteDisplay.textContent = reading.closest.name;
-    elements.freqDisplay.textContent = formatFrequency(reading.frequency);
-    elements.centsDisplay.textContent = formatCents(reading.cents);
-  }
-
-  function updateNeedlePosition(reading: TunerReading): void {
-    elements.needle.style.left = `${reading.needlePosition}%`;
-  }
-
   function clearCorrectAnimation(): void {
     if (state.correctTimer !== undefined) view.clearTimeout(state.correctTimer);
     state.correctTimer = undefined;
     elements.noteDisplay.classList.remove('correct-animation');
   }
 
-  function updateAccuracyMarker(reading: TunerReading): void {
-    elements.accuracyMarker.style.left = `${reading.accuracyPosition}%`;
-    elements.accuracyMarker.style.backgroundColor = TUNER_COLORS[reading.accuracy];
+  /** The note pulses while in tune. */
+  function pulseWhenInTune(reading: TunerReading): void {
     if (reading.accuracy !== 'correct') {
       clearCorrectAnimation();
       return;
@@ -398,10 +247,6 @@ export function setupTuner(
       state.correctTimer = undefined;
       elements.noteDisplay.classList.remove('correct-animation');
     }, 500);
-  }
-
-  function updateStatusMessage(reading: TunerReading): void {
-    elements.statusDisplay.textContent = reading.status;
   }
 
   /** The note the display is on, for the steadying: chromatic or against the string. */
@@ -421,10 +266,8 @@ export function setupTuner(
     state.holdTimer = undefined;
     elements.display.classList.remove('reading-held');
     state.showing = true;
-    updateNoteDisplay(reading);
-    updateNeedlePosition(reading);
-    updateAccuracyMarker(reading);
-    updateStatusMessage(reading);
+    showReading(elements, reading);
+    pulseWhenInTune(reading);
     if (state.chromatic) {
       state.shownNote = reading.closest;
       elements.noteTone.hidden = false;
@@ -440,25 +283,21 @@ export function setupTuner(
     state.holdTimer = view.setTimeout(() => {
       state.holdTimer = undefined;
       clearReading();
-      centreIndicators();
-      if (state.chromatic) {
-        elements.noteDisplay.textContent = '--';
-        elements.freqDisplay.textContent = '0 Hz';
-        elements.statusDisplay.textContent = STATUS_CHROMATIC;
-      } else {
-        showStringReady();
-      }
+      centre();
+      if (state.chromatic) showNoNote(elements, STATUS_CHROMATIC);
+      else showReady();
     }, HOLD_MS);
   }
 
   function processAudio(): void {
-    if (!state.isTuning || !state.analyser || !state.audioContext) return;
+    const chain = state.chain;
+    if (!state.isTuning || !chain?.analyser) return;
     if (!state.currentString && !state.chromatic) return;
     const frame = new Float32Array(FRAME_SIZE);
-    state.analyser.getFloatTimeDomainData(frame);
+    chain.analyser.getFloatTimeDomainData(frame);
     const rms = calculateRMSVolume(frame);
-    updateVolumeLevel(rms);
-    const frequency = shouldProcessAudio(rms) ? detectPitch(frame, state.audioContext.sampleRate) : null;
+    showVolume(elements, rms);
+    const frequency = shouldProcessAudio(rms) ? detectPitch(frame, chain.context.sampleRate) : null;
     if (frequency) updateTunerDisplay(frequency);
     else holdReading();
   }
@@ -466,31 +305,15 @@ export function setupTuner(
   function cleanupAudioResources(): void {
     if (state.blockTimer !== undefined) view.clearInterval(state.blockTimer);
     state.blockTimer = undefined;
-    try {
-      state.microphone?.disconnect();
-      state.sink?.disconnect();
-    } catch (error) {
-      console.error('Error al desconectar el micrófono:', error);
-    }
-    for (const track of state.stream?.getTracks() ?? []) track.stop();
-    const context = state.audioContext;
-    if (context && context.state !== 'closed') {
-      context.close().catch((error: unknown) => console.error('Error al cerrar el audio:', error));
-    }
-    state.microphone = undefined;
-    state.sink = undefined;
-    state.analyser = undefined;
-    state.stream = undefined;
-    state.audioContext = undefined;
+    closeMicrophoneChain(state.chain);
+    state.chain = undefined;
   }
 
   function resetUI(): void {
     clearReading();
-    centreIndicators();
-    elements.noteDisplay.textContent = '--';
-    elements.freqDisplay.textContent = '0 Hz';
+    centre();
+    showNoNote(elements, STATUS_IDLE);
     elements.volumeLevel.style.width = '0%';
-    elements.statusDisplay.textContent = STATUS_IDLE;
     for (const string of elements.strings) string.classList.remove('active');
     state.currentString = undefined;
   }
@@ -500,33 +323,17 @@ export function setupTuner(
     state.isTuning = false;
     elements.statusDisplay.textContent = STATUS_MIC_ERROR;
     showPermissionAlert(elements.permissionAlert);
-    toggleButtons(false);
+    showButtons(elements, false);
   }
 
   async function startTuner(): Promise<void> {
     if (state.isTuning || state.isStarting) return;
     state.isStarting = true;
     try {
-      const stream = await host.getUserMedia(MICROPHONE_CONSTRAINTS);
-      state.stream = stream;
-      const context = host.createAudioContext();
-      state.audioContext = context;
-      const analyser = context.createAnalyser();
-      analyser.fftSize = FRAME_SIZE;
-      state.analyser = analyser;
-      // Microphone → analyser → gain 0 → output: the graph runs, and nothing of it is heard.
-      const sink = context.createGain();
-      sink.gain.value = 0;
-      analyser.connect(sink);
-      sink.connect(context.destination);
-      state.sink = sink;
-      const microphone = context.createMediaStreamSource(stream);
-      microphone.connect(analyser);
-      state.microphone = microphone;
-      if (context.state === 'suspended') {
-        context.resume().catch((error: unknown) => console.error('Error al reanudar el audio:', error));
-      }
-      const blockMs = (1000 * FRAME_SIZE) / context.sampleRate;
+      const chain = await openMicrophoneChain(host, (opened) => {
+        state.chain = opened;
+      });
+      const blockMs = (1000 * FRAME_SIZE) / chain.context.sampleRate;
       state.blockTimer = view.setInterval(processAudio, blockMs);
     } catch (error) {
       state.isStarting = false;
@@ -536,7 +343,7 @@ export function setupTuner(
     }
     state.isStarting = false;
     state.isTuning = true;
-    toggleButtons(true);
+    showButtons(elements, true);
     elements.statusDisplay.textContent = STATUS_CHOOSE_STRING;
     hidePermissionAlert(elements.permissionAlert);
     if (state.chromatic) setChromatic(true);
@@ -545,7 +352,7 @@ export function setupTuner(
 
   function stopTuner(): void {
     state.isTuning = false;
-    toggleButtons(false);
+    showButtons(elements, false);
     cleanupAudioResources();
     resetUI();
   }
