@@ -235,6 +235,16 @@ describe('metronome', () => {
     expect(metronome.state.isPlaying).toBe(false);
   });
 
+  it('leaves Space, arrows and T to a number field or a list being used', () => {
+    const metronome = setupMetronome(document, host);
+    for (const id of ['trainer-target', 'meter-select']) {
+      for (const code of ['Space', 'KeyT', 'ArrowUp']) {
+        $(id).dispatchEvent(new KeyboardEvent('keydown', { code, bubbles: true, cancelable: true }));
+      }
+    }
+    expect(metronome.state).toMatchObject({ isPlaying: false, bpm: 120, tapTimes: [] });
+  });
+
   it('takes the tempo from taps of T and double clicks, flashing on each', () => {
     setupMetronome(document, host);
     const indicator = $('beat-indicator');

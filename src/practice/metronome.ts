@@ -5,6 +5,7 @@
  * shortcuts and every setting kept in the local store.
  */
 
+import { metronomeKeys, wireMetronomeControls } from './metronomeControls.ts';
 import {
   BEAT_FLOOR,
   clampBpm,
@@ -388,98 +389,32 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
     saveMetronomeSettings(host.storage(), current());
   }
 
-  function readTrainerField(input: HTMLInputElement, min: number, max: number, fallback: number): number {
-    const value = Number(input.value);
-    if (input.value.trim() === '' || !Number.isInteger(value) || value < min || value > max) {
-      elements.trainerMessage.textContent = `Escribe un número entero de ${min} a ${max}`;
-      const kept =
-        Number.isFinite(value) && input.value.trim() !== ''
-          ? Math.min(Math.max(Math.round(value), min), max)
-          : fallback;
-      input.value = String(kept);
-      return kept;
-    }
-    elements.trainerMessage.textContent = '';
-    return value;
-  }
-
-  function handleKey(event: KeyboardEvent): void {
-    if (event.ctrlKey || event.metaKey || event.altKey) return;
-    // Typing in a number field or choosing in a list keeps its keys.
-    const typing =
-      event.target instanceof HTMLElement &&
-      (event.target.matches('input[type="number"], select') || event.target.isContentEditable);
-    switch (event.code) {
-      case 'Space':
-        if (typing) return;
-        event.preventDefault();
-        if (!event.repeat) toggleMetronome();
-        break;
-      case 'ArrowUp':
-      case 'ArrowDown': {
-        if (typing) return;
-        // On the slider the key would also move it by itself: one step only.
-        if (event.target === elements.bpmSlider) event.preventDefault();
-        // The tuner's tab strip would take up and down as a change of tab and keep the key to
-        // itself; left and right still move between its tabs.
-        if (event.target instanceof Element && event.target.closest('[role="tablist"]')) {
-          event.stopPropagation();
-        }
-        const step = (event.shiftKey ? 10 : 1) * (event.code === 'ArrowUp' ? 1 : -1);
-        updateBpm(state.bpm + step);
-        break;
-      }
-      case 'KeyT':
-        if (typing) return;
-        if (!event.repeat) handleTapTempo();
-        break;
-    }
-  }
-
-  elements.toggleBtn.addEventListener('click', toggleMetronome);
-  elements.decreaseBtn.addEventListener('click', () => updateBpm(state.bpm - 1));
-  elements.increaseBtn.addEventListener('click', () => updateBpm(state.bpm + 1));
-  elements.bpmSlider.addEventListener('input', () => updateBpm(Number(elements.bpmSlider.value)));
-  for (const button of elements.signatureButtons) {
-    button.addEventListener('click', () => changeTimeSignature(Number(button.dataset.beats)));
-  }
-  elements.meterSelect.addEventListener('change', () =>
-    changeTimeSignature(Number(elements.meterSelect.value)),
-  );
-  elements.subdivision.addEventListener('change', () =>
-    changeSubdivision(Number(elements.subdivision.value)),
-  );
-  elements.volume.addEventListener('input', () => changeVolume(Number(elements.volume.value)));
-  elements.accentBeat.addEventListener('change', () => replan());
-  elements.countIn.addEventListener('change', () => {
-    state.countIn = elements.countIn.checked;
+  wireMetronomeControls(elements, {
+    toggle: toggleMetronome,
+    nudgeTempo: (step) => updateBpm(state.bpm + step),
+    setTempo: updateBpm,
+    setMeter: changeTimeSignature,
+    setSubdivision: changeSubdivision,
+    setVolume: changeVolume,
+    accentChanged: () => replan(),
+    setCountIn: (on) => {
+      state.countIn = on;
+    },
+    trainer: () => state.trainer,
+    setTrainer: changeTrainer,
+    tap: handleTapTempo,
   });
-  elements.trainerOn.addEventListener('change', () =>
-    changeTrainer({ ...state.trainer, enabled: elements.trainerOn.checked }),
-  );
-  elements.trainerStep.addEventListener('change', () =>
-    changeTrainer({
-      ...state.trainer,
-      step: readTrainerField(elements.trainerStep, 1, 50, state.trainer.step),
-    }),
-  );
-  elements.trainerBars.addEventListener('change', () =>
-    changeTrainer({
-      ...state.trainer,
-      everyBars: readTrainerField(elements.trainerBars, 1, 64, state.trainer.everyBars),
-    }),
-  );
-  elements.trainerTarget.addEventListener('change', () =>
-    changeTrainer({
-      ...state.trainer,
-      target: readTrainerField(elements.trainerTarget, 40, 240, state.trainer.target),
-    }),
-  );
-  elements.beatIndicator.addEventListener('dblclick', handleTapTempo);
-  elements.tapBtn.addEventListener('click', handleTapTempo);
   const pageListeners = new AbortController();
   // Taken on the way down, before any control of the page can keep the key for itself.
-  doc.addEventListener('keydown', handleKey, { capture: true, signal: pageListeners.signal });
+  doc.addEventListener(
+    'keydown',
+    metronomeKeys(elements, {
+      toggle: toggleMetronome,
+      nudgeTempo: (step) => updateBpm(state.bpm + step),
+      tap: handleTapTempo,
+    }),
+    { capture: true, signal: pageListeners.signal },
+  );
   view.addEventListener('pagehide', saveSettings, { signal: pageListeners.signal });
   // A phone may end a page in the background without unloading it: save when it is hidden too.
   doc.addEventListener(
