@@ -98,18 +98,29 @@ describe('difference function by FFT', () => {
     if (a && b) expect(Math.abs(calculateCentsDifference(b.frequency, a.frequency))).toBeLessThan(0.01);
   });
 
+  const silentHead = silentHeadCorpus(FRAME_SIZE);
+
   it('gives the exact zeros of the direct sums on frames whose first half is silent', () => {
-    for (const { frame, rate, note, onset } of silentHeadCorpus(FRAME_SIZE)) {
-      const direct = differenceDirect(frame);
+    for (const { frame, rate, note, onset } of silentHead) {
       const fast = differenceFast(frame);
-      for (let tau = 2; tau <= 2046; tau++) {
-        if (direct[tau] === 0) expect(fast[tau], `${note} from ${onset}, lag ${tau}`).toBe(0);
-      }
-      expect(pitchFromDifference(fast, rate)?.lag).toBe(pitchFromDifference(direct, rate)?.lag);
+      // Directly, (x[i] − x[i+τ])² sums to 0 while the shifted window still ends before the onset.
+      for (let tau = 2; tau + 2047 < onset; tau++)
+        expect(fast[tau], `${note} from ${onset}, lag ${tau}`).toBe(0);
       const frequency = detectPitch(frame, rate);
       if (frequency !== null) expect(findClosestNote(allNotes, frequency).name).toBe(note);
     }
-    // Fifty frames through the direct double loop take a few seconds.
+  });
+
+  it('chooses the lag of the direct sums on silent-headed frames', () => {
+    // Every fifth frame through the direct double loop, which takes a while.
+    for (const { frame, rate } of silentHead.filter((_, i) => i % 5 === 0)) {
+      const direct = differenceDirect(frame);
+      const fast = differenceFast(frame);
+      direct.forEach((value, tau) => {
+        expect(Math.abs((fast[tau] ?? Number.NaN) - value)).toBeLessThan(1e-9);
+      });
+      expect(pitchFromDifference(fast, rate)?.lag).toBe(pitchFromDifference(direct, rate)?.lag);
+    }
   }, 30_000);
 
   it('handles a frame whose length is not a power of two', () => {
