@@ -1,10 +1,13 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compressBuild } from './build/compress.ts';
 import { kitScripts } from './build/kitScripts.ts';
+import { musicFonts } from './build/musicFonts.ts';
 import { pageMeta } from './build/pageMeta.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { standardBackdropFilter, unusedCss } from './build/unusedCss.ts';
+import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
@@ -35,6 +38,22 @@ function toolHeader(): Plugin {
   };
 }
 
+/** Writes the tuners, one pane per instrument from one table, into the tuner page. */
+/** A page's markup with what the build writes into it, for steps that read the whole page. */
+function builtMarkup(page: string, html: string): string {
+  const panes = page === 'afinador' ? withTunerPanes(html) : html;
+  return isToolPage(page) ? panes + toolHeaderHtml(page) : panes;
+}
+
+function tunerPanes(): Plugin {
+  return {
+    name: 'tonvela-tuner-panes',
+    transformIndexHtml(html, ctx) {
+      return basename(ctx.filename, '.html') === 'afinador' ? withTunerPanes(html) : html;
+    },
+  };
+}
+
 export default defineConfig({
   root: siteDir,
   base: '/',
@@ -42,7 +61,17 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
   },
-  plugins: [toolHeader(), kitScripts(), pageMeta(), unusedCss(), standardBackdropFilter(), serviceWorker()],
+  plugins: [
+    toolHeader(),
+    tunerPanes(),
+    kitScripts({ fullMarkup: builtMarkup }),
+    pageMeta(),
+    unusedCss(),
+    standardBackdropFilter(),
+    musicFonts(),
+    serviceWorker(),
+    compressBuild(),
+  ],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

@@ -5,7 +5,8 @@
  *   component, from the kit's ES sources, so the rest of the kit stays out of the bundle;
  *   a bare `import 'bootstrap'` brings nothing by itself.
  * - Each page gets the components its markup asks for through `data-bs-toggle` and
- *   `data-bs-dismiss` (the tool header's menu included), as one small module script.
+ *   `data-bs-dismiss` (with what other build steps write in: the tool header's menu,
+ *   the tuner's tabs), as one small module script.
  *
  */
 
@@ -78,7 +79,15 @@ export function componentsInMarkup(html: string): string[] {
   return [...files].sort();
 }
 
-export function kitScripts(): Plugin {
+export interface KitScriptsOptions {
+  /** The page's markup once the build has written into it what other steps add (tool header, tuner panes). */
+  fullMarkup?: (page: string, html: string) => string;
+}
+
+export function kitScripts(options: KitScriptsOptions = {}): Plugin {
+  const fullMarkup =
+    options.fullMarkup ??
+    ((page: string, html: string) => (isToolPage(page) ? html + toolHeaderHtml(page) : html));
   return {
     name: 'tonvela-kit-scripts',
     transform(code, id) {
@@ -91,8 +100,7 @@ export function kitScripts(): Plugin {
       order: 'pre',
       handler(html, ctx) {
         const page = basename(ctx.filename, '.html');
-        const markup = isToolPage(page) ? html + toolHeaderHtml(page) : html;
-        const files = componentsInMarkup(markup);
+        const files = componentsInMarkup(fullMarkup(page, html));
         if (files.length === 0) return html;
         const imports = files.map((file) => `import '${componentModule(file)}';`).join('');
         return html.replace('</body>', `<script type="module">${imports}</script>\n</body>`);
