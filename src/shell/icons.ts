@@ -1,7 +1,7 @@
 /**
- * Icons as inline SVG, only the ones the site uses. Markup keeps writing
- * `<i class="fas fa-moon">`; each such element gets the drawing inside it, and
- * gets a new one whenever a script changes its classes (`fa-moon` → `fa-sun`),
+ * Icons as inline SVG drawings, only the ones the site uses. Markup keeps writing
+ * `<i class="fas fa-moon">`; each such element is painted with the drawing its
+ * classes name, and repainted whenever a script changes them (`fa-moon` → `fa-sun`),
  * so the element, its id and its classes stay what the pages expect.
  */
 
@@ -39,6 +39,9 @@ import {
   faDiagramProject,
   faExpand,
   faEye,
+  faFileAudio,
+  faFileCode,
+  faFileImport,
   faFilePdf,
   faFilter,
   faFire,
@@ -100,6 +103,7 @@ import {
   faUsersGear,
   faVideoSlash,
   faVolumeHigh,
+  faVolumeLow,
   faVolumeXmark,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
@@ -134,6 +138,9 @@ export const ICONS: readonly IconDefinition[] = [
   faDiagramProject,
   faExpand,
   faEye,
+  faFileAudio,
+  faFileCode,
+  faFileImport,
   faFilePdf,
   faFilter,
   faFire,
@@ -195,6 +202,7 @@ export const ICONS: readonly IconDefinition[] = [
   faUsersGear,
   faVideoSlash,
   faVolumeHigh,
+  faVolumeLow,
   faVolumeXmark,
   faXmark,
   farCopy,
@@ -238,40 +246,33 @@ export function iconForClasses(classes: readonly string[]): IconDefinition | nul
   return null;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** The inline drawing of one icon, hidden from assistive technology (the element around it carries any name). */
-export function iconSvg(doc: Document, definition: IconDefinition): SVGSVGElement {
+/** The drawing of one icon as an inline SVG address, painted through a mask in the icon's text colour. */
+export function iconImage(definition: IconDefinition): string {
   const [width, height, , , paths] = definition.icon;
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', 'svg-inline--fa');
-  svg.dataset.icon = definition.iconName;
-  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const data of Array.isArray(paths) ? paths : [paths]) {
-    const path = doc.createElementNS(SVG, 'path');
-    path.setAttribute('fill', 'currentColor');
-    path.setAttribute('d', data);
-    svg.append(path);
-  }
-  return svg;
+  const shapes = (Array.isArray(paths) ? paths : [paths]).map((data) => `<path d="${data}"/>`).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">${shapes}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 const DRAWN = 'data-icon-drawn';
 
-/** Puts the drawing its classes name inside one icon element (or takes out a stale one). */
+/**
+ * Gives one icon element the drawing its classes name (or takes a stale one away).
+ * The drawing is painted by the element's own style, so the page gains no element
+ * and selectors of the page (`#score-content svg`, `.fa-pause`) find what they did.
+ */
 export function drawIcon(element: Element): void {
+  if (!(element instanceof HTMLElement)) return;
   const definition = iconForClasses([...element.classList]);
   const key = definition ? `${definition.prefix} ${definition.iconName}` : '';
   if ((element.getAttribute(DRAWN) ?? '') === key) return;
-  for (const old of element.querySelectorAll(':scope > svg.svg-inline--fa')) old.remove();
   if (!definition) {
     element.removeAttribute(DRAWN);
+    element.style.removeProperty('--icon-image');
     return;
   }
   element.setAttribute(DRAWN, key);
-  element.prepend(iconSvg(element.ownerDocument, definition));
+  element.style.setProperty('--icon-image', iconImage(definition));
 }
 
 const ICON_SELECTOR = 'i[class*="fa-"]';

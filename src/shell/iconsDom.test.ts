@@ -2,8 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { drawIcons, watchIcons } from './icons.ts';
 
-const drawn = (element: Element | null) =>
-  [...(element?.querySelectorAll('svg.svg-inline--fa') ?? [])].map((svg) => svg.getAttribute('data-icon'));
+/** The icon an element is painted with, and whether its drawing is set. */
+const drawn = (element: Element | null) => {
+  const image = (element as HTMLElement | null)?.style.getPropertyValue('--icon-image') ?? '';
+  const name = element?.getAttribute('data-icon-drawn');
+  return name && image.startsWith('url("data:image/svg+xml,') ? [name.split(' ')[1]] : [];
+};
 
 describe('icons in the page', () => {
   it('draws inside the element, keeping its id and classes, and redraws when a script changes them', async () => {
@@ -12,9 +16,10 @@ describe('icons in the page', () => {
     watchIcons(document);
     const icon = document.getElementById('darkModeIcon');
     expect(drawn(icon)).toEqual(['moon']);
-    // the drawing carries no icon class, so `.fa-moon` still finds the element alone
+    // the page gains no element: `.fa-moon` finds the icon alone and there is no svg to mistake for a drawing
     expect(icon?.className).toBe('fas fa-moon');
     expect(document.querySelectorAll('.fa-moon')).toHaveLength(1);
+    expect(document.querySelectorAll('svg')).toHaveLength(0);
 
     icon?.classList.replace('fa-moon', 'fa-sun');
     await new Promise((done) => setTimeout(done, 0));
