@@ -6,18 +6,8 @@
 import type { LyricsApiConfig, SuggestedSong } from '../media/lyricsService.ts';
 import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import { byId, requireById } from '../shell/dom.ts';
-import { anyValue, readJson } from '../shell/store.ts';
-import {
-  FAVORITES_KEY,
-  HISTORY_KEY,
-  type LyricsFavorite,
-  type LyricsHistoryEntry,
-  REGISTERED_KEY,
-  type RegisteredLyrics,
-  toFavorites,
-  toHistory,
-  toRegistered,
-} from './records.ts';
+import { type FinderListKey, loadFinderLists } from './finderStore.ts';
+import type { LyricsFavorite, LyricsHistoryEntry, RegisteredLyrics } from './records.ts';
 
 export interface FinderDeps {
   doc: Document;
@@ -43,6 +33,8 @@ export interface FinderState {
   pendingVideoId: string | null;
   /** The song last chosen from a list of the service, whose names the next search shows. */
   pickedSong: SuggestedSong | null;
+  /** The lists whose stored value cannot be read: kept as stored, never written over. */
+  unreadable: Set<FinderListKey>;
 }
 
 export interface FinderElements {
@@ -91,17 +83,19 @@ export function findElements(doc: Document): FinderElements {
   };
 }
 
-/** The stored lists as they are kept; anything unreadable reads as empty. */
+/** The stored lists as they are kept; an unreadable one reads as empty and is marked. */
 export function loadState(storage: Storage): FinderState {
-  const readList = (key: string): unknown => readJson(storage, key, anyValue, []);
-  return {
-    favorites: toFavorites(readList(FAVORITES_KEY)),
-    history: toHistory(readList(HISTORY_KEY)),
-    registered: toRegistered(readList(REGISTERED_KEY)),
+  const state: FinderState = {
+    favorites: [],
+    history: [],
+    registered: [],
     player: null,
     pendingVideoId: null,
     pickedSong: null,
+    unreadable: new Set(),
   };
+  loadFinderLists(storage, state);
+  return state;
 }
 
 /** Puts a view in the results area in place of the one there. */

@@ -16,7 +16,14 @@ export type WriteResult<T> =
   { ok: true; value: T } | { ok: false; reason: 'unreadable' | 'writeFailed'; error: Error };
 
 function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  if (error instanceof Error) return error;
+  const wrapped = new Error(String(error));
+  // a DOMException of another realm still tells why the store refused (its name)
+  if (typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string') {
+    wrapped.name = error.name;
+    if ('message' in error && typeof error.message === 'string') wrapped.message = error.message;
+  }
+  return wrapped;
 }
 
 /** Any JSON value counts as readable. */
