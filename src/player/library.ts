@@ -211,9 +211,24 @@ export function addToPlaylist(ctx: PlayerContext, index: number): void {
   refreshLibraryView(ctx);
 }
 
-export function removeFromPlaylist(ctx: PlayerContext, playlistIndex: number, trackIndex: number): void {
+/**
+ * Removes a track from a playlist. `drawn` is the track the user pressed, when the view
+ * that showed it may be older than the list in memory: it is then found by its id.
+ */
+export function removeFromPlaylist(
+  ctx: PlayerContext,
+  playlistIndex: number,
+  position: number,
+  drawn?: Track,
+): void {
   const playlist = ctx.state.playlists[playlistIndex];
+  const trackIndex = drawn ? trackIn(playlist?.tracks ?? [], drawn.id) : position;
   const track = playlist?.tracks[trackIndex];
+  if (playlist && drawn && !track) {
+    // already taken out (by another page): the view catches up
+    showPlaylistTracks(ctx, playlistIndex);
+    return;
+  }
   if (!playlist || !track) return;
   const name = playlist.name || 'la playlist';
   let outcome = 'missing' as PlaylistChange['kind'];
@@ -250,7 +265,7 @@ function showPlaylistTracks(ctx: PlayerContext, index: number): void {
       },
       back: () => showSearchHistory(ctx),
       play: (track, position) => playDrawnTrack(ctx, track, position),
-      remove: (position) => removeFromPlaylist(ctx, index, position),
+      remove: (track, position) => removeFromPlaylist(ctx, index, position, track),
     }),
   );
 }
