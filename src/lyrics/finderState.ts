@@ -6,8 +6,7 @@
 import type { LyricsApiConfig, SuggestedSong } from '../media/lyricsService.ts';
 import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import { byId, requireById } from '../shell/dom.ts';
-import { type FinderListKey, loadFinderLists } from './finderStore.ts';
-import type { LyricsFavorite, LyricsHistoryEntry, RegisteredLyrics } from './records.ts';
+import { loadFinderLists, type StoredLists } from './finderStore.ts';
 
 export interface FinderDeps {
   doc: Document;
@@ -24,17 +23,13 @@ export interface FinderDeps {
   reload: () => void;
 }
 
-export interface FinderState {
-  favorites: LyricsFavorite[];
-  history: LyricsHistoryEntry[];
-  registered: RegisteredLyrics[];
+/** The stored lists (with those that cannot be read) and what the page holds beside them. */
+export interface FinderState extends StoredLists {
   player: YTPlayer | null;
   /** The video to create once the IFrame API is ready; only the latest counts. */
   pendingVideoId: string | null;
   /** The song last chosen from a list of the service, whose names the next search shows. */
   pickedSong: SuggestedSong | null;
-  /** The lists whose stored value cannot be read: kept as stored, never written over. */
-  unreadable: Set<FinderListKey>;
 }
 
 export interface FinderElements {

@@ -1,23 +1,31 @@
 /**
- * The finder's stored lists between the page and the store: every change is made on
- * the value read fresh (another open finder keeps its changes), a list whose stored
- * value cannot be read is kept as it is and told in a box above the results, and a
- * refused write is told where it happens while the change stays in use on this page.
+ * The finder's stored lists between the page and the store: each is read fresh and
+ * changed on that value (another open finder keeps its changes); a list whose stored
+ * value cannot be read is marked, left as it is and never written over.
  */
 
 import { type ChangeResult, changeStored, readStored, refusedChangeMessage } from '../shell/store.ts';
-import type { FinderContext, FinderState } from './finderState.ts';
-import { showNotification } from './notices.ts';
 import {
   FAVORITES_KEY,
   HISTORY_KEY,
+  type LyricsFavorite,
+  type LyricsHistoryEntry,
   REGISTERED_KEY,
+  type RegisteredLyrics,
   toFavorites,
   toHistory,
   toRegistered,
 } from './records.ts';
 
 export type FinderListKey = typeof FAVORITES_KEY | typeof HISTORY_KEY | typeof REGISTERED_KEY;
+
+/** The three lists as the page holds them, and which of them cannot be read. */
+export interface StoredLists {
+  favorites: LyricsFavorite[];
+  history: LyricsHistoryEntry[];
+  registered: RegisteredLyrics[];
+  unreadable: Set<FinderListKey>;
+}
 export const FINDER_KEYS: readonly FinderListKey[] = [HISTORY_KEY, FAVORITES_KEY, REGISTERED_KEY];
 
 const UNREADABLE_REASON: Record<FinderListKey, string> = {
@@ -60,14 +68,14 @@ export function readFinderList(
 }
 
 /** Puts the entries just read or written for `key` in the state. */
-export function syncFinderList(state: FinderState, key: FinderListKey, entries: unknown[]): void {
+export function syncFinderList(state: StoredLists, key: FinderListKey, entries: unknown[]): void {
   if (key === FAVORITES_KEY) state.favorites = toFavorites(entries);
   else if (key === HISTORY_KEY) state.history = toHistory(entries);
   else state.registered = toRegistered(entries);
 }
 
 /** Reads the three lists into `state`, marking the unreadable ones. */
-export function loadFinderLists(storage: Storage, state: FinderState): void {
+export function loadFinderLists(storage: Storage, state: StoredLists): void {
   state.unreadable.clear();
   for (const key of FINDER_KEYS) {
     const stored = readFinderList(storage, key);
@@ -76,29 +84,13 @@ export function loadFinderLists(storage: Storage, state: FinderState): void {
   }
 }
 
-/**
- * Changes `key` on its fresh stored value (`modify` answers null when nothing changes).
- * On success the state takes the list as written; on a refusal the user is told (an
- * unreadable list is marked, and told by a notice unless `quietWhenUnreadable`) and
- * the caller keeps the change in memory.
- */
-export function saveFinderList(
-  ctx: FinderContext,
+/** Read-modify-write of one list (`modify` answers null when nothing changes); never over an unreadable value. */
+export function changeFinderList(
+  storage: Storage,
   key: FinderListKey,
-  what: string,
   modify: (stored: unknown[]) => unknown[] | null,
-  quietWhenUnreadable = false,
 ): ChangeResult<unknown[]> {
-  const result = changeStored(ctx.deps.storage, key, isList, [], modify);
-  if (result.ok) {
-    syncFinderList(ctx.state, key, result.value);
-    return result;
-  }
-  console.error(`Error al guardar ${key}:`, result.error);
-  if (result.reason === 'unreadable') ctx.state.unreadable.add(key);
-  if (!(quietWhenUnreadable && result.reason === 'unreadable'))
-    showNotification(ctx, refusedMessage(key, what, result.reason));
-  return result;
+  return changeStored(storage, key, isList, [], modify);
 }
 
 export function refusedMessage(

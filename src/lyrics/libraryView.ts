@@ -8,11 +8,12 @@ import { removeKey } from '../shell/store.ts';
 import { type FinderContext, show } from './finderState.ts';
 import {
   CLEAR_HISTORY_QUESTION,
+  changeFinderList,
   FINDER_KEYS,
   type FinderListKey,
   finderKeyOf,
   readFinderList,
-  saveFinderList,
+  refusedMessage,
   syncFinderList,
   UNREADABLE_NOTE,
 } from './finderStore.ts';
@@ -137,15 +138,31 @@ export function showSearchHistory(ctx: FinderContext): void {
 }
 
 /** Changes a stored list on its fresh value; a list found unreadable is shown above the results. */
+/**
+ * Changes `key` on its fresh stored value (`modify` answers null when nothing changes).
+ * On success the state takes the list as written; on a refusal the user is told (an
+ * unreadable list is also shown above the results, and told by a notice unless
+ * `quietWhenUnreadable`) and the caller keeps the change in memory.
+ */
 export function saveList(
   ctx: FinderContext,
   key: FinderListKey,
   what: string,
   modify: (stored: unknown[]) => unknown[] | null,
   quietWhenUnreadable = false,
-): ReturnType<typeof saveFinderList> {
-  const result = saveFinderList(ctx, key, what, modify, quietWhenUnreadable);
-  if (!result.ok && result.reason === 'unreadable') drawFinderProblems(ctx);
+): ReturnType<typeof changeFinderList> {
+  const result = changeFinderList(ctx.deps.storage, key, modify);
+  if (result.ok) {
+    syncFinderList(ctx.state, key, result.value);
+    return result;
+  }
+  console.error(`Error al guardar ${key}:`, result.error);
+  if (result.reason === 'unreadable') {
+    ctx.state.unreadable.add(key);
+    drawFinderProblems(ctx);
+  }
+  if (!(quietWhenUnreadable && result.reason === 'unreadable'))
+    showNotification(ctx, refusedMessage(key, what, result.reason));
   return result;
 }
 
