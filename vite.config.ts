@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
+import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { readPageSettings } from './src/shell/settings.ts';
-import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
 const siteDir = resolve(import.meta.dirname, 'site');
 
@@ -20,26 +20,16 @@ const pages = Object.fromEntries(
     .map((file) => [basename(file, '.html'), resolve(siteDir, file)]),
 );
 
-/** Writes the tool header into the tool pages. */
-function toolHeader(): Plugin {
-  return {
-    name: 'tonvela-tool-header',
-    transformIndexHtml(html, ctx) {
-      const page = basename(ctx.filename, '.html');
-      if (!isToolPage(page)) return html;
-      return html.replace('<!-- tool-header -->', toolHeaderHtml(page));
-    },
-  };
-}
+const pageSettings = readPageSettings(process.env);
 
 export default defineConfig({
   root: siteDir,
   base: '/',
   publicDir: resolve(siteDir, 'public'),
   define: {
-    __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
+    __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
-  plugins: [toolHeader(), serviceWorker()],
+  plugins: [pageParts(pageSettings), serviceWorker()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withPageParts } from '../../build/pageParts.ts';
+import { pageSettings } from '../shell/pageSettings.ts';
 import {
   confirmDeleteUser,
   loadUsers,
@@ -13,9 +15,13 @@ import {
 import { MESSAGES, showToast } from './adminNotices.ts';
 import type { User } from './user.ts';
 
-vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
+vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
-const html = readFileSync(resolve(import.meta.dirname, '../../site/admin.html'), 'utf8');
+const html = withPageParts(
+  'admin',
+  readFileSync(resolve(import.meta.dirname, '../../site/admin.html'), 'utf8'),
+  pageSettings,
+);
 const body = html.slice(
   html.indexOf('<body class="admin-page">') + 25,
   html.indexOf('<script type="module"'),

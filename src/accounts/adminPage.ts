@@ -1,6 +1,6 @@
 import '../shell/kit.ts';
 import '../styles/admin.css';
+import { whenReady } from '../shell/pageReady.ts';
 import { startAdmin } from './admin.ts';
-import { whenLoaded } from './pageReady.ts';
 
-whenLoaded(startAdmin);
+whenReady(startAdmin);

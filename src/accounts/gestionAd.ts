@@ -1,9 +1,9 @@
 /** The administrator's dashboard: admits only the signed-in configured administrator. */
 
+import { byId } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { longDate, paddedDateTime } from './dates.ts';
-import { byId } from './dom.ts';
-import { goTo } from './navigation.ts';
 import { fullName, signedInUser, signOut, type User } from './user.ts';
 
 export const REFUSAL = 'Acceso restringido: Solo el administrador autorizado puede acceder a esta página.';

@@ -1,6 +1,6 @@
 import '../shell/kit.ts';
 import '../styles/admin.css';
+import { whenReady } from '../shell/pageReady.ts';
 import { startDashboard } from './gestionAd.ts';
-import { whenLoaded } from './pageReady.ts';
 
-whenLoaded(() => startDashboard());
+whenReady(() => startDashboard());

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import {
   ALERTS,
@@ -14,11 +15,10 @@ import {
   updateUserButton,
   wireAccountForms,
 } from './localAccounts.ts';
-import { goTo } from './navigation.ts';
 import { hashPassword } from './passwordHash.ts';
 import type { User } from './user.ts';
 
-vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
+vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
 const html = readFileSync(resolve(import.meta.dirname, '../../site/index.html'), 'utf8');
 const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('<script type="module"'));

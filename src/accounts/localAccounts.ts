@@ -4,10 +4,10 @@
  */
 
 import { Modal } from 'bootstrap';
+import { byId, inputValue } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import type { PageSettings } from '../shell/settings.ts';
-import { byId, inputValue } from './dom.ts';
-import { goTo } from './navigation.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import {
   JUST_LOGGED_IN_KEY,

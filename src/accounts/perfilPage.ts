@@ -1,7 +1,7 @@
 import '../shell/kit.ts';
 import 'animate.css';
 import '../styles/profile.css';
-import { whenLoaded } from './pageReady.ts';
+import { whenReady } from '../shell/pageReady.ts';
 import { startProfile } from './profile.ts';
 
-whenLoaded(startProfile);
+whenReady(startProfile);

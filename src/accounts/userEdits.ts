@@ -112,3 +112,18 @@ export function removeUser(username: string, prefix: string, tell: TellFailure):
   }
   return list;
 }
+
+/**
+ * The one deletion of both administration surfaces: asks `question` in the confirmation
+ * box and, on yes, deletes the record; gives the list left, or null when the user said no
+ * or the list could not be read or saved (the user told).
+ */
+export function confirmAndRemove(
+  username: string,
+  question: string,
+  prefix: string,
+  tell: TellFailure,
+): User[] | null {
+  if (!confirm(question)) return null;
+  return removeUser(username, prefix, tell);
+}

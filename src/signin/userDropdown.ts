@@ -5,22 +5,10 @@
  * it adds its element, and only when a user is signed in.
  */
 
-const SESSION_USER_KEY = 'user';
+import { whenReady } from '../shell/pageReady.ts';
+import { clearSessionUser, readSessionUser } from './accountServer.ts';
+
 const ROOT_ID = 'userDropdown';
-
-function ready(start: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-}
-
-function readSessionUser(): string | null {
-  try {
-    return sessionStorage.getItem(SESSION_USER_KEY);
-  } catch (error) {
-    console.error('Error al leer el almacenamiento:', error);
-    return null;
-  }
-}
 
 function textField(record: Record<string, unknown>, ...keys: string[]): string | null {
   for (const key of keys) {
@@ -56,11 +44,7 @@ export function updateUserDropdown(doc: Document = document): void {
       logout.dataset.wired = 'true';
       logout.addEventListener('click', (event) => {
         event.preventDefault();
-        try {
-          sessionStorage.removeItem(SESSION_USER_KEY);
-        } catch (error) {
-          console.error('Error al cerrar sesión:', error);
-        }
+        clearSessionUser();
         window.location.assign('login');
       });
     }
@@ -183,4 +167,4 @@ export function mountUserDropdown(doc: Document = document): void {
   }
 }
 
-ready(() => mountUserDropdown());
+whenReady(() => mountUserDropdown());

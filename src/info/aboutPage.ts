@@ -1,8 +1,8 @@
 import '../styles/about.css';
+import { whenReady } from '../shell/pageReady.ts';
 import { fillSettings } from './infoSettings.ts';
-import { whenLoaded } from './pageReady.ts';
 
-whenLoaded(() => {
+whenReady(() => {
   fillSettings();
   document.getElementById('backButton')?.addEventListener('click', () => history.back());
 });

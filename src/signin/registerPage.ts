@@ -6,7 +6,8 @@
 
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
-import { pageSettings } from '../shell/pageSettings.ts';
+import { whenReady } from '../shell/pageReady.ts';
+import { accountServerAddress } from './accountServer.ts';
 
 export const REGISTER_FIELDS = [
   'primer_nombre',
@@ -22,11 +23,6 @@ type RegisterField = (typeof REGISTER_FIELDS)[number];
 
 /** How long the success message stays before the sign-in page opens. */
 export const SUCCESS_DELAY_MS = 1500;
-
-/** The address of an endpoint of the account server (empty setting: this page's origin). */
-function accountServerAddress(path: string, base = pageSettings.accountServerUrl): string {
-  return `${base.replace(/\/+$/, '')}${path}`;
-}
 
 interface RegisterElements {
   form: HTMLFormElement;
@@ -155,6 +151,4 @@ export function initRegisterPage(doc: Document = document): void {
   });
 }
 
-if (document.readyState === 'loading')
-  document.addEventListener('DOMContentLoaded', () => initRegisterPage());
-else initRegisterPage();
+whenReady(() => initRegisterPage());
