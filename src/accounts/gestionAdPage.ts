@@ -1,6 +1,8 @@
 import '../shell/kit.ts';
 import '../styles/admin.css';
 import { whenReady } from '../shell/pageReady.ts';
+import { followTheme } from '../shell/theme.ts';
 import { startDashboard } from './gestionAd.ts';
 
+followTheme(document, { kit: true });
 whenReady(() => startDashboard());

@@ -24,7 +24,7 @@ import { reportStoreFailure } from './userEdits.ts';
 
 /** The site-wide theme, switched here by the icon-only toggle of the page's header. */
 export function setupDarkMode(): void {
-  initIconThemeToggle();
+  initIconThemeToggle(document, undefined, { kit: true });
 }
 
 // ---------- Opening ----------

@@ -1,5 +1,9 @@
-import '../styles/policy.css';
 import { whenReady } from '../shell/pageReady.ts';
+import { initToolPage } from '../shell/toolPage.ts';
+import '../styles/policy.css';
 import { fillSettings } from './infoSettings.ts';
 
-whenReady(() => fillSettings());
+whenReady(() => {
+  initToolPage();
+  fillSettings();
+});

@@ -7,6 +7,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
 import { whenReady } from '../shell/pageReady.ts';
+import { followTheme } from '../shell/theme.ts';
 import { accountServerAddress, readSessionUser, saveSessionUser } from './accountServer.ts';
 
 interface LoginElements {
@@ -175,6 +176,7 @@ function findElements(doc: Document): LoginElements | null {
 }
 
 export function initLoginPage(doc: Document = document): void {
+  followTheme(doc, { kit: true });
   if (readSessionUser() !== null) {
     window.location.replace('index');
     return;

@@ -7,6 +7,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
 import { whenReady } from '../shell/pageReady.ts';
+import { followTheme } from '../shell/theme.ts';
 import { accountServerAddress } from './accountServer.ts';
 
 export const REGISTER_FIELDS = [
@@ -139,6 +140,7 @@ function findElements(doc: Document): RegisterElements | null {
 }
 
 export function initRegisterPage(doc: Document = document): void {
+  followTheme(doc, { kit: true });
   const elements = findElements(doc);
   if (!elements) {
     console.error('Error al iniciar la página de registro:', new Error('Faltan elementos del formulario'));

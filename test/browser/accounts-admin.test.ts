@@ -236,6 +236,32 @@ describe('admin page', () => {
     await context.close();
   });
 
+  it.each([
+    [390, 'dark'],
+    [767, 'light'],
+  ] as const)('at %s units (%s) shows each user as a card with its actions in view', async (width, theme) => {
+    const { page, context, errors } = await openPage(browser, '', { viewport: { width, height: 844 } });
+    const list = people().slice(0, 4);
+    list[2] = { ...list[2], email: 'una.direccion.muy.larga.de.correo@dominio-de-ejemplo.es' } as Fixture;
+    await seed(page, list[0], list);
+    await page.evaluate((chosen) => localStorage.setItem('theme', chosen), theme);
+    await page.goto('admin');
+    const row = page.locator('#usersTable tr').nth(2);
+    for (const button of [row.locator('.edit-btn'), row.locator('.delete-btn')]) {
+      const box = await button.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+    }
+    expect((await page.locator('table.users-table thead').boundingBox())?.height).toBeLessThanOrEqual(1);
+    expect(await row.locator('td.user-email').getAttribute('data-label')).toBe('Email');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    await row.locator('.edit-btn').click();
+    await page.locator('#editUserModal.show').waitFor();
+    expect(await page.inputValue('#editUsername')).toBe('user02');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs out with "Salir"', async () => {
     const { page, context } = await openPage(browser, '');
     const list = people().slice(0, 2);

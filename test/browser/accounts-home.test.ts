@@ -53,7 +53,6 @@ describe('home page overlay and greeting by the hour', () => {
     expect(await other.isVisible()).toBe(false);
     expect(await page.textContent(`#${overlay}-welcome-text`)).toBe(text);
     await page.clock.runFor(1500);
-    await page.screenshot({ path: `/tmp/tonvela-overlay-${time.slice(11, 13)}.png` });
     await page.clock.runFor(2500);
     expect(await shown.evaluate((el) => (el as HTMLElement).style.opacity)).toBe('0');
     expect(await shown.isVisible()).toBe(true);
@@ -160,6 +159,24 @@ describe('home page content', () => {
     await context.close();
   });
 
+  it('the tuner demo says it is a demonstration and colours its bar the same on both sides', async () => {
+    const { page, context, errors } = await openPage(browser, '');
+    await freezeAt(page, '2026-03-10T10:00:00');
+    await page.goto('index');
+    const badge = page.locator('.tuner-card .tuner-demo-badge');
+    await badge.scrollIntoViewIfNeeded();
+    expect(await badge.isVisible()).toBe(true);
+    expect(await badge.textContent()).toBe('Demostración');
+    const stops = await page
+      .locator('.tuner-accuracy-preview')
+      .evaluate((bar) => getComputedStyle(bar).backgroundImage.match(/rgb\([^)]*\)/g) ?? []);
+    expect(stops).toEqual([...stops].reverse());
+    expect(stops[0]).toBe('rgb(220, 53, 69)');
+    expect(stops[Math.floor(stops.length / 2)]).toBe('rgb(40, 167, 69)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the tuner demo takes at most one reading per 300 ms and keeps within its ranges', async () => {
     const { page, context, errors } = await openPage(browser, '');
     await freezeAt(page, '2026-03-10T10:00:00');
@@ -193,8 +210,7 @@ describe('home page content', () => {
     await freezeAt(page, '2026-03-10T10:00:00');
     await page.goto('index');
     await page.clock.runFor(5000);
-    await page.waitForTimeout(900); // transitions run on real time; let them end before the pictures
-    await page.screenshot({ path: `/tmp/tonvela-home-${scheme}.png` });
+    await page.waitForTimeout(900); // colour transitions run on real time; let them end before reading colours
     const looks = await page.evaluate(() => ({
       theme: document.body.getAttribute('data-theme'),
       background: getComputedStyle(document.body).backgroundColor,
@@ -224,10 +240,6 @@ describe('home page content', () => {
           },
     );
     expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
-    await page.evaluate(() => window.scrollTo(0, document.getElementById('herramientas')!.offsetTop - 60));
-    await page.clock.runFor(100);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/tonvela-home-tools-${scheme}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });
