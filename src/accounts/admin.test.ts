@@ -96,8 +96,11 @@ describe('saveUserChanges checks, in order', () => {
   });
 
   it('stores trimmed fields, a null birth date and keeps password and registration', () => {
-    const stored = [...people.slice(0, 3)];
-    stored[1] = { ...stored[1], password: 'scrypt:x', registrationDate: '2025-01-01T00:00:00.000Z' };
+    const stored = people
+      .slice(0, 3)
+      .map((u, i) =>
+        i === 1 ? { ...u, password: 'scrypt:x', registrationDate: '2025-01-01T00:00:00.000Z' } : u,
+      );
     localStorage.setItem('users', JSON.stringify(stored));
     loadUsers();
     openEditModal('u1');
@@ -125,8 +128,9 @@ describe('saveUserChanges checks, in order', () => {
 
   it('keeps a password the user changed on the profile page while the dialog was open', () => {
     openEditModal('u1');
-    const changed = people.slice(0, 3);
-    changed[1] = { ...changed[1], password: 'scrypt:new', lastLogin: '2026-01-02T03:04:05.000Z' };
+    const changed = people
+      .slice(0, 3)
+      .map((u, i) => (i === 1 ? { ...u, password: 'scrypt:new', lastLogin: '2026-01-02T03:04:05.000Z' } : u));
     localStorage.setItem('users', JSON.stringify(changed));
     fill({ editLastName: 'Ruiz' });
     saveUserChanges();

@@ -166,8 +166,8 @@ describe('administrator panel table', () => {
     const cells = [...document.querySelectorAll('#usersTable tr')].map((row) =>
       [...row.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent),
     );
-    expect(cells[0].slice(3)).toEqual(['5/3/1990', expect.stringMatching(/^(31|30)\/1\/2025$/)]);
-    expect(cells[1].slice(3)).toEqual(['N/A', 'N/A']);
+    expect(cells[0]?.slice(3)).toEqual(['5/3/1990', expect.stringMatching(/^(31|30)\/1\/2025$/)]);
+    expect(cells[1]?.slice(3)).toEqual(['N/A', 'N/A']);
     localStorage.setItem('users', '[]');
     renderUsersTable();
     expect(document.getElementById('usersTable')!.textContent).toBe('No hay usuarios registrados');

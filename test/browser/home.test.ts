@@ -127,7 +127,7 @@ describe('home page content', () => {
       ['Afinador Musical', 'afinador'],
       ['Buscador de Letras', 'Search_liryc'],
     ]);
-    expect(cards[3].tags).toEqual(['Precisión ±0.5 Hz', 'Múltiples instrumentos', 'Visualización']);
+    expect(cards[3]?.tags).toEqual(['Precisión ±0.5 Hz', 'Múltiples instrumentos', 'Visualización']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -250,7 +250,7 @@ describe('local accounts on the home page', () => {
     const { page, context, errors } = await openPage(browser, 'index');
     const list = await users(page);
     expect(list).toHaveLength(1);
-    expect(Object.keys(list[0])).toEqual([
+    expect(Object.keys(list[0] ?? {})).toEqual([
       'firstName',
       'lastName',
       'username',
@@ -261,7 +261,7 @@ describe('local accounts on the home page', () => {
       'registrationDate',
     ]);
     expect(list[0]).toMatchObject({ username: 'admin', email: ADMIN.email, role: 'admin' });
-    expect(String(list[0].password)).toMatch(/^scrypt:32768:8:3:/);
+    expect(String(list[0]?.password)).toMatch(/^scrypt:32768:8:3:/);
     expect(await page.textContent('#userBtn')).toBe('Iniciar Sesión');
     await page.reload();
     expect(await users(page)).toHaveLength(1);
@@ -307,7 +307,7 @@ describe('local accounts on the home page', () => {
     expect(stored.flag).toBe('true');
     const list = await users(page);
     expect(list.map((u) => u.username)).toEqual(['admin', 'ana']);
-    expect(list[1].lastLogin).toBe(stored.current.lastLogin);
+    expect(list[1]?.lastLogin).toBe(stored.current.lastLogin);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -450,7 +450,7 @@ describe('local accounts on the home page', () => {
       ['email', 'leo@correo.es'],
       ['birthDate', '1999-09-09'],
       ['password', 'Segura123'],
-    ]) {
+    ] as const) {
       await page.fill(`#${id}`, value);
     }
     const message$ = nextAlert(page);
