@@ -12,6 +12,9 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           environment: 'node',
+          // Password hashing at its real cost takes seconds on a machine busy with other work.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           sequence: { groupOrder: 0 },
         },
       },
@@ -21,7 +24,10 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['test/browser/globalSetup.ts'],
-          testTimeout: 60_000,
+          testTimeout: 90_000,
+          // A loaded machine (or a second run of the suite beside this one) slows pages down:
+          // polls wait on the state they expect for as long as a test may take.
+          expect: { poll: { timeout: 20_000 } },
           hookTimeout: 120_000,
           maxWorkers: 4,
           sequence: { groupOrder: 1 },

@@ -284,12 +284,21 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
             res.on('end', () => done({ status: res.statusCode ?? 0, text }));
           },
         );
-        req.on('error', fail);
+        // The server closes the connection once it has answered, so a write still under way
+        // may fail; only a failure before any answer counts.
+        let answered = false;
+        req.on('response', () => {
+          answered = true;
+        });
+        req.on('error', (error) => {
+          if (!answered) fail(error);
+        });
         const chunk = 'a'.repeat(64 * 1024);
+        const chunks = 20; // 1.25 MiB
         let sent = 0;
         const pump = () => {
-          while (sent < 64 && req.write(chunk)) sent += 1;
-          if (sent < 64) req.once('drain', pump);
+          while (sent < chunks && req.write(chunk)) sent += 1;
+          if (sent < chunks) req.once('drain', pump);
           else req.end();
         };
         pump();

@@ -11,6 +11,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAvatar } from './avatar.ts';
+import { STANDIN_API_KEY } from './keys.ts';
 import { handleLyrics } from './lyrics.ts';
 import { handleRelay } from './relay.ts';
 import type { StandinContext, StandinHandler } from './types.ts';
@@ -42,8 +43,7 @@ const HANDLERS: StandinHandler[] = [
   handlePlaceholder,
 ];
 
-/** A fixture key of the same length as a real one. */
-export const STANDIN_API_KEY = 'AIzaSyTonvelaStandinKey0123456789abcdef';
+export { STANDIN_API_KEY };
 
 export function standinSettingsEnv(baseUrl: string): Record<string, string> {
   return {

@@ -32,7 +32,7 @@ function decodeParts(rest: string): string[] | null {
 
 function answerLyrics(res: ServerResponse, rest: string): void {
   const parts = decodeParts(rest);
-  const song = parts && parts.length === 2 ? findSong(parts[0], parts[1]) : undefined;
+  const song = parts?.length === 2 ? findSong(parts[0] ?? '', parts[1] ?? '') : undefined;
   if (!song) {
     sendStandinJson(res, 404, { error: 'No lyrics found' });
     return;
@@ -43,19 +43,29 @@ function answerLyrics(res: ServerResponse, rest: string): void {
 /** How many songs a suggestion answer lists at most. */
 export const SUGGEST_LIMIT = 25;
 
-/** The catalogue's songs for a term: artist matches first, then title matches, each in catalogue order. */
+/**
+ * The catalogue's songs for a term: artist matches first, then title matches,
+ * then songs whose artist and title together hold every word of the term (as
+ * "luna ferreira brujula"), each in catalogue order.
+ */
 export function suggestSongs(term: string): { artist: string; title: string }[] {
   const t = foldName(term);
   if (!t) return [];
   const catalogue = [...SONGS, ...CATALOG].map(({ artist, title }) => ({ artist, title }));
   const byArtist = catalogue.filter((song) => foldName(song.artist).includes(t));
   const byTitle = catalogue.filter((song) => !byArtist.includes(song) && foldName(song.title).includes(t));
-  return [...byArtist, ...byTitle].slice(0, SUGGEST_LIMIT);
+  const words = t.split(/\s+/).filter((word) => word !== '');
+  const byWords = catalogue.filter((song) => {
+    if (byArtist.includes(song) || byTitle.includes(song)) return false;
+    const both = foldName(`${song.artist} ${song.title}`);
+    return words.every((word) => both.includes(word));
+  });
+  return [...byArtist, ...byTitle, ...byWords].slice(0, SUGGEST_LIMIT);
 }
 
 function answerSuggest(res: ServerResponse, rest: string): void {
   const parts = decodeParts(rest);
-  const songs = parts && parts.length === 1 ? suggestSongs(parts[0]) : [];
+  const songs = parts?.length === 1 ? suggestSongs(parts[0] ?? '') : [];
   const artistIds = new Map<string, number>();
   const data = songs.map((song, index) => {
     if (!artistIds.has(song.artist)) artistIds.set(song.artist, 1000 + artistIds.size);

@@ -42,19 +42,19 @@ describe('Data API stand-in', () => {
   it('ranks the video matching more words first and answers search-sized thumbnails', async () => {
     const { body } = await get(search('jazz instrumental', '&maxResults=15'));
     const items = body.items as { id: { videoId: string }; snippet: { thumbnails: object } }[];
-    expect(items[0].id.videoId).toBe('jzzInstrCaf');
-    expect(Object.keys(items[0].snippet.thumbnails)).toEqual(['default', 'medium', 'high']);
+    expect(items[0]?.id.videoId).toBe('jzzInstrCaf');
+    expect(Object.keys(items[0]?.snippet.thumbnails ?? {})).toEqual(['default', 'medium', 'high']);
   });
 
   it('writes search snippet texts with HTML character references, videos texts as they are', async () => {
     const found = await get(search('night owls', '&maxResults=1'));
     const [item] = found.body.items as { snippet: { title: string; channelTitle: string } }[];
-    expect([item.snippet.title, item.snippet.channelTitle]).toEqual([
+    expect([item?.snippet.title, item?.snippet.channelTitle]).toEqual([
       'Don&#39;t Stop the Rock &amp; Roll (Live)',
       'The Night Owls &amp; Co.',
     ]);
     const details = await get(`/youtube/v3/videos?part=snippet&id=rckRollDnt1&key=${STANDIN_API_KEY}`);
-    expect((details.body.items as { snippet: { title: string } }[])[0].snippet.title).toBe(
+    expect((details.body.items as { snippet: { title: string } }[])[0]?.snippet.title).toBe(
       "Don't Stop the Rock & Roll (Live)",
     );
   });
@@ -75,8 +75,8 @@ describe('Data API stand-in', () => {
       statistics: Record<string, string>;
     }[];
     expect(items.map((item) => item.id)).toEqual(['hiddenLikes', 'shrtJngl05s']);
-    expect(items[0].statistics.likeCount).toBeUndefined();
-    expect(items[1].contentDetails.duration).toBe('PT5S');
+    expect(items[0]?.statistics.likeCount).toBeUndefined();
+    expect(items[1]?.contentDetails.duration).toBe('PT5S');
     const lean = await get(
       `/youtube/v3/videos?part=snippet,contentDetails&id=shrtJngl05s&key=${STANDIN_API_KEY}`,
     );
@@ -92,7 +92,7 @@ describe('Data API stand-in', () => {
     expect(answer.status).toBe(status);
     const error = answer.body.error as { code: number; errors: { reason: string }[] };
     expect(error.code).toBe(status);
-    expect(error.errors[0].reason).toBe(reason);
+    expect(error.errors[0]?.reason).toBe(reason);
   });
 
   it('drops the connection for the network failure query', async () => {

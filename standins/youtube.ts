@@ -16,7 +16,11 @@
  * for ids that are not 11 characters of the id alphabet.
  */
 
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { transformSync } from 'esbuild';
+import type { StandinPlayerConfig } from './browser/iframeApi.ts';
 import {
   durationSeconds,
   FAILING_VIDEOS,
@@ -24,11 +28,10 @@ import {
   VIDEOS,
   type VideoFixture,
 } from './fixtures/videos.ts';
-import { STANDIN_API_KEY } from './index.ts';
+import { QUOTA_KEY, STANDIN_API_KEY } from './keys.ts';
 import { type StandinContext, type StandinHandler, sendStandinJson } from './types.ts';
 
-/** A key whose daily quota is spent. */
-export const QUOTA_KEY = 'AIzaSyTonvelaQuotaSpentKey0123456789ab';
+export { QUOTA_KEY };
 /** A search for this text gets the spent-quota answer. */
 export const QUOTA_QUERY = 'sin cuota';
 /** A search for this text has its connection dropped, as when the network is down. */
@@ -346,12 +349,13 @@ export const handleYoutube: StandinHandler = (req, res, url, context) => {
     return true;
   }
   const thumb = /^\/vi\/([^/]+)\/([^/]+)$/.exec(path);
-  if (thumb) return answerThumbnail(res, thumb[1], thumb[2]);
+  const [, thumbId, thumbFile] = thumb ?? [];
+  if (thumbId && thumbFile) return answerThumbnail(res, thumbId, thumbFile);
   return false;
 };
 
 /** What the player script knows of each fixture video. */
-function playerConfig() {
+function playerConfig(): StandinPlayerConfig {
   return {
     videos: Object.fromEntries(
       VIDEOS.map((video) => [
@@ -363,295 +367,19 @@ function playerConfig() {
   };
 }
 
+const PLAYER_MODULE = join(import.meta.dirname, 'browser', 'iframeApi.ts');
+let compiledPlayer: string | null = null;
+
 /**
- * The IFrame Player API script. Time runs from the page's clock (Date.now), so
- * a test that controls the clock controls playback. Each player replaces its
- * target element by an iframe of the asked size that shows the video's title,
- * state and time. `YT.__standin.players` lists the live players for tests.
+ * The IFrame Player API script: browser/iframeApi.ts compiled to a script,
+ * after the line that gives it the fixture videos (compiled once).
  */
 export function iframeApiScript(): string {
-  return `/* YouTube IFrame Player API stand-in */
-(function () {
-  'use strict';
-  if (window.YT && window.YT.Player) return;
-  var CONFIG = ${JSON.stringify(playerConfig())};
-  var STATE = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
-  var RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
-  var DEFAULT_DURATION = 213;
-  var TICK_MS = 250;
-  var START_DELAY_MS = 300;
-  var ERROR_DELAY_MS = 150;
-  var BUFFER_SPEED = 30;
-  var ID_SHAPE = /^[A-Za-z0-9_-]{11}$/;
-  var players = [];
-
-  function now() { return Date.now(); }
-
-  function screenHtml() {
-    return '<!doctype html><html><head><style>' +
-      'html,body{margin:0;height:100%;background:#000;color:#fff;font:14px sans-serif;overflow:hidden}' +
-      '.s{display:flex;flex-direction:column;justify-content:center;align-items:center;height:100%;gap:8px;text-align:center;padding:0 12px;box-sizing:border-box}' +
-      '.t{font-weight:bold}.bar{width:80%;height:4px;background:#444}.bar i{display:block;height:100%;width:0;background:#f00}' +
-      '</style></head><body><div class="s"><div class="t" id="t"></div><div id="st"></div><div class="bar"><i id="b"></i></div></div></body></html>';
-  }
-
-  function Player(target, options) {
-    var element = typeof target === 'string' ? document.getElementById(target) : target;
-    if (!element) throw new Error('YT.Player: no element "' + target + '"');
-    options = options || {};
-    this._events = options.events || {};
-    this._vars = options.playerVars || {};
-    this._original = element;
-    var frame = document.createElement('iframe');
-    if (element.id) frame.id = element.id;
-    frame.width = String(options.width === undefined ? 640 : options.width);
-    frame.height = String(options.height === undefined ? 360 : options.height);
-    frame.title = 'YouTube video player';
-    frame.setAttribute('frameborder', '0');
-    frame.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture');
-    frame.setAttribute('data-standin', 'youtube');
-    frame.srcdoc = screenHtml();
-    if (element.parentNode) element.parentNode.replaceChild(frame, element);
-    this._frame = frame;
-    this._state = STATE.UNSTARTED;
-    this._videoId = null;
-    this._duration = 0;
-    this._base = 0;
-    this._since = 0;
-    this._loadedFrom = 0;
-    this._loadStart = 0;
-    this._rate = 1;
-    this._volume = 100;
-    this._muted = false;
-    this._pending = null;
-    this._destroyed = false;
-    this.__ready = false;
-    var self = this;
-    this._timer = setInterval(function () { self._tick(); }, TICK_MS);
-    players.push(this);
-    setTimeout(function () {
-      if (self._destroyed) return;
-      self.__ready = true;
-      self._fire('onReady');
-      if (options.videoId) {
-        if (Number(self._vars.autoplay) === 1) self.loadVideoById(options.videoId);
-        else self.cueVideoById(options.videoId);
-      }
-    }, 50);
-  }
-
-  Player.prototype._fire = function (name, data) {
-    var handler = this._events[name];
-    if (typeof handler === 'function') handler({ target: this, data: data });
-  };
-
-  Player.prototype._setState = function (state) {
-    if (this._state === state) return;
-    this._state = state;
-    this._draw();
-    this._fire('onStateChange', state);
-  };
-
-  Player.prototype._clearPending = function () {
-    if (this._pending) clearTimeout(this._pending);
-    this._pending = null;
-  };
-
-  Player.prototype._time = function () {
-    if (this._state !== STATE.PLAYING) return this._base;
-    var t = this._base + ((now() - this._since) / 1000) * this._rate;
-    return Math.min(t, this._duration);
-  };
-
-  Player.prototype._freeze = function () {
-    this._base = this._time();
-    this._since = now();
-  };
-
-  Player.prototype._loadedSeconds = function () {
-    if (!this._videoId || this._duration === 0) return 0;
-    var loaded = this._loadedFrom + ((now() - this._loadStart) / 1000) * BUFFER_SPEED;
-    return Math.min(this._duration, Math.max(loaded, this._loadedFrom));
-  };
-
-  Player.prototype._startBuffering = function () {
-    var self = this;
-    this._clearPending();
-    this._freeze();
-    this._setState(STATE.BUFFERING);
-    this._pending = setTimeout(function () {
-      self._pending = null;
-      self._since = now();
-      self._setState(STATE.PLAYING);
-    }, START_DELAY_MS);
-  };
-
-  Player.prototype._load = function (arg, startSeconds, play) {
-    var id = typeof arg === 'object' && arg !== null ? arg.videoId : arg;
-    var start = typeof arg === 'object' && arg !== null ? arg.startSeconds : startSeconds;
-    this._clearPending();
-    this._videoId = String(id);
-    this._base = Number(start) > 0 ? Number(start) : 0;
-    this._since = now();
-    this._loadedFrom = 0;
-    this._loadStart = now();
-    var known = CONFIG.videos[this._videoId];
-    var code = CONFIG.errors[this._videoId] || (ID_SHAPE.test(this._videoId) ? 0 : 2);
-    var self = this;
-    if (code) {
-      this._duration = 0;
-      this._state = null;
-      this._setState(STATE.UNSTARTED);
-      this._pending = setTimeout(function () {
-        self._pending = null;
-        self._draw('Error ' + code);
-        self._fire('onError', code);
-      }, ERROR_DELAY_MS);
-      return;
-    }
-    this._duration = known ? known.duration : DEFAULT_DURATION;
-    if (play) {
-      this._state = null;
-      this._setState(STATE.UNSTARTED);
-      this._startBuffering();
-    } else {
-      this._setState(STATE.CUED);
-    }
-  };
-
-  Player.prototype.loadVideoById = function (arg, startSeconds) { this._load(arg, startSeconds, true); };
-  Player.prototype.cueVideoById = function (arg, startSeconds) { this._load(arg, startSeconds, false); };
-
-  Player.prototype.playVideo = function () {
-    if (!this._videoId || this._duration === 0) return;
-    var state = this._state;
-    if (state === STATE.PLAYING || state === STATE.BUFFERING) return;
-    if (state === STATE.ENDED) this._base = 0;
-    if (state === STATE.PAUSED) {
-      this._since = now();
-      this._setState(STATE.PLAYING);
-      return;
-    }
-    this._startBuffering();
-  };
-
-  Player.prototype.pauseVideo = function () {
-    if (this._state !== STATE.PLAYING && this._state !== STATE.BUFFERING) return;
-    this._clearPending();
-    this._freeze();
-    this._setState(STATE.PAUSED);
-  };
-
-  Player.prototype.stopVideo = function () {
-    if (!this._videoId) return;
-    this._clearPending();
-    this._base = 0;
-    this._setState(STATE.CUED);
-  };
-
-  Player.prototype.seekTo = function (seconds, allowSeekAhead) {
-    if (!this._videoId || this._duration === 0) return;
-    var target = Math.max(0, Math.min(Number(seconds) || 0, this._duration));
-    var state = this._state;
-    this._freeze();
-    this._base = target;
-    this._since = now();
-    var ahead = target > this._loadedSeconds();
-    if (ahead && allowSeekAhead !== false) {
-      this._loadedFrom = target;
-      this._loadStart = now();
-    }
-    if (state === STATE.PAUSED) { this._draw(); return; }
-    if (state === STATE.PLAYING && !ahead) { this._draw(); return; }
-    this._startBuffering();
-  };
-
-  Player.prototype.setVolume = function (volume) {
-    var v = Math.round(Number(volume));
-    if (!isFinite(v)) return;
-    this._volume = Math.max(0, Math.min(100, v));
-  };
-  Player.prototype.getVolume = function () { return this._volume; };
-  Player.prototype.mute = function () { this._muted = true; };
-  Player.prototype.unMute = function () { this._muted = false; };
-  Player.prototype.isMuted = function () { return this._muted; };
-
-  Player.prototype.setPlaybackRate = function (rate) {
-    var wanted = Number(rate);
-    if (!isFinite(wanted)) return;
-    var best = RATES[0];
-    for (var i = 0; i < RATES.length; i++) {
-      if (Math.abs(RATES[i] - wanted) < Math.abs(best - wanted)) best = RATES[i];
-    }
-    if (best === this._rate) return;
-    this._freeze();
-    this._rate = best;
-    this._fire('onPlaybackRateChange', best);
-  };
-  Player.prototype.getPlaybackRate = function () { return this._rate; };
-  Player.prototype.getAvailablePlaybackRates = function () { return RATES.slice(); };
-
-  Player.prototype.getPlayerState = function () { return this._state; };
-  Player.prototype.getCurrentTime = function () { return this._time(); };
-  Player.prototype.getDuration = function () { return this._duration; };
-  Player.prototype.getVideoLoadedFraction = function () {
-    return this._duration > 0 ? this._loadedSeconds() / this._duration : 0;
-  };
-  Player.prototype.getVideoUrl = function () {
-    return 'https://www.youtube.com/watch?v=' + (this._videoId || '');
-  };
-  Player.prototype.getVideoData = function () {
-    var known = this._videoId ? CONFIG.videos[this._videoId] : null;
-    return { video_id: this._videoId || '', title: known ? known.title : '', author: known ? known.author : '' };
-  };
-  Player.prototype.getIframe = function () { return this._frame; };
-
-  Player.prototype.destroy = function () {
-    if (this._destroyed) return;
-    this._destroyed = true;
-    this._clearPending();
-    clearInterval(this._timer);
-    var index = players.indexOf(this);
-    if (index >= 0) players.splice(index, 1);
-    if (this._frame.parentNode) this._frame.parentNode.replaceChild(this._original, this._frame);
-  };
-
-  Player.prototype._tick = function () {
-    if (this._state === STATE.PLAYING && this._time() >= this._duration) {
-      this._base = this._duration;
-      this._setState(STATE.ENDED);
-      return;
-    }
-    this._draw();
-  };
-
-  Player.prototype._draw = function (message) {
-    try {
-      var doc = this._frame.contentDocument;
-      if (!doc || !doc.getElementById('t')) return;
-      var known = this._videoId ? CONFIG.videos[this._videoId] : null;
-      doc.getElementById('t').textContent = known ? known.title : (this._videoId || '');
-      var names = { '-1': 'Sin iniciar', '0': 'Finalizado', '1': 'Reproduciendo', '2': 'En pausa', '3': 'Cargando', '5': 'Listo' };
-      var t = Math.floor(this._time());
-      var text = message || (names[String(this._state)] || '') + (this._duration ? ' · ' + Math.floor(t / 60) + ':' + String(t % 60).padStart(2, '0') : '');
-      doc.getElementById('st').textContent = text;
-      doc.getElementById('b').style.width = (this._duration ? (this._time() / this._duration) * 100 : 0) + '%';
-    } catch (error) {
-      // the screen is only a picture of the state
-    }
-  };
-
-  window.YT = {
-    Player: Player,
-    PlayerState: STATE,
-    loaded: 1,
-    ready: function (callback) { if (typeof callback === 'function') setTimeout(callback, 0); },
-    __standin: { players: players },
-  };
-  window.YTConfig = window.YTConfig || { host: 'https://www.youtube.com' };
-  setTimeout(function () {
-    if (typeof window.onYouTubeIframeAPIReady === 'function') window.onYouTubeIframeAPIReady();
-  }, 0);
-})();
-`;
+  compiledPlayer ??= transformSync(readFileSync(PLAYER_MODULE, 'utf8'), {
+    loader: 'ts',
+    format: 'iife',
+    target: 'es2020',
+    sourcefile: 'iframeApi.ts',
+  }).code;
+  return `/* YouTube IFrame Player API stand-in */\nvar STANDIN_PLAYER_CONFIG = ${JSON.stringify(playerConfig())};\n${compiledPlayer}`;
 }

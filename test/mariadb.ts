@@ -185,7 +185,17 @@ export async function startMariadb(): Promise<RunningMariadb> {
       ],
       { timeout: 60_000 },
     );
-    await start();
+    // The free port may be taken by another process (a second run of the suite) before the
+    // server binds it: try a few others then.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await start();
+        break;
+      } catch (error) {
+        if (attempt >= 5 || !/bind|address already in use/i.test(log)) throw error;
+        port = await freePort();
+      }
+    }
     const password = randomBytes(12).toString('hex');
     const admin = await mysql.createConnection({ socketPath: socket, user: 'root' });
     await admin.query('CREATE DATABASE tonvela CHARACTER SET utf8mb4 COLLATE utf8mb4_bin');

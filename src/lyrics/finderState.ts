@@ -3,9 +3,10 @@
  * its one state record and its one record of elements.
  */
 
-import type { YTNamespace, YTPlayer } from '../player/youtubeApi.ts';
-import { readJson } from '../shell/store.ts';
-import type { LyricsApiConfig } from './lyricsService.ts';
+import type { LyricsApiConfig, SuggestedSong } from '../media/lyricsService.ts';
+import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
+import { byId, requireById } from '../shell/dom.ts';
+import { anyValue, readJson } from '../shell/store.ts';
 import {
   FAVORITES_KEY,
   HISTORY_KEY,
@@ -40,6 +41,8 @@ export interface FinderState {
   player: YTPlayer | null;
   /** The video to create once the IFrame API is ready; only the latest counts. */
   pendingVideoId: string | null;
+  /** The song last chosen from a list of the service, whose names the next search shows. */
+  pickedSong: SuggestedSong | null;
 }
 
 export interface FinderElements {
@@ -47,6 +50,8 @@ export interface FinderElements {
   title: HTMLInputElement;
   searchBtn: HTMLButtonElement;
   results: HTMLElement;
+  /** Where the form says that a setting is missing. */
+  searchNotice: HTMLElement | null;
   clearButtons: HTMLButtonElement[];
   registerBtn: HTMLButtonElement | null;
   registerModal: HTMLElement | null;
@@ -66,44 +71,36 @@ export interface FinderContext {
   el: FinderElements;
 }
 
-function required<T extends HTMLElement>(doc: Document, id: string): T {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`Falta el elemento #${id}`);
-  return element as T;
-}
-
-function optional<T extends HTMLElement>(doc: Document, id: string): T | null {
-  return doc.getElementById(id) as T | null;
-}
-
 /** The page's elements; the search form and the results area must be there, the register dialog may be missing. */
 export function findElements(doc: Document): FinderElements {
   return {
-    artist: required(doc, 'artist'),
-    title: required(doc, 'title'),
-    searchBtn: required(doc, 'searchBtn'),
-    results: required(doc, 'results'),
+    artist: requireById('artist', doc),
+    title: requireById('title', doc),
+    searchBtn: requireById('searchBtn', doc),
+    results: requireById('results', doc),
+    searchNotice: byId('searchNotice', doc),
     clearButtons: Array.from(doc.querySelectorAll<HTMLButtonElement>('button.clear-input')),
-    registerBtn: optional(doc, 'registerBtn'),
-    registerModal: optional(doc, 'registerModal'),
-    registerForm: optional(doc, 'registerForm'),
-    registerAlert: optional(doc, 'registerAlert'),
-    newArtist: optional(doc, 'newArtist'),
-    newTitle: optional(doc, 'newTitle'),
-    newLyrics: optional(doc, 'newLyrics'),
-    submitLyrics: optional(doc, 'submitLyrics'),
+    registerBtn: byId('registerBtn', doc),
+    registerModal: byId('registerModal', doc),
+    registerForm: byId('registerForm', doc),
+    registerAlert: byId('registerAlert', doc),
+    newArtist: byId('newArtist', doc),
+    newTitle: byId('newTitle', doc),
+    newLyrics: byId('newLyrics', doc),
+    submitLyrics: byId('submitLyrics', doc),
   };
 }
 
 /** The stored lists as they are kept; anything unreadable reads as empty. */
 export function loadState(storage: Storage): FinderState {
-  const readList = (key: string): unknown => readJson(storage, key, (value): value is unknown => true, []);
+  const readList = (key: string): unknown => readJson(storage, key, anyValue, []);
   return {
     favorites: toFavorites(readList(FAVORITES_KEY)),
     history: toHistory(readList(HISTORY_KEY)),
     registered: toRegistered(readList(REGISTERED_KEY)),
     player: null,
     pendingVideoId: null,
+    pickedSong: null,
   };
 }
 

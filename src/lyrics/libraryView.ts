@@ -3,8 +3,8 @@
  * store, the welcome view that lists them, and the favourite button of a song.
  */
 
-import { writeJson } from '../shell/store.ts';
-import { h, icon, text } from './dom.ts';
+import { elementIn, icon } from '../shell/dom.ts';
+import { removeKey, writeJson } from '../shell/store.ts';
 import { type FinderContext, show } from './finderState.ts';
 import { showNotification } from './notices.ts';
 import { addToHistoryIn, FAVORITES_KEY, HISTORY_KEY, isSongFavorite, toggleFavoriteIn } from './records.ts';
@@ -17,69 +17,66 @@ function songEntry(
   leading: HTMLElement | null,
 ): HTMLButtonElement {
   const { doc } = ctx.deps;
-  const entry = h(
+  const entry = elementIn(
     doc,
     'button',
-    {
-      className: `list-group-item list-group-item-action song-entry ${className}`,
-      attrs: { type: 'button' },
-    },
+    { class: `list-group-item list-group-item-action song-entry ${className}`, type: 'button' },
     leading,
-    h(
+    elementIn(
       doc,
       'span',
-      { className: 'song-entry-text' },
-      text(doc, 'span', 'song-entry-title', song.title),
-      text(doc, 'span', 'song-entry-artist', song.artist),
+      { class: 'song-entry-text' },
+      elementIn(doc, 'span', { class: 'song-entry-title' }, song.title),
+      elementIn(doc, 'span', { class: 'song-entry-artist' }, song.artist),
     ),
-    icon(doc, 'fa-solid fa-chevron-right song-entry-chevron'),
+    icon('fa-solid fa-chevron-right song-entry-chevron', doc),
   );
   entry.addEventListener('click', () => searchTrack(ctx, song.artist, song.title));
   return entry;
 }
 
 function welcomeView(doc: Document): HTMLElement {
-  return h(
+  return elementIn(
     doc,
     'div',
-    { className: 'welcome-view text-center' },
-    icon(doc, 'fa-solid fa-magnifying-glass welcome-icon'),
-    text(doc, 'h2', 'welcome-title', 'Busca letras de canciones'),
-    text(doc, 'p', 'welcome-text', 'Comienza escribiendo el nombre del artista o canción'),
+    { class: 'welcome-view text-center' },
+    icon('fa-solid fa-magnifying-glass welcome-icon', doc),
+    elementIn(doc, 'h2', { class: 'welcome-title' }, 'Busca letras de canciones'),
+    elementIn(doc, 'p', { class: 'welcome-text' }, 'Comienza escribiendo el nombre del artista o canción'),
   );
 }
 
 function historySection(ctx: FinderContext): HTMLElement {
   const { doc } = ctx.deps;
-  const clear = h(
+  const clear = elementIn(
     doc,
     'button',
-    { className: 'btn btn-sm btn-outline-secondary', id: 'clearHistory', attrs: { type: 'button' } },
-    icon(doc, 'fa-solid fa-trash-can'),
+    { class: 'btn btn-sm btn-outline-secondary', id: 'clearHistory', type: 'button' },
+    icon('fa-solid fa-trash-can', doc),
     ' Limpiar historial',
   );
   clear.addEventListener('click', () => clearHistory(ctx));
-  return h(
+  return elementIn(
     doc,
     'section',
-    { className: 'history-section' },
-    h(
+    { class: 'history-section' },
+    elementIn(
       doc,
       'div',
-      { className: 'section-header' },
-      h(
+      { class: 'section-header' },
+      elementIn(
         doc,
         'h2',
-        { className: 'section-title' },
-        icon(doc, 'fa-solid fa-clock-rotate-left'),
+        { class: 'section-title' },
+        icon('fa-solid fa-clock-rotate-left', doc),
         ' Historial de búsquedas',
       ),
       clear,
     ),
-    h(
+    elementIn(
       doc,
       'div',
-      { className: 'list-group history-list' },
+      { class: 'list-group history-list' },
       ...ctx.state.history.map((entry) => songEntry(ctx, entry, 'history-entry', null)),
     ),
   );
@@ -88,26 +85,26 @@ function historySection(ctx: FinderContext): HTMLElement {
 function favoritesSection(ctx: FinderContext): HTMLElement {
   const { doc } = ctx.deps;
   const { favorites } = ctx.state;
-  return h(
+  return elementIn(
     doc,
     'section',
-    { className: 'favorites-section' },
-    h(
+    { class: 'favorites-section' },
+    elementIn(
       doc,
       'div',
-      { className: 'section-header' },
-      h(doc, 'h2', { className: 'section-title' }, icon(doc, 'fa-solid fa-heart'), ' Mis Favoritos'),
+      { class: 'section-header' },
+      elementIn(doc, 'h2', { class: 'section-title' }, icon('fa-solid fa-heart', doc), ' Mis Favoritos'),
     ),
     favorites.length > 0
-      ? h(
+      ? elementIn(
           doc,
           'div',
-          { className: 'list-group favorites-list' },
+          { class: 'list-group favorites-list' },
           ...favorites.map((entry) =>
-            songEntry(ctx, entry, 'favorite-entry', icon(doc, 'fa-solid fa-heart favorite-heart')),
+            songEntry(ctx, entry, 'favorite-entry', icon('fa-solid fa-heart favorite-heart', doc)),
           ),
         )
-      : text(doc, 'p', 'empty-favorites text-muted', 'No tienes canciones favoritas aún'),
+      : elementIn(doc, 'p', { class: 'empty-favorites text-muted' }, 'No tienes canciones favoritas aún'),
   );
 }
 
@@ -133,11 +130,8 @@ export function addToHistory(ctx: FinderContext, artist: string, title: string):
 
 function clearHistory(ctx: FinderContext): void {
   ctx.state.history = [];
-  try {
-    ctx.deps.storage.removeItem(HISTORY_KEY);
-  } catch (error) {
-    console.error('Error al limpiar el historial:', error);
-  }
+  const error = removeKey(ctx.deps.storage, HISTORY_KEY);
+  if (error) console.error('Error al limpiar el historial:', error);
   showSearchHistory(ctx);
   showNotification(ctx, 'Historial limpiado');
 }
@@ -157,7 +151,7 @@ function toggleFavorite(ctx: FinderContext, artist: string, title: string): Erro
 export function drawFavoriteButton(doc: Document, button: HTMLElement, favorite: boolean): void {
   button.classList.toggle('is-favorite', favorite);
   button.setAttribute('aria-pressed', String(favorite));
-  button.replaceChildren(icon(doc, favorite ? 'fa-solid fa-heart' : 'fa-regular fa-heart'), ' Favorito');
+  button.replaceChildren(icon(favorite ? 'fa-solid fa-heart' : 'fa-regular fa-heart', doc), ' Favorito');
 }
 
 /** Draws the shown song's favourite button as stored and makes it toggle the song. */

@@ -2,15 +2,36 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { YTNamespace, YTPlayerEvent, YTPlayerOptions } from '../player/youtubeApi.ts';
+import {
+  MISSING_KEY_MESSAGE,
+  type YTNamespace,
+  type YTPlayerEvent,
+  type YTPlayerOptions,
+} from '../media/youtubeApi.ts';
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../site/Search_liryc.html'), 'utf8');
-const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+const BODY = (/<body>([\s\S]*)<\/body>/.exec(PAGE)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
 
 const LYRICS: Record<string, string> = {
   'Luna Ferreira/Caracola': '[Verso 1]\nPongo la caracola\n[Coro] nunca estoy sola',
   'Río Bravo/Montaña': 'Subiré la montaña',
+  'luna ferreira/brujula': 'Norte y sur',
+  'Sol Naciente/Amanecer': 'Sale el sol',
+};
+
+/** What `/suggest` answers, by term. */
+const SUGGEST: Record<string, { title: string; artist: { name: string } }[]> = {
+  'Luna Ferreira': [{ title: 'Caracola', artist: { name: 'Luna Ferreira' } }],
+  'luna ferreira caracola': [{ title: 'Caracola', artist: { name: 'Luna Ferreira' } }],
+  'luna ferreira brujula': [{ title: 'Brújula', artist: { name: 'Luna Ferreira' } }],
+  'luna ferreira montana': [{ title: 'Montaña', artist: { name: 'Río Bravo' } }],
+};
+
+/** Video titles the Data API search answers, by query; any other query gets "{query} (Official Video)". */
+const VIDEO_TITLES: Record<string, string> = {
+  'Sol Naciente Amanecer': 'Luna Ferreira - Caracola (Official Video)',
+  'Nadie Nada': 'Otra cosa',
 };
 
 /** The relay, the lyrics service and the Data API search, answered in memory. */
@@ -20,7 +41,7 @@ function fakeFetch(): typeof fetch {
     if (address.host === 'relay.test') {
       const target = new URL(address.searchParams.get('url')!);
       const [, kind, ...rest] = target.pathname.split('/').map(decodeURIComponent);
-      let answer: unknown = { data: [] };
+      let answer: unknown = { data: SUGGEST[rest.join('/')] ?? [] };
       if (kind === 'v1') {
         const lyrics = LYRICS[rest.join('/')];
         answer = lyrics ? { lyrics } : { error: 'No lyrics found' };
@@ -28,7 +49,9 @@ function fakeFetch(): typeof fetch {
       return new Response(JSON.stringify({ contents: JSON.stringify(answer) }));
     }
     const q = address.searchParams.get('q') ?? '';
-    return new Response(JSON.stringify({ items: [{ id: { kind: 'youtube#video', videoId: `v-${q}` } }] }));
+    const title = VIDEO_TITLES[q] ?? `${q} (Official Video)`;
+    const video = { id: { kind: 'youtube#video', videoId: `v-${q}` }, snippet: { title } };
+    return new Response(JSON.stringify({ items: [video] }));
   }) as typeof fetch;
 }
 
@@ -120,8 +143,8 @@ describe('the embedded video', () => {
     await finder.idle();
     releaseApi();
     await vi.waitFor(() => expect(players).toHaveLength(1));
-    expect(players[0].id).toBe('v-Río Bravo Montaña');
-    expect(players[0].options).toMatchObject({
+    expect(players[0]?.id).toBe('v-Río Bravo Montaña');
+    expect(players[0]?.options).toMatchObject({
       width: 640,
       height: 360,
       playerVars: { autoplay: 0, controls: 1, rel: 0, enablejsapi: 1 },
@@ -134,6 +157,7 @@ describe('the embedded video', () => {
     await finder.idle();
     await vi.waitFor(() => expect(players).toHaveLength(1));
     const player = players[0];
+    if (!player) throw new Error('no se creó el reproductor');
     const events = player.options.events!;
     const button = () => document.getElementById('playBtn')!;
     const event = (data: number) => ({ data, target: {} }) as YTPlayerEvent;
@@ -203,8 +227,8 @@ describe('notices', () => {
     finder.showNotification('tres');
     const shown = () => Array.from(document.querySelectorAll('.notification'));
     expect(shown()).toHaveLength(2);
-    expect(shown()[0].textContent).toBe('uno <b>dos</b>');
-    expect(shown()[0].classList.contains('show')).toBe(false);
+    expect(shown()[0]?.textContent).toBe('uno <b>dos</b>');
+    expect(shown()[0]?.classList.contains('show')).toBe(false);
     vi.advanceTimersByTime(10);
     expect(shown().every((notice) => notice.classList.contains('show'))).toBe(true);
     vi.advanceTimersByTime(3000);
@@ -275,5 +299,94 @@ describe('a store that refuses a favourite', () => {
     expect(localStorage.getItem('favoriteSongs')).toBeNull();
     // the history of the search was stored as usual
     expect(JSON.parse(localStorage.getItem('lyricsSearchHistory')!)).toHaveLength(1);
+  });
+});
+
+describe('the names a song is shown with', () => {
+  const heading = () => [
+    results().querySelector('.song-title')?.textContent,
+    results().querySelector('.song-artist')?.textContent,
+  ];
+
+  it('are those of the first suggestion when it is the typed song, for the view and the PDF', async () => {
+    finder.searchTrack('luna ferreira', 'brujula');
+    await finder.idle();
+    expect(heading()).toEqual(['Brújula', 'Luna Ferreira']);
+    document.getElementById('downloadBtn')!.click();
+    await vi.waitFor(() => expect(savePdf).toHaveBeenCalledWith('Luna Ferreira', 'Brújula', 'Norte y sur'));
+  });
+
+  it('stay as typed when the first suggestion is another song', async () => {
+    finder.searchTrack('luna ferreira', 'montana');
+    await finder.idle();
+    expect(heading()).toEqual(['montana', 'luna ferreira']);
+  });
+
+  it('are those of a picked list entry, with no look-up of their own', async () => {
+    const asked: string[] = [];
+    const fetchAll = fakeFetch();
+    document.body.innerHTML = BODY;
+    finder = start({
+      fetch: (input, init) => {
+        asked.push(decodeURIComponent(String(input)));
+        return fetchAll(input, init);
+      },
+    });
+    (document.getElementById('artist') as HTMLInputElement).value = 'Luna Ferreira';
+    await finder.searchLyrics();
+    expect(asked.filter((address) => address.includes('/suggest/'))).toHaveLength(1);
+    results().querySelector<HTMLButtonElement>('.artist-song')?.click();
+    await finder.idle();
+    expect(heading()).toEqual(['Caracola', 'Luna Ferreira']);
+    expect(asked.filter((address) => address.includes('/suggest/'))).toHaveLength(1);
+  });
+});
+
+describe('what a search found', () => {
+  it('shows no video of another song', async () => {
+    finder.searchTrack('Sol Naciente', 'Amanecer');
+    await finder.idle();
+    expect(results().querySelector('#player')).toBeNull();
+    expect(results().querySelector('.lyrics-content')?.textContent).toBe('Sale el sol');
+  });
+
+  it.each([
+    ['a video without lyrics keeps "Favorito"', 'Mar Azul', 'Olas', 1],
+    ['neither lyrics nor a video offers no "Favorito"', 'Nadie', 'Nada', 0],
+  ])('%s', async (_name, artist, title, favorites) => {
+    finder.searchTrack(artist, title);
+    await finder.idle();
+    expect(results().querySelector('.lyrics-missing')).not.toBeNull();
+    expect(results().querySelectorAll('#saveFavoriteBtn')).toHaveLength(favorites);
+  });
+});
+
+describe('without a YouTube key', () => {
+  it('says so under the form, asks YouTube nothing and still shows the lyrics', async () => {
+    const asked: string[] = [];
+    const fetchAll = fakeFetch();
+    document.body.innerHTML = BODY;
+    finder = start({
+      config: {
+        lyricsBase: 'https://letras.test/v1',
+        suggestBase: 'https://letras.test/suggest',
+        relayBase: 'https://relay.test/get?url=',
+        youtube: { apiKey: '', apiBase: 'https://yt.test/v3' },
+        timeoutMs: 1000,
+      },
+      fetch: (input, init) => {
+        asked.push(String(input));
+        return fetchAll(input, init);
+      },
+    });
+    const notice = document.getElementById('searchNotice')!;
+    expect([notice.hidden, notice.textContent]).toEqual([false, MISSING_KEY_MESSAGE]);
+    finder.searchTrack('Luna Ferreira', 'Caracola');
+    await finder.idle();
+    expect(results().querySelector('#lyricsText')?.textContent).toContain('Pongo la caracola');
+    finder.searchTrack('', 'https://youtu.be/mDf0nd0Luna');
+    await finder.idle();
+    expect(results().querySelector('.error-message')?.textContent).toBe(MISSING_KEY_MESSAGE);
+    expect(asked.filter((address) => address.startsWith('https://yt.test'))).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@
  * - notices.ts: notices, alerts, loading and error views; searchForm.ts: the form.
  */
 
+import { hasYoutubeKey, MISSING_KEY_MESSAGE } from '../media/youtubeApi.ts';
 import { type FinderContext, type FinderDeps, findElements, loadState } from './finderState.ts';
 import { showSearchHistory } from './libraryView.ts';
 import { showNotification } from './notices.ts';
@@ -19,6 +20,15 @@ import { searchTrack, wireSearchForm } from './searchForm.ts';
 import { songFromQuery } from './share.ts';
 
 export type { FinderDeps } from './finderState.ts';
+
+/** Without a YouTube key no video can be found: the form says so, and no request goes there. */
+function showMissingKey(ctx: FinderContext): void {
+  const notice = ctx.el.searchNotice;
+  if (!notice) return;
+  const ready = hasYoutubeKey(ctx.deps.config.youtube);
+  notice.textContent = ready ? '' : MISSING_KEY_MESSAGE;
+  notice.hidden = ready;
+}
 
 export interface LyricsFinder {
   searchLyrics(): Promise<void>;
@@ -42,6 +52,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
   }
 
   showSearchHistory(ctx);
+  showMissingKey(ctx);
   wireSearchForm(ctx, () => void searchLyrics());
   wireRegisterDialog(ctx);
   const shared = songFromQuery(deps.win.location.search);

@@ -14,7 +14,7 @@ import {
 interface Style {
   size: number;
   bold: boolean;
-  color: readonly number[];
+  color: readonly [red: number, green: number, blue: number];
 }
 
 /** Builds the document and offers it as a download; resolves with the file name. */
@@ -26,7 +26,8 @@ export async function saveLyricsPdf(artist: string, title: string, lyrics: strin
   const use = (style: Style) => {
     doc.setFont('helvetica', style.bold ? 'bold' : 'normal');
     doc.setFontSize(style.size);
-    doc.setTextColor(style.color[0], style.color[1], style.color[2]);
+    const [red, green, blue] = style.color;
+    doc.setTextColor(red, green, blue);
   };
 
   use(TITLE_STYLE);

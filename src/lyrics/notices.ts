@@ -3,38 +3,30 @@
  * alert boxes, and the loading and error views of the results area.
  */
 
-import { h, icon, text } from './dom.ts';
+import { elementIn, icon } from '../shell/dom.ts';
+import { showNotice } from '../shell/notices.ts';
 import { type FinderContext, show } from './finderState.ts';
 
 export type AlertKind = 'danger' | 'info' | 'success';
 
-/** A notice at the foot of the page: it appears after 10 ms, leaves after 3 s and is deleted 300 ms later. */
+/**
+ * A notice at the foot of the page: it appears after 10 ms, leaves 3 s later and
+ * is deleted 300 ms after that; earlier notices stay beside it.
+ */
 export function showNotification(ctx: FinderContext, message: string): void {
-  const { doc, win } = ctx.deps;
-  const notice = h(
+  const { doc } = ctx.deps;
+  const notice = elementIn(
     doc,
     'div',
-    { className: 'notification lyrics-notification', attrs: { role: 'status' } },
-    icon(doc, 'fa-solid fa-circle-check notification-icon'),
-    h(doc, 'span', { className: 'notification-text' }, message),
+    { class: 'notification lyrics-notification', role: 'status' },
+    icon('fa-solid fa-circle-check notification-icon', doc),
+    elementIn(doc, 'span', { class: 'notification-text' }, message),
   );
-  doc.body.append(notice);
-  win.setTimeout(() => {
-    notice.classList.add('show');
-    win.setTimeout(() => {
-      notice.classList.remove('show');
-      win.setTimeout(() => notice.remove(), 300);
-    }, 3000);
-  }, 10);
+  showNotice(notice, { container: doc.body, durationAfterShown: true });
 }
 
 export function alertBox(doc: Document, kind: AlertKind, ...content: (Node | string)[]): HTMLElement {
-  return h(
-    doc,
-    'div',
-    { className: `alert alert-${kind} lyrics-alert`, attrs: { role: 'alert' } },
-    ...content,
-  );
+  return elementIn(doc, 'div', { class: `alert alert-${kind} lyrics-alert`, role: 'alert' }, ...content);
 }
 
 export function showAlert(ctx: FinderContext, kind: AlertKind, ...content: (Node | string)[]): void {
@@ -45,12 +37,12 @@ export function showLoading(ctx: FinderContext): void {
   const { doc } = ctx.deps;
   show(
     ctx,
-    h(
+    elementIn(
       doc,
       'div',
-      { className: 'loading-view text-center', attrs: { role: 'status' } },
-      icon(doc, 'fa-solid fa-compact-disc fa-spin loading-disc'),
-      text(doc, 'p', 'loading-text', 'Buscando...'),
+      { class: 'loading-view text-center', role: 'status' },
+      icon('fa-solid fa-compact-disc fa-spin loading-disc', doc),
+      elementIn(doc, 'p', { class: 'loading-text' }, 'Buscando...'),
     ),
   );
 }
@@ -58,22 +50,22 @@ export function showLoading(ctx: FinderContext): void {
 /** The error view, with a button that reloads the page. */
 export function showError(ctx: FinderContext, message: string): void {
   const { doc } = ctx.deps;
-  const retry = h(
+  const retry = elementIn(
     doc,
     'button',
-    { className: 'btn btn-primary retry-btn', attrs: { type: 'button' } },
-    icon(doc, 'fa-solid fa-rotate-right'),
+    { class: 'btn btn-primary retry-btn', type: 'button' },
+    icon('fa-solid fa-rotate-right', doc),
     ' Intentar nuevamente',
   );
   retry.addEventListener('click', () => ctx.deps.reload());
   show(
     ctx,
-    h(
+    elementIn(
       doc,
       'div',
-      { className: 'error-view text-center', attrs: { role: 'alert' } },
-      icon(doc, 'fa-solid fa-triangle-exclamation error-icon'),
-      text(doc, 'p', 'error-message', message),
+      { class: 'error-view text-center', role: 'alert' },
+      icon('fa-solid fa-triangle-exclamation error-icon', doc),
+      elementIn(doc, 'p', { class: 'error-message' }, message),
       retry,
     ),
   );

@@ -54,7 +54,7 @@ describe('line layout', () => {
   it('adds 7 for every wrapped line', () => {
     const wrapInThree: WrapLine = (text) => [text, text, text];
     const placed = layoutLyrics(plain(2), wrapInThree);
-    expect(placed[1].y).toBe(45 + 21);
+    expect(placed[1]?.y).toBe(45 + 21);
   });
 
   it('goes to the next column once y is past 277, and to y = 45 of a new page past the second column', () => {

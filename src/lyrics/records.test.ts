@@ -42,7 +42,7 @@ describe('history', () => {
   it('an eleventh distinct search drops the oldest', () => {
     const next = addToHistoryIn(history(10), 'Nuevo', 'Tema', NOW)!;
     expect(next).toHaveLength(10);
-    expect(next[0].artist).toBe('Nuevo');
+    expect(next[0]?.artist).toBe('Nuevo');
     expect(next.map((entry) => entry.artist)).not.toContain('Artista 9');
   });
 

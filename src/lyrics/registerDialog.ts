@@ -1,8 +1,8 @@
 /** The register-new-lyrics dialog: lyrics kept on this device, found before the service is asked. */
 
 import { Modal } from 'bootstrap';
+import { elementIn } from '../shell/dom.ts';
 import { writeJson } from '../shell/store.ts';
-import { h } from './dom.ts';
 import type { FinderContext } from './finderState.ts';
 import { alertBox, showAlert, showNotification } from './notices.ts';
 import { REGISTERED_KEY, type RegisteredLyrics, registerLyricsIn } from './records.ts';
@@ -41,11 +41,11 @@ export function registerNewLyrics(ctx: FinderContext): void {
   showAlert(
     ctx,
     'info',
-    h(
+    elementIn(
       deps.doc,
       'span',
-      { className: 'spinner-border spinner-border-sm me-2', attrs: { role: 'status' } },
-      h(deps.doc, 'span', { className: 'visually-hidden' }, 'Cargando...'),
+      { class: 'spinner-border spinner-border-sm me-2', role: 'status' },
+      elementIn(deps.doc, 'span', { class: 'visually-hidden' }, 'Cargando...'),
     ),
     'Registrando letra...',
   );

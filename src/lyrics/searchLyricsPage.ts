@@ -1,10 +1,10 @@
-import { defaultYoutubeConfig, loadIframeApi } from '../player/youtubeApi.ts';
+import { defaultYoutubeConfig, loadIframeApi } from '../media/youtubeApi.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
 // after the kit's sheets, so the finder's own rules win
 import '../styles/lyrics.css';
+import type { LyricsApiConfig } from '../media/lyricsService.ts';
 import { createLyricsFinder } from './lyricsFinder.ts';
-import type { LyricsApiConfig } from './lyricsService.ts';
 
 declare global {
   interface Window {

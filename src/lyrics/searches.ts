@@ -5,16 +5,7 @@
  * other songs under a song without lyrics.
  */
 
-import {
-  fetchYoutube,
-  lyricsSearchUrl,
-  lyricsVideoUrl,
-  type SearchItem,
-  type VideoItem,
-} from '../player/youtubeApi.ts';
-import { cleanVideoTitle } from './cleanTitle.ts';
-import type { FinderContext } from './finderState.ts';
-import { addToHistory } from './libraryView.ts';
+import { cleanVideoTitle, sameCleanName, videoTitleHoldsSong } from '../media/cleanTitle.ts';
 import {
   fetchThroughRelay,
   lyricsAddress,
@@ -23,12 +14,23 @@ import {
   type SuggestedSong,
   suggestAddress,
   suggestionsOf,
-} from './lyricsService.ts';
+} from '../media/lyricsService.ts';
+import { findYoutubeVideoId } from '../media/videoAddress.ts';
+import {
+  fetchYoutube,
+  hasYoutubeKey,
+  lyricsSearchUrl,
+  lyricsVideoUrl,
+  MISSING_KEY_MESSAGE,
+  type SearchItem,
+  type VideoItem,
+} from '../media/youtubeApi.ts';
+import type { FinderContext } from './finderState.ts';
+import { addToHistory } from './libraryView.ts';
 import { showError, showLoading } from './notices.ts';
 import { findRegisteredLyrics } from './records.ts';
 import { displayArtistResults, displaySongResults, displaySuggestions } from './songLists.ts';
 import { displayResults, displayVideoOnly, type Quality } from './songView.ts';
-import { findYoutubeVideoId } from './videoAddress.ts';
 import { resetPlayer } from './videoPlayer.ts';
 
 export const MESSAGES = {
@@ -51,33 +53,71 @@ async function fetchSongs(ctx: FinderContext, term: string): Promise<SuggestedSo
   return suggestionsOf(await fetchThroughRelay(config, suggestAddress(config, term), fetch));
 }
 
+/** The song as shown: the names the service answered, or what was typed. */
+export interface SongNames {
+  artist: string;
+  title: string;
+}
+
+/**
+ * The id of the first answered video whose cleaned title holds both the
+ * artist and the title; another song's video is no match.
+ */
+function matchingVideoId(items: readonly SearchItem[], names: SongNames): string {
+  for (const item of items) {
+    const kind = item.id?.kind;
+    const id = item.id?.videoId;
+    if (!id || (kind !== undefined && kind !== 'youtube#video')) continue;
+    if (videoTitleHoldsSong(item.snippet?.title ?? '', names.artist, names.title)) return id;
+  }
+  return '';
+}
+
 /**
  * Looks the song's video up and shows it: with the lyrics when they are
- * given, in the video-only view otherwise. A failed look-up shows no video.
+ * given, in the video-only view otherwise. A failed look-up, an answer with
+ * no video of this song, or no configured key show no video.
  */
-async function searchYoutubeVideo(
-  ctx: FinderContext,
-  artist: string,
-  title: string,
-  lyrics?: string,
-): Promise<void> {
+async function searchYoutubeVideo(ctx: FinderContext, names: SongNames, lyrics?: string): Promise<void> {
+  const { artist, title } = names;
   const query = artist ? `${artist} ${title}` : title;
   let videoId = '';
   let quality: Quality = '';
-  try {
-    const answer = await fetchYoutube<SearchItem>(
-      lyricsSearchUrl(ctx.deps.config.youtube, query),
-      ctx.deps.fetch,
-    );
-    const first = answer.items?.[0];
-    const kind = first?.id?.kind;
-    videoId = kind === undefined || kind === 'youtube#video' ? (first?.id?.videoId ?? '') : '';
-    quality = 'HD';
-  } catch (error) {
-    console.error('Error al buscar el video:', error);
+  if (hasYoutubeKey(ctx.deps.config.youtube)) {
+    try {
+      const answer = await fetchYoutube<SearchItem>(
+        lyricsSearchUrl(ctx.deps.config.youtube, query),
+        ctx.deps.fetch,
+      );
+      videoId = matchingVideoId(answer.items ?? [], names);
+      quality = videoId ? 'HD' : '';
+    } catch (error) {
+      console.error('Error al buscar el video:', error);
+    }
   }
   if (lyrics !== undefined) displayResults(ctx, artist, title, lyrics, videoId, false, quality);
   else displayVideoOnly(ctx, artist, title, videoId, quality);
+}
+
+/**
+ * The names to show for a typed song: those of the suggestion the user picked,
+ * else those of the first `/suggest` answer when it is this song (compared
+ * after cleaning, case and accents ignored), else what was typed.
+ */
+async function songNames(ctx: FinderContext, artist: string, title: string): Promise<SongNames> {
+  const typed = { artist, title };
+  const picked = ctx.state.pickedSong;
+  ctx.state.pickedSong = null;
+  if (picked && picked.artist === artist && picked.title === title) return typed;
+  try {
+    const [first] = await fetchSongs(ctx, `${artist} ${title}`);
+    if (first && sameCleanName(first.artist, artist) && sameCleanName(first.title, title)) {
+      return { artist: first.artist, title: first.title };
+    }
+  } catch (error) {
+    console.error('Error al buscar los nombres de la canción:', error);
+  }
+  return typed;
 }
 
 /** The artist's songs: as the whole view for a main search, as suggestions under it otherwise. */
@@ -113,24 +153,25 @@ async function searchSongsByTitle(ctx: FinderContext, title: string): Promise<vo
 
 async function showVideoAndSuggestions(
   ctx: FinderContext,
-  artist: string,
-  title: string,
+  names: SongNames,
   videoId?: string,
   quality: Quality = '',
 ): Promise<void> {
-  if (videoId) displayVideoOnly(ctx, artist, title, videoId, quality);
-  else await searchYoutubeVideo(ctx, artist, title);
-  if (artist) await searchArtistTracks(ctx, artist, false);
+  if (videoId) displayVideoOnly(ctx, names.artist, names.title, videoId, quality);
+  else await searchYoutubeVideo(ctx, names);
+  if (names.artist) await searchArtistTracks(ctx, names.artist, false);
 }
 
 /**
  * The song's lyrics (registered on this device first, then the service) with
  * its video; without lyrics, the video-only view and the artist's other songs.
+ * `names` are what the views, the favourite and the PDF show.
  */
 async function searchLyricsApi(
   ctx: FinderContext,
   artist: string,
   title: string,
+  names: Promise<SongNames> | SongNames,
   videoId?: string,
   quality: Quality = '',
 ): Promise<void> {
@@ -147,16 +188,21 @@ async function searchLyricsApi(
       }
     }
   }
+  const shown = await names;
   if (lyrics === null) {
-    await showVideoAndSuggestions(ctx, artist, title, videoId, quality);
+    await showVideoAndSuggestions(ctx, shown, videoId, quality);
     return;
   }
-  if (!videoId) await searchYoutubeVideo(ctx, artist, title, lyrics);
-  else displayResults(ctx, artist, title, lyrics, videoId, true, quality);
+  if (!videoId) await searchYoutubeVideo(ctx, shown, lyrics);
+  else displayResults(ctx, shown.artist, shown.title, lyrics, videoId, true, quality);
 }
 
 /** A YouTube address: the video's cleaned title and its channel as the artist. */
 async function getVideoInfoAndSearchLyrics(ctx: FinderContext, videoId: string): Promise<void> {
+  if (!hasYoutubeKey(ctx.deps.config.youtube)) {
+    showError(ctx, MISSING_KEY_MESSAGE);
+    return;
+  }
   let item: VideoItem | undefined;
   try {
     const answer = await fetchYoutube<VideoItem>(
@@ -175,7 +221,7 @@ async function getVideoInfoAndSearchLyrics(ctx: FinderContext, videoId: string):
   const artist = item.snippet?.channelTitle ?? '';
   const quality: Quality = item.contentDetails?.definition === 'hd' ? 'HD' : 'SD';
   addToHistory(ctx, artist, title);
-  await searchLyricsApi(ctx, artist, title, videoId, quality);
+  await searchLyricsApi(ctx, artist, title, { artist, title }, videoId, quality);
 }
 
 /** The search of what the form holds, along the path its fields call for. */
@@ -195,7 +241,7 @@ export async function runSearch(ctx: FinderContext): Promise<void> {
       return;
     }
     addToHistory(ctx, artist, title);
-    if (artist && title) await searchLyricsApi(ctx, artist, title);
+    if (artist && title) await searchLyricsApi(ctx, artist, title, songNames(ctx, artist, title));
     else if (artist) await searchArtistTracks(ctx, artist, true);
     else await searchSongsByTitle(ctx, title);
   } catch (error) {

@@ -11,7 +11,7 @@ export const SHARE_HOSTS = {
  * `artist` and `title` query keys.
  */
 export function songLink(pageAddress: string, artist: string, title: string): string {
-  const base = pageAddress.split('?')[0].split('#')[0];
+  const base = pageAddress.replace(/[?#][\s\S]*$/, '');
   return `${base}?artist=${encodeURIComponent(artist)}&title=${encodeURIComponent(title)}`;
 }
 

@@ -3,21 +3,21 @@
  * link, and download them as a PDF.
  */
 
-import { h, icon } from './dom.ts';
+import { elementIn, icon } from '../shell/dom.ts';
 import type { FinderContext } from './finderState.ts';
 import { showNotification } from './notices.ts';
 import { shareTargets, shareText, songLink } from './share.ts';
 
 function shareEntry(doc: Document, id: string, iconClass: string, label: string): HTMLLIElement {
-  return h(
+  return elementIn(
     doc,
     'li',
     {},
-    h(
+    elementIn(
       doc,
       'button',
-      { className: 'dropdown-item', id, attrs: { type: 'button' } },
-      icon(doc, iconClass),
+      { class: 'dropdown-item', id, type: 'button' },
+      icon(iconClass, doc),
       ` ${label}`,
     ),
   );
@@ -25,36 +25,38 @@ function shareEntry(doc: Document, id: string, iconClass: string, label: string)
 
 /** The copy button and the share menu under the lyrics. */
 export function songFooter(doc: Document): HTMLElement {
-  return h(
+  return elementIn(
     doc,
     'footer',
-    { className: 'song-footer' },
-    h(
+    { class: 'song-footer' },
+    elementIn(
       doc,
       'button',
-      { className: 'btn btn-outline-secondary', id: 'copyLyricsBtn', attrs: { type: 'button' } },
-      icon(doc, 'fa-regular fa-copy'),
+      { class: 'btn btn-outline-secondary', id: 'copyLyricsBtn', type: 'button' },
+      icon('fa-regular fa-copy', doc),
       ' Copiar letra',
     ),
-    h(
+    elementIn(
       doc,
       'div',
-      { className: 'dropdown share-menu' },
-      h(
+      { class: 'dropdown share-menu' },
+      elementIn(
         doc,
         'button',
         {
-          className: 'btn btn-outline-primary dropdown-toggle',
+          class: 'btn btn-outline-primary dropdown-toggle',
           id: 'shareDropdown',
-          attrs: { type: 'button', 'data-bs-toggle': 'dropdown', 'aria-expanded': 'false' },
+          type: 'button',
+          'data-bs-toggle': 'dropdown',
+          'aria-expanded': 'false',
         },
-        icon(doc, 'fa-solid fa-share-nodes'),
+        icon('fa-solid fa-share-nodes', doc),
         ' Compartir letra',
       ),
-      h(
+      elementIn(
         doc,
         'ul',
-        { className: 'dropdown-menu', attrs: { 'aria-labelledby': 'shareDropdown' } },
+        { class: 'dropdown-menu', 'aria-labelledby': 'shareDropdown' },
         shareEntry(doc, 'copyLinkBtn', 'fa-solid fa-link', 'Copiar enlace'),
         shareEntry(doc, 'shareWhatsAppBtn', 'fa-brands fa-whatsapp', 'WhatsApp'),
         shareEntry(doc, 'shareFacebookBtn', 'fa-brands fa-facebook', 'Facebook'),

@@ -4,9 +4,9 @@
  * searches that song.
  */
 
-import { h, icon, text } from './dom.ts';
+import type { SuggestedSong } from '../media/lyricsService.ts';
+import { elementIn, icon } from '../shell/dom.ts';
 import { type FinderContext, show } from './finderState.ts';
-import type { SuggestedSong } from './lyricsService.ts';
 import { searchTrack } from './searchForm.ts';
 
 /** How many entries the artist and title lists, and the suggestions, show. */
@@ -14,11 +14,11 @@ export const LIST_LIMIT = 15;
 export const SUGGESTION_LIMIT = 6;
 
 function backButton(doc: Document, field: HTMLInputElement): HTMLButtonElement {
-  const back = h(
+  const back = elementIn(
     doc,
     'button',
-    { className: 'btn btn-outline-secondary btn-sm', id: 'backToSearch', attrs: { type: 'button' } },
-    icon(doc, 'fa-solid fa-arrow-left'),
+    { class: 'btn btn-outline-secondary btn-sm', id: 'backToSearch', type: 'button' },
+    icon('fa-solid fa-arrow-left', doc),
     ' Volver',
   );
   back.addEventListener('click', () => field.focus());
@@ -31,13 +31,16 @@ function listEntry(
   className: string,
   ...content: Node[]
 ): HTMLButtonElement {
-  const entry = h(
+  const entry = elementIn(
     ctx.deps.doc,
     'button',
-    { className: `list-group-item list-group-item-action ${className}`, attrs: { type: 'button' } },
+    { class: `list-group-item list-group-item-action ${className}`, type: 'button' },
     ...content,
   );
-  entry.addEventListener('click', () => searchTrack(ctx, song.artist, song.title));
+  entry.addEventListener('click', () => {
+    ctx.state.pickedSong = song;
+    searchTrack(ctx, song.artist, song.title);
+  });
   return entry;
 }
 
@@ -52,19 +55,19 @@ function showSongList(
   const { doc } = ctx.deps;
   show(
     ctx,
-    h(
+    elementIn(
       doc,
       'section',
-      { className: `song-list ${className}` },
-      h(
+      { class: `song-list ${className}` },
+      elementIn(
         doc,
         'div',
-        { className: 'section-header' },
-        text(doc, 'h2', 'section-title', heading),
+        { class: 'section-header' },
+        elementIn(doc, 'h2', { class: 'section-title' }, heading),
         backButton(doc, field),
       ),
-      text(doc, 'p', 'list-hint', 'Selecciona una canción para ver su letra:'),
-      h(doc, 'div', { className: 'list-group' }, ...entries),
+      elementIn(doc, 'p', { class: 'list-hint' }, 'Selecciona una canción para ver su letra:'),
+      elementIn(doc, 'div', { class: 'list-group' }, ...entries),
     ),
   );
 }
@@ -83,9 +86,9 @@ export function displayArtistResults(ctx: FinderContext, artist: string, songs: 
           ctx,
           song,
           'artist-song',
-          icon(doc, 'fa-solid fa-circle-play list-play'),
-          text(doc, 'span', 'list-title', song.title),
-          text(doc, 'span', 'badge text-bg-secondary list-artist', song.artist),
+          icon('fa-solid fa-circle-play list-play', doc),
+          elementIn(doc, 'span', { class: 'list-title' }, song.title),
+          elementIn(doc, 'span', { class: 'badge text-bg-secondary list-artist' }, song.artist),
         ),
       ),
   );
@@ -105,20 +108,20 @@ export function displaySongResults(ctx: FinderContext, title: string, songs: Sug
           ctx,
           song,
           'title-song',
-          h(
+          elementIn(
             doc,
             'span',
-            { className: 'list-text' },
-            h(
+            { class: 'list-text' },
+            elementIn(
               doc,
               'span',
-              { className: 'list-title' },
-              icon(doc, 'fa-solid fa-circle-play list-play'),
+              { class: 'list-title' },
+              icon('fa-solid fa-circle-play list-play', doc),
               ` ${song.title}`,
             ),
-            text(doc, 'span', 'list-artist', song.artist),
+            elementIn(doc, 'span', { class: 'list-artist' }, song.artist),
           ),
-          icon(doc, 'fa-solid fa-chevron-right song-entry-chevron'),
+          icon('fa-solid fa-chevron-right song-entry-chevron', doc),
         ),
       ),
   );
@@ -128,15 +131,15 @@ export function displaySongResults(ctx: FinderContext, title: string, songs: Sug
 export function displaySuggestions(ctx: FinderContext, artist: string, songs: SuggestedSong[]): void {
   const { doc } = ctx.deps;
   ctx.el.results.append(
-    h(
+    elementIn(
       doc,
       'section',
-      { className: 'suggestions' },
-      text(doc, 'h3', 'section-title', `Otras canciones de ${artist}`),
-      h(
+      { class: 'suggestions' },
+      elementIn(doc, 'h3', { class: 'section-title' }, `Otras canciones de ${artist}`),
+      elementIn(
         doc,
         'div',
-        { className: 'list-group' },
+        { class: 'list-group' },
         ...songs
           .slice(0, SUGGESTION_LIMIT)
           .map((song) =>
@@ -144,8 +147,8 @@ export function displaySuggestions(ctx: FinderContext, artist: string, songs: Su
               ctx,
               song,
               'suggestion',
-              text(doc, 'span', 'list-title', song.title),
-              text(doc, 'span', 'list-artist', song.artist),
+              elementIn(doc, 'span', { class: 'list-title' }, song.title),
+              elementIn(doc, 'span', { class: 'list-artist' }, song.artist),
             ),
           ),
       ),

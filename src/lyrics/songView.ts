@@ -3,88 +3,97 @@
  * view of a song whose lyrics were not found.
  */
 
-import { h, icon, lyricsNodes, text } from './dom.ts';
+import { elementIn, icon } from '../shell/dom.ts';
 import { type FinderContext, show } from './finderState.ts';
 import { drawFavoriteButton, setupFavoriteButton } from './libraryView.ts';
+import { lyricsNodes } from './lyricsText.ts';
 import { setupSongActions, songFooter } from './songActions.ts';
 import { drawPlayButton, initializePlayer } from './videoPlayer.ts';
 
 /** The definition badge of the video; empty when unknown. */
 export type Quality = 'HD' | 'SD' | '';
 
-function songHeader(doc: Document, artist: string, title: string, withDownload: boolean): HTMLElement {
-  const favorite = h(doc, 'button', {
-    className: 'btn btn-outline-danger favorite-btn',
-    id: 'saveFavoriteBtn',
-    attrs: { type: 'button' },
-  });
-  drawFavoriteButton(doc, favorite, false);
+function songHeader(
+  doc: Document,
+  artist: string,
+  title: string,
+  withFavorite: boolean,
+  withDownload: boolean,
+): HTMLElement {
+  const favorite = withFavorite
+    ? elementIn(doc, 'button', {
+        class: 'btn btn-outline-danger favorite-btn',
+        id: 'saveFavoriteBtn',
+        type: 'button',
+      })
+    : null;
+  if (favorite) drawFavoriteButton(doc, favorite, false);
   const download = withDownload
-    ? h(
+    ? elementIn(
         doc,
         'button',
-        { className: 'btn btn-outline-primary', id: 'downloadBtn', attrs: { type: 'button' } },
-        icon(doc, 'fa-solid fa-file-pdf'),
+        { class: 'btn btn-outline-primary', id: 'downloadBtn', type: 'button' },
+        icon('fa-solid fa-file-pdf', doc),
         ' PDF',
       )
     : null;
-  return h(
+  return elementIn(
     doc,
     'header',
-    { className: 'song-header' },
-    h(
+    { class: 'song-header' },
+    elementIn(
       doc,
       'div',
-      { className: 'song-heading' },
-      text(doc, 'h2', 'song-title', title),
-      text(doc, 'p', 'song-artist', artist),
+      { class: 'song-heading' },
+      elementIn(doc, 'h2', { class: 'song-title' }, title),
+      elementIn(doc, 'p', { class: 'song-artist' }, artist),
     ),
-    h(doc, 'div', { className: 'song-actions' }, favorite, download),
+    elementIn(doc, 'div', { class: 'song-actions' }, favorite, download),
   );
 }
 
 function videoSection(doc: Document, videoId: string, quality: Quality): HTMLElement {
   if (!videoId) {
-    return h(
+    return elementIn(
       doc,
       'div',
-      { className: 'video-section video-missing' },
-      icon(doc, 'fa-solid fa-video-slash'),
+      { class: 'video-section video-missing' },
+      icon('fa-solid fa-video-slash', doc),
       ' No se encontró el video de esta canción',
     );
   }
-  const play = h(
+  const play = elementIn(
     doc,
     'button',
-    { className: 'btn play-btn', id: 'playBtn', attrs: { type: 'button' } },
-    h(doc, 'span', { className: 'pulse-ring', attrs: { 'aria-hidden': 'true' } }),
+    { class: 'btn play-btn', id: 'playBtn', type: 'button' },
+    elementIn(doc, 'span', { class: 'pulse-ring', 'aria-hidden': 'true' }),
   );
   drawPlayButton(doc, play, false);
-  return h(
+  return elementIn(
     doc,
     'div',
-    { className: 'video-section' },
-    h(doc, 'div', { className: 'video-frame' }, h(doc, 'div', { id: 'player' })),
-    h(
+    { class: 'video-section' },
+    elementIn(doc, 'div', { class: 'video-frame' }, elementIn(doc, 'div', { id: 'player' })),
+    elementIn(
       doc,
       'div',
-      { className: 'video-controls' },
+      { class: 'video-controls' },
       play,
-      quality ? text(doc, 'span', 'badge quality-badge', quality) : null,
+      quality ? elementIn(doc, 'span', { class: 'badge quality-badge' }, quality) : null,
     ),
   );
 }
 
 function lyricsArea(doc: Document, lyrics: string | null): HTMLElement {
   if (lyrics === null) {
-    return h(
+    return elementIn(
       doc,
       'div',
-      { className: 'lyrics-content lyrics-missing' },
+      { class: 'lyrics-content lyrics-missing' },
       'No se encontró la letra para esta canción.',
     );
   }
-  return h(doc, 'div', { className: 'lyrics-content', id: 'lyricsText' }, ...lyricsNodes(doc, lyrics));
+  return elementIn(doc, 'div', { class: 'lyrics-content', id: 'lyricsText' }, ...lyricsNodes(doc, lyrics));
 }
 
 /** The lyrics of a song with its video (when one was found), its favourite, PDF, copy and share buttons. */
@@ -100,20 +109,20 @@ export function displayResults(
   const { doc } = ctx.deps;
   show(
     ctx,
-    h(
+    elementIn(
       doc,
       'article',
-      { className: 'song-view' },
+      { class: 'song-view' },
       fromYoutube
-        ? h(
+        ? elementIn(
             doc,
             'div',
-            { className: 'youtube-source' },
-            icon(doc, 'fa-brands fa-youtube'),
+            { class: 'youtube-source' },
+            icon('fa-brands fa-youtube', doc),
             ' Información obtenida desde YouTube',
           )
         : null,
-      songHeader(doc, artist, title, true),
+      songHeader(doc, artist, title, true, true),
       videoId ? videoSection(doc, videoId, quality) : null,
       lyricsArea(doc, lyrics),
       songFooter(doc),
@@ -124,7 +133,10 @@ export function displayResults(
   if (videoId) initializePlayer(ctx, videoId);
 }
 
-/** A song without lyrics: its video (or the word that none was found) and its favourite button. */
+/**
+ * A song without lyrics: its video and its favourite button; with no video
+ * either, the word that none was found and nothing to mark as a favourite.
+ */
 export function displayVideoOnly(
   ctx: FinderContext,
   artist: string,
@@ -135,11 +147,11 @@ export function displayVideoOnly(
   const { doc } = ctx.deps;
   show(
     ctx,
-    h(
+    elementIn(
       doc,
       'article',
-      { className: 'song-view video-only' },
-      songHeader(doc, artist, title, false),
+      { class: 'song-view video-only' },
+      songHeader(doc, artist, title, videoId !== '', false),
       videoSection(doc, videoId, quality),
       lyricsArea(doc, null),
     ),

@@ -4,8 +4,8 @@
  * search, and the play button that follows its states.
  */
 
-import type { YTPlayerEvent } from '../player/youtubeApi.ts';
-import { h, icon, text } from './dom.ts';
+import type { YTPlayerEvent } from '../media/youtubeApi.ts';
+import { elementIn, icon } from '../shell/dom.ts';
 import type { FinderContext } from './finderState.ts';
 
 export const EMBED_WIDTH = 640;
@@ -14,11 +14,11 @@ export const EMBED_PARAMETERS = { autoplay: 0, controls: 1, rel: 0, enablejsapi:
 
 export function drawPlayButton(doc: Document, button: HTMLElement, playing: boolean): void {
   button.classList.toggle('playing', playing);
-  const ring = button.querySelector('.pulse-ring') ?? h(doc, 'span', { className: 'pulse-ring' });
+  const ring = button.querySelector('.pulse-ring') ?? elementIn(doc, 'span', { class: 'pulse-ring' });
   button.replaceChildren(
     ring,
-    icon(doc, playing ? 'fa-solid fa-pause' : 'fa-solid fa-play'),
-    h(doc, 'span', { className: 'play-label' }, playing ? ' Pausar' : ' Reproducir'),
+    icon(playing ? 'fa-solid fa-pause' : 'fa-solid fa-play', doc),
+    elementIn(doc, 'span', { class: 'play-label' }, playing ? ' Pausar' : ' Reproducir'),
   );
 }
 
@@ -111,7 +111,12 @@ export function initializePlayer(ctx: FinderContext, videoId: string): void {
       deps.doc
         .getElementById('player')
         ?.replaceChildren(
-          text(deps.doc, 'p', 'video-unavailable', 'No se pudo cargar el reproductor de video'),
+          elementIn(
+            deps.doc,
+            'p',
+            { class: 'video-unavailable' },
+            'No se pudo cargar el reproductor de video',
+          ),
         );
     },
   );

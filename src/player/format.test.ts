@@ -1,49 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cleanVideoTitle,
-  extractVideoId,
-  formatDate,
-  formatNumber,
-  formatTime,
-  getBestThumbnail,
-  parseDuration,
-} from './format.ts';
-
-describe('cleanVideoTitle', () => {
-  it.each([
-    ['Song (Official Video) ft. Someone', 'Song'],
-    ['Lyrical', 'Lyrical'],
-    ['Left Behind', 'Left Behind'],
-    ['Swift Creek - River Song (Official Video)', 'Swift Creek - River Song'],
-    ['Swift Creek - River Song', 'Swift Creek - River Song'],
-    ['Canción', 'Cancin'],
-    ['!!!', 'Sin título'],
-    ['', 'Sin título'],
-    ['Fuego Lento (feat. Ana Sol) [Official Video]', 'Fuego Lento ('],
-    ['Artist - Song [Official Music Video]', 'Artist - Song'],
-    ['Artist - Song (official   music  video)', 'Artist - Song'],
-    ['Artist - Song Official Audio', 'Artist - Song'],
-    ['Left Behind [Lyrics]', 'Left Behind'],
-    ['Song (Lyric) extra (lyrics)', 'Song extra ()'],
-    ['Stairway of Stars (1971) - Classic Rock', 'Stairway of Stars - Classic Rock'],
-    ['Amanecer ft Los Andes', 'Amanecer'],
-    ['Guitar vs. Piano - Epic Battle', 'Guitar'],
-    ['Dance With Me (Official Audio)', 'Dance'],
-    ['Withered Leaves', 'Withered Leaves'],
-    ['Feathers and Stone', 'Feathers and Stone'],
-    ['Canvas Town', 'Canvas Town'],
-    ['Officially Yours', 'Officially Yours'],
-    ['Rock & Roll <b>Live</b>', 'Rock & Roll bLiveb'],
-    ['Калинка - Russian Folk Song', '- Russian Folk Song'],
-    ['Song (OfficialVideo)', 'Song (OfficialVideo)'],
-  ])('%s → %s', (title, cleaned) => {
-    expect(cleanVideoTitle(title)).toBe(cleaned);
-  });
-
-  it('gives "Sin título" for a missing title', () => {
-    expect(cleanVideoTitle(undefined)).toBe('Sin título');
-  });
-});
+import { formatDate, formatNumber, formatTime, getBestThumbnail, parseDuration } from './format.ts';
 
 describe('parseDuration and formatTime', () => {
   it.each([
@@ -67,30 +23,6 @@ describe('parseDuration and formatTime', () => {
     [61, '1:01'],
   ])('formatTime(%s) is %s', (value, shown) => {
     expect(formatTime(value)).toBe(shown);
-  });
-});
-
-describe('extractVideoId', () => {
-  it.each([
-    ['https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
-    ['https://youtu-be/dQw4w9WgXcQ?t=30', 'dQw4w9WgXcQ'],
-    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
-    ['https://www.youtube.com/watch?feature=share&v=dQw4w9WgXcQ#t=1', 'dQw4w9WgXcQ'],
-    ['https://www.youtube.com/embed/dQw4w9WgXcQ?autoplay=1', 'dQw4w9WgXcQ'],
-    ['https://www.youtube.com/v/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
-    ['https://www.youtube.com/u/w/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
-    ['https://m.youtube.com/watch?v=shrtJngl05s&list=PL1', 'shrtJngl05s'],
-  ])('%s → %s', (text, id) => {
-    expect(extractVideoId(text)).toBe(id);
-  });
-
-  it.each([
-    'https://youtu.be/dQw4w9WgXc',
-    'https://www.youtube.com/watch?v=dQw4w9WgXcQQ',
-    'New Wine - Aceite fresco',
-    'https://www.youtube.com/results?search_query=jazz',
-  ])('%s holds no id', (text) => {
-    expect(extractVideoId(text)).toBeNull();
   });
 });
 

@@ -1,48 +1,13 @@
 /**
- * Pure text operations of the player: title cleaning, ISO 8601 durations,
- * video ids in YouTube addresses, thumbnails, and the card's number, time and
- * date formats.
+ * Pure text operations of the player: ISO 8601 durations, thumbnails, and the
+ * card's number, time and date formats. Titles and video addresses are read by
+ * src/media.
  */
 
-import type { Thumbnails } from './youtubeApi.ts';
+import type { Thumbnails } from '../media/youtubeApi.ts';
 
+/** What the player shows for a title that cleaning left empty. */
 export const UNTITLED = 'Sin título';
-
-/** A word of the removals matches only when no letter or digit touches it. */
-const B = '(?<![\\p{L}\\p{N}])';
-const E = '(?![\\p{L}\\p{N}])';
-const OFFICIAL = `official${E}\\s*${B}(?:video|music${E}\\s*${B}video|audio|lyrics?)${E}`;
-
-/** The removals of cleanVideoTitle, in order; each takes its first occurrence only. */
-const TITLE_REMOVALS: RegExp[] = [
-  new RegExp(`\\(${B}${OFFICIAL}\\)`, 'iu'),
-  new RegExp(`\\[${B}${OFFICIAL}\\]`, 'iu'),
-  new RegExp(`${B}${OFFICIAL}`, 'iu'),
-  /\(lyrics?\)/iu,
-  /\[lyrics?\]/iu,
-  new RegExp(`${B}lyrics?${E}`, 'iu'),
-  /\(\d{4}\)/u,
-  new RegExp(`${B}ft\\.? [\\s\\S]*`, 'iu'),
-  new RegExp(`${B}feat\\.? [\\s\\S]*`, 'iu'),
-  new RegExp(`${B}with [\\s\\S]*`, 'iu'),
-  new RegExp(`${B}vs\\.? [\\s\\S]*`, 'iu'),
-];
-
-/**
- * A video title as the player lists it: "(Official Video)", "[Lyrics]", years
- * in parentheses and what follows "ft.", "feat.", "with" and "vs." go; then only
- * ASCII letters and digits, "_", spaces, "(", ")", "-" and "&" are kept.
- */
-export function cleanVideoTitle(title: string | null | undefined): string {
-  if (!title) return UNTITLED;
-  let text = title;
-  for (const removal of TITLE_REMOVALS) text = text.replace(removal, '');
-  text = text
-    .replace(/[^A-Za-z0-9_\s()\-&]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return text === '' ? UNTITLED : text;
-}
 
 /** Seconds of an ISO 8601 duration ("PT1H2M3S"); 0 without "PT". Days are not read. */
 export function parseDuration(text: string | null | undefined): number {
@@ -62,25 +27,6 @@ export function getBestThumbnail(thumbnails: Thumbnails | null | undefined, plac
     if (url) return url;
   }
   return placeholder;
-}
-
-const ID_MARKER = /youtu.be\/|v\/|u\/\w\/|embed\/|watch\?v=|&v=/y;
-
-/**
- * The video id of a YouTube address: what follows the last marker ("youtu.be/",
- * "v/", "u/x/", "embed/", "watch?v=", "&v=") up to "#", "&" or "?"; only an
- * 11-character id counts. Anything else gives null.
- */
-export function extractVideoId(text: string): string | null {
-  for (let start = text.length - 1; start >= 0; start--) {
-    ID_MARKER.lastIndex = start;
-    const marker = ID_MARKER.exec(text);
-    if (!marker) continue;
-    const rest = text.slice(start + marker[0].length);
-    const id = /^[^#&?]*/.exec(rest)?.[0] ?? '';
-    return id.length === 11 ? id : null;
-  }
-  return null;
 }
 
 /** "m:ss", minutes not wrapped at 60; anything that is not a positive number gives "0:00". */

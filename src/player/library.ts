@@ -1,89 +1,97 @@
 /**
  * The personal library: search history, favourites, playlists and their
- * dialogs, the queue, and the library view of the results area.
+ * dialogs, the queue, and the library and playlist views of the results area.
  */
 
 import { Modal } from 'bootstrap';
+import { type LibraryActions, libraryView, playlistName, playlistView, showTab } from './libraryView.ts';
 import { showNotification } from './notifications.ts';
-import { playTrack, shufflePlaylist, updatePlayerUI } from './playback.ts';
-import { artistText, button, el, emptyNote, fill, icon, removeButton, trackEntry } from './playerDom.ts';
-import { byId, els } from './playerElements.ts';
-import { playerState, playerStorage, trackIn } from './playerState.ts';
-import { historyWith, type Playlist } from './records.ts';
-import { displaySearchResults, playDrawnTrack, searchFor, showWelcome } from './search.ts';
-import { redrawQueuePanel } from './sidePanel.ts';
+import { updateFavoriteButton, updatePlayerUI } from './nowPlaying.ts';
+import { playTrack, shufflePlaylist } from './playback.ts';
+import type { PlayerContext } from './playerContext.ts';
+import {
+  favoritesToggled,
+  historyWith,
+  placeInList,
+  playlistWith,
+  trackIn,
+  withoutAt,
+} from './queueRules.ts';
+import { displaySearchResults, playDrawnTrack, showWelcome } from './results.ts';
+import { searchFor } from './search.ts';
+import type { Track } from './track.ts';
+import { fill } from './trackEntry.ts';
 
 const FAVORITE_SEARCH_WAIT_MS = 1000;
 
-function playlistName(playlist: Playlist, index: number): string {
-  return playlist.name || `Playlist ${index + 1}`;
-}
-
 // ---------- history ----------
 
-export function addToHistory(query: string): void {
-  const next = historyWith(playerState.searchHistory, query);
+export function addToHistory(ctx: PlayerContext, query: string): void {
+  const next = historyWith(ctx.state.searchHistory, query);
   if (!next) return;
-  playerState.searchHistory = next;
-  playerStorage().setSearchHistory(next);
+  ctx.state.searchHistory = next;
+  ctx.services.storage.setSearchHistory(next);
 }
 
-export function removeFromHistory(index: number): void {
-  if (index < 0 || index >= playerState.searchHistory.length) return;
-  playerState.searchHistory.splice(index, 1);
-  playerStorage().setSearchHistory(playerState.searchHistory);
-  showSearchHistory();
+export function removeFromHistory(ctx: PlayerContext, index: number): void {
+  const next = withoutAt(ctx.state.searchHistory, index);
+  if (!next) return;
+  ctx.state.searchHistory = next;
+  ctx.services.storage.setSearchHistory(next);
+  showSearchHistory(ctx);
   showNotification('Elemento eliminado del historial', 'info');
 }
 
-function searchFromHistory(query: string): void {
-  if (!query || !els.search) return;
-  searchFor(query);
+function searchFromHistory(ctx: PlayerContext, query: string): void {
+  if (!query || !ctx.el.search) return;
+  searchFor(ctx, query);
 }
 
 // ---------- favourites ----------
 
-export function toggleFavorite(): void {
-  const track = playerState.currentTrack;
-  if (!track) return;
-  const index = trackIn(playerState.favoriteSongs, track.id);
-  if (index === -1) {
-    playerState.favoriteSongs.push(track);
-    showNotification('Canción agregada a favoritos', 'success');
-  } else {
-    playerState.favoriteSongs.splice(index, 1);
-    showNotification('Canción eliminada de favoritos', 'info');
-  }
-  playerStorage().setFavoriteSongs(playerState.favoriteSongs);
-  updateFavoriteButton();
-  showSearchHistory();
+/** The library view, when it is what the results area shows, is drawn again on the same tab. */
+function refreshLibraryView(ctx: PlayerContext): void {
+  const shown = ctx.el.results?.querySelector('.library-view, .welcome-view');
+  if (!shown) return;
+  const tab = shown.querySelector<HTMLElement>('.tab.active')?.dataset.tab ?? 'history';
+  showSearchHistory(ctx);
+  const redrawn = ctx.el.results?.querySelector('.library-view');
+  if (redrawn) showTab(redrawn, tab);
 }
 
-export function updateFavoriteButton(): void {
-  const track = playerState.currentTrack;
-  if (!track || !els.favoriteBtn) return;
-  const favorite = trackIn(playerState.favoriteSongs, track.id) !== -1;
-  els.favoriteBtn.replaceChildren(icon(favorite ? 'fas fa-heart' : 'far fa-heart'), ' Favorito');
-  els.favoriteBtn.classList.toggle('is-favorite', favorite);
-  els.favoriteBtn.setAttribute('aria-pressed', String(favorite));
+/**
+ * Marks or unmarks the current track as a favourite: the button and the stored
+ * list change; the results area keeps what it shows (the library view is
+ * brought up to date when it is the one on show).
+ */
+export function toggleFavorite(ctx: PlayerContext): void {
+  const track = ctx.state.currentTrack;
+  if (!track) return;
+  const { favorites, added } = favoritesToggled(ctx.state.favoriteSongs, track);
+  ctx.state.favoriteSongs = favorites;
+  if (added) showNotification('Canción agregada a favoritos', 'success');
+  else showNotification('Canción eliminada de favoritos', 'info');
+  ctx.services.storage.setFavoriteSongs(favorites);
+  updateFavoriteButton(ctx);
+  refreshLibraryView(ctx);
 }
 
 /**
  * Plays a favourite: from the current list when it is there, otherwise after
  * searching "artist - title", if that answer arrives within a second.
  */
-function playFavorite(index: number): void {
-  const favorite = playerState.favoriteSongs[index];
+function playFavorite(ctx: PlayerContext, index: number): void {
+  const favorite = ctx.state.favoriteSongs[index];
   if (!Number.isInteger(index) || !favorite) return;
-  const position = trackIn(playerState.searchResults, favorite.id);
+  const position = trackIn(ctx.state.searchResults, favorite.id);
   if (position !== -1) {
-    playTrack(position);
+    playTrack(ctx, position);
     return;
   }
-  searchFor(`${favorite.artist} - ${favorite.title}`.trim());
+  searchFor(ctx, `${favorite.artist} - ${favorite.title}`.trim());
   setTimeout(() => {
-    const found = trackIn(playerState.searchResults, favorite.id);
-    if (found !== -1) playTrack(found);
+    const found = trackIn(ctx.state.searchResults, favorite.id);
+    if (found !== -1) playTrack(ctx, found);
   }, FAVORITE_SEARCH_WAIT_MS);
 }
 
@@ -93,252 +101,176 @@ function modal(element: HTMLElement | null): Modal | null {
   return element ? Modal.getOrCreateInstance(element) : null;
 }
 
-export function showPlaylistModal(): void {
-  if (!playerState.currentTrack || !els.playlistSelect) return;
-  const first = el('option', '', 'Selecciona una playlist');
+export function showPlaylistModal(ctx: PlayerContext): void {
+  const { el, state } = ctx;
+  if (!state.currentTrack || !el.playlistSelect) return;
+  const doc = ctx.services.doc;
+  const first = doc.createElement('option');
   first.value = '';
-  const options = playerState.playlists.map((playlist, index) => {
-    const option = el('option', '', playlistName(playlist, index));
+  first.textContent = 'Selecciona una playlist';
+  const options = state.playlists.map((playlist, index) => {
+    const option = doc.createElement('option');
     option.value = String(index);
+    option.textContent = playlistName(playlist, index);
     return option;
   });
-  els.playlistSelect.replaceChildren(first, ...options);
-  modal(els.playlistModal)?.show();
+  el.playlistSelect.replaceChildren(first, ...options);
+  modal(el.playlistModal)?.show();
 }
 
-export function showNewPlaylistModal(): void {
-  if (els.newPlaylistName) els.newPlaylistName.value = '';
-  modal(els.newPlaylistModal)?.show();
+/** Opens "Crear nueva playlist"; a list created there starts with `track` when one is given. */
+export function showNewPlaylistModal(ctx: PlayerContext, track: Track | null = null): void {
+  ctx.hold.newPlaylistTrack = track;
+  if (ctx.el.newPlaylistName) ctx.el.newPlaylistName.value = '';
+  modal(ctx.el.newPlaylistModal)?.show();
 }
 
-export function createNewPlaylist(name: string): void {
-  playerState.playlists.push({ name, tracks: [] });
-  playerStorage().setPlaylists(playerState.playlists);
+/** Appends a playlist called `name`, holding `track` when one is given. */
+export function createNewPlaylist(ctx: PlayerContext, name: string, track: Track | null = null): void {
+  const playlists = [...ctx.state.playlists, { name, tracks: track ? [track] : [] }];
+  ctx.state.playlists = playlists;
+  ctx.services.storage.setPlaylists(playlists);
   showNotification(`Playlist "${name}" creada`, 'success');
 }
 
-export function addToPlaylist(index: number): void {
-  const track = playerState.currentTrack;
-  const playlist = playerState.playlists[index];
+export function addToPlaylist(ctx: PlayerContext, index: number): void {
+  const track = ctx.state.currentTrack;
+  const playlist = ctx.state.playlists[index];
   if (!track || !playlist) return;
-  if (trackIn(playlist.tracks, track.id) !== -1) {
+  const next = playlistWith(playlist, track);
+  if (!next) {
     showNotification('Esta canción ya está en la playlist', 'info');
     return;
   }
-  playlist.tracks.push(track);
-  playerStorage().setPlaylists(playerState.playlists);
+  // the playlist record is kept (it may be the current one): its tracks are replaced
+  playlist.tracks = next.tracks;
+  ctx.services.storage.setPlaylists(ctx.state.playlists);
   showNotification(`Canción agregada a "${playlist.name || 'la playlist'}"`, 'success');
 }
 
-export function removeFromPlaylist(playlistIndex: number, trackIndex: number): void {
-  const playlist = playerState.playlists[playlistIndex];
-  if (!playlist || trackIndex < 0 || trackIndex >= playlist.tracks.length) return;
-  playlist.tracks.splice(trackIndex, 1);
-  playerStorage().setPlaylists(playerState.playlists);
+export function removeFromPlaylist(ctx: PlayerContext, playlistIndex: number, trackIndex: number): void {
+  const playlist = ctx.state.playlists[playlistIndex];
+  const tracks = playlist ? withoutAt(playlist.tracks, trackIndex) : null;
+  if (!playlist || !tracks) return;
+  playlist.tracks = tracks;
+  ctx.services.storage.setPlaylists(ctx.state.playlists);
   showNotification(`Canción eliminada de "${playlist.name || 'la playlist'}"`, 'info');
-  if (playerState.currentPlaylist === playlist) {
-    playerState.searchResults = playlist.tracks.slice();
-    displaySearchResults();
+  if (ctx.state.currentPlaylist === playlist) {
+    ctx.state.searchResults = playlist.tracks.slice();
+    displaySearchResults(ctx);
   }
 }
 
-function showPlaylistTracks(index: number): void {
-  const playlist = playerState.playlists[index];
+function showPlaylistTracks(ctx: PlayerContext, index: number): void {
+  const { state } = ctx;
+  const playlist = state.playlists[index];
   if (!Number.isInteger(index) || !playlist) return;
-  playerState.currentPlaylist = playlist;
-  playerState.searchResults = playlist.tracks.slice();
-  updatePlayerUI();
-
-  const view = el('div', 'playlist-view');
-  const header = el('div', 'playlist-header');
-  const playAll = button('btn btn-primary btn-sm', '', icon('fas fa-play'), ' Reproducir todo');
-  playAll.id = 'playPlaylistBtn';
-  playAll.addEventListener('click', () => {
-    if (playerState.shufflePlaylist) shufflePlaylist();
-    else playTrack(0);
-  });
-  const back = button('btn btn-outline-secondary btn-sm', '', icon('fas fa-arrow-left'), ' Volver');
-  back.id = 'backToHistoryBtn';
-  back.addEventListener('click', () => showSearchHistory());
-  const actions = el('div', 'playlist-actions');
-  actions.append(playAll, back);
-  header.append(el('h3', '', playlistName(playlist, index)), actions);
-
-  const entries = el('div', 'track-list');
-  if (playlist.tracks.length === 0) entries.append(emptyNote('Esta playlist está vacía'));
-  playlist.tracks.forEach((track, position) => {
-    const remove = removeButton('track-remove', 'Eliminar de la playlist', () =>
-      removeFromPlaylist(index, position),
-    );
-    entries.append(trackEntry(track, () => playDrawnTrack(track, position), remove));
-  });
-  view.append(header, entries);
-  fill(els.results, view);
+  state.currentPlaylist = playlist;
+  state.searchResults = playlist.tracks.slice();
+  updatePlayerUI(ctx);
+  fill(
+    ctx.el.results,
+    playlistView(playlist, index, {
+      playAll: () => {
+        if (state.shufflePlaylist) shufflePlaylist(ctx);
+        else playTrack(ctx, 0);
+      },
+      back: () => showSearchHistory(ctx),
+      play: (track, position) => playDrawnTrack(ctx, track, position),
+      remove: (position) => removeFromPlaylist(ctx, index, position),
+    }),
+  );
 }
 
 // ---------- queue ----------
 
-export function addCurrentToQueue(): void {
-  if (!playerState.currentTrack) return;
-  playerState.queue.push(playerState.currentTrack);
-  playerStorage().setQueue(playerState.queue);
-  showNotification('Canción agregada a la cola', 'success');
-  redrawQueuePanel();
-}
-
-export function playFromQueue(index: number): void {
-  const track = playerState.queue[index];
+export function addCurrentToQueue(ctx: PlayerContext): void {
+  const track = ctx.state.currentTrack;
   if (!track) return;
-  playerState.queue.splice(index, 1);
-  playerStorage().setQueue(playerState.queue);
-  const position = trackIn(playerState.searchResults, track.id);
-  if (position !== -1) playTrack(position);
-  else {
-    playerState.searchResults = [track, ...playerState.searchResults];
-    playTrack(0);
-  }
-  redrawQueuePanel();
+  ctx.state.queue = [...ctx.state.queue, track];
+  ctx.services.storage.setQueue(ctx.state.queue);
+  showNotification('Canción agregada a la cola', 'success');
+  ctx.actions.redrawQueuePanel();
 }
 
-export function removeFromQueue(index: number): void {
-  if (index < 0 || index >= playerState.queue.length) return;
-  playerState.queue.splice(index, 1);
-  playerStorage().setQueue(playerState.queue);
+export function playFromQueue(ctx: PlayerContext, index: number): void {
+  const { state } = ctx;
+  const track = state.queue[index];
+  const rest = withoutAt(state.queue, index);
+  if (!track || !rest) return;
+  state.queue = rest;
+  ctx.services.storage.setQueue(rest);
+  const { list, position } = placeInList(state.searchResults, track);
+  state.searchResults = list;
+  playTrack(ctx, position);
+  ctx.actions.redrawQueuePanel();
+}
+
+export function removeFromQueue(ctx: PlayerContext, index: number): void {
+  const rest = withoutAt(ctx.state.queue, index);
+  if (!rest) return;
+  ctx.state.queue = rest;
+  ctx.services.storage.setQueue(rest);
   showNotification('Canción removida de la cola', 'info');
-  redrawQueuePanel();
+  ctx.actions.redrawQueuePanel();
 }
 
 // ---------- library view ----------
 
-/** A row of the favourites or playlists tab. */
-function libraryRow(
-  className: string,
-  sign: string,
-  title: string,
-  detail: string,
-  onOpen: () => void,
-): HTMLButtonElement {
-  const row = button(className, '');
-  const info = el('span', 'track-info');
-  info.append(el('span', 'track-title', title), el('span', 'track-artist', detail));
-  row.append(icon(sign), info);
-  row.addEventListener('click', onOpen);
-  return row;
+/** What the drawn library entries call; also the page-wide `playerAPI`. */
+export function libraryActions(ctx: PlayerContext): LibraryActions {
+  return {
+    searchFromHistory: (query) => searchFromHistory(ctx, query),
+    removeFromHistory: (index) => removeFromHistory(ctx, index),
+    playFavorite: (index) => playFavorite(ctx, index),
+    showPlaylistTracks: (index) => showPlaylistTracks(ctx, index),
+  };
 }
 
-function tabPane(id: string, empty: string, rows: HTMLElement[]): HTMLElement {
-  const pane = el('div', 'tab-pane-list');
-  pane.id = id;
-  if (rows.length === 0) pane.append(emptyNote(empty));
-  pane.append(...rows);
-  return pane;
-}
-
-export function showSearchHistory(): void {
-  const { searchHistory, favoriteSongs, playlists } = playerState;
+export function showSearchHistory(ctx: PlayerContext): void {
+  const { searchHistory, favoriteSongs, playlists } = ctx.state;
   if (searchHistory.length === 0 && favoriteSongs.length === 0 && playlists.length === 0) {
-    showWelcome();
+    showWelcome(ctx);
     return;
   }
-  const view = el('div', 'library-view');
-  const tabs = el('div', 'library-tabs');
-  tabs.setAttribute('role', 'tablist');
-  for (const [name, label, sign] of [
-    ['history', 'Historial', 'fa-clock-rotate-left'],
-    ['favorites', 'Favoritos', 'fa-heart'],
-    ['playlists', 'Playlists', 'fa-list'],
-  ]) {
-    const tab = button('tab', '', icon(`fas ${sign}`), ` ${label}`);
-    tab.dataset.tab = name;
-    tab.setAttribute('role', 'tab');
-    tab.addEventListener('click', () => showTab(name));
-    tabs.append(tab);
-  }
-
-  const history = searchHistory.map((query, index) => {
-    const row = el('div', 'history-item');
-    const open = button('history-query', '', icon('fas fa-clock-rotate-left'), ` ${query}`);
-    open.addEventListener('click', () => playerAPI.searchFromHistory(query));
-    const remove = removeButton(
-      'history-remove',
-      'Eliminar del historial',
-      () => removeFromHistory(index),
-      'fas fa-xmark',
-    );
-    row.append(open, remove);
-    return row;
-  });
-  const favorites = favoriteSongs.map((track, index) =>
-    libraryRow('favorite-item', 'fas fa-heart', track.title, artistText(track), () =>
-      playerAPI.playFavorite(index),
-    ),
-  );
-  const lists = playlists.map((playlist, index) =>
-    libraryRow(
-      'playlist-item',
-      'fas fa-list',
-      playlistName(playlist, index),
-      `${playlist.tracks.length} canciones`,
-      () => playerAPI.showPlaylistTracks(index),
-    ),
-  );
-
-  view.append(
-    tabs,
-    tabPane('historyTab', 'No hay historial de búsqueda', history),
-    tabPane('favoritesTab', 'No tienes canciones favoritas aún', favorites),
-    tabPane('playlistsTab', 'No tienes playlists creadas', lists),
-  );
-  fill(els.results, view);
-  showTab('history');
+  fill(ctx.el.results, libraryView(searchHistory, favoriteSongs, playlists, libraryActions(ctx)));
 }
-
-export function showTab(name: string): void {
-  for (const tab of els.results?.querySelectorAll<HTMLElement>('.tab') ?? []) {
-    const active = tab.dataset.tab === name;
-    tab.classList.toggle('active', active);
-    tab.setAttribute('aria-selected', String(active));
-  }
-  for (const pane of ['history', 'favorites', 'playlists']) {
-    const node = byId(`${pane}Tab`);
-    if (node) node.hidden = pane !== name;
-  }
-}
-
-/** Called back by the entries of the drawn views. */
-export const playerAPI = { searchFromHistory, playFavorite, showPlaylistTracks };
 
 // ---------- wiring ----------
 
 /** Wires the card's library buttons and the two playlist dialogs. */
-export function wireLibrary(): void {
-  els.favoriteBtn?.addEventListener('click', toggleFavorite);
-  els.addToPlaylistBtn?.addEventListener('click', showPlaylistModal);
-  els.addToQueueBtn?.addEventListener('click', addCurrentToQueue);
-  byId('createPlaylistBtn')?.addEventListener('click', () => {
-    const dialog = els.playlistModal;
+export function wireLibrary(ctx: PlayerContext): void {
+  const { el } = ctx;
+  el.favoriteBtn?.addEventListener('click', () => toggleFavorite(ctx));
+  el.addToPlaylistBtn?.addEventListener('click', () => showPlaylistModal(ctx));
+  el.addToQueueBtn?.addEventListener('click', () => addCurrentToQueue(ctx));
+  el.createPlaylistBtn?.addEventListener('click', () => {
+    const dialog = el.playlistModal;
     if (!dialog) return;
-    dialog.addEventListener('hidden.bs.modal', () => showNewPlaylistModal(), { once: true });
+    // the list is made for the track the user was adding
+    const track = ctx.state.currentTrack;
+    dialog.addEventListener('hidden.bs.modal', () => showNewPlaylistModal(ctx, track), { once: true });
     modal(dialog)?.hide();
   });
-  byId('addToPlaylistConfirm')?.addEventListener('click', () => {
-    const value = els.playlistSelect?.value ?? '';
+  el.addToPlaylistConfirm?.addEventListener('click', () => {
+    const value = el.playlistSelect?.value ?? '';
     if (value === '') return;
-    addToPlaylist(Number(value));
-    modal(els.playlistModal)?.hide();
+    addToPlaylist(ctx, Number(value));
+    modal(el.playlistModal)?.hide();
   });
   const confirmNew = () => {
-    const name = els.newPlaylistName?.value.trim() ?? '';
+    const name = el.newPlaylistName?.value.trim() ?? '';
     if (name === '') return;
-    createNewPlaylist(name);
-    modal(els.newPlaylistModal)?.hide();
+    createNewPlaylist(ctx, name, ctx.hold.newPlaylistTrack);
+    ctx.hold.newPlaylistTrack = null;
+    modal(el.newPlaylistModal)?.hide();
   };
-  byId('createPlaylistConfirm')?.addEventListener('click', confirmNew);
-  els.newPlaylistName?.addEventListener('keydown', (event) => {
+  el.createPlaylistConfirm?.addEventListener('click', confirmNew);
+  el.newPlaylistName?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {
       event.preventDefault();
       confirmNew();
     }
   });
-  els.newPlaylistModal?.addEventListener('shown.bs.modal', () => els.newPlaylistName?.focus());
+  el.newPlaylistModal?.addEventListener('shown.bs.modal', () => el.newPlaylistName?.focus());
 }

@@ -1,5 +1,8 @@
 /** Short notices at the bottom right of the window; a new notice replaces those of its type. */
 
+import { elementIn, icon } from '../shell/dom.ts';
+import { showNotice } from '../shell/notices.ts';
+
 export type NoticeType = 'success' | 'error' | 'warning' | 'info';
 
 const ICONS: Record<string, string> = {
@@ -9,13 +12,6 @@ const ICONS: Record<string, string> = {
   info: 'fa-circle-info',
 };
 
-const FADE_MS = 300;
-
-function close(notice: HTMLElement): void {
-  notice.classList.remove('show');
-  setTimeout(() => notice.remove(), FADE_MS);
-}
-
 export function showNotification(
   message: string,
   type: NoticeType | string = 'info',
@@ -24,32 +20,21 @@ export function showNotification(
 ): HTMLElement | null {
   if (!message) return null;
   const kind = /^[a-z-]+$/i.test(type) ? type : 'info';
-  for (const old of doc.querySelectorAll<HTMLElement>(`.notification.${kind}`)) old.remove();
-
-  const notice = doc.createElement('div');
-  notice.className = `notification ${kind}`;
-  notice.setAttribute('role', type === 'error' ? 'alert' : 'status');
-  const icon = doc.createElement('i');
-  icon.className = `fas ${ICONS[kind] ?? ICONS.info} notification-icon`;
-  icon.setAttribute('aria-hidden', 'true');
-  const text = doc.createElement('span');
-  text.className = 'notification-message';
-  text.textContent = message;
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.className = 'notification-close';
-  button.setAttribute('aria-label', 'Cerrar notificación');
-  const cross = doc.createElement('i');
-  cross.className = 'fas fa-xmark';
-  cross.setAttribute('aria-hidden', 'true');
-  button.append(cross);
-  button.addEventListener('click', () => close(notice));
-  notice.append(icon, text, button);
-  doc.body.append(notice);
-
-  setTimeout(() => notice.classList.add('show'), 10);
-  setTimeout(() => {
-    if (notice.isConnected) close(notice);
-  }, duration);
+  const close = elementIn(
+    doc,
+    'button',
+    { type: 'button', class: 'notification-close', 'aria-label': 'Cerrar notificación' },
+    icon('fas fa-xmark', doc),
+  );
+  const notice = elementIn(
+    doc,
+    'div',
+    { class: `notification ${kind}`, role: type === 'error' ? 'alert' : 'status' },
+    icon(`fas ${ICONS[kind] ?? 'fa-circle-info'} notification-icon`, doc),
+    elementIn(doc, 'span', { class: 'notification-message' }, message),
+    close,
+  );
+  const shown = showNotice(notice, { replaces: `.notification.${kind}`, durationMs: duration });
+  close.addEventListener('click', () => shown.close());
   return notice;
 }

@@ -4,255 +4,217 @@
  * track and retries after an error, progress, volume and speed).
  */
 
-import { formatDate, formatNumber, formatTime } from './format.ts';
-import { playFromQueue, updateFavoriteButton } from './library.ts';
+import type { YTPlayer } from '../media/youtubeApi.ts';
+import { formatTime } from './format.ts';
 import { showNotification } from './notifications.ts';
-import { artistText, el, icon } from './playerDom.ts';
-import { byId, els } from './playerElements.ts';
-import { config, placeholder, playerState, playerStorage } from './playerState.ts';
+import {
+  hideBufferingIndicator,
+  markModeButton,
+  markSpeed,
+  rateText,
+  setMuteButton,
+  setPlayButton,
+  showBufferingIndicator,
+  showVolume,
+  updateFavoriteButton,
+  updatePlayerUI,
+} from './nowPlaying.ts';
+import { config, type PlayerContext } from './playerContext.ts';
 import { playbackEndAction, shuffleKeepingCurrent } from './queueRules.ts';
-import { displaySearchResults, showError } from './search.ts';
-import { loadIframeApi, type YTPlayer } from './youtubeApi.ts';
+import { displaySearchResults, showError } from './results.ts';
 
 /** YT.PlayerState values, fixed by the IFrame API. */
 const STATE = { ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 } as const;
 
 const PROGRESS_MS = 500;
 
-let ytPlayer: YTPlayer | null = null;
-let ytPlayerReady = false;
-let speedControlWired = false;
-
 /** The hidden player once it reported ready; null before. */
-function readyPlayer(): YTPlayer | null {
-  return ytPlayerReady ? ytPlayer : null;
-}
-
-// ---------- the now-playing card ----------
-
-function setPlayButton(playing: boolean): void {
-  for (const target of [els.playBtn, els.playOverlay]) {
-    const sign = target?.querySelector('i');
-    if (sign) sign.className = playing ? 'fas fa-pause' : 'fas fa-play';
-  }
-  els.playBtn?.setAttribute('aria-pressed', String(playing));
-}
-
-export function updatePlayerUI(): void {
-  const track = playerState.currentTrack;
-  if (!track) return;
-  if (els.currentSongTitle) els.currentSongTitle.textContent = track.title;
-  if (els.currentSongArtist) els.currentSongArtist.textContent = artistText(track);
-  if (els.albumArt && els.albumArt.getAttribute('src') !== track.thumbnail) {
-    els.albumArt.src = track.thumbnail || placeholder();
-  }
-  const time = formatTime(track.duration);
-  if (els.duration) els.duration.textContent = time;
-  if (els.songDuration) els.songDuration.textContent = time;
-  if (els.viewCount) els.viewCount.textContent = track.viewCount ? formatNumber(track.viewCount) : 'N/A';
-  if (els.likeCount) els.likeCount.textContent = track.likeCount ? formatNumber(track.likeCount) : 'N/A';
-  if (els.publishedDate)
-    els.publishedDate.textContent = track.publishedAt ? formatDate(track.publishedAt) : 'N/A';
-  if (els.currentPlaylistName) {
-    const list = playerState.currentPlaylist;
-    els.currentPlaylistName.textContent = list ? `Playlist: ${list.name || 'Sin nombre'}` : '';
-    els.currentPlaylistName.hidden = !list;
-  }
-}
-
-export function showBufferingIndicator(): void {
-  let sign = byId('bufferingIndicator');
-  if (!sign) {
-    sign = el('div', 'buffering-indicator');
-    sign.id = 'bufferingIndicator';
-    sign.setAttribute('role', 'status');
-    sign.setAttribute('aria-label', 'Cargando');
-    sign.append(icon('fas fa-compact-disc fa-spin'));
-    document.body.append(sign);
-  }
-  sign.hidden = false;
-}
-
-export function hideBufferingIndicator(): void {
-  const sign = byId('bufferingIndicator');
-  if (sign) sign.hidden = true;
+function readyPlayer(ctx: PlayerContext): YTPlayer | null {
+  return ctx.hold.ytPlayerReady ? ctx.hold.ytPlayer : null;
 }
 
 // ---------- playing ----------
 
-export function playTrack(index: number): void {
-  const track = playerState.searchResults[index];
+export function playTrack(ctx: PlayerContext, index: number): void {
+  const { state, el } = ctx;
+  const track = state.searchResults[index];
   if (!Number.isInteger(index) || !track) return;
-  playerState.currentTrackIndex = index;
-  playerState.currentTrack = track;
-  if (els.card) els.card.hidden = false;
-  updatePlayerUI();
-  playTrackById(track.id);
-  updateFavoriteButton();
-  setupSpeedControl();
+  state.currentTrackIndex = index;
+  state.currentTrack = track;
+  if (el.card) el.card.hidden = false;
+  updatePlayerUI(ctx);
+  playTrackById(ctx, track.id);
+  updateFavoriteButton(ctx);
+  setupSpeedControl(ctx);
 }
 
-export function playTrackById(videoId: string): void {
-  const player = readyPlayer();
+export function playTrackById(ctx: PlayerContext, videoId: string): void {
+  const player = readyPlayer(ctx);
   if (!player) return;
   try {
     player.loadVideoById(videoId);
     player.playVideo();
-    setPlayButton(true);
+    setPlayButton(ctx, true);
   } catch (error) {
     console.error('Error al reproducir video:', error);
-    showError('Error al reproducir la canción');
+    showError(ctx, 'Error al reproducir la canción');
   }
 }
 
-export function togglePlay(): void {
-  const player = readyPlayer();
+export function togglePlay(ctx: PlayerContext): void {
+  const { state } = ctx;
+  const player = readyPlayer(ctx);
   if (!player) return;
-  if (!playerState.currentTrack && playerState.searchResults.length > 0) {
-    playTrack(0);
+  if (!state.currentTrack && state.searchResults.length > 0) {
+    playTrack(ctx, 0);
     return;
   }
   try {
-    const state = player.getPlayerState();
-    if (state === STATE.PAUSED || state === STATE.ENDED || state === STATE.CUED) {
+    const playerState = player.getPlayerState();
+    if (playerState === STATE.PAUSED || playerState === STATE.ENDED || playerState === STATE.CUED) {
       player.playVideo();
-      setPlayButton(true);
-    } else if (state === STATE.PLAYING) {
+      setPlayButton(ctx, true);
+    } else if (playerState === STATE.PLAYING) {
       player.pauseVideo();
-      setPlayButton(false);
+      setPlayButton(ctx, false);
     }
   } catch (error) {
     console.error('Error al alternar reproducción:', error);
   }
 }
 
-export function playPrevious(): void {
-  const index = playerState.currentTrackIndex;
-  if (index > 0) playTrack(index - 1);
-  else if (playerState.currentPlaylist && playerState.repeatPlaylist) {
-    playTrack(playerState.searchResults.length - 1);
+export function playPrevious(ctx: PlayerContext): void {
+  const { state } = ctx;
+  const index = state.currentTrackIndex;
+  if (index > 0) playTrack(ctx, index - 1);
+  else if (state.currentPlaylist && state.repeatPlaylist) playTrack(ctx, state.searchResults.length - 1);
+}
+
+export function playNext(ctx: PlayerContext): void {
+  const { state } = ctx;
+  const index = state.currentTrackIndex;
+  if (index < state.searchResults.length - 1) playTrack(ctx, index + 1);
+  else if (state.currentPlaylist && state.repeatPlaylist) {
+    if (state.shufflePlaylist) shufflePlaylist(ctx);
+    else playTrack(ctx, 0);
   }
 }
 
-export function playNext(): void {
-  const index = playerState.currentTrackIndex;
-  if (index < playerState.searchResults.length - 1) playTrack(index + 1);
-  else if (playerState.currentPlaylist && playerState.repeatPlaylist) {
-    if (playerState.shufflePlaylist) shufflePlaylist();
-    else playTrack(0);
-  }
-}
-
-export function shufflePlaylist(): void {
-  if (!playerState.currentPlaylist) return;
-  playerState.searchResults = shuffleKeepingCurrent(playerState.searchResults, playerState.currentTrackIndex);
-  playerState.currentTrackIndex = 0;
-  displaySearchResults();
+export function shufflePlaylist(ctx: PlayerContext): void {
+  const { state } = ctx;
+  if (!state.currentPlaylist) return;
+  state.searchResults = shuffleKeepingCurrent(state.searchResults, state.currentTrackIndex);
+  state.currentTrackIndex = 0;
+  displaySearchResults(ctx);
   showNotification('Playlist mezclada', 'success');
 }
 
-function markModeButton(target: HTMLButtonElement | null, on: boolean): void {
-  target?.classList.toggle('active', on);
-  target?.setAttribute('aria-pressed', String(on));
-}
-
-export function toggleShuffle(): void {
-  playerState.shufflePlaylist = !playerState.shufflePlaylist;
-  markModeButton(els.shuffleBtn, playerState.shufflePlaylist);
-  if (playerState.shufflePlaylist) showNotification('Modo mezcla activado', 'success');
+export function toggleShuffle(ctx: PlayerContext): void {
+  const { state } = ctx;
+  state.shufflePlaylist = !state.shufflePlaylist;
+  markModeButton(ctx.el.shuffleBtn, state.shufflePlaylist);
+  if (state.shufflePlaylist) showNotification('Modo mezcla activado', 'success');
   else showNotification('Modo mezcla desactivado', 'info');
 }
 
-export function toggleRepeat(): void {
-  playerState.repeatPlaylist = !playerState.repeatPlaylist;
-  markModeButton(els.repeatBtn, playerState.repeatPlaylist);
-  if (playerState.repeatPlaylist) showNotification('Repetición activada', 'success');
+export function toggleRepeat(ctx: PlayerContext): void {
+  const { state } = ctx;
+  state.repeatPlaylist = !state.repeatPlaylist;
+  markModeButton(ctx.el.repeatBtn, state.repeatPlaylist);
+  if (state.repeatPlaylist) showNotification('Repetición activada', 'success');
   else showNotification('Repetición desactivada', 'info');
 }
 
-export function handlePlaybackEnd(): void {
+export function handlePlaybackEnd(ctx: PlayerContext): void {
+  const { state } = ctx;
   const action = playbackEndAction({
-    queueLength: playerState.queue.length,
-    hasPlaylist: playerState.currentPlaylist !== null,
-    index: playerState.currentTrackIndex,
-    listLength: playerState.searchResults.length,
-    repeat: playerState.repeatPlaylist,
-    shuffle: playerState.shufflePlaylist,
+    queueLength: state.queue.length,
+    hasPlaylist: state.currentPlaylist !== null,
+    index: state.currentTrackIndex,
+    listLength: state.searchResults.length,
+    repeat: state.repeatPlaylist,
+    shuffle: state.shufflePlaylist,
   });
-  if (action === 'playQueue') playFromQueue(0);
-  else if (action === 'playNext') playNext();
-  else if (action === 'playFirst') playTrack(0);
-  else if (action === 'shuffle') shufflePlaylist();
+  if (action === 'playQueue') ctx.actions.playFromQueue(0);
+  else if (action === 'playNext') playNext(ctx);
+  else if (action === 'playFirst') playTrack(ctx, 0);
+  else if (action === 'shuffle') shufflePlaylist(ctx);
 }
 
-export function onPlayerStateChange(state: number): void {
-  if (!playerState.currentTrack) return;
-  if (state === STATE.PLAYING) {
-    playerState.retryCount = 0;
-    setPlayButton(true);
-    hideBufferingIndicator();
-  } else if (state === STATE.PAUSED) {
-    setPlayButton(false);
-  } else if (state === STATE.ENDED) {
-    setPlayButton(false);
-    handlePlaybackEnd();
-  } else if (state === STATE.BUFFERING) {
-    showBufferingIndicator();
+export function onPlayerStateChange(ctx: PlayerContext, playerState: number): void {
+  const { state, services } = ctx;
+  if (!state.currentTrack) return;
+  if (playerState === STATE.PLAYING) {
+    state.retryCount = 0;
+    setPlayButton(ctx, true);
+    hideBufferingIndicator(services.doc);
+  } else if (playerState === STATE.PAUSED) {
+    setPlayButton(ctx, false);
+  } else if (playerState === STATE.ENDED) {
+    setPlayButton(ctx, false);
+    handlePlaybackEnd(ctx);
+  } else if (playerState === STATE.BUFFERING) {
+    showBufferingIndicator(services.doc);
   }
 }
 
-export function onPlayerError(code: number): void {
+export function onPlayerError(ctx: PlayerContext, code: number): void {
+  const { state } = ctx;
   console.error('Error en el reproductor de YouTube:', code);
-  if (playerState.retryCount < config.retryAttempts) {
-    playerState.retryCount += 1;
+  if (state.retryCount < config.retryAttempts) {
+    state.retryCount += 1;
     showNotification(
-      `Error al reproducir. Reintentando (${playerState.retryCount}/${config.retryAttempts})`,
+      `Error al reproducir. Reintentando (${state.retryCount}/${config.retryAttempts})`,
       'error',
     );
     setTimeout(() => {
-      if (playerState.currentTrack) playTrackById(playerState.currentTrack.id);
+      if (state.currentTrack) playTrackById(ctx, state.currentTrack.id);
     }, config.retryDelay);
   } else {
-    showError('Error al reproducir la canción. Intenta con otra.');
-    playerState.retryCount = 0;
+    showError(ctx, 'Error al reproducir la canción. Intenta con otra.');
+    state.retryCount = 0;
   }
 }
 
 // ---------- progress ----------
 
-export function updateProgressBar(): void {
-  const player = readyPlayer();
-  if (!player || !els.progressBar || !els.currentTime) return;
+export function updateProgressBar(ctx: PlayerContext): void {
+  const player = readyPlayer(ctx);
+  const { progressBar, currentTime } = ctx.el;
+  if (!player || !progressBar || !currentTime) return;
   try {
     const duration = player.getDuration();
     if (typeof duration === 'number' && duration !== 0 && Number.isFinite(duration)) {
       const current = player.getCurrentTime();
-      els.progressBar.value = String((current / duration) * 100);
-      els.currentTime.textContent = formatTime(current);
-      updateProgressBuffer();
+      progressBar.value = String((current / duration) * 100);
+      currentTime.textContent = formatTime(current);
+      updateProgressBuffer(ctx);
     }
   } catch (error) {
     console.error('Error al actualizar la barra de progreso:', error);
   }
 }
 
-export function updateProgressBuffer(): void {
-  if (!ytPlayer || !els.progressBuffer) return;
+export function updateProgressBuffer(ctx: PlayerContext): void {
+  const player = ctx.hold.ytPlayer;
+  const buffer = ctx.el.progressBuffer;
+  if (!player || !buffer) return;
   try {
-    const fraction = ytPlayer.getVideoLoadedFraction();
-    els.progressBuffer.style.width = `${Math.max(0, Math.min(1, fraction || 0)) * 100}%`;
+    const fraction = player.getVideoLoadedFraction();
+    buffer.style.width = `${Math.max(0, Math.min(1, fraction || 0)) * 100}%`;
   } catch (error) {
     console.error('Error al actualizar buffer:', error);
   }
 }
 
-export function seek(): void {
-  const player = readyPlayer();
-  if (!player || !els.progressBar) return;
+export function seek(ctx: PlayerContext): void {
+  const player = readyPlayer(ctx);
+  const range = ctx.el.progressBar;
+  if (!player || !range) return;
   try {
     const duration = player.getDuration();
     if (!duration) return;
-    player.seekTo((Number(els.progressBar.value) / 100) * duration, true);
+    player.seekTo((Number(range.value) / 100) * duration, true);
   } catch (error) {
     console.error('Error al buscar en la canción:', error);
   }
@@ -260,41 +222,28 @@ export function seek(): void {
 
 // ---------- volume ----------
 
-export function setVolume(): void {
-  const player = readyPlayer();
-  if (!player || !els.volumeControl) return;
+export function setVolume(ctx: PlayerContext): void {
+  const player = readyPlayer(ctx);
+  const range = ctx.el.volumeControl;
+  if (!player || !range) return;
   try {
-    const text = els.volumeControl.value;
-    playerState.volume = Number(text);
-    player.setVolume(Math.round(playerState.volume * 100));
-    playerStorage().setVolume(text);
+    const text = range.value;
+    ctx.state.volume = Number(text);
+    player.setVolume(Math.round(ctx.state.volume * 100));
+    ctx.services.storage.setVolume(text);
   } catch (error) {
     console.error('Error al establecer volumen:', error);
   }
 }
 
-/** Puts the volume of the state record on the range. */
-export function showVolume(): void {
-  if (els.volumeControl) els.volumeControl.value = String(playerState.volume);
-}
-
-function setMuteButton(muted: boolean): void {
-  const sign = els.muteBtn?.querySelector('i');
-  if (sign) sign.className = muted ? 'fas fa-volume-xmark' : 'fas fa-volume-high';
-  const label = muted ? 'Activar sonido' : 'Silenciar';
-  els.muteBtn?.setAttribute('title', label);
-  els.muteBtn?.setAttribute('aria-label', label);
-  els.muteBtn?.setAttribute('aria-pressed', String(muted));
-}
-
 /** Mutes or unmutes the hidden player; the volume setting itself is kept. */
-export function toggleMute(): void {
-  const player = readyPlayer();
+export function toggleMute(ctx: PlayerContext): void {
+  const player = readyPlayer(ctx);
   if (!player?.mute || !player.unMute || !player.isMuted) return;
   try {
     if (player.isMuted()) player.unMute();
     else player.mute();
-    setMuteButton(player.isMuted());
+    setMuteButton(ctx, player.isMuted());
   } catch (error) {
     console.error('Error al silenciar:', error);
   }
@@ -302,84 +251,75 @@ export function toggleMute(): void {
 
 // ---------- speed ----------
 
-export function toggleSpeedDropdown(): void {
-  const list = els.speedDropdown;
+export function toggleSpeedDropdown(ctx: PlayerContext): void {
+  const { speedDropdown: list, speedBtn } = ctx.el;
   if (!list) return;
   if (list.classList.contains('show')) {
     list.classList.remove('show');
-    els.speedBtn?.setAttribute('aria-expanded', 'false');
+    speedBtn?.setAttribute('aria-expanded', 'false');
     setTimeout(() => {
       if (!list.classList.contains('show')) list.hidden = true;
     }, 300);
   } else {
     list.hidden = false;
-    els.speedBtn?.setAttribute('aria-expanded', 'true');
+    speedBtn?.setAttribute('aria-expanded', 'true');
     setTimeout(() => list.classList.add('show'), 10);
   }
 }
 
-function rateText(rate: number): string {
-  return `${rate}x`;
-}
-
-function markSpeed(rate: number): void {
-  if (els.speedText) els.speedText.textContent = rateText(rate);
-  for (const option of els.speedDropdown?.querySelectorAll<HTMLElement>('.speed-option') ?? []) {
-    option.classList.toggle('active', Number(option.dataset.speed) === rate);
-  }
-}
-
-export function setupSpeedControl(): void {
-  const player = readyPlayer();
-  if (!els.speedBtn || !els.speedText || !els.speedDropdown || !player) return;
+export function setupSpeedControl(ctx: PlayerContext): void {
+  const player = readyPlayer(ctx);
+  const { speedBtn, speedText, speedDropdown } = ctx.el;
+  if (!speedBtn || !speedText || !speedDropdown || !player) return;
   try {
-    player.setPlaybackRate(playerState.playbackRate);
+    player.setPlaybackRate(ctx.state.playbackRate);
   } catch (error) {
     console.error('Error al establecer velocidad:', error);
   }
-  markSpeed(playerState.playbackRate);
-  speedControlWired = true;
+  markSpeed(ctx, ctx.state.playbackRate);
+  ctx.hold.speedControlWired = true;
 }
 
-function chooseSpeed(option: HTMLElement): void {
-  if (!speedControlWired || !ytPlayer) return;
+function chooseSpeed(ctx: PlayerContext, option: HTMLElement): void {
+  const player = ctx.hold.ytPlayer;
+  if (!ctx.hold.speedControlWired || !player) return;
   const rate = Number(option.dataset.speed);
   if (!Number.isFinite(rate)) return;
   try {
-    ytPlayer.setPlaybackRate(rate);
+    player.setPlaybackRate(rate);
   } catch (error) {
     console.error('Error al establecer velocidad:', error);
     return;
   }
-  playerState.playbackRate = rate;
-  playerStorage().setPlaybackRate(rate);
-  markSpeed(rate);
+  ctx.state.playbackRate = rate;
+  ctx.services.storage.setPlaybackRate(rate);
+  markSpeed(ctx, rate);
   showNotification(`Velocidad de reproducción: ${rateText(rate)}`, 'info');
 }
 
 // ---------- the hidden player ----------
 
-function createHiddenPlayer(): void {
-  const YT = window.YT;
+function createHiddenPlayer(ctx: PlayerContext): void {
+  const YT = ctx.services.doc.defaultView?.YT;
   if (!YT) return;
   try {
-    ytPlayer = new YT.Player('ytPlayerIframe', {
+    ctx.hold.ytPlayer = new YT.Player('ytPlayerIframe', {
       width: 0,
       height: 0,
       playerVars: { controls: 0, disablekb: 1, fs: 0, rel: 0, modestbranding: 1 },
       events: {
         onReady: () => {
-          ytPlayerReady = true;
+          ctx.hold.ytPlayerReady = true;
           try {
-            ytPlayer?.setVolume(Math.round(playerState.volume * 100));
-            ytPlayer?.setPlaybackRate(playerState.playbackRate);
+            ctx.hold.ytPlayer?.setVolume(Math.round(ctx.state.volume * 100));
+            ctx.hold.ytPlayer?.setPlaybackRate(ctx.state.playbackRate);
           } catch (error) {
             console.error('Error al preparar el reproductor:', error);
           }
-          showVolume();
+          showVolume(ctx);
         },
-        onStateChange: (event) => onPlayerStateChange(event.data),
-        onError: (event) => onPlayerError(event.data),
+        onStateChange: (event) => onPlayerStateChange(ctx, event.data),
+        onError: (event) => onPlayerError(ctx, event.data),
       },
     });
   } catch (error) {
@@ -387,13 +327,14 @@ function createHiddenPlayer(): void {
   }
 }
 
-export function loadYouTubeAPI(): void {
-  if (window.YT?.Player) {
-    createHiddenPlayer();
+export function loadYouTubeAPI(ctx: PlayerContext): void {
+  if (ctx.services.doc.defaultView?.YT?.Player) {
+    createHiddenPlayer(ctx);
     return;
   }
-  loadIframeApi()
-    .then(() => createHiddenPlayer())
+  ctx.services
+    .loadIframeApi()
+    .then(() => createHiddenPlayer(ctx))
     .catch((error: unknown) => {
       console.error('Error al cargar la API de YouTube:', error);
       showNotification('No se pudo cargar el reproductor de YouTube', 'error', 5000);
@@ -401,23 +342,24 @@ export function loadYouTubeAPI(): void {
 }
 
 /** Wires the card's controls and starts following the progress of the hidden player. */
-export function wirePlayback(): void {
-  els.playBtn?.addEventListener('click', togglePlay);
-  els.playOverlay?.addEventListener('click', togglePlay);
-  els.prevBtn?.addEventListener('click', playPrevious);
-  els.nextBtn?.addEventListener('click', playNext);
-  els.shuffleBtn?.addEventListener('click', toggleShuffle);
-  els.repeatBtn?.addEventListener('click', toggleRepeat);
-  els.progressBar?.addEventListener('input', seek);
-  els.volumeControl?.addEventListener('input', setVolume);
-  els.muteBtn?.addEventListener('click', toggleMute);
-  els.speedBtn?.addEventListener('click', toggleSpeedDropdown);
-  for (const option of els.speedDropdown?.querySelectorAll<HTMLElement>('.speed-option') ?? []) {
-    option.addEventListener('click', () => chooseSpeed(option));
+export function wirePlayback(ctx: PlayerContext): void {
+  const { el, services } = ctx;
+  el.playBtn?.addEventListener('click', () => togglePlay(ctx));
+  el.playOverlay?.addEventListener('click', () => togglePlay(ctx));
+  el.prevBtn?.addEventListener('click', () => playPrevious(ctx));
+  el.nextBtn?.addEventListener('click', () => playNext(ctx));
+  el.shuffleBtn?.addEventListener('click', () => toggleShuffle(ctx));
+  el.repeatBtn?.addEventListener('click', () => toggleRepeat(ctx));
+  el.progressBar?.addEventListener('input', () => seek(ctx));
+  el.volumeControl?.addEventListener('input', () => setVolume(ctx));
+  el.muteBtn?.addEventListener('click', () => toggleMute(ctx));
+  el.speedBtn?.addEventListener('click', () => toggleSpeedDropdown(ctx));
+  for (const option of el.speedDropdown?.querySelectorAll<HTMLElement>('.speed-option') ?? []) {
+    option.addEventListener('click', () => chooseSpeed(ctx, option));
   }
-  els.albumArt?.addEventListener('error', () => {
-    const art = els.albumArt;
-    if (art && art.getAttribute('src') !== placeholder()) art.src = placeholder();
+  el.albumArt?.addEventListener('error', () => {
+    const art = el.albumArt;
+    if (art && art.getAttribute('src') !== services.placeholder) art.src = services.placeholder;
   });
-  setInterval(updateProgressBar, PROGRESS_MS);
+  setInterval(() => updateProgressBar(ctx), PROGRESS_MS);
 }

@@ -2,12 +2,23 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MISSING_KEY_MESSAGE, type YTNamespace, type YTPlayerOptions } from '../media/youtubeApi.ts';
 import { readPageSettings } from '../shell/settings.ts';
-import type { YTPlayerOptions } from './youtubeApi.ts';
+import {
+  addCurrentToQueue,
+  createNewPlaylist,
+  libraryActions,
+  playFromQueue,
+  toggleFavorite,
+} from './library.ts';
+import { playNext, playPrevious, playTrack, togglePlay } from './playback.ts';
+import { createPlayerContext, initPlayer } from './player.ts';
+import type { PlayerContext } from './playerContext.ts';
+import { searchMusic } from './search.ts';
+import { showSidePanel } from './sidePanel.ts';
+import { LocalStorageManager } from './storage.ts';
 
-// the page settings the build would bake in
-(globalThis as unknown as { __TONVELA_PAGE_SETTINGS__: unknown }).__TONVELA_PAGE_SETTINGS__ =
-  readPageSettings({});
+const defaults = readPageSettings({});
 
 const html = readFileSync(resolve(import.meta.dirname, '../../site/play.html'), 'utf8');
 
@@ -72,31 +83,26 @@ function videosAnswer(ids: string[]) {
   };
 }
 
-type Player = typeof import('./player.ts') &
-  typeof import('./playerState.ts') &
-  typeof import('./search.ts') &
-  typeof import('./playback.ts') &
-  typeof import('./library.ts') &
-  typeof import('./sidePanel.ts');
-let player: Player;
+let ctx: PlayerContext;
 let fetchMock: ReturnType<typeof vi.fn>;
 
-async function start(): Promise<void> {
+/** A fresh page over the real markup, its context built here with the given key. */
+async function start(apiKey = 'AIzaSyClaveDePrueba'): Promise<void> {
   document.documentElement.innerHTML = html.replace(/^[\s\S]*?<html[^>]*>/, '').replace('</html>', '');
-  (window as unknown as { YT: unknown }).YT = {
+  window.YT = {
     Player: FakePlayer,
     PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 },
-  };
-  vi.resetModules();
-  player = {
-    ...(await import('./player.ts')),
-    ...(await import('./playerState.ts')),
-    ...(await import('./search.ts')),
-    ...(await import('./playback.ts')),
-    ...(await import('./library.ts')),
-    ...(await import('./sidePanel.ts')),
-  };
-  player.initPlayer(localStorage);
+  } as unknown as YTNamespace;
+  ctx = createPlayerContext({
+    doc: document,
+    storage: new LocalStorageManager(localStorage, defaults.placeholderCover),
+    youtube: { apiKey, apiBase: defaults.youtubeApiBase },
+    fetch: (input, init) => fetch(input, init),
+    lyricsApiBase: defaults.lyricsApiBase,
+    placeholder: defaults.placeholderCover,
+    loadIframeApi: () => Promise.reject(new Error('no se carga en las pruebas')),
+  });
+  initPlayer(ctx);
 }
 
 function answer(body: unknown, status = 200): Response {
@@ -117,7 +123,7 @@ function answerSearches(...lists: string[][]): void {
 async function search(query: string): Promise<void> {
   const field = document.getElementById('search') as HTMLInputElement;
   field.value = query;
-  await player.searchMusic();
+  await searchMusic(ctx);
 }
 
 beforeEach(async () => {
@@ -150,20 +156,20 @@ describe('search views', () => {
     fetchMock.mockResolvedValueOnce(answer({ items: [] }));
     await search('nothing');
     expect(document.querySelector('.error-message')?.textContent).toBe('No se encontraron resultados');
-    expect(player.playerState.searchResults.map((track) => track.id)).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
-    expect(player.playerState.searchHistory).toEqual(['first']);
+    expect(ctx.state.searchResults.map((track) => track.id)).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    expect(ctx.state.searchHistory).toEqual(['first']);
   });
 
   it('a cached query is answered without a request, in other letter case it is asked again', async () => {
     answerSearches(['aaaaaaaaaaa'], ['bbbbbbbbbbb']);
     await search('Jazz');
-    player.playerState.searchResults.pop();
+    ctx.state.searchResults.pop();
     await search('Jazz');
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(player.playerState.searchResults).toHaveLength(1);
+    expect(ctx.state.searchResults).toHaveLength(1);
     await search('jazz');
     expect(fetchMock).toHaveBeenCalledTimes(4);
-    expect(player.playerState.searchHistory).toEqual(['Jazz']);
+    expect(ctx.state.searchHistory).toEqual(['Jazz']);
   });
 
   it('typing waits 800 ms after the last change and needs more than two characters', async () => {
@@ -192,10 +198,10 @@ describe('playback', () => {
   it('before any track, next plays position 0 and previous does nothing', async () => {
     answerSearches(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
     await search('x');
-    player.playPrevious();
-    expect(player.playerState.currentTrackIndex).toBe(-1);
-    player.playNext();
-    expect(player.playerState.currentTrack?.id).toBe('aaaaaaaaaaa');
+    playPrevious(ctx);
+    expect(ctx.state.currentTrackIndex).toBe(-1);
+    playNext(ctx);
+    expect(ctx.state.currentTrack?.id).toBe('aaaaaaaaaaa');
     expect(FakePlayer.last.calls).toContain('load aaaaaaaaaaa');
   });
 
@@ -204,18 +210,18 @@ describe('playback', () => {
     const second = ['f', 'g', 'h', 'i', 'j', 'k'].map((c) => c.repeat(11));
     answerSearches(first, second);
     await search('one');
-    player.playTrack(3);
+    playTrack(ctx, 3);
     await search('two');
-    expect(player.playerState.currentTrack?.id).toBe('ddddddddddd');
-    player.playNext();
-    expect(player.playerState.currentTrack?.id).toBe('jjjjjjjjjjj');
+    expect(ctx.state.currentTrack?.id).toBe('ddddddddddd');
+    playNext(ctx);
+    expect(ctx.state.currentTrack?.id).toBe('jjjjjjjjjjj');
   });
 
   it('retries three times a second apart, then shows the final message', async () => {
     vi.useFakeTimers();
     answerSearches(['aaaaaaaaaaa']);
     await search('x');
-    player.playTrack(0);
+    playTrack(ctx, 0);
     for (const attempt of [1, 2, 3]) {
       FakePlayer.last.emit('onError', 150);
       expect(document.querySelector('.notification.error')?.textContent).toBe(
@@ -228,30 +234,30 @@ describe('playback', () => {
     expect(document.querySelector('.error-message')?.textContent).toBe(
       'Error al reproducir la canción. Intenta con otra.',
     );
-    expect(player.playerState.retryCount).toBe(0);
+    expect(ctx.state.retryCount).toBe(0);
   });
 
   it('play and pause follow the player state; the button icon and pressed state change together', async () => {
     answerSearches(['aaaaaaaaaaa']);
     await search('x');
-    player.playTrack(0);
+    playTrack(ctx, 0);
     const button = document.getElementById('playBtn');
     FakePlayer.last.state = 1;
-    player.togglePlay();
+    togglePlay(ctx);
     expect(FakePlayer.last.calls.at(-1)).toBe('pause');
     expect([button?.getAttribute('aria-pressed'), button?.querySelector('i')?.className]).toEqual([
       'false',
       'fas fa-play',
     ]);
     FakePlayer.last.state = 5;
-    player.togglePlay();
+    togglePlay(ctx);
     expect([button?.getAttribute('aria-pressed'), button?.querySelector('i')?.className]).toEqual([
       'true',
       'fas fa-pause',
     ]);
     FakePlayer.last.state = 3;
     const before = FakePlayer.last.calls.length;
-    player.togglePlay();
+    togglePlay(ctx);
     expect(FakePlayer.last.calls.length).toBe(before);
   });
 
@@ -262,23 +268,23 @@ describe('playback', () => {
     FakePlayer.last.emit('onReady');
     answerSearches(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
     await search('x');
-    player.playFromQueue(0);
-    expect(player.playerState.searchResults.map((track) => track.id)).toEqual([
+    playFromQueue(ctx, 0);
+    expect(ctx.state.searchResults.map((track) => track.id)).toEqual([
       'qqqqqqqqqqq',
       'aaaaaaaaaaa',
       'bbbbbbbbbbb',
     ]);
-    document.querySelectorAll<HTMLElement>('#results .track-item')[0].click();
-    expect(player.playerState.currentTrack?.id).toBe('aaaaaaaaaaa');
-    expect(player.playerState.currentTrackIndex).toBe(1);
-    player.playNext();
-    expect(player.playerState.currentTrack?.id).toBe('bbbbbbbbbbb');
+    document.querySelector<HTMLElement>('#results .track-item')?.click();
+    expect(ctx.state.currentTrack?.id).toBe('aaaaaaaaaaa');
+    expect(ctx.state.currentTrackIndex).toBe(1);
+    playNext(ctx);
+    expect(ctx.state.currentTrack?.id).toBe('bbbbbbbbbbb');
   });
 
   it('buffering shows the sign until the player reports playing', async () => {
     answerSearches(['aaaaaaaaaaa']);
     await search('x');
-    player.playTrack(0);
+    playTrack(ctx, 0);
     FakePlayer.last.emit('onStateChange', 3);
     expect(document.getElementById('bufferingIndicator')?.hidden).toBe(false);
     FakePlayer.last.emit('onStateChange', 2);
@@ -305,11 +311,11 @@ describe('playing a favourite that is not in the current list', () => {
         ? answer(searchAnswer(['zzzzzzzzzzz']))
         : answer(videosAnswer(['zzzzzzzzzzz']));
     });
-    player.playerAPI.playFavorite(0);
+    libraryActions(ctx).playFavorite(0);
     expect((document.getElementById('search') as HTMLInputElement).value).toBe('Banda - Lejos');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(player.playerState.searchResults.map((track) => track.id)).toEqual(['zzzzzzzzzzz']);
-    expect(player.playerState.currentTrack?.id).toBe(playing);
+    expect(ctx.state.searchResults.map((track) => track.id)).toEqual(['zzzzzzzzzzz']);
+    expect(ctx.state.currentTrack?.id).toBe(playing);
   });
 });
 
@@ -318,12 +324,12 @@ describe('side panel', () => {
     FakePlayer.last.emit('onReady');
     answerSearches(['aaaaaaaaaaa']);
     await search('x');
-    player.playTrack(0);
+    playTrack(ctx, 0);
     let release: (response: Response) => void = () => {};
     fetchMock.mockImplementationOnce(() => new Promise<Response>((done) => (release = done)));
-    player.showSidePanel('lyrics');
+    showSidePanel(ctx, 'lyrics');
     expect(document.getElementById('panelContent')?.textContent).toContain('Buscando letra...');
-    player.showSidePanel('queue');
+    showSidePanel(ctx, 'queue');
     release(answer({ lyrics: 'la la la' }));
     await new Promise((done) => setTimeout(done, 0));
     expect(document.getElementById('panelTitle')?.textContent).toBe('Cola de Reproducción');
@@ -335,9 +341,9 @@ describe('side panel', () => {
     fetchMock.mockResolvedValueOnce(answer(searchAnswer(['aaaaaaaaaaa'], () => 'A/B & C')));
     fetchMock.mockResolvedValueOnce(answer(videosAnswer(['aaaaaaaaaaa'])));
     await search('x');
-    player.playTrack(0);
+    playTrack(ctx, 0);
     fetchMock.mockResolvedValueOnce(answer({ lyrics: 'Primera línea\nSegunda' }));
-    player.showSidePanel('lyrics');
+    showSidePanel(ctx, 'lyrics');
     await vi.waitFor(() =>
       expect(document.querySelector('.lyrics-text')?.textContent).toBe('Primera línea\nSegunda'),
     );
@@ -361,5 +367,83 @@ describe('start-up from the store', () => {
     document.querySelector<HTMLButtonElement>('.history-remove')?.click();
     expect(document.querySelector('#results h3')?.textContent).toBe('Busca tu música favorita');
     expect(localStorage.getItem('virevAdiror_searchHistory')).toBe('[]');
+  });
+});
+
+describe('the card’s library buttons', () => {
+  beforeEach(async () => {
+    FakePlayer.last.emit('onReady');
+    answerSearches(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    await search('x');
+    playTrack(ctx, 1);
+  });
+
+  it('"Favorito" changes the button and the stored list, and the search results stay', () => {
+    document.getElementById('favoriteBtn')?.click();
+    expect(document.getElementById('favoriteBtn')?.classList.contains('is-favorite')).toBe(true);
+    expect(document.querySelectorAll('#results .results-view .track-item')).toHaveLength(2);
+    const stored = JSON.parse(localStorage.getItem('virevAdiror_favoriteSongs') ?? '[]') as { id: string }[];
+    expect(stored.map((track) => track.id)).toEqual(['bbbbbbbbbbb']);
+    toggleFavorite(ctx);
+    expect(document.getElementById('favoriteBtn')?.classList.contains('is-favorite')).toBe(false);
+    expect(localStorage.getItem('virevAdiror_favoriteSongs')).toBe('[]');
+  });
+
+  it('an open library view is brought up to date on the tab it shows', async () => {
+    localStorage.setItem('virevAdiror_searchHistory', '["solo"]');
+    await start();
+    FakePlayer.last.emit('onReady');
+    ctx.state.searchResults = [
+      {
+        id: 'ccccccccccc',
+        title: 'Otra',
+        artist: '',
+        thumbnail: '',
+        duration: 0,
+        viewCount: 0,
+        likeCount: 0,
+        publishedAt: '',
+      },
+    ];
+    playTrack(ctx, 0);
+    document.querySelector<HTMLButtonElement>('[data-tab="favorites"]')?.click();
+    toggleFavorite(ctx);
+    expect(document.querySelector('.tab.active')?.getAttribute('data-tab')).toBe('favorites');
+    expect(document.getElementById('favoritesTab')?.hidden).toBe(false);
+    expect(document.getElementById('favoritesTab')?.textContent).toContain('Otra');
+  });
+
+  it('a playlist made from the add-to-playlist dialog starts with the current track', () => {
+    createNewPlaylist(ctx, 'Viaje', ctx.state.currentTrack);
+    createNewPlaylist(ctx, 'Vacía');
+    const stored = JSON.parse(localStorage.getItem('virevAdiror_playlists') ?? '[]') as {
+      name: string;
+      tracks: { id: string }[];
+    }[];
+    expect(stored.map((list) => [list.name, list.tracks.map((track) => track.id)])).toEqual([
+      ['Viaje', ['bbbbbbbbbbb']],
+      ['Vacía', []],
+    ]);
+    expect(document.querySelector('.notification.success')?.textContent).toBe('Playlist "Vacía" creada');
+  });
+
+  it('queues the current track even when it is queued already', () => {
+    addCurrentToQueue(ctx);
+    addCurrentToQueue(ctx);
+    expect(ctx.state.queue.map((track) => track.id)).toEqual(['bbbbbbbbbbb', 'bbbbbbbbbbb']);
+  });
+});
+
+describe('without a YouTube key', () => {
+  it.each([
+    ['a search', 'jazz'],
+    ['a pasted address', 'https://youtu.be/aaaaaaaaaaa'],
+  ])('%s sends nothing and says what is missing under the search box', async (_name, query) => {
+    await start('');
+    const notice = document.getElementById('searchNotice');
+    expect([notice?.hidden, notice?.textContent]).toEqual([false, MISSING_KEY_MESSAGE]);
+    await search(query);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(document.querySelector('#results h3')?.textContent).toBe('Busca tu música favorita');
   });
 });

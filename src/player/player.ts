@@ -1,25 +1,84 @@
 /**
- * The music player page: restores the library from the store, loads the
- * hidden YouTube player and wires search, playback, library and side panel
- * over the shared state record.
+ * The music player page: builds the one context (state, elements, services),
+ * restores the library from the store, loads the hidden YouTube player and
+ * wires search, playback, library and side panel over it.
  */
 
-import { playerAPI, showSearchHistory, wireLibrary } from './library.ts';
-import { loadYouTubeAPI, showVolume, wirePlayback } from './playback.ts';
-import { els, findElements } from './playerElements.ts';
-import { openStorage, placeholder, playerState } from './playerState.ts';
-import { wireSearch } from './search.ts';
-import { wireSidePanel } from './sidePanel.ts';
+import { addToHistory, libraryActions, playFromQueue, showSearchHistory, wireLibrary } from './library.ts';
+import { showVolume } from './nowPlaying.ts';
+import { loadYouTubeAPI, playTrack, wirePlayback } from './playback.ts';
+import { createPlayerState, type PlayerContext, type PlayerServices } from './playerContext.ts';
+import { findElements } from './playerElements.ts';
+import { searchFor, searchMusic, wireSearch } from './search.ts';
+import { redrawQueuePanel, wireSidePanel } from './sidePanel.ts';
 
-export function initializePlayerState(store: Storage): void {
-  const storage = openStorage(store);
-  playerState.favoriteSongs = storage.getFavoriteSongs();
-  playerState.playlists = storage.getPlaylists();
-  playerState.searchHistory = storage.getSearchHistory();
-  playerState.queue = storage.getQueue();
-  playerState.volume = storage.getVolume();
-  playerState.playbackRate = storage.getPlaybackRate();
-  showVolume();
+/** The page's context over its document and services; nothing is read or wired yet. */
+export function createPlayerContext(services: PlayerServices): PlayerContext {
+  const ctx: PlayerContext = {
+    state: createPlayerState(),
+    el: findElements(services.doc),
+    services,
+    hold: {
+      ytPlayer: null,
+      ytPlayerReady: false,
+      searchTimeout: null,
+      speedControlWired: false,
+      newPlaylistTrack: null,
+    },
+    actions: {
+      playTrack: (index) => playTrack(ctx, index),
+      playFromQueue: (index) => playFromQueue(ctx, index),
+      searchMusic: () => searchMusic(ctx),
+      searchFor: (query) => searchFor(ctx, query),
+      addToHistory: (query) => addToHistory(ctx, query),
+      redrawQueuePanel: () => redrawQueuePanel(ctx),
+    },
+  };
+  return ctx;
+}
+
+/** Reads favourites, playlists, history, queue, volume and speed from the store. */
+export function initializePlayerState(ctx: PlayerContext): void {
+  const { state, services } = ctx;
+  const storage = services.storage;
+  state.favoriteSongs = storage.getFavoriteSongs();
+  state.playlists = storage.getPlaylists();
+  state.searchHistory = storage.getSearchHistory();
+  state.queue = storage.getQueue();
+  state.volume = storage.getVolume();
+  state.playbackRate = storage.getPlaybackRate();
+  showVolume(ctx);
+}
+
+/** What the drawn views call back into; also reachable as `window.playerAPI`. */
+export type PlayerAPI = ReturnType<typeof libraryActions>;
+
+declare global {
+  interface Window {
+    playerAPI?: Pick<PlayerAPI, 'searchFromHistory' | 'playFavorite' | 'showPlaylistTracks'>;
+  }
+}
+
+/** Start-up: the store, the hidden player, the controls and the library view. */
+export function initPlayer(ctx: PlayerContext): void {
+  const { el, services } = ctx;
+  const api = libraryActions(ctx);
+  const win = services.doc.defaultView;
+  if (win) {
+    win.playerAPI = {
+      searchFromHistory: api.searchFromHistory,
+      playFavorite: api.playFavorite,
+      showPlaylistTracks: api.showPlaylistTracks,
+    };
+  }
+  initializePlayerState(ctx);
+  if (el.albumArt && !el.albumArt.getAttribute('src')) el.albumArt.src = services.placeholder;
+  loadYouTubeAPI(ctx);
+  wirePlayback(ctx);
+  wireLibrary(ctx);
+  wireSidePanel(ctx);
+  wireSearch(ctx);
+  showSearchHistory(ctx);
 }
 
 export function registerServiceWorker(): void {
@@ -33,26 +92,4 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
-}
-
-/** Called back by the entries of the drawn views; also reachable as `window.playerAPI`. */
-export { playerAPI };
-
-declare global {
-  interface Window {
-    playerAPI?: typeof playerAPI;
-  }
-}
-
-export function initPlayer(store: Storage = localStorage): void {
-  window.playerAPI = playerAPI;
-  findElements();
-  initializePlayerState(store);
-  if (els.albumArt && !els.albumArt.getAttribute('src')) els.albumArt.src = placeholder();
-  loadYouTubeAPI();
-  wirePlayback();
-  wireLibrary();
-  wireSidePanel();
-  wireSearch();
-  showSearchHistory();
 }

@@ -1,16 +1,16 @@
 /** The record of the player page's elements, looked up once at start-up; each may be missing. */
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
+import { byId as byIdIn } from '../shell/dom.ts';
 
-function lookUp() {
+function lookUp(doc: Document) {
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => byIdIn<T>(id, doc);
   return {
     search: byId<HTMLInputElement>('search'),
-    clearSearch: document.querySelector<HTMLButtonElement>('.clear-input[data-target="search"]'),
+    clearSearch: doc.querySelector<HTMLButtonElement>('.clear-input[data-target="search"]'),
     searchBtn: byId<HTMLButtonElement>('searchBtn'),
+    searchNotice: byId('searchNotice'),
     results: byId('results'),
-    card: document.querySelector<HTMLElement>('.now-playing'),
+    card: doc.querySelector<HTMLElement>('.now-playing'),
     albumArt: byId<HTMLImageElement>('albumArt'),
     playOverlay: byId<HTMLButtonElement>('playOverlay'),
     currentSongTitle: byId('currentSongTitle'),
@@ -45,15 +45,16 @@ function lookUp() {
     closePanel: byId<HTMLButtonElement>('closePanel'),
     playlistModal: byId('playlistModal'),
     playlistSelect: byId<HTMLSelectElement>('playlistSelect'),
+    createPlaylistBtn: byId<HTMLButtonElement>('createPlaylistBtn'),
+    addToPlaylistConfirm: byId<HTMLButtonElement>('addToPlaylistConfirm'),
     newPlaylistModal: byId('newPlaylistModal'),
     newPlaylistName: byId<HTMLInputElement>('newPlaylistName'),
+    createPlaylistConfirm: byId<HTMLButtonElement>('createPlaylistConfirm'),
   };
 }
 
 export type PlayerElements = ReturnType<typeof lookUp>;
 
-export const els = {} as PlayerElements;
-
-export function findElements(): void {
-  Object.assign(els, lookUp());
+export function findElements(doc: Document): PlayerElements {
+  return lookUp(doc);
 }

@@ -4,24 +4,13 @@
  * values of unknown shape are read back.
  */
 
-import { cleanVideoTitle, getBestThumbnail, parseDuration, UNTITLED } from './format.ts';
-import type { SearchItem, VideoItem } from './youtubeApi.ts';
+import { cleanVideoTitle } from '../media/cleanTitle.ts';
+import type { SearchItem, VideoItem } from '../media/youtubeApi.ts';
+import { getBestThumbnail, parseDuration, UNTITLED } from './format.ts';
+import { HISTORY_LIMIT } from './queueRules.ts';
+import type { Playlist, Track } from './track.ts';
 
-export interface Track {
-  id: string;
-  title: string;
-  artist: string;
-  thumbnail: string;
-  duration: number;
-  viewCount: number;
-  likeCount: number;
-  publishedAt: string;
-}
-
-export interface Playlist {
-  name: string;
-  tracks: Track[];
-}
+export type { Playlist, Track } from './track.ts';
 
 function count(text: string | undefined): number {
   const value = Number.parseInt(text ?? '', 10);
@@ -65,7 +54,7 @@ export function buildTracks(
     const video = details.get(id);
     tracks.push({
       id,
-      title: cleanVideoTitle(decodeHtmlText(item.snippet?.title ?? '')),
+      title: cleanVideoTitle(decodeHtmlText(item.snippet?.title ?? '')) || UNTITLED,
       artist: decodeHtmlText(item.snippet?.channelTitle ?? ''),
       thumbnail: getBestThumbnail(item.snippet?.thumbnails, placeholder),
       duration: parseDuration(video?.contentDetails?.duration),
@@ -81,7 +70,7 @@ export function buildTracks(
 export function trackFromVideo(item: VideoItem, placeholder: string): Track {
   return {
     id: item.id,
-    title: cleanVideoTitle(item.snippet?.title),
+    title: cleanVideoTitle(item.snippet?.title) || UNTITLED,
     artist: item.snippet?.channelTitle ?? '',
     thumbnail: getBestThumbnail(item.snippet?.thumbnails, placeholder),
     duration: parseDuration(item.contentDetails?.duration),
@@ -148,17 +137,4 @@ export function readHistory(value: unknown): string[] {
     history.push(entry);
   }
   return history.slice(0, HISTORY_LIMIT);
-}
-
-export const HISTORY_LIMIT = 10;
-
-/**
- * The history after a search for `query`: put first unless an entry equal to it
- * when letter case is ignored exists; at most 10 entries. Null when unchanged.
- */
-export function historyWith(history: string[], query: string): string[] | null {
-  if (query === '') return null;
-  const folded = query.toLowerCase();
-  if (history.some((entry) => entry.toLowerCase() === folded)) return null;
-  return [query, ...history].slice(0, HISTORY_LIMIT);
 }

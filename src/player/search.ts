@@ -1,76 +1,25 @@
 /**
- * Search: the query box (typing search, "Buscar", Enter, clear), the search
- * itself with its cache, and the views of the results area.
+ * Search: the query box (typing search, "Buscar", Enter, clear) and the search
+ * itself, with its cache; a pasted address plays that one video.
  */
 
-import { extractVideoId } from './format.ts';
-import { addToHistory } from './library.ts';
-import { playTrack, updatePlayerUI } from './playback.ts';
-import { button, el, fill, icon, trackEntry } from './playerDom.ts';
-import { els } from './playerElements.ts';
-import { config, placeholder, playerState } from './playerState.ts';
-import { buildTracks, type Track, trackFromVideo } from './records.ts';
+import { findYoutubeVideoId } from '../media/videoAddress.ts';
 import {
-  defaultYoutubeConfig,
   fetchYoutube,
+  hasYoutubeKey,
+  MISSING_KEY_MESSAGE,
   playerSearchUrl,
   playerVideosUrl,
   type SearchItem,
   type VideoItem,
   YoutubeApiError,
-  type YoutubeConfig,
-} from './youtubeApi.ts';
+} from '../media/youtubeApi.ts';
+import { playTrack } from './playback.ts';
+import { config, type PlayerContext } from './playerContext.ts';
+import { buildTracks, trackFromVideo } from './records.ts';
+import { displaySearchResults, showError, showLoading } from './results.ts';
 
 const SEARCH_DELAY_MS = 800;
-
-let searchTimeout: ReturnType<typeof setTimeout> | null = null;
-
-// ---------- results area views ----------
-
-export function showWelcome(): void {
-  const view = el('div', 'welcome-view text-center');
-  const actions = el('div', 'quick-actions');
-  const quick: [string, Node, string][] = [
-    ['Top Hits 2024', icon('fas fa-fire'), 'top hits 2024'],
-    ['Classic Rock', icon('fas fa-guitar'), 'classic rock'],
-    // the free icon font has no saxophone: the music sign stands for jazz
-    ['Jazz', icon('fas fa-music'), 'jazz instrumental'],
-  ];
-  for (const [label, sign, query] of quick) {
-    const quickButton = button('quick-action-btn', '', sign, ` ${label}`);
-    quickButton.dataset.query = query;
-    quickButton.addEventListener('click', () => searchFor(query));
-    actions.append(quickButton);
-  }
-  view.append(
-    icon('fas fa-magnifying-glass welcome-icon'),
-    el('h3', '', 'Busca tu música favorita'),
-    el('p', '', 'Comienza escribiendo el nombre de una canción o artista, o pega una URL de YouTube'),
-    actions,
-  );
-  fill(els.results, view);
-}
-
-export function showLoading(): void {
-  const view = el('div', 'loading-view text-center');
-  view.setAttribute('role', 'status');
-  view.append(icon('fas fa-compact-disc fa-spin loading-icon'), el('p', '', 'Buscando...'));
-  fill(els.results, view);
-}
-
-export function showError(message: string): void {
-  const view = el('div', 'error-view text-center');
-  view.setAttribute('role', 'alert');
-  const retry = button(
-    'btn btn-outline-primary retry-btn',
-    '',
-    icon('fas fa-arrows-rotate'),
-    ' Intentar nuevamente',
-  );
-  retry.addEventListener('click', () => void searchMusic());
-  view.append(icon('fas fa-triangle-exclamation error-icon'), el('p', 'error-message', message), retry);
-  fill(els.results, view);
-}
 
 export function getErrorMessage(error: unknown): string {
   if (error instanceof YoutubeApiError) {
@@ -81,57 +30,43 @@ export function getErrorMessage(error: unknown): string {
 }
 
 /**
- * Plays the entry drawn for `track` at `index`. A track taken from the queue is
- * put first in the current list without a redraw, which moves every drawn
- * entry one place on: the entry's own Track is looked for before its index.
+ * Without a key every request would fail: the page says so under the search
+ * box and sends nothing. True when a key is there.
  */
-export function playDrawnTrack(track: Track, index: number): void {
-  const list = playerState.searchResults;
-  const position = list[index] === track ? index : list.indexOf(track);
-  playTrack(position === -1 ? index : position);
-}
-
-export function displaySearchResults(): void {
-  const list = playerState.searchResults;
-  const view = el('div', 'results-view');
-  const header = el('div', 'results-header');
-  header.append(
-    el('h3', '', 'Resultados de búsqueda'),
-    el('span', 'results-count', `${list.length} resultados`),
-  );
-  const entries = el('div', 'track-list');
-  entries.append(...list.map((track, index) => trackEntry(track, () => playDrawnTrack(track, index))));
-  view.append(header, entries);
-  fill(els.results, view);
-  if (playerState.currentPlaylist) {
-    playerState.currentPlaylist = null;
-    updatePlayerUI();
+export function checkYoutubeKey(ctx: PlayerContext): boolean {
+  const ready = hasYoutubeKey(ctx.services.youtube);
+  const notice = ctx.el.searchNotice;
+  if (notice) {
+    notice.textContent = ready ? '' : MISSING_KEY_MESSAGE;
+    notice.hidden = ready;
   }
+  return ready;
 }
 
 // ---------- query box ----------
 
-function updateClearButton(): void {
-  if (els.clearSearch && els.search) els.clearSearch.hidden = els.search.value === '';
+function updateClearButton(ctx: PlayerContext): void {
+  const { clearSearch, search } = ctx.el;
+  if (clearSearch && search) clearSearch.hidden = search.value === '';
 }
 
-function cancelSearchTimer(): void {
-  if (searchTimeout !== null) clearTimeout(searchTimeout);
-  searchTimeout = null;
+function cancelSearchTimer(ctx: PlayerContext): void {
+  if (ctx.hold.searchTimeout !== null) clearTimeout(ctx.hold.searchTimeout);
+  ctx.hold.searchTimeout = null;
 }
 
 /** The page puts a query into the field: a change of its text, so a pending typing search goes. */
-export function setSearchText(text: string): void {
-  if (!els.search) return;
-  els.search.value = text;
-  updateClearButton();
-  cancelSearchTimer();
+export function setSearchText(ctx: PlayerContext, text: string): void {
+  if (!ctx.el.search) return;
+  ctx.el.search.value = text;
+  updateClearButton(ctx);
+  cancelSearchTimer(ctx);
 }
 
 /** Puts `query` into the field and searches it. */
-export function searchFor(query: string): void {
-  setSearchText(query);
-  void searchMusic();
+export function searchFor(ctx: PlayerContext, query: string): void {
+  setSearchText(ctx, query);
+  void searchMusic(ctx);
 }
 
 /**
@@ -139,97 +74,104 @@ export function searchFor(query: string): void {
  * search, which would otherwise run the same text again 800 ms later (and
  * restart a pasted video).
  */
-function searchNow(): void {
-  cancelSearchTimer();
-  void searchMusic();
+function searchNow(ctx: PlayerContext): void {
+  cancelSearchTimer(ctx);
+  void searchMusic(ctx);
 }
 
-function onSearchInput(): void {
-  updateClearButton();
-  cancelSearchTimer();
-  if ((els.search?.value.trim().length ?? 0) > 2) {
-    searchTimeout = setTimeout(() => {
-      searchTimeout = null;
-      void searchMusic();
+function onSearchInput(ctx: PlayerContext): void {
+  updateClearButton(ctx);
+  cancelSearchTimer(ctx);
+  if ((ctx.el.search?.value.trim().length ?? 0) > 2) {
+    ctx.hold.searchTimeout = setTimeout(() => {
+      ctx.hold.searchTimeout = null;
+      void searchMusic(ctx);
     }, SEARCH_DELAY_MS);
   }
 }
 
-export function wireSearch(): void {
-  els.search?.addEventListener('input', onSearchInput);
-  els.search?.addEventListener('keydown', (event) => {
+export function wireSearch(ctx: PlayerContext): void {
+  const { search, searchBtn, clearSearch } = ctx.el;
+  search?.addEventListener('input', () => onSearchInput(ctx));
+  search?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      searchNow();
+      searchNow(ctx);
     }
   });
-  els.searchBtn?.addEventListener('click', searchNow);
-  els.clearSearch?.addEventListener('click', () => {
-    if (!els.search) return;
-    els.search.value = '';
-    updateClearButton();
-    els.search.focus();
+  searchBtn?.addEventListener('click', () => searchNow(ctx));
+  clearSearch?.addEventListener('click', () => {
+    if (!search) return;
+    search.value = '';
+    updateClearButton(ctx);
+    search.focus();
   });
+  checkYoutubeKey(ctx);
 }
 
 // ---------- searching ----------
 
-function youtubeConfig(): YoutubeConfig {
-  return { ...defaultYoutubeConfig(), apiKey: config.apiKey };
-}
-
-export async function searchMusic(): Promise<void> {
-  const query = els.search?.value.trim() ?? '';
+export async function searchMusic(ctx: PlayerContext): Promise<void> {
+  const { state, services } = ctx;
+  const query = ctx.el.search?.value.trim() ?? '';
   if (query === '') return;
-  const videoId = extractVideoId(query);
+  const videoId = findYoutubeVideoId(query);
   if (videoId) {
-    await searchYouTubeVideoById(videoId);
+    await searchYouTubeVideoById(ctx, videoId);
     return;
   }
-  const cached = playerState.searchCache.get(query);
+  const cached = state.searchCache.get(query);
   if (cached) {
-    playerState.searchResults = cached.slice();
-    displaySearchResults();
-    addToHistory(query);
+    state.searchResults = cached.slice();
+    displaySearchResults(ctx);
+    ctx.actions.addToHistory(query);
     return;
   }
-  showLoading();
+  if (!checkYoutubeKey(ctx)) return;
+  showLoading(ctx);
   try {
-    const youtube = youtubeConfig();
-    const found = await fetchYoutube<SearchItem>(playerSearchUrl(youtube, query, config.maxResults));
+    const found = await fetchYoutube<SearchItem>(
+      playerSearchUrl(services.youtube, query, config.maxResults),
+      services.fetch,
+    );
     const items = found.items ?? [];
     if (items.length === 0) {
-      showError('No se encontraron resultados');
+      showError(ctx, 'No se encontraron resultados');
       return;
     }
     const ids = items.map((item) => item.id?.videoId).filter((id): id is string => Boolean(id));
-    const details = await fetchYoutube<VideoItem>(playerVideosUrl(youtube, ids));
+    const details = await fetchYoutube<VideoItem>(playerVideosUrl(services.youtube, ids), services.fetch);
     if (!Array.isArray(details.items)) throw new Error('La respuesta de videos no trae elementos');
-    const tracks = buildTracks(items, details.items, placeholder());
-    playerState.searchResults = tracks;
-    playerState.searchCache.set(query, tracks.slice());
-    displaySearchResults();
-    addToHistory(query);
+    const tracks = buildTracks(items, details.items, services.placeholder);
+    state.searchResults = tracks;
+    state.searchCache.set(query, tracks.slice());
+    displaySearchResults(ctx);
+    ctx.actions.addToHistory(query);
   } catch (error) {
     console.error('Error al buscar música:', error);
-    showError(getErrorMessage(error));
+    showError(ctx, getErrorMessage(error));
   }
 }
 
-export async function searchYouTubeVideoById(videoId: string): Promise<void> {
-  showLoading();
+export async function searchYouTubeVideoById(ctx: PlayerContext, videoId: string): Promise<void> {
+  const { services } = ctx;
+  if (!checkYoutubeKey(ctx)) return;
+  showLoading(ctx);
   try {
-    const answer = await fetchYoutube<VideoItem>(playerVideosUrl(youtubeConfig(), [videoId]));
+    const answer = await fetchYoutube<VideoItem>(
+      playerVideosUrl(services.youtube, [videoId]),
+      services.fetch,
+    );
     const item = answer.items?.[0];
     if (!item) {
-      showError('No se encontró el video');
+      showError(ctx, 'No se encontró el video');
       return;
     }
-    playerState.searchResults = [trackFromVideo(item, placeholder())];
-    displaySearchResults();
-    playTrack(0);
+    ctx.state.searchResults = [trackFromVideo(item, services.placeholder)];
+    displaySearchResults(ctx);
+    playTrack(ctx, 0);
   } catch (error) {
     console.error('Error al obtener información del video:', error);
-    showError(getErrorMessage(error));
+    showError(ctx, getErrorMessage(error));
   }
 }

@@ -1,112 +1,85 @@
 /** The side panel: the lyrics of the current track, or the queue. */
 
-import { pageSettings } from '../shell/pageSettings.ts';
+import { lyricsUrl } from '../media/lyricsService.ts';
 import { playFromQueue, removeFromQueue } from './library.ts';
-import { artistText, el, emptyNote, fill, icon, removeButton } from './playerDom.ts';
-import { els } from './playerElements.ts';
-import { playerState } from './playerState.ts';
-import type { Track } from './records.ts';
+import { lyricsError, lyricsLoadingBlock, lyricsText, queueView } from './panelView.ts';
+import type { PlayerContext } from './playerContext.ts';
+import { fill } from './trackEntry.ts';
 
-export function showSidePanel(kind: 'lyrics' | 'queue'): void {
-  if (!els.sidePanel || !els.panelTitle || !els.panelContent) return;
-  els.sidePanel.classList.add('open');
-  els.panelTitle.textContent = kind === 'lyrics' ? 'Letra de la Canción' : 'Cola de Reproducción';
-  if (kind === 'lyrics') showLyricsPanel();
-  else showQueuePanel();
+export function showSidePanel(ctx: PlayerContext, kind: 'lyrics' | 'queue'): void {
+  const { sidePanel, panelTitle, panelContent } = ctx.el;
+  if (!sidePanel || !panelTitle || !panelContent) return;
+  sidePanel.classList.add('open');
+  panelTitle.textContent = kind === 'lyrics' ? 'Letra de la Canción' : 'Cola de Reproducción';
+  if (kind === 'lyrics') showLyricsPanel(ctx);
+  else showQueuePanel(ctx);
 }
 
-export function toggleSidePanel(): void {
-  els.sidePanel?.classList.toggle('open');
+export function toggleSidePanel(ctx: PlayerContext): void {
+  ctx.el.sidePanel?.classList.toggle('open');
 }
 
 // ---------- lyrics ----------
 
-export function showLyricsPanel(): void {
-  const block = el('div', 'lyrics-content');
-  const loading = el('p', 'lyrics-loading');
-  loading.append(icon('fas fa-spinner fa-spin'), ' Buscando letra...');
-  block.append(loading);
-  fill(els.panelContent, block);
-  const track = playerState.currentTrack;
-  if (track) void fetchLyrics(track.artist, track.title);
+export function showLyricsPanel(ctx: PlayerContext): void {
+  const block = lyricsLoadingBlock();
+  fill(ctx.el.panelContent, block);
+  const track = ctx.state.currentTrack;
+  if (track) void fetchLyrics(ctx, track.artist, track.title, block);
 }
 
-export async function fetchLyrics(artist: string, title: string): Promise<void> {
-  const block = els.panelContent?.querySelector<HTMLElement>('.lyrics-content') ?? null;
+/** The block if it is still in the panel: a late answer is dropped. */
+function liveBlock(ctx: PlayerContext, block: HTMLElement): HTMLElement | null {
+  return block.isConnected && ctx.el.panelContent?.contains(block) ? block : null;
+}
+
+export async function fetchLyrics(
+  ctx: PlayerContext,
+  artist: string,
+  title: string,
+  block: HTMLElement,
+): Promise<void> {
+  const show = (node: HTMLElement) => liveBlock(ctx, block)?.replaceChildren(node);
   if (!artist || !title) {
-    showLyricsError('Información de canción insuficiente', block);
+    show(lyricsError('Información de canción insuficiente'));
     return;
   }
-  const base = pageSettings.lyricsApiBase.replace(/\/$/, '');
+  const base = ctx.services.lyricsApiBase.replace(/\/$/, '');
   try {
-    const response = await fetch(`${base}/v1/${encodeURIComponent(artist)}/${encodeURIComponent(title)}`);
-    const answer = (await response.json()) as { lyrics?: unknown };
-    if (typeof answer?.lyrics === 'string' && answer.lyrics.trim() !== '') showLyrics(answer.lyrics, block);
-    else showLyricsError('Letra no encontrada', block);
+    // the player asks the service directly, not through the relay
+    const response = await ctx.services.fetch(lyricsUrl(`${base}/v1`, artist, title));
+    const answer = (await response.json()) as { lyrics?: unknown } | null;
+    if (typeof answer?.lyrics === 'string' && answer.lyrics.trim() !== '') show(lyricsText(answer.lyrics));
+    else show(lyricsError('Letra no encontrada'));
   } catch (error) {
     console.error('Error al buscar letra:', error);
-    showLyricsError('Error al cargar la letra', block);
+    show(lyricsError('Error al cargar la letra'));
   }
-}
-
-/** The lyrics block if it is still in the panel: a late answer is dropped. */
-function liveBlock(block: HTMLElement | null): HTMLElement | null {
-  return block?.isConnected && els.panelContent?.contains(block) ? block : null;
-}
-
-export function showLyrics(text: string, block: HTMLElement | null): void {
-  liveBlock(block)?.replaceChildren(el('div', 'lyrics-text', text));
-}
-
-export function showLyricsError(message: string, block: HTMLElement | null): void {
-  const target = liveBlock(block);
-  if (!target) return;
-  const note = el('p', 'lyrics-error');
-  note.append(icon('fas fa-triangle-exclamation'), ` ${message}`);
-  target.replaceChildren(note);
 }
 
 // ---------- queue ----------
 
-function queueEntry(track: Track, index: number): HTMLElement {
-  const entry = el('div', 'queue-item');
-  entry.setAttribute('role', 'button');
-  entry.tabIndex = 0;
-  if (track.id === playerState.currentTrack?.id) entry.classList.add('current');
-  const info = el('div', 'track-info');
-  info.append(el('div', 'track-title', track.title), el('div', 'track-artist', artistText(track)));
-  entry.append(
-    info,
-    removeButton('queue-remove', 'Eliminar de la cola', () => removeFromQueue(index)),
+export function showQueuePanel(ctx: PlayerContext): void {
+  if (!ctx.el.panelContent) return;
+  fill(
+    ctx.el.panelContent,
+    queueView(ctx.state.queue, ctx.state.currentTrack?.id ?? null, {
+      play: (index) => playFromQueue(ctx, index),
+      remove: (index) => removeFromQueue(ctx, index),
+    }),
   );
-  entry.addEventListener('click', () => playFromQueue(index));
-  entry.addEventListener('keydown', (event) => {
-    if (event.target === entry && event.key === 'Enter') playFromQueue(index);
-  });
-  return entry;
-}
-
-export function showQueuePanel(): void {
-  if (!els.panelContent) return;
-  const queue = playerState.queue;
-  if (queue.length === 0) {
-    fill(els.panelContent, emptyNote('La cola está vacía'));
-    return;
-  }
-  const list = el('div', 'queue-list');
-  list.append(...queue.map(queueEntry));
-  fill(els.panelContent, list);
 }
 
 /** Redraws the queue when the panel shows it. */
-export function redrawQueuePanel(): void {
-  if (els.sidePanel?.classList.contains('open') && els.panelTitle?.textContent?.includes('Cola')) {
-    showQueuePanel();
+export function redrawQueuePanel(ctx: PlayerContext): void {
+  const { sidePanel, panelTitle } = ctx.el;
+  if (sidePanel?.classList.contains('open') && panelTitle?.textContent?.includes('Cola')) {
+    showQueuePanel(ctx);
   }
 }
 
-export function wireSidePanel(): void {
-  els.showLyricsBtn?.addEventListener('click', () => showSidePanel('lyrics'));
-  els.showQueueBtn?.addEventListener('click', () => showSidePanel('queue'));
-  els.closePanel?.addEventListener('click', toggleSidePanel);
+export function wireSidePanel(ctx: PlayerContext): void {
+  ctx.el.showLyricsBtn?.addEventListener('click', () => showSidePanel(ctx, 'lyrics'));
+  ctx.el.showQueueBtn?.addEventListener('click', () => showSidePanel(ctx, 'queue'));
+  ctx.el.closePanel?.addEventListener('click', () => toggleSidePanel(ctx));
 }

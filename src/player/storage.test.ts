@@ -40,7 +40,7 @@ describe('LocalStorageManager', () => {
     localStorage.setItem('virevAdiror_queue', '[{');
     expect(manager().getItem('queue')).toBeUndefined();
     expect(manager().getQueue()).toEqual([]);
-    expect(log.mock.calls[0][0]).toBe('Error al leer virevAdiror_queue:');
+    expect(log.mock.calls[0]?.[0]).toBe('Error al leer virevAdiror_queue:');
   });
 
   it('answers false and logs when the store refuses a write', () => {

@@ -3,7 +3,7 @@
  * store. Every key gets the prefix `virevAdiror_`; values are JSON.
  */
 
-import { readText, writeText } from '../shell/store.ts';
+import { anyValue, readStored, writeJson } from '../shell/store.ts';
 import { type Playlist, readHistory, readPlaylists, readTracks, type Track } from './records.ts';
 
 export const STORAGE_PREFIX = 'virevAdiror_';
@@ -18,19 +18,15 @@ export class LocalStorageManager {
 
   /** The parsed value; a missing key, or one that cannot be read, gives undefined. */
   getItem(key: string): unknown {
-    const stored = readText(this.storage, STORAGE_PREFIX + key);
-    if (stored === null) return undefined;
-    try {
-      return JSON.parse(stored) as unknown;
-    } catch (error) {
-      console.error(`Error al leer ${STORAGE_PREFIX + key}:`, error);
-      return undefined;
-    }
+    const stored = readStored(this.storage, STORAGE_PREFIX + key, anyValue);
+    if (stored.state === 'readable') return stored.value;
+    if (stored.state === 'unreadable') console.error(`Error al leer ${STORAGE_PREFIX + key}:`, stored.error);
+    return undefined;
   }
 
   /** Stores the value as JSON; false (and a logged failure) when the store refuses it. */
   setItem(key: string, value: unknown): boolean {
-    return writeText(this.storage, STORAGE_PREFIX + key, JSON.stringify(value)) === null;
+    return writeJson(this.storage, STORAGE_PREFIX + key, value) === null;
   }
 
   getFavoriteSongs(): Track[] {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, openPage, snapshot } from './browser.ts';
 
 interface Fixture {
   firstName: string;
@@ -119,7 +119,7 @@ describe('admin page', () => {
     expect(await page.locator('#usersTable tr').first().locator('.badge-admin').textContent()).toBe(
       'Administrador',
     );
-    await page.screenshot({ path: '/tmp/tonvela-admin.png', fullPage: true });
+    await snapshot(page, 'admin', { fullPage: true });
 
     await page.click('#pagination a[aria-label="Siguiente"]');
     expect((await usernames(page))[0]).toBe('@user10');
@@ -208,7 +208,7 @@ describe('admin page', () => {
 
   it('stacks toasts and removes each 5.3 s after it came; picks up a deletion made elsewhere within 30 s', async () => {
     const { page, context } = await openPage(browser, '');
-    const at = new Date('2026-03-10T10:00:00');
+    const at = new Date('2026-03-10T10:00:00+01:00');
     await page.clock.install({ time: new Date(at.getTime() - 60_000) });
     await page.clock.pauseAt(at);
     const list = people().slice(0, 12);
@@ -294,7 +294,7 @@ describe('dashboard gestionAd', () => {
     expect(await page.textContent('#lastAccess')).toMatch(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/);
     const colour = await page.evaluate(() => document.getElementById('profileAvatar')!.style.backgroundColor);
     expect(colour).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
-    await page.screenshot({ path: '/tmp/tonvela-gestionAd.png' });
+    await snapshot(page, 'gestionAd');
     await page.click('#manageUsersLink');
     await page.waitForURL(/\/admin$/);
     expect(await usernames(page)).toHaveLength(10);

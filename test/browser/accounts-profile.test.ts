@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../src/accounts/passwordHash.ts';
-import { baseUrl, launchBrowser, openPage, standinsUrl } from './browser.ts';
+import { launchBrowser, newTestContext, openPage, snapshot, standinsUrl } from './browser.ts';
 
 // Light scrypt parameters keep the fixtures quick; the page verifies any well-formed hash.
 const FAST = { N: 1024, r: 8, p: 1 };
@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 
 async function newContext(options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: baseUrl(), ...options });
+  return newTestContext(browser, options);
 }
 
 async function signedIn(current: Fixture, others: Fixture[] = [], options = {}) {
@@ -102,10 +102,14 @@ describe('profile page', () => {
   });
 
   it('shows the card as plain text and writes lastLogin into both keys', async () => {
+    const before = Date.now();
     const { page, context, errors } = await signedIn(ana, [luis], { viewport: { width: 1100, height: 900 } });
     const { users, current } = await stored(page);
+    const after = Date.now();
     expect(current.lastLogin).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(Date.now() - Date.parse(current.lastLogin)).toBeLessThan(10_000);
+    // written while the page opened, however long the machine took over it
+    expect(Date.parse(current.lastLogin)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(current.lastLogin)).toBeLessThanOrEqual(after);
     expect(users[0].lastLogin).toBe(current.lastLogin);
     expect(users[1].lastLogin).toBeUndefined();
     expect(await page.textContent('.profile-name')).toBe('<img src=x onerror=alert(1)> García');
@@ -124,6 +128,7 @@ describe('profile page', () => {
       .poll(() => page.locator('.profile-avatar').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(128);
     expect(await page.isVisible('#adminBtn')).toBe(false);
+    await snapshot(page, 'profile', { fullPage: true, settle: 1200 });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -209,6 +214,7 @@ describe('profile page', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(18, 18, 18)',
     );
+    await snapshot(page, 'profile-dark', { settle: 1100 });
     await page.click('#darkModeToggle');
     expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('light');
     expect(errors).toEqual([]);
@@ -231,7 +237,7 @@ describe('profile page', () => {
   it('a second toast replaces the first and goes when the first one’s 3 s are up', async () => {
     const context = await newContext();
     const { page } = await openPage(browser, '', {}, context);
-    const at = new Date('2026-03-10T10:00:00');
+    const at = new Date('2026-03-10T10:00:00+01:00');
     await page.clock.install({ time: new Date(at.getTime() - 60_000) });
     await page.clock.pauseAt(at);
     await page.goto('policy');
@@ -272,6 +278,7 @@ describe('administrator panel of the profile page', () => {
       ' ',
     ]);
     expect(await rows.nth(2).locator('td').nth(3).textContent()).toBe('N/A');
+    await snapshot(page, 'profile-panel', { fullPage: true });
 
     // Cancel one dialog, then open another: the second record's values show.
     await page.click('#usersTable [data-username="ana"].edit-user-btn');

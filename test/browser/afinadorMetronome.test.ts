@@ -144,7 +144,7 @@ describe('metronome', () => {
     for (let i = 0; i < 11; i++) await page.keyboard.press('Shift+ArrowUp');
     expect(await bpmShown(page)).toEqual({ text: '240', slider: '240' });
     await page.click('#toggle-metronome');
-    await expect.poll(async () => (await beats(page)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(6);
+    await expect.poll(async () => (await beats(page)).length).toBeGreaterThanOrEqual(6);
     const times = (await beats(page)).map((b) => b.audioTime);
     const gaps = times.slice(1).map((time, i) => time - times[i]);
     gaps.sort((a, b) => a - b);
@@ -287,7 +287,7 @@ describe('page', () => {
     );
     for (const [id, tab, heading, line, count] of INSTRUMENTS) {
       await page.click(`#${id}-tab`);
-      await expect.poll(() => page.isVisible(`#${id} .tuner-heading`), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => page.isVisible(`#${id} .tuner-heading`)).toBe(true);
       expect(await page.locator(`#${id}-tab`).innerText()).toBe(tab);
       expect(await page.locator(`#${id} .tuner-heading`).innerText()).toBe(heading);
       expect(await page.locator(`#${id} .tuning-line`).innerText()).toBe(line);

@@ -35,7 +35,7 @@ const REFUSE_MICROPHONE = `
 `;
 
 /** Audio start-up and the first analysed frames may take a while on a busy machine. */
-const SLOW = { timeout: 8000, interval: 50 };
+const SLOW = { interval: 50 };
 
 const RATE = 44100;
 let folder: string;

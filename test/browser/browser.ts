@@ -1,7 +1,8 @@
 /** Chromium for the browser tests: Debian's build found on PATH (or CHROMIUM_PATH), driven by playwright-core. */
 
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
@@ -43,12 +44,27 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * The time zone of every test browser: pages format dates and pick greetings by the local
+ * hour, so each context runs in this zone whatever the machine's own `TZ`, and tests write
+ * the instants they fix with this zone's offset (Madrid is +01:00 in winter, +02:00 in summer).
+ */
+export const TEST_TIME_ZONE = 'Europe/Madrid';
+
 export function baseUrl(): string {
   return inject('baseUrl');
 }
 
 export function standinsUrl(): string {
   return inject('standinsUrl');
+}
+
+/** A browser context on the site, in the tests' time zone unless the options name another. */
+export function newTestContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: baseUrl(), timezoneId: TEST_TIME_ZONE, ...options });
 }
 
 /** A page that records console errors and uncaught exceptions. */
@@ -64,7 +80,7 @@ export async function openPage(
   options: BrowserContextOptions = {},
   context?: BrowserContext,
 ): Promise<WatchedPage> {
-  const ctx = context ?? (await browser.newContext({ baseURL: baseUrl(), ...options }));
+  const ctx = context ?? (await newTestContext(browser, options));
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -73,4 +89,21 @@ export async function openPage(
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   if (path) await page.goto(new URL(path, baseUrl()).toString());
   return { page, context: ctx, errors };
+}
+
+/**
+ * Saves a picture of the page for a person to look at, only when `TONVELA_SCREENSHOTS` names a
+ * folder; a normal run writes nothing. `settle` waits for real-time transitions before the
+ * picture, and only then.
+ */
+export async function snapshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; settle?: number } = {},
+) {
+  const folder = process.env.TONVELA_SCREENSHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  if (options.settle) await page.waitForTimeout(options.settle);
+  await page.screenshot({ path: join(folder, `${name}.png`), fullPage: options.fullPage ?? false });
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, openPage, snapshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ async function users(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('users') ?? 'null'));
 }
 
-/** Installs the page clock paused at that local time. */
+/** Installs the page clock paused at that instant (written with its offset from UTC). */
 async function freezeAt(page: Page, time: string): Promise<void> {
   const at = new Date(time);
   await page.clock.install({ time: new Date(at.getTime() - 60_000) });
@@ -40,9 +40,9 @@ async function openDialog(page: Page): Promise<void> {
 
 describe('home page overlay and greeting by the hour', () => {
   it.each([
-    ['2026-03-10T05:30:00', 'night', '¡Buenos días! Bienvenido a Tonvela'],
-    ['2026-03-10T12:00:00', 'day', '¡Buenas tardes! Bienvenido a Tonvela'],
-    ['2026-03-10T18:00:00', 'night', '¡Buenas noches! Bienvenido a Tonvela'],
+    ['2026-03-10T05:30:00+01:00', 'night', '¡Buenos días! Bienvenido a Tonvela'],
+    ['2026-03-10T12:00:00+01:00', 'day', '¡Buenas tardes! Bienvenido a Tonvela'],
+    ['2026-03-10T18:00:00+01:00', 'night', '¡Buenas noches! Bienvenido a Tonvela'],
   ])('at %s the %s overlay greets with %j and both are gone 4.8 s later', async (time, overlay, text) => {
     const { page, context, errors } = await openPage(browser, '');
     await freezeAt(page, time);
@@ -53,6 +53,7 @@ describe('home page overlay and greeting by the hour', () => {
     expect(await other.isVisible()).toBe(false);
     expect(await page.textContent(`#${overlay}-welcome-text`)).toBe(text);
     await page.clock.runFor(1500);
+    await snapshot(page, `overlay-${time.slice(11, 13)}`);
     await page.clock.runFor(2500);
     expect(await shown.evaluate((el) => (el as HTMLElement).style.opacity)).toBe('0');
     expect(await shown.isVisible()).toBe(true);
@@ -62,20 +63,31 @@ describe('home page overlay and greeting by the hour', () => {
     await context.close();
   });
 
-  it('lets the page work under the overlay: "Explorar herramientas" lands the tools 60 units below the top', async () => {
-    const { page, context, errors } = await openPage(browser, 'index', {
-      viewport: { width: 1200, height: 800 },
-    });
-    await page.click('text=Explorar herramientas');
-    await expect
-      .poll(() =>
-        page.evaluate(() => Math.round(document.getElementById('herramientas')!.getBoundingClientRect().top)),
-      )
-      .toBe(60);
-    expect(await page.isVisible('.welcome-animation')).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ['2026-03-10T12:00:00+01:00', 'day'],
+    ['2026-03-10T22:00:00+01:00', 'night'],
+  ])(
+    'lets the page work under the overlay at %s: "Explorar herramientas" lands the tools 60 units below the top',
+    async (time, overlay) => {
+      const { page, context, errors } = await openPage(browser, '', {
+        viewport: { width: 1200, height: 800 },
+      });
+      // The clock stays paused, so the overlay lives on while the page scrolls beneath it.
+      await freezeAt(page, time);
+      await page.goto('index');
+      await page.click('text=Explorar herramientas');
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Math.round(document.getElementById('herramientas')!.getBoundingClientRect().top),
+          ),
+        )
+        .toBe(60);
+      expect(await page.isVisible(`#welcome-animation-${overlay}`)).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('home page under reduced motion', () => {
@@ -210,7 +222,7 @@ describe('home page content', () => {
     await freezeAt(page, '2026-03-10T10:00:00');
     await page.goto('index');
     await page.clock.runFor(5000);
-    await page.waitForTimeout(900); // colour transitions run on real time; let them end before reading colours
+    await snapshot(page, `home-${scheme}`, { settle: 900 });
     const looks = await page.evaluate(() => ({
       theme: document.body.getAttribute('data-theme'),
       background: getComputedStyle(document.body).backgroundColor,
@@ -240,6 +252,9 @@ describe('home page content', () => {
           },
     );
     expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
+    await page.evaluate(() => window.scrollTo(0, document.getElementById('herramientas')!.offsetTop - 60));
+    await page.clock.runFor(100);
+    await snapshot(page, `home-tools-${scheme}`, { settle: 400 });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, openPage, snapshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,6 +37,7 @@ describe('about page', () => {
       .locator('.value-card')
       .evaluateAll((list) => list.map((c) => c.getBoundingClientRect().y));
     expect(new Set(cards).size).toBe(1);
+    await snapshot(page, 'about', { fullPage: true, settle: 1400 });
     await page.setViewportSize({ width: 420, height: 800 });
     expect((await page.locator('.creator-photo').boundingBox())?.width).toBe(150);
     await page.click('[aria-label="Volver atrás"]');
@@ -114,6 +115,7 @@ describe('account pages on a phone-sized window', () => {
       await page.goto(path);
       await page.waitForLoadState('networkidle');
       if (path === 'perfil') await page.click('#adminBtn');
+      await snapshot(page, `narrow-${path}`);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       expect(errors).toEqual([]);
       await context.close();

@@ -3,6 +3,7 @@ import { decodePDFRawStream, PDFArray, PDFDocument, type PDFPage, type PDFRawStr
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { watchDataApi, withoutYoutubeKey } from './playerHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,8 +36,9 @@ function pageTexts(page: PDFPage): { x: number; y: number; text: string; color: 
     const font = /\/(F\d+) [\d.]+ Tf/.exec(block)?.[1] ?? '';
     const color = /([\d. ]+) (?:rg|g)\n/.exec(block)?.[1] ?? '';
     const at = /([\d.]+) ([\d.]+) Td\s*\(((?:\\.|[^\\)])*)\) Tj/.exec(block);
-    if (at)
-      found.push({ x: Number(at[1]), y: Number(at[2]), text: at[3].replace(/\\(.)/g, '$1'), color, font });
+    const [, x, y, text] = at ?? [];
+    if (x && y && text !== undefined)
+      found.push({ x: Number(x), y: Number(y), text: text.replace(/\\(.)/g, '$1'), color, font });
   }
   return found;
 }
@@ -146,20 +148,20 @@ describe('the results actions', () => {
     // the lyrics start at y = 45 mm in the left column, and go on in the right one
     const lyrics = first.filter((t) => t !== title && t.text !== 'Luna Ferreira');
     expect(lyrics[0]).toMatchObject({ text: '[Intro]', color: '0.196 0.196 0.588' });
-    expect(lyrics[0].x).toBeCloseTo(15 * mm, 1);
-    expect(lyrics[0].y).toBeCloseTo(841.89 - 45 * mm, 1);
+    expect(lyrics[0]?.x).toBeCloseTo(15 * mm, 1);
+    expect(lyrics[0]?.y).toBeCloseTo(841.89 - 45 * mm, 1);
     const columns = new Set(lyrics.map((t) => Math.round(t.x / mm)));
     expect([...columns].sort()).toEqual([113, 15]);
     // "[Coro] Brújula…" on one line of the lyrics: the section in bold blue, then the text in its own line
     const coro = lyrics.findIndex((t) => t.text === '[Coro]');
-    expect(lyrics[coro].font).toBe(lyrics[0].font);
+    expect(lyrics[coro]?.font).toBe(lyrics[0]?.font);
     expect(lyrics[coro + 1]).toMatchObject({ text: 'Brújula, brújula, dime dónde estás,', color: '0.078' });
-    expect(lyrics[coro + 1].font).not.toBe(lyrics[coro].font);
-    expect(lyrics[coro + 1].y).toBeCloseTo(lyrics[coro].y - 7 * mm, 1);
+    expect(lyrics[coro + 1]?.font).not.toBe(lyrics[coro]?.font);
+    expect(lyrics[coro + 1]?.y).toBeCloseTo((lyrics[coro]?.y ?? 0) - 7 * mm, 1);
 
     const second = pageTexts(pdf.getPage(1));
-    expect(second[0].x).toBeCloseTo(15 * mm, 1);
-    expect(second[0].y).toBeCloseTo(841.89 - 45 * mm, 1);
+    expect(second[0]?.x).toBeCloseTo(15 * mm, 1);
+    expect(second[0]?.y).toBeCloseTo(841.89 - 45 * mm, 1);
     expect(second.at(-1)!.text).toBe('ah, ah, ah, ya no hay nada que buscar.');
     expect(errors).toEqual([]);
     await context.close();
@@ -361,7 +363,8 @@ describe('failures and stored values', () => {
     await page.fill('#artist', 'Luna Ferreira');
     await page.fill('#title', 'Caracola');
     await page.click('#searchBtn');
-    await expect.poll(() => waiting.length).toBe(1);
+    // the lyrics and the look-up of the song's names
+    await expect.poll(() => waiting.length).toBe(2);
     await page.clock.runFor(14_000);
     expect(await page.locator('.error-message').count()).toBe(0);
     await page.clock.runFor(1_500);
@@ -397,6 +400,52 @@ describe('failures and stored values', () => {
     expect(await page.evaluate(() => localStorage.getItem('lyricsSearchHistory'))).toBeNull();
     expect(await page.locator('.history-list').count()).toBe(0);
     expect(await page.locator('.favorites-list .song-entry-title').allTextContents()).toEqual(['Señales']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the names a song is shown with', () => {
+  it("are the service's when its first suggestion is the typed song, also in the PDF", async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc', { acceptDownloads: true });
+    await showSong(page, 'luna ferreira', 'brujula');
+    expect(await page.textContent('.song-title')).toBe('Brújula');
+    expect(await page.textContent('.song-artist')).toBe('Luna Ferreira');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#downloadBtn')]);
+    expect(download.suggestedFilename()).toBe('Luna Ferreira - Brújula.pdf');
+    const pdf = await PDFDocument.load(await readFile((await download.path())!), { updateMetadata: false });
+    expect(pdf.getTitle()).toBe('Brújula - Luna Ferreira');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('are those of the list entry the user picked', async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc');
+    await page.fill('#artist', 'luna ferreira');
+    await page.click('#searchBtn');
+    await page.click('.artist-song:has-text("Brújula")');
+    await page.waitForSelector('#lyricsText');
+    expect([await page.textContent('.song-title'), await page.textContent('.song-artist')]).toEqual([
+      'Brújula',
+      'Luna Ferreira',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a build without a YouTube key', () => {
+  it('says so under the form, asks YouTube nothing and still finds the lyrics', async () => {
+    const context = await browser.newContext({ baseURL: baseUrl() });
+    await withoutYoutubeKey(context);
+    const sent = watchDataApi(context);
+    const { page, errors } = await openPage(browser, 'Search_liryc', {}, context);
+    await expect
+      .poll(() => page.textContent('#searchNotice'))
+      .toBe('Falta configurar la clave de la API de YouTube (YOUTUBE_API_KEY): consulta el README');
+    await showSong(page, 'Luna Ferreira', 'Brújula');
+    expect(await page.locator('iframe#player').count()).toBe(0);
+    expect(sent).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

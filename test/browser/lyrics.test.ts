@@ -150,12 +150,15 @@ describe('lists of songs', () => {
     await context.close();
   });
 
-  it('a song the service lacks shows its video and six other songs of the artist', async () => {
+  it('a song the service lacks shows no video of another song, no favourite, and six other songs of the artist', async () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
     await search(page, 'Sonora Central', 'Canción Perdida');
     await page.waitForSelector('.suggestions');
     expect(await page.textContent('.lyrics-missing')).toBe('No se encontró la letra para esta canción.');
-    expect(await page.locator('iframe#player').count()).toBe(1);
+    // the service's best video is «La Cumbia del Viernes»: another song
+    expect(await page.locator('iframe#player').count()).toBe(0);
+    expect(await page.textContent('.video-missing')).toContain('No se encontró el video de esta canción');
+    expect(await page.locator('#saveFavoriteBtn').count()).toBe(0);
     expect(await page.locator('#downloadBtn, #copyLyricsBtn, #shareDropdown').count()).toBe(0);
     expect(await page.textContent('.suggestions .section-title')).toBe('Otras canciones de Sonora Central');
     expect(await page.locator('.suggestion').count()).toBe(6);
@@ -188,6 +191,7 @@ describe('a YouTube address in the title', () => {
     expect(await page.textContent('.song-title')).toBe('Lyrical Dreams (Audio)');
     expect(await page.textContent('.quality-badge')).toBe('SD');
     expect(await page.textContent('.lyrics-missing')).toBe('No se encontró la letra para esta canción.');
+    expect(await page.textContent('#saveFavoriteBtn')).toContain('Favorito');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -54,26 +54,31 @@ describe('playlists', () => {
     await page.click('#createPlaylistConfirm');
     await page.waitForSelector('#newPlaylistModal', { state: 'hidden' });
     expect(await noticeTexts(page)).toContain('Playlist "<b>Cortas</b>" creada');
+    // the new list already holds the track that was being added
+    const created = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('virevAdiror_playlists') ?? ''),
+    );
+    expect(created[0].tracks.map((track: { id: string }) => track.id)).toEqual(['shrtJngl05s']);
 
-    await addCurrentToPlaylist(page, '<b>Cortas</b>');
-    expect(await noticeTexts(page)).toContain('Canción agregada a "<b>Cortas</b>"');
     await addCurrentToPlaylist(page, '<b>Cortas</b>');
     expect(await noticeTexts(page)).toContain('Esta canción ya está en la playlist');
     await page.click('.track-item >> nth=1');
     await waitForVideo(page, 'shrtClip12s');
     await addCurrentToPlaylist(page, '<b>Cortas</b>');
+    expect(await noticeTexts(page)).toContain('Canción agregada a "<b>Cortas</b>"');
 
-    // open it from the library view (a favourite toggle draws it)
-    await page.click('#favoriteBtn');
+    // open it from the library view, which the page shows when it opens
+    await page.reload();
+    await waitForPlayerReady(page);
     await page.click('.tab[data-tab="playlists"]');
     expect(await page.textContent('#playlistsTab .playlist-item')).toContain('2 canciones');
     await page.click('#playlistsTab .playlist-item');
     expect(await page.textContent('.playlist-view h3')).toBe('<b>Cortas</b>');
     expect(await resultTitles(page)).toEqual(['Intro Jingle 5s', 'Notification Tone (12 seconds)']);
-    expect(await page.textContent('#currentPlaylistName')).toBe('Playlist: <b>Cortas</b>');
 
     await page.click('#playPlaylistBtn');
     await waitForVideo(page, 'shrtJngl05s');
+    expect(await page.textContent('#currentPlaylistName')).toBe('Playlist: <b>Cortas</b>');
     await seekTo(page, 95);
     await waitForVideo(page, 'shrtClip12s');
 
@@ -99,7 +104,8 @@ describe('playlists', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0].name).toBe('<b>Cortas</b>');
     expect(stored[0].tracks.map((track: { id: string }) => track.id)).toEqual(['shrtJngl05s', 'shrtClip12s']);
-    await page.click('#favoriteBtn');
+    await page.reload();
+    await waitForPlayerReady(page);
     await page.click('.tab[data-tab="playlists"]');
     await page.click('#playlistsTab .playlist-item');
     await page.click('.track-item >> nth=0 >> .track-remove');
@@ -118,10 +124,13 @@ describe('favourites and history', () => {
     await searchFor(page, 'sound effect jingle');
     await page.click('.track-item >> nth=0');
     await waitForVideo(page, 'shrtJngl05s');
+    const shown = await resultTitles(page);
     await page.click('#favoriteBtn');
     expect(await page.getAttribute('#favoriteBtn', 'class')).toContain('is-favorite');
     expect(await page.getAttribute('#favoriteBtn i', 'class')).toContain('fas fa-heart');
-    expect(await page.isVisible('#historyTab')).toBe(true);
+    // the list the user was choosing from stays
+    expect(await page.isVisible('.results-view')).toBe(true);
+    expect(await resultTitles(page)).toEqual(shown);
     await searchFor(page, 'classic rock');
 
     await page.reload();
@@ -135,18 +144,21 @@ describe('favourites and history', () => {
     expect(await page.inputValue('#search')).toBe('Sound Bites - Intro Jingle 5s');
     await waitForVideo(page, 'shrtJngl05s');
     expect(await page.getAttribute('#favoriteBtn', 'class')).toContain('is-favorite');
+    await page.click('#favoriteBtn');
+    expect(await page.getAttribute('#favoriteBtn', 'class')).not.toContain('is-favorite');
 
     // history entries search again, or go with their cross
-    await page.click('#favoriteBtn');
+    await page.reload();
+    await waitForPlayerReady(page);
     await page.click('#historyTab .history-query >> nth=2');
     await page.waitForSelector('.results-view');
     expect(await page.inputValue('#search')).toBe('sound effect jingle');
-    await page.click('#favoriteBtn');
-    await page.click('#favoriteBtn');
     const history = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('virevAdiror_searchHistory'))) ?? '',
     );
     expect(history).toHaveLength(3);
+    await page.reload();
+    await waitForPlayerReady(page);
     for (let left = 3; left > 0; left--) {
       await page.click('#historyTab .history-remove >> nth=0');
     }

@@ -50,7 +50,7 @@ async function embed(page: Page, videoId: string): Promise<void> {
         });
       };
       const tag = document.createElement('script');
-      tag.src = script;
+      tag.src = script ?? '';
       document.head.append(tag);
     },
     [`${standinsUrl()}/iframe_api`, videoId],
@@ -90,7 +90,7 @@ describe('IFrame API stand-in', () => {
     ).toEqual([2, 4.5, 1.25, 5]);
     expect(paused).toBeLessThan(4.5);
     await page.evaluate(() => (window as unknown as Probe).player.playVideo());
-    await expect.poll(() => events(page), { timeout: 3000 }).toEqual(['ready', '5', '3', '1', '2', '1', '0']);
+    await expect.poll(() => events(page)).toEqual(['ready', '5', '3', '1', '2', '1', '0']);
     expect(await page.evaluate(() => (window as unknown as Probe).player.getVideoLoadedFraction())).toBe(1);
 
     await page.evaluate(() => (window as unknown as Probe).player.destroy());

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, standinsUrl } from './browser.ts';
+import { baseUrl, launchBrowser, openPage, standinsUrl } from './browser.ts';
 import {
   ENDED,
   hiddenPlayer,
@@ -16,6 +16,8 @@ import {
   videoLookupsAtStandin,
   waitForPlayerReady,
   waitForVideo,
+  watchDataApi,
+  withoutYoutubeKey,
 } from './playerHelpers.ts';
 
 let browser: Browser;
@@ -35,7 +37,7 @@ describe('search', () => {
     await page.waitForSelector('.results-view');
     expect(await page.inputValue('#search')).toBe('jazz instrumental');
     const titles = await resultTitles(page);
-    expect(titles[0]).toBe('Jazz Instrumental - Caf Music para Trabajar y Estudiar');
+    expect(titles[0]).toBe('Jazz Instrumental - Café Music para Trabajar y Estudiar');
     expect(titles).toContain('Smooth Jazz Saxophone');
     expect(await page.textContent('.results-count')).toBe(`${titles.length} resultados`);
     expect(await page.getAttribute('.track-item >> nth=0', 'aria-label')).toBe(`Reproducir ${titles[0]}`);
@@ -58,9 +60,11 @@ describe('search', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
     expect(await page.isVisible('.clear-input')).toBe(false);
 
+    // On the page clock from here: running it past the typing delay would fire a pending search.
+    await page.clock.install();
     await page.fill('#search', query);
     await page.press('#search', 'Enter');
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     expect(await searchesAtStandin(query)).toBe(1);
     const history = await page.evaluate(() => localStorage.getItem('virevAdiror_searchHistory'));
     expect(JSON.parse(history ?? '[]')).toEqual([query]);
@@ -165,7 +169,7 @@ describe('playback', () => {
     await waitForVideo(page, 'shrtJngl05s');
 
     // the progress follows the player, and seeking near the end lets the track end
-    await expect.poll(() => page.textContent('#currentTime'), { timeout: 3000 }).not.toBe('0:00');
+    await expect.poll(() => page.textContent('#currentTime')).not.toBe('0:00');
     await expect
       .poll(() =>
         page.evaluate(() => Number.parseFloat(document.getElementById('progressBuffer')!.style.width)),
@@ -203,11 +207,11 @@ describe('playback', () => {
     await page.click('.track-item >> nth=0');
     for (const attempt of [1, 2, 3]) {
       await expect
-        .poll(() => noticeTexts(page), { timeout: 5000 })
+        .poll(() => noticeTexts(page))
         .toEqual([`Error al reproducir. Reintentando (${attempt}/3)`]);
     }
     await expect
-      .poll(() => page.locator('.error-view .error-message').textContent(), { timeout: 5000 })
+      .poll(() => page.locator('.error-view .error-message').textContent())
       .toBe('Error al reproducir la canción. Intenta con otra.');
     expect(errors.filter((error) => error.startsWith('Error en el reproductor de YouTube:'))).toHaveLength(4);
     expect(unexpected(errors, 'Error en el reproductor de YouTube:')).toEqual([]);
@@ -337,10 +341,35 @@ describe('stored keys', () => {
     await page.click('#favoriteBtn');
     expect(await noticeTexts(page)).toContain('Canción agregada a favoritos');
     expect(await page.getAttribute('#favoriteBtn', 'class')).toContain('is-favorite');
-    await page.click('.tab[data-tab="favorites"]');
-    expect(await page.textContent('#favoritesTab')).toContain('Intro Jingle 5s');
+    // the list in memory kept the favourite: a second press takes it out
+    await page.click('#favoriteBtn');
+    expect(await noticeTexts(page)).toContain('Canción eliminada de favoritos');
+    expect(await page.isVisible('.results-view')).toBe(true);
     expect(errors.some((error) => error.startsWith('Error al guardar en el almacenamiento:'))).toBe(true);
     expect(unexpected(errors, 'Error al guardar en el almacenamiento:')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a build without a YouTube key', () => {
+  it('says where the search is what is missing and sends nothing', async () => {
+    const context = await browser.newContext({ baseURL: baseUrl() });
+    await withoutYoutubeKey(context);
+    const sent = watchDataApi(context);
+    const { page, errors } = await openPage(browser, 'play', {}, context);
+    const notice = page.locator('#searchNotice');
+    await expect
+      .poll(() => notice.textContent())
+      .toBe('Falta configurar la clave de la API de YouTube (YOUTUBE_API_KEY): consulta el README');
+    expect(await notice.isVisible()).toBe(true);
+    await page.fill('#search', 'classic rock');
+    await page.click('#searchBtn');
+    await page.click('.quick-action-btn >> nth=0');
+    await page.fill('#search', 'https://youtu.be/mDf0nd0Luna');
+    await page.press('#search', 'Enter');
+    expect(sent).toEqual([]);
+    expect(await page.textContent('#results h3')).toBe('Busca tu música favorita');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,7 +1,8 @@
 /** Shared steps of the player's browser tests. */
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { STANDIN_API_KEY } from '../../standins/keys.ts';
 import { standinsUrl } from './browser.ts';
 
 export interface HiddenPlayer {
@@ -103,4 +104,28 @@ export function noticeTexts(page: Page): Promise<string[]> {
 /** Console errors the test expects (logged failures and the browser's own line for a failed request). */
 export function unexpected(errors: string[], ...allowed: string[]): string[] {
   return errors.filter((error) => !allowed.some((prefix) => error.includes(prefix)));
+}
+
+/**
+ * Serves the built scripts as a build made without YOUTUBE_API_KEY would be:
+ * the settings baked into them carry an empty key.
+ */
+export async function withoutYoutubeKey(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replaceAll(STANDIN_API_KEY, '');
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+/** The Data API requests the pages of `context` send from now on. */
+export function watchDataApi(context: BrowserContext): string[] {
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/youtube/v3/')) sent.push(request.url());
+  });
+  return sent;
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { baseUrl, launchBrowser, openPage, snapshot } from './browser.ts';
 import { addEntries, fillStore, OBSERVE_AUDIO, readDownload, tones } from './scoreHelpers.ts';
 
 let browser: Browser;
@@ -69,7 +69,7 @@ describe('score editor', () => {
     expect(drawing).toMatchObject({ staves: 7, clefs: 2, times: 1, notes: 15, fits: true, scrolls: false });
     expect(drawing.beams).toBeGreaterThanOrEqual(2);
     expect(drawing.viewBoxWidth).toBeGreaterThanOrEqual(drawing.layoutWidth + 60);
-    await page.screenshot({ path: '/tmp/tonvela-score-editor.png', fullPage: true });
+    await snapshot(page, 'score-editor', { fullPage: true });
 
     await page.click('#previewScore');
     await page.locator('#fullscreenModal.show').waitFor();
@@ -215,7 +215,6 @@ describe('score editor', () => {
       '"Mi melodía" se ha descargado correctamente',
     );
     expect(requests.some((url) => /html2canvas/i.test(url))).toBe(true);
-    await download.saveAs('/tmp/tonvela-score-editor.pdf');
 
     await page.click('#viewScores');
     await page.waitForURL(/\/mis_partituras$/);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { baseUrl, launchBrowser, openPage, snapshot } from './browser.ts';
 import { readDownload } from './scoreHelpers.ts';
 
 let browser: Browser;
@@ -87,9 +87,7 @@ describe('saved scores library', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await page.reload();
-    await expect
-      .poll(() => page.locator('.score-card .mini-preview svg').count(), { timeout: 10_000 })
-      .toBe(4);
+    await expect.poll(() => page.locator('.score-card .mini-preview svg').count()).toBe(4);
     expect(await titles(page)).toEqual([
       'Vals 1',
       'Marcha <script>x</script>',
@@ -104,7 +102,7 @@ describe('saved scores library', () => {
     );
     expect(await first.locator('.mini-preview svg .vf-stavenote').count()).toBe(4);
     expect(await page.locator('.score-card').nth(1).locator('.clef-badge i.flipped').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/tonvela-score-library.png', fullPage: true });
+    await snapshot(page, 'score-library', { fullPage: true });
 
     await page.fill('#searchScores', 'VALS');
     expect(await titles(page)).toEqual(['Vals 1']);
@@ -170,7 +168,7 @@ describe('saved scores library', () => {
     expect(await system.locator('.vf-stavenote').count()).toBe(6);
     expect(await system.locator('.vf-clef').count()).toBe(1);
     expect(await system.locator('.vf-timesignature').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/tonvela-score-detail.png' });
+    await snapshot(page, 'score-detail');
 
     await page.click('#downloadPdfBtn');
     await notice(page, 'Biblioteca PDF cargada, intenta nuevamente');
@@ -186,7 +184,7 @@ describe('saved scores library', () => {
     expect(pdf.pages).toBe(1);
     expect(pdf.size).toEqual({ width: 612, height: 792 });
     expect(pdf.raw).toMatch(/\/Width 612\s*\/Height 792|\/Height 792[\s\S]{0,40}\/Width 612/);
-    await download.saveAs('/tmp/tonvela-score-library.pdf');
+
     await page.locator('.download-notification', { hasText: '"Vals 1"' }).waitFor();
     expect(await page.locator('.pdf-drawing-box').count()).toBe(0);
     expect(errors).toEqual([]);

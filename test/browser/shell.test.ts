@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, newTestContext, openPage } from './browser.ts';
 
 const PAGES: [path: string, title: string, lang: string | null][] = [
   ['index', 'Tonvela', 'es'],
@@ -53,7 +53,7 @@ afterAll(async () => {
 
 describe('page set', () => {
   it.each(PAGES)('%s loads with its title, language and no console error', async (path, title, lang) => {
-    const context = await browser.newContext({ baseURL: baseUrl() });
+    const context = await newTestContext(browser);
     const hosts = new Set<string>();
     context.on('request', (request) => {
       const url = new URL(request.url());
@@ -257,7 +257,7 @@ function luminance(colour: string): number {
 
 describe('one theme for the whole site', () => {
   it.each(THEMED_PAGES)('%s follows the stored dark theme with a dark look', async (path) => {
-    const context = await browser.newContext({ baseURL: baseUrl(), colorScheme: 'light' });
+    const context = await newTestContext(browser, { colorScheme: 'light' });
     await context.addInitScript((admin) => {
       localStorage.setItem('theme', 'dark');
       localStorage.setItem('currentUser', JSON.stringify(admin));
@@ -288,7 +288,7 @@ describe('one theme for the whole site', () => {
   });
 
   it("takes over the profile page's former darkMode once, for every page", async () => {
-    const context = await browser.newContext({ baseURL: baseUrl(), colorScheme: 'light' });
+    const context = await newTestContext(browser, { colorScheme: 'light' });
     const { page } = await openPage(browser, 'about', {}, context);
     await page.evaluate(() => {
       localStorage.clear();
@@ -304,7 +304,7 @@ describe('one theme for the whole site', () => {
   });
 
   it('a choice on the profile page reaches the tool pages', async () => {
-    const context = await browser.newContext({ baseURL: baseUrl(), colorScheme: 'light' });
+    const context = await newTestContext(browser, { colorScheme: 'light' });
     await context.addInitScript((admin) => {
       localStorage.setItem('currentUser', JSON.stringify(admin));
     }, ADMIN);
@@ -322,7 +322,7 @@ describe('site footer', () => {
   it.each(PAGES.map(([path]) => path))(
     '%s links the about and privacy pages and the contact address',
     async (path) => {
-      const context = await browser.newContext({ baseURL: baseUrl() });
+      const context = await newTestContext(browser);
       await context.addInitScript(
         (admin) => localStorage.setItem('currentUser', JSON.stringify(admin)),
         ADMIN,

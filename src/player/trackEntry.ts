@@ -1,39 +1,24 @@
-/** Small DOM builders of the player page; texts always go in as text. */
+/**
+ * The pieces the player's views share, over the kit's DOM helpers: a track's
+ * entry, its artist text, a remove button, a plain button, an empty-list note,
+ * and filling an area with a view. Texts always go in as text.
+ */
 
+import { el, icon } from '../shell/dom.ts';
 import { formatTime } from './format.ts';
-import type { Track } from './records.ts';
-
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className = '',
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-export function icon(classes: string): HTMLElement {
-  const node = el('i', classes);
-  node.setAttribute('aria-hidden', 'true');
-  return node;
-}
+import type { Track } from './track.ts';
 
 export function button(className: string, label: string, ...children: (Node | string)[]): HTMLButtonElement {
-  const node = el('button', className);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  node.append(...children);
-  return node;
+  return el('button', { type: 'button', class: className, 'aria-label': label || undefined }, ...children);
 }
 
+/** Puts the view in the area in place of what it showed; nothing happens without the area. */
 export function fill(target: HTMLElement | null, ...children: Node[]): void {
   target?.replaceChildren(...children);
 }
 
 export function emptyNote(text: string): HTMLElement {
-  return el('p', 'empty-note', text);
+  return el('p', { class: 'empty-note' }, text);
 }
 
 export function artistText(track: Track): string {
@@ -60,16 +45,18 @@ export function removeButton(
  * remove button, when given, sits at the end of the row.
  */
 export function trackEntry(track: Track, onPlay: () => void, remove?: HTMLButtonElement): HTMLElement {
-  const entry = el('div', 'track-item');
-  entry.setAttribute('role', 'button');
-  entry.tabIndex = 0;
-  entry.setAttribute('aria-label', `Reproducir ${track.title}`);
-  const info = el('div', 'track-info');
-  const title = el('div', 'track-title');
-  title.append(icon('fas fa-music'), ` ${track.title}`);
-  info.append(title, el('div', 'track-artist', artistText(track)));
-  entry.append(info, el('span', 'track-duration', formatTime(track.duration)));
-  if (remove) entry.append(remove);
+  const entry = el(
+    'div',
+    { class: 'track-item', role: 'button', tabindex: '0', 'aria-label': `Reproducir ${track.title}` },
+    el(
+      'div',
+      { class: 'track-info' },
+      el('div', { class: 'track-title' }, icon('fas fa-music'), ` ${track.title}`),
+      el('div', { class: 'track-artist' }, artistText(track)),
+    ),
+    el('span', { class: 'track-duration' }, formatTime(track.duration)),
+    remove,
+  );
   entry.addEventListener('click', onPlay);
   entry.addEventListener('keydown', (event) => {
     if (event.target === entry && (event.key === 'Enter' || event.key === ' ')) {

@@ -1,6 +1,7 @@
 /**
  * YouTube Data API v3 requests and the IFrame Player API loader, shared by the
- * player and the lyrics finder. Addresses and key come from the page settings.
+ * player and the lyrics finder. Addresses and key come from the page settings;
+ * without a key nothing is sent and the pages say what is missing.
  */
 
 import { pageSettings } from '../shell/pageSettings.ts';
@@ -54,6 +55,15 @@ export interface YoutubeConfig {
 
 export function defaultYoutubeConfig(): YoutubeConfig {
   return { apiKey: pageSettings.youtubeApiKey, apiBase: pageSettings.youtubeApiBase };
+}
+
+/** Shown where the search is when the deployment has no key: every request would fail. */
+export const MISSING_KEY_MESSAGE =
+  'Falta configurar la clave de la API de YouTube (YOUTUBE_API_KEY): consulta el README';
+
+/** Whether a key is configured at all; without one no Data API request is sent. */
+export function hasYoutubeKey(config: YoutubeConfig): boolean {
+  return config.apiKey.trim() !== '';
 }
 
 function url(config: YoutubeConfig, path: string, query: [string, string][]): string {

@@ -1,9 +1,10 @@
 /**
- * The lyrics service, reached only through the cross-origin relay: the relay's
- * `contents` holds the service's answer as text, which is read as JSON in turn.
+ * The lyrics service. The lyrics finder reaches it only through the
+ * cross-origin relay, whose `contents` holds the service's answer as text,
+ * read as JSON in turn; the player asks `/v1` directly.
  */
 
-import type { YoutubeConfig } from '../player/youtubeApi.ts';
+import type { YoutubeConfig } from './youtubeApi.ts';
 
 export interface LyricsApiConfig {
   /** Lyrics by artist and title: `{lyricsBase}/{artist}/{title}`. */
@@ -17,8 +18,13 @@ export interface LyricsApiConfig {
   timeoutMs: number;
 }
 
+/** `{lyricsBase}/{artist}/{title}`, each part URL-encoded; `lyricsBase` ends in the service's `/v1`. */
+export function lyricsUrl(lyricsBase: string, artist: string, title: string): string {
+  return `${lyricsBase}/${encodeURIComponent(artist)}/${encodeURIComponent(title)}`;
+}
+
 export function lyricsAddress(config: LyricsApiConfig, artist: string, title: string): string {
-  return `${config.lyricsBase}/${encodeURIComponent(artist)}/${encodeURIComponent(title)}`;
+  return lyricsUrl(config.lyricsBase, artist, title);
 }
 
 export function suggestAddress(config: LyricsApiConfig, term: string): string {

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { cleanVideoTitle, sameCleanName, videoTitleHoldsSong } from './cleanTitle.ts';
+
+describe('cleanVideoTitle', () => {
+  it.each([
+    // the bracketed and bare "official …" forms, and lyric(s) on their own
+    ['Artist - Song (Official Lyrics)', 'Artist - Song'],
+    ['Swift Creek - River Song (Official Video)', 'Swift Creek - River Song'],
+    ['Artist - Song [Official Music Video]', 'Artist - Song'],
+    ['Artist - Song (official   music  video)', 'Artist - Song'],
+    ['Artist - Song Official Audio', 'Artist - Song'],
+    ['Song official audio remix', 'Song remix'],
+    ['Song (Official Lyric Video)', 'Song ( Video)'],
+    ['Song (OfficialVideo)', 'Song (OfficialVideo)'],
+    ['Song [Lyric]', 'Song'],
+    ['Left Behind [Lyrics]', 'Left Behind'],
+    ['Song (Lyric) extra (lyrics)', 'Song extra ()'],
+    ['Stairway of Stars (1971) - Classic Rock', 'Stairway of Stars - Classic Rock'],
+    // everything after ft, feat, with and vs
+    ['Song (Official Video) ft. Someone', 'Song'],
+    ['Amanecer ft Los Andes', 'Amanecer'],
+    ['Fuego Lento (feat. Ana Sol) [Official Video]', 'Fuego Lento ('],
+    ['La Cumbia del Viernes (Video Oficial) ft. Los Primos', 'La Cumbia del Viernes (Video Oficial)'],
+    ['Dance With Me (Official Audio)', 'Dance'],
+    ['Guitar vs. Piano - Epic Battle', 'Guitar'],
+    // the listed words match only as whole words
+    ['Lyrical', 'Lyrical'],
+    ['Left Behind', 'Left Behind'],
+    ['Lyrical Dreams (Audio)', 'Lyrical Dreams (Audio)'],
+    ['Withered Leaves', 'Withered Leaves'],
+    ['Without You', 'Without You'],
+    ['Feathers and Stone', 'Feathers and Stone'],
+    ['Canvas Town', 'Canvas Town'],
+    ['Officially Yours', 'Officially Yours'],
+    ['Lyricsmith Blues', 'Lyricsmith Blues'],
+    ['Craft Beer Song', 'Craft Beer Song'],
+    // letters keep their accents; symbols go and leave no double space
+    ['Canción – Niño', 'Canción Niño'],
+    ['Brújula (Official Video) ft. Ñandú', 'Brújula'],
+    ['Cancio\u0301n', 'Canción'],
+    ['Калинка - Russian Folk Song', 'Калинка - Russian Folk Song'],
+    ['Song ★', 'Song'],
+    ['Mar  de   Fondo ♪ en vivo', 'Mar de Fondo en vivo'],
+    ['Rock & Roll <b>Live</b>', 'Rock & Roll bLiveb'],
+    // nothing left
+    ['!!!', ''],
+    ['(Official Video)', ''],
+    ['', ''],
+  ])('%s → «%s»', (title, cleaned) => {
+    expect(cleanVideoTitle(title)).toBe(cleaned);
+  });
+
+  it('gives "" for a missing title', () => {
+    expect(cleanVideoTitle(undefined)).toBe('');
+    expect(cleanVideoTitle(null)).toBe('');
+  });
+});
+
+describe('comparing names after cleaning', () => {
+  it.each([
+    ['brujula', 'Brújula', true],
+    ['luna ferreira', 'Luna Ferreira', true],
+    ['Brújula (Official Video)', 'brujula', true],
+    ['Brújula', 'Brújulas', false],
+  ])('%s and %s are the same name: %s', (a, b, same) => {
+    expect(sameCleanName(a, b)).toBe(same);
+  });
+
+  it.each([
+    ['Luna Ferreira - Brújula (Official Video)', 'luna ferreira', 'brujula', true],
+    ['LUNA FERREIRA — BRÚJULA', 'Luna Ferreira', 'Brújula', true],
+    ['Luna Ferreira - Mar de Fondo', 'Luna Ferreira', 'Brújula', false],
+    ['Río Bravo - Brújula', 'Luna Ferreira', 'Brújula', false],
+  ])('«%s» names %s / %s: %s', (video, artist, title, holds) => {
+    expect(videoTitleHoldsSong(video, artist, title)).toBe(holds);
+  });
+});
