@@ -4,10 +4,11 @@
  */
 
 import { Modal } from 'bootstrap';
-import { byId, inputValue } from '../shell/dom.ts';
+import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import type { PageSettings } from '../shell/settings.ts';
+import { removeKey } from '../shell/store.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import {
   JUST_LOGGED_IN_KEY,
@@ -17,6 +18,7 @@ import {
   readSessionFlag,
   readUsers,
   saveCurrentUser,
+  saveUsers,
   saveUsersAndCurrent,
   type User,
 } from './user.ts';
@@ -69,11 +71,8 @@ export function initializeAdminUser(admin: AdminSettings = pageSettings.admin): 
     return;
   }
   if (read.value.some((u) => isAdmin(u.email, admin))) return;
-  try {
-    localStorage.setItem('users', JSON.stringify([...read.value, createAdminUser(admin)]));
-  } catch (error) {
-    retry(error);
-  }
+  const error = saveUsers([...read.value, createAdminUser(admin)]);
+  if (error) retry(error);
 }
 
 let welcomeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -102,12 +101,10 @@ function hideDialog(): void {
 export function updateUserButton(user: User | null, admin: AdminSettings = pageSettings.admin): void {
   const button = byId<HTMLButtonElement>('userBtn');
   if (!button) return;
-  const icon = document.createElement('i');
-  icon.className = user ? 'fas fa-user-check' : 'fas fa-user';
-  const text = document.createElement('span');
-  text.className = 'user-btn-text';
-  text.textContent = user ? user.firstName : 'Iniciar Sesión';
-  button.replaceChildren(icon, text);
+  button.replaceChildren(
+    el('i', { class: user ? 'fas fa-user-check' : 'fas fa-user' }),
+    el('span', { class: 'user-btn-text' }, user ? user.firstName : 'Iniciar Sesión'),
+  );
   button.setAttribute('aria-label', user ? `Mi cuenta: ${user.firstName}` : 'Iniciar Sesión');
   button.onclick = (event) => {
     event.preventDefault();
@@ -125,11 +122,8 @@ export function checkCurrentSession(admin: AdminSettings = pageSettings.admin): 
   const user = read.value;
   updateUserButton(user, admin);
   if (user && isAdmin(user.email, admin) && readSessionFlag()) {
-    try {
-      sessionStorage.removeItem(JUST_LOGGED_IN_KEY);
-    } catch (error) {
-      console.error('Error al verificar sesión:', error);
-    }
+    const error = removeKey(sessionStorage, JUST_LOGGED_IN_KEY);
+    if (error) console.error('Error al verificar sesión:', error);
     goTo('gestionAd');
   }
 }

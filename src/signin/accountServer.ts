@@ -4,7 +4,7 @@
  */
 
 import { pageSettings } from '../shell/pageSettings.ts';
-import { readText, removeKey, writeText } from '../shell/store.ts';
+import { anyValue, readStored, readText, removeKey, type StoredValue, writeText } from '../shell/store.ts';
 
 export const SESSION_USER_KEY = 'user';
 
@@ -16,6 +16,11 @@ export function accountServerAddress(path: string, base = pageSettings.accountSe
 /** The stored text of the server user, or null when nobody is signed in (or the store cannot be read). */
 export function readSessionUser(storage: Storage = sessionStorage): string | null {
   return readText(storage, SESSION_USER_KEY);
+}
+
+/** The server user's record as stored: absent, readable (any JSON value) or unreadable. */
+export function readSessionRecord(storage: Storage = sessionStorage): StoredValue<unknown> {
+  return readStored(storage, SESSION_USER_KEY, anyValue);
 }
 
 /** Keeps the server's user record; the error when the store refuses it. */

@@ -6,6 +6,7 @@
 
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
+import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
 import { accountServerAddress, readSessionUser, saveSessionUser } from './accountServer.ts';
@@ -103,13 +104,12 @@ function setBusy(elements: LoginElements, state: LoginState, busy: boolean): voi
   const { button } = elements;
   button.disabled = busy;
   if (busy) {
-    const spinner = document.createElement('span');
-    spinner.className = 'spinner-border spinner-border-sm me-2';
-    spinner.setAttribute('role', 'status');
-    spinner.setAttribute('aria-hidden', 'true');
-    button.replaceChildren(spinner, document.createTextNode('Iniciando sesión...'));
+    button.replaceChildren(
+      el('span', { class: 'spinner-border spinner-border-sm me-2', role: 'status', 'aria-hidden': 'true' }),
+      'Iniciando sesión...',
+    );
   } else {
-    button.replaceChildren(document.createTextNode('Iniciar sesión'));
+    button.replaceChildren('Iniciar sesión');
   }
 }
 

@@ -6,6 +6,7 @@
 
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
+import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
 import { accountServerAddress } from './accountServer.ts';
@@ -47,13 +48,12 @@ function setBusy(elements: RegisterElements, state: RegisterState, busy: boolean
   state.busy = busy;
   elements.button.disabled = busy;
   if (busy) {
-    const spinner = document.createElement('span');
-    spinner.className = 'spinner-border spinner-border-sm me-2';
-    spinner.setAttribute('role', 'status');
-    spinner.setAttribute('aria-hidden', 'true');
-    elements.button.replaceChildren(spinner, document.createTextNode('Registrando...'));
+    elements.button.replaceChildren(
+      el('span', { class: 'spinner-border spinner-border-sm me-2', role: 'status', 'aria-hidden': 'true' }),
+      'Registrando...',
+    );
   } else {
-    elements.button.replaceChildren(document.createTextNode('Registrarse'));
+    elements.button.replaceChildren('Registrarse');
   }
 }
 
