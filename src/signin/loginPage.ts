@@ -6,6 +6,7 @@
 
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
+import '../styles/kit_dark.css';
 import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';

@@ -287,6 +287,70 @@ describe('one theme for the whole site', () => {
     await context.close();
   });
 
+  it.each([
+    ['perfil', 1366],
+    ['admin', 1366],
+    ['admin', 390],
+    ['gestionAd', 1366],
+    ['about', 1366],
+    ['policy', 390],
+    ['login', 1366],
+    ['register', 390],
+  ] as const)('%s at %s units keeps its dark text at a contrast of 4.5:1 or more', async (path, width) => {
+    const context = await newTestContext(browser, {
+      viewport: { width, height: 800 },
+      reducedMotion: 'reduce',
+    });
+    await context.addInitScript((admin) => {
+      localStorage.setItem('theme', 'dark');
+      localStorage.setItem('currentUser', JSON.stringify(admin));
+      localStorage.setItem('users', JSON.stringify([admin]));
+    }, ADMIN);
+    const { page } = await openPage(browser, path, {}, context);
+    await page.waitForLoadState('networkidle');
+    if (path === 'perfil') {
+      await page.click('#adminBtn');
+      await page.locator('#usersTable tr').first().waitFor();
+    }
+    const low = await page.evaluate(() => {
+      const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      // The first opaque background behind a node; null behind a gradient or picture, which this check leaves out.
+      const backdrop = (node: Element | null): number[] | null => {
+        for (let at = node; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.backgroundImage !== 'none') return null;
+          const colour = rgba(style.backgroundColor);
+          if ((colour[3] ?? 1) > 0.9) return colour;
+        }
+        return [255, 255, 255];
+      };
+      const found: string[] = [];
+      for (const node of document.querySelectorAll<HTMLElement>('body *')) {
+        const ownText = [...node.childNodes].some(
+          (child) => child.nodeType === 3 && child.textContent?.trim(),
+        );
+        const box = node.getBoundingClientRect();
+        const style = getComputedStyle(node);
+        if (!ownText || box.width === 0 || style.visibility === 'hidden') continue;
+        const text = rgba(style.color);
+        const back = backdrop(node);
+        if ((text[3] ?? 1) < 0.5 || !back) continue;
+        const [light, dark] = [luminance(text), luminance(back)].sort((a, b) => b - a);
+        const ratio = ((light ?? 1) + 0.05) / ((dark ?? 0) + 0.05);
+        if (ratio < 4.5) found.push(`${node.textContent?.trim().slice(0, 30)} (${ratio.toFixed(2)})`);
+      }
+      return found;
+    });
+    expect(low).toEqual([]);
+    await context.close();
+  });
+
   it("takes over the profile page's former darkMode once, for every page", async () => {
     const context = await newTestContext(browser, { colorScheme: 'light' });
     const { page } = await openPage(browser, 'about', {}, context);
