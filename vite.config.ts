@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compressBuild } from './build/compress.ts';
 import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { readPageSettings } from './src/shell/settings.ts';
@@ -29,7 +30,7 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
-  plugins: [pageParts(pageSettings), serviceWorker()],
+  plugins: [pageParts(pageSettings), serviceWorker(), compressBuild()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

@@ -1,14 +1,21 @@
 /**
  * Account server benchmark (not a test): prints side by side
- *  - static GET of the largest page and a small picture of the built site, served
- *    by our server, by sirv-cli and by Debian's nginx (one worker), over the same folder;
- *  - POST /login (a correct sign-in) against the embedded database and MariaDB.
- * Load: autocannon on loopback, 50 connections, 10 s per run (after a 2 s warm-up).
- * BENCH_DURATION (seconds) shortens the runs; BENCH_DIST serves an already built folder.
+ *  - static GET of the largest page, a small picture and the largest style sheet of the
+ *    built site, served by our server, by sirv-cli (--gzip --brotli) and by Debian's
+ *    nginx (one worker, gzip_static), over the same folder, the load tool sending
+ *    `Accept-Encoding: br, gzip`;
+ *  - POST /login (a correct sign-in) against the embedded database and MariaDB;
+ *  - fairness: a 200-connection flood of correct sign-ins from 127.0.0.1 while another
+ *    user signs in from 127.0.0.2 and a page is fetched (targets: 1 s and 50 ms at p99).
+ * Load: autocannon on loopback, 50 connections (4 client threads for static files), 10 s per
+ * run (after a 2 s warm-up).
+ * BENCH_DURATION (seconds) shortens the runs; BENCH_DIST serves an already built folder;
+ * BENCH_SERVER_ROOT runs the account server of another checkout (to compare with an earlier one).
  */
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -31,6 +38,8 @@ interface Options {
   url: string;
   connections: number;
   duration: number;
+  /** Client threads: one cannot read large compressed files as fast as the servers send them. */
+  workers?: number;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
@@ -41,6 +50,12 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = 50;
+const FLOOD_CONNECTIONS = 200;
+/** Threads of the load tool for static files. */
+const CLIENT_THREADS = 4;
+/** The checkout whose server/main.ts is measured as ours. */
+const SERVER_ROOT = process.env.BENCH_SERVER_ROOT ? resolve(process.env.BENCH_SERVER_ROOT) : ROOT;
+const COMPRESSED = { 'Accept-Encoding': 'br, gzip' };
 
 const work = mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
 const children: ChildProcess[] = [];
@@ -73,7 +88,7 @@ async function waitFor(url: string): Promise<void> {
 
 function launch(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
   const child = spawn(command, args, {
-    cwd: ROOT,
+    cwd: SERVER_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -90,9 +105,12 @@ async function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function load(options: Omit<Options, 'connections' | 'duration'>): Promise<Result> {
-  await autocannon({ ...options, connections: CONNECTIONS, duration: 2 });
-  return autocannon({ ...options, connections: CONNECTIONS, duration: DURATION });
+async function load(
+  options: Omit<Options, 'connections' | 'duration'>,
+  connections = CONNECTIONS,
+): Promise<Result> {
+  await autocannon({ ...options, connections, duration: 2 });
+  return autocannon({ ...options, connections, duration: DURATION });
 }
 
 function buildSite(): string {
@@ -111,7 +129,20 @@ function buildSite(): string {
   return dist;
 }
 
-function pickFiles(dist: string): { page: string; picture: string } {
+interface Files {
+  page: string;
+  picture: string;
+  sheet: string;
+}
+
+/** Every file under a folder, as paths relative to it. */
+function walk(dist: string, folder = ''): string[] {
+  return readdirSync(join(dist, folder), { withFileTypes: true }).flatMap((item) =>
+    item.isDirectory() ? walk(dist, join(folder, item.name)) : [join(folder, item.name)],
+  );
+}
+
+function pickFiles(dist: string): Files {
   const pages = readdirSync(dist).filter((name) => name.endsWith('.html'));
   const page = pages.sort((a, b) => statSync(join(dist, b)).size - statSync(join(dist, a)).size)[0];
   const pictures = readdirSync(join(dist, 'IMG')).filter((name) =>
@@ -120,7 +151,9 @@ function pickFiles(dist: string): { page: string; picture: string } {
   const picture = pictures.sort(
     (a, b) => statSync(join(dist, 'IMG', a)).size - statSync(join(dist, 'IMG', b)).size,
   )[0];
-  return { page: `/${page}`, picture: `/IMG/${picture}` };
+  const sheets = walk(dist).filter((name) => name.endsWith('.css'));
+  const sheet = sheets.sort((a, b) => statSync(join(dist, b)).size - statSync(join(dist, a)).size)[0];
+  return { page: `/${page}`, picture: `/IMG/${picture}`, sheet: `/${sheet}` };
 }
 
 function findNginx(): string | null {
@@ -174,6 +207,7 @@ http {
   fastcgi_temp_path ${join(prefix, 'fastcgi')};
   uwsgi_temp_path ${join(prefix, 'uwsgi')};
   scgi_temp_path ${join(prefix, 'scgi')};
+  gzip_static on;
   server {
     listen 127.0.0.1:${port};
     root ${dist};
@@ -189,11 +223,12 @@ interface Row {
   name: string;
   page: Result;
   picture: Result;
+  sheet: Result;
 }
 
 const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
 
-async function staticBench(dist: string, files: { page: string; picture: string }): Promise<Row[]> {
+async function staticBench(dist: string, files: Files): Promise<Row[]> {
   const rows: Row[] = [];
   const servers: [string, () => Promise<{ port: number; child: ChildProcess | null }>][] = [
     [
@@ -217,6 +252,8 @@ async function staticBench(dist: string, files: { page: string; picture: string 
           resolve(ROOT, 'node_modules/sirv-cli/bin.js'),
           dist,
           '--quiet',
+          '--gzip',
+          '--brotli',
           '--host',
           '127.0.0.1',
           '--port',
@@ -239,9 +276,14 @@ async function staticBench(dist: string, files: { page: string; picture: string 
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}${files.picture}`);
     console.log(`Midiendo ${name}…`);
-    const page = await load({ url: `${base}${files.page}` });
-    const picture = await load({ url: `${base}${files.picture}` });
-    rows.push({ name, page, picture });
+    const page = await load({ url: `${base}${files.page}`, headers: COMPRESSED, workers: CLIENT_THREADS });
+    const picture = await load({
+      url: `${base}${files.picture}`,
+      headers: COMPRESSED,
+      workers: CLIENT_THREADS,
+    });
+    const sheet = await load({ url: `${base}${files.sheet}`, headers: COMPRESSED, workers: CLIENT_THREADS });
+    rows.push({ name, page, picture, sheet });
     await stop(child);
   }
   return rows;
@@ -300,6 +342,151 @@ async function loginBench(): Promise<[string, Result][]> {
   return results;
 }
 
+/** One request from a given source address; resolves with its status and duration (ms). */
+function timed(
+  port: number,
+  path: string,
+  localAddress: string,
+  body?: string,
+): Promise<{ status: number; ms: number }> {
+  const start = performance.now();
+  return new Promise((done, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        localAddress,
+        agent: false,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? COMPRESSED : { 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - start }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? Number.NaN;
+}
+
+/** autocannon in a child process: a POST flood of JSON bodies for DURATION seconds. */
+function floodFrom(url: string, body: string): Promise<Result> {
+  const child = spawn(
+    process.execPath,
+    [
+      resolve(ROOT, 'node_modules/autocannon/autocannon.js'),
+      '--json',
+      '-c',
+      String(FLOOD_CONNECTIONS),
+      '-d',
+      String(DURATION),
+      '-m',
+      'POST',
+      '-H',
+      'Content-Type=application/json',
+      '-b',
+      body,
+      url,
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  children.push(child);
+  let text = '';
+  child.stdout?.on('data', (chunk) => {
+    text += chunk;
+  });
+  return new Promise((done, fail) => {
+    child.on('exit', () => {
+      try {
+        done(JSON.parse(text.trim().split('\n').at(-1) ?? '') as Result);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}
+
+interface Fairness {
+  flood: Result;
+  signIn: number[];
+  signInFailures: number;
+  page: number[];
+  pageFailures: number;
+}
+
+/** The flood of one address against another user's sign-in and a page fetched meanwhile. */
+async function fairnessBench(dist: string, page: string): Promise<Fairness> {
+  const port = await freePort();
+  const child = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    PORT: String(port),
+    SITE_ROOT: dist,
+    DATA_DIR: join(work, 'data-fairness'),
+    DATABASE_URL: '',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/`);
+  const accounts = ['inunda', 'otra'].map((name) => ({
+    primer_nombre: 'Banco',
+    primer_apellido: 'Pruebas',
+    correo_electronico: `${name}@tonvela.test`,
+    user_name: name,
+    pass: `clave de ${name}`,
+  }));
+  for (const account of accounts) {
+    const reply = await fetch(`${base}/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(account),
+    });
+    if (reply.status !== 201) throw new Error(`Registro fallido: ${reply.status}`);
+  }
+  const [flooder, other] = accounts as [(typeof accounts)[number], (typeof accounts)[number]];
+  console.log(`Midiendo la equidad (${FLOOD_CONNECTIONS} conexiones desde 127.0.0.1)…`);
+  // The flood runs in a process of its own, so that it does not slow this one's measures.
+  const flood = floodFrom(
+    `${base}/login`,
+    JSON.stringify({ user_name: flooder.user_name, pass: flooder.pass }),
+  );
+  const signIn: number[] = [];
+  const pages: number[] = [];
+  let signInFailures = 0;
+  let pageFailures = 0;
+  const until = Date.now() + DURATION * 1000 - 500;
+  // Let the flood fill the queue first.
+  await new Promise((done) => setTimeout(done, 500));
+  const signIns = (async () => {
+    while (Date.now() < until) {
+      const reply = await timed(
+        port,
+        '/login',
+        '127.0.0.2',
+        JSON.stringify({ user_name: other.user_name, pass: other.pass }),
+      );
+      signIn.push(reply.ms);
+      if (reply.status !== 200) signInFailures += 1;
+    }
+  })();
+  const fetches = (async () => {
+    while (Date.now() < until) {
+      const reply = await timed(port, page, '127.0.0.2');
+      pages.push(reply.ms);
+      if (reply.status !== 200) pageFailures += 1;
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  })();
+  await Promise.all([signIns, fetches]);
+  const result = await flood;
+  await stop(child);
+  return { flood: result, signIn, signInFailures, page: pages, pageFailures };
+}
+
 async function main(): Promise<void> {
   const dist = buildSite();
   const files = pickFiles(dist);
@@ -310,22 +497,28 @@ async function main(): Promise<void> {
   );
   const rows = await staticBench(dist, files);
   const logins = await loginBench();
+  const fairness = await fairnessBench(dist, files.page);
+  const sheetSize = statSync(join(dist, files.sheet)).size;
 
   const sirv = rows.find((row) => row.name === 'sirv-cli');
   console.log(
-    `\nGET estático — página ${files.page} (${pageSize} B) e imagen ${files.picture} (${pictureSize} B)`,
+    `\nGET estático con Accept-Encoding: br, gzip — página ${files.page} (${pageSize} B), imagen ${files.picture} (${pictureSize} B), hoja ${files.sheet} (${sheetSize} B)`,
   );
+  const kinds = ['page', 'picture', 'sheet'] as const;
+  const titles = { page: 'pág', picture: 'img', sheet: 'css' };
   console.log(
-    `${'servidor'.padEnd(10)}${'pág req/s'.padStart(11)}${'p99 ms'.padStart(9)}${'× sirv'.padStart(9)}${'img req/s'.padStart(11)}${'p99 ms'.padStart(9)}${'× sirv'.padStart(9)}`,
+    `${'servidor'.padEnd(10)}${kinds.map((kind) => `${`${titles[kind]} req/s`.padStart(11)}${'p99 ms'.padStart(9)}${'× sirv'.padStart(9)}`).join('')}`,
   );
   for (const row of rows) {
     const ratio = (result: Result, base: Result | undefined) =>
       base ? (result.requests.average / base.requests.average).toFixed(2).padStart(9) : '        -';
     console.log(
-      `${row.name.padEnd(10)}${fmt(row.page.requests.average).padStart(11)}${fmt(row.page.latency.p99)}${ratio(row.page, sirv?.page)}${fmt(row.picture.requests.average).padStart(11)}${fmt(row.picture.latency.p99)}${ratio(row.picture, sirv?.picture)}`,
+      `${row.name.padEnd(10)}${kinds.map((kind) => `${fmt(row[kind].requests.average).padStart(11)}${fmt(row[kind].latency.p99)}${ratio(row[kind], sirv?.[kind])}`).join('')}`,
     );
   }
-  const failures = rows.flatMap((row) => [row.page, row.picture]).filter((r) => r.non2xx > 0 || r.errors > 0);
+  const failures = rows
+    .flatMap((row) => [row.page, row.picture, row.sheet])
+    .filter((r) => r.non2xx > 0 || r.errors > 0);
   if (failures.length > 0)
     console.log('Atención: hubo respuestas no 2xx o errores de conexión en alguna medida.');
 
@@ -341,6 +534,23 @@ async function main(): Promise<void> {
       `${name.padEnd(20)}${fmt(result.requests.average, 1)}${fmt(result.latency.p50)}${fmt(result.latency.p99)}${fmt(result.non2xx)}`,
     );
   }
+
+  const { flood, signIn, page } = fairness;
+  console.log(
+    `\nEquidad — ${FLOOD_CONNECTIONS} conexiones de inicios de sesión correctos desde 127.0.0.1; otra persona desde 127.0.0.2`,
+  );
+  console.log(
+    `${'medida'.padEnd(34)}${'n'.padStart(7)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'objetivo'.padStart(10)}${'fallos'.padStart(8)}`,
+  );
+  console.log(
+    `${'inicio de sesión de la otra'.padEnd(34)}${fmt(signIn.length).slice(2)}${fmt(percentile(signIn, 0.5))}${fmt(percentile(signIn, 0.99))}${'≤ 1000'.padStart(10)}${String(fairness.signInFailures).padStart(8)}`,
+  );
+  console.log(
+    `${`página ${files.page}`.padEnd(34)}${fmt(page.length).slice(2)}${fmt(percentile(page, 0.5), 1)}${fmt(percentile(page, 0.99), 1)}${'≤ 50'.padStart(10)}${String(fairness.pageFailures).padStart(8)}`,
+  );
+  console.log(
+    `inundación: ${flood.requests.average.toFixed(1)} req/s, ${flood.non2xx} respuestas no 2xx (503 «Servidor ocupado» cuando su cola pasa de unos segundos)`,
+  );
 }
 
 try {

@@ -1,16 +1,23 @@
-import { request } from 'node:http';
-import { connect } from 'node:net';
+import { createServer, request, type Server } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bodyForLog, duplicateMessage, safeParseMessage } from './accounts.ts';
-import { DatabaseError } from './database.ts';
 import {
   BACKENDS,
   captureLogs,
   newUser,
   type Reply,
+  send,
   startTestServer,
+  TEST_COST,
   type TestServer,
-} from './testHarness.ts';
+} from '../test/server/harness.ts';
+import { bodyForLog, createAccounts, duplicateMessage, safeParseMessage } from './accounts.ts';
+import { createApp } from './app.ts';
+import { type Database, DatabaseError } from './database.ts';
+import type { HashQueue } from './hashQueue.ts';
+import { createPasswordChecker, hashPassword } from './passwords.ts';
+import { createSignInLimiter } from './signInLimiter.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -78,6 +85,12 @@ const REGISTER_FORMAT_CASES: [name: string, body: string | Buffer | object, deta
   ['a numeric pais', newUser('pais', { pais: 5 }), /pais debe ser texto/],
   ['a 10 000-character first name', newUser('larga', { primer_nombre: LONG }), /primer_nombre supera/],
   ['a 10 000-character city', newUser('ciudadlarga', { ciudad: LONG }), /ciudad supera/],
+  ['100 000 nested arrays', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, /niveles/],
+  [
+    'a field nested 100 000 deep',
+    `{"primer_nombre":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)},"pass":"clave"}`,
+    /niveles/,
+  ],
 ];
 
 const MISSING_CASES: [name: string, body: object, keys: string[]][] = [
@@ -266,6 +279,107 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
     });
   });
 
+  describe('user names', () => {
+    // Registered first, in this order; `same` names the earlier case whose account it would collide with.
+    const NAME_CASES: [
+      name: string,
+      typed: string,
+      outcome: 'created' | 'refused' | 'same',
+      stored?: string,
+    ][] = [
+      ['composed José', 'Jos\u00e9', 'created', 'Jos\u00e9'],
+      ['decomposed José', 'Jose\u0301', 'same', 'Jos\u00e9'],
+      ['spaces around', '  Jos\u00e9 ', 'same', 'Jos\u00e9'],
+      ['a zero-width space', 'Jos\u200b\u00e9', 'refused'],
+      ['a right-to-left override', '\u202eJos\u00e9', 'refused'],
+      ['a NUL', 'Jos\u0000\u00e9', 'refused'],
+      ['a tab inside', 'Jos\t\u00e9', 'refused'],
+      // JavaScript's trim, as the pages use it, takes a byte order mark at either end for white space.
+      ['a leading byte order mark', '\ufeffJos\u00e9', 'same', 'Jos\u00e9'],
+      ['a byte order mark inside', 'Jos\ufeff\u00e9', 'refused'],
+      ['a lone high surrogate', 'Jos\ud83c', 'refused'],
+      ['a lone low surrogate', 'Jos\udfb8', 'refused'],
+      ['a whole emoji', 'Jos\u00e9 \ud83c\udfb8', 'created', 'Jos\u00e9 \ud83c\udfb8'],
+    ];
+
+    it('registers, refuses and signs in each form of a name alike', async () => {
+      for (const [index, [name, typed, outcome, stored]] of NAME_CASES.entries()) {
+        const body = newUser(`nombres${index}`, { user_name: typed, pass: `clave ${name}` });
+        const reply = await server.post('/register', body);
+        if (outcome === 'refused') {
+          expect([name, reply.status, reply.json.message]).toEqual([
+            name,
+            400,
+            'Error en el formato de los datos',
+          ]);
+          expect(reply.json.errorDetails).toMatch(/nombre de usuario/);
+          continue;
+        }
+        if (outcome === 'same') {
+          expect([name, reply.status, reply.json.message]).toEqual([
+            name,
+            500,
+            'El nombre de usuario ya está en uso',
+          ]);
+          continue;
+        }
+        expect([name, reply.status]).toEqual([name, 201]);
+        // Signed in by any form that means the same name.
+        for (const form of [typed, typed.normalize('NFD'), ` ${typed}`]) {
+          const login = await server.post('/login', { user_name: form, pass: body.pass });
+          expect([name, form, login.status]).toEqual([name, form, 200]);
+          expect((login.json.user as { user_name: string }).user_name).toBe(stored);
+        }
+      }
+    });
+
+    it('still signs in a name stored as typed before names were normalised', async () => {
+      const legacy = 'Mari\u0301a';
+      await server.running.database.insertUser({
+        primer_nombre: 'María',
+        primer_apellido: 'Antigua',
+        correo_electronico: 'antigua@tonvela.test',
+        user_name: legacy,
+        pass: await hashPassword('clave antigua', TEST_COST),
+        pais: null,
+        ciudad: null,
+      });
+      const login = await server.post('/login', { user_name: legacy, pass: 'clave antigua' });
+      expect(login.status).toBe(200);
+      expect((login.json.user as { user_name: string }).user_name).toBe(legacy);
+    });
+
+    it('answers a sign-in with a lone surrogate as a format error', async () => {
+      expectJsonReply(await server.post('/login', { user_name: 'Jos\ud83c', pass: 'x' }), 400, {
+        success: false,
+        message: 'Error en el formato de los datos',
+      });
+    });
+  });
+
+  describe('failed sign-ins', () => {
+    it('answers 429 to one name and address after 10 failures, while others go on', async () => {
+      const body = newUser('limitada', { pass: 'la buena' });
+      expect((await server.post('/register', body)).status).toBe(201);
+      const wrong = { user_name: 'limitada', pass: 'la mala' };
+      for (let i = 0; i < 10; i += 1) {
+        expect((await server.post('/login', wrong, '127.0.0.3')).status).toBe(401);
+      }
+      const right = { user_name: 'limitada', pass: 'la buena' };
+      for (const attempt of [wrong, right]) {
+        expectJsonReply(await server.post('/login', attempt, '127.0.0.3'), 429, {
+          success: false,
+          message: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+        });
+      }
+      // Nobody can lock the user out from another address, nor block other names there.
+      expect((await server.post('/login', right, '127.0.0.4')).status).toBe(200);
+      expect(
+        (await server.post('/login', { user_name: KNOWN.user_name, pass: KNOWN.pass }, '127.0.0.3')).status,
+      ).toBe(200);
+    });
+  });
+
   describe('bodies', () => {
     it.each(['/login', '/register'])('refuses a body over 1 MiB on %s with 413', async (path) => {
       const reply = await server.post(path, `{"user_name":"${'a'.repeat(1024 * 1024 + 10)}"}`);
@@ -340,6 +454,17 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
       expect(parsed).toContain('"user_name":"registro-log"');
     });
 
+    it('logs a deeply nested body as a cut, flat text', async () => {
+      const deep = `${'['.repeat(100_000)}"registro-hondo"${']'.repeat(100_000)}`;
+      expect((await server.post('/register', deep)).status).toBe(400);
+      const line = logs.lines.filter((text) => text.startsWith('Body recibido:')).at(-1) ?? '';
+      expect(line).toMatch(/^Body recibido: "\[{100}/);
+      expect(line).toContain('(200016 caracteres)');
+      expect(line.length).toBeLessThan(1100);
+      expect(line).not.toContain('\n');
+      expect(logs.lines.join('\n')).not.toContain('Maximum call stack');
+    });
+
     it('logs JSON failures of sign-in and database failures of registration with their prefixes', async () => {
       await server.post('/login', '{"user_name":"x","pass":secreto-en-json}');
       passwords.push('secreto-en-json');
@@ -398,5 +523,101 @@ describe('log helpers', () => {
     ['line\nbreak', '"line\\nbreak"'],
   ])('cuts %s where a password could start', (text, expected) => {
     expect(bodyForLog(text, undefined)).toBe(expected);
+  });
+});
+
+describe('a flooding address', () => {
+  let server: Server;
+  let port = 0;
+  let statements = 0;
+  const refusing: HashQueue = {
+    refusal: (address) => (address === '127.0.0.5' ? 7 : null),
+    run: (_address, _isGone, work) => work(),
+    size: () => ({ running: 0, waiting: 0 }),
+  };
+  const database: Database = {
+    kind: 'sqlite',
+    ready: Promise.resolve(),
+    reachable: async () => {},
+    findUser: async () => {
+      statements += 1;
+      return undefined;
+    },
+    insertUser: async () => {
+      statements += 1;
+      return 1;
+    },
+    close: async () => {},
+  };
+
+  beforeAll(async () => {
+    const accounts = createAccounts({
+      database,
+      passwords: createPasswordChecker(TEST_COST),
+      hashes: refusing,
+      signIns: createSignInLimiter({ failures: 10, windowMs: 60_000 }),
+    });
+    server = createServer(createApp({ siteRoot: tmpdir(), ...accounts }));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise((done) => server.close(done)));
+
+  it.each(['/login', '/register'])('gets 503 with Retry-After on %s, before any statement', async (path) => {
+    statements = 0;
+    const body = path === '/login' ? { user_name: 'ana', pass: 'x' } : newUser('inundacion');
+    const reply = await send(port, 'POST', path, body, {}, '127.0.0.5');
+    expectJsonReply(reply, 503, {
+      success: false,
+      message: 'Servidor ocupado, inténtalo de nuevo en unos segundos',
+    });
+    expect(reply.headers['retry-after']).toBe('7');
+    expect(statements).toBe(0);
+    // Another address is served as usual.
+    expect((await send(port, 'POST', path, body, {}, '127.0.0.6')).status).not.toBe(503);
+  });
+});
+
+describe('registration while the database is unreachable', () => {
+  it('answers 500 before hashing the password', async () => {
+    let hashes = 0;
+    const counting: HashQueue = {
+      refusal: () => null,
+      run: (_address, _isGone, work) => {
+        hashes += 1;
+        return work();
+      },
+      size: () => ({ running: 0, waiting: 0 }),
+    };
+    const down = new DatabaseError('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:3306');
+    const database: Database = {
+      kind: 'mysql',
+      ready: Promise.resolve(),
+      reachable: () => Promise.reject(down),
+      findUser: () => Promise.reject(down),
+      insertUser: () => Promise.reject(down),
+      close: async () => {},
+    };
+    const logs = captureLogs();
+    const accounts = createAccounts({
+      database,
+      passwords: createPasswordChecker(TEST_COST),
+      hashes: counting,
+      signIns: createSignInLimiter({ failures: 10, windowMs: 60_000 }),
+    });
+    const server = createServer(createApp({ siteRoot: tmpdir(), ...accounts }));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    const reply = await send(port, 'POST', '/register', newUser('sin-base'));
+    expectJsonReply(reply, 500, {
+      success: false,
+      message: 'Error al registrar usuario',
+      mysqlError: 'connect ECONNREFUSED 127.0.0.1:3306',
+    });
+    expect(hashes).toBe(0);
+    expect(logs.lines.some((line) => line.startsWith('Error en MySQL:'))).toBe(true);
+    logs.restore();
+    await new Promise((done) => server.close(done));
   });
 });

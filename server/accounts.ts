@@ -6,7 +6,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './app.ts';
 import { sendJson } from './app.ts';
-import { BodyAbortedError, BodyTooLargeError, readBody } from './body.ts';
+import {
+  BodyAbortedError,
+  type BodyBudget,
+  BodyBudgetError,
+  BodyTimeoutError,
+  BodyTooLargeError,
+  readBody,
+} from './body.ts';
 import {
   type Database,
   describeDatabaseError,
@@ -16,7 +23,10 @@ import {
   type NewUser,
   type UserRow,
 } from './database.ts';
+import { ClientGoneError, type HashQueue, ServerBusyError } from './hashQueue.ts';
 import type { PasswordChecker } from './passwords.ts';
+import type { SignInLimiter } from './signInLimiter.ts';
+import { hasLoneSurrogate, lookupNames, storedUserName } from './userName.ts';
 
 /** The home page, where a signed-in user lands. */
 export const HOME_PAGE = 'index';
@@ -35,6 +45,17 @@ const OPTIONAL_FIELDS = ['pais', 'ciudad'] as const;
 
 /** The longest body text a log line shows. */
 const LOG_TEXT_LIMIT = 1000;
+/** Deeper JSON is refused: no field of a registration nests at all. */
+export const MAX_JSON_DEPTH = 64;
+
+export const BUSY_MESSAGE = 'Servidor ocupado, inténtalo de nuevo en unos segundos';
+/**
+ * A request refused because its address has too much waiting is answered after this
+ * pause: a client that ignores Retry-After and asks again at once would otherwise keep
+ * the server busy refusing it, and slow every other client down.
+ */
+export const BUSY_REPLY_DELAY_MS = 250;
+export const TOO_MANY_MESSAGE = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
 
 type JsonObject = Record<string, unknown>;
 
@@ -61,6 +82,18 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** Whether a parsed value nests arrays and objects deeper than `limit` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    const [current, depth] = item;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(current)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function withoutPass(value: JsonObject): JsonObject {
   const { pass: _pass, ...rest } = value;
   return rest;
@@ -77,7 +110,7 @@ function shorten(text: string): string {
  * JSON object is cut where anything that might hold a password starts.
  */
 export function bodyForLog(text: string, parsed: unknown): string {
-  if (isObject(parsed)) {
+  if (isObject(parsed) && !nestsDeeperThan(parsed, MAX_JSON_DEPTH)) {
     const shown = 'pass' in parsed ? { ...parsed, pass: '[omitido]' } : parsed;
     return shorten(JSON.stringify(shown));
   }
@@ -91,16 +124,55 @@ function sendTooLarge(res: ServerResponse): void {
   sendJson(res, 413, { success: false, message: 'Solicitud demasiado grande' });
 }
 
-/** Reads the body, answering 413 itself; null when there is nothing more to do. */
+/** 503 with a hint of when to come back. */
+export function sendBusy(res: ServerResponse, retryAfterSeconds: number, close = false): void {
+  res.setHeader('Retry-After', String(retryAfterSeconds));
+  if (close) res.setHeader('Connection', 'close');
+  sendJson(res, 503, { success: false, message: BUSY_MESSAGE });
+}
+
+/** The 503 of a flooding address, after the pause. */
+function sendBusyLater(res: ServerResponse, retryAfterSeconds: number): void {
+  setTimeout(() => {
+    if (canReply(res)) sendBusy(res, retryAfterSeconds);
+  }, BUSY_REPLY_DELAY_MS);
+}
+
+export interface BodyLimits {
+  /** Shared bound of the bytes all bodies hold at once. */
+  budget?: BodyBudget;
+  /** Time allowed for one whole body (ms). */
+  timeoutMs?: number;
+}
+
+/** Reads the body, answering 413, 503 and 408 itself; null when there is nothing more to do. */
 async function receive(
   req: IncomingMessage,
   res: ServerResponse,
+  limits: BodyLimits,
 ): Promise<{ text: string } | { error: Error } | null> {
   try {
-    return { text: await readBody(req) };
+    const options = {
+      ...(limits.budget ? { budget: limits.budget } : {}),
+      ...(limits.timeoutMs ? { timeoutMs: limits.timeoutMs } : {}),
+    };
+    return { text: await readBody(req, options) };
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       sendTooLarge(res);
+      return null;
+    }
+    if (error instanceof BodyBudgetError) {
+      console.error('Error al recibir la solicitud:', error.message);
+      if (canReply(res)) sendBusy(res, 1, true);
+      return null;
+    }
+    if (error instanceof BodyTimeoutError) {
+      console.error('Error al recibir la solicitud:', error.message);
+      if (canReply(res)) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 408, { success: false, message: 'La solicitud tardó demasiado en llegar' });
+      }
       return null;
     }
     return { error: error instanceof Error ? error : new Error(String(error)) };
@@ -111,17 +183,63 @@ function canReply(res: ServerResponse): boolean {
   return !res.headersSent && !res.destroyed && res.writable;
 }
 
+/** Whether the client of a request has gone (closed or reset its connection). */
+function clientGone(req: IncomingMessage, res: ServerResponse): () => boolean {
+  let closed = false;
+  res.once('close', () => {
+    if (!res.writableFinished) closed = true;
+  });
+  return () => closed || req.socket.destroyed || !req.socket.writable;
+}
+
+function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
 export interface AccountsOptions {
   database: Database;
   passwords: PasswordChecker;
+  /** Every password hash runs through this queue. */
+  hashes: HashQueue;
+  signIns: SignInLimiter;
+  body?: BodyLimits;
 }
 
-export function createAccounts({ database, passwords }: AccountsOptions): {
+export function createAccounts({ database, passwords, hashes, signIns, body = {} }: AccountsOptions): {
   login: Handler;
   register: Handler;
 } {
+  /** Runs a hash in the queue; answers 503 itself when refused, and nothing when the client has gone. */
+  async function queued<T>(
+    req: IncomingMessage,
+    res: ServerResponse,
+    isGone: () => boolean,
+    work: () => Promise<T>,
+  ): Promise<{ value: T } | null> {
+    try {
+      return { value: await hashes.run(clientAddress(req), isGone, work) };
+    } catch (error) {
+      if (error instanceof ServerBusyError) {
+        sendBusyLater(res, error.retryAfterSeconds);
+        return null;
+      }
+      if (error instanceof ClientGoneError) return null;
+      throw error;
+    }
+  }
+
+  /** Answers 503 when the client's address already has too much waiting: before any other work. */
+  function refusedEarly(req: IncomingMessage, res: ServerResponse): boolean {
+    const refused = hashes.refusal(clientAddress(req));
+    if (refused === null) return false;
+    sendBusyLater(res, refused);
+    return true;
+  }
+
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const received = await receive(req, res);
+    if (refusedEarly(req, res)) return;
+    const isGone = clientGone(req, res);
+    const received = await receive(req, res, body);
     if (!received) return;
     let data: JsonObject;
     try {
@@ -148,9 +266,25 @@ export function createAccounts({ database, passwords }: AccountsOptions): {
       sendJson(res, 400, { success: false, message: 'Datos incompletos' });
       return;
     }
+    const checked = storedUserName(userName);
+    if (hasLoneSurrogate(userName)) {
+      // No database can hold such a name as typed: it names no account.
+      sendJson(res, 400, { success: false, message: 'Error en el formato de los datos' });
+      return;
+    }
+    const address = clientAddress(req);
+    const limitedName = checked.ok ? checked.name : userName;
+    if (signIns.isBlocked(limitedName, address)) {
+      sendJson(res, 429, { success: false, message: TOO_MANY_MESSAGE });
+      return;
+    }
+
     let row: UserRow | undefined;
     try {
-      row = await database.findUser(userName);
+      for (const name of lookupNames(userName)) {
+        row = await database.findUser(name);
+        if (row) break;
+      }
     } catch (error) {
       console.error('Error en la consulta:', describeDatabaseError(error));
       sendJson(res, 500, { success: false, message: 'Error del servidor' });
@@ -158,16 +292,20 @@ export function createAccounts({ database, passwords }: AccountsOptions): {
     }
     let verified: boolean;
     try {
-      verified = await passwords.check(password, row?.pass);
+      const result = await queued(req, res, isGone, () => passwords.check(password, row?.pass));
+      if (!result) return;
+      verified = result.value;
     } catch (error) {
       console.error('Error al verificar la contraseña:', error instanceof Error ? error.message : error);
       sendJson(res, 500, { success: false, message: 'Error del servidor' });
       return;
     }
     if (!row || !verified) {
+      signIns.recordFailure(limitedName, address);
       sendJson(res, 401, { success: false, message: 'Usuario o contraseña incorrectos' });
       return;
     }
+    signIns.recordSuccess(limitedName, address);
     const { pass: _pass, ...user } = row;
     sendJson(res, 200, { success: true, message: 'Login exitoso', redirect: HOME_PAGE, user });
   }
@@ -185,7 +323,9 @@ export function createAccounts({ database, passwords }: AccountsOptions): {
   }
 
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const received = await receive(req, res);
+    if (refusedEarly(req, res)) return;
+    const isGone = clientGone(req, res);
+    const received = await receive(req, res, body);
     if (!received) return;
     if ('error' in received) {
       formatError(res, received.error);
@@ -201,6 +341,10 @@ export function createAccounts({ database, passwords }: AccountsOptions): {
     console.log('Body recibido:', bodyForLog(received.text, parsed));
     if (parseError) {
       formatError(res, parseError);
+      return;
+    }
+    if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) {
+      formatError(res, new RangeError(`El JSON anida más de ${MAX_JSON_DEPTH} niveles`));
       return;
     }
     if (!isObject(parsed)) {
@@ -251,14 +395,34 @@ export function createAccounts({ database, passwords }: AccountsOptions): {
       }
     }
 
+    const name = storedUserName(data.user_name as string);
+    if (!name.ok) {
+      formatError(res, new RangeError(name.reason));
+      return;
+    }
+
     const text = (key: string) => data[key] as string;
     const optional = (key: string) => {
       const value = data[key];
       return typeof value === 'string' && value !== '' ? value : null;
     };
+    // An unreachable database fails the registration now, not after the slow hash.
+    try {
+      await database.reachable();
+    } catch (error) {
+      console.error('Error en MySQL:', describeDatabaseError(error));
+      sendJson(res, 500, {
+        success: false,
+        message: 'Error al registrar usuario',
+        mysqlError: errorMessage(error),
+      });
+      return;
+    }
     let hash: string;
     try {
-      hash = await passwords.hash(text('pass'));
+      const result = await queued(req, res, isGone, () => passwords.hash(text('pass')));
+      if (!result) return;
+      hash = result.value;
     } catch (error) {
       formatError(res, error);
       return;
@@ -267,7 +431,7 @@ export function createAccounts({ database, passwords }: AccountsOptions): {
       primer_nombre: text('primer_nombre'),
       primer_apellido: text('primer_apellido'),
       correo_electronico: text('correo_electronico'),
-      user_name: text('user_name'),
+      user_name: name.name,
       pass: hash,
       pais: optional('pais'),
       ciudad: optional('ciudad'),

@@ -16,6 +16,8 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Prom
 
 export interface AppOptions {
   siteRoot: string;
+  /** Folders inside the site whose files are never served (the data folder). */
+  excluded?: string[];
   /** POST /login; without it the route answers 404 like any unknown one. */
   login?: Handler;
   /** POST /register; without it the route answers 404 like any unknown one. */
@@ -42,7 +44,10 @@ function notFound(res: ServerResponse): void {
 }
 
 export function createApp(options: AppOptions): Handler {
-  const serveStatic = createStaticFiles(options.siteRoot, { headers: CORS_HEADERS });
+  const files = createStaticFiles(options.siteRoot, {
+    headers: CORS_HEADERS,
+    excluded: options.excluded ?? [],
+  });
 
   return async function handle(req, res) {
     const method = req.method ?? '';
@@ -54,7 +59,12 @@ export function createApp(options: AppOptions): Handler {
         return;
       }
       if (method === 'GET') {
-        const reply = await serveStatic(target);
+        const reply = files.serve({
+          target,
+          acceptEncoding: req.headers['accept-encoding'],
+          ifNoneMatch: req.headers['if-none-match'],
+          ifModifiedSince: req.headers['if-modified-since'],
+        });
         res.writeHead(reply.status, reply.headers);
         res.end(reply.body);
         return;

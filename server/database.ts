@@ -1,6 +1,6 @@
 /**
  * The account server's storage: the table `usuarios` behind one small
- * interface, served by MySQL (one connection) or by an embedded SQLite file.
+ * interface, served by MySQL (a small pool) or by an embedded SQLite file.
  * Both report a duplicate e-mail or user name as an error with the code
  * `ER_DUP_ENTRY` whose message names the unique key.
  */
@@ -26,6 +26,8 @@ export interface Database {
   readonly kind: 'mysql' | 'sqlite';
   /** Settles when the connection is open (rejects with its error). Statements sent earlier wait for it. */
   readonly ready: Promise<void>;
+  /** Resolves when a statement can be answered now; rejects with the database's error. */
+  reachable(): Promise<void>;
   /** The first row whose `user_name` equals the given one. */
   findUser(userName: string): Promise<UserRow | undefined>;
   /** Inserts one row; resolves with its id. */

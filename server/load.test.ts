@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, captureLogs, newUser, send, startTestServer, type TestServer } from './testHarness.ts';
+import {
+  BACKENDS,
+  captureLogs,
+  newUser,
+  send,
+  startTestServer,
+  type TestServer,
+} from '../test/server/harness.ts';
 
 const UNIQUE = 150;
 const REPEATS = 25;
@@ -10,7 +17,9 @@ describe.each(BACKENDS)('load over %s', (backend) => {
 
   beforeAll(async () => {
     logs = captureLogs();
-    server = await startTestServer(backend);
+    // Hundreds of requests from one address at once: on a busy machine that is more than the
+    // few seconds of waiting work after which an address is told to come back later.
+    server = await startTestServer(backend, { limits: { hashWaitMs: 600_000 } });
   }, 60_000);
 
   afterAll(async () => {
@@ -22,10 +31,10 @@ describe.each(BACKENDS)('load over %s', (backend) => {
     const unique = Array.from({ length: UNIQUE }, (_, i) => newUser(`carga${i}`));
     // 25 reuse an e-mail, 25 reuse a user name; each is otherwise new.
     const sameEmail = Array.from({ length: REPEATS }, (_, i) =>
-      newUser(`correo-repetido${i}`, { correo_electronico: unique[i].correo_electronico }),
+      newUser(`correo-repetido${i}`, { correo_electronico: `carga${i}@tonvela.test` }),
     );
     const sameName = Array.from({ length: REPEATS }, (_, i) =>
-      newUser(`nombre-repetido${i}`, { user_name: unique[UNIQUE - 1 - i].user_name }),
+      newUser(`nombre-repetido${i}`, { user_name: `carga${UNIQUE - 1 - i}` }),
     );
     const all = [...unique, ...sameEmail, ...sameName].sort(() => Math.random() - 0.5);
     const replies = await Promise.all(all.map((body) => server.post('/register', body)));
@@ -40,13 +49,13 @@ describe.each(BACKENDS)('load over %s', (backend) => {
     expect(messages.filter((m) => m === 'El nombre de usuario ya está en uso')).toHaveLength(REPEATS);
 
     // Of each clashing pair exactly the one that was inserted signs in; then everyone signs in at once.
-    const outcome = new Map(all.map((body, i) => [body, replies[i].status === 201]));
-    const attempts = Array.from({ length: 500 }, (_, i) => all[i % all.length]);
+    const outcome = new Map(all.map((body, i) => [body, replies[i]?.status === 201]));
+    const attempts = Array.from({ length: 500 }, (_, i) => all[i % all.length] ?? {});
     const signIns = await Promise.all(
       attempts.map((body) => server.post('/login', { user_name: body.user_name, pass: body.pass })),
     );
     signIns.forEach((reply, i) => {
-      const body = attempts[i];
+      const body = attempts[i] ?? {};
       if (outcome.get(body)) {
         expect(reply.status).toBe(200);
         expect(reply.json.user).toMatchObject({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_COST } from '../test/server/harness.ts';
 import {
   createPasswordChecker,
   hashPassword,
@@ -6,7 +7,6 @@ import {
   readScryptCost,
   verifyPassword,
 } from './passwords.ts';
-import { TEST_COST } from './testHarness.ts';
 
 describe('password hashes', () => {
   it('stores a salted, self-describing hash that verifies only the same password', async () => {

@@ -37,6 +37,28 @@ function translate(error: unknown, user: NewUser): unknown {
   return new DatabaseError('ER_DUP_ENTRY', `Duplicate entry '${user[key]}' for key '${key}'`);
 }
 
+/**
+ * Writes one row and takes it back: a file or folder that cannot be written (read
+ * only, full) fails here, at start, rather than at the first registration.
+ */
+function checkWritable(db: BetterSqlite3.Database, insert: BetterSqlite3.Statement<NewUser>): void {
+  const probe = `\u0000comprobación de escritura ${process.pid} ${Date.now()}`;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    insert.run({
+      primer_nombre: '',
+      primer_apellido: '',
+      correo_electronico: probe,
+      user_name: probe,
+      pass: '',
+      pais: null,
+      ciudad: null,
+    });
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
+
 export function openSqliteDatabase(dataDir: string): Database {
   let db: BetterSqlite3.Database | null = null;
   let find: BetterSqlite3.Statement<[string], UserRow> | null = null;
@@ -54,27 +76,34 @@ export function openSqliteDatabase(dataDir: string): Database {
       `INSERT INTO usuarios (primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad)
        VALUES (@primer_nombre, @primer_apellido, @correo_electronico, @user_name, @pass, @pais, @ciudad)`,
     );
+    checkWritable(db, insert);
   })();
   // The caller reads the failure from `ready`; this keeps it from counting as unhandled.
   ready.catch(() => {});
 
-  function open(): void {
-    if (!db?.open) throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
+  function open() {
+    if (!db?.open || !find || !insert) {
+      throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
+    }
+    return { find, insert };
   }
 
   return {
     kind: 'sqlite',
     ready,
-    async findUser(userName) {
+    async reachable() {
       await ready;
       open();
-      return find!.get(userName);
+    },
+    async findUser(userName) {
+      await ready;
+      return open().find.get(userName);
     },
     async insertUser(user) {
       await ready;
-      open();
+      const statements = open();
       try {
-        return Number(insert!.run(user).lastInsertRowid);
+        return Number(statements.insert.run(user).lastInsertRowid);
       } catch (error) {
         throw translate(error, user);
       }

@@ -1,14 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server, type Socket } from 'node:net';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect as connectSocket, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
+import { captureLogs, newUser, send, startTestServer, type TestServer } from '../test/server/harness.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
 import { PRODUCTION_COST } from './passwords.ts';
 import { startServer } from './start.ts';
-import { captureLogs, newUser, send, startTestServer, type TestServer } from './testHarness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 let mariadb: RunningMariadb;
@@ -34,13 +34,28 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-/** Runs the real start script with the given settings. */
-function runMain(env: Record<string, string>): Started {
+/** Every start script run by a test, ended after each test even when it failed half-way. */
+const launched = new Set<ChildProcess>();
+afterEach(async () => {
+  for (const child of launched) {
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((done) => child.once('exit', done));
+      child.kill();
+      await ended;
+    }
+  }
+  launched.clear();
+});
+
+/** Runs the real start script with the given settings (as another user when `uid` is given). */
+function runMain(env: Record<string, string>, uid?: number): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', SITE_ROOT: siteRoot, DATA_DIR: join(base, 'data'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(uid === undefined ? {} : { uid, gid: uid }),
   });
+  launched.add(child);
   let text = '';
   child.stdout?.on('data', (chunk) => {
     text += chunk;
@@ -109,11 +124,72 @@ describe('start sequence', () => {
     30_000,
   );
 
-  it('refuses a data folder inside the served folder', async () => {
-    await expect(
-      startServer({ port: 0, siteRoot, dataDir: join(siteRoot, 'data'), databaseUrl: '' }, '127.0.0.1'),
-    ).rejects.toThrow('La carpeta de datos no puede estar dentro de la carpeta del sitio servido');
+  it('refuses a data folder inside the served folder, also when reached through a link', async () => {
+    mkdirSync(join(siteRoot, 'guardado'), { recursive: true });
+    const link = join(base, 'enlace-datos');
+    symlinkSync(join(siteRoot, 'guardado'), link);
+    for (const dataDir of [join(siteRoot, 'data'), join(link, 'data'), link]) {
+      await expect(startServer({ port: 0, siteRoot, dataDir, databaseUrl: '' }, '127.0.0.1')).rejects.toThrow(
+        'La carpeta de datos no puede estar dentro de la carpeta del sitio servido',
+      );
+    }
   });
+
+  it('refuses to start on a data folder it cannot write, with status 1', async () => {
+    const dataDir = join(base, 'solo-lectura');
+    // A database made earlier, then the folder and file made read-only.
+    const first = runMain({ DATABASE_URL: '', DATA_DIR: dataDir });
+    await expect.poll(first.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
+    first.child.kill();
+    await first.exited;
+    for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o444);
+    chmodSync(dataDir, 0o555);
+    // Root writes through any mode: the server runs as an ordinary user then.
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) chmodSync(base, 0o755);
+    const run = runMain({ DATABASE_URL: '', DATA_DIR: dataDir }, asRoot ? 65534 : undefined);
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(/Error de conexión a la base de datos: \S/);
+    expect(run.output()).not.toContain('Conexión exitosa');
+    chmodSync(dataDir, 0o755);
+  }, 30_000);
+
+  it('runs WORKERS processes on one port that register 200 users with none lost or doubled', async () => {
+    // A long allowed wait: on a busy machine a batch from one address could otherwise get 503.
+    const run = runMain({ DATABASE_URL: mariadb.url, WORKERS: '2', HASH_WAIT_MS: '600000' });
+    await expect
+      .poll(() => run.output().match(/Servidor accediendo en/g)?.length ?? 0, { timeout: 20_000 })
+      .toBe(2);
+    await expect
+      .poll(() => run.output().match(/Conexión exitosa a la base de datos/g)?.length ?? 0, {
+        timeout: 20_000,
+      })
+      .toBe(2);
+    const ports = new Set([...run.output().matchAll(/localhost:(\d+)/g)].map((match) => match[1]));
+    expect(ports.size).toBe(1);
+    const port = portOf(run.output());
+    const bodies = Array.from({ length: 200 }, (_, i) => newUser(`trabajador${i}`));
+    // 20 at a time: more from one address at the production cost would be told to come back later.
+    const replies: Awaited<ReturnType<typeof send>>[] = [];
+    for (let i = 0; i < bodies.length; i += 20) {
+      const batch = bodies.slice(i, i + 20).map((body) => send(port, 'POST', '/register', body));
+      replies.push(...(await Promise.all(batch)));
+    }
+    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(200);
+    expect(new Set(replies.map((reply) => reply.json.userId)).size).toBe(200);
+    const rows = await mariadb.query<{ n: number; names: number }[]>(
+      "SELECT COUNT(*) AS n, COUNT(DISTINCT user_name) AS names FROM usuarios WHERE user_name LIKE 'trabajador%'",
+    );
+    expect(rows[0]).toEqual({ n: 200, names: 200 });
+    run.child.kill();
+    await run.exited;
+  }, 60_000);
+
+  it('ends with status 1 when the workers cannot open the database', async () => {
+    const run = runMain({ DATABASE_URL: 'mysql://tonvela:x@127.0.0.1:1/tonvela', WORKERS: '2' });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(/Error de conexión a la base de datos: \S/);
+  }, 30_000);
 
   it('listens without waiting for a connection that does not answer', async () => {
     const sockets: Socket[] = [];
@@ -151,26 +227,26 @@ describe('start sequence', () => {
 describe('database lost while running', () => {
   let server: TestServer;
   let logs: ReturnType<typeof captureLogs>;
+  const count = (prefix: string) => logs.lines.filter((line) => line.startsWith(prefix)).length;
 
   beforeAll(async () => {
     logs = captureLogs();
     server = await startTestServer('mysql', {}, mariadb);
     expect((await server.post('/register', newUser('antes'))).status).toBe(201);
-    await mariadb.stop();
   }, 60_000);
 
   afterAll(async () => {
     await server?.close();
     logs?.restore();
-    await mariadb.start();
   }, 60_000);
 
-  it('answers 500 to both endpoints, keeps serving files and stays up', async () => {
+  it('answers 500 while MariaDB is stopped and serves again once it is back, without a restart', async () => {
+    await mariadb.stop();
     for (let round = 0; round < 3; round += 1) {
       const login = await server.post('/login', { user_name: 'antes', pass: 'clave-antes' });
       expect(login.status).toBe(500);
       expect(login.json).toEqual({ success: false, message: 'Error del servidor' });
-      const register = await server.post('/register', newUser(`despues${round}`));
+      const register = await server.post('/register', newUser(`caida${round}`));
       expect(register.status).toBe(500);
       expect(register.json).toMatchObject({ success: false, message: 'Error al registrar usuario' });
       expect(typeof register.json.mysqlError).toBe('string');
@@ -178,7 +254,85 @@ describe('database lost while running', () => {
     expect((await send(server.port, 'GET', '/')).status).toBe(200);
     expect(logs.lines.some((line) => line.startsWith('Error en la consulta:'))).toBe(true);
     expect(logs.lines.some((line) => line.startsWith('Error en MySQL:'))).toBe(true);
-  }, 30_000);
+    // The outage is told once, however many requests meet it.
+    expect(count('Error en la conexión a la base de datos:')).toBe(1);
+
+    await mariadb.start();
+    const login = await server.post('/login', { user_name: 'antes', pass: 'clave-antes' });
+    expect(login.status).toBe(200);
+    expect((await server.post('/register', newUser('vuelta'))).status).toBe(201);
+    expect(count('Conexión a la base de datos restablecida')).toBe(1);
+    expect(await mariadb.query("SELECT user_name FROM usuarios WHERE user_name LIKE 'caida%'")).toEqual([]);
+  }, 60_000);
+
+  it('replaces connections the server kills, as after an idle timeout', async () => {
+    // Several sign-ins at once open every connection of the pool.
+    const warm = await Promise.all(
+      Array.from({ length: 8 }, () => server.post('/login', { user_name: 'antes', pass: 'clave-antes' })),
+    );
+    expect(warm.map((reply) => reply.status)).toEqual(Array(8).fill(200));
+    const threads = await mariadb.query<{ ID: number }[]>(
+      "SELECT ID FROM information_schema.PROCESSLIST WHERE USER = 'tonvela'",
+    );
+    expect(threads.length).toBeGreaterThan(0);
+    for (const { ID } of threads) await mariadb.query(`KILL ${Number(ID)}`);
+    expect((await server.post('/login', { user_name: 'antes', pass: 'clave-antes' })).status).toBe(200);
+    expect((await server.post('/register', newUser('tras-kill'))).status).toBe(201);
+    const again = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        server.post('/login', { user_name: 'tras-kill', pass: 'clave-tras-kill' }),
+      ),
+    );
+    expect(again.map((reply) => reply.status)).toEqual(Array(8).fill(200));
+  }, 60_000);
+});
+
+describe('clients that leave', () => {
+  let server: TestServer;
+  let logs: ReturnType<typeof captureLogs>;
+
+  beforeAll(async () => {
+    logs = captureLogs();
+    server = await startTestServer('sqlite', {
+      passwordCost: PRODUCTION_COST,
+      limits: { hashWaitMs: 600_000 },
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.close();
+    logs?.restore();
+  });
+
+  /** Sends a whole registration and closes the connection at once, without waiting for the answer. */
+  function sendAndLeave(body: object): Promise<void> {
+    const text = JSON.stringify(body);
+    return new Promise((done) => {
+      const socket = connectSocket(server.port, '127.0.0.1', () => {
+        socket.write(
+          `POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+          () => socket.destroy(),
+        );
+      });
+      socket.on('close', () => done());
+      socket.on('error', () => done());
+    });
+  }
+
+  it('drops registrations whose clients have gone before their hash', async () => {
+    await Promise.all(Array.from({ length: 24 }, (_, i) => sendAndLeave(newUser(`abandono${i}`))));
+    // Queued behind them from the same address: answered once each was hashed or dropped.
+    expect((await server.post('/register', newUser('espera'))).status).toBe(201);
+    const login = await server.post('/login', { user_name: 'espera', pass: 'clave-espera' });
+    expect(login.status).toBe(200);
+    let stored = 0;
+    for (let i = 0; i < 24; i += 1) {
+      const reply = await server.post('/login', { user_name: `abandono${i}`, pass: `clave-abandono${i}` });
+      if (reply.status === 200) stored += 1;
+    }
+    // Only those already hashing when their clients left (one per thread at most).
+    expect(stored).toBeLessThanOrEqual(4);
+  }, 60_000);
 });
 
 describe('timing of sign-ins', () => {
@@ -203,7 +357,8 @@ describe('timing of sign-ins', () => {
     return performance.now() - start;
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
   it('spends the same work on an unknown user name as on a known one (production cost)', async () => {
     const known: number[] = [];

@@ -2,13 +2,18 @@
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve, sep } from 'node:path';
 import type { ServerSettings } from '../src/shell/settings.ts';
 import { createAccounts } from './accounts.ts';
 import { createApp } from './app.ts';
+import { BodyBudget } from './body.ts';
+import { onClientError } from './clientErrors.ts';
 import { type Database, errorMessage } from './database.ts';
+import { createHashQueue } from './hashQueue.ts';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
 import { createPasswordChecker, PRODUCTION_COST, type ScryptCost } from './passwords.ts';
+import { isInside, realPathOf } from './realPath.ts';
+import { createSignInLimiter } from './signInLimiter.ts';
 import { openSqliteDatabase } from './sqliteDatabase.ts';
 
 export interface RunningServer {
@@ -23,13 +28,22 @@ export interface StartOptions {
   passwordCost?: ScryptCost;
   /** What happens when the database cannot be opened; by default the process ends with status 1. */
   onDatabaseFailure?: (error: unknown) => void;
+  /** Bounds of time, connections and memory (the defaults of limits.ts otherwise). */
+  limits?: Partial<ServerLimits>;
+}
+
+/** Hashes run on Node's thread pool: as many at once as it has threads. */
+export function threadPoolSize(env: Record<string, string | undefined> = process.env): number {
+  const size = Number.parseInt(env.UV_THREADPOOL_SIZE ?? '', 10);
+  return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
 }
 
 /** Opens the database of the settings: MySQL when a connection is given, else the embedded file. */
 export function openDatabase(settings: Pick<ServerSettings, 'databaseUrl' | 'dataDir'>): Database {
   if (settings.databaseUrl) {
-    return openMysqlDatabase(settings.databaseUrl, (error) => {
-      console.error('Error en la conexión a la base de datos:', errorMessage(error));
+    return openMysqlDatabase(settings.databaseUrl, {
+      onLost: (error) => console.error('Error en la conexión a la base de datos:', errorMessage(error)),
+      onRestored: () => console.log('Conexión a la base de datos restablecida'),
     });
   }
   return openSqliteDatabase(settings.dataDir);
@@ -42,6 +56,7 @@ function unopened(error: unknown): Database {
   return {
     kind: 'mysql',
     ready: failure,
+    reachable: () => failure,
     findUser: () => failure,
     insertUser: () => failure,
     close: async () => {},
@@ -57,9 +72,11 @@ export async function startServer(
   host = '0.0.0.0',
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const data = resolve(settings.dataDir);
-  const site = resolve(settings.siteRoot);
-  if (!settings.databaseUrl && (data === site || data.startsWith(site + sep))) {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Real paths: a link inside the site must not make the data folder servable.
+  const data = realPathOf(settings.dataDir);
+  const site = realPathOf(settings.siteRoot);
+  if (!settings.databaseUrl && isInside(data, site)) {
     throw new Error('La carpeta de datos no puede estar dentro de la carpeta del sitio servido');
   }
   let database: Database;
@@ -78,8 +95,28 @@ export async function startServer(
     },
   );
   const passwords = createPasswordChecker(options.passwordCost ?? PRODUCTION_COST);
-  const { login, register } = createAccounts({ database, passwords });
-  const server = createServer(createApp({ siteRoot: settings.siteRoot, login, register }));
+  const { login, register } = createAccounts({
+    database,
+    passwords,
+    hashes: createHashQueue({ concurrency: threadPoolSize(), maxWaitMs: limits.hashWaitMs }),
+    signIns: createSignInLimiter({ failures: limits.signInFailures, windowMs: limits.signInWindowMs }),
+    body: { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs },
+  });
+  const app = createApp({ siteRoot: settings.siteRoot, excluded: [settings.dataDir], login, register });
+  const shortest = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs, limits.keepAliveTimeoutMs);
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      // The body's own limit is kept by the body reader; this bounds the whole request.
+      requestTimeout: limits.headersTimeoutMs + limits.bodyTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often Node looks for requests past their time: often enough for small test values.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))),
+    },
+    app,
+  );
+  server.maxConnections = limits.maxConnections;
+  server.on('clientError', onClientError);
   try {
     await new Promise<void>((done, fail) => {
       server.once('error', fail);

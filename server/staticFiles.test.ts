@@ -1,12 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { createStaticFiles, fileNameForTarget, REVALIDATE_MS } from './staticFiles.ts';
+import { createStaticFiles, IMMUTABLE, REVALIDATE, REVALIDATE_MS } from './staticFiles.ts';
+import { fileNameForTarget } from './targetPath.ts';
 
 describe('fileNameForTarget', () => {
   it.each([
@@ -20,8 +22,17 @@ describe('fileNameForTarget', () => {
     ['//IMG///icon.svg', '/IMG/icon.svg'],
     ['/./IMG/./icon.svg', '/IMG/icon.svg'],
     ['/..\\..\\secret.txt', '/secret.txt'],
-    ['/%2e%2e/%2e%2e/x.txt', '/%2e%2e/%2e%2e/x.txt'],
+    ['/%2e%2e/%2e%2e/x.txt', '/x.txt'],
+    ['/%2e%2e%2f%2e%2e%2fetc/passwd', '/etc/passwd.html'],
+    ['/..%5c..%5csecret.txt', '/secret.txt'],
+    ['/%252e%252e/x.txt', '/%2e%2e/x.txt'],
+    ['/%6cogin', '/login.html'],
+    ['/IMG/Canci%C3%B3n.PNG', '/IMG/Canción.PNG'],
     ['/..', '/login.html'],
+    ['/%zz', null],
+    ['/login%', null],
+    ['/a%00b.txt', null],
+    ['/%C3.png', null],
   ])('%s names %s', (target, name) => {
     expect(fileNameForTarget(target)).toBe(name);
   });
@@ -85,6 +96,7 @@ describe('static files and routes', () => {
     ['/', 200, 'text/html', '<h1>login</h1>'],
     ['/perfil', 200, 'text/html', '<h1>perfil</h1>'],
     ['/perfil?x=1', 200, 'text/html', '<h1>perfil</h1>'],
+    ['/%70erfil', 200, 'text/html', '<h1>perfil</h1>'],
     ['/IMG/picture.PNG', 200, 'image/png', 'png'],
     ['/app.js', 200, 'text/javascript', 'js'],
     ['/data.bin', 200, 'application/octet-stream', 'bin'],
@@ -106,6 +118,10 @@ describe('static files and routes', () => {
     `/${'../'.repeat(5000)}notes.txt`,
     `/${'a'.repeat(10000)}`,
     '/IMG/',
+    '/%2e%2e%2fnotes.txt',
+    '/%2e%2e%5cnotes.txt',
+    '/%zz',
+    '/perfil%00.html',
   ])('GET %s never leaves the folder and answers 404', async (path) => {
     const reply = await send('GET', path);
     expect(reply.status).toBe(404);
@@ -163,24 +179,186 @@ describe('static files and routes', () => {
 });
 
 describe('file cache', () => {
-  it('serves from memory and compares with the disk at most once a second', async () => {
+  it('serves from memory and re-reads a changed file after a check that no request waits for', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tonvela-cache-'));
     writeFileSync(join(folder, 'login.html'), 'version 1');
     let clock = 0;
-    const serve = createStaticFiles(folder, { headers: { 'X-Test': 'sí' }, now: () => clock });
-    const first = await serve('/');
+    const files = createStaticFiles(folder, { headers: { 'X-Test': 'sí' }, now: () => clock });
+    const first = files.serve({ target: '/' });
     expect(first.body.toString()).toBe('version 1');
-    expect(first.headers).toEqual({ 'X-Test': 'sí', 'Content-Type': 'text/html', 'Content-Length': 9 });
+    expect(first.headers).toMatchObject({ 'X-Test': 'sí', 'Content-Type': 'text/html', 'Content-Length': 9 });
     writeFileSync(join(folder, 'login.html'), 'version 2, longer');
     clock = REVALIDATE_MS - 1;
-    expect((await serve('/login')).body.toString()).toBe('version 1');
+    expect(files.serve({ target: '/login' }).body.toString()).toBe('version 1');
     clock = REVALIDATE_MS + 1;
-    const second = await serve('/login');
+    // This request starts the comparison and is answered at once from memory.
+    expect(files.serve({ target: '/login' }).body.toString()).toBe('version 1');
+    await files.settled();
+    const second = files.serve({ target: '/login' });
     expect(second.body.toString()).toBe('version 2, longer');
     expect(second.headers['Content-Length']).toBe(17);
     rmSync(join(folder, 'login.html'));
     clock += REVALIDATE_MS + 1;
-    expect((await serve('/')).status).toBe(404);
+    files.serve({ target: '/' });
+    await files.settled();
+    expect(files.serve({ target: '/' }).status).toBe(404);
     rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('reads the whole site at start, so later changes wait for the check', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tonvela-preload-'));
+    mkdirSync(join(folder, 'IMG'));
+    writeFileSync(join(folder, 'IMG', 'a.svg'), '<svg/>');
+    const files = createStaticFiles(folder, { now: () => 0 });
+    rmSync(join(folder, 'IMG', 'a.svg'));
+    expect(files.serve({ target: '/IMG/a.svg' }).body.toString()).toBe('<svg/>');
+    // A file that appears later is read when first asked for.
+    writeFileSync(join(folder, 'nueva.html'), 'nueva');
+    expect(files.serve({ target: '/nueva' }).body.toString()).toBe('nueva');
+    rmSync(folder, { recursive: true, force: true });
+  });
+});
+
+describe('real paths', () => {
+  it('serves a link that stays inside the site, never one that leads out or into the data folder', () => {
+    const base = mkdtempSync(join(tmpdir(), 'tonvela-links-'));
+    const site = join(base, 'site');
+    mkdirSync(join(site, 'data'), { recursive: true });
+    mkdirSync(join(base, 'private'));
+    writeFileSync(join(site, 'login.html'), 'login');
+    writeFileSync(join(site, 'data', 'tonvela.sqlite'), 'database');
+    writeFileSync(join(base, 'private', 'notes.txt'), 'secret notes');
+    writeFileSync(join(base, 'private.html'), 'secret page');
+    symlinkSync(join(site, 'login.html'), join(site, 'entrada.html'));
+    symlinkSync(join(base, 'private'), join(site, 'private'));
+    symlinkSync(join(base, 'private.html'), join(site, 'fuera.html'));
+    symlinkSync(join(site, 'data'), join(site, 'datos'));
+    const files = createStaticFiles(site, { excluded: [join(site, 'data')] });
+    expect(files.serve({ target: '/entrada' }).body.toString()).toBe('login');
+    for (const target of [
+      '/private/notes.txt',
+      '/fuera',
+      '/data/tonvela.sqlite',
+      '/datos/tonvela.sqlite',
+      '/%64ata/tonvela.sqlite',
+    ]) {
+      const reply = files.serve({ target });
+      expect([target, reply.status]).toEqual([target, 404]);
+      expect(reply.body.toString()).not.toMatch(/secret|database/);
+      expect(reply.body.toString()).not.toContain(base);
+    }
+    rmSync(base, { recursive: true, force: true });
+  });
+});
+
+describe('compressed copies and validators', () => {
+  const script = `console.log(${JSON.stringify('Tonvela '.repeat(200))});`;
+  let site = '';
+  let files: ReturnType<typeof createStaticFiles>;
+
+  beforeAll(() => {
+    site = mkdtempSync(join(tmpdir(), 'tonvela-encodings-'));
+    mkdirSync(join(site, 'assets'));
+    mkdirSync(join(site, 'fonts'));
+    writeFileSync(join(site, 'login.html'), '<h1>login</h1>');
+    writeFileSync(join(site, 'assets', 'app-DttQ5ThZ.js'), script);
+    writeFileSync(join(site, 'assets', 'app-DttQ5ThZ.js.br'), brotliCompressSync(script));
+    writeFileSync(join(site, 'assets', 'app-DttQ5ThZ.js.gz'), gzipSync(script));
+    writeFileSync(join(site, 'sw.js'), script);
+    writeFileSync(join(site, 'sw.js.gz'), gzipSync('an older build'));
+    // The gzip copy is older than its file: it belongs to an earlier build.
+    utimesSync(join(site, 'sw.js.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
+    writeFileSync(join(site, 'fonts', 'a.woff2'), 'w2');
+    writeFileSync(join(site, 'fonts', 'a.WOFF'), 'w1');
+    files = createStaticFiles(site);
+  });
+
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  const decode = (body: Buffer, encoding: unknown) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets %s', (acceptEncoding, encoding) => {
+    const reply = files.serve({ target: '/assets/app-DttQ5ThZ.js', acceptEncoding });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['Content-Encoding']).toBe(encoding);
+    expect(reply.headers.Vary).toBe('Accept-Encoding');
+    expect(reply.headers['Content-Type']).toBe('text/javascript');
+    expect(reply.headers['Content-Length']).toBe(reply.body.length);
+    expect(decode(reply.body, encoding)).toBe(script);
+  });
+
+  it('sends the file as it is when its compressed copy is older than it', () => {
+    const reply = files.serve({ target: '/sw.js', acceptEncoding: 'gzip' });
+    expect(reply.headers['Content-Encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe(script);
+    expect(reply.headers.Vary).toBeUndefined();
+  });
+
+  it('lets hashed build files be kept for a year and re-validates everything else', () => {
+    expect(files.serve({ target: '/assets/app-DttQ5ThZ.js' }).headers['Cache-Control']).toBe(IMMUTABLE);
+    for (const target of ['/', '/sw.js', '/fonts/a.woff2']) {
+      expect(files.serve({ target }).headers['Cache-Control']).toBe(REVALIDATE);
+    }
+  });
+
+  it('gives fonts their own content types', () => {
+    expect(files.serve({ target: '/fonts/a.woff2' }).headers['Content-Type']).toBe('font/woff2');
+    expect(files.serve({ target: '/fonts/a.WOFF' }).headers['Content-Type']).toBe('font/woff');
+  });
+
+  it('answers 304 without a body when the validators match, and 200 otherwise', () => {
+    const page = files.serve({ target: '/' });
+    const etag = String(page.headers.ETag);
+    const modified = String(page.headers['Last-Modified']);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(new Date(modified).toUTCString()).toBe(modified);
+    const before = new Date(Date.parse(modified) - 1000).toUTCString();
+    const cases: [Parameters<typeof files.serve>[0], number][] = [
+      [{ target: '/', ifNoneMatch: etag }, 304],
+      [{ target: '/login', ifNoneMatch: `"otro", W/${etag}` }, 304],
+      [{ target: '/', ifNoneMatch: '*' }, 304],
+      [{ target: '/', ifNoneMatch: '"otro"' }, 200],
+      [{ target: '/', ifModifiedSince: modified }, 304],
+      [{ target: '/', ifModifiedSince: before }, 200],
+      [{ target: '/', ifModifiedSince: 'ayer' }, 200],
+      // An ETag that does not match wins over a date that would.
+      [{ target: '/', ifNoneMatch: '"otro"', ifModifiedSince: modified }, 200],
+    ];
+    for (const [request, status] of cases) {
+      const reply = files.serve(request);
+      expect([request, reply.status]).toEqual([request, status]);
+      if (status === 304) {
+        expect(reply.body.length).toBe(0);
+        expect(reply.headers).toMatchObject({ ETag: etag, 'Cache-Control': REVALIDATE });
+        expect(reply.headers['Content-Length']).toBeUndefined();
+      }
+    }
+  });
+
+  it('gives each stored form its own ETag', () => {
+    const target = '/assets/app-DttQ5ThZ.js';
+    const tags = ['br', 'gzip', 'identity'].map(
+      (acceptEncoding) => files.serve({ target, acceptEncoding }).headers.ETag,
+    );
+    expect(new Set(tags).size).toBe(3);
+    const brotli = String(tags[0]);
+    expect(files.serve({ target, acceptEncoding: 'br', ifNoneMatch: brotli }).status).toBe(304);
+    expect(files.serve({ target, acceptEncoding: 'gzip', ifNoneMatch: brotli }).status).toBe(200);
   });
 });

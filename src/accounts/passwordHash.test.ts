@@ -1,12 +1,8 @@
+import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { describe, expect, it } from 'vitest';
+import { formatHash, parseHash } from '../shell/scryptFormat.ts';
 import { DEFAULT_ADMIN_PASSWORD_HASH } from '../shell/settings.ts';
-import {
-  constantTimeEqual,
-  DEFAULT_PARAMS,
-  hashPassword,
-  parseHash,
-  verifyPassword,
-} from './passwordHash.ts';
+import { DEFAULT_PARAMS, hashPassword, verifyPassword } from './passwordHash.ts';
 
 // Light parameters keep most cases quick; one case runs the real ones.
 const FAST = { N: 1024, r: 8, p: 1 };
@@ -37,6 +33,20 @@ describe('hashPassword and verifyPassword', () => {
     expect(await verifyPassword('cancion n 🎵', stored)).toBe(false);
   });
 
+  it('takes composed and decomposed letters as one password, and still opens hashes of the typed form', async () => {
+    const composed = 'Espa\u00f1a';
+    const decomposed = 'Espan\u0303a';
+    const fresh = await hashPassword(decomposed, FAST);
+    expect(await verifyPassword(composed, fresh)).toBe(true);
+    expect(await verifyPassword(decomposed, fresh)).toBe(true);
+    // A hash stored before passwords were normalised holds the bytes as typed.
+    const salt = new Uint8Array(16).fill(7);
+    const raw = await scryptAsync(new TextEncoder().encode(decomposed), salt, { ...FAST, dkLen: 32 });
+    const legacy = formatHash({ params: FAST, salt, hash: raw });
+    expect(await verifyPassword(decomposed, legacy)).toBe(true);
+    expect(await verifyPassword(composed, legacy)).toBe(false);
+  });
+
   it('the default administrator hash is the documented default password', async () => {
     expect(await verifyPassword('TonvelaAdmin2026', DEFAULT_ADMIN_PASSWORD_HASH)).toBe(true);
   });
@@ -56,16 +66,5 @@ describe('hashPassword and verifyPassword', () => {
     ['missing parts', 'scrypt:1024:8:AAAAAAAAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
   ])('matches nothing against %s', async (_name, stored) => {
     expect(await verifyPassword('Clave_123', stored)).toBe(false);
-  });
-});
-
-describe('constantTimeEqual', () => {
-  it.each([
-    [[1, 2, 3], [1, 2, 3], true],
-    [[1, 2, 3], [1, 2, 4], false],
-    [[1, 2, 3], [1, 2], false],
-    [[], [], true],
-  ])('%j and %j: %s', (a, b, expected) => {
-    expect(constantTimeEqual(Uint8Array.from(a), Uint8Array.from(b))).toBe(expected);
   });
 });

@@ -34,7 +34,7 @@ export const KEY_SIGNATURE_OPTIONS: readonly Option[] = [
   ['F#', 'F# / D#m'],
   ['C#', 'C# / A#m'],
   ['F', 'F / Dm'],
-  ['Bb', 'Bb / G m'],
+  ['Bb', 'Bb / Gm'],
   ['Eb', 'Eb / Cm'],
   ['Ab', 'Ab / Fm'],
   ['Db', 'Db / Bbm'],

@@ -4,7 +4,7 @@
  * the neck's width and height from its top left corner.
  */
 
-import type { GuitarChord } from './chords.ts';
+import type { GuitarChord, GuitarVoicing } from './chordTypes.ts';
 
 /** Frets shown at once below the nut. */
 export const FRET_ROWS = 4;
@@ -18,8 +18,8 @@ export function stringX(string: number): number {
  * The fret shown on the first row. Chords within frets 1 to 4 start at 1; a
  * higher position starts at its lowest fretted note so it is drawn on the neck.
  */
-export function startFret(chord: GuitarChord): number {
-  const fretted = chord.diagram.map((position) => position.fret).filter((fret) => fret > 0);
+export function startFret(voicing: GuitarVoicing): number {
+  const fretted = voicing.diagram.map((position) => position.fret).filter((fret) => fret > 0);
   if (fretted.length === 0 || Math.max(...fretted) <= FRET_ROWS) return 1;
   return Math.min(...fretted);
 }
@@ -39,10 +39,10 @@ export type GuitarMarker =
   | { kind: 'open'; string: number; x: number };
 
 /** Every mark of a chord, in drawing order: dots (each barre right after its dot), muted, open. */
-export function guitarMarkers(chord: GuitarChord): GuitarMarker[] {
-  const start = startFret(chord);
+export function guitarMarkers(voicing: GuitarVoicing): GuitarMarker[] {
+  const start = startFret(voicing);
   const markers: GuitarMarker[] = [];
-  for (const position of chord.diagram) {
+  for (const position of voicing.diagram) {
     const y = fretY(position.fret, start);
     markers.push({
       kind: 'dot',
@@ -57,8 +57,8 @@ export function guitarMarkers(chord: GuitarChord): GuitarMarker[] {
       markers.push({ kind: 'barre', left: stringX(low), width: stringX(high) - stringX(low), y });
     }
   }
-  for (const string of chord.muted ?? []) markers.push({ kind: 'muted', string, x: stringX(string) });
-  for (const string of chord.open ?? []) markers.push({ kind: 'open', string, x: stringX(string) });
+  for (const string of voicing.muted ?? []) markers.push({ kind: 'muted', string, x: stringX(string) });
+  for (const string of voicing.open ?? []) markers.push({ kind: 'open', string, x: stringX(string) });
   return markers;
 }
 
@@ -96,13 +96,17 @@ function markerElement(doc: Document, marker: GuitarMarker): HTMLElement {
   return element;
 }
 
-/** Draws a chord's fingering into the card's marker layer and names the first fret shown. */
-export function drawGuitarChordDiagram(card: ParentNode, chord: GuitarChord): void {
+/** Draws a chord's fingering (its first position unless told) into the card's marker layer and names the first fret shown. */
+export function drawGuitarChordDiagram(
+  card: ParentNode,
+  chord: GuitarChord,
+  voicing: GuitarVoicing = chord,
+): void {
   const layer = card.querySelector<HTMLElement>('.finger-positions');
   if (!layer) throw new Error('La tarjeta no tiene capa de digitación');
   const doc = layer.ownerDocument;
-  layer.replaceChildren(...guitarMarkers(chord).map((marker) => markerElement(doc, marker)));
-  const start = startFret(chord);
+  layer.replaceChildren(...guitarMarkers(voicing).map((marker) => markerElement(doc, marker)));
+  const start = startFret(voicing);
   const label = card.querySelector('.fret-label');
   if (label) label.textContent = String(start);
   const neck = card.querySelector('.guitar-neck');
@@ -110,7 +114,7 @@ export function drawGuitarChordDiagram(card: ParentNode, chord: GuitarChord): vo
     // away from the nut the top bar is drawn as a plain fret line
     neck.classList.toggle('high-position', start > 1);
     neck.setAttribute('role', 'img');
-    const fingering = chord.diagram
+    const fingering = voicing.diagram
       .map((position) => `cuerda ${position.string} traste ${position.fret}`)
       .join(', ');
     neck.setAttribute(

@@ -3,7 +3,7 @@
  * A guitar chord sounds the pitches its diagram frets; a piano chord its lit keys.
  */
 
-import type { ChordRecord, GuitarChord, PianoChord } from './chords.ts';
+import type { ChordRecord, GuitarVoicing, PianoChord } from './chordTypes.ts';
 import { keyNumber } from './pianoKeyboard.ts';
 
 /** MIDI numbers of the open strings, string 1 (E4) to string 6 (E2). */
@@ -17,25 +17,32 @@ const ATTACK = 0.015;
 const LEAD_IN = 0.03;
 
 /**
- * The MIDI numbers a guitar diagram sounds, lowest string first. A string
- * sounds when it is open, fretted or under a barre; muted strings and strings
- * the diagram leaves unmarked are not played.
+ * The fret a string sounds at (0 open), or null when it is not played. A
+ * string sounds when it is open, fretted or under a barre; muted strings and
+ * strings the diagram leaves unmarked are not played.
  */
-export function guitarPitches(chord: GuitarChord): number[] {
+export function stringFret(voicing: GuitarVoicing, string: number): number | null {
+  if (voicing.muted?.includes(string)) return null;
+  let fret: number | null = voicing.open?.includes(string) ? 0 : null;
+  for (const position of voicing.diagram) {
+    const { barre } = position;
+    const covers =
+      position.string === string ||
+      (barre !== undefined &&
+        string >= Math.min(barre.from, barre.to) &&
+        string <= Math.max(barre.from, barre.to));
+    if (covers) fret = Math.max(fret ?? 0, position.fret);
+  }
+  return fret;
+}
+
+/** The MIDI numbers a guitar diagram sounds, lowest string first. */
+export function guitarPitches(voicing: GuitarVoicing): number[] {
   const pitches: number[] = [];
   for (let string = 6; string >= 1; string--) {
-    if (chord.muted?.includes(string)) continue;
-    let fret: number | null = chord.open?.includes(string) ? 0 : null;
-    for (const position of chord.diagram) {
-      const { barre } = position;
-      const covers =
-        position.string === string ||
-        (barre !== undefined &&
-          string >= Math.min(barre.from, barre.to) &&
-          string <= Math.max(barre.from, barre.to));
-      if (covers) fret = Math.max(fret ?? 0, position.fret);
-    }
-    if (fret !== null) pitches.push(OPEN_STRINGS[string] + fret);
+    const fret = stringFret(voicing, string);
+    const open = OPEN_STRINGS[string];
+    if (fret !== null && open !== undefined) pitches.push(open + fret);
   }
   return pitches;
 }
@@ -44,8 +51,9 @@ export function pianoPitches(chord: PianoChord): number[] {
   return chord.pianoKeys.map(keyNumber).filter((number): number is number => number !== null);
 }
 
-export function chordPitches(chord: ChordRecord): number[] {
-  return chord.instrument === 'guitar' ? guitarPitches(chord) : pianoPitches(chord);
+/** What "Escuchar" sounds: the guitar position shown (the first unless told), or the piano keys. */
+export function chordPitches(chord: ChordRecord, voicing?: GuitarVoicing): number[] {
+  return chord.instrument === 'guitar' ? guitarPitches(voicing ?? chord) : pianoPitches(chord);
 }
 
 /** Equal temperament with A4 = 440 Hz. */

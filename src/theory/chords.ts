@@ -1,130 +1,143 @@
-/** The chord library: guitar fingerings and piano voicings, their card texts and filters. */
+/**
+ * The chord library: the hand-written chords first, then every type of the
+ * filters on all twelve roots, with guitar positions from the chord database
+ * and piano voicings built from the chord's notes. Card texts and filters.
+ */
 
-export type ChordType = 'major' | 'minor' | '7' | 'm7' | 'maj7' | 'sus2' | 'sus4' | 'dim' | 'aug';
-export type Difficulty = 'easy' | 'medium' | 'hard';
-export type Instrument = 'guitar' | 'piano';
+import { baseChords } from './baseChords.ts';
+import { type DatabaseVoicings, databaseVoicings } from './chordDatabase.ts';
+import {
+  CHORD_FORMULAS,
+  CHORD_TYPES,
+  type ChordType,
+  chordNotes,
+  pitchClass,
+  rootOf,
+  sharpName,
+} from './chordFormulas.ts';
+import { stringFret } from './chordSound.ts';
+import { spanishChord } from './chordSymbol.ts';
+import type {
+  ChordRecord,
+  Difficulty,
+  GuitarChord,
+  GuitarVoicing,
+  Instrument,
+  PianoChord,
+} from './chordTypes.ts';
 
-export interface FingerPosition {
-  /** 1 (highest) to 6 (lowest). */
-  string: number;
-  /** 0 is on the nut. */
-  fret: number;
-  /** 1 to 4; 0 shows no number. */
-  finger: number;
-  barre?: { from: number; to: number };
+export type {
+  ChordRecord,
+  ChordType,
+  Difficulty,
+  FingerPosition,
+  GuitarChord,
+  GuitarVoicing,
+  Instrument,
+  PianoChord,
+} from './chordTypes.ts';
+
+/** The twelve roots, named as the note filter and guitarists name them. */
+export const ROOTS = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
+
+/** The piano list offers no suspended chords. */
+export const PIANO_TYPES: readonly ChordType[] = CHORD_TYPES.filter((type) => !type.includes('sus'));
+
+/** How each string sounds ("x" not at all), to tell two positions apart. */
+function shapeKey(voicing: GuitarVoicing): string {
+  return [6, 5, 4, 3, 2, 1].map((string) => stringFret(voicing, string) ?? 'x').join(' ');
 }
 
-interface ChordBase {
-  name: string;
-  type: ChordType;
-  notes: readonly string[];
-  difficulty: Difficulty;
+/** A guess at how hard a position is to hold: barres, reach up the neck, fingers needed. */
+export function difficultyOf(voicing: GuitarVoicing): Difficulty {
+  const fretted = voicing.diagram.filter((position) => position.fret > 0);
+  const fingers = new Set(fretted.map((position) => position.finger).filter((finger) => finger > 0)).size;
+  const highest = Math.max(0, ...fretted.map((position) => position.fret));
+  const barre = voicing.diagram.some((position) => position.barre);
+  const effort = (barre ? 1 : 0) + (highest > 5 ? 1 : 0) + (fingers >= 4 ? 1 : 0);
+  if (effort === 0 && highest <= 3) return 'easy';
+  return effort >= 2 ? 'hard' : 'medium';
 }
 
-export interface GuitarChord extends ChordBase {
-  instrument: 'guitar';
-  diagram: readonly FingerPosition[];
-  muted?: readonly number[];
-  open?: readonly number[];
+const lookups = new Map<string, DatabaseVoicings>();
+
+/** Database positions of a chord, looked up once per pitch and type. */
+function positionsFor(root: string, type: ChordType): DatabaseVoicings {
+  const key = `${pitchClass(root)} ${type}`;
+  let found = lookups.get(key);
+  if (!found) {
+    found = databaseVoicings(root, type);
+    lookups.set(key, found);
+  }
+  return found;
 }
 
-export interface PianoChord extends ChordBase {
-  instrument: 'piano';
-  pianoKeys: readonly string[];
-  handPosition: { left: readonly string[]; right: readonly string[] };
+/** A hand-written guitar chord with the database's other positions after its own. */
+function withDatabasePositions(chord: GuitarChord): GuitarChord {
+  const own = shapeKey(chord);
+  const more = positionsFor(rootOf(chord.name), chord.type).voicings.filter(
+    (voicing) => shapeKey(voicing) !== own,
+  );
+  return { ...chord, positions: [...chord.positions, ...more] };
 }
 
-export type ChordRecord = GuitarChord | PianoChord;
-
-const list = (text: string): string[] => (text ? text.split(' ') : []);
-const strings = (text: string): number[] => list(text).map(Number);
-
-/** "5:3:3 4:2:2" (string:fret:finger), a barre written "6:1:1/1-6" (from-to). */
-function positions(text: string): FingerPosition[] {
-  return list(text).map((item) => {
-    const [place, barre] = item.split('/');
-    const [string, fret, finger] = place.split(':').map(Number);
-    if (!barre) return { string, fret, finger };
-    const [from, to] = barre.split('-').map(Number);
-    return { string, fret, finger, barre: { from, to } };
-  });
-}
-
-function guitar(
-  name: string,
-  type: ChordType,
-  notes: string,
-  difficulty: Difficulty,
-  diagram: string,
-  muted: string,
-  open: string,
-): GuitarChord {
-  const chord: GuitarChord = {
-    name,
-    type,
-    notes: list(notes),
-    difficulty,
-    instrument: 'guitar',
-    diagram: positions(diagram),
-  };
-  if (muted) chord.muted = strings(muted);
-  if (open) chord.open = strings(open);
-  return chord;
-}
-
-function piano(
-  name: string,
-  type: ChordType,
-  notes: string,
-  difficulty: Difficulty,
-  keys: string,
-  left: string,
-  right: string,
-): PianoChord {
+function guitarChord(root: string, type: ChordType): GuitarChord | null {
+  const [first, ...rest] = positionsFor(root, type).voicings;
+  if (!first) return null;
   return {
-    name,
+    name: root + CHORD_FORMULAS[type].suffix,
     type,
-    notes: list(notes),
-    difficulty,
-    instrument: 'piano',
-    pianoKeys: list(keys),
-    handPosition: { left: list(left), right: list(right) },
+    notes: chordNotes(root, type),
+    difficulty: difficultyOf(first),
+    instrument: 'guitar',
+    ...first,
+    positions: [first, ...rest],
   };
 }
 
-export const chordsData: readonly ChordRecord[] = [
-  guitar('C', 'major', 'C E G', 'easy', '5:3:3 4:2:2 2:1:1', '6', '3 1'),
-  guitar('G', 'major', 'G B D', 'easy', '6:3:3 5:2:2 1:3:4', '', '4 3 2'),
-  guitar('D', 'major', 'D F# A', 'medium', '3:2:1 1:2:3 2:3:2', '6 5', '4'),
-  guitar('A', 'major', 'A C# E', 'easy', '4:2:1 3:2:2 2:2:3', '', '5 1'),
-  guitar('E', 'major', 'E G# B', 'easy', '3:1:1 5:2:2 4:2:3', '', '6 2 1'),
-  guitar('F', 'major', 'F A C', 'medium', '6:1:1/1-6 5:3:3 4:3:4 3:2:2', '', ''),
-  guitar('B', 'major', 'B D# F#', 'hard', '5:2:1/1-5 4:4:4 3:4:3 2:4:2', '6', ''),
-  guitar('Am', 'minor', 'A C E', 'easy', '4:2:1 3:2:2 2:1:3', '', '5 1'),
-  guitar('Em', 'minor', 'E G B', 'easy', '5:2:2 4:2:3', '', '6 3 2 1'),
-  guitar('Dm', 'minor', 'D F A', 'medium', '3:2:1 1:1:3 2:3:2', '6 5', '4'),
-  guitar('Cm', 'minor', 'C D# G', 'medium', '5:3:3 4:1:1 2:1:2', '6', '3'),
-  guitar('Gm', 'minor', 'G A# D', 'medium', '6:3:1/1-6 5:5:3 4:5:4', '', ''),
-  guitar('Bm', 'minor', 'B D F#', 'hard', '5:2:1/1-5 4:4:4 3:4:3 2:3:2', '6', ''),
-  guitar('F#m', 'minor', 'F# A C#', 'hard', '6:2:1/1-6 5:4:3 4:4:4', '', ''),
-  guitar('C#', 'major', 'C# F G#', 'hard', '5:4:1/1-5 4:6:2 3:6:3 2:6:4', '6', ''),
-  guitar('F#', 'major', 'F# A# C#', 'hard', '6:2:1/1-6 5:4:3 4:4:4 3:3:2', '', ''),
-  guitar('Bb', 'major', 'Bb D F', 'medium', '5:1:1 4:3:3 3:3:4 2:3:2', '6', ''),
-  guitar('Eb', 'major', 'Eb G Bb', 'hard', '5:6:1/1-5 4:8:2 3:8:3 2:8:4', '6', ''),
-  guitar('Ab', 'major', 'Ab C Eb', 'hard', '6:4:1/1-6 5:6:3 4:6:4 3:5:2', '', ''),
-  guitar('Db', 'major', 'Db F Ab', 'hard', '5:4:1/1-5 4:6:2 3:6:3 2:6:4', '6', ''),
-  guitar('C7', '7', 'C E G Bb', 'medium', '5:3:3 4:2:2 3:3:4 2:1:1', '6', '1'),
-  guitar('G7', '7', 'G B D F', 'easy', '6:3:3 5:2:2 1:1:1', '', '4 3 2'),
-  guitar('D7', '7', 'D F# A C', 'medium', '3:2:1 2:1:2 1:2:3', '', '4'),
-  guitar('A7', '7', 'A C# E G', 'easy', '4:2:2 2:2:3', '6', '5 3 1'),
-  guitar('E7', '7', 'E G# B D', 'easy', '5:2:2 3:1:1', '', '6 4 2 1'),
-  guitar('B7', '7', 'B D# F# A', 'hard', '5:2:1 4:1:2 3:2:3 1:2:4', '6', ''),
-  piano('C', 'major', 'C E G', 'easy', 'C4 E4 G4', 'C3 E3 G3', 'C4 E4 G4'),
-  piano('G', 'major', 'G B D', 'easy', 'G3 B3 D4', 'G2 B2 D3', 'G3 B3 D4'),
-  piano('D', 'major', 'D F# A', 'medium', 'D3 F#3 A3', 'D2 F#2 A2', 'D3 F#3 A3'),
-  piano('Am', 'minor', 'A C E', 'easy', 'A3 C4 E4', 'A2 C3 E3', 'A3 C4 E4'),
-  piano('C7', '7', 'C E G Bb', 'medium', 'C4 E4 G4 Bb4', 'C3 E3 G3 Bb3', 'C4 E4 G4 Bb4'),
-];
+/** Both hands from the chord's notes: the root in the left hand, every tone in the octave above in the right. */
+export function buildPianoChord(root: string, type: ChordType): PianoChord {
+  const rootPitch = pitchClass(root) ?? 0;
+  const tones = [...new Set(CHORD_FORMULAS[type].tones.map(([semitones]) => (rootPitch + semitones) % 12))];
+  const left = [`${sharpName(rootPitch)}3`];
+  const right = tones.sort((a, b) => a - b).map((pitch) => `${sharpName(pitch)}4`);
+  return {
+    name: root + CHORD_FORMULAS[type].suffix,
+    type,
+    notes: chordNotes(root, type),
+    difficulty: tones.length <= 3 ? 'easy' : tones.length === 4 ? 'medium' : 'hard',
+    instrument: 'piano',
+    pianoKeys: [...left, ...right],
+    handPosition: { left, right },
+  };
+}
+
+function buildLibrary(): ChordRecord[] {
+  const base = baseChords.map((chord) =>
+    chord.instrument === 'guitar' ? withDatabasePositions(chord) : chord,
+  );
+  const taken = new Set(base.map((chord) => `${chord.instrument} ${chord.name}`));
+  const fresh = (instrument: Instrument, name: string) => !taken.has(`${instrument} ${name}`);
+  const guitar: ChordRecord[] = [];
+  const piano: ChordRecord[] = [];
+  for (const root of ROOTS) {
+    for (const type of CHORD_TYPES) {
+      const name = root + CHORD_FORMULAS[type].suffix;
+      const chord = fresh('guitar', name) ? guitarChord(root, type) : null;
+      if (chord) guitar.push(chord);
+      if (PIANO_TYPES.includes(type) && fresh('piano', name)) piano.push(buildPianoChord(root, type));
+    }
+  }
+  return [...base, ...guitar, ...piano];
+}
+
+/** The whole library: the 31 hand-written records first, then the rest root by root. */
+export const chordsData: readonly ChordRecord[] = buildLibrary();
+
+/** Database positions left out of the library because they failed the fingering check. */
+export function droppedPositions(): number {
+  return [...lookups.values()].reduce((sum, found) => sum + found.dropped, 0);
+}
 
 const TYPE_TEXTS: Record<ChordType, string> = {
   major: 'Mayor',
@@ -136,6 +149,12 @@ const TYPE_TEXTS: Record<ChordType, string> = {
   sus4: 'Sus4',
   dim: 'Disminuido',
   aug: 'Aumentado',
+  '6': 'Sexta',
+  m6: 'Menor sexta',
+  '9': 'Novena',
+  add9: 'Add9',
+  m7b5: 'Semidisminuido',
+  '7sus4': 'Séptima sus4',
 };
 
 /** The text a card shows for a chord type; an unknown type is shown as it is. */
@@ -147,13 +166,24 @@ export interface ChordFilters {
   type?: string;
   note?: string;
   difficulty?: string;
+  /** The start of a chord's name, in letter or Spanish names ("Am", "lam7"). */
+  search?: string;
 }
 
 export const NO_CHORDS_FOUND = 'No se encontraron acordes con los filtros seleccionados';
 
-/** The root the note filter compares: the name without anything but A–G, "#" and a small "b". */
+/** The root the note filter compares: the letter and its "#" or "b" ("Cm7b5" is "C", not "Cb"). */
 export function filterRoot(name: string): string {
-  return name.replace(/[^A-G#b]/g, '');
+  return rootOf(name);
+}
+
+/** A search as the start of a chord name: "lam" and "am" both look for "Am". */
+export function searchPrefix(search: string): string {
+  const text = search.trim();
+  if (!text) return '';
+  const spanish = spanishChord(text);
+  if (spanish !== null) return spanish;
+  return text.charAt(0).toUpperCase() + text.slice(1).replaceAll('♭', 'b');
 }
 
 const given = (value: string | undefined): value is string => !!value && value !== 'all';
@@ -166,6 +196,8 @@ export function matchesFilters(chord: ChordRecord, filters: ChordFilters): boole
     if (!roots.includes(root)) return false;
   }
   if (given(filters.difficulty) && chord.difficulty !== filters.difficulty) return false;
+  const prefix = searchPrefix(filters.search ?? '');
+  if (prefix && !chord.name.startsWith(prefix)) return false;
   return true;
 }
 

@@ -1,6 +1,6 @@
 /** The two-octave piano keyboard of a piano chord card (C3 to B4), with the chord's keys lit. */
 
-import type { PianoChord } from './chords.ts';
+import type { PianoChord } from './chordTypes.ts';
 
 const PITCH_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'] as const;
 const LETTER_PITCH: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
@@ -16,8 +16,11 @@ export const PIANO_KEYS: readonly string[] = OCTAVES.flatMap((octave) =>
 export function keyNumber(name: string): number | null {
   const match = /^([A-G])([#b]?)(-?\d+)$/.exec(name.trim());
   if (!match) return null;
-  const accidental = match[2] === '#' ? 1 : match[2] === 'b' ? -1 : 0;
-  return 12 * (Number(match[3]) + 1) + LETTER_PITCH[match[1]] + accidental;
+  const [, letter = '', sign, octave] = match;
+  const pitch = LETTER_PITCH[letter];
+  if (pitch === undefined) return null;
+  const accidental = sign === '#' ? 1 : sign === 'b' ? -1 : 0;
+  return 12 * (Number(octave) + 1) + pitch + accidental;
 }
 
 /** The keyboard's own name for a key: sharps only, so "Bb4" is "A#4". */

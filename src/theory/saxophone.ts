@@ -42,7 +42,7 @@ function isTonality(value: string): value is Tonality {
 /** The tonality a saxophone reads for a concert tonality, counted round the twelve names. */
 export function saxophoneTonality(saxophone: Saxophone, concert: Tonality): Tonality {
   const index = TONALITIES.indexOf(concert);
-  return TONALITIES[(index + SAX_OFFSET[saxophone] + 12) % 12];
+  return TONALITIES[(index + SAX_OFFSET[saxophone] + 12) % 12] ?? concert;
 }
 
 export interface SaxophoneResult {

@@ -8,12 +8,12 @@ const PRINTED = `
   | C | "C, D, E, F, G, A, B, C" | "C, D, Eb, F, G, A, Bb, C" | "C, Db, Eb, F, G, Ab, Bb, C" | "C, D, E, F#, G, A, B, C" |
   | C# | "C#, D#, E#, F#, G#, A#, B#, C#" | "C#, D#, E, F#, G#, A#, B, C#" | "C#, D, E, F#, G#, A, B, C#" | "C#, D#, E#, F##, G#, A#, B#, C#" |
   | D | "D, E, F#, G, A, B, C#, D" | "D, E, F, G, A, B, C, D" | "D, Eb, F, G, A, Bb, C, D" | "D, E, F#, G#, A, B, C#, D" |
-  | D# | "Eb, F, G, Ab, Bb, C, D, Eb" | "D#, F, F#, G#, A#, C, C#, D#" | "D#, E, F#, G#, A#, B, C#, D#" | "D#, E#, F##, G##, A#, B#, C##, D#" |
+  | D# | "Eb, F, G, Ab, Bb, C, D, Eb" | "D#, E#, F#, G#, A#, B#, C#, D#" | "D#, E, F#, G#, A#, B, C#, D#" | "D#, E#, F##, G##, A#, B#, C##, D#" |
   | E | "E, F#, G#, A, B, C#, D#, E" | "E, F#, G, A, B, C#, D, E" | "E, F, G, A, B, C, D, E" | "E, F#, G#, A#, B, C#, D#, E" |
   | F | "F, G, A, Bb, C, D, E, F" | "F, G, Ab, Bb, C, D, Eb, F" | "F, Gb, Ab, Bb, C, Db, Eb, F" | "F, G, A, B, C, D, E, F" |
   | F# | "F#, G#, A#, B, C#, D#, E#, F#" | "F#, G#, A, B, C#, D#, E, F#" | "F#, G, A, B, C#, D, E, F#" | "F#, G#, A#, B#, C#, D#, E#, F#" |
   | G | "G, A, B, C, D, E, F#, G" | "G, A, Bb, C, D, E, F, G" | "G, Ab, Bb, C, D, Eb, F, G" | "G, A, B, C#, D, E, F#, G" |
-  | G# | "G#, A#, B#, C#, D#, E#, G, G#" | "G#, A#, B, C#, D#, F, F#, G#" | "G#, A, B, C#, D#, E, F#, G#" | "G#, A#, B#, C##, D#, E#, F##, G#" |
+  | G# | "G#, A#, B#, C#, D#, E#, F##, G#" | "G#, A#, B, C#, D#, E#, F#, G#" | "G#, A, B, C#, D#, E, F#, G#" | "G#, A#, B#, C##, D#, E#, F##, G#" |
   | A | "A, B, C#, D, E, F#, G#, A" | "A, B, C, D, E, F#, G, A" | "A, Bb, C, D, E, F, G, A" | "A, B, C#, D#, E, F#, G#, A" |
   | A# | "Bb, C, D, Eb, F, G, A, Bb" | "Bb, C, Db, Eb, F, G, Ab, Bb" | "Bb, Cb, Db, Eb, F, Gb, Ab, Bb" | "Bb, C, D, E, F, G, A, Bb" |
   | B | "B, C#, D#, E, F#, G#, A#, B" | "B, C#, D, E, F#, G#, A, B" | "B, C, D, E, F#, G, A, B" | "B, C#, D#, E#, F#, G#, A#, B" |
@@ -60,8 +60,10 @@ function printedTable(): Record<string, Record<string, string>> {
       columns = cells.slice(1);
       for (const column of columns) result[column] = {};
     } else {
+      const [tonality = ''] = cells;
       columns.forEach((column, index) => {
-        result[column][cells[0]] = cells[index + 1];
+        const byTonality = result[column];
+        if (byTonality) byTonality[tonality] = cells[index + 1] ?? '';
       });
     }
   }
@@ -86,11 +88,28 @@ describe('scales', () => {
     }
   });
 
+  it('spells each degree of a mode with its own letter', () => {
+    const repeated: string[] = [];
+    for (const [type, byTonality] of Object.entries(scales)) {
+      if (type.endsWith('_pent')) continue;
+      for (const [tonality, entry] of Object.entries(byTonality)) {
+        const letters = new Set(
+          entry
+            .split(', ')
+            .slice(0, 7)
+            .map((note) => note.charAt(0)),
+        );
+        if (letters.size !== 7) repeated.push(`${type} ${tonality}`);
+      }
+    }
+    expect(repeated).toEqual([]);
+  });
+
   it.each([
     ['mayor', 'D#', 'Eb, F, G, Ab, Bb, C, D, Eb'],
-    ['mayor', 'G#', 'G#, A#, B#, C#, D#, E#, G, G#'],
-    ['dorico', 'D#', 'D#, F, F#, G#, A#, C, C#, D#'],
-    ['dorico', 'G#', 'G#, A#, B, C#, D#, F, F#, G#'],
+    ['mayor', 'G#', 'G#, A#, B#, C#, D#, E#, F##, G#'],
+    ['dorico', 'D#', 'D#, E#, F#, G#, A#, B#, C#, D#'],
+    ['dorico', 'G#', 'G#, A#, B, C#, D#, E#, F#, G#'],
     ['mayor', 'A#', 'Bb, C, D, Eb, F, G, A, Bb'],
     ['eolico', 'A#', 'A#, B#, C#, D#, E#, F#, G#, A#'],
     ['mayor', 'F#', 'F#, G#, A#, B, C#, D#, E#, F#'],

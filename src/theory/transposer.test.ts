@@ -18,7 +18,7 @@ describe('MUSIC_THEORY', () => {
     for (const [name, key] of keys) {
       const relative = key.relativeMinor ?? key.relativeMajor ?? '';
       const back = MUSIC_THEORY.keySignatures[relative];
-      expect(back.relativeMinor ?? back.relativeMajor).toBe(name);
+      expect(back?.relativeMinor ?? back?.relativeMajor).toBe(name);
       expect(key.chords).toHaveLength(7);
       expect(key.chords[0]).toBe(name);
     }
@@ -70,24 +70,40 @@ describe('normalizeNote and getChordRoot', () => {
 
 describe('parseMelodyString', () => {
   it.each([
-    ['', [], []],
-    ['C, Am, F, G7', ['C', 'Am', 'F', 'G7'], []],
-    ['C;Am  F,,,G7', ['C', 'Am', 'F', 'G7'], []],
-    ['x, 7, -, C', ['C'], []],
-    ['C, E, G', ['C', 'E', 'G'], []],
-    ['C, Am, F, G7 | C E G A', ['C', 'Am', 'F', 'G7'], ['C', 'E', 'G', 'A']],
-    ['C G | db e♭ B# f Am7 x', ['C', 'G', 'Am7'], ['C#', 'D#', 'C', 'F']],
-    ['C | E | G', ['C'], ['E', 'G']],
-    ['| Bb, EB, Cmaj7', ['EB', 'Cmaj7'], ['A#']],
-  ])('%j gives chords %j and melody %j', (text, chords, melodyNotes) => {
-    expect(engine.parseMelodyString(text)).toEqual({ chords, melodyNotes });
+    ['', [], [], []],
+    ['C, Am, F, G7', ['C', 'Am', 'F', 'G7'], [], []],
+    ['C;Am  F,,,G7', ['C', 'Am', 'F', 'G7'], [], []],
+    ['x, 7, -, C', ['C'], [], ['x', '7', '-']],
+    ['C, E, G', ['C', 'E', 'G'], [], []],
+    ['C, Am, F, G7 | C E G A', ['C', 'Am', 'F', 'G7'], ['C', 'E', 'G', 'A'], []],
+    ['C G | db e♭ B# f Am7 x', ['C', 'G', 'Am7'], ['C#', 'D#', 'C', 'F'], ['x']],
+    ['C | E | G', ['C'], ['E', 'G'], []],
+    ['| Bb, EB, Cmaj7', ['EB', 'Cmaj7'], ['A#'], []],
+    // Spanish names in any case, with accidentals and suffixes, in letter names
+    ['Do Fa Sol Do', ['C', 'F', 'G', 'C'], [], []],
+    ['Lam, Sol7, Rem7, Fa#m, Dom7', ['Am', 'G7', 'Dm7', 'F#m', 'Cm7'], [], []],
+    ['SIb MIb7 reb7 lab', ['Bb', 'Eb7', 'Db7', 'Ab'], [], []],
+    ['Do/Sol Lam/Do', ['C/G', 'Am/C'], [], []],
+    ['Do Sol | do mi SOL sib', ['C', 'G'], ['C', 'E', 'G', 'A#'], []],
+    // English names keep their meaning, also where a Spanish reading would start
+    ['Ddim D° Faug Fadd9 Dm', ['Ddim', 'D°', 'Faug', 'Fadd9', 'Dm'], [], []],
+    ['hola Lax Re Mix', ['D'], [], ['hola', 'Lax', 'Mix']],
+  ])('%j gives chords %j, melody %j and not understood %j', (text, chords, melodyNotes, unrecognized) => {
+    expect(engine.parseMelodyString(text)).toEqual({ chords, melodyNotes, unrecognized });
   });
 });
 
 describe('transposeElement', () => {
   it.each([
     ['Bbm7', 2, 'Cm7'],
-    ['C/G', 2, 'D/G'],
+    ['C/G', 2, 'D/A'],
+    ['Am/C', 2, 'Bm/D'],
+    ['F/A', 2, 'G/B'],
+    ['G/B', 2, 'A/C#'],
+    ['D/F#', -2, 'C/E'],
+    ['Bb/D', 1, 'B/D#'],
+    ['C6/9', 2, 'D6/9'],
+    ['C/H', 2, 'D/H'],
     ['F', -1, 'E'],
     ['C', -4, 'G#'],
     ['B7', 4, 'D#7'],
@@ -126,6 +142,145 @@ describe('analyzeChords', () => {
   });
 });
 
+describe('chord qualities in the key estimate', () => {
+  const SHARPS = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+  const FLATS = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'];
+  const pitchOf = (name: string) => engine.normalizeNote(name) ?? '';
+  /** The key estimated names this tonic and mode, whatever the spelling ("Ebm" for "D#m"). */
+  const names = (key: string, tonic: string, minor: boolean) =>
+    key.endsWith('m') === minor && pitchOf(minor ? key.slice(0, -1) : key) === pitchOf(tonic);
+  /** A chord on a degree of a tonic: semitones above it and a suffix. */
+  const on = (tonic: number, spelling: string[], interval: number, suffix: string) =>
+    `${spelling[(tonic + interval) % 12]}${suffix}`;
+
+  /** Progressions as (semitones, suffix) steps, and the mode they are in. */
+  const PROGRESSIONS: [string, [number, string][], boolean][] = [
+    [
+      'I-V-vi-IV',
+      [
+        [0, ''],
+        [7, ''],
+        [9, 'm'],
+        [5, ''],
+      ],
+      false,
+    ],
+    [
+      'ii-V-I',
+      [
+        [2, 'm'],
+        [7, ''],
+        [0, ''],
+      ],
+      false,
+    ],
+    [
+      'ii7-V7-Imaj7',
+      [
+        [2, 'm7'],
+        [7, '7'],
+        [0, 'maj7'],
+      ],
+      false,
+    ],
+    [
+      'twelve-bar blues',
+      [
+        [0, '7'],
+        [0, '7'],
+        [0, '7'],
+        [0, '7'],
+        [5, '7'],
+        [5, '7'],
+        [0, '7'],
+        [0, '7'],
+        [7, '7'],
+        [5, '7'],
+        [0, '7'],
+        [7, '7'],
+      ],
+      false,
+    ],
+    [
+      'i-VI-III-VII',
+      [
+        [0, 'm'],
+        [8, ''],
+        [3, ''],
+        [10, ''],
+      ],
+      true,
+    ],
+    [
+      'i-iv-v',
+      [
+        [0, 'm'],
+        [5, 'm'],
+        [7, 'm'],
+        [0, 'm'],
+      ],
+      true,
+    ],
+    [
+      'i-iv-V7',
+      [
+        [0, 'm'],
+        [5, 'm'],
+        [7, '7'],
+        [0, 'm'],
+      ],
+      true,
+    ],
+    [
+      'i-iv-V',
+      [
+        [0, 'm'],
+        [5, 'm'],
+        [7, ''],
+        [0, 'm'],
+      ],
+      true,
+    ],
+  ];
+
+  const cases = PROGRESSIONS.flatMap(([name, steps, minor]) =>
+    SHARPS.flatMap((_, tonic) =>
+      [SHARPS, FLATS].map((spelling) => {
+        const chords = steps.map(([interval, suffix]) => on(tonic, spelling, interval, suffix));
+        return [name, chords.join(' '), spelling[tonic] ?? '', minor] as const;
+      }),
+    ),
+  );
+
+  it.each(cases)('%s: %s is in %s (minor: %s)', (_name, chords, tonic, minor) => {
+    expect(names(engine.estimateKey(chords.split(' '), []).key, tonic, minor)).toBe(true);
+  });
+
+  it.each([
+    // sus and power chords count for either quality of their root
+    ['Asus4, Dm, E7, Am', 'Am'],
+    ['Csus2, F, G5, C', 'C'],
+    // an augmented chord stands for no degree
+    ['Caug', 'No determinado'],
+    // a diminished chord is the seventh degree, not a tonic
+    ['Bdim, C', 'C'],
+    // the bass of a slash chord does not change its quality
+    ['Am/C, Dm/F, E/G#, Am', 'Am'],
+  ])('%s is estimated %s', (chords, key) => {
+    expect(engine.estimateKey(list(chords), []).key).toBe(key);
+  });
+
+  it('counts a degree only for chords of its quality, the major fifth also in minor', () => {
+    const am = engine.analyzeChords(list('Am, Dm, E7, Am')).get('Am');
+    expect(am?.matchedChords).toBe(3);
+    expect(am?.progressionMatches).toEqual({ 'I-IV-V': 1, 'i-iv-V': 1 });
+    // in A major neither Am nor Dm stands for a degree: only E7 counts
+    expect(engine.analyzeChords(list('Am, Dm, E7, Am')).get('A')?.matchedChords).toBe(1);
+    // in C major the E of E7 is no Em
+    expect(engine.analyzeChords(['E7']).has('C')).toBe(false);
+  });
+});
+
 describe('analyzeMelody', () => {
   it('is empty without notes', () => {
     const analysis = engine.analyzeMelody([]);
@@ -161,7 +316,10 @@ describe('estimateKey', () => {
 
   it.each([
     ['Em, C, G, D', 'Em', 'eolico'],
-    ['Am, Dm, E, Am', 'A', 'mayor'],
+    ['Am, Dm, E, Am', 'Am', 'eolico'],
+    ['Am, Dm, E7, Am', 'Am', 'eolico'],
+    ['Cm, Fm, G7, Cm', 'Cm', 'eolico'],
+    ['Am', 'Am', 'eolico'],
     ['Bb, Eb, F', 'Bb', 'mayor'],
     ['bb, eb, f', 'Bb', 'mayor'],
     ['A#, D#, F', 'Bb', 'mayor'],
@@ -170,8 +328,9 @@ describe('estimateKey', () => {
     expect(engine.estimateKey(list(chords), [])).toMatchObject({ key, mode });
   });
 
-  it('settles the tie of C and Cm on table order and keeps C over its weak relative', () => {
+  it('reads the single chord C as C major and keeps it over its weak relative', () => {
     const estimate = engine.estimateKey(['C'], []);
+    expect(engine.analyzeChords(['C']).has('Cm')).toBe(false);
     expect(estimate).toEqual({ key: 'C', mode: 'mayor', confidence: 53, relativeKey: 'Am' });
     expect(engine.analyzeChords(['C']).get('Am')!.score).toBeCloseTo(0.35, 12);
   });
@@ -265,7 +424,7 @@ describe('transpose', () => {
 
   it('carries chords without a pitch through unchanged', () => {
     const result = engine.transpose('C/G, EB', 2);
-    expect(result.transposed.chords).toEqual(['D/G', 'EB']);
+    expect(result.transposed.chords).toEqual(['D/A', 'EB']);
   });
 
   it('fails downward at the limit as well and reset returns the total to 0', () => {

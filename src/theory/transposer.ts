@@ -4,7 +4,8 @@
  * semitones. Pure computation; the only state is the running total.
  */
 
-import { type KeyMode, MUSIC_THEORY, relativeOf } from './musicTheory.ts';
+import { type ChordQuality, qualityAgrees, spanishChord, suffixQuality } from './chordSymbol.ts';
+import { type KeyMode, type KeySignature, MUSIC_THEORY, relativeOf } from './musicTheory.ts';
 
 export type EstimateMode = KeyMode | 'desconocido';
 
@@ -34,6 +35,8 @@ export interface MelodyAnalysis {
 export interface ParsedMelody {
   chords: string[];
   melodyNotes: string[];
+  /** Tokens that are neither a chord nor a note name, as typed. */
+  unrecognized?: string[];
 }
 
 export type TransposedSide = ParsedMelody & KeyEstimate;
@@ -63,6 +66,16 @@ const SEPARATORS = /[,;\s|]+/;
 /** A bare note name: a letter and at most one accidental, nothing else. */
 const BARE_NOTE = /^[A-Ga-g][#b♭]?$/;
 const ROOT = /^([A-Ga-g])([#♭bB]?)/;
+/** A bass note after the chord: "C/G", "Am/C", "D/F#". */
+const BASS = /\/([A-Ga-g][#♭b]?)$/;
+
+interface ReadChord {
+  root: string | null;
+  quality: ChordQuality;
+}
+
+/** The root and quality of each degree chord of a key, read once. */
+const degreeChords = new Map<KeySignature, readonly ReadChord[]>();
 
 export class AdvancedMusicTransposer {
   readonly MAX_STEPS = 4;
@@ -88,7 +101,8 @@ export class AdvancedMusicTransposer {
   parseMelodyString(text: string): ParsedMelody {
     const chords: string[] = [];
     const melodyNotes: string[] = [];
-    if (!text) return { chords, melodyNotes };
+    const unrecognized: string[] = [];
+    if (!text) return { chords, melodyNotes, unrecognized };
     const bar = text.indexOf('|');
     const tokens = (part: string) =>
       part
@@ -97,40 +111,86 @@ export class AdvancedMusicTransposer {
         .filter((token) => token !== '');
     const before = bar === -1 ? text : text.slice(0, bar);
     const after = bar === -1 ? '' : text.slice(bar + 1);
+    /** The token as a chord symbol in letter names, or null when it is none. */
+    const symbolOf = (token: string): string | null => {
+      const symbol = spanishChord(token) ?? (this.getChordRoot(token) !== null ? token : null);
+      if (symbol === null) unrecognized.push(token);
+      return symbol;
+    };
     for (const token of tokens(before)) {
-      if (this.getChordRoot(token) !== null) chords.push(token);
+      const symbol = symbolOf(token);
+      if (symbol !== null) chords.push(symbol);
     }
     for (const token of tokens(after)) {
-      if (BARE_NOTE.test(token)) melodyNotes.push(this.normalizeNote(token)!);
-      else if (this.getChordRoot(token) !== null) chords.push(token);
+      const symbol = symbolOf(token);
+      if (symbol === null) continue;
+      const note = BARE_NOTE.test(symbol) ? this.normalizeNote(symbol) : null;
+      if (note !== null) melodyNotes.push(note);
+      else chords.push(symbol);
     }
-    return { chords, melodyNotes };
+    return { chords, melodyNotes, unrecognized };
   }
 
   transposeElement(element: string, steps: number): string {
     if (!element) return element;
     const rootText = this.rootText(element);
     if (rootText === null) return element;
-    const position = PITCHES.indexOf(this.normalizeNote(rootText)!);
-    if (position === -1) return element;
-    const target = (((position + steps + 12) % 12) + 12) % 12;
-    return PITCHES[target] + element.slice(rootText.length);
+    const moved = this.movePitch(rootText, steps);
+    if (moved === null) return element;
+    const rest = element.slice(rootText.length);
+    const bass = BASS.exec(rest);
+    const movedBass = bass?.[1] === undefined ? null : this.movePitch(bass[1], steps);
+    if (bass === null || movedBass === null) return moved + rest;
+    return `${moved}${rest.slice(0, bass.index)}/${movedBass}`;
   }
 
-  analyzeChords(chords: readonly string[]): ChordAnalysis {
-    const counts = new Map<string, number>();
-    const roots = chords.map((chord) => this.getChordRoot(chord));
-    for (const root of roots) {
-      if (root !== null) counts.set(root, (counts.get(root) ?? 0) + 1);
+  /** A note name moved by some semitones, written with sharps; null for a name that is no pitch. */
+  private movePitch(name: string, steps: number): string | null {
+    const position = PITCHES.indexOf(this.normalizeNote(name) ?? '');
+    if (position === -1) return null;
+    return PITCHES[(((position + steps) % 12) + 12) % 12] ?? null;
+  }
+
+  /** Root and triad quality of a chord symbol. */
+  private readChord(symbol: string): ReadChord {
+    const rootText = this.rootText(symbol);
+    if (rootText === null) return { root: null, quality: 'major' };
+    return { root: this.normalizeNote(rootText), quality: suffixQuality(symbol.slice(rootText.length)) };
+  }
+
+  private degreesOf(key: KeySignature): readonly ReadChord[] {
+    let degrees = degreeChords.get(key);
+    if (!degrees) {
+      degrees = key.chords.map((chord) => this.readChord(chord));
+      degreeChords.set(key, degrees);
     }
+    return degrees;
+  }
+
+  /**
+   * Scores every key by the chords that stand for its degrees. A chord stands
+   * for a degree when its root is the degree's root and its quality agrees
+   * with the degree's chord (sevenths and extensions as their triad, sus and
+   * power chords as either quality); in a minor key the fifth degree may also
+   * be major, as the dominant of the harmonic minor.
+   */
+  analyzeChords(chords: readonly string[]): ChordAnalysis {
+    const read = chords.map((chord) => this.readChord(chord));
     const analysis: ChordAnalysis = new Map();
     for (const [name, key] of Object.entries(MUSIC_THEORY.keySignatures)) {
-      const keyRoots = key.chords.map((chord) => this.getChordRoot(chord));
+      const degrees = this.degreesOf(key);
+      const standsFor = (chord: ReadChord | undefined, position: number): boolean => {
+        const degree = degrees[position];
+        if (chord === undefined || degree === undefined || chord.root === null) return false;
+        if (chord.root !== degree.root) return false;
+        if (qualityAgrees(chord.quality, degree.quality)) return true;
+        return key.mode === 'eolico' && position === 4 && chord.quality === 'major';
+      };
       let score = 0;
       let matchedChords = 0;
-      keyRoots.forEach((root, degree) => {
-        const count = (root !== null && counts.get(root)) || 0;
-        score += count * key.weights[degree];
+      degrees.forEach((_degree, position) => {
+        const count = read.filter((chord) => standsFor(chord, position)).length;
+        score += count * (key.weights[position] ?? 0);
         if (count > 0) matchedChords++;
       });
       if (matchedChords > 0) score += 0.1 * matchedChords;
@@ -138,12 +198,8 @@ export class AdvancedMusicTransposer {
       for (const progression of MUSIC_THEORY.commonProgressions) {
         const length = progression.degrees.length;
         let found = 0;
-        for (let p = 0; p <= roots.length - length; p++) {
-          const fits = progression.degrees.every((position, j) => {
-            const root = roots[p + j];
-            return root !== null && root === keyRoots[position];
-          });
-          if (fits) found++;
+        for (let p = 0; p <= read.length - length; p++) {
+          if (progression.degrees.every((position, j) => standsFor(read[p + j], position))) found++;
         }
         if (found > 0) {
           progressionMatches ??= {};
@@ -173,9 +229,10 @@ export class AdvancedMusicTransposer {
             matched += count;
           }
         }
-        score += 0.3 * countOf(degrees[0]);
-        score += 0.25 * countOf(degrees[2]);
-        score += 0.2 * countOf(degrees[4]);
+        const [tonicDegree = '', , third = '', , fifth = ''] = degrees;
+        score += 0.3 * countOf(tonicDegree);
+        score += 0.25 * countOf(third);
+        score += 0.2 * countOf(fifth);
         score -= 0.15 * (melodyNotes.length - matched);
         if (score > 0) result[mode].set(tonic, score);
       }
@@ -218,7 +275,12 @@ export class AdvancedMusicTransposer {
       const harmonic = lookUp(MUSIC_THEORY.scales.armonica, tonic);
       if (key.mode === 'eolico' && harmonic) {
         const leadingTone = harmonic[6];
-        if (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone)) score *= 1.2;
+        if (
+          leadingTone !== undefined &&
+          (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone))
+        ) {
+          score *= 1.2;
+        }
       }
       if (score > bestScore) {
         bestKey = name;
@@ -236,7 +298,7 @@ export class AdvancedMusicTransposer {
       const relativeScore = chordAnalysis.get(relativeKey)?.score ?? 0;
       if (relativeScore > 0.8 * bestScore) {
         bestKey = relativeKey;
-        mode = MUSIC_THEORY.keySignatures[relativeKey].mode;
+        mode = lookUp(MUSIC_THEORY.keySignatures, relativeKey)?.mode ?? mode;
         confidence = confidenceOf(relativeScore);
       }
     }

@@ -2,7 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnhancedTransposerUI, modeText, startTransposer, stepsText } from './transposerUi.ts';
+import {
+  EnhancedTransposerUI,
+  FLATS_KEY,
+  FLATS_NOT_SAVED,
+  FLATS_UNREADABLE,
+  modeText,
+  startTransposer,
+  stepsText,
+} from './transposerUi.ts';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../site/tonalidades.html'), 'utf8');
 const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
@@ -62,6 +70,7 @@ describe('the transposer screen', () => {
   let warn: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     vi.useFakeTimers();
+    localStorage.clear();
     document.body.innerHTML = body;
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     new EnhancedTransposerUI(document);
@@ -119,15 +128,55 @@ describe('the transposer screen', () => {
     expect(text('current-steps')).toBe('-3 semitonos');
   });
 
-  it('a step pressed while the delay is pending uses the total from before the typing', () => {
+  it('a step pressed while the delay is pending resets first and then steps, and stays', () => {
     type('C, F, G');
     vi.advanceTimersByTime(300);
     press('Subir un tono');
     type('C, F, G, C');
+    vi.advanceTimersByTime(100);
     press('Subir medio tono');
-    expect([text('transposed-melody'), text('current-steps')]).toEqual(['D#, G#, A#, D#', '+3 semitonos']);
+    expect([text('transposed-melody'), text('current-steps')]).toEqual(['C#, F#, G#, C#', '+1 semitono']);
     vi.advanceTimersByTime(300);
-    expect([text('transposed-melody'), text('current-steps')]).toEqual(['C, F, G, C', '0 semitonos']);
+    expect([text('transposed-melody'), text('current-steps')]).toEqual(['C#, F#, G#, C#', '+1 semitono']);
+  });
+
+  it('tells the user beside the counter when the limit is reached, and forgets it after', () => {
+    const limit = document.getElementById('transpose-limit') as HTMLElement;
+    type('C, Am, F, G7');
+    vi.advanceTimersByTime(300);
+    press('Subir un tono');
+    expect(limit.hidden).toBe(true);
+    press('Subir un tono');
+    expect([limit.hidden, limit.textContent]).toEqual([
+      false,
+      'Límite de transposición: ±4 semitonos (2 tonos)',
+    ]);
+    press('Subir medio tono');
+    expect(limit.hidden).toBe(false);
+    press('Bajar medio tono');
+    expect(limit.hidden).toBe(true);
+    press('Bajar un tono');
+    press('Bajar un tono');
+    press('Bajar un tono');
+    press('Bajar medio tono');
+    expect([text('current-steps'), limit.hidden]).toEqual(['-4 semitonos', false]);
+    type('C');
+    vi.advanceTimersByTime(300);
+    expect(limit.hidden).toBe(true);
+  });
+
+  it('names the tokens it could not read under the estimated key, as plain text', () => {
+    const unrecognized = document.getElementById('unrecognized-tokens') as HTMLElement;
+    type('Do, Fa, <b>x</b>, Sol, 7');
+    vi.advanceTimersByTime(300);
+    expect(text('original-melody')).toBe('C, F, G');
+    expect([unrecognized.hidden, unrecognized.textContent]).toEqual([false, 'No reconocido: <b>x</b>, 7']);
+    expect(unrecognized.children).toHaveLength(0);
+    press('Subir un tono');
+    expect(unrecognized.textContent).toBe('No reconocido: <b>x</b>, 7');
+    type('Do, Fa');
+    vi.advanceTimersByTime(300);
+    expect(unrecognized.hidden).toBe(true);
   });
 
   it('shows the melody after the chords and keeps it in sharps', () => {
@@ -158,6 +207,132 @@ describe('the transposer screen', () => {
     type('x y');
     vi.advanceTimersByTime(300);
     expect(card()).toEqual(['-', 'No determinado', '-', '-', 'No determinado', '-']);
+  });
+});
+
+describe('Escribir con bemoles', () => {
+  const flats = () => document.getElementById('flats-switch') as HTMLInputElement;
+  const toggle = () => {
+    flats().click();
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    document.body.innerHTML = body;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is off by default and then writes exactly as before', () => {
+    new EnhancedTransposerUI(document);
+    expect(flats().checked).toBe(false);
+    type('C, Am, F, G7 | C E G');
+    vi.advanceTimersByTime(300);
+    press('Subir un tono');
+    press('Subir medio tono');
+    expect([text('transposed-melody'), text('new-key')]).toEqual([
+      'D#, Cm, G#, A#7 | Melodía: D# G A#',
+      'Eb',
+    ]);
+  });
+
+  it.each([
+    // text, steps, transposed line, new key
+    ['C, Am, F, G7', [2, 1], 'Eb, Cm, Ab, Bb7', 'Eb'],
+    ['C, Am, F, G7 | C E G', [2, 1], 'Eb, Cm, Ab, Bb7 | Melodía: Eb G Bb', 'Eb'],
+    ['C/G, F, G7', [-2], 'Bb/F, Eb, F7', 'Bb'],
+    ['Am, Dm, E7, Am', [-2], 'Gm, Cm, D7, Gm', 'Gm'],
+    ['Am, Dm, E7, Am', [1], 'Bbm, Ebm, F7, Bbm', 'Bbm'],
+    // sharp keys and an undetermined key keep their sharps
+    ['C, Am, F, G7', [2], 'D, Bm, G, A7', 'D'],
+    ['C, G, Am, F', [-2, -2], 'Ab, Eb, Fm, Db', 'Ab'],
+    ['C, G, Am, F', [-1], 'B, F#, G#m, E', 'B'],
+    ['Em, C, G, D', [2], 'F#m, D, A, E', 'F#m'],
+    ['EB', [1], 'EB', 'No determinado'],
+  ])('on: %s stepped %j reads %s in %s', (typed, steps, line, key) => {
+    localStorage.setItem(FLATS_KEY, 'true');
+    new EnhancedTransposerUI(document);
+    expect(flats().checked).toBe(true);
+    type(typed);
+    vi.advanceTimersByTime(300);
+    for (const step of steps) {
+      const button = document.querySelector(`.transpose-btn[data-steps="${step}"]`) as HTMLButtonElement;
+      button.click();
+    }
+    expect([text('transposed-melody'), text('new-key')]).toEqual([line, key]);
+  });
+
+  it('is stored when switched and redraws the card at once', () => {
+    new EnhancedTransposerUI(document);
+    type('C, Am, F, G7');
+    vi.advanceTimersByTime(300);
+    press('Subir un tono');
+    press('Subir medio tono');
+    expect(text('transposed-melody')).toBe('D#, Cm, G#, A#7');
+    toggle();
+    expect(localStorage.getItem(FLATS_KEY)).toBe('true');
+    expect([text('transposed-melody'), text('current-steps')]).toEqual(['Eb, Cm, Ab, Bb7', '+3 semitonos']);
+    toggle();
+    expect(localStorage.getItem(FLATS_KEY)).toBe('false');
+    expect(text('transposed-melody')).toBe('D#, Cm, G#, A#7');
+  });
+
+  it('says so when the preference cannot be stored and keeps working', () => {
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    } as unknown as Storage;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    new EnhancedTransposerUI(document, refusing);
+    type('A#, D#, F');
+    vi.advanceTimersByTime(300);
+    toggle();
+    const status = document.getElementById('flats-status') as HTMLElement;
+    expect([status.hidden, status.textContent]).toEqual([false, FLATS_NOT_SAVED]);
+    expect(text('transposed-melody')).toBe('Bb, Eb, F');
+  });
+
+  it('follows a choice made on another page', () => {
+    new EnhancedTransposerUI(document);
+    type('A#, D#, F');
+    vi.advanceTimersByTime(300);
+    expect(text('transposed-melody')).toBe('A#, D#, F');
+    localStorage.setItem(FLATS_KEY, 'true');
+    window.dispatchEvent(new StorageEvent('storage', { key: FLATS_KEY }));
+    expect([flats().checked, text('transposed-melody')]).toEqual([true, 'Bb, Eb, F']);
+  });
+
+  it('never overwrites a stored choice it cannot read, and says so', () => {
+    localStorage.setItem(FLATS_KEY, '{roto');
+    new EnhancedTransposerUI(document);
+    const status = document.getElementById('flats-status') as HTMLElement;
+    expect([flats().checked, status.hidden, status.textContent]).toEqual([false, false, FLATS_UNREADABLE]);
+    type('A#, D#, F');
+    vi.advanceTimersByTime(300);
+    toggle();
+    expect(text('transposed-melody')).toBe('Bb, Eb, F');
+    expect(localStorage.getItem(FLATS_KEY)).toBe('{roto');
+  });
+});
+
+describe('a chord brought from the library', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['?acordes=Cm7', 'Cm7', 'Cm'],
+    ['?acordes=C%23maj7', 'C#maj7', 'Db'],
+    ['?acordes=', '', '-'],
+    ['', '', '-'],
+  ])('the address %j puts %j in the box', (search, value, key) => {
+    document.body.innerHTML = body;
+    const screen = new EnhancedTransposerUI(document);
+    screen.prefill(search);
+    expect((document.getElementById('melody-input') as HTMLTextAreaElement).value).toBe(value);
+    expect(text('estimated-key')).toBe(key);
   });
 });
 

@@ -3,6 +3,8 @@
  * key and the transposition, and writes the result card.
  */
 
+import { readText, writeJson } from '../shell/store.ts';
+import { isFlatKey, withFlats } from './chordSymbol.ts';
 import {
   AdvancedMusicTransposer,
   type EstimateMode,
@@ -12,6 +14,23 @@ import {
 
 export const INPUT_DELAY_MS = 300;
 const EMPTY = '-';
+
+/** Local store key of the "Escribir con bemoles" switch. */
+export const FLATS_KEY = 'transposerFlats';
+export const FLATS_NOT_SAVED = 'No se pudo guardar la preferencia de bemoles.';
+export const FLATS_UNREADABLE = 'La preferencia de bemoles guardada no se puede leer: se usa sin guardarla.';
+/** The query parameter that brings a chord from the library into the box. */
+export const CHORDS_PARAMETER = 'acordes';
+
+/** "No reconocido: x, y" for the tokens the engine could not read; empty when there are none. */
+export function unrecognizedText(tokens: readonly string[] | undefined): string {
+  return tokens && tokens.length > 0 ? `No reconocido: ${tokens.join(', ')}` : '';
+}
+
+/** Chords and notes as the switch asks: with flats when it is on and the key is a flat key. */
+export function spellFor(elements: readonly string[], key: string, flats: boolean): string[] {
+  return flats && isFlatKey(key) ? elements.map(withFlats) : [...elements];
+}
 
 /** The running total as the badge shows it: «+1 semitono», «-4 semitonos», "0 semitonos". */
 export function stepsText(total: number): string {
@@ -38,6 +57,10 @@ interface TransposerElements {
   transposedMode: HTMLElement | null;
   transposeButtons: HTMLElement[];
   resetButton: HTMLElement | null;
+  unrecognized: HTMLElement | null;
+  limit: HTMLElement | null;
+  flats: HTMLInputElement | null;
+  flatsStatus: HTMLElement | null;
 }
 
 const ELEMENT_IDS = {
@@ -50,19 +73,94 @@ const ELEMENT_IDS = {
   estimatedMode: 'estimated-mode',
   transposedMode: 'transposed-mode',
   resetButton: 'reset-btn',
+  unrecognized: 'unrecognized-tokens',
+  limit: 'transpose-limit',
+  flats: 'flats-switch',
+  flatsStatus: 'flats-status',
 } as const;
 
-type TextRole = Exclude<keyof TransposerElements, 'input' | 'transposeButtons' | 'resetButton'>;
+type TextRole = Exclude<
+  keyof TransposerElements,
+  'input' | 'transposeButtons' | 'resetButton' | 'flats' | 'unrecognized' | 'limit' | 'flatsStatus'
+>;
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 export class EnhancedTransposerUI {
   readonly transposer = new AdvancedMusicTransposer();
   elements!: TransposerElements;
   private inputTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly doc: Document = document) {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly storage: Storage | null = doc.defaultView?.localStorage ?? null,
+  ) {
     this.initElements();
+    this.restoreFlats();
     this.bindEvents();
     this.updateUI();
+  }
+
+  /** Whether results are written with flats in flat keys. */
+  get flats(): boolean {
+    return this.elements.flats?.checked ?? false;
+  }
+
+  /** Whether the stored choice could not be read; it is then never overwritten. */
+  private flatsUnreadable = false;
+
+  private restoreFlats(): void {
+    const { flats } = this.elements;
+    if (!flats || !this.storage) return;
+    const text = readText(this.storage, FLATS_KEY);
+    let stored: unknown = false;
+    try {
+      stored = text === null ? false : JSON.parse(text);
+    } catch {
+      stored = undefined;
+    }
+    this.flatsUnreadable = !isBoolean(stored);
+    flats.checked = isBoolean(stored) && stored;
+    this.showFlatsStatus(this.flatsUnreadable ? FLATS_UNREADABLE : '');
+  }
+
+  private saveFlats(): void {
+    if (!this.storage || this.flatsUnreadable) return;
+    const failure = writeJson(this.storage, FLATS_KEY, this.flats);
+    this.showFlatsStatus(failure ? FLATS_NOT_SAVED : '');
+  }
+
+  private showFlatsStatus(text: string): void {
+    const status = this.elements.flatsStatus;
+    if (!status) return;
+    status.textContent = text;
+    status.hidden = text === '';
+  }
+
+  /** Fills the box from the page address (`?acordes=Cm7`) and shows its estimate. */
+  prefill(search: string): void {
+    const chords = new URLSearchParams(search).get(CHORDS_PARAMETER)?.trim();
+    if (!chords || !this.elements.input) return;
+    this.elements.input.value = chords;
+    this.updateUI();
+  }
+
+  /** Shows again what is on the card, after the spelling switch changed. */
+  private refresh(): void {
+    if (this.applyPendingReset() || this.transposer.currentSteps === 0) {
+      this.updateUI();
+      return;
+    }
+    this.handleTranspose(0);
+  }
+
+  /** Runs the reset a pending typing delay would run, now; whether there was one. */
+  private applyPendingReset(): boolean {
+    if (this.inputTimer === null) return false;
+    clearTimeout(this.inputTimer);
+    this.inputTimer = null;
+    this.transposer.reset();
+    return true;
   }
 
   initElements(): void {
@@ -83,7 +181,15 @@ export class EnhancedTransposerUI {
       transposedMode: find('transposedMode'),
       transposeButtons: [...this.doc.querySelectorAll<HTMLElement>('.transpose-btn')],
       resetButton: find('resetButton'),
+      unrecognized: find('unrecognized'),
+      limit: find('limit'),
+      flats: this.inputOf(find('flats')),
+      flatsStatus: find('flatsStatus'),
     };
+  }
+
+  private inputOf(element: HTMLElement | null): HTMLInputElement | null {
+    return element instanceof HTMLInputElement ? element : null;
   }
 
   bindEvents(): void {
@@ -106,6 +212,15 @@ export class EnhancedTransposerUI {
       event.preventDefault();
       this.handleReset();
     });
+    this.elements.flats?.addEventListener('change', () => {
+      this.saveFlats();
+      this.refresh();
+    });
+    this.doc.defaultView?.addEventListener('storage', (event) => {
+      if (event.key !== FLATS_KEY || !this.elements.flats) return;
+      this.restoreFlats();
+      this.refresh();
+    });
   }
 
   private text(): string {
@@ -117,16 +232,39 @@ export class EnhancedTransposerUI {
     if (element) element.textContent = text;
   }
 
+  private showLimit(text: string): void {
+    const { limit } = this.elements;
+    if (!limit) return;
+    limit.textContent = text;
+    limit.hidden = text === '';
+  }
+
+  private showUnrecognized(tokens: readonly string[] | undefined): void {
+    const { unrecognized } = this.elements;
+    if (!unrecognized) return;
+    unrecognized.textContent = unrecognizedText(tokens);
+    unrecognized.hidden = unrecognized.textContent === '';
+  }
+
+  /**
+   * One step. A step pressed while the typing delay is pending first applies
+   * the reset that delay would bring, so the step counts from the new text.
+   */
   handleTranspose(steps: number): void {
     const text = this.text();
     if (!text || !Number.isFinite(steps)) return;
+    this.applyPendingReset();
     let result: TransposeResult;
     try {
       result = this.transposer.transpose(text, steps);
     } catch (error) {
-      // Reaching the limit is expected use: it is logged only, and the screen stays as it is.
-      if (error instanceof TranspositionLimitError) console.warn('Error en transposición:', error);
-      else console.error('Error en transposición:', error);
+      // Reaching the limit is expected use: the screen stays and the counter says why.
+      if (error instanceof TranspositionLimitError) {
+        console.warn('Error en transposición:', error);
+        this.showLimit(error.message);
+      } else {
+        console.error('Error en transposición:', error);
+      }
       return;
     }
     this.displayResults(result);
@@ -134,9 +272,22 @@ export class EnhancedTransposerUI {
 
   displayResults(result: TransposeResult): void {
     const { original, transposed } = result;
-    this.write('originalMelody', this.formatMelodyDisplay(original.chords, original.melodyNotes));
-    this.write('transposedMelody', this.formatMelodyDisplay(transposed.chords, transposed.melodyNotes));
+    const flats = this.flats;
+    this.write(
+      'originalMelody',
+      this.formatMelodyDisplay(original.chords, spellFor(original.melodyNotes, original.key, flats)),
+    );
+    this.write(
+      'transposedMelody',
+      this.formatMelodyDisplay(
+        spellFor(transposed.chords, transposed.key, flats),
+        spellFor(transposed.melodyNotes, transposed.key, flats),
+      ),
+    );
     this.write('currentSteps', stepsText(result.currentSteps));
+    const atLimit = Math.abs(result.currentSteps) === this.transposer.MAX_STEPS;
+    this.showLimit(atLimit ? new TranspositionLimitError(this.transposer.MAX_STEPS).message : '');
+    this.showUnrecognized(original.unrecognized);
     this.write('estimatedKey', original.key);
     this.write('newKey', transposed.key);
     this.write('estimatedMode', modeText(original.mode));
@@ -167,10 +318,16 @@ export class EnhancedTransposerUI {
     try {
       const parsed = this.transposer.parseMelodyString(text);
       const estimate = this.transposer.estimateKey(parsed.chords, parsed.melodyNotes);
-      const lists = this.formatMelodyDisplay(parsed.chords, parsed.melodyNotes);
-      this.write('originalMelody', lists);
-      this.write('transposedMelody', lists);
+      const flats = this.flats;
+      const notes = spellFor(parsed.melodyNotes, estimate.key, flats);
+      this.write('originalMelody', this.formatMelodyDisplay(parsed.chords, notes));
+      this.write(
+        'transposedMelody',
+        this.formatMelodyDisplay(spellFor(parsed.chords, estimate.key, flats), notes),
+      );
       this.write('currentSteps', stepsText(0));
+      this.showLimit('');
+      this.showUnrecognized(parsed.unrecognized);
       this.write('estimatedKey', estimate.key);
       this.write('newKey', estimate.key);
       this.write('estimatedMode', modeText(estimate.mode));
@@ -193,13 +350,17 @@ export class EnhancedTransposerUI {
       this.write(role, EMPTY);
     }
     this.write('currentSteps', stepsText(0));
+    this.showLimit('');
+    this.showUnrecognized([]);
   }
 }
 
 /** Creates the screen once the page has loaded; a failure leaves the tool inert. */
 export function startTransposer(doc: Document = document): EnhancedTransposerUI | null {
   try {
-    return new EnhancedTransposerUI(doc);
+    const screen = new EnhancedTransposerUI(doc);
+    screen.prefill(doc.defaultView?.location.search ?? '');
+    return screen;
   } catch (error) {
     console.error('Error al inicializar el transpositor:', error);
     return null;

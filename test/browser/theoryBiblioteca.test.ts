@@ -66,13 +66,17 @@ const cardNames = (page: Page, grid: string) => page.locator(`#${grid} .chord-na
 describe('biblioteca', () => {
   it('shows the guitar cards, filters them on the button and renews them on the tab', async () => {
     const { page, context, errors } = await openLibrary();
-    await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(26);
+    await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(24);
     const names = await cardNames(page, 'chordsGrid');
-    expect([names[0], names[25]]).toEqual(['C', 'B7']);
+    expect([names[0], names[23]]).toEqual(['C', 'A7']);
+    expect(await page.locator('#guitarChordCount').textContent()).toBe('Mostrando 24 de 181 acordes');
+    await page.getByRole('button', { name: 'Mostrar más acordes' }).click();
+    await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(48);
+    expect((await cardNames(page, 'chordsGrid')).slice(25, 28)).toEqual(['B7', 'Cm7', 'Cmaj7']);
 
     await page.getByLabel('Tipo de Acorde').first().selectOption('minor');
     await page.locator('#guitarNoteFilter').selectOption({ label: 'F#/Gb' });
-    expect(await page.locator('#chordsGrid .chord-card').count()).toBe(26);
+    expect(await page.locator('#chordsGrid .chord-card').count()).toBe(48);
     await page.locator('#applyGuitarFilters').click();
     await expect.poll(() => cardNames(page, 'chordsGrid')).toEqual(['F#m']);
     await page.locator('#guitarDifficultyFilter').selectOption({ label: 'Fácil' });
@@ -82,12 +86,13 @@ describe('biblioteca', () => {
       .toContain('No se encontraron acordes con los filtros seleccionados');
 
     await page.getByRole('tab', { name: 'Piano' }).click();
-    await expect.poll(() => page.locator('#pianoChordsGrid .piano-chord-card').count()).toBe(5);
+    await expect.poll(() => page.locator('#pianoChordsGrid .piano-chord-card').count()).toBe(24);
+    expect((await cardNames(page, 'pianoChordsGrid')).slice(0, 5)).toEqual(['C', 'G', 'D', 'Am', 'C7']);
     expect(await page.locator('#piano-tab-pane').isVisible()).toBe(true);
     expect(await page.locator('#guitar-tab-pane').isVisible()).toBe(false);
 
     await page.getByRole('tab', { name: 'Guitarra' }).click();
-    await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(26);
+    await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(24);
     expect(await page.locator('#guitarNoteFilter').inputValue()).toBe('F#/Gb');
 
     await page.getByRole('tab', { name: 'Teoría Musical' }).click();
@@ -155,7 +160,9 @@ describe('biblioteca', () => {
     await expect.poll(() => dialogs).toEqual(['Reproduciendo acorde: C-E-G']);
     const tones = await page.evaluate(() => window.observedTones);
     expect(tones.map((tone) => Math.round(tone.frequency))).toEqual([131, 165, 196, 262, 330]);
-    for (let i = 1; i < tones.length; i++) expect(tones[i].start).toBeGreaterThan(tones[i - 1].start);
+    const starts = tones.map((tone) => tone.start);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(new Set(starts).size).toBe(starts.length);
     expect(tones.every((tone) => tone.stop > tone.start)).toBe(true);
 
     await page.getByRole('tab', { name: 'Piano' }).click();
@@ -217,7 +224,7 @@ describe('biblioteca', () => {
       ['Db', '4'],
       ['Ab', '4'],
       ['Gm', '3'],
-    ]) {
+    ] as const) {
       const highNeck = await card(name).locator('.guitar-neck').boundingBox();
       expect(await card(name).locator('.fret-label').textContent()).toBe(start);
       for (const mark of await card(name).locator('.finger-dot, .barre').all()) {
@@ -234,7 +241,13 @@ describe('biblioteca', () => {
     'keeps every neck, label and mark inside its card on a %i-unit phone',
     async (width) => {
       const { page, context, errors } = await openLibrary({ viewport: { width, height: 800 } });
-      await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(26);
+      await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(24);
+      // the next pages hold the positions high up the neck and the longer names
+      await page.evaluate(() => {
+        const more = document.getElementById('guitarMoreChords');
+        while (more && !more.hidden) more.click();
+      });
+      await expect.poll(() => page.locator('#chordsGrid .chord-card').count()).toBe(181);
       const layout = await page.evaluate(() => {
         const cards = [...document.querySelectorAll<HTMLElement>('#chordsGrid .chord-card')];
         const outside: string[] = [];
@@ -248,7 +261,7 @@ describe('biblioteca', () => {
             if (box.left < edge.left || box.right > edge.right) outside.push(`${name} ${mark.className}`);
           }
         }
-        const neck = cards[0].querySelector('.guitar-neck')!.getBoundingClientRect();
+        const neck = cards[0]?.querySelector('.guitar-neck')?.getBoundingClientRect() ?? new DOMRect();
         const columns = new Set(cards.map((card) => Math.round(card.getBoundingClientRect().left))).size;
         return { outside, columns, neck: [neck.width, neck.height] };
       });
@@ -274,6 +287,102 @@ describe('biblioteca', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(79, 195, 247)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('finds every type of the list on A, one card each with its notes', async () => {
+    const { page, context, errors } = await openLibrary();
+    const types = await page
+      .locator('#guitarChordTypeFilter option')
+      .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    expect(types).toHaveLength(16);
+    await page.locator('#guitarNoteFilter').selectOption('A');
+    const found: string[] = [];
+    for (const type of types.filter((value) => value !== 'all')) {
+      await page.locator('#guitarChordTypeFilter').selectOption(type);
+      await page.locator('#applyGuitarFilters').click();
+      await expect.poll(() => page.locator('#guitarChordCount').textContent()).toBe('1 acorde');
+      const card = page.locator('#chordsGrid .chord-card');
+      found.push(
+        `${await card.locator('.chord-name').textContent()} ${await card.locator('.chord-type').textContent()}`,
+      );
+    }
+    expect(found).toEqual([
+      'A Mayor',
+      'Am Menor',
+      'A7 Séptima',
+      'Am7 Menor séptima',
+      'Amaj7 Mayor séptima',
+      'Asus2 Sus2',
+      'Asus4 Sus4',
+      'Adim Disminuido',
+      'Aaug Aumentado',
+      'A6 Sexta',
+      'Am6 Menor sexta',
+      'A9 Novena',
+      'Aadd9 Add9',
+      'Am7b5 Semidisminuido',
+      'A7sus4 Séptima sus4',
+    ]);
+    expect(await page.locator('#chordsGrid .chord-card .chord-notes').textContent()).toBe('A, D, E, G');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('steps through the positions of a chord and plays the one shown', async () => {
+    const { page, context, errors } = await openLibrary({ viewport: { width: 1200, height: 900 } });
+    const dialogs: string[] = [];
+    page.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.accept();
+    });
+    await page.getByLabel('Buscar acorde').first().fill('Cmaj7');
+    await expect.poll(() => cardNames(page, 'chordsGrid')).toEqual(['Cmaj7']);
+    const card = page.locator('#chordsGrid .chord-card');
+    expect(await card.locator('.position-label').textContent()).toBe('Posición 1 de 4');
+    await card.getByRole('button', { name: 'Escuchar' }).click();
+    await expect.poll(() => dialogs).toEqual(['Reproduciendo acorde: C-E-G-B']);
+    const first = (await page.evaluate(() => window.observedTones)).map((tone) => Math.round(tone.frequency));
+    // 332000: G2 C3 E3 G3 B3 E4
+    expect(first).toEqual([98, 131, 165, 196, 247, 330]);
+
+    await card.getByRole('button', { name: 'Posición siguiente' }).click();
+    await card.getByRole('button', { name: 'Posición siguiente' }).click();
+    expect(await card.locator('.position-label').textContent()).toBe('Posición 3 de 4');
+    const start = Number(await card.locator('.fret-label').textContent());
+    expect(start).toBeGreaterThan(4);
+    const neck = await card.locator('.guitar-neck').boundingBox();
+    for (const mark of await card.locator('.finger-dot, .barre').all()) {
+      const box = await mark.boundingBox();
+      expect(box?.y).toBeGreaterThanOrEqual(neck?.y ?? 0);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual((neck?.y ?? 0) + (neck?.height ?? 0));
+    }
+    await card.getByRole('button', { name: 'Escuchar' }).click();
+    await expect.poll(() => dialogs.length).toBe(2);
+    const third = (await page.evaluate(() => window.observedTones)).slice(first.length);
+    const CMAJ7 = new Set([0, 4, 7, 11]);
+    const pitchClassOf = (hz: number) => (((Math.round(12 * Math.log2(hz / 440)) + 69) % 12) + 12) % 12;
+    expect(third.length).toBeGreaterThan(2);
+    expect(third.every((tone) => CMAJ7.has(pitchClassOf(tone.frequency)))).toBe(true);
+    expect(third.map((tone) => Math.round(tone.frequency))).not.toEqual(first);
+
+    await card.getByRole('button', { name: 'Posición anterior' }).click();
+    expect(await card.locator('.position-label').textContent()).toBe('Posición 2 de 4');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the transposer with the chord of a card in the melody box', async () => {
+    const { page, context, errors } = await openLibrary();
+    await page.getByLabel('Buscar acorde').first().fill('Fa#m7');
+    await expect.poll(() => cardNames(page, 'chordsGrid')).toEqual(['F#m7', 'F#m7b5']);
+    await page.locator('#chordsGrid .chord-card').first().getByRole('link', { name: 'Transponer' }).click();
+    await page.waitForURL(/tonalidades\?acordes=F%23m7$/);
+    await expect.poll(() => page.getByLabel('Acordes y melodía').inputValue()).toBe('F#m7');
+    await expect.poll(() => page.locator('#estimated-key').textContent()).toBe('F#m');
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await expect.poll(() => page.locator('#transposed-melody').textContent()).toBe('G#m7');
     expect(errors).toEqual([]);
     await context.close();
   });

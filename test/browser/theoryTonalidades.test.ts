@@ -12,6 +12,13 @@ afterAll(async () => {
 
 const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 
+/** The page's timers run only when the test moves its clock, from a fixed instant. */
+async function stopClock(page: Page): Promise<void> {
+  const at = new Date('2026-01-15T10:00:00+01:00');
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
+}
+
 describe('tonalidades', () => {
   it('converts for the saxophone and finds scales as the lists change', async () => {
     const { page, context, errors } = await openPage(browser, 'tonalidades');
@@ -59,8 +66,7 @@ describe('tonalidades', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await stopClock(page);
     await page.getByLabel('Acordes y melodía').fill('C, Am, F, G7');
     await page.clock.runFor(299);
     expect(await text(page, 'estimated-key')).toBe('-');
@@ -89,6 +95,15 @@ describe('tonalidades', () => {
     expect(warnings[0]).toContain('Límite de transposición: ±4 semitonos (2 tonos)');
     expect(await text(page, 'current-steps')).toBe('+4 semitonos');
     expect(await text(page, 'transposed-melody')).toBe('E, C#m, A, B7');
+    // the user is told beside the counter, not only in the console
+    const limit = page.locator('#transpose-limit');
+    expect(await limit.isVisible()).toBe(true);
+    expect(await limit.textContent()).toBe('Límite de transposición: ±4 semitonos (2 tonos)');
+    const [counter, note] = await Promise.all([
+      page.locator('#current-steps').boundingBox(),
+      limit.boundingBox(),
+    ]);
+    expect(Math.abs((counter?.y ?? 0) - (note?.y ?? 100)) < 12).toBe(true);
 
     await page.getByRole('button', { name: 'Bajar un tono' }).click();
     await page.getByRole('button', { name: 'Bajar medio tono' }).click();
@@ -113,6 +128,79 @@ describe('tonalidades', () => {
     await page.getByRole('button', { name: 'Bajar un tono' }).click();
     await expect.poll(() => text(page, 'transposed-melody')).toBe('Gm, D#, A#, F | Melodía: G A# D');
     expect(await text(page, 'new-key')).toBe('Gm');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('writes the results with flats when asked, keeps the choice, and sharps when not', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    const flats = page.getByRole('switch', { name: 'Escribir con bemoles' });
+    expect(await flats.isChecked()).toBe(false);
+    await page.getByLabel('Acordes y melodía').fill('C, Am, F, G7 | C E G');
+    await expect.poll(() => text(page, 'estimated-key')).toBe('C');
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+3 semitonos');
+    expect(await text(page, 'transposed-melody')).toBe('D#, Cm, G#, A#7 | Melodía: D# G A#');
+
+    await flats.check();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('Eb, Cm, Ab, Bb7 | Melodía: Eb G Bb');
+    expect(await text(page, 'new-key')).toBe('Eb');
+    expect(await text(page, 'current-steps')).toBe('+3 semitonos');
+    // a sharp key keeps its sharps
+    await page.getByRole('button', { name: 'Bajar medio tono' }).click();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('D, Bm, G, A7 | Melodía: D F# A');
+
+    await page.reload();
+    expect(await page.getByRole('switch', { name: 'Escribir con bemoles' }).isChecked()).toBe(true);
+    await page.getByLabel('Acordes y melodía').fill('A#, D#, F');
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('Bb, Eb, F');
+    await page.getByRole('switch', { name: 'Escribir con bemoles' }).uncheck();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('A#, D#, F');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a step pressed 100 ms after typing counts from the new text and is not undone', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    await stopClock(page);
+    await page.getByLabel('Acordes y melodía').fill('C, F, G');
+    await page.clock.runFor(300);
+    await expect.poll(() => text(page, 'estimated-key')).toBe('C');
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+2 semitonos');
+
+    await page.getByLabel('Acordes y melodía').fill('C, F, G, C');
+    await page.clock.runFor(100);
+    await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('+1 semitono');
+    expect(await text(page, 'transposed-melody')).toBe('C#, F#, G#, C#');
+    await page.clock.runFor(500);
+    expect(await text(page, 'current-steps')).toBe('+1 semitono');
+    expect(await text(page, 'transposed-melody')).toBe('C#, F#, G#, C#');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads Spanish note names and says which words it did not understand', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    await page.getByLabel('Acordes y melodía').fill('Lam, Rem, Mi7, Lam, xyz | la do mi');
+    await expect.poll(() => text(page, 'original-melody')).toBe('Am, Dm, E7, Am | Melodía: A C E');
+    expect(await text(page, 'estimated-key')).toBe('Am');
+    expect(await text(page, 'estimated-mode')).toBe('Menor');
+    const unread = page.locator('#unrecognized-tokens');
+    expect(await unread.textContent()).toBe('No reconocido: xyz');
+    const [key, note] = await Promise.all([
+      page.locator('#estimated-key').boundingBox(),
+      unread.boundingBox(),
+    ]);
+    expect(note?.y ?? 0).toBeGreaterThan(key?.y ?? 0);
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('Bm, Em, F#7, Bm | Melodía: B D F#');
+    await page.getByLabel('Acordes y melodía').fill('Do/Sol, Lam/Do');
+    await expect.poll(() => unread.isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('D/A, Bm/D');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,13 +5,14 @@
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'node:util';
 import { vi } from 'vitest';
-import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
-import type { ScryptCost } from './passwords.ts';
-import { type RunningServer, type StartOptions, startServer } from './start.ts';
+import type { ScryptCost } from '../../server/passwords.ts';
+import { type RunningServer, type StartOptions, startServer } from '../../server/start.ts';
+import { type RunningMariadb, startMariadb } from '../mariadb.ts';
 
 export type Backend = 'sqlite' | 'mysql';
 export const BACKENDS: Backend[] = ['sqlite', 'mysql'];
@@ -32,6 +33,8 @@ export function send(
   path: string,
   body?: string | Buffer | object,
   headers: Record<string, string> = {},
+  /** The client's address (any of 127.0.0.0/8 reaches a server on 127.0.0.1). */
+  localAddress?: string,
 ): Promise<Reply> {
   const data =
     body === undefined
@@ -44,6 +47,7 @@ export function send(
       {
         host: '127.0.0.1',
         port,
+        ...(localAddress ? { localAddress, agent: false } : {}),
         method,
         path,
         headers: {
@@ -89,12 +93,53 @@ export function captureLogs(): { lines: string[]; restore(): void } {
   };
 }
 
+export interface RawExchange {
+  /** Everything the server wrote before it closed the connection (or the wait ended). */
+  text: string;
+  /** Whether the server closed the connection. */
+  closed: boolean;
+}
+
+/**
+ * Opens a raw connection, writes `chunks` (then stays silent, the connection open),
+ * and collects what the server answers until it closes the connection or `waitMs`
+ * has passed.
+ */
+export function rawExchange(port: number, chunks: string[], waitMs = 5000): Promise<RawExchange> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      done({ text, closed: false });
+    }, waitMs);
+    socket.on('connect', () => {
+      for (const chunk of chunks) socket.write(chunk);
+    });
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+    });
+    socket.on('error', (error) => {
+      clearTimeout(timer);
+      if (text === '' && (error as NodeJS.ErrnoException).code !== 'ECONNRESET') fail(error);
+      else done({ text, closed: true });
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      done({ text, closed: true });
+    });
+  });
+}
+
 export interface TestServer {
   backend: Backend;
   port: number;
   running: RunningServer;
   mariadb: RunningMariadb | null;
-  post(path: string, body?: string | Buffer | object): Promise<Reply>;
+  post(path: string, body?: string | Buffer | object, localAddress?: string): Promise<Reply>;
+  /** The site folder served (a fresh temporary folder with login.html). */
+  siteRoot: string;
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -129,7 +174,9 @@ export async function startTestServer(
     port: running.port,
     running,
     mariadb,
-    post: (path, body) => send(running.port, 'POST', path, body),
+    post: (path, body, localAddress) => send(running.port, 'POST', path, body, {}, localAddress),
+    siteRoot,
+    dataDir: join(base, 'data'),
     async close() {
       await running.close();
       if (mariadb && !existing) await mariadb.remove();

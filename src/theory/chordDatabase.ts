@@ -1,0 +1,127 @@
+/**
+ * Guitar positions from the chord database package, as diagrams of this
+ * library: absolute frets, one barre mark per barre, every string fretted,
+ * open or muted. Positions that fail the fingering check are left out.
+ */
+
+import guitarDatabase from '@tombatossals/chords-db/lib/guitar.json';
+import { type ChordType, pitchClass } from './chordFormulas.ts';
+import type { FingerPosition, GuitarVoicing } from './chordTypes.ts';
+import { voicingFaults } from './voicingCheck.ts';
+
+/** One position as the database writes it: strings 6 to 1, frets counted from `baseFret`. */
+export interface DatabasePosition {
+  frets: readonly number[];
+  fingers: readonly number[];
+  baseFret: number;
+  barres: readonly number[];
+}
+
+interface DatabaseChord {
+  key: string;
+  suffix: string;
+  positions: readonly DatabasePosition[];
+}
+
+/** The database's key names ("Csharp") as pitch classes. */
+const DATABASE_KEYS: Readonly<Record<string, number>> = {
+  C: 0,
+  Csharp: 1,
+  D: 2,
+  Eb: 3,
+  E: 4,
+  F: 5,
+  Fsharp: 6,
+  G: 7,
+  Ab: 8,
+  A: 9,
+  Bb: 10,
+  B: 11,
+};
+
+/** Our chord types under the database's suffix names. */
+const DATABASE_SUFFIXES: Readonly<Record<ChordType, string>> = {
+  major: 'major',
+  minor: 'minor',
+  '7': '7',
+  m7: 'm7',
+  maj7: 'maj7',
+  sus2: 'sus2',
+  sus4: 'sus4',
+  dim: 'dim',
+  aug: 'aug',
+  '6': '6',
+  m6: 'm6',
+  '9': '9',
+  add9: 'add9',
+  m7b5: 'm7b5',
+  '7sus4': '7sus4',
+};
+
+/** A database position as a diagram; a barre is kept only where it lies on a fret every string under it needs. */
+export function voicingOf(position: DatabasePosition): GuitarVoicing {
+  const absolute = position.frets.map((fret) => (fret > 0 ? fret + position.baseFret - 1 : fret));
+  const stringAt = (index: number) => 6 - index;
+  const fingerAt = (index: number) => position.fingers[index] ?? 0;
+  const covered = new Set<number>();
+  const diagram: FingerPosition[] = [];
+  for (const relative of position.barres) {
+    const fret = relative + position.baseFret - 1;
+    const indices = absolute.flatMap((own, index) => (own === fret ? [index] : []));
+    const first = indices[0];
+    const last = indices[indices.length - 1];
+    if (first === undefined || last === undefined || first === last) continue;
+    const finger = fingerAt(first);
+    const span = absolute.slice(first, last + 1);
+    if (span.some((own) => own < fret)) continue;
+    if (indices.some((index) => fingerAt(index) !== finger)) continue;
+    for (const index of indices) covered.add(index);
+    diagram.push({
+      string: stringAt(first),
+      fret,
+      finger,
+      barre: { from: stringAt(last), to: stringAt(first) },
+    });
+  }
+  absolute.forEach((fret, index) => {
+    if (fret > 0 && !covered.has(index))
+      diagram.push({ string: stringAt(index), fret, finger: fingerAt(index) });
+  });
+  diagram.sort((a, b) => b.string - a.string);
+  const muted = absolute.flatMap((fret, index) => (fret < 0 ? [stringAt(index)] : []));
+  const open = absolute.flatMap((fret, index) => (fret === 0 ? [stringAt(index)] : []));
+  const voicing: GuitarVoicing = { diagram };
+  if (muted.length > 0) voicing.muted = muted;
+  if (open.length > 0) voicing.open = open;
+  return voicing;
+}
+
+const CHORDS: readonly DatabaseChord[] = Object.entries(guitarDatabase.chords).flatMap(([key, chords]) =>
+  DATABASE_KEYS[key] === undefined ? [] : (chords as readonly DatabaseChord[]),
+);
+
+function databaseChord(root: string, type: ChordType): DatabaseChord | undefined {
+  const pitch = pitchClass(root);
+  return CHORDS.find(
+    (chord) =>
+      chord.suffix === DATABASE_SUFFIXES[type] && DATABASE_KEYS[chord.key.replace('#', 'sharp')] === pitch,
+  );
+}
+
+export interface DatabaseVoicings {
+  voicings: GuitarVoicing[];
+  /** Positions of the database left out because they failed the check. */
+  dropped: number;
+}
+
+/** The database positions of a chord that pass the fingering check, in the database's order. */
+export function databaseVoicings(root: string, type: ChordType): DatabaseVoicings {
+  const voicings: GuitarVoicing[] = [];
+  let dropped = 0;
+  for (const position of databaseChord(root, type)?.positions ?? []) {
+    const voicing = voicingOf(position);
+    if (voicingFaults(root, type, voicing).length === 0) voicings.push(voicing);
+    else dropped++;
+  }
+  return { voicings, dropped };
+}
