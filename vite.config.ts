@@ -1,9 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compressBuild } from './build/compress.ts';
+import { musicFonts } from './build/musicFonts.ts';
 import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 
 const siteDir = resolve(import.meta.dirname, 'site');
@@ -23,6 +25,16 @@ const pages = Object.fromEntries(
 
 const pageSettings = readPageSettings(process.env);
 
+/** Writes the tuners, one pane per instrument from one table, into the tuner page. */
+function tunerPanes(): Plugin {
+  return {
+    name: 'tonvela-tuner-panes',
+    transformIndexHtml(html, ctx) {
+      return basename(ctx.filename, '.html') === 'afinador' ? withTunerPanes(html) : html;
+    },
+  };
+}
+
 export default defineConfig({
   root: siteDir,
   base: '/',
@@ -30,7 +42,7 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
-  plugins: [pageParts(pageSettings), serviceWorker(), compressBuild()],
+  plugins: [pageParts(pageSettings), tunerPanes(), musicFonts(), serviceWorker(), compressBuild()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)
