@@ -5,11 +5,11 @@ import { compressBuild } from './build/compress.ts';
 import { kitScripts } from './build/kitScripts.ts';
 import { musicFonts } from './build/musicFonts.ts';
 import { pageMeta } from './build/pageMeta.ts';
+import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { standardBackdropFilter, unusedCss } from './build/unusedCss.ts';
 import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
-import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
 const siteDir = resolve(import.meta.dirname, 'site');
 
@@ -26,25 +26,14 @@ const pages = Object.fromEntries(
     .map((file) => [basename(file, '.html'), resolve(siteDir, file)]),
 );
 
-/** Writes the tool header into the tool pages. */
-function toolHeader(): Plugin {
-  return {
-    name: 'tonvela-tool-header',
-    transformIndexHtml(html, ctx) {
-      const page = basename(ctx.filename, '.html');
-      if (!isToolPage(page)) return html;
-      return html.replace('<!-- tool-header -->', toolHeaderHtml(page));
-    },
-  };
+const pageSettings = readPageSettings(process.env);
+
+/** A page's markup (its shared parts already written in) with what later steps add: the tuner panes. */
+function builtMarkup(page: string, html: string): string {
+  return page === 'afinador' ? withTunerPanes(html) : html;
 }
 
 /** Writes the tuners, one pane per instrument from one table, into the tuner page. */
-/** A page's markup with what the build writes into it, for steps that read the whole page. */
-function builtMarkup(page: string, html: string): string {
-  const panes = page === 'afinador' ? withTunerPanes(html) : html;
-  return isToolPage(page) ? panes + toolHeaderHtml(page) : panes;
-}
-
 function tunerPanes(): Plugin {
   return {
     name: 'tonvela-tuner-panes',
@@ -59,10 +48,10 @@ export default defineConfig({
   base: '/',
   publicDir: resolve(siteDir, 'public'),
   define: {
-    __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
+    __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
   plugins: [
-    toolHeader(),
+    pageParts(pageSettings),
     tunerPanes(),
     kitScripts({ fullMarkup: builtMarkup }),
     pageMeta(),
