@@ -41,7 +41,8 @@ async function lookAt(view: PageView, theme: Theme, viewport: ViewportName) {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.clock.setFixedTime(NOON);
+  // only the home page depends on the hour (its greeting); the others keep a running clock
+  if (view.page === 'index') await page.clock.setFixedTime(NOON);
   await prepare(page, view, theme);
   await page.goto(view.page);
   await page.waitForLoadState('networkidle');

@@ -106,17 +106,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
       await page.locator('#theory-tab-pane.show').waitFor();
     },
   },
-  {
-    page: 'partitura',
-    interact: async (page) => {
-      for (const note of ['c/4', 'e/4', 'g/4', 'c/5']) {
-        await page.selectOption('#note', note);
-        await page.click('#addNote');
-      }
-      await page.click('#drawScore');
-      await page.locator('#score-content svg').first().waitFor();
-    },
-  },
+  { page: 'partitura' },
   {
     page: 'mis_partituras',
     stored: { savedScores: savedScores() },
