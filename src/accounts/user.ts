@@ -99,9 +99,34 @@ export function readUsers(storage: Storage = localStorage): ReadResult<User[]> {
   return read.ok ? { ok: true, value: usersOf(read.value) } : read;
 }
 
-/** `currentUser`; absent gives null (nobody signed in). Any object reads as a copy, field by field. */
+function textOrAbsent(value: unknown): boolean {
+  return value === undefined || typeof value === 'string';
+}
+
+/**
+ * A readable signed-in copy: an object naming its user (by user name or e-mail) whose text
+ * fields, where present, are text. A missing field reads with its fallback (an
+ * administrator copy without `username` is shown with "N/A"); a field of another kind makes
+ * the copy unreadable.
+ */
+export function isCurrentUserCopy(value: unknown): value is Fields {
+  if (!isRecord(value)) return false;
+  const { firstName, lastName, username, email, password, role, registrationDate, lastLogin } = value;
+  const texts = [firstName, lastName, username, email, password, role, registrationDate, lastLogin];
+  const birthDateOk = value.birthDate === null || textOrAbsent(value.birthDate);
+  return (
+    texts.every(textOrAbsent) && birthDateOk && (typeof username === 'string' || typeof email === 'string')
+  );
+}
+
+/** `currentUser`; absent gives null (nobody signed in). */
 export function readCurrentUser(storage: Storage = localStorage): ReadResult<User | null> {
-  const read = readOr(storage, CURRENT_USER_KEY, (value): value is Fields | null => isRecord(value), null);
+  const read = readOr(
+    storage,
+    CURRENT_USER_KEY,
+    (value): value is Fields | null => isCurrentUserCopy(value),
+    null,
+  );
   if (!read.ok) return read;
   return { ok: true, value: read.value ? recordOf(read.value) : null };
 }
