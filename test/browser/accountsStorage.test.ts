@@ -108,7 +108,7 @@ describe('two admin tabs editing the same user', () => {
       firstName: 'Anabel',
       email: 'ana.nueva@correo.es',
     });
-    expect(await b.isEnabled('#saveUserBtn')).toBe(true);
+    await expect.poll(() => b.isEnabled('#saveUserBtn')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -145,8 +145,8 @@ describe('two admin tabs editing the same user', () => {
     await b.click('#saveUserBtn');
     await b.locator('#editUserModal').waitFor({ state: 'hidden' });
 
-    await a.fill('#editFirstName', 'Anabel');
-    await a.dblclick('#editUserModal .btn-primary');
+    await a.fill('#modalFirstName', 'Anabel');
+    await a.dblclick('#saveUserChangesBtn');
     await a.locator('#editUserModal').waitFor({ state: 'detached' });
     expect((await storedUsers(a))[2]).toEqual({ ...ana, firstName: 'Anabel', lastName: 'Ruiz' });
     expect(errors).toEqual([]);
@@ -162,18 +162,24 @@ describe('a full store', () => {
     'on %s the theme toggle tells that the theme was not saved and keeps it on the page',
     async (path, toggle) => {
       const { page, context } = await openPage(browser, '');
-      await seed(page, { theme: 'light' });
+      // "light" is longer than "dark": the full store cannot take the switch.
+      await seed(page, { theme: 'dark' });
       await page.goto(path);
       await fillStore(page);
       await page.click(toggle);
       await expect
-        .poll(() => page.locator('.theme-save-notice').textContent())
+        .poll(() =>
+          page
+            .locator('.theme-save-notice')
+            .textContent({ timeout: 1000 })
+            .catch(() => ''),
+        )
         .toContain('No se pudo guardar el tema: el almacenamiento del navegador está lleno');
-      expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(true);
-      expect(await stored(page, 'theme')).toBe('light');
+      expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(false);
+      expect(await stored(page, 'theme')).toBe('dark');
       await page.evaluate(() => localStorage.removeItem('filler'));
       await page.reload();
-      expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(false);
+      expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(true);
       await context.close();
     },
   );
