@@ -9,7 +9,7 @@ import { initIconThemeToggle } from '../shell/theme.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, showFailure, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
-import { nowIso, readUserEntries, saveCurrentUser, signedInUser, type User } from './user.ts';
+import { nowIso, readUserEntries, saveCurrentUser, signedInUser, USERS_KEY, type User } from './user.ts';
 import { saveUserEdit } from './userEdits.ts';
 
 // ---------- Theme of this page ----------
@@ -64,6 +64,13 @@ export function startProfile(): void {
   }
   const user = noteVisit(signedIn);
   renderProfile(user);
+  // Another tab changed the accounts: an open administrator panel shows them as they are now
+  // (an open edit dialog is left as it is).
+  window.addEventListener('storage', (event) => {
+    const panel = byId('admin-panel');
+    if ((event.key === null || event.key === USERS_KEY) && panel && panel.style.display !== 'none')
+      renderUsersTable();
+  });
   adminBtn?.addEventListener('click', () => {
     const panel = byId('admin-panel');
     if (!panel) return;

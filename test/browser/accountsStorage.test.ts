@@ -144,6 +144,9 @@ describe('two admin tabs editing the same user', () => {
     await b.fill('#editLastName', 'Ruiz');
     await b.click('#saveUserBtn');
     await b.locator('#editUserModal').waitFor({ state: 'hidden' });
+    // The panel behind A's open dialog follows B's change; the dialog keeps what it shows.
+    await expect.poll(() => a.locator('#usersTable').textContent()).toContain('Ana Ruiz');
+    expect(await a.inputValue('#modalLastName')).toBe('García');
 
     await a.fill('#modalFirstName', 'Anabel');
     await a.dblclick('#saveUserChangesBtn');
