@@ -123,10 +123,10 @@ export function showUnavailable(ctx: LibraryContext, box: HTMLElement): void {
   box.replaceChildren(make(ctx.doc, 'div', 'preview-unavailable', 'Vista previa no disponible'));
 }
 
-/** Cards drawn per animation frame, so the page answers while a long list is drawn. */
-const PREVIEWS_PER_FRAME = 12;
+/** Time given to drawing previews before the page gets a frame to answer the user, in ms. */
+const DRAWING_SLICE_MS = 24;
 
-/** Draws every preview still waiting, a few per frame; resolves when all are drawn. */
+/** Draws every preview still waiting, in slices of time; resolves when all are drawn. */
 export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRenderer | null): Promise<void> {
   const view = ctx.doc.defaultView;
   const boxes = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) =>
@@ -135,18 +135,19 @@ export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRender
   return new Promise((resolve) => {
     let next = 0;
     const step = () => {
-      for (const box of boxes.slice(next, next + PREVIEWS_PER_FRAME)) {
-        if (!box.isConnected || !pendingPreviews.has(box)) continue;
+      const started = performance.now();
+      while (next < boxes.length && performance.now() - started < DRAWING_SLICE_MS) {
+        const box = boxes[next++];
+        if (!box?.isConnected || !pendingPreviews.has(box)) continue;
         if (renderer) drawMiniPreview(ctx, renderer, box);
         else {
           pendingPreviews.delete(box);
           showUnavailable(ctx, box);
         }
       }
-      next += PREVIEWS_PER_FRAME;
-      if (next < boxes.length && view?.requestAnimationFrame) view.requestAnimationFrame(step);
-      else if (next < boxes.length) setTimeout(step, 0);
-      else resolve();
+      if (next >= boxes.length) resolve();
+      else if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
+      else setTimeout(step, 0);
     };
     step();
   });
