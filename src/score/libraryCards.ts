@@ -7,6 +7,7 @@ import {
   type LibraryRenderer,
   make,
   notesOf,
+  rendererReady,
   textField,
 } from './libraryContext.ts';
 import { getClefIcon, getClefName, getClefTooltip, getPreviewNotes } from './textPreview.ts';
@@ -121,6 +122,19 @@ function drawMiniPreview(ctx: LibraryContext, renderer: LibraryRenderer, box: HT
 
 export function showUnavailable(ctx: LibraryContext, box: HTMLElement): void {
   box.replaceChildren(make(ctx.doc, 'div', 'preview-unavailable', 'Vista previa no disponible'));
+}
+
+/**
+ * Draws the previews that wait for a drawing, fetching the notation library for them if it is
+ * not there yet; with no card to draw nothing is fetched.
+ */
+export async function showPendingPreviews(ctx: LibraryContext): Promise<void> {
+  const waiting = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).some((box) =>
+    pendingPreviews.has(box),
+  );
+  if (!waiting) return;
+  const renderer = await rendererReady(ctx);
+  await drawPendingPreviews(ctx, renderer);
 }
 
 /** Time given to drawing previews before the page gets a frame to answer the user, in ms. */
