@@ -11,6 +11,7 @@ import {
   StaveNote,
   StaveTie,
   type StemmableNote,
+  SVGContext,
   VexFlow,
 } from 'vexflow/core';
 import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
@@ -25,6 +26,8 @@ import {
 } from './measurePacking.ts';
 import { isRest, parseDuration, parseKey, restDrawKey, type ScoreEntry } from './scoreModel.ts';
 
+export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
+
 export interface StaffSettings {
   clef: string;
   timeSignature: string;
@@ -34,8 +37,6 @@ export interface StaffSettings {
 
 /** The renderer's resolution R: ticks in a whole note. */
 export const RESOLUTION = VexFlow.RESOLUTION;
-
-export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 
 /**
  * One renderer note for one entry, or null when the renderer refuses it (logged): a rest in the
@@ -62,6 +63,26 @@ export function createStaffNote(entry: ScoreEntry, clef: string, inMeasures = fa
     console.error('Error al crear nota:', error);
     return null;
   }
+}
+
+/**
+ * The drawing context saves and restores its state, flat records of text and numbers, through
+ * structuredClone around nearly every glyph: about a third of a long score's drawing time. Plain
+ * copies of the same flat records give the same drawing.
+ */
+function copyStatesShallowly(context: SVGContext): void {
+  context.save = function save(this: SVGContext) {
+    this.stateStack.push({ state: { ...this.state }, attributes: { ...this.attributes } });
+    return this;
+  };
+  context.restore = function restore(this: SVGContext) {
+    const saved = this.stateStack.pop();
+    if (saved) {
+      this.state = saved.state;
+      this.attributes = saved.attributes;
+    }
+    return this;
+  };
 }
 
 /** Room kept after the last sign of a header stave. */
@@ -108,6 +129,7 @@ export function renderScore(
   const renderer = new Renderer(box as HTMLDivElement, Renderer.Backends.SVG);
   renderer.resize(layoutWidth, 500);
   const context = renderer.getContext();
+  if (context instanceof SVGContext) copyStatesShallowly(context);
   const drawing = `score${++drawings}`;
 
   const drawn: DrawnEntry[] = [];
