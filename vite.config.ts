@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compressBuild } from './build/compress.ts';
 import { musicFonts } from './build/musicFonts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
@@ -34,6 +35,16 @@ function toolHeader(): Plugin {
   };
 }
 
+/** Writes the tuners, one pane per instrument from one table, into the tuner page. */
+function tunerPanes(): Plugin {
+  return {
+    name: 'tonvela-tuner-panes',
+    transformIndexHtml(html, ctx) {
+      return basename(ctx.filename, '.html') === 'afinador' ? withTunerPanes(html) : html;
+    },
+  };
+}
+
 export default defineConfig({
   root: siteDir,
   base: '/',
@@ -41,7 +52,7 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
   },
-  plugins: [toolHeader(), musicFonts(), serviceWorker(), compressBuild()],
+  plugins: [toolHeader(), tunerPanes(), musicFonts(), serviceWorker(), compressBuild()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)
