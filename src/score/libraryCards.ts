@@ -19,6 +19,25 @@ export interface CardActions {
   open: (score: unknown) => void;
 }
 
+const MUSIC_SYMBOL = /[\u{1D100}-\u{1D1FF}]+/gu;
+
+/**
+ * The text preview as text nodes, its runs of musical symbols in spans set in the music font
+ * itself: left to the fallback from the text font, the page draws them as missing glyphs.
+ */
+export function previewRuns(doc: Document, text: string): Node[] {
+  const runs: Node[] = [];
+  let last = 0;
+  for (const match of text.matchAll(MUSIC_SYMBOL)) {
+    const at = match.index ?? 0;
+    if (at > last) runs.push(doc.createTextNode(text.slice(last, at)));
+    runs.push(make(doc, 'span', 'music-symbol', match[0]));
+    last = at + match[0].length;
+  }
+  if (last < text.length) runs.push(doc.createTextNode(text.slice(last)));
+  return runs;
+}
+
 /** The score each preview box waits to draw. */
 const pendingPreviews = new WeakMap<HTMLElement, unknown>();
 
@@ -70,7 +89,8 @@ export function createScoreCard(
   const preview = make(doc, 'div', 'mini-preview mb-2');
   pendingPreviews.set(preview, score);
   if (ctx.state.renderer) drawMiniPreview(ctx, ctx.state.renderer, preview);
-  const textPreview = make(doc, 'p', 'text-preview mb-2', getPreviewNotes(notes));
+  const textPreview = make(doc, 'p', 'text-preview mb-2');
+  textPreview.append(...previewRuns(doc, getPreviewNotes(notes)));
 
   const badges = make(doc, 'div', 'd-flex flex-wrap gap-1');
   const clefBadge = make(doc, 'span', 'badge bg-info text-dark clef-badge');
