@@ -2,8 +2,9 @@
  * Build step of the score pages' fonts. The notation package ships its music font (Bravura) and
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
  * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
- * which embeds only TrueType; that copy keeps only the glyphs the notation library can draw, so a
- * PDF fetches a fifth of the font. The title font of the PDFs (DejaVu Sans) is copied as it is.
+ * which embeds only TrueType. Both keep only the glyphs the notation library can draw (a fifth of
+ * the font: 51 KB instead of 247 KB for the pages). The title font of the PDFs (DejaVu Sans) is
+ * copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
  */
@@ -46,6 +47,11 @@ export function fontDataOf(moduleText: string): Uint8Array {
 async function woff2ToTtf(woff2: Uint8Array): Promise<Uint8Array> {
   const { default: wawoff2 } = await import('wawoff2');
   return new Uint8Array(await wawoff2.decompress(woff2));
+}
+
+async function ttfToWoff2(ttf: Uint8Array): Promise<Uint8Array> {
+  const { default: wawoff2 } = await import('wawoff2');
+  return new Uint8Array(await wawoff2.compress(ttf));
 }
 
 /**
@@ -109,7 +115,7 @@ function fontFiles(): FontFile[] {
   };
   const dejavu = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf/DejaVuSans.ttf');
   return [
-    { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: fullBravura },
+    { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: async () => ttfToWoff2(await bravuraSubset()) },
     { name: 'academicoWoff2', fileName: 'Academico.woff2', bytes: academico },
     { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: bravuraSubset },
     { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: async () => woff2ToTtf(await academico()) },
