@@ -3,10 +3,10 @@ import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compressBuild } from './build/compress.ts';
 import { musicFonts } from './build/musicFonts.ts';
+import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
-import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
 const siteDir = resolve(import.meta.dirname, 'site');
 
@@ -23,17 +23,7 @@ const pages = Object.fromEntries(
     .map((file) => [basename(file, '.html'), resolve(siteDir, file)]),
 );
 
-/** Writes the tool header into the tool pages. */
-function toolHeader(): Plugin {
-  return {
-    name: 'tonvela-tool-header',
-    transformIndexHtml(html, ctx) {
-      const page = basename(ctx.filename, '.html');
-      if (!isToolPage(page)) return html;
-      return html.replace('<!-- tool-header -->', toolHeaderHtml(page));
-    },
-  };
-}
+const pageSettings = readPageSettings(process.env);
 
 /** Writes the tuners, one pane per instrument from one table, into the tuner page. */
 function tunerPanes(): Plugin {
@@ -50,9 +40,9 @@ export default defineConfig({
   base: '/',
   publicDir: resolve(siteDir, 'public'),
   define: {
-    __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
+    __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
-  plugins: [toolHeader(), tunerPanes(), musicFonts(), serviceWorker(), compressBuild()],
+  plugins: [pageParts(pageSettings), tunerPanes(), musicFonts(), serviceWorker(), compressBuild()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

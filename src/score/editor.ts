@@ -1,6 +1,7 @@
 /** The score editor on `partitura`: note entry, drawing, playback, saving and the PDF download. */
 
 import { Modal } from 'bootstrap';
+import { anyValue, readStored } from '../shell/store.ts';
 import { showDownloadNotification } from './downloadNotice.ts';
 import { entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 import { startKeyboardEntry } from './editorKeyboard.ts';
@@ -804,18 +805,11 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   }
 
   function loadHandedOver(): void {
-    let text: string | null;
+    const handedOver = readStored(storage, SCORE_TO_LOAD_KEY, anyValue);
+    if (handedOver.state === 'absent') return;
     try {
-      text = storage.getItem(SCORE_TO_LOAD_KEY);
-    } catch (error) {
-      console.error('Error al cargar partitura:', error);
-      showMessage('Error al cargar la partitura', 'danger');
-      startupFailed = true;
-      return;
-    }
-    if (text === null) return;
-    try {
-      loadScoreData(JSON.parse(text));
+      if (handedOver.state === 'unreadable') throw handedOver.error;
+      loadScoreData(handedOver.value);
       storage.removeItem(SCORE_TO_LOAD_KEY);
     } catch (error) {
       console.error('Error al cargar partitura:', error);

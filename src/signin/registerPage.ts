@@ -6,7 +6,11 @@
 
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
-import { pageSettings } from '../shell/pageSettings.ts';
+import '../styles/kit_dark.css';
+import { el } from '../shell/dom.ts';
+import { whenReady } from '../shell/pageReady.ts';
+import { followTheme } from '../shell/theme.ts';
+import { accountServerAddress } from './accountServer.ts';
 
 export const REGISTER_FIELDS = [
   'primer_nombre',
@@ -22,11 +26,6 @@ type RegisterField = (typeof REGISTER_FIELDS)[number];
 
 /** How long the success message stays before the sign-in page opens. */
 export const SUCCESS_DELAY_MS = 1500;
-
-/** The address of an endpoint of the account server (empty setting: this page's origin). */
-function accountServerAddress(path: string, base = pageSettings.accountServerUrl): string {
-  return `${base.replace(/\/+$/, '')}${path}`;
-}
 
 interface RegisterElements {
   form: HTMLFormElement;
@@ -50,13 +49,12 @@ function setBusy(elements: RegisterElements, state: RegisterState, busy: boolean
   state.busy = busy;
   elements.button.disabled = busy;
   if (busy) {
-    const spinner = document.createElement('span');
-    spinner.className = 'spinner-border spinner-border-sm me-2';
-    spinner.setAttribute('role', 'status');
-    spinner.setAttribute('aria-hidden', 'true');
-    elements.button.replaceChildren(spinner, document.createTextNode('Registrando...'));
+    elements.button.replaceChildren(
+      el('span', { class: 'spinner-border spinner-border-sm me-2', role: 'status', 'aria-hidden': 'true' }),
+      'Registrando...',
+    );
   } else {
-    elements.button.replaceChildren(document.createTextNode('Registrarse'));
+    elements.button.replaceChildren('Registrarse');
   }
 }
 
@@ -143,6 +141,7 @@ function findElements(doc: Document): RegisterElements | null {
 }
 
 export function initRegisterPage(doc: Document = document): void {
+  followTheme(doc, { kit: true });
   const elements = findElements(doc);
   if (!elements) {
     console.error('Error al iniciar la página de registro:', new Error('Faltan elementos del formulario'));
@@ -155,6 +154,4 @@ export function initRegisterPage(doc: Document = document): void {
   });
 }
 
-if (document.readyState === 'loading')
-  document.addEventListener('DOMContentLoaded', () => initRegisterPage());
-else initRegisterPage();
+whenReady(() => initRegisterPage());

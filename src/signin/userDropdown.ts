@@ -5,22 +5,11 @@
  * it adds its element, and only when a user is signed in.
  */
 
-const SESSION_USER_KEY = 'user';
+import { elementIn } from '../shell/dom.ts';
+import { whenReady } from '../shell/pageReady.ts';
+import { clearSessionUser, readSessionRecord, readSessionUser } from './accountServer.ts';
+
 const ROOT_ID = 'userDropdown';
-
-function ready(start: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-}
-
-function readSessionUser(): string | null {
-  try {
-    return sessionStorage.getItem(SESSION_USER_KEY);
-  } catch (error) {
-    console.error('Error al leer el almacenamiento:', error);
-    return null;
-  }
-}
 
 function textField(record: Record<string, unknown>, ...keys: string[]): string | null {
   for (const key of keys) {
@@ -37,12 +26,13 @@ function textField(record: Record<string, unknown>, ...keys: string[]): string |
  */
 export function updateUserDropdown(doc: Document = document): void {
   try {
-    const text = readSessionUser();
-    if (text === null) {
+    const stored = readSessionRecord();
+    if (stored.state === 'absent') {
       console.warn('No hay datos de usuario en sessionStorage');
       return;
     }
-    const parsed: unknown = JSON.parse(text);
+    if (stored.state === 'unreadable') throw stored.error;
+    const parsed = stored.value;
     const user = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
     const userName = textField(user, 'user_name') ?? 'Usuario desconocido';
     const name = doc.getElementById('usernameValue');
@@ -56,11 +46,7 @@ export function updateUserDropdown(doc: Document = document): void {
       logout.dataset.wired = 'true';
       logout.addEventListener('click', (event) => {
         event.preventDefault();
-        try {
-          sessionStorage.removeItem(SESSION_USER_KEY);
-        } catch (error) {
-          console.error('Error al cerrar sesión:', error);
-        }
+        clearSessionUser();
         window.location.assign('login');
       });
     }
@@ -85,54 +71,44 @@ function icon(doc: Document): SVGSVGElement {
   return svg;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  attributes: Record<string, string> = {},
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = className;
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  return node;
-}
-
 /**
  * Builds the drop-down (a button and its menu, with the kit's classes and its
  * own toggling, so it needs no script of the kit) and adds it to the page.
  */
 export function createUserDropdown(doc: Document = document): HTMLElement {
-  const root = element(doc, 'div', 'dropup position-fixed bottom-0 end-0 m-3', { id: ROOT_ID });
+  const root = elementIn(doc, 'div', { class: 'dropup position-fixed bottom-0 end-0 m-3', id: ROOT_ID });
   // The kit's layer of fixed bars: above the page, below the backdrop of a modal dialog.
   root.style.zIndex = '1030';
-  const button = element(
-    doc,
-    'button',
-    'btn btn-primary rounded-pill shadow d-flex align-items-center gap-2',
-    {
-      type: 'button',
-      'aria-expanded': 'false',
-      'aria-haspopup': 'true',
-      'aria-controls': 'userDropdownMenu',
-      'aria-label': 'Cuenta del usuario',
-    },
-  );
-  const label = element(doc, 'span', 'd-none d-sm-inline text-truncate', { id: 'userDropdownLabel' });
+  const button = elementIn(doc, 'button', {
+    class: 'btn btn-primary rounded-pill shadow d-flex align-items-center gap-2',
+    type: 'button',
+    'aria-expanded': 'false',
+    'aria-haspopup': 'true',
+    'aria-controls': 'userDropdownMenu',
+    'aria-label': 'Cuenta del usuario',
+  });
+  const label = elementIn(doc, 'span', {
+    class: 'd-none d-sm-inline text-truncate',
+    id: 'userDropdownLabel',
+  });
   label.style.maxWidth = '12rem';
   button.append(icon(doc), label);
-  const menu = element(doc, 'ul', 'dropdown-menu dropdown-menu-end shadow', { id: 'userDropdownMenu' });
+  const menu = elementIn(doc, 'ul', {
+    class: 'dropdown-menu dropdown-menu-end shadow',
+    id: 'userDropdownMenu',
+  });
   menu.style.position = 'absolute';
   menu.style.bottom = '100%';
   menu.style.right = '0';
   menu.style.marginBottom = '0.5rem';
-  const header = element(doc, 'li', 'px-3 py-2');
-  const name = element(doc, 'div', 'fw-semibold', { id: 'usernameValue' });
-  const email = element(doc, 'div', 'small text-body-secondary', { id: 'emailValue' });
+  const header = elementIn(doc, 'li', { class: 'px-3 py-2' });
+  const name = elementIn(doc, 'div', { class: 'fw-semibold', id: 'usernameValue' });
+  const email = elementIn(doc, 'div', { class: 'small text-body-secondary', id: 'emailValue' });
   header.append(name, email);
-  const divider = element(doc, 'li', '');
-  divider.append(element(doc, 'hr', 'dropdown-divider'));
-  const item = element(doc, 'li', '');
-  const logout = element(doc, 'a', 'dropdown-item', { id: 'logoutItem', href: 'login' });
+  const divider = elementIn(doc, 'li');
+  divider.append(elementIn(doc, 'hr', { class: 'dropdown-divider' }));
+  const item = elementIn(doc, 'li');
+  const logout = elementIn(doc, 'a', { class: 'dropdown-item', id: 'logoutItem', href: 'login' });
   logout.textContent = 'Cerrar sesión';
   item.append(logout);
   menu.append(header, divider, item);
@@ -183,4 +159,4 @@ export function mountUserDropdown(doc: Document = document): void {
   }
 }
 
-ready(() => mountUserDropdown());
+whenReady(() => mountUserDropdown());

@@ -139,7 +139,7 @@ describe('home page content', () => {
       ['Afinador Musical', 'afinador'],
       ['Buscador de Letras', 'Search_liryc'],
     ]);
-    expect(cards[3].tags).toEqual(['Precisión ±0.5 Hz', 'Múltiples instrumentos', 'Visualización']);
+    expect(cards[3]?.tags).toEqual(['Precisión ±0.5 Hz', 'Múltiples instrumentos', 'Visualización']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -168,6 +168,24 @@ describe('home page content', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.clock.runFor(60);
     expect(await background()).toBe('var(--glass-bg)');
+    await context.close();
+  });
+
+  it('the tuner demo says it is a demonstration and colours its bar the same on both sides', async () => {
+    const { page, context, errors } = await openPage(browser, '');
+    await freezeAt(page, '2026-03-10T10:00:00');
+    await page.goto('index');
+    const badge = page.locator('.tuner-card .tuner-demo-badge');
+    await badge.scrollIntoViewIfNeeded();
+    expect(await badge.isVisible()).toBe(true);
+    expect(await badge.textContent()).toBe('Demostración');
+    const stops = await page
+      .locator('.tuner-accuracy-preview')
+      .evaluate((bar) => getComputedStyle(bar).backgroundImage.match(/rgb\([^)]*\)/g) ?? []);
+    expect(stops).toEqual([...stops].reverse());
+    expect(stops[0]).toBe('rgb(220, 53, 69)');
+    expect(stops[Math.floor(stops.length / 2)]).toBe('rgb(40, 167, 69)');
+    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -247,7 +265,7 @@ describe('local accounts on the home page', () => {
     const { page, context, errors } = await openPage(browser, 'index');
     const list = await users(page);
     expect(list).toHaveLength(1);
-    expect(Object.keys(list[0])).toEqual([
+    expect(Object.keys(list[0] ?? {})).toEqual([
       'firstName',
       'lastName',
       'username',
@@ -258,7 +276,7 @@ describe('local accounts on the home page', () => {
       'registrationDate',
     ]);
     expect(list[0]).toMatchObject({ username: 'admin', email: ADMIN.email, role: 'admin' });
-    expect(String(list[0].password)).toMatch(/^scrypt:32768:8:3:/);
+    expect(String(list[0]?.password)).toMatch(/^scrypt:32768:8:3:/);
     expect(await page.textContent('#userBtn')).toBe('Iniciar Sesión');
     await page.reload();
     expect(await users(page)).toHaveLength(1);
@@ -304,7 +322,7 @@ describe('local accounts on the home page', () => {
     expect(stored.flag).toBe('true');
     const list = await users(page);
     expect(list.map((u) => u.username)).toEqual(['admin', 'ana']);
-    expect(list[1].lastLogin).toBe(stored.current.lastLogin);
+    expect(list[1]?.lastLogin).toBe(stored.current.lastLogin);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -447,7 +465,7 @@ describe('local accounts on the home page', () => {
       ['email', 'leo@correo.es'],
       ['birthDate', '1999-09-09'],
       ['password', 'Segura123'],
-    ]) {
+    ] as const) {
       await page.fill(`#${id}`, value);
     }
     const message$ = nextAlert(page);

@@ -6,10 +6,11 @@
 
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
-import { pageSettings } from '../shell/pageSettings.ts';
-import { readText, writeText } from '../shell/store.ts';
-
-export const SESSION_USER_KEY = 'user';
+import '../styles/kit_dark.css';
+import { el } from '../shell/dom.ts';
+import { whenReady } from '../shell/pageReady.ts';
+import { followTheme } from '../shell/theme.ts';
+import { accountServerAddress, readSessionUser, saveSessionUser } from './accountServer.ts';
 
 interface LoginElements {
   form: HTMLFormElement;
@@ -25,11 +26,6 @@ interface LoginElements {
 
 interface LoginState {
   busy: boolean;
-}
-
-/** The address of an endpoint of the account server (empty setting: this page's origin). */
-export function accountServerAddress(path: string, base = pageSettings.accountServerUrl): string {
-  return `${base.replace(/\/+$/, '')}${path}`;
 }
 
 /** A failure with nothing to tell but "could not reach the server". */
@@ -109,13 +105,12 @@ function setBusy(elements: LoginElements, state: LoginState, busy: boolean): voi
   const { button } = elements;
   button.disabled = busy;
   if (busy) {
-    const spinner = document.createElement('span');
-    spinner.className = 'spinner-border spinner-border-sm me-2';
-    spinner.setAttribute('role', 'status');
-    spinner.setAttribute('aria-hidden', 'true');
-    button.replaceChildren(spinner, document.createTextNode('Iniciando sesión...'));
+    button.replaceChildren(
+      el('span', { class: 'spinner-border spinner-border-sm me-2', role: 'status', 'aria-hidden': 'true' }),
+      'Iniciando sesión...',
+    );
   } else {
-    button.replaceChildren(document.createTextNode('Iniciar sesión'));
+    button.replaceChildren('Iniciar sesión');
   }
 }
 
@@ -138,7 +133,7 @@ async function submitLogin(elements: LoginElements, state: LoginState): Promise<
   setBusy(elements, state, true);
   try {
     const reply = await requestLogin(name, password);
-    const refused = writeText(sessionStorage, SESSION_USER_KEY, JSON.stringify(reply.user ?? {}));
+    const refused = saveSessionUser(reply.user);
     if (refused) throw new Error('No se pudo guardar la sesión en este navegador');
     window.location.assign(landingPage(reply.redirect));
   } catch (error) {
@@ -182,7 +177,8 @@ function findElements(doc: Document): LoginElements | null {
 }
 
 export function initLoginPage(doc: Document = document): void {
-  if (readText(sessionStorage, SESSION_USER_KEY) !== null) {
+  followTheme(doc, { kit: true });
+  if (readSessionUser() !== null) {
     window.location.replace('index');
     return;
   }
@@ -209,5 +205,4 @@ export function initLoginPage(doc: Document = document): void {
   });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => initLoginPage());
-else initLoginPage();
+whenReady(() => initLoginPage());

@@ -50,7 +50,8 @@ describe('about page', () => {
 describe('policy page', () => {
   it('lists its sections in order, fills the contact e-mail and hides the location block', async () => {
     const { page, context, errors } = await openPage(browser, 'policy');
-    expect(await page.locator('h1, h2').allTextContents()).toEqual([
+    expect(await page.locator('header.tool-header .tool-brand').count()).toBe(1);
+    expect(await page.locator('main h1, main h2').allTextContents()).toEqual([
       'Política de privacidad',
       'Recopilación y uso de información',
       'Acceso de terceros',
@@ -70,7 +71,9 @@ describe('policy page', () => {
       expect(email).toEqual(['contacto@tonvela.local', 'mailto:contacto@tonvela.local']);
     expect(await page.isVisible('#location-collection')).toBe(false);
     expect(await page.isVisible('text=Servicios de Google Play')).toBe(true);
-    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toBe('sans-serif');
+    expect(await page.locator('main').evaluate((main) => getComputedStyle(main).fontFamily)).toBe(
+      'sans-serif',
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -87,18 +90,31 @@ describe('account pages on a phone-sized window', () => {
     registrationDate: '2025-01-01T10:00:00.000Z',
   };
 
-  it.each(['index', 'perfil', 'admin', 'gestionAd', 'about', 'policy'])(
-    '%s needs no sideways scrolling',
-    async (path) => {
-      const { page, context, errors } = await openPage(browser, 'policy', {
+  const PAGES = ['index', 'perfil', 'admin', 'gestionAd', 'about', 'policy', 'login', 'register'];
+  const long = {
+    ...admin,
+    username: 'usuaria_con_un_nombre_largo',
+    email: 'una.direccion.bastante.larga@correo-de-ejemplo.es',
+    role: 'user',
+  };
+
+  it.each(PAGES.flatMap((path) => [[path, 'light'] as const, [path, 'dark'] as const]))(
+    '%s in the %s theme needs no sideways scrolling',
+    async (path, theme) => {
+      const { page, context, errors } = await openPage(browser, 'about', {
         viewport: { width: 360, height: 740 },
       });
-      await page.evaluate((user) => {
-        localStorage.setItem('users', JSON.stringify([user]));
-        localStorage.setItem('currentUser', JSON.stringify(user));
-      }, admin);
+      await page.evaluate(
+        ([user, other, chosen]) => {
+          localStorage.setItem('users', JSON.stringify([user, other]));
+          localStorage.setItem('currentUser', JSON.stringify(user));
+          localStorage.setItem('theme', chosen);
+        },
+        [admin, long, theme] as const,
+      );
       await page.goto(path);
       await page.waitForLoadState('networkidle');
+      if (path === 'perfil') await page.click('#adminBtn');
       await snapshot(page, `narrow-${path}`);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       expect(errors).toEqual([]);

@@ -1,18 +1,19 @@
 import '../shell/kit.ts';
 import '../styles/home.css';
 // The drop-down of the user signed in through the account server.
-import './userDropdown.ts';
+import '../signin/userDropdown.ts';
+import { startAccounts } from '../accounts/signInDialog.ts';
+import { whenReady } from '../shell/pageReady.ts';
 import { initHomeTheme } from '../shell/theme.ts';
-import { showWelcomeOverlay, wireHeaderScroll, wireInPageLinks, wireTunerDemo } from './homeScreen.ts';
-import { startAccounts } from './localAccounts.ts';
-import { whenLoaded } from './pageReady.ts';
+import { showWelcomeOverlay, wireHeaderScroll, wireInPageLinks } from './homeScreen.ts';
+import { wireTunerDemo } from './tunerDemo.ts';
 
 // As soon as the elements exist.
 initHomeTheme();
 wireInPageLinks();
 wireHeaderScroll();
 
-whenLoaded(() => {
+whenReady(() => {
   showWelcomeOverlay(new Date());
   wireTunerDemo();
   startAccounts();

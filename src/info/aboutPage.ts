@@ -1,8 +1,10 @@
 import '../styles/about.css';
+import { whenReady } from '../shell/pageReady.ts';
+import { followTheme } from '../shell/theme.ts';
 import { fillSettings } from './infoSettings.ts';
-import { whenLoaded } from './pageReady.ts';
 
-whenLoaded(() => {
+followTheme();
+whenReady(() => {
   fillSettings();
   document.getElementById('backButton')?.addEventListener('click', () => history.back());
 });

@@ -2,7 +2,7 @@
 
 export type ReadingColour = 'correct' | 'close' | 'far';
 
-export interface TunerReading {
+export interface DemoReading {
   /** Needle offset from the centre in units, right for positive. */
   needle: number;
   /** Accuracy marker position, per cent of the bar's width. */
@@ -17,7 +17,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /** The reading for an offset r in [−50, 50). */
-export function tunerReading(r: number): TunerReading {
+export function demoReading(r: number): DemoReading {
   const needle = clamp(r / 2, -40, 40);
   const marker = clamp(50 + r / 2, 5, 95);
   const size = Math.abs(r);
