@@ -2,9 +2,12 @@ import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compressBuild } from './build/compress.ts';
+import { kitScripts } from './build/kitScripts.ts';
 import { musicFonts } from './build/musicFonts.ts';
+import { pageMeta } from './build/pageMeta.ts';
 import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { standardBackdropFilter, unusedCss } from './build/unusedCss.ts';
 import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 
@@ -25,6 +28,11 @@ const pages = Object.fromEntries(
 
 const pageSettings = readPageSettings(process.env);
 
+/** A page's markup (its shared parts already written in) with what later steps add: the tuner panes. */
+function builtMarkup(page: string, html: string): string {
+  return page === 'afinador' ? withTunerPanes(html) : html;
+}
+
 /** Writes the tuners, one pane per instrument from one table, into the tuner page. */
 function tunerPanes(): Plugin {
   return {
@@ -42,7 +50,17 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
-  plugins: [pageParts(pageSettings), tunerPanes(), musicFonts(), serviceWorker(), compressBuild()],
+  plugins: [
+    pageParts(pageSettings),
+    tunerPanes(),
+    kitScripts({ fullMarkup: builtMarkup }),
+    pageMeta(),
+    unusedCss(),
+    standardBackdropFilter(),
+    musicFonts(),
+    serviceWorker(),
+    compressBuild(),
+  ],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

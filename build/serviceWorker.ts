@@ -1,8 +1,8 @@
 /**
  * Build step of the player's background worker: emits `sw.js` at the site root
- * with the list of files to cache at installation, taken from what this build
- * produced for the player page (its scripts, their style sheets and the fonts
- * those name), so the list never names a file that does not exist.
+ * with the list of files to cache at installation, exactly what the player page
+ * loads in this build (its scripts, their style sheets and the fonts those use),
+ * so the list never names a file that does not exist nor one the page never asks for.
  */
 
 import { readFileSync } from 'node:fs';
@@ -28,7 +28,10 @@ type BundleEntry = BundleChunk | BundleAsset;
 
 const FONT_FILE = /\.(woff2|woff|ttf|otf)$/;
 
-/** The site paths the player page needs, "/" (when built) and the page first. */
+/**
+ * The site paths the player page loads, the page first: its scripts, their style
+ * sheets and assets, and the font file each @font-face of those sheets takes.
+ */
 export function playerFiles(bundle: Record<string, BundleEntry>, page: string, base = '/'): string[] | null {
   const entry = Object.values(bundle).find(
     (item): item is BundleChunk => item.type === 'chunk' && item.isEntry && item.name === page,
@@ -41,27 +44,29 @@ export function playerFiles(bundle: Record<string, BundleEntry>, page: string, b
     seen.add(chunk.fileName);
     files.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    // fonts come below, only the source the browser takes
+    for (const asset of chunk.viteMetadata?.importedAssets ?? [])
+      if (!FONT_FILE.test(asset)) files.add(asset);
     for (const name of chunk.imports) {
       const next = bundle[name];
       if (next?.type === 'chunk') visit(next);
     }
   };
   visit(entry);
-  // fonts named by the style sheets (the icon font and the web font)
+  // the fonts of the style sheets, each by the first source of its @font-face: the one the browser takes
   for (const name of [...files]) {
     const sheet = bundle[name];
     if (sheet?.type !== 'asset' || !name.endsWith('.css')) continue;
     const text = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
-    for (const match of text.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
-      const url = match[1].split(/[?#]/)[0];
+    for (const face of text.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+      const first = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(face[0])?.[1];
+      if (!first) continue;
+      const url = first.split(/[?#]/)[0] ?? first;
       const file = url.startsWith(base) ? url.slice(base.length) : url.replace(/^\.\//, 'assets/');
       if (FONT_FILE.test(file) && bundle[file]) files.add(file);
     }
   }
-  // "/" is the home page: named only when this build produced it, or the installation would fail
-  const root = bundle['index.html'] ? ['/'] : [];
-  return [...root, `${base}${page}`, ...[...files].sort().map((file) => `${base}${file}`)];
+  return [`${base}${page}`, ...[...files].sort().map((file) => `${base}${file}`)];
 }
 
 export function serviceWorker(options: { page?: string; source?: string } = {}): Plugin {

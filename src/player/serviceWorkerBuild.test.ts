@@ -25,17 +25,18 @@ describe('the worker file list', () => {
     'assets/play-1.css': asset('assets/play-1.css', 'a{background:url(/assets/cover-5.png)}'),
     'assets/kit-3.css': asset(
       'assets/kit-3.css',
-      '@font-face{src:url(/assets/icons-6.woff2) format("woff2"),url("/assets/missing-7.woff2")}',
+      '@font-face{src:url(/assets/icons-6.woff2) format("woff2"),url(/assets/icons-6.woff) format("woff")}' +
+        '@font-face{src:url("/assets/missing-7.woff2")}',
     ),
     'assets/icons-6.woff2': asset('assets/icons-6.woff2'),
+    'assets/icons-6.woff': asset('assets/icons-6.woff'),
     'assets/cover-5.png': asset('assets/cover-5.png'),
     'index.html': asset('index.html'),
     'play.html': asset('play.html'),
   };
 
-  it('names "/", the page, its scripts, their sheets and the fonts they use, nothing else', () => {
+  it('names the page, its scripts, their sheets and the font file each face takes, nothing else', () => {
     expect(playerFiles(bundle, 'play')).toEqual([
-      '/',
       '/play',
       '/assets/icons-6.woff2',
       '/assets/kit-3.css',
@@ -43,11 +44,6 @@ describe('the worker file list', () => {
       '/assets/play-1.js',
       '/assets/shared-2.js',
     ]);
-  });
-
-  it('leaves "/" out of a build without the home page, which would make the installation fail', () => {
-    const { 'index.html': _home, ...withoutHome } = bundle;
-    expect(playerFiles(withoutHome, 'play')?.slice(0, 2)).toEqual(['/play', '/assets/icons-6.woff2']);
   });
 
   it('gives nothing when the page is not built', () => {

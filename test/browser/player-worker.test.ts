@@ -11,8 +11,17 @@ afterAll(async () => {
 });
 
 describe('background worker', () => {
-  it('is installed by play, caches "/" and the page files, and answers from its cache first', async () => {
-    const { page, context, errors } = await openPage(browser, 'play', { permissions: ['notifications'] });
+  it('is installed by play, caches exactly the files the page loads, and answers from its cache first', async () => {
+    const { page, context, errors } = await openPage(browser, '', { permissions: ['notifications'] });
+    const requested = new Set<string>();
+    page.on('request', (request) => {
+      const address = new URL(request.url());
+      if (address.origin === new URL(baseUrl()).origin && request.frame() === page.mainFrame()) {
+        requested.add(address.pathname);
+      }
+    });
+    await page.goto('play');
+    await page.waitForLoadState('load');
     const scope = await page.evaluate(() =>
       Promise.race([
         navigator.serviceWorker.ready.then((registration) => registration.scope),
@@ -37,11 +46,10 @@ describe('background worker', () => {
         .map((address) => address.pathname),
     );
     expect(pageFiles.length).toBeGreaterThan(1);
-    // "/" is cached whenever the build holds the home page (a build of the player alone does not)
-    const homeBuilt = (await page.request.get('/')).ok();
-    expect(cached).toEqual(expect.arrayContaining([...(homeBuilt ? ['/'] : []), '/play', ...pageFiles]));
-    expect(cached.some((path) => /\/assets\/fa-solid-900-.*\.woff2$/.test(path))).toBe(true);
+    expect(cached).toEqual(expect.arrayContaining(['/play', ...pageFiles]));
     expect(cached.some((path) => /\/assets\/poppins-latin-400-normal-.*\.woff2$/.test(path))).toBe(true);
+    // nothing the page does not load: no other page, no font of another format or page
+    expect(cached.filter((path) => !requested.has(path))).toEqual([]);
 
     // the list in the worker names exactly what was cached
     const script = await page.request.get('/sw.js');
