@@ -5,12 +5,12 @@
  * A file written by Tonvela comes back as the same saved score.
  */
 
+import { keySignatureOfFifths } from './keySignature.ts';
 import { SOFTWARE, TEMPO_FIELD } from './musicXml.ts';
 import {
   type Accidental,
   type BaseDuration,
   durationCode,
-  keySignatureOfFifths,
   keyText,
   type Letter,
   midiNumber,
@@ -19,7 +19,8 @@ import {
 } from './noteForms.ts';
 import type { SavedNote, SavedScore } from './savedScores.ts';
 import { restKey, TIME_SIGNATURE_OPTIONS } from './scoreModel.ts';
-import { AccidentalReader, measureUnits } from './scoreTimeline.ts';
+import { measureUnits } from './scoreTimeline.ts';
+import { AccidentalReader } from './soundingPitch.ts';
 
 export interface ImportedScore {
   score: SavedScore;

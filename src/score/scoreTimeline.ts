@@ -5,11 +5,8 @@
  */
 
 import {
-  ACCIDENTAL_ALTER,
   type DurationForm,
   durationUnits,
-  keySignatureAlters,
-  type Letter,
   midiNumber,
   parseDuration,
   parseKey,
@@ -17,6 +14,7 @@ import {
   type WrittenPitch,
 } from './noteForms.ts';
 import { readTempo } from './scoreModel.ts';
+import { AccidentalReader } from './soundingPitch.ts';
 
 export interface ScoreNote {
   /** null for a rest. */
@@ -113,63 +111,6 @@ export function readTimeSignature(timeSignature: string): { beats: number; beatV
   const beats = Number(match?.[1]);
   const beatValue = Number(match?.[2]);
   return beats > 0 && beatValue > 0 ? { beats, beatValue } : { beats: 4, beatValue: 4 };
-}
-
-function samePlace(a: WrittenPitch, b: WrittenPitch): boolean {
-  return a.letter === b.letter && a.octave === b.octave;
-}
-
-/** What a note sounds: its alteration, and whether a tie carries the previous note's pitch. */
-export interface Sounding {
-  alter: number;
-  tiedToPrevious: boolean;
-}
-
-/**
- * Accidentals as notation reads them: the key signature's alteration of each letter, changed
- * by a written accidental for that letter and octave until the end of the measure; a tied note
- * keeps the pitch of the note it is tied to.
- */
-export class AccidentalReader {
-  private readonly signature: Record<Letter, number>;
-  private held = new Map<string, number>();
-
-  constructor(keySignature: string) {
-    this.signature = keySignatureAlters(keySignature);
-  }
-
-  /** A new measure: the accidentals of the last one no longer hold. */
-  newMeasure(): void {
-    this.held = new Map();
-  }
-
-  /** The alteration a note without accidental would sound at this point. */
-  expected(pitch: WrittenPitch): number {
-    return this.held.get(`${pitch.letter}${pitch.octave}`) ?? this.signature[pitch.letter];
-  }
-
-  /** Reads one note; `previous` is the note before it with its sounding alteration. */
-  read(
-    pitch: WrittenPitch,
-    tie: boolean,
-    previous: { pitch: WrittenPitch | null; alter: number } | undefined,
-  ): Sounding {
-    const place = `${pitch.letter}${pitch.octave}`;
-    if (
-      tie &&
-      previous?.pitch &&
-      samePlace(previous.pitch, pitch) &&
-      (pitch.accidental === '' || previous.pitch.accidental === pitch.accidental)
-    ) {
-      // The tie carries the pitch to this note only: a later note of the letter in a new
-      // measure reads the key signature again, as playback does.
-      return { alter: previous.alter, tiedToPrevious: true };
-    }
-    if (pitch.accidental === '') return { alter: this.expected(pitch), tiedToPrevious: false };
-    const alter = ACCIDENTAL_ALTER[pitch.accidental];
-    this.held.set(place, alter);
-    return { alter, tiedToPrevious: false };
-  }
 }
 
 /** Units of a measure of the time signature. */
