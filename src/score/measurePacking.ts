@@ -4,21 +4,18 @@
  * Lengths are in ticks, R being the ticks of a whole note.
  */
 
+import { durationUnits, parseDuration, UNITS_PER_WHOLE } from './noteForms.ts';
+
 /** Ticks in a whole note, as the notation renderer counts them. */
 export const TICKS_PER_WHOLE = 16384;
-
-const DIVISORS: Record<string, number> = { w: 1, h: 2, q: 4, '8': 8, '16': 16 };
 
 /**
  * Ticks of a duration code ("q", "8r", "qd"…), a rest lasting as the note with the same code and
  * a dot adding half the value.
  */
 export function durationTicks(duration: string, resolution: number): number | undefined {
-  const match = /^(w|h|q|8|16)(d?)r?$/.exec(duration);
-  const divisor = match ? DIVISORS[match[1] ?? ''] : undefined;
-  if (divisor === undefined) return undefined;
-  const plain = resolution / divisor;
-  return match?.[2] ? plain * 1.5 : plain;
+  const form = parseDuration(duration);
+  return form === undefined ? undefined : (durationUnits(form) * resolution) / UNITS_PER_WHOLE;
 }
 
 /** Whether the code is a whole rest, which stands for a whole bar of any metre. */

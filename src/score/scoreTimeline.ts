@@ -4,6 +4,7 @@
  * accidentals held to the end of their measure, ties carrying the pitch on).
  */
 
+import { measureOfEach } from './measurePacking.ts';
 import {
   type DurationForm,
   durationUnits,
@@ -11,6 +12,7 @@ import {
   parseDuration,
   parseKey,
   UNITS_PER_QUARTER,
+  UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
 import { readTempo } from './scoreModel.ts';
@@ -127,6 +129,8 @@ export function buildTimeline(score: FileScore): Timeline {
   const { beats, beatValue } = readTimeSignature(score.timeSignature);
   const capacity = measureUnits(score.timeSignature);
   const accidentals = new AccidentalReader(score.keySignature);
+  const lengths = score.notes.map((note) => durationUnits(note.duration));
+  const measureOf = measureOfEach(lengths, capacity, UNITS_PER_WHOLE);
   const measures: Measure[] = [];
   const notes: TimedNote[] = [];
   let current: TimedNote[] = [];
@@ -140,9 +144,8 @@ export function buildTimeline(score: FileScore): Timeline {
   };
 
   score.notes.forEach((note, index) => {
-    const units = durationUnits(note.duration);
-    // As the drawing packs: even an empty measure is closed (all spacer) before a note too long for it.
-    if (fill + units > capacity) close();
+    const units = lengths[index] ?? 0;
+    if (current.length > 0 && measureOf[index] !== measureOf[index - 1]) close();
     const previous = notes[notes.length - 1];
     let midi: number | null = null;
     let alter = 0;
