@@ -28,14 +28,20 @@ export function entryTicks(duration: string, resolution: number, capacity: numbe
   return isWholeBarRest(duration) ? capacity : durationTicks(duration, resolution);
 }
 
-/** Capacity of one measure: b × R / v for a time signature "b/v". */
-export function measureCapacity(timeSignature: string, resolution: number): number {
+/** Beats and beat value of a time signature "b/v" ("6/8" → 6 and 8); undefined when it cannot be read. */
+export function readTimeSignature(timeSignature: string): { beats: number; beatValue: number } | undefined {
   const parts = timeSignature.split('/');
-  const [beats = Number.NaN, value = Number.NaN] = parts.map((part) =>
+  const [beats = Number.NaN, beatValue = Number.NaN] = parts.map((part) =>
     /^\s*\d+\s*$/.test(part) ? Number(part) : Number.NaN,
   );
-  if (parts.length !== 2 || !(beats > 0) || !(value > 0)) throw new Error('Compás inválido');
-  return (beats * resolution) / value;
+  return parts.length === 2 && beats > 0 && beatValue > 0 ? { beats, beatValue } : undefined;
+}
+
+/** Capacity of one measure: b × R / v for a time signature "b/v". */
+export function measureCapacity(timeSignature: string, resolution: number): number {
+  const read = readTimeSignature(timeSignature);
+  if (!read) throw new Error('Compás inválido');
+  return (read.beats * resolution) / read.beatValue;
 }
 
 /** Note values from the longest, dotted ones included, as the codes spacers and fitting use. */

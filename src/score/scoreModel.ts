@@ -84,7 +84,8 @@ export const ACCIDENTAL_OPTIONS: readonly Option[] = [
 const ACCIDENTAL_SIGNS: Record<string, string> = { '#': '♯', b: '♭', n: '♮', '##': '𝄪', bb: '𝄫' };
 
 const LETTERS: readonly Letter[] = ['c', 'd', 'e', 'f', 'g', 'a', 'b'];
-const LETTER_NAMES: Record<Letter, string> = {
+/** The Spanish name of each letter. */
+export const LETTER_NAMES: Record<Letter, string> = {
   c: 'Do',
   d: 'Re',
   e: 'Mi',

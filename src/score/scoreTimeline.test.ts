@@ -13,6 +13,8 @@ describe('measures of the files', () => {
     ['3/4', ['h', 'h'], [1, 1], [8, 8]],
     // a note longer than a bar opens no empty bar before it, as on the staff
     ['3/4', ['w', 'q'], [1, 1], [0, 16]],
+    // a metre that cannot be read packs as 4/4
+    ['x/4', ['h', 'h', 'q'], [2, 1], [0, 24]],
   ])('%s %j packs as %j', (signature, durations, counts, rooms) => {
     const { measures } = timeline(signature, durations);
     expect(measures.map((measure) => measure.notes.length)).toEqual(counts);

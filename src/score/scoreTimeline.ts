@@ -4,14 +4,13 @@
  * accidentals held to the end of their measure, ties carrying the pitch on).
  */
 
-import { measureOfEach } from './measurePacking.ts';
+import { measureOfEach, readTimeSignature } from './measurePacking.ts';
 import {
   type DurationForm,
   durationUnits,
   midiNumber,
   parseDuration,
   parseKey,
-  UNITS_PER_QUARTER,
   UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
@@ -71,7 +70,6 @@ export interface Timeline {
 
 const QUARTER: DurationForm = { base: 'q', dotted: false, rest: false };
 const FALLBACK_PITCH: WrittenPitch = { letter: 'c', accidental: '', octave: 4 };
-const TIME_PATTERN = /^(\d+)\/(\d+)$/u;
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -108,17 +106,14 @@ export function readFileScore(score: unknown): FileScore {
 }
 
 /** The beats and beat value of a time signature, 4/4 when it cannot be read. */
-export function readTimeSignature(timeSignature: string): { beats: number; beatValue: number } {
-  const match = TIME_PATTERN.exec(timeSignature.trim());
-  const beats = Number(match?.[1]);
-  const beatValue = Number(match?.[2]);
-  return beats > 0 && beatValue > 0 ? { beats, beatValue } : { beats: 4, beatValue: 4 };
+export function fileTimeSignature(timeSignature: string): { beats: number; beatValue: number } {
+  return readTimeSignature(timeSignature) ?? { beats: 4, beatValue: 4 };
 }
 
 /** Units of a measure of the time signature. */
 export function measureUnits(timeSignature: string): number {
-  const { beats, beatValue } = readTimeSignature(timeSignature);
-  return (beats * 4 * UNITS_PER_QUARTER) / beatValue;
+  const { beats, beatValue } = fileTimeSignature(timeSignature);
+  return (beats * UNITS_PER_WHOLE) / beatValue;
 }
 
 /**
@@ -126,7 +121,7 @@ export function measureUnits(timeSignature: string): number {
  * opens the next measure and is never split) and works out the sounding pitches.
  */
 export function buildTimeline(score: FileScore): Timeline {
-  const { beats, beatValue } = readTimeSignature(score.timeSignature);
+  const { beats, beatValue } = fileTimeSignature(score.timeSignature);
   const capacity = measureUnits(score.timeSignature);
   const accidentals = new AccidentalReader(score.keySignature);
   const lengths = score.notes.map((note) => durationUnits(note.duration));
