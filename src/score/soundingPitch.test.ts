@@ -34,9 +34,12 @@ describe('sounding pitch over a key signature', () => {
     expect(pitches).toEqual([66, 66, 77, 65, 71, 71]);
   });
 
-  it('lets a tied note keep its pitch over the bar line, the bar after reading the signature again', () => {
-    const entries = [note('c#/5'), note('c/5', { tie: true }), note('c/5')];
-    expect(soundingPitches(entries, 'C', [0, 1, 1])).toEqual([73, 73, 72]);
+  it.each([
+    ['the bar after reads the signature again', 'c/5', [73, 73, 72]],
+    ['an accidental shown on the tied note holds to the end of its bar', 'c#/5', [73, 73, 73]],
+  ])('lets a tied note keep its pitch over the bar line: %s', (_, tied, pitches) => {
+    const entries = [note('c#/5'), note(tied, { tie: true }), note('c/5')];
+    expect(soundingPitches(entries, 'C', [0, 1, 1])).toEqual(pitches);
   });
 
   it('gives rests and unreadable keys no pitch', () => {

@@ -53,7 +53,10 @@ export class AccidentalReader {
       (pitch.accidental === '' || previous.pitch.accidental === pitch.accidental)
     ) {
       // The tie carries the pitch to this note only: a later note of the letter in a new
-      // measure reads the key signature again.
+      // measure reads the key signature again, unless the tied note shows its accidental,
+      // which then holds as any written one does.
+      if (pitch.accidental !== '')
+        this.held.set(`${pitch.letter}${pitch.octave}`, ACCIDENTAL_ALTER[pitch.accidental]);
       return { alter: previous.alter, tiedToPrevious: true };
     }
     if (pitch.accidental === '') return { alter: this.expected(pitch), tiedToPrevious: false };
