@@ -29,6 +29,8 @@ const ADMIN = {
   firstName: 'Administrador',
   lastName: 'Tonvela',
   username: 'admin',
+  // An account needs its stored hash to be listed; the views never sign in with it.
+  password: 'scrypt:admin',
   email: 'admin@tonvela.local',
   birthDate: '1990-03-05',
   role: 'admin',
@@ -42,6 +44,7 @@ const USERS = [
     firstName,
     lastName: `Apellido${i + 1}`,
     username: `user${i + 1}`,
+    password: `scrypt:user${i + 1}`,
     email: `user${i + 1}@correo.es`,
     birthDate: '1995-06-15',
     role: 'user',
