@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { appManifest } from './build/appManifest.ts';
 import { compressBuild } from './build/compress.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { readPageSettings } from './src/shell/settings.ts';
@@ -40,7 +41,7 @@ export default defineConfig({
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
   },
-  plugins: [toolHeader(), serviceWorker(), compressBuild()],
+  plugins: [toolHeader(), appManifest(), serviceWorker(), compressBuild()],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)
