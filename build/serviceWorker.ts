@@ -7,7 +7,7 @@
  */
 
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import type { Plugin } from 'vite';
@@ -28,8 +28,11 @@ interface BundleAsset {
 type BundleEntry = BundleChunk | BundleAsset;
 
 const FONT_FILE = /\.(woff2|woff|ttf|otf|eot)$/;
-/** Build by-products no page asks for. */
-const SKIPPED = /\.(map)$|(^|\/)\.vite\//;
+/**
+ * Build by-products no page asks for, and the manifest's icons, which the browser
+ * fetches itself when the site is installed and which no page shows.
+ */
+const SKIPPED = /\.(map)$|(^|\/)\.vite\/|^IMG\/(icon-[^/]*|apple-touch-icon)\.png$/;
 
 const text = (source: string | Uint8Array) =>
   typeof source === 'string' ? source : new TextDecoder().decode(source);
@@ -143,4 +146,31 @@ export function serviceWorker(options: { source?: string } = {}): Plugin {
       });
     },
   };
+}
+
+/**
+ * What the worker downloads at installation, in bytes on the wire: each listed file as
+ * the account server sends it to a browser taking brotli (the .br copy when one was
+ * built), a page once for both of its addresses.
+ */
+export function wireBytes(siteRoot: string, files: readonly string[]): number {
+  let total = 0;
+  for (const file of files) {
+    const name = join(siteRoot, file === '/' ? 'login.html' : file);
+    const size = (path: string) => {
+      try {
+        return statSync(path).size;
+      } catch {
+        return null;
+      }
+    };
+    total += size(`${name}.br`) ?? size(name) ?? 0;
+  }
+  return total;
+}
+
+/** The build facts written into a built `sw.js`. */
+export function readOfflineBuild(script: string): OfflineBuild | null {
+  const found = /^const OFFLINE_BUILD = (\{[\s\S]*?\n\});/m.exec(script)?.[1];
+  return found ? (JSON.parse(found) as OfflineBuild) : null;
 }

@@ -28,8 +28,8 @@ describe('the worker file list', () => {
     'sw.js': asset('sw.js'),
   };
 
-  it('names "/", every page, script and picture, the font each face takes, and no map, no other font, not itself', () => {
-    expect(offlineFiles(bundle, ['IMG/icon.svg'])).toEqual([
+  it('names "/", every page, script and picture, the font each face takes; no map, other font, install icon or itself', () => {
+    expect(offlineFiles(bundle, ['IMG/icon.svg', 'IMG/icon-512.png', 'IMG/apple-touch-icon.png'])).toEqual([
       '/',
       '/IMG/icon.svg',
       '/assets/cover-5.png',
