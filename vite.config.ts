@@ -3,9 +3,11 @@ import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appManifest } from './build/appManifest.ts';
 import { compressBuild } from './build/compress.ts';
+import { musicFonts } from './build/musicFonts.ts';
+import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
-import { isToolPage, toolHeaderHtml } from './src/shell/toolHeader.ts';
 
 const siteDir = resolve(import.meta.dirname, 'site');
 
@@ -22,14 +24,14 @@ const pages = Object.fromEntries(
     .map((file) => [basename(file, '.html'), resolve(siteDir, file)]),
 );
 
-/** Writes the tool header into the tool pages. */
-function toolHeader(): Plugin {
+const pageSettings = readPageSettings(process.env);
+
+/** Writes the tuners, one pane per instrument from one table, into the tuner page. */
+function tunerPanes(): Plugin {
   return {
-    name: 'tonvela-tool-header',
+    name: 'tonvela-tuner-panes',
     transformIndexHtml(html, ctx) {
-      const page = basename(ctx.filename, '.html');
-      if (!isToolPage(page)) return html;
-      return html.replace('<!-- tool-header -->', toolHeaderHtml(page));
+      return basename(ctx.filename, '.html') === 'afinador' ? withTunerPanes(html) : html;
     },
   };
 }
@@ -39,9 +41,16 @@ export default defineConfig({
   base: '/',
   publicDir: resolve(siteDir, 'public'),
   define: {
-    __TONVELA_PAGE_SETTINGS__: JSON.stringify(readPageSettings(process.env)),
+    __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },
-  plugins: [toolHeader(), appManifest(), serviceWorker(), compressBuild()],
+  plugins: [
+    pageParts(pageSettings),
+    tunerPanes(),
+    musicFonts(),
+    appManifest(),
+    serviceWorker(),
+    compressBuild(),
+  ],
   build: {
     outDir: process.env.TONVELA_DIST
       ? resolve(process.env.TONVELA_DIST)

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { musicFonts } from './build/musicFonts.ts';
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [musicFonts()],
         test: {
           name: 'unit',
           include: [

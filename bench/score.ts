@@ -24,35 +24,37 @@ const REPEAT = repeatIndex > 0 ? Math.max(1, Number(process.argv[repeatIndex + 1
 const ENTRY_COUNTS = [50, 200, 800];
 const LIBRARY_SIZES = [20, 100, 300];
 
-const PATTERN: [string, string][] = [
+/** Sixteen entries with accidentals, dotted values, ties and rests, repeated to the length wanted. */
+const PATTERN: [key: string, duration: string, tie?: true][] = [
   ['c/4', 'q'],
   ['e/4', '8'],
-  ['g/4', '8'],
+  ['f#/4', '8'],
   ['b/4', 'qr'],
-  ['a/4', 'h'],
+  ['a/4', 'hd'],
+  ['bb/4', '16'],
+  ['a/4', '16'],
+  ['g/4', '16'],
   ['f/4', '16'],
-  ['e/4', '16'],
-  ['d/4', '16'],
-  ['c/4', '16'],
-  ['g/4', 'w'],
-  ['d/5', 'q'],
-  ['b/4', '8r'],
-  ['c/5', '8'],
-  ['e/5', 'h'],
-  ['a/4', 'q'],
-  ['b/4', 'q'],
+  ['g/4', 'h'],
+  ['g/4', 'h', true],
+  ['d/5', 'qd'],
+  ['c#/5', '8'],
+  ['b/4', '8dr'],
+  ['e/5', 'q'],
+  ['bn/4', 'q'],
 ];
 
 function savedScore(count: number, index = 0) {
   return {
     name: `Partitura ${index + 1}`,
     clef: index % 3 === 1 ? 'bass' : 'treble',
-    timeSignature: ['4/4', '3/4', '2/4'][index % 3],
-    keySignature: ['C', 'G', 'F', 'D', 'Bb'][index % 5],
+    timeSignature: ['4/4', '3/4', '2/4'][index % 3] ?? '4/4',
+    keySignature: ['C', 'G', 'F', 'D', 'Bb'][index % 5] ?? 'C',
     tempo: '120',
     notes: Array.from({ length: count }, (_, n) => {
-      const [key, duration] = PATTERN[n % PATTERN.length];
-      return { keys: [key], duration, stem_direction: 1, clef: 'treble' };
+      const [key, duration, tie] = PATTERN[n % PATTERN.length] ?? ['c/4', 'q'];
+      const note = { keys: [key], duration, stem_direction: 1, clef: 'treble' };
+      return tie ? { ...note, tie } : note;
     }),
     timestamp: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(),
   };
@@ -61,7 +63,8 @@ function savedScore(count: number, index = 0) {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (index: number) => sorted[index] ?? 0;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 const standins = await startStandins();

@@ -2,7 +2,9 @@
  * Pitch detectors side by side on 4096-sample frames at 44.1 and 48 kHz: pure tones and
  * plucked strings at every open string of guitar, violin and bass, and tones off pitch by
  * ±3, ±12 and ±30 cents. Prints the median time per frame, how many frames name the right
- * note, and the cents error.
+ * note, and the cents error. Then the tuner as a whole (level gate and detector) against
+ * pitchy on realistic strings (weak fundamental, inharmonicity, vibrato, noise, mains hum,
+ * DC offset, clipping) and on sounds that must name no note (silence, dither, noise).
  *
  *   npm run bench:tuner [-- --repeat N]
  */
@@ -16,7 +18,9 @@ import {
   differenceDirect,
   FRAME_SIZE,
 } from '../src/practice/pitchDetector.ts';
+import { at } from '../src/practice/sampleAccess.ts';
 import { frameOf, OPEN_STRINGS, pluckedString, tone } from '../src/practice/signals.ts';
+import { realisticReport } from './tunerCorpus.ts';
 
 const STRINGS = OPEN_STRINGS;
 const RATES = [44100, 48000];
@@ -71,17 +75,18 @@ function globalMinimumDirect(samples: Float32Array, rate: number): number | null
   let best = 1;
   let lag = -1;
   for (let tau = 2; tau <= dPrime.length - 2; tau++) {
-    if (dPrime[tau] < best) {
-      best = dPrime[tau];
+    const value = at(dPrime, tau);
+    if (value < best) {
+      best = value;
       lag = tau;
     }
   }
   if (lag < 0 || best > 0.1) return null;
   let refined = lag;
   if (lag < dPrime.length - 2) {
-    const s0 = dPrime[lag - 1];
-    const s2 = dPrime[lag + 1];
-    refined = lag + (s2 - s0) / (2 * (2 * dPrime[lag] - s2 - s0));
+    const s0 = at(dPrime, lag - 1);
+    const s2 = at(dPrime, lag + 1);
+    refined = lag + (s2 - s0) / (2 * (2 * at(dPrime, lag) - s2 - s0));
   }
   const frequency = rate / refined;
   return Number.isFinite(frequency) ? frequency : null;
@@ -93,14 +98,14 @@ const yinByRate = new Map(RATES.map((rate) => [rate, Pitchfinder.YIN({ sampleRat
 const DETECTORS: [string, Detector][] = [
   ['ours (YIN, FFT, first dip)', detectPitch],
   ['pitchy (McLeod)', (samples, rate) => pitchy.findPitch(samples, rate)[0] || null],
-  ['pitchfinder (YIN)', (samples, rate) => yinByRate.get(rate)!(samples)],
+  ['pitchfinder (YIN)', (samples, rate) => yinByRate.get(rate)?.(samples) ?? null],
   ['global minimum, direct loop', globalMinimumDirect],
 ];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 ? at(sorted, middle) : (at(sorted, middle - 1) + at(sorted, middle)) / 2;
 }
 
 const repeatArg = process.argv.indexOf('--repeat');
@@ -127,20 +132,17 @@ interface Tally {
   wrong: string[];
 }
 
-const tallies: Tally[] = DETECTORS.map(() => ({
-  times: [],
-  right: {},
-  total: {},
-  errors: { pure: [], plucked: [], 'off-pitch': [] },
-  wrong: [],
-}));
+function newTally(): Tally {
+  return { times: [], right: {}, total: {}, errors: { pure: [], plucked: [], 'off-pitch': [] }, wrong: [] };
+}
+const tallies: Tally[] = DETECTORS.map(newTally);
 // Warm up the JIT before timing.
 for (const [, detect] of DETECTORS)
   for (const frame of frames.slice(0, 30)) detect(frame.samples, frame.rate);
 // Frame by frame, the detectors in turn, so that a slow moment of the machine falls on all of them.
+const runs = DETECTORS.map(([name, detect], d) => ({ name, detect, tally: tallies[d] ?? newTally() }));
 for (const frame of frames) {
-  DETECTORS.forEach(([, detect], d) => {
-    const tally = tallies[d];
+  runs.forEach(({ detect, tally }) => {
     let frequency: number | null = null;
     for (let r = 0; r < repeat; r++) {
       const start = process.hrtime.bigint();
@@ -159,8 +161,8 @@ for (const frame of frames) {
       tally.errors[frame.kind].push(Math.abs(calculateCentsDifference(frequency, frame.frequency)));
   });
 }
-const rows: Row[] = DETECTORS.map(([name], d) => {
-  const { times, right, total, errors, wrong } = tallies[d];
+const rows: Row[] = runs.map(({ name, tally }) => {
+  const { times, right, total, errors, wrong } = tally;
   return {
     name,
     medianUs: median(times),
@@ -172,7 +174,7 @@ const rows: Row[] = DETECTORS.map(([name], d) => {
   };
 });
 
-const keys = Object.keys(rows[0].total);
+const keys = Object.keys(rows[0]?.total ?? {});
 console.log(
   `\n${frames.length} frames of ${FRAME_SIZE} samples (${STRINGS.length} open strings × ${RATES.length} rates), ${repeat} timed runs each, Node ${process.version}\n`,
 );
@@ -199,3 +201,5 @@ for (const row of rows) {
   const shown = row.wrong.slice(0, 8).join('; ');
   console.log(`\n${row.name}: ${row.wrong.length} wrong — ${shown}${row.wrong.length > 8 ? '; …' : ''}`);
 }
+
+realisticReport();

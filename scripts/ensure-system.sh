@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
 # Installs the Debian programs the tests need when they are missing:
-# Chromium for the browser tests and MariaDB for the MySQL backend tests.
+# Chromium for the browser tests, MariaDB for the MySQL backend tests and Poppler's
+# pdftotext, with which the score tests read the text of the PDFs they download.
 set -euo pipefail
 need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 { command -v mariadbd >/dev/null 2>&1 || [ -x /usr/sbin/mariadbd ]; } || need+=(mariadb-server)
+command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
 if [ "${#need[@]}" -gt 0 ]; then
   sudo=''
   [ "$(id -u)" = 0 ] || sudo='sudo'

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withPageParts } from '../../build/pageParts.ts';
+import { pageSettings } from '../shell/pageSettings.ts';
 import {
   confirmDeleteUser,
   loadUsers,
@@ -13,9 +15,13 @@ import {
 import { MESSAGES, showToast } from './adminNotices.ts';
 import type { User } from './user.ts';
 
-vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
+vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
-const html = readFileSync(resolve(import.meta.dirname, '../../site/admin.html'), 'utf8');
+const html = withPageParts(
+  'admin',
+  readFileSync(resolve(import.meta.dirname, '../../site/admin.html'), 'utf8'),
+  pageSettings,
+);
 const body = html.slice(
   html.indexOf('<body class="admin-page">') + 25,
   html.indexOf('<script type="module"'),
@@ -90,8 +96,11 @@ describe('saveUserChanges checks, in order', () => {
   });
 
   it('stores trimmed fields, a null birth date and keeps password and registration', () => {
-    const stored = [...people.slice(0, 3)];
-    stored[1] = { ...stored[1], password: 'scrypt:x', registrationDate: '2025-01-01T00:00:00.000Z' };
+    const stored = people
+      .slice(0, 3)
+      .map((u, i) =>
+        i === 1 ? { ...u, password: 'scrypt:x', registrationDate: '2025-01-01T00:00:00.000Z' } : u,
+      );
     localStorage.setItem('users', JSON.stringify(stored));
     loadUsers();
     openEditModal('u1');
@@ -119,8 +128,9 @@ describe('saveUserChanges checks, in order', () => {
 
   it('keeps a password the user changed on the profile page while the dialog was open', () => {
     openEditModal('u1');
-    const changed = people.slice(0, 3);
-    changed[1] = { ...changed[1], password: 'scrypt:new', lastLogin: '2026-01-02T03:04:05.000Z' };
+    const changed = people
+      .slice(0, 3)
+      .map((u, i) => (i === 1 ? { ...u, password: 'scrypt:new', lastLogin: '2026-01-02T03:04:05.000Z' } : u));
     localStorage.setItem('users', JSON.stringify(changed));
     fill({ editLastName: 'Ruiz' });
     saveUserChanges();

@@ -5,13 +5,16 @@
  */
 
 import { Modal } from 'bootstrap';
+import { byId, el, inputValue } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './adminNotices.ts';
 import { filterUsers, pageRows, paginationLinks, totalPages, USERS_PER_PAGE } from './adminTable.ts';
 import { shortDate } from './dates.ts';
-import { byId, el, inputValue, rowActionButton } from './dom.ts';
-import { goTo } from './navigation.ts';
 import { fullName, readUsers, signedInUser, signOut, type User } from './user.ts';
-import { freshUsers, isSignedIn, removeUser, saveUserEdit } from './userEdits.ts';
+import { ADMIN_USER_DIALOG } from './userDialogMarkup.ts';
+import { fillUserDialog, readUserDialog } from './userEditDialog.ts';
+import { confirmAndRemove, freshUsers, isSignedIn, removeUser, saveUserEdit } from './userEdits.ts';
+import { type RowActions, renderUserRows, type UserColumn } from './usersTable.ts';
 
 export const REFRESH_MS = 30_000;
 
@@ -65,6 +68,26 @@ function roleBadge(role: string | undefined): HTMLElement {
     : el('span', { class: 'badge rounded-pill badge-user' }, 'Usuario');
 }
 
+const COLUMNS: readonly UserColumn[] = [
+  { header: 'Nombre', cell: fullName, className: 'user-name' },
+  { header: 'Usuario', cell: (u) => `@${u.username}`, className: 'user-username' },
+  { header: 'Email', cell: (u) => u.email, className: 'user-email' },
+  { header: 'Rol', cell: (u) => roleBadge(u.role) },
+  {
+    header: 'Registro',
+    cell: (u) => (u.registrationDate && shortDate(u.registrationDate)) || shortDate(new Date()) || '',
+  },
+];
+
+const ACTIONS: RowActions = {
+  editClass: 'edit-btn',
+  deleteClass: 'delete-btn',
+  name: (u) => `@${u.username}`,
+  onEdit: (username) => openEditModal(username),
+  onDelete: (username) => confirmDeleteUser(username),
+  cellClass: 'text-end text-nowrap',
+};
+
 export function renderUsersTable(list: User[] = state.allUsers): void {
   const body = byId('usersTable');
   const empty = byId('emptyState');
@@ -78,26 +101,7 @@ export function renderUsersTable(list: User[] = state.allUsers): void {
   }
   if (empty) empty.style.display = 'none';
   body.style.display = '';
-  for (const u of rows) {
-    body.appendChild(
-      el(
-        'tr',
-        {},
-        el('td', { class: 'user-name' }, fullName(u)),
-        el('td', { class: 'user-username' }, `@${u.username}`),
-        el('td', { class: 'user-email' }, u.email),
-        el('td', {}, roleBadge(u.role)),
-        el('td', {}, (u.registrationDate && shortDate(u.registrationDate)) || shortDate(new Date()) || ''),
-        el(
-          'td',
-          { class: 'text-end text-nowrap' },
-          rowActionButton('edit', u.username, 'edit-btn', `@${u.username}`, openEditModal),
-          ' ',
-          rowActionButton('delete', u.username, 'delete-btn', `@${u.username}`, confirmDeleteUser),
-        ),
-      ),
-    );
-  }
+  renderUserRows(body, rows, COLUMNS, ACTIONS);
 }
 
 export function renderPagination(list: User[] = state.allUsers): void {
@@ -157,11 +161,6 @@ export function searchUsers(): void {
 
 // ---------- Edit dialog ----------
 
-function setField(id: string, value: string): void {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  if (field) field.value = value;
-}
-
 export function openEditModal(username: string): void {
   const user = state.allUsers.find((u) => u.username === username);
   if (!user) {
@@ -171,24 +170,19 @@ export function openEditModal(username: string): void {
   state.currentEditingUser = user;
   const title = byId('editUserModalTitle');
   if (title) title.textContent = `Editar Usuario: @${user.username}`;
-  setField('editFirstName', user.firstName);
-  setField('editLastName', user.lastName);
-  setField('editUsername', user.username);
-  setField('editEmail', user.email);
-  setField('editBirthDate', user.birthDate ?? '');
-  setField('editRole', user.role === 'admin' ? 'admin' : 'user');
+  fillUserDialog(ADMIN_USER_DIALOG, user);
   state.editModal?.show();
 }
 
 export function saveUserChanges(): void {
   const edited = state.currentEditingUser;
   if (!edited) return;
-  const firstName = inputValue('editFirstName').trim();
-  const lastName = inputValue('editLastName').trim();
-  const username = inputValue('editUsername').trim();
-  const email = inputValue('editEmail').trim();
-  const birthDate = inputValue('editBirthDate');
-  const role = inputValue('editRole');
+  const typed = readUserDialog(ADMIN_USER_DIALOG);
+  const firstName = typed.firstName.trim();
+  const lastName = typed.lastName.trim();
+  const username = typed.username.trim();
+  const email = typed.email.trim();
+  const { birthDate, role } = typed;
   if (!firstName || !lastName || !username || !email) {
     showToast(MESSAGES.required, 'error');
     return;
@@ -217,20 +211,29 @@ export function saveUserChanges(): void {
 
 // ---------- Deletion ----------
 
+const DELETE_ERROR = 'Error al eliminar usuario:';
+
 export function confirmDeleteUser(username: string): void {
   if (isSignedIn(username)) {
     showToast(MESSAGES.ownDelete, 'error');
     return;
   }
-  if (
-    !confirm(`¿Estás seguro que deseas eliminar al usuario @${username}? Esta acción no se puede deshacer.`)
-  )
-    return;
-  deleteUser(username);
+  showDeletion(
+    confirmAndRemove(
+      username,
+      `¿Estás seguro que deseas eliminar al usuario @${username}? Esta acción no se puede deshacer.`,
+      DELETE_ERROR,
+      showFailure,
+    ),
+  );
 }
 
+/** Removes the record without asking. */
 export function deleteUser(username: string): void {
-  const list = removeUser(username, 'Error al eliminar usuario:', showFailure);
+  showDeletion(removeUser(username, DELETE_ERROR, showFailure));
+}
+
+function showDeletion(list: User[] | null): void {
   if (!list) return;
   state.allUsers = list;
   keepPageInRange();

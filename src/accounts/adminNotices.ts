@@ -1,6 +1,7 @@
 /** The `admin` page's texts and its toasts, which stack and fade one by one. */
 
-import { byId, el, icon } from './dom.ts';
+import { byId, el, icon } from '../shell/dom.ts';
+import { showNotice } from '../shell/notices.ts';
 import { type EditRefusal, type FailedEdit, STORE_MESSAGES, tellEditFailure } from './userEdits.ts';
 
 export const TOAST_MS = 5000;
@@ -51,16 +52,14 @@ export function showToast(message: string, kind = 'info'): void {
     ),
     el('div', { class: 'toast-body' }, message),
   );
-  let gone = false;
-  const remove = (delay: number) => {
-    if (gone) return;
-    gone = true;
-    toast.classList.add('fading');
-    setTimeout(() => toast.remove(), delay);
-  };
-  close.addEventListener('click', () => remove(TOAST_FADE_MS));
-  container.appendChild(toast);
-  setTimeout(() => remove(TOAST_FADE_MS), TOAST_MS);
+  const shown = showNotice(toast, {
+    container,
+    enterDelayMs: 0,
+    durationMs: TOAST_MS,
+    fadeMs: TOAST_FADE_MS,
+    fadeBy: 'fading',
+  });
+  close.addEventListener('click', () => shown.close());
 }
 
 /** A failure, as this page tells it. */

@@ -6,12 +6,8 @@
 export function isValidEmail(email: string): boolean {
   if (/\s/.test(email)) return false;
   const parts = email.split('@');
-  if (parts.length !== 2) return false;
   const [local, domain] = parts;
-  if (local.length === 0) return false;
+  if (parts.length !== 2 || !local || domain === undefined) return false;
   // Some "." must have a character on each side within the domain.
-  for (let i = 1; i < domain.length - 1; i++) {
-    if (domain[i] === '.') return true;
-  }
-  return false;
+  return domain.slice(1, -1).includes('.');
 }

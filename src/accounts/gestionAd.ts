@@ -1,9 +1,9 @@
 /** The administrator's dashboard: admits only the signed-in configured administrator. */
 
+import { byId } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { longDate, paddedDateTime } from './dates.ts';
-import { byId } from './dom.ts';
-import { goTo } from './navigation.ts';
 import { fullName, signedInUser, signOut, type User } from './user.ts';
 
 export const REFUSAL = 'Acceso restringido: Solo el administrador autorizado puede acceder a esta página.';
@@ -17,9 +17,9 @@ export function randomColour(random: () => number = Math.random): string {
 
 /** Dark text on a light random background, white on a dark one, so the initials stay readable. */
 export function initialsColour(background: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(background.slice(i, i + 2), 16) / 255);
+  const channel = (at: number) => Number.parseInt(background.slice(at, at + 2), 16) / 255;
   const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  const luminance = 0.2126 * linear(channel(1)) + 0.7152 * linear(channel(3)) + 0.0722 * linear(channel(5));
   // The luminance where white and near-black text give the same contrast.
   return luminance > 0.18 ? '#1a1a2e' : '#ffffff';
 }

@@ -1,27 +1,15 @@
 /**
- * Local accounts on the home page: the seeded administrator, the user button, the
- * sign-in and registration dialog and where a signed-in user is sent.
+ * The rules of the local accounts: the configured administrator and its test, seeding it,
+ * what refuses a registration and which record a sign-in finds. The home page's dialog
+ * (signInDialog.ts) applies them.
  */
 
-import { Modal } from 'bootstrap';
 import { pageSettings } from '../shell/pageSettings.ts';
 import type { PageSettings } from '../shell/settings.ts';
-import { byId, inputValue } from './dom.ts';
-import { goTo } from './navigation.ts';
-import { hashPassword, verifyPassword } from './passwordHash.ts';
-import {
-  JUST_LOGGED_IN_KEY,
-  markJustLoggedIn,
-  nowIso,
-  readCurrentUser,
-  readSessionFlag,
-  readUsers,
-  saveCurrentUser,
-  saveUsersAndCurrent,
-  type User,
-} from './user.ts';
+import { verifyPassword } from './passwordHash.ts';
+import { nowIso, readUsers, saveUsers, type User } from './user.ts';
 
-type AdminSettings = PageSettings['admin'];
+export type AdminSettings = PageSettings['admin'];
 
 export const ALERTS = {
   adminEmail: 'Este correo electrónico no está disponible para registro.',
@@ -36,8 +24,6 @@ export const ALERTS = {
 };
 
 export const ADMIN_RETRY_MS = 1000;
-export const REGISTER_REDIRECT_MS = 1000;
-export const WELCOME_MS = 3000;
 
 export function isAdmin(email: string, admin: AdminSettings = pageSettings.admin): boolean {
   return email === admin.email;
@@ -69,88 +55,8 @@ export function initializeAdminUser(admin: AdminSettings = pageSettings.admin): 
     return;
   }
   if (read.value.some((u) => isAdmin(u.email, admin))) return;
-  try {
-    localStorage.setItem('users', JSON.stringify([...read.value, createAdminUser(admin)]));
-  } catch (error) {
-    retry(error);
-  }
-}
-
-let welcomeTimer: ReturnType<typeof setTimeout> | undefined;
-
-export function showWelcomeMessage(text: string): void {
-  const box = byId('welcome-message');
-  const label = byId('welcome-text');
-  if (!box || !label) return;
-  label.textContent = text;
-  box.classList.add('show');
-  clearTimeout(welcomeTimer);
-  welcomeTimer = setTimeout(() => box.classList.remove('show'), WELCOME_MS);
-}
-
-function openDialog(): void {
-  const dialog = byId('loginModal');
-  if (dialog) Modal.getOrCreateInstance(dialog).show();
-}
-
-function hideDialog(): void {
-  const dialog = byId('loginModal');
-  if (dialog) Modal.getOrCreateInstance(dialog).hide();
-}
-
-/** The user button's face and click: signed out, or signed in as that user. */
-export function updateUserButton(user: User | null, admin: AdminSettings = pageSettings.admin): void {
-  const button = byId<HTMLButtonElement>('userBtn');
-  if (!button) return;
-  const icon = document.createElement('i');
-  icon.className = user ? 'fas fa-user-check' : 'fas fa-user';
-  const text = document.createElement('span');
-  text.className = 'user-btn-text';
-  text.textContent = user ? user.firstName : 'Iniciar Sesión';
-  button.replaceChildren(icon, text);
-  button.setAttribute('aria-label', user ? `Mi cuenta: ${user.firstName}` : 'Iniciar Sesión');
-  button.onclick = (event) => {
-    event.preventDefault();
-    if (!user) openDialog();
-    else goTo(isAdmin(user.email, admin) ? 'gestionAd' : 'perfil');
-  };
-}
-
-export function checkCurrentSession(admin: AdminSettings = pageSettings.admin): void {
-  const read = readCurrentUser();
-  if (!read.ok) {
-    console.error('Error al verificar sesión:', read.error);
-    return;
-  }
-  const user = read.value;
-  updateUserButton(user, admin);
-  if (user && isAdmin(user.email, admin) && readSessionFlag()) {
-    try {
-      sessionStorage.removeItem(JUST_LOGGED_IN_KEY);
-    } catch (error) {
-      console.error('Error al verificar sesión:', error);
-    }
-    goTo('gestionAd');
-  }
-}
-
-/** Clears both forms and shows the sign-in form. */
-export function resetForms(): void {
-  const login = byId<HTMLFormElement>('loginForm');
-  const register = byId<HTMLFormElement>('registerForm');
-  login?.reset();
-  register?.reset();
-  if (login) login.style.display = '';
-  if (register) register.style.display = 'none';
-}
-
-/** `users` read afresh; null (with the console told and the user alerted) when it cannot be read. */
-function usersOrAlert(prefix: string): User[] | null {
-  const read = readUsers();
-  if (read.ok) return read.value;
-  console.error(prefix, read.error);
-  alert(ALERTS.unreadable);
-  return null;
+  const error = saveUsers([...read.value, createAdminUser(admin)]);
+  if (error) retry(error);
 }
 
 /** Why a new record cannot be registered against this list, or null. */
@@ -165,77 +71,6 @@ export function registrationRefusal(
   return null;
 }
 
-/** Disables a form's submit button while a slow step runs. */
-async function busy<T>(form: HTMLFormElement | null, work: () => Promise<T>): Promise<T> {
-  const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
-  if (button) {
-    button.disabled = true;
-    button.setAttribute('aria-busy', 'true');
-  }
-  try {
-    return await work();
-  } finally {
-    if (button) {
-      button.disabled = false;
-      button.removeAttribute('aria-busy');
-    }
-  }
-}
-
-export async function register(admin: AdminSettings = pageSettings.admin): Promise<void> {
-  const typed = {
-    firstName: inputValue('firstName'),
-    lastName: inputValue('lastName'),
-    username: inputValue('username'),
-    email: inputValue('email'),
-    birthDate: inputValue('birthDate'),
-    password: inputValue('password'),
-  };
-  // The administrator e-mail rule needs no stored list, so it is told first.
-  if (isAdmin(typed.email, admin) && typed.username !== admin.username) {
-    alert(ALERTS.adminEmail);
-    return;
-  }
-  const before = usersOrAlert('Error al registrar usuario:');
-  if (!before) return;
-  const early = registrationRefusal(typed, before, admin);
-  if (early) {
-    alert(early);
-    return;
-  }
-  const hash = await busy(byId('registerForm'), () => hashPassword(typed.password));
-  const record: User = {
-    firstName: typed.firstName,
-    lastName: typed.lastName,
-    username: typed.username,
-    email: typed.email,
-    birthDate: typed.birthDate,
-    password: hash,
-    role: isAdmin(typed.email, admin) ? 'admin' : 'user',
-    registrationDate: nowIso(),
-  };
-  // The list is read again: another tab may have written it while the hash was computed.
-  const now = usersOrAlert('Error al registrar usuario:');
-  if (!now) return;
-  const late = registrationRefusal(record, now, admin);
-  if (late) {
-    alert(late);
-    return;
-  }
-  const error = saveUsersAndCurrent([...now, record], record);
-  if (error) {
-    console.error('Error al registrar usuario:', error);
-    alert(ALERTS.registerStoreFailed);
-    return;
-  }
-  markJustLoggedIn();
-  showWelcomeMessage(`Bienvenido, ${record.firstName}!`);
-  hideDialog();
-  updateUserButton(record, admin);
-  resetForms();
-  setTimeout(() => goTo(record.role === 'admin' ? 'gestionAd' : 'perfil'), REGISTER_REDIRECT_MS);
-}
-
 /** The first record with that exact user name whose hash matches the password. */
 export async function findAccount(
   users: readonly User[],
@@ -246,77 +81,4 @@ export async function findAccount(
     if (user.username === username && (await verifyPassword(password, user.password))) return user;
   }
   return null;
-}
-
-export async function signIn(admin: AdminSettings = pageSettings.admin): Promise<void> {
-  const username = inputValue('loginUsername');
-  const password = inputValue('loginPassword');
-  const users = usersOrAlert('Error al iniciar sesión:');
-  if (!users) return;
-  const user = await busy(byId('loginForm'), () => findAccount(users, username, password));
-  if (!user) {
-    alert(ALERTS.badCredentials);
-    return;
-  }
-  const error = saveCurrentUser(user);
-  if (error) {
-    console.error('Error al iniciar sesión:', error);
-    alert(ALERTS.signInStoreFailed);
-    return;
-  }
-  markJustLoggedIn();
-  showWelcomeMessage(`Bienvenido de nuevo, ${user.firstName}!`);
-  hideDialog();
-  updateUserButton(user, admin);
-  resetForms();
-  goTo(isAdmin(user.email, admin) ? 'gestionAd' : 'perfil');
-}
-
-function guarded(prefix: string, work: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    work()
-      .catch((error: unknown) => {
-        console.error(prefix, error);
-        alert(ALERTS.failed);
-      })
-      .finally(() => {
-        running = false;
-      });
-  };
-}
-
-/** Wires the dialog's forms and their switch links. */
-export function wireAccountForms(admin: AdminSettings = pageSettings.admin): void {
-  const login = byId<HTMLFormElement>('loginForm');
-  const registerForm = byId<HTMLFormElement>('registerForm');
-  const doSignIn = guarded('Error al iniciar sesión:', () => signIn(admin));
-  const doRegister = guarded('Error al registrar usuario:', () => register(admin));
-  login?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    doSignIn();
-  });
-  registerForm?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    doRegister();
-  });
-  byId('showRegisterForm')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    if (login) login.style.display = 'none';
-    if (registerForm) registerForm.style.display = '';
-  });
-  byId('showLoginForm')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    if (registerForm) registerForm.style.display = 'none';
-    if (login) login.style.display = '';
-  });
-}
-
-/** The account start of the home page, after its own start-up steps. */
-export function startAccounts(admin: AdminSettings = pageSettings.admin): void {
-  initializeAdminUser(admin);
-  checkCurrentSession(admin);
-  wireAccountForms(admin);
 }

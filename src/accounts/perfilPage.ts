@@ -1,7 +1,9 @@
 import '../shell/kit.ts';
 import 'animate.css';
 import '../styles/profile.css';
-import { whenLoaded } from './pageReady.ts';
+import '../styles/kit_dark.css';
+import '../styles/users_table.css';
+import { whenReady } from '../shell/pageReady.ts';
 import { startProfile } from './profile.ts';
 
-whenLoaded(startProfile);
+whenReady(startProfile);

@@ -2,8 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withPageParts } from '../../build/pageParts.ts';
+import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
-import { goTo } from './navigation.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import { startProfile } from './profile.ts';
 import { editPersonalInfo, updatePassword } from './profileCard.ts';
@@ -11,9 +12,13 @@ import { MESSAGES, showToast } from './profileNotices.ts';
 import { editUser, renderUsersTable } from './profileUsersPanel.ts';
 import type { User } from './user.ts';
 
-vi.mock('./navigation.ts', () => ({ goTo: vi.fn() }));
+vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
-const html = readFileSync(resolve(import.meta.dirname, '../../site/perfil.html'), 'utf8');
+const html = withPageParts(
+  'perfil',
+  readFileSync(resolve(import.meta.dirname, '../../site/perfil.html'), 'utf8'),
+  pageSettings,
+);
 const body = html.slice(
   html.indexOf('<body class="profile-page">') + 27,
   html.indexOf('<script type="module"'),
@@ -161,8 +166,8 @@ describe('administrator panel table', () => {
     const cells = [...document.querySelectorAll('#usersTable tr')].map((row) =>
       [...row.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent),
     );
-    expect(cells[0].slice(3)).toEqual(['5/3/1990', expect.stringMatching(/^(31|30)\/1\/2025$/)]);
-    expect(cells[1].slice(3)).toEqual(['N/A', 'N/A']);
+    expect(cells[0]?.slice(3)).toEqual(['5/3/1990', expect.stringMatching(/^(31|30)\/1\/2025$/)]);
+    expect(cells[1]?.slice(3)).toEqual(['N/A', 'N/A']);
     localStorage.setItem('users', '[]');
     renderUsersTable();
     expect(document.getElementById('usersTable')!.textContent).toBe('No hay usuarios registrados');

@@ -3,9 +3,9 @@
  * administrator panel to administrators and keeps the page's own theme.
  */
 
-import { readText, writeText } from '../shell/store.ts';
-import { byId } from './dom.ts';
-import { goTo } from './navigation.ts';
+import { byId } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
+import { initIconThemeToggle } from '../shell/theme.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, showFailure, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
@@ -20,32 +20,17 @@ import {
 } from './user.ts';
 import { reportStoreFailure } from './userEdits.ts';
 
-export const DARK_MODE_KEY = 'darkMode';
-
 // ---------- Theme of this page ----------
 
-function showThemeIcon(dark: boolean): void {
-  const glyph = byId('darkModeToggle')?.querySelector('i');
-  if (!glyph) return;
-  glyph.classList.toggle('fa-sun', dark);
-  glyph.classList.toggle('fa-moon', !dark);
-}
-
+/** The site-wide theme, switched here by the icon-only toggle of the page's header. */
 export function setupDarkMode(): void {
-  if (readText(localStorage, DARK_MODE_KEY) === 'enabled') {
-    document.body.classList.add('dark-mode');
-    showThemeIcon(true);
-  }
-  byId('darkModeToggle')?.addEventListener('click', () => {
-    const dark = document.body.classList.toggle('dark-mode');
-    writeText(localStorage, DARK_MODE_KEY, dark ? 'enabled' : 'disabled');
-    showThemeIcon(dark);
-  });
+  initIconThemeToggle(document, undefined, { kit: true });
 }
 
 // ---------- Opening ----------
 
 export function startProfile(): void {
+  setupDarkMode();
   byId('toast-close')?.addEventListener('click', () => byId('toast')?.classList.remove('show'));
   const signedIn = signedInUser();
   const adminBtn = byId('adminBtn');
@@ -63,7 +48,6 @@ export function startProfile(): void {
   if (!read.ok) console.error('Error al cargar usuarios:', read.error);
   if (error) reportStoreFailure('Error al registrar el acceso:', error, showFailure);
   renderProfile(user);
-  setupDarkMode();
   adminBtn?.addEventListener('click', () => {
     const panel = byId('admin-panel');
     if (!panel) return;

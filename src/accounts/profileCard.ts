@@ -3,12 +3,13 @@
  * data and password.
  */
 
+import { byId, el, icon, inputValue } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { avatarUrl, FALLBACK_AVATAR } from './avatar.ts';
 import { dateTime, longDate } from './dates.ts';
-import { byId, el, formField, icon, inputValue } from './dom.ts';
 import { isValidEmail } from './emailShape.ts';
-import { goTo } from './navigation.ts';
+import { formField } from './formField.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './profileNotices.ts';
 import { fullName, signOut, type User } from './user.ts';

@@ -1,6 +1,7 @@
 /** The profile page's texts and its single toast, which a newer message replaces. */
 
-import { byId } from './dom.ts';
+import { byId } from '../shell/dom.ts';
+import { flashNotice } from '../shell/notices.ts';
 import { type EditRefusal, type FailedEdit, STORE_MESSAGES, tellEditFailure } from './userEdits.ts';
 
 export const TOAST_MS = 3000;
@@ -50,8 +51,7 @@ export function showToast(message: string, kind = 'info'): void {
   title.textContent = capitalise(kind);
   body.textContent = message;
   toast.dataset.kind = kind;
-  toast.classList.add('show');
-  setTimeout(() => toast.classList.remove('show'), TOAST_MS);
+  flashNotice(toast, TOAST_MS);
 }
 
 /** A failure, as this page tells it. */

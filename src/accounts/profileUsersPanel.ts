@@ -1,16 +1,37 @@
 /**
- * The administrator panel of the profile page: every local account in a table, an edit
- * dialog opened per row, and deletion.
+ * The administrator panel of the profile page: every local account in the shared users
+ * table, the shared edit dialog opened per row (copied from the page's template and removed
+ * once closed), and deletion.
  */
 
 import { Modal } from 'bootstrap';
+import { byId, el } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
 import { shortDate } from './dates.ts';
-import { byId, el, formField, inputValue, rowActionButton } from './dom.ts';
 import { isValidEmail } from './emailShape.ts';
-import { goTo } from './navigation.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './profileNotices.ts';
 import { fullName, signOut, type User } from './user.ts';
-import { freshUsers, isSignedIn, removeUser, saveUserEdit } from './userEdits.ts';
+import { PROFILE_USER_DIALOG } from './userDialogMarkup.ts';
+import { dialogFromTemplate, fillUserDialog, readUserDialog } from './userEditDialog.ts';
+import { confirmAndRemove, freshUsers, isSignedIn, saveUserEdit } from './userEdits.ts';
+import { type RowActions, renderUserRows, type UserColumn } from './usersTable.ts';
+
+const COLUMNS: readonly UserColumn[] = [
+  { header: 'Nombre', cell: fullName },
+  { header: 'Usuario', cell: (u) => u.username },
+  { header: 'Email', cell: (u) => u.email },
+  { header: 'Fecha Nac.', cell: (u) => (u.birthDate && shortDate(u.birthDate)) || 'N/A' },
+  { header: 'Registro', cell: (u) => (u.registrationDate && shortDate(u.registrationDate)) || 'N/A' },
+];
+
+const ACTIONS: RowActions = {
+  editClass: 'edit-user-btn',
+  deleteClass: 'delete-user-btn',
+  name: (u) => u.username,
+  onEdit: (username) => editUser(username),
+  onDelete: (username) => deleteUser(username),
+  cellClass: 'text-nowrap',
+};
 
 export function renderUsersTable(): void {
   const body = byId('usersTable');
@@ -26,37 +47,7 @@ export function renderUsersTable(): void {
     );
     return;
   }
-  body.replaceChildren(
-    ...users.map((u) =>
-      el(
-        'tr',
-        { class: 'animate__animated animate__fadeIn' },
-        el('td', {}, fullName(u)),
-        el('td', {}, u.username),
-        el('td', {}, u.email),
-        el('td', {}, (u.birthDate && shortDate(u.birthDate)) || 'N/A'),
-        el('td', {}, (u.registrationDate && shortDate(u.registrationDate)) || 'N/A'),
-        el(
-          'td',
-          { class: 'text-nowrap' },
-          rowActionButton('edit', u.username, 'edit-user-btn', u.username, editUser),
-          ' ',
-          rowActionButton('delete', u.username, 'delete-user-btn', u.username, deleteUser),
-        ),
-      ),
-    ),
-  );
-}
-
-function roleSelect(role: string | undefined): HTMLElement {
-  const select = el(
-    'select',
-    { id: 'modalRole', name: 'modalRole', class: 'form-select' },
-    el('option', { value: 'user' }, 'Usuario'),
-    el('option', { value: 'admin' }, 'Administrador'),
-  );
-  select.value = role === 'admin' ? 'admin' : 'user';
-  return el('div', { class: 'mb-3' }, el('label', { for: 'modalRole', class: 'form-label' }, 'Rol'), select);
+  renderUserRows(body, users, COLUMNS, ACTIONS, 'animate__animated animate__fadeIn');
 }
 
 export function editUser(username: string): void {
@@ -69,83 +60,32 @@ export function editUser(username: string): void {
   }
   // One edit dialog at a time: a second click while one is opening changes nothing.
   if (byId('editUserModal')) return;
-  const save = el(
-    'button',
-    { type: 'button', id: 'saveUserChangesBtn', class: 'btn btn-primary' },
-    'Guardar Cambios',
-  );
-  const dialog = el(
-    'div',
-    { class: 'modal fade', id: 'editUserModal', tabindex: '-1', 'aria-labelledby': 'editUserModalLabel' },
-    el(
-      'div',
-      { class: 'modal-dialog modal-dialog-centered' },
-      el(
-        'div',
-        { class: 'modal-content' },
-        el(
-          'div',
-          { class: 'modal-header bg-primary text-white' },
-          el('h2', { class: 'modal-title h5', id: 'editUserModalLabel' }, `Editar Usuario: ${user.username}`),
-          el('button', {
-            type: 'button',
-            class: 'btn-close btn-close-white',
-            'data-bs-dismiss': 'modal',
-            'aria-label': 'Cerrar',
-          }),
-        ),
-        el(
-          'div',
-          { class: 'modal-body' },
-          el(
-            'form',
-            { id: 'editUserForm' },
-            formField('modalFirstName', 'Nombre', 'text', user.firstName, { required: true }),
-            formField('modalLastName', 'Apellido', 'text', user.lastName, { required: true }),
-            formField('modalUsername', 'Usuario', 'text', user.username, { required: true }),
-            formField('modalEmail', 'Email', 'email', user.email, { required: true }),
-            formField('modalBirthDate', 'Fecha de Nacimiento', 'date', user.birthDate ?? ''),
-            roleSelect(user.role),
-          ),
-        ),
-        el(
-          'div',
-          { class: 'modal-footer' },
-          el(
-            'button',
-            { type: 'button', class: 'btn btn-secondary', 'data-bs-dismiss': 'modal' },
-            'Cancelar',
-          ),
-          save,
-        ),
-      ),
-    ),
-  );
+  const dialog = dialogFromTemplate();
+  if (!dialog) {
+    console.error('Error al editar usuario:', new Error('Falta la plantilla del diálogo de edición'));
+    showToast(MESSAGES.failed, 'danger');
+    return;
+  }
+  const title = dialog.querySelector(`#${PROFILE_USER_DIALOG.titleId}`);
+  if (title) title.textContent = `Editar Usuario: ${user.username}`;
   document.body.appendChild(dialog);
+  fillUserDialog(PROFILE_USER_DIALOG, user);
   const modal = new Modal(dialog);
   dialog.addEventListener('hidden.bs.modal', () => {
     modal.dispose();
     dialog.remove();
   });
-  save.addEventListener('click', () => saveUserChanges(user, modal));
+  byId(PROFILE_USER_DIALOG.saveId)?.addEventListener('click', () => saveUserChanges(user, modal));
   modal.show();
 }
 
 function saveUserChanges(user: User, modal: Modal): void {
   const prefix = 'Error al guardar usuario:';
-  const email = inputValue('modalEmail');
-  if (!isValidEmail(email)) {
+  const changes = readUserDialog(PROFILE_USER_DIALOG);
+  if (!isValidEmail(changes.email)) {
     showToast(MESSAGES.badEmail, 'danger');
     return;
   }
-  const changes = {
-    firstName: inputValue('modalFirstName'),
-    lastName: inputValue('modalLastName'),
-    username: inputValue('modalUsername'),
-    email,
-    birthDate: inputValue('modalBirthDate'),
-    role: inputValue('modalRole'),
-  };
   if ([changes.firstName, changes.lastName, changes.username].some((value) => value.trim() === '')) {
     showToast(MESSAGES.adminRequired, 'danger');
     return;
@@ -168,8 +108,13 @@ function saveUserChanges(user: User, modal: Modal): void {
 }
 
 export function deleteUser(username: string): void {
-  if (!confirm(`¿Estás seguro que deseas eliminar al usuario ${username}?`)) return;
-  if (!removeUser(username, 'Error al eliminar usuario:', showFailure)) return;
+  const left = confirmAndRemove(
+    username,
+    `¿Estás seguro que deseas eliminar al usuario ${username}?`,
+    'Error al eliminar usuario:',
+    showFailure,
+  );
+  if (!left) return;
   if (isSignedIn(username)) {
     signOut();
     showToast(MESSAGES.ownDeleted, 'warning');

@@ -4,7 +4,7 @@
  * in the session store.
  */
 
-import { readText, writeText } from '../shell/store.ts';
+import { type ReadResult, readOr, readText, removeKey, writeAll, writeText } from '../shell/store.ts';
 
 export interface User {
   firstName: string;
@@ -48,41 +48,14 @@ export function isUserList(value: unknown): value is User[] {
   return Array.isArray(value) && value.every(isUser);
 }
 
-/** What reading a key gave: a value (absent counts as the empty value) or the reason it is unreadable. */
-export type ReadResult<T> = { ok: true; value: T } | { ok: false; error: Error };
-
-function readKey<T>(
-  storage: Storage,
-  key: string,
-  isValid: (value: unknown) => value is T,
-  absent: T,
-): ReadResult<T> {
-  let text: string | null;
-  try {
-    text = storage.getItem(key);
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
-  }
-  if (text === null) return { ok: true, value: absent };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
-  }
-  if (!isValid(value))
-    return { ok: false, error: new TypeError(`El valor de "${key}" no tiene la forma esperada`) };
-  return { ok: true, value };
-}
-
 /** `users`; absent counts as an empty list. An unreadable list is reported, never replaced. */
 export function readUsers(storage: Storage = localStorage): ReadResult<User[]> {
-  return readKey(storage, USERS_KEY, isUserList, []);
+  return readOr(storage, USERS_KEY, isUserList, []);
 }
 
 /** `currentUser`; absent gives null (nobody signed in). */
 export function readCurrentUser(storage: Storage = localStorage): ReadResult<User | null> {
-  return readKey(storage, CURRENT_USER_KEY, (value): value is User | null => isUser(value), null);
+  return readOr(storage, CURRENT_USER_KEY, (value): value is User | null => isUser(value), null);
 }
 
 /** The signed-in user, or null when nobody is signed in or the copy cannot be read. */
@@ -93,40 +66,6 @@ export function signedInUser(storage: Storage = localStorage): User | null {
     return null;
   }
   return result.value;
-}
-
-function raw(storage: Storage, key: string): string | null {
-  try {
-    return storage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function restore(storage: Storage, key: string, previous: string | null): void {
-  try {
-    if (previous === null) storage.removeItem(key);
-    else storage.setItem(key, previous);
-  } catch (error) {
-    console.error('Error al restaurar el almacenamiento:', error);
-  }
-}
-
-/**
- * Writes several keys as one change: when the store refuses one of them, the keys already
- * written get their previous values back and the error is returned.
- */
-export function writeAll(storage: Storage, entries: [key: string, value: unknown][]): Error | null {
-  const previous = entries.map(([key]) => [key, raw(storage, key)] as const);
-  for (let i = 0; i < entries.length; i++) {
-    const [key, value] = entries[i];
-    const error = writeText(storage, key, JSON.stringify(value));
-    if (error) {
-      for (let j = i - 1; j >= 0; j--) restore(storage, previous[j][0], previous[j][1]);
-      return error;
-    }
-  }
-  return null;
 }
 
 export function saveUsers(users: User[], storage: Storage = localStorage): Error | null {
@@ -151,11 +90,8 @@ export function saveCurrentUser(current: User, storage: Storage = localStorage):
 
 /** Signs out: removes `currentUser`. */
 export function signOut(storage: Storage = localStorage): void {
-  try {
-    storage.removeItem(CURRENT_USER_KEY);
-  } catch (error) {
-    console.error('Error al cerrar sesión:', error);
-  }
+  const error = removeKey(storage, CURRENT_USER_KEY);
+  if (error) console.error('Error al cerrar sesión:', error);
 }
 
 /** The list with the record of that user name replaced (the first one only). */

@@ -51,7 +51,8 @@ export function applyUserEdit(
   unique: boolean,
 ): EditedList {
   const index = users.findIndex((u) => u.username === username);
-  if (index < 0) return { ok: false, reason: 'notFound' };
+  const stored = users[index];
+  if (!stored) return { ok: false, reason: 'notFound' };
   if (unique) {
     const others = users.filter((_, i) => i !== index);
     if (changes.username !== undefined && others.some((u) => u.username === changes.username))
@@ -59,7 +60,7 @@ export function applyUserEdit(
     if (changes.email !== undefined && others.some((u) => u.email === changes.email))
       return { ok: false, reason: 'emailTaken' };
   }
-  const user: User = { ...users[index], ...changes };
+  const user: User = { ...stored, ...changes };
   return { ok: true, user, users: replaceUser(users, username, user) };
 }
 
@@ -111,4 +112,19 @@ export function removeUser(username: string, prefix: string, tell: TellFailure):
     return null;
   }
   return list;
+}
+
+/**
+ * The one deletion of both administration surfaces: asks `question` in the confirmation
+ * box and, on yes, deletes the record; gives the list left, or null when the user said no
+ * or the list could not be read or saved (the user told).
+ */
+export function confirmAndRemove(
+  username: string,
+  question: string,
+  prefix: string,
+  tell: TellFailure,
+): User[] | null {
+  if (!confirm(question)) return null;
+  return removeUser(username, prefix, tell);
 }

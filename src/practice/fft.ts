@@ -1,5 +1,7 @@
 /** In-place radix-2 complex FFT over split real and imaginary arrays, with cached tables per size. */
 
+import { at } from './sampleAccess.ts';
+
 interface FftTables {
   size: number;
   /** Twiddles of every stage one after the other: stage with half-length h starts at h − 1. */
@@ -50,23 +52,18 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   const size = re.length;
   const { cos, sin, swaps } = tablesFor(size);
   for (let p = 0; p < swaps.length; p += 2) {
-    const i = swaps[p];
-    const j = swaps[p + 1];
-    const tr = re[i];
-    re[i] = re[j];
+    const i = at(swaps, p);
+    const j = at(swaps, p + 1);
+    const tr = at(re, i);
+    re[i] = at(re, j);
     re[j] = tr;
-    const ti = im[i];
-    im[i] = im[j];
+    const ti = at(im, i);
+    im[i] = at(im, j);
     im[j] = ti;
   }
   // First stage: twiddle 1.
   for (let a = 0; a < size; a += 2) {
-    const xr = re[a + 1];
-    const xi = im[a + 1];
-    re[a + 1] = re[a] - xr;
-    im[a + 1] = im[a] - xi;
-    re[a] += xr;
-    im[a] += xi;
+    butterfly(re, im, a, a + 1, 1, 0);
   }
   const sign = inverse ? 1 : -1;
   for (let half = 2; half < size; half <<= 1) {
@@ -75,36 +72,16 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
     if (half < size / length) {
       // Many short blocks: one twiddle, then every block.
       for (let k = 0; k < half; k++) {
-        const wr = cos[base + k];
-        const wi = sign * sin[base + k];
-        for (let a = k; a < size; a += length) {
-          const b = a + half;
-          const br = re[b];
-          const bi = im[b];
-          const xr = br * wr - bi * wi;
-          const xi = br * wi + bi * wr;
-          re[b] = re[a] - xr;
-          im[b] = im[a] - xi;
-          re[a] += xr;
-          im[a] += xi;
-        }
+        const wr = at(cos, base + k);
+        const wi = sign * at(sin, base + k);
+        for (let a = k; a < size; a += length) butterfly(re, im, a, a + half, wr, wi);
       }
     } else {
       // Few long blocks: run along each block with its twiddles in order.
       for (let start = 0; start < size; start += length) {
         for (let k = 0; k < half; k++) {
-          const wr = cos[base + k];
-          const wi = sign * sin[base + k];
           const a = start + k;
-          const b = a + half;
-          const br = re[b];
-          const bi = im[b];
-          const xr = br * wr - bi * wi;
-          const xi = br * wi + bi * wr;
-          re[b] = re[a] - xr;
-          im[b] = im[a] - xi;
-          re[a] += xr;
-          im[a] += xi;
+          butterfly(re, im, a, a + half, at(cos, base + k), sign * at(sin, base + k));
         }
       }
     }
@@ -112,8 +89,22 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
   if (inverse) {
     const scale = 1 / size;
     for (let i = 0; i < size; i++) {
-      re[i] *= scale;
-      im[i] *= scale;
+      re[i] = at(re, i) * scale;
+      im[i] = at(im, i) * scale;
     }
   }
+}
+
+/** (x[a], x[b]) ← (x[a] + w·x[b], x[a] − w·x[b]). */
+function butterfly(re: Float64Array, im: Float64Array, a: number, b: number, wr: number, wi: number): void {
+  const br = at(re, b);
+  const bi = at(im, b);
+  const xr = br * wr - bi * wi;
+  const xi = br * wi + bi * wr;
+  const ar = at(re, a);
+  const ai = at(im, a);
+  re[b] = ar - xr;
+  im[b] = ai - xi;
+  re[a] = ar + xr;
+  im[a] = ai + xi;
 }

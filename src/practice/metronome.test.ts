@@ -7,21 +7,30 @@ interface Call {
   sound: string;
   method: string;
   args: number[];
+  /** Page time of the call. */
+  at: number;
 }
+
+/** The clicks placed so far: "sound peak@time". */
+const clicks = (calls: Call[]) =>
+  calls
+    .filter((c) => c.method === 'setValueAtTime')
+    .map((c) => `${c.sound} ${c.args[0]}@${(c.args[1] ?? 0).toFixed(3)}`);
 
 /** An audio graph that records oscillators and every scheduled change of their gains. */
 function fakeAudio() {
   const calls: Call[] = [];
   const oscillators: { type: string; frequency: number; started: boolean; gain?: number }[] = [];
-  const clock = { now: 0 };
   let contexts = 0;
   const createAudioContext = () => {
     contexts++;
+    // The audio clock starts at 0 and runs with the (fake) page clock.
+    const origin = Date.now();
     return {
       state: 'running',
       destination: {},
       get currentTime() {
-        return clock.now;
+        return (Date.now() - origin) / 1000;
       },
       createOscillator() {
         const record = {
@@ -57,13 +66,13 @@ function fakeAudio() {
         };
         for (const method of ['cancelScheduledValues', 'setValueAtTime', 'exponentialRampToValueAtTime']) {
           gainNode.gain[method] = (...args: number[]) =>
-            calls.push({ sound: gainNode.label ?? '?', method, args });
+            calls.push({ sound: gainNode.label ?? '?', method, args, at: Date.now() });
         }
         return gainNode;
       },
     } as unknown as AudioContext;
   };
-  return { calls, oscillators, clock, contextCount: () => contexts, createAudioContext };
+  return { calls, oscillators, contextCount: () => contexts, createAudioContext };
 }
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -115,23 +124,29 @@ describe('metronome', () => {
     ]);
   });
 
-  it('sounds the first beat one period after the start, accented, with the envelope', () => {
+  it('places the first beat one period after the start, ahead of time, accented, with the envelope', () => {
     setupMetronome(document, host);
+    const started = Date.now();
     $('toggle-metronome').click();
     expect($('metronome-text').textContent).toBe('Detener');
     expect($('toggle-metronome').classList.contains('playing')).toBe(true);
     expect($('metronome-icon').classList.contains('fa-stop')).toBe(true);
-    audio.clock.now = 0.7;
-    vi.advanceTimersByTime(499);
+    vi.advanceTimersByTime(399);
     expect(audio.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(audio.calls).toEqual([
-      { sound: 'sine:1200', method: 'cancelScheduledValues', args: [0.7] },
-      { sound: 'sine:1200', method: 'setValueAtTime', args: [0.5, 0.7] },
-      { sound: 'sine:1200', method: 'exponentialRampToValueAtTime', args: [0.001, 0.7 + 0.15] },
+    // Within 100 ms of its time the beat is placed at its exact time on the audio clock.
+    vi.advanceTimersByTime(100);
+    expect(audio.calls.map(({ sound, method, args }) => ({ sound, method, args }))).toEqual([
+      { sound: 'sine:1200', method: 'cancelScheduledValues', args: [0.5] },
+      { sound: 'sine:1200', method: 'setValueAtTime', args: [0.5, 0.5] },
+      { sound: 'sine:1200', method: 'exponentialRampToValueAtTime', args: [0.001, 0.5 + 0.15] },
     ]);
+    expect((audio.calls[0]?.at ?? 0) - started).toBeLessThan(500);
+    // The indicator follows the scheduled time.
+    expect($('beat-indicator').textContent).toBe('');
+    vi.advanceTimersByTime(1);
     expect($('beat-indicator').textContent).toBe('1');
     expect([...$('beat-indicator').classList]).toEqual(expect.arrayContaining(['accent', 'metronome-pulse']));
+    expect(document.querySelector('.beat-dot.lit')?.getAttribute('data-beat')).toBe('1');
     vi.advanceTimersByTime(500);
     expect(audio.calls.at(-1)?.sound).toBe('square:800');
     expect($('beat-indicator').classList.contains('active')).toBe(true);
@@ -169,7 +184,11 @@ describe('metronome', () => {
     ($('visual-mode') as HTMLInputElement).checked = false;
     vi.advanceTimersByTime(1000);
     expect($('beat-indicator').textContent).toBe('1');
-    expect(audio.calls.filter((c) => c.method === 'setValueAtTime')).toHaveLength(3);
+    expect(clicks(audio.calls)).toEqual([
+      'sine:1200 0.5@0.500',
+      'square:800 0.5@1.000',
+      'square:800 0.5@1.500',
+    ]);
     $('toggle-metronome').click();
     expect($('beat-indicator').textContent).toBe('');
     expect($('beat-indicator').classList.contains('accent')).toBe(false);
@@ -214,6 +233,16 @@ describe('metronome', () => {
     expect(metronome.state.isPlaying).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', bubbles: true, cancelable: true }));
     expect(metronome.state.isPlaying).toBe(false);
+  });
+
+  it('leaves Space, arrows and T to a number field or a list being used', () => {
+    const metronome = setupMetronome(document, host);
+    for (const id of ['trainer-target', 'meter-select']) {
+      for (const code of ['Space', 'KeyT', 'ArrowUp']) {
+        $(id).dispatchEvent(new KeyboardEvent('keydown', { code, bubbles: true, cancelable: true }));
+      }
+    }
+    expect(metronome.state).toMatchObject({ isPlaying: false, bpm: 120, tapTimes: [] });
   });
 
   it('takes the tempo from taps of T and double clicks, flashing on each', () => {
@@ -273,5 +302,217 @@ describe('metronome', () => {
   it('clamps a stored tempo outside the range', () => {
     localStorage.setItem('metronomeBpm', '300');
     expect(setupMetronome(document, host).state.bpm).toBe(240);
+  });
+
+  it('sounds subdivisions softer between the beats, and 6/8 with the medium accent on 4', () => {
+    setupMetronome(document, host);
+    const select = $('subdivision-select') as HTMLSelectElement;
+    select.value = '2';
+    select.dispatchEvent(new Event('change'));
+    (document.querySelector('.btn-signature[data-beats="6"]') as HTMLElement).click();
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(3000);
+    expect(clicks(audio.calls).slice(0, 9)).toEqual([
+      'sine:1200 0.5@0.500',
+      'square:800 0.2@0.750',
+      'square:800 0.5@1.000',
+      'square:800 0.2@1.250',
+      'square:800 0.5@1.500',
+      'square:800 0.2@1.750',
+      'sine:1200 0.3@2.000',
+      'square:800 0.2@2.250',
+      'square:800 0.5@2.500',
+    ]);
+    expect(document.querySelectorAll('#beat-row .beat-group').length).toBe(2);
+  });
+
+  it('counts in one bar of plain beats before the first, and not again on a tempo change', () => {
+    setupMetronome(document, host);
+    ($('count-in') as HTMLInputElement).checked = true;
+    $('count-in').dispatchEvent(new Event('change'));
+    (document.querySelector('.btn-signature[data-beats="3"]') as HTMLElement).click();
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(500);
+    expect($('beat-indicator').classList.contains('count-in')).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(clicks(audio.calls)).toEqual([
+      'square:800 0.5@0.500',
+      'square:800 0.5@1.000',
+      'square:800 0.5@1.500',
+      'sine:1200 0.5@2.000',
+    ]);
+    expect($('beat-indicator').classList.contains('accent')).toBe(true);
+    audio.calls.length = 0;
+    $('increase-bpm').click();
+    vi.advanceTimersByTime(60000 / 121 + 1);
+    expect(clicks(audio.calls)[0]).toMatch(/^sine:1200 0\.5@/);
+  });
+
+  it('plays at the chosen volume', () => {
+    setupMetronome(document, host);
+    const volume = $('metronome-volume') as HTMLInputElement;
+    volume.value = '50';
+    volume.dispatchEvent(new Event('input'));
+    expect($('metronome-volume-value').textContent).toBe('50 %');
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(1000);
+    expect(clicks(audio.calls)).toEqual(['sine:1200 0.25@0.500', 'square:800 0.25@1.000']);
+  });
+
+  it('the trainer raises the tempo on the bar line and shows it, and Stop shows the start tempo again', () => {
+    setupMetronome(document, host);
+    ($('trainer-on') as HTMLInputElement).click();
+    expect(($('trainer-fields') as HTMLElement).hidden).toBe(false);
+    for (const [id, value] of [
+      ['trainer-step', '20'],
+      ['trainer-bars', '1'],
+      ['trainer-target', '150'],
+    ]) {
+      const input = $(id ?? '') as HTMLInputElement;
+      input.value = value ?? '';
+      input.dispatchEvent(new Event('change'));
+    }
+    (document.querySelector('.btn-signature[data-beats="3"]') as HTMLElement).click();
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(2000);
+    expect($('current-bpm').textContent).toBe('140');
+    vi.advanceTimersByTime((60000 / 140) * 3);
+    expect($('current-bpm').textContent).toBe('150');
+    const times = audio.calls.filter((c) => c.method === 'setValueAtTime').map((c) => c.args[1] ?? 0);
+    expect(times[3]).toBeCloseTo(2, 9);
+    expect(times[4]).toBeCloseTo(2 + 60 / 140, 9);
+    expect(times[6]).toBeCloseTo(2 + 180 / 140, 9);
+    $('toggle-metronome').click();
+    expect($('current-bpm').textContent).toBe('120');
+  });
+
+  it('refuses a trainer value out of range with a message and keeps a number in range', () => {
+    setupMetronome(document, host);
+    const step = $('trainer-step') as HTMLInputElement;
+    step.value = '500';
+    step.dispatchEvent(new Event('change'));
+    expect(step.value).toBe('50');
+    expect($('trainer-message').textContent).toBe('Escribe un número entero de 1 a 50');
+    step.value = 'x';
+    step.dispatchEvent(new Event('change'));
+    expect(step.value).toBe('50');
+    step.value = '3';
+    step.dispatchEvent(new Event('change'));
+    expect($('trainer-message').textContent).toBe('');
+  });
+
+  it('never places a click in the past: after a long stall the missed clicks are dropped', () => {
+    const metronome = setupMetronome(document, host);
+    metronome.updateBpm(240);
+    // The audio clock starts with the first start.
+    const origin = Date.now();
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(1000);
+    // The page is held up for 700 ms: no timer runs while the clocks move on.
+    vi.setSystemTime(Date.now() + 700);
+    vi.advanceTimersByTime(1000);
+    const placed = audio.calls.filter((c) => c.method === 'setValueAtTime');
+    expect(placed.length).toBeGreaterThan(4);
+    for (const call of placed) {
+      expect((call.args[1] ?? 0) * 1000).toBeGreaterThanOrEqual(call.at - origin);
+    }
+    expect(metronome.state.skipped).toBeGreaterThan(0);
+  });
+
+  it('stores every new setting and restores it; a value that does not read is ignored', () => {
+    const metronome = setupMetronome(document, host);
+    (document.querySelector('.btn-signature[data-beats="6"]') as HTMLElement).click();
+    const meter = $('meter-select') as HTMLSelectElement;
+    expect(meter.value).toBe('6');
+    meter.value = '7';
+    meter.dispatchEvent(new Event('change'));
+    expect(document.querySelector('.btn-signature.active')).toBeNull();
+    const select = $('subdivision-select') as HTMLSelectElement;
+    select.value = '3';
+    select.dispatchEvent(new Event('change'));
+    ($('count-in') as HTMLInputElement).click();
+    ($('trainer-on') as HTMLInputElement).click();
+    const volume = $('metronome-volume') as HTMLInputElement;
+    volume.value = '30';
+    volume.dispatchEvent(new Event('input'));
+    metronome.saveSettings();
+    expect(
+      Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('metronome'))),
+    ).toEqual({
+      metronomeBpm: '120',
+      metronomeSignature: '7',
+      metronomeSubdivision: '3',
+      metronomeCountIn: 'true',
+      metronomeVolume: '30',
+      metronomeTrainer: 'true',
+      metronomeTrainerStep: '5',
+      metronomeTrainerBars: '4',
+      metronomeTrainerTarget: '160',
+    });
+    loadAfinadorBody(document);
+    const next = setupMetronome(document, host);
+    expect(next.state).toMatchObject({ beatsPerMeasure: 7, perBeat: 3, countIn: true, volume: 30 });
+    expect(next.state.trainer.enabled).toBe(true);
+    expect(($('meter-select') as HTMLSelectElement).value).toBe('7');
+    expect(($('count-in') as HTMLInputElement).checked).toBe(true);
+    expect(document.querySelectorAll('#beat-row .beat-dot').length).toBe(7);
+
+    for (const [key, value] of [
+      ['metronomeSubdivision', '5'],
+      ['metronomeCountIn', 'yes'],
+      ['metronomeVolume', '101'],
+      ['metronomeTrainer', '1'],
+      ['metronomeTrainerStep', '0'],
+      ['metronomeTrainerTarget', 'fast'],
+    ]) {
+      localStorage.setItem(key ?? '', value ?? '');
+    }
+    loadAfinadorBody(document);
+    const third = setupMetronome(document, host);
+    expect(third.state).toMatchObject({ perBeat: 1, countIn: false, volume: 100 });
+    expect(third.state.trainer).toEqual({ enabled: false, step: 5, everyBars: 4, target: 160 });
+  });
+
+  it('taps tempo from the Tap button as from T', () => {
+    setupMetronome(document, host);
+    $('tap-tempo').click();
+    vi.advanceTimersByTime(400);
+    $('tap-tempo').click();
+    expect($('current-bpm').textContent).toBe('150');
+    expect($('beat-indicator').classList.contains('tap-active')).toBe(true);
+  });
+
+  it('runs on a worker clock while the page is hidden, and on the page timer again when it is back', () => {
+    const posted: unknown[] = [];
+    const listeners = new Set<() => void>();
+    const worker = {
+      postMessage: (message: unknown) => posted.push(message),
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    };
+    const metronome = setupMetronome(document, { ...host, createWorker: () => worker as unknown as Worker });
+    metronome.start();
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      expect(posted).toEqual([{ intervalMs: 25 }]);
+      // The page's own timer no longer schedules: the clock moves, nothing is placed…
+      vi.setSystemTime(Date.now() + 1400);
+      vi.advanceTimersByTime(25);
+      expect(clicks(audio.calls)).toEqual([]);
+      // … until the worker ticks. The beats already past are dropped, the next is on its grid.
+      for (const listener of listeners) listener();
+      expect(clicks(audio.calls)).toEqual(['square:800 0.5@1.500']);
+      expect(metronome.state.skipped).toBe(2);
+      setVisibility('visible');
+      expect(posted.at(-1)).toEqual({ intervalMs: 0 });
+      vi.advanceTimersByTime(500);
+      expect(clicks(audio.calls)).toEqual(['square:800 0.5@1.500', 'square:800 0.5@2.000']);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
   });
 });

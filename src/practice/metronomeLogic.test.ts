@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clampBpm,
-  isAccented,
-  nextBeat,
-  readWholeNumber,
-  registerTap,
-  storedBeats,
-  storedBpm,
-} from './metronomeLogic.ts';
+import { clampBpm, readWholeNumber, registerTap, storedBeats, storedBpm } from './metronomeLogic.ts';
 
 describe('tempo limits', () => {
   it.each([
@@ -39,36 +31,38 @@ describe('tap tempo', () => {
     expect(registerTap([10_000], 10_000 + gap).bpm).toBe(bpm);
   });
 
-  it('pairs every tap with the one before it and keeps only two', () => {
-    const second = registerTap([0], 500);
-    const third = registerTap(second.tapTimes, 1500);
-    expect(third).toEqual({ tapTimes: [500, 1500], bpm: 60 });
-    // However long ago the previous tap was.
-    expect(registerTap(third.tapTimes, 601_500).bpm).toBe(40);
-  });
-});
-
-describe('beat counting', () => {
-  it.each([
-    [4, [1, 2, 3, 4, 1, 2]],
-    [3, [1, 2, 3, 1, 2, 3]],
-    [6, [1, 2, 3, 4, 5, 6, 1]],
-  ])('in a measure of %i the beats run %j', (beats, expected) => {
-    const seen: number[] = [];
-    let beat = 0;
-    for (let i = 0; i < expected.length; i++) {
-      beat = nextBeat(beat, beats);
-      seen.push(beat);
-    }
-    expect(seen).toEqual(expected);
-  });
+  /** Taps at these times, one after another: the tempo after each. */
+  function tapAll(times: number[]): (number | undefined)[] {
+    let tapTimes: number[] = [];
+    return times.map((time) => {
+      const result = registerTap(tapTimes, time);
+      tapTimes = result.tapTimes;
+      return result.bpm;
+    });
+  }
 
   it.each([
-    [1, true, true],
-    [1, false, false],
-    [2, true, false],
-  ])('beat %i with accent %s is accented: %s', (beat, accent, expected) => {
-    expect(isAccented(beat, accent)).toBe(expected);
+    ['averages the intervals so far', [0, 500, 1500], [undefined, 120, 80]],
+    ['averages at most the last four', [0, 1000, 1500, 2000, 2500, 3000], [undefined, 60, 80, 90, 96, 120]],
+    [
+      'starts again after a pause longer than 2 s',
+      [0, 400, 800, 3000, 3500, 4000],
+      [undefined, 150, 150, 27, 120, 120],
+    ],
+    ['counts a pause of exactly 2 s', [0, 500, 2500], [undefined, 120, 48]],
+    ['takes a long pause just before the tap alone', [0, 500, 1000, 601_000], [undefined, 120, 120, 40]],
+    [
+      'reads one uneven tap among steady ones as the mean',
+      [0, 500, 1000, 1600, 2100],
+      [undefined, 120, 120, 112, 114],
+    ],
+  ])('%s', (_name, times, expected) => {
+    // 60000 / 2200 ms is 27 before clamping: the clamp happens after the mean.
+    expect(tapAll(times)).toEqual(expected.map((bpm) => (bpm === undefined ? undefined : Math.max(bpm, 40))));
+  });
+
+  it('keeps the taps of the last four intervals', () => {
+    expect(registerTap([0, 1, 2, 3, 4], 5).tapTimes).toEqual([1, 2, 3, 4, 5]);
   });
 });
 
@@ -95,7 +89,12 @@ describe('stored values', () => {
     ['4', 4],
     ['3', 3],
     ['6', 6],
-    ['5', undefined],
+    ['2', 2],
+    ['5', 5],
+    ['7', 7],
+    ['9', 9],
+    ['12', 12],
+    ['8', undefined],
     ['0', undefined],
     ['-4', undefined],
     ['3/4', undefined],

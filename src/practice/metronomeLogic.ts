@@ -1,19 +1,25 @@
-/** The metronome's arithmetic: tempo limits, beat counting, tap tempo and stored values. */
+/** The metronome's arithmetic: tempo limits, tap tempo and stored values. */
 
 export const MIN_BPM = 40;
 export const MAX_BPM = 240;
 export const DEFAULT_BPM = 120;
 export const DEFAULT_BEATS = 4;
-/** Beats per measure of the signature buttons: 4/4, 3/4 and 6/8 (six equal beats). */
-export const SIGNATURE_BEATS: readonly number[] = [4, 3, 6];
+/** Every measure the metronome offers: 2/4, 3/4, 4/4, 5/4, 6/8, 7/8, 9/8 and 12/8. */
+export const METER_BEATS: readonly number[] = [2, 3, 4, 5, 6, 7, 9, 12];
 
 export const BPM_KEY = 'metronomeBpm';
 export const SIGNATURE_KEY = 'metronomeSignature';
+export const SUBDIVISION_KEY = 'metronomeSubdivision';
+export const COUNT_IN_KEY = 'metronomeCountIn';
+export const VOLUME_KEY = 'metronomeVolume';
+export const TRAINER_KEY = 'metronomeTrainer';
+export const TRAINER_STEP_KEY = 'metronomeTrainerStep';
+export const TRAINER_BARS_KEY = 'metronomeTrainerBars';
+export const TRAINER_TARGET_KEY = 'metronomeTrainerTarget';
+export const DEFAULT_VOLUME = 100;
 
-/** Envelope of one beat on its gain. */
-export const BEAT_PEAK = 0.5;
+/** Where a click's envelope ends and the sound rests until the next. */
 export const BEAT_FLOOR = 0.001;
-export const BEAT_LENGTH_S = 0.15;
 
 export const TICK = { type: 'square', frequency: 800 } as const;
 export const TOCK = { type: 'sine', frequency: 1200 } as const;
@@ -22,31 +28,37 @@ export function clampBpm(bpm: number): number {
   return Math.min(Math.max(bpm, MIN_BPM), MAX_BPM);
 }
 
-export function beatPeriodMs(bpm: number): number {
-  return 60000 / bpm;
-}
-
-/** The beat after `currentBeat` (0 means none yet): 1, 2, …, beatsPerMeasure, 1, … */
-export function nextBeat(currentBeat: number, beatsPerMeasure: number): number {
-  return (currentBeat % beatsPerMeasure) + 1;
-}
-
-export function isAccented(beat: number, accentOn: boolean): boolean {
-  return beat === 1 && accentOn;
-}
-
 export interface TapResult {
   tapTimes: number[];
-  /** The tempo the last two taps give, when there are two. */
+  /** The tempo the taps give, once there are two. */
   bpm?: number;
 }
 
-/** Records a tap at `now` (ms); only the last two taps are kept, and two give a tempo. */
+/** Taps further apart than this start a new count, apart from the interval just before the new tap. */
+export const TAP_RESET_MS = 2000;
+/** How many of the latest intervals the tempo averages. */
+export const TAP_INTERVALS = 4;
+
+/**
+ * Records a tap at `now` (ms). The tempo is 60000 over the mean of the last up to four intervals
+ * since the last one longer than 2 s; the interval just before the new tap always counts.
+ */
 export function registerTap(tapTimes: readonly number[], now: number): TapResult {
-  const kept = [...tapTimes, now].slice(-2);
+  const kept = [...tapTimes, now].slice(-(TAP_INTERVALS + 1));
   if (kept.length < 2) return { tapTimes: kept };
-  const interval = kept[1] - kept[0];
-  return { tapTimes: kept, bpm: clampBpm(Math.round(60000 / interval)) };
+  const intervals = kept.slice(1).map((time, i) => time - (kept[i] ?? time));
+  const last = intervals.length - 1;
+  let first = 0;
+  for (let i = last; i >= 0; i--) {
+    if ((intervals[i] ?? 0) > TAP_RESET_MS) {
+      // A long pause before the new tap: it is the only interval. Earlier: the ones after it.
+      first = i === last ? i : i + 1;
+      break;
+    }
+  }
+  const counted = intervals.slice(first);
+  const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
+  return { tapTimes: kept, bpm: clampBpm(Math.round(60000 / mean)) };
 }
 
 /** A stored value as a whole number: decimal digits with an optional sign, nothing else. */
@@ -67,5 +79,18 @@ export function storedBpm(text: string | null): number | undefined {
 /** The stored measure, or nothing unless it is one the page offers. */
 export function storedBeats(text: string | null): number | undefined {
   const value = readWholeNumber(text);
-  return value !== undefined && SIGNATURE_BEATS.includes(value) ? value : undefined;
+  return value !== undefined && METER_BEATS.includes(value) ? value : undefined;
+}
+
+/** A stored whole number within [min, max], or nothing. */
+export function storedInRange(text: string | null, min: number, max: number): number | undefined {
+  const value = readWholeNumber(text);
+  return value !== undefined && value >= min && value <= max ? value : undefined;
+}
+
+/** A stored switch: "true" or "false", nothing else. */
+export function storedSwitch(text: string | null): boolean | undefined {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return undefined;
 }

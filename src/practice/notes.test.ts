@@ -8,11 +8,11 @@ describe('note table', () => {
     expect(allNotes).toHaveLength(108);
     expect(allNotes[0]).toEqual({ name: 'C0', frequency: 16.35 });
     expect(allNotes.slice(12, 14).map((n) => n.name)).toEqual(['C1', 'C#1']);
-    expect(allNotes[107].name).toBe('B8');
-    expect(allNotes[107].frequency).toBeCloseTo(30.87 * 256, 9);
-    for (let i = 1; i < allNotes.length; i++) {
-      expect(allNotes[i].frequency).toBeGreaterThan(allNotes[i - 1].frequency);
-    }
+    expect(allNotes[107]?.name).toBe('B8');
+    expect(allNotes[107]?.frequency).toBeCloseTo(30.87 * 256, 9);
+    allNotes.slice(1).forEach((note, i) => {
+      expect(note.frequency).toBeGreaterThan(allNotes[i]?.frequency ?? Number.POSITIVE_INFINITY);
+    });
   });
 
   it.each([

@@ -26,26 +26,32 @@ export const notesConfig = {
   octaves: 8,
 } as const;
 
-/** The 108 entries, octave 0 to 8 inclusive. */
-export function buildNoteTable(): NoteEntry[] {
+/**
+ * The 108 entries, octave 0 to 8 inclusive, for A4 = `reference` Hz: every entry is scaled by
+ * reference / 440, so at 440 the table is exactly the one above.
+ */
+export function buildNoteTable(reference = 440): NoteEntry[] {
+  const scale = reference === 440 ? 1 : reference / 440;
   const allNotes: NoteEntry[] = [];
   for (let octave = 0; octave <= notesConfig.octaves; octave++) {
     for (const base of notesConfig.baseFrequencies) {
-      allNotes.push({ name: `${base.name}${octave}`, frequency: base.frequency * 2 ** octave });
+      allNotes.push({ name: `${base.name}${octave}`, frequency: base.frequency * 2 ** octave * scale });
     }
   }
   return allNotes;
 }
 
+const NO_NOTE: NoteEntry = { name: '--', frequency: Number.NaN };
+
 /** The entry nearest in Hz (a linear distance); on a tie the lower entry wins. */
 export function findClosestNote(allNotes: readonly NoteEntry[], frequency: number): NoteEntry {
-  let closest = allNotes[0];
-  let smallest = Math.abs(frequency - closest.frequency);
-  for (let i = 1; i < allNotes.length; i++) {
-    const distance = Math.abs(frequency - allNotes[i].frequency);
+  let closest = NO_NOTE;
+  let smallest = Number.POSITIVE_INFINITY;
+  for (const entry of allNotes) {
+    const distance = Math.abs(frequency - entry.frequency);
     if (distance < smallest) {
       smallest = distance;
-      closest = allNotes[i];
+      closest = entry;
     }
   }
   return closest;

@@ -9,7 +9,8 @@ import {
   pitchFromDifference,
   refineLag,
 } from './pitchDetector.ts';
-import { frameOf, noise, OPEN_STRINGS, pluckedString, tone } from './signals.ts';
+import { clipped, dither, stringTone, withHum, withNoise, withOffset } from './realisticStrings.ts';
+import { frameOf, noise, OPEN_STRINGS, pluckedString, silentHeadCorpus, tone } from './signals.ts';
 
 const allNotes = buildNoteTable();
 
@@ -54,6 +55,13 @@ describe('parabolic interpolation', () => {
     expect(refineLag(dPrime, lag)).toBeNaN();
   });
 
+  it('gives no lag when the dip is still falling at the last lag', () => {
+    expect(chooseLag(curve({ 2043: 0.09, 2044: 0.08, 2045: 0.07, 2046: 0.05 }))).toBeUndefined();
+    expect(chooseLag(curve({ 2046: 0.05 }))).toBeUndefined();
+    // The bottom one lag before the end is still a dip.
+    expect(chooseLag(curve({ 2044: 0.08, 2045: 0.05, 2046: 0.07 }))).toBe(2045);
+  });
+
   it('uses the last lag unrefined', () => {
     expect(refineLag(curve({ 2045: 0.2, 2046: 0.05 }), 2046)).toBe(2046);
   });
@@ -68,7 +76,11 @@ describe('difference function by FFT', () => {
     ['a 82.41 Hz tone at 44.1 kHz', tone(82.41, 44100, FRAME_SIZE), 44100],
     ['a 659.25 Hz tone at 48 kHz', tone(659.25, 48000, FRAME_SIZE, 0.3, 1), 48000],
     ['a plucked 41.2 Hz string', frameOf(pluckedString(41.2, 44100, 20000), 8000, FRAME_SIZE), 44100],
-    ['a tone in noise', tone(196, 48000, FRAME_SIZE).map((v, i) => v + noise(FRAME_SIZE, 3, 0.05)[i]), 48000],
+    [
+      'a tone in noise',
+      tone(196, 48000, FRAME_SIZE).map((v, i) => v + (noise(FRAME_SIZE, 3, 0.05)[i] ?? 0)),
+      48000,
+    ],
     ['white noise', noise(FRAME_SIZE, 11), 44100],
   ];
 
@@ -77,20 +89,47 @@ describe('difference function by FFT', () => {
     const fast = differenceFast(frame);
     let energy = 0;
     for (const value of frame) energy += value * value;
-    for (let tau = 0; tau < direct.length; tau++) {
-      expect(Math.abs(fast[tau] - direct[tau])).toBeLessThan(1e-9 * energy);
-    }
+    direct.forEach((value, tau) => {
+      expect(Math.abs((fast[tau] ?? Number.NaN) - value)).toBeLessThan(1e-9 * energy);
+    });
     const a = pitchFromDifference(direct, sampleRate);
     const b = pitchFromDifference(fast, sampleRate);
     expect(b?.lag).toBe(a?.lag);
     if (a && b) expect(Math.abs(calculateCentsDifference(b.frequency, a.frequency))).toBeLessThan(0.01);
   });
 
+  const silentHead = silentHeadCorpus(FRAME_SIZE);
+
+  it('gives the exact zeros of the direct sums on frames whose first half is silent', () => {
+    for (const { frame, rate, note, onset } of silentHead) {
+      const fast = differenceFast(frame);
+      // Directly, (x[i] − x[i+τ])² sums to 0 while the shifted window still ends before the onset.
+      for (let tau = 2; tau + 2047 < onset; tau++)
+        expect(fast[tau], `${note} from ${onset}, lag ${tau}`).toBe(0);
+      const frequency = detectPitch(frame, rate);
+      if (frequency !== null) expect(findClosestNote(allNotes, frequency).name).toBe(note);
+    }
+  });
+
+  it('chooses the lag of the direct sums on silent-headed frames', () => {
+    // Every fifth frame through the direct double loop, which takes a while.
+    for (const { frame, rate } of silentHead.filter((_, i) => i % 5 === 0)) {
+      const direct = differenceDirect(frame);
+      const fast = differenceFast(frame);
+      direct.forEach((value, tau) => {
+        expect(Math.abs((fast[tau] ?? Number.NaN) - value)).toBeLessThan(1e-9);
+      });
+      expect(pitchFromDifference(fast, rate)?.lag).toBe(pitchFromDifference(direct, rate)?.lag);
+    }
+  }, 30_000);
+
   it('handles a frame whose length is not a power of two', () => {
     const frame = tone(220, 44100, 3000);
     const direct = differenceDirect(frame);
     const fast = differenceFast(frame);
-    for (let tau = 0; tau < direct.length; tau++) expect(fast[tau]).toBeCloseTo(direct[tau], 6);
+    direct.forEach((value, tau) => {
+      expect(fast[tau]).toBeCloseTo(value, 6);
+    });
   });
 });
 
@@ -118,10 +157,52 @@ describe('detector on the open strings', () => {
     expect(calculateCentsDifference(frequency, hz)).toBeCloseTo(0, 1);
   });
 
+  // The lowest frequency within reach is rate / 2046: 21.55 Hz at 44.1 kHz, 23.46 Hz at 48 kHz.
+  it.each([
+    [20, 44100],
+    [21, 44100],
+    [20, 48000],
+    [21, 48000],
+    [22, 48000],
+    [23, 48000],
+  ])('gives no reading for %i Hz at %i Hz, whose period lies past the last lag', (hz, rate) => {
+    expect(detectPitch(tone(hz, rate, FRAME_SIZE), rate)).toBeNull();
+  });
+
+  it.each([
+    [22, 44100],
+    [24, 48000],
+  ])('still reads %i Hz at %i Hz, within reach', (hz, rate) => {
+    expect(detectPitch(tone(hz, rate, FRAME_SIZE), rate)).toBeCloseTo(hz, 3);
+  });
+
   it.each([
     ['silence', new Float32Array(FRAME_SIZE)],
     ['white noise', noise(FRAME_SIZE, 5)],
   ])('finds no pitch in %s', (_name, frame) => {
+    expect(detectPitch(frame, 44100)).toBeNull();
+  });
+});
+
+describe('detector on strings as a microphone hears them', () => {
+  const E2 = (extra = {}) =>
+    stringTone({ frequency: 82.41, sampleRate: 44100, length: FRAME_SIZE, inharmonicity: 1.5e-4, ...extra });
+  it.each([
+    ['a fundamental 40 dB under its partials', E2({ fundamental: 0.01 })],
+    ['vibrato of ±20 cents', E2({ vibratoCents: 20 })],
+    ['noise at 20 dB SNR', withNoise(E2(), 20)],
+    ['mains hum at −20 dB', withHum(E2(), 44100, -20)],
+    ['a DC offset of +0.2', withOffset(E2(), 0.2)],
+    ['clipping', clipped(E2())],
+  ])('names E2 through %s', (_name, frame) => {
+    const frequency = detectPitch(frame, 44100);
+    expect(frequency && findClosestNote(allNotes, frequency).name).toBe('E2');
+  });
+
+  it.each([
+    ['dither', dither(FRAME_SIZE)],
+    ['loud white noise', noise(FRAME_SIZE, 9, 0.87)],
+  ])('names no note in %s', (_name, frame) => {
     expect(detectPitch(frame, 44100)).toBeNull();
   });
 });

@@ -9,10 +9,13 @@
  */
 
 import { fft, nextPowerOfTwo } from './fft.ts';
+import { at } from './sampleAccess.ts';
 
 export const FRAME_SIZE = 4096;
 /** d′ at or below this value marks a periodic frame. */
 export const YIN_THRESHOLD = 0.1;
+/** Differences below this share of the frame's energy are the transforms' round-off. */
+const ROUND_OFF = 1e-11;
 
 interface Workspace {
   re: Float64Array;
@@ -66,7 +69,7 @@ export function differenceDirect(frame: ArrayLike<number>, out?: Float64Array): 
   for (let tau = 2; tau <= lagCount - 2; tau++) {
     let sum = 0;
     for (let i = 0; i < lagCount; i++) {
-      const delta = frame[i] - frame[i + tau];
+      const delta = at(frame, i) - at(frame, i + tau);
       sum += delta * delta;
     }
     d[tau] = sum;
@@ -87,12 +90,14 @@ export function differenceFast(frame: ArrayLike<number>, out?: Float64Array): Fl
   // Lags never exceed 2W − 3 < size, so the circular correlation wraps nowhere.
   re.fill(0);
   im.fill(0);
+  let energy = 0;
   squares[0] = 0;
   for (let i = 0; i < n; i++) {
-    const value = frame[i];
+    const value = at(frame, i);
     if (i < lagCount) re[i] = value;
     im[i] = value;
-    squares[i + 1] = squares[i] + value * value;
+    energy += value * value;
+    squares[i + 1] = energy;
   }
   fft(re, im);
 
@@ -100,10 +105,10 @@ export function differenceFast(frame: ArrayLike<number>, out?: Float64Array): Fl
   // Each pair k, size − k is handled together.
   for (let k = 0; k <= size >> 1; k++) {
     const m = (size - k) & (size - 1);
-    const zr = re[k];
-    const zi = im[k];
-    const wr = re[m];
-    const wi = im[m];
+    const zr = at(re, k);
+    const zi = at(im, k);
+    const wr = at(re, m);
+    const wi = at(im, m);
     // A[k] = (Z[k] + conj Z[m]) / 2, X[k] = (Z[k] − conj Z[m]) / 2i
     const ar = (zr + wr) / 2;
     const ai = (zi - wi) / 2;
@@ -126,28 +131,35 @@ export function differenceFast(frame: ArrayLike<number>, out?: Float64Array): Fl
   const half = size >> 1;
   const { halfRe, halfIm, turnCos, turnSin } = space;
   for (let k = 0; k < half; k++) {
-    const pr = re[k];
-    const pi = im[k];
-    const qr = re[k + half];
-    const qi = im[k + half];
+    const pr = at(re, k);
+    const pi = at(im, k);
+    const qr = at(re, k + half);
+    const qi = at(im, k + half);
     const er = (pr + qr) / 2;
     const ei = (pi + qi) / 2;
     const dr = (pr - qr) / 2;
     const di = (pi - qi) / 2;
-    const or = dr * turnCos[k] - di * turnSin[k];
-    const oi = dr * turnSin[k] + di * turnCos[k];
+    const c = at(turnCos, k);
+    const sn = at(turnSin, k);
+    const or = dr * c - di * sn;
+    const oi = dr * sn + di * c;
     halfRe[k] = er - oi;
     halfIm[k] = ei + or;
   }
   fft(halfRe, halfIm, true);
   // r(τ) now lies at halfRe[τ/2] for even τ and halfIm[(τ−1)/2] for odd τ.
 
-  const energyHead = squares[lagCount];
+  // The transforms leave round-off of about 1e-16 of the frame's energy on every lag. Where the
+  // true sum is 0 (a frame whose first half is digital silence, before the note reaches the
+  // shifted window) that round-off would become a dip of tiny over tiny after normalisation:
+  // anything within the round-off counts as the exact 0 the direct sums give.
+  const roundOff = ROUND_OFF * energy;
+  const energyHead = at(squares, lagCount);
   d.fill(0);
   for (let tau = 2; tau <= lagCount - 2; tau++) {
-    const cross = tau & 1 ? halfIm[tau >> 1] : halfRe[tau >> 1];
-    const value = energyHead + (squares[tau + lagCount] - squares[tau]) - 2 * cross;
-    d[tau] = Math.max(value, 0);
+    const cross = tau & 1 ? at(halfIm, tau >> 1) : at(halfRe, tau >> 1);
+    const value = energyHead + (at(squares, tau + lagCount) - at(squares, tau)) - 2 * cross;
+    d[tau] = value > roundOff ? value : 0;
   }
   return d;
 }
@@ -159,24 +171,26 @@ export function cumulativeMeanNormalized(d: Float64Array, out?: Float64Array): F
   dPrime.fill(0);
   dPrime[0] = 1;
   dPrime[1] = Number.NaN;
-  let sum = d[1];
+  let sum = at(d, 1);
   for (let tau = 2; tau <= lagCount - 2; tau++) {
-    sum += d[tau];
-    dPrime[tau] = (d[tau] * tau) / sum;
+    const value = at(d, tau);
+    sum += value;
+    dPrime[tau] = (value * tau) / sum;
   }
   return dPrime;
 }
 
 /**
  * The first lag whose d′ is at or below the threshold, followed down to the bottom of its dip;
- * undefined when no lag reaches the threshold.
+ * undefined when no lag reaches the threshold, or when the dip is still falling at the last lag
+ * (the period lies beyond the lags examined, so the last lag would name a note that is not there).
  */
 export function chooseLag(dPrime: Float64Array, threshold = YIN_THRESHOLD): number | undefined {
   const lastLag = dPrime.length - 2;
   for (let tau = 2; tau <= lastLag; tau++) {
-    if (dPrime[tau] <= threshold) {
-      while (tau < lastLag && dPrime[tau + 1] < dPrime[tau]) tau++;
-      return tau;
+    if (at(dPrime, tau) <= threshold) {
+      while (tau < lastLag && at(dPrime, tau + 1) < at(dPrime, tau)) tau++;
+      return tau < lastLag ? tau : undefined;
     }
   }
   return undefined;
@@ -189,9 +203,9 @@ export function chooseLag(dPrime: Float64Array, threshold = YIN_THRESHOLD): numb
 export function refineLag(dPrime: Float64Array, tau: number): number {
   const lastLag = dPrime.length - 2;
   if (tau <= 1 || tau >= lastLag) return tau;
-  const s0 = dPrime[tau - 1];
-  const s1 = dPrime[tau];
-  const s2 = dPrime[tau + 1];
+  const s0 = at(dPrime, tau - 1);
+  const s1 = at(dPrime, tau);
+  const s2 = at(dPrime, tau + 1);
   const denominator = 2 * (2 * s1 - s2 - s0);
   if (denominator === 0) return Number.NaN;
   return tau + (s2 - s0) / denominator;

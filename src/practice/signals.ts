@@ -3,6 +3,8 @@
  * (Karplus–Strong with a fractional-delay allpass so the pitch is exact) and noise.
  */
 
+import { at } from './sampleAccess.ts';
+
 /** The thirteen different open strings of guitar, violin and bass (violin G3 is guitar G3), with their frequencies. */
 export const OPEN_STRINGS: readonly (readonly [note: string, hz: number])[] = [
   ['E2', 82.41],
@@ -92,8 +94,8 @@ export function pluckedString(
       excitation = 0.5 * (value + previousNoise);
       previousNoise = value;
     }
-    const a = n - delay >= 0 ? out[n - delay] : 0;
-    const b = n - delay - 1 >= 0 ? out[n - delay - 1] : 0;
+    const a = at(out, n - delay);
+    const b = at(out, n - delay - 1);
     const averaged = 0.5 * (a + b) * decay;
     const allpass = coefficient * averaged + averagedBefore - coefficient * allpassBefore;
     averagedBefore = averaged;
@@ -101,14 +103,39 @@ export function pluckedString(
     out[n] = excitation + allpass;
   }
   let peak = 0;
-  for (let n = 0; n < length; n++) peak = Math.max(peak, Math.abs(out[n]));
+  for (let n = 0; n < length; n++) peak = Math.max(peak, Math.abs(at(out, n)));
   const scale = peak > 0 ? (options.amplitude ?? 0.8) / peak : 0;
   const result = new Float32Array(length);
-  for (let n = 0; n < length; n++) result[n] = out[n] * scale;
+  for (let n = 0; n < length; n++) result[n] = at(out, n) * scale;
   return result;
 }
 
 /** `size` samples of `signal` from `start`. */
 export function frameOf(signal: Float32Array, start: number, size: number): Float32Array {
   return signal.slice(start, start + size);
+}
+
+/**
+ * A frame whose first half is digital silence and whose note starts at `onset` (in the second
+ * half), as the analyser hands over on the first blocks after the microphone opens.
+ */
+export function silentHeadFrame(sound: Float32Array, onset: number, size: number): Float32Array {
+  const frame = new Float32Array(size);
+  frame.set(sound.subarray(0, size - onset), onset);
+  return frame;
+}
+
+/** Fifty silent-headed frames over the open strings, pure and plucked, at 44.1 and 48 kHz. */
+export function silentHeadCorpus(
+  size: number,
+): { note: string; rate: number; onset: number; frame: Float32Array }[] {
+  const corpus = [];
+  for (let i = 0; i < 50; i++) {
+    const [note, hz] = OPEN_STRINGS[i % OPEN_STRINGS.length] ?? ['A4', 440];
+    const rate = i % 2 ? 48000 : 44100;
+    const onset = size / 2 + ((i * 397) % (size / 2 - 100));
+    const sound = i % 4 < 2 ? tone(hz, rate, size, 0.5) : pluckedString(hz, rate, size, { seed: i + 1 });
+    corpus.push({ note, rate, onset, frame: silentHeadFrame(sound, onset, size) });
+  }
+  return corpus;
 }

@@ -71,7 +71,9 @@ function display(instrument: Instrument) {
     frequency: $(`${instrument}-frequency`).textContent,
     status: $(`${instrument}-status`).textContent,
     volume: $(`${instrument}-volume`).style.width,
-    needle: $(`${instrument}-needle`).style.transform,
+    needle: $(`${instrument}-needle`).style.left,
+    cents: $(`${instrument}-cents`).textContent,
+    held: $(`${instrument}-display`).classList.contains('reading-held'),
     marker: $(`${instrument}-accuracy`).style.left,
     colour: $(`${instrument}-accuracy`).style.backgroundColor,
     active: Array.from(document.querySelectorAll(`#${instrument} .string.active`)).map((s) =>
@@ -88,6 +90,8 @@ const INITIAL = {
   status: 'Presiona "Iniciar" para comenzar a afinar',
   volume: '',
   needle: '',
+  cents: '',
+  held: false,
   marker: '',
   colour: '',
   active: [],
@@ -113,7 +117,7 @@ const nextBlock = () => vi.advanceTimersByTime(100);
 describe('tuner', () => {
   it('opens stopped, and a string click while stopped changes nothing', () => {
     const { host } = fakeHost(sound);
-    setupTuner('guitar', document, host);
+    setupTuner('guitar', document, { host });
     (document.querySelector('#guitar .string[data-note="A2"]') as HTMLElement).click();
     expect(display('guitar')).toEqual(INITIAL);
     expect(document.querySelector<HTMLElement>('.permission-alert')!.hidden).toBe(true);
@@ -125,7 +129,7 @@ describe('tuner', () => {
     ['bass', 'E1', '41.20 Hz'],
   ] as const)('Start on %s selects its first string %s', async (instrument, note, frequency) => {
     const { host, gains } = fakeHost(sound);
-    const tuner = setupTuner(instrument, document, host);
+    const tuner = setupTuner(instrument, document, { host });
     await tuner.startTuner();
     // Whatever reaches the speakers passes a gain of zero.
     expect(gains.map((g) => [g.gain.value, g.connectedTo])).toEqual([[0, ['speakers']]]);
@@ -142,7 +146,7 @@ describe('tuner', () => {
 
   it('reads a tone near E2 as close, with the needle and marker where they belong', async () => {
     const { host } = fakeHost(sound);
-    const tuner = setupTuner('guitar', document, host);
+    const tuner = setupTuner('guitar', document, { host });
     await tuner.startTuner();
     sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
     nextBlock();
@@ -153,14 +157,16 @@ describe('tuner', () => {
       status: 'Cerca. Ajusta la cuerda E2 bajando la tensión',
       colour: 'rgb(255, 193, 7)',
     });
-    expect(Number.parseFloat(shown.needle.replace('translateX(', ''))).toBeCloseTo(10.05, 1);
+    // 12.56 cents of the ±50 that reach the ends of the scale.
+    expect(Number.parseFloat(shown.needle)).toBeCloseTo(62.56, 1);
+    expect(shown.cents).toBe('+12.6 cents');
     expect(Number.parseFloat(shown.marker)).toBeCloseTo(56.28, 1);
     expect(Number.parseFloat(shown.volume)).toBeCloseTo(35.4, 0);
   });
 
   it('pulses the note when in tune and removes the pulse 500 ms later', async () => {
     const { host } = fakeHost(sound);
-    const tuner = setupTuner('guitar', document, host);
+    const tuner = setupTuner('guitar', document, { host });
     await tuner.startTuner();
     tuner.handleStringClick(document.querySelector('#guitar .string[data-note="A2"]') as HTMLElement);
     sound.frame = tone(110, 44100, FRAME_SIZE, 0.5);
@@ -178,30 +184,83 @@ describe('tuner', () => {
     expect(note.classList.contains('correct-animation')).toBe(false);
   });
 
-  it('keeps the last reading through quiet and aperiodic frames, moving only the level meter', async () => {
+  it('holds the last reading, dimmed, for 1.5 s through quiet and aperiodic frames, then is ready again', async () => {
     const { host } = fakeHost(sound);
-    const tuner = setupTuner('guitar', document, host);
+    const tuner = setupTuner('guitar', document, { host });
     await tuner.startTuner();
     sound.frame = tone(110, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     const before = display('guitar');
+    expect(before.held).toBe(false);
     sound.frame = new Float32Array(FRAME_SIZE).map((_, i) => (i % 2 ? 0.01 : -0.01));
     nextBlock();
     const quiet = display('guitar');
     expect(Number.parseFloat(quiet.volume)).toBeCloseTo(1, 6);
-    expect({ ...quiet, volume: '' }).toEqual({ ...before, volume: '' });
+    expect({ ...quiet, volume: '' }).toEqual({ ...before, volume: '', held: true });
     sound.frame = new Float32Array(FRAME_SIZE).map(() => Math.random() - 0.5);
+    vi.advanceTimersByTime(1300);
+    expect({ ...display('guitar'), volume: '' }).toEqual({ ...before, volume: '', held: true });
+    vi.advanceTimersByTime(200);
+    expect(display('guitar')).toMatchObject({
+      note: 'E2',
+      frequency: '82.41 Hz',
+      status: 'Listo para afinar la cuerda E2',
+      needle: '',
+      cents: '',
+      held: false,
+      marker: '50%',
+      active: ['E2'],
+    });
+  });
+
+  it('a sound that comes back within the hold shows again at once, not dimmed', async () => {
+    const { host } = fakeHost(sound);
+    const tuner = setupTuner('guitar', document, { host });
+    await tuner.startTuner();
+    sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
     nextBlock();
-    expect({ ...display('guitar'), volume: '' }).toEqual({ ...before, volume: '' });
+    sound.frame = new Float32Array(FRAME_SIZE);
+    vi.advanceTimersByTime(1000);
+    expect(display('guitar').held).toBe(true);
+    sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    vi.advanceTimersByTime(1000);
+    expect(display('guitar')).toMatchObject({ note: 'E2', frequency: '83.00 Hz', held: false });
+  });
+
+  it('shows the median of the last three readings of one note, and starts again on another note', async () => {
+    const { host } = fakeHost(sound);
+    const tuner = setupTuner('violin', document, { host });
+    await tuner.startTuner();
+    tuner.handleStringClick(document.querySelector('#violin .string[data-note="A4"]') as HTMLElement);
+    const shown: string[] = [];
+    for (const hz of [440, 446, 441, 437, 470, 443, 329.6]) {
+      tuner.updateTunerDisplay(hz);
+      shown.push(`${display('violin').note} ${display('violin').frequency} ${display('violin').cents}`);
+    }
+    expect(shown).toEqual([
+      'A4 440.00 Hz 0.0 cents',
+      'A4 443.00 Hz +11.8 cents',
+      'A4 441.00 Hz +3.9 cents',
+      // The oldest of four drops out: 446, 441, 437.
+      'A4 441.00 Hz +3.9 cents',
+      // 470 is nearer A#4: the count starts again from it, and again from 443, A4 once more.
+      'A#4 470.00 Hz +114.2 cents',
+      'A4 443.00 Hz +11.8 cents',
+      'E4 329.60 Hz -500.1 cents',
+    ]);
   });
 
   it('Stop resets every display element and releases the microphone; the next Start selects the first string', async () => {
     const { host, tracks, contexts } = fakeHost(sound);
-    const tuner = setupTuner('guitar', document, host);
+    const tuner = setupTuner('guitar', document, { host });
     await tuner.startTuner();
     sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     $('guitar-stop').click();
+    expect(display('guitar')).toEqual({ ...INITIAL, volume: '0%', marker: '50%' });
+    // No held reading comes back after the stop.
+    vi.advanceTimersByTime(2000);
     expect(display('guitar')).toEqual({ ...INITIAL, volume: '0%', marker: '50%' });
     expect(tracks.map((t) => t.readyState)).toEqual(['ended']);
     expect(contexts[0]).toEqual({ state: 'closed', disconnected: true });
@@ -218,10 +277,9 @@ describe('tuner', () => {
     const { host } = fakeHost(sound);
     const refused = new DOMException('Permission denied', 'NotAllowedError');
     const guitar = setupTuner('guitar', document, {
-      ...host,
-      getUserMedia: () => Promise.reject(refused),
+      host: { ...host, getUserMedia: () => Promise.reject(refused) },
     });
-    setupTuner('violin', document, host);
+    setupTuner('violin', document, { host });
     await guitar.startTuner();
     expect(error).toHaveBeenCalledWith('Error al acceder al micrófono:', refused);
     expect(display('guitar')).toEqual({ ...INITIAL, status: 'Error: No se pudo acceder al micrófono' });
@@ -244,7 +302,7 @@ describe('tuner', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { host } = fakeHost(sound);
     // Without a stand-in the tuner asks jsdom's navigator, which has no media devices.
-    const tuner = setupTuner('violin', document, getUserMedia ? { ...host, getUserMedia } : undefined);
+    const tuner = setupTuner('violin', document, getUserMedia ? { host: { ...host, getUserMedia } } : {});
     await tuner.startTuner();
     expect(error).toHaveBeenCalledWith('Error al acceder al micrófono:', expect.anything());
     expect(display('violin')).toEqual({ ...INITIAL, status: 'Error: No se pudo acceder al micrófono' });
@@ -255,9 +313,11 @@ describe('tuner', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { host, tracks } = fakeHost(sound);
     const tuner = setupTuner('bass', document, {
-      ...host,
-      createAudioContext: () => {
-        throw new Error('sin audio');
+      host: {
+        ...host,
+        createAudioContext: () => {
+          throw new Error('sin audio');
+        },
       },
     });
     await tuner.startTuner();
@@ -268,7 +328,7 @@ describe('tuner', () => {
 
   it('asks for the microphone once however often Start is clicked while waiting', async () => {
     const { host } = fakeHost(sound);
-    setupTuner('guitar', document, host);
+    setupTuner('guitar', document, { host });
     $('guitar-start').click();
     $('guitar-start').click();
     await vi.waitFor(() => expect(display('guitar').note).toBe('E2'));
@@ -277,8 +337,8 @@ describe('tuner', () => {
 
   it('runs two tuners at once, each on its own string and chain', async () => {
     const { host, tracks } = fakeHost(sound);
-    const guitar = setupTuner('guitar', document, host);
-    const violin = setupTuner('violin', document, host);
+    const guitar = setupTuner('guitar', document, { host });
+    const violin = setupTuner('violin', document, { host });
     await guitar.startTuner();
     await violin.startTuner();
     sound.frame = tone(196, 44100, FRAME_SIZE, 0.5);
@@ -291,5 +351,121 @@ describe('tuner', () => {
     guitar.stopTuner();
     expect(tracks.map((t) => t.readyState)).toEqual(['ended', 'live']);
     expect(display('violin').note).toBe('G3');
+  });
+
+  it('at A4 = 442 Hz shows the scaled targets, reads 442 Hz in tune and 440 Hz 7.9 cents flat', async () => {
+    const { host } = fakeHost(sound);
+    const tuner = setupTuner('violin', document, { host, reference: 442 });
+    const targets = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#violin .string'), (s) => [
+        s.dataset.frequency,
+        s.querySelector('.string-frequency')?.textContent,
+      ]);
+    expect(targets()).toEqual([
+      ['196.89', '196.89 Hz'],
+      ['294.99', '294.99 Hz'],
+      ['442.00', '442.00 Hz'],
+      ['662.25', '662.25 Hz'],
+    ]);
+    await tuner.startTuner();
+    tuner.handleStringClick(document.querySelector('#violin .string[data-note="A4"]') as HTMLElement);
+    expect(display('violin')).toMatchObject({ note: 'A4', frequency: '442.00 Hz' });
+    sound.frame = tone(442, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(display('violin')).toMatchObject({
+      note: 'A4',
+      status: '¡Perfecto! La cuerda A4 está bien afinada',
+    });
+    expect(Math.abs(Number.parseFloat(display('violin').cents ?? ''))).toBeLessThan(0.2);
+    sound.frame = tone(440, 44100, FRAME_SIZE, 0.5);
+    vi.advanceTimersByTime(1000);
+    expect(display('violin').note).toBe('A4');
+    expect(Number.parseFloat(display('violin').cents ?? '')).toBeCloseTo(-7.85, 0);
+    // Back at 440 the same string is selected again, at its old target.
+    tuner.setReference(440);
+    expect(display('violin')).toMatchObject({ note: 'A4', frequency: '440.00 Hz', active: ['A4'] });
+    expect(targets()[3]).toEqual(['659.25', '659.25 Hz']);
+  });
+
+  it('a tuning from the list redraws the strings, heading, line and tips, and selects its first string', async () => {
+    const { host } = fakeHost(sound);
+    const chosen: string[] = [];
+    const tuner = setupTuner('guitar', document, { host, onTuningChange: (id) => chosen.push(id) });
+    await tuner.startTuner();
+    const select = $('guitar-tuning') as HTMLSelectElement;
+    expect(Array.from(select.options, (o) => o.textContent)).toEqual([
+      'Estándar',
+      'Drop D',
+      'Medio tono abajo',
+      'DADGAD',
+      'Open G',
+      'Open D',
+    ]);
+    select.value = 'drop-d';
+    select.dispatchEvent(new Event('change'));
+    expect(chosen).toEqual(['drop-d']);
+    expect($('guitar-heading').textContent).toBe('Guitarra Drop D');
+    expect(document.querySelector('#guitar .tuning-line')?.textContent).toBe(
+      'Afinación Drop D: D2 A2 D3 G3 B3 E4',
+    );
+    expect($('guitar-tips').firstElementChild?.textContent).toContain('Drop D');
+    expect(display('guitar')).toMatchObject({ note: 'D2', frequency: '73.42 Hz', active: ['D2'] });
+    // The new strings answer clicks, and a low D reads in tune.
+    (document.querySelector('#guitar .string[data-note="A2"]') as HTMLElement).click();
+    expect(display('guitar').active).toEqual(['A2']);
+    (document.querySelector('#guitar .string[data-note="D2"]') as HTMLElement).click();
+    sound.frame = tone(73.4, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(display('guitar').status).toBe('¡Perfecto! La cuerda D2 está bien afinada');
+  });
+
+  it('opens on a stored tuning', () => {
+    const { host } = fakeHost(sound);
+    setupTuner('bass', document, { host, tuningId: 'five-string' });
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>('#bass .string'), (s) => s.dataset.note),
+    ).toEqual(['B0', 'E1', 'A1', 'D2', 'G2']);
+    expect(($('bass-tuning') as HTMLSelectElement).value).toBe('five-string');
+  });
+
+  it('in chromatic mode names whatever sounds, with its cents, and a string click leaves the mode', async () => {
+    const { host } = fakeHost(sound);
+    const played: [number, string][] = [];
+    const tuner = setupTuner('guitar', document, {
+      host,
+      tone: { play: (hz, note) => played.push([hz, note]), stop: () => {} },
+    });
+    $('guitar-chromatic').click();
+    expect($('guitar-chromatic').getAttribute('aria-pressed')).toBe('true');
+    await tuner.startTuner();
+    expect(display('guitar')).toMatchObject({
+      note: '--',
+      status: 'Modo cromático: toca cualquier nota',
+      active: [],
+    });
+    expect(($('guitar-note-tone') as HTMLButtonElement).hidden).toBe(true);
+    sound.frame = tone(450, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(display('guitar')).toMatchObject({ note: 'A4', status: 'A4 desafinado: demasiado alto' });
+    // 450 Hz is 38.9 cents above A4's 440.
+    expect(Number.parseFloat(display('guitar').cents ?? '')).toBeCloseTo(38.9, 0);
+    $('guitar-note-tone').click();
+    expect(played).toEqual([[440, 'A4']]);
+    (document.querySelector('#guitar .string[data-note="B3"]') as HTMLElement).click();
+    expect($('guitar-chromatic').getAttribute('aria-pressed')).toBe('false');
+    expect(display('guitar')).toMatchObject({ note: 'B3', active: ['B3'], cents: '' });
+  });
+
+  it('plays a string’s target from its tone button, running or not, without touching the microphone chain', async () => {
+    const { host, gains } = fakeHost(sound);
+    const played: [number, string][] = [];
+    setupTuner('guitar', document, {
+      host,
+      tone: { play: (hz, note) => played.push([hz, note]), stop: () => {} },
+    });
+    (document.querySelector('#guitar .string-tone[data-note="D3"]') as HTMLElement).click();
+    expect(played).toEqual([[146.83, 'D3']]);
+    expect(display('guitar')).toEqual(INITIAL);
+    expect(gains).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import {
   accuracyOf,
   accuracyPosition,
   calculateRMSVolume,
-  needleOffset,
+  formatCents,
+  needlePosition,
   shouldProcessAudio,
   statusMessage,
   TUNER_COLORS,
@@ -21,7 +22,7 @@ describe('reading of a measured frequency against the selected string', () => {
       string: 'E2',
       note: 'E2',
       cents: 12.56,
-      needle: 10.05,
+      needle: 62.56,
       marker: 56.28,
       accuracy: 'close',
       status: 'Cerca. Ajusta la cuerda E2 bajando la tensión',
@@ -31,7 +32,7 @@ describe('reading of a measured frequency against the selected string', () => {
       string: 'E2',
       note: 'A2',
       cents: 500.14,
-      needle: 40,
+      needle: 100,
       marker: 75,
       accuracy: 'far',
       status: 'Afinando cuerda E2... Baja la tensión',
@@ -41,7 +42,7 @@ describe('reading of a measured frequency against the selected string', () => {
       string: 'A2',
       note: 'A2',
       cents: 0,
-      needle: 0,
+      needle: 50,
       marker: 50,
       accuracy: 'correct',
       status: '¡Perfecto! La cuerda A2 está bien afinada',
@@ -51,7 +52,7 @@ describe('reading of a measured frequency against the selected string', () => {
       string: 'E2',
       note: 'E2',
       cents: 0.21,
-      needle: 0.17,
+      needle: 50.21,
       marker: 50.105,
       accuracy: 'correct',
       status: '¡Perfecto! La cuerda E2 está bien afinada',
@@ -61,17 +62,39 @@ describe('reading of a measured frequency against the selected string', () => {
       string: 'E2',
       note: 'E2',
       cents: -16.89,
-      needle: -13.51,
+      needle: 33.11,
       marker: 41.555,
       accuracy: 'close',
       status: 'Cerca. Ajusta la cuerda E2 subiendo la tensión',
     },
     {
+      // A whole octave below the string: the note that sounds, in its own cents.
       hz: 41.2,
       string: 'E2',
       note: 'E1',
-      cents: -1200,
-      needle: -40,
+      cents: 0,
+      needle: 50,
+      marker: 50,
+      accuracy: 'close',
+      status: 'Suena E1: otra octava de la cuerda E2',
+    },
+    {
+      hz: 333,
+      string: 'E2',
+      note: 'E4',
+      cents: 17.77,
+      needle: 67.77,
+      marker: 58.88,
+      accuracy: 'close',
+      status: 'Suena E4: otra octava de la cuerda E2',
+    },
+    {
+      // 60 cents from the octave is another note, read against the string as before.
+      hz: 41.2 * 2 ** (60 / 1200),
+      string: 'E2',
+      note: 'F1',
+      cents: -1140,
+      needle: 0,
       marker: 25,
       accuracy: 'far',
       status: 'Afinando cuerda E2... Sube la tensión',
@@ -81,7 +104,7 @@ describe('reading of a measured frequency against the selected string', () => {
       string: 'E4',
       note: 'B8',
       cents: 7494.08,
-      needle: 40,
+      needle: 100,
       marker: 75,
       accuracy: 'far',
       status: 'Afinando cuerda E4... Baja la tensión',
@@ -90,10 +113,35 @@ describe('reading of a measured frequency against the selected string', () => {
     const reading = tunerReading(allNotes, c.hz, c.string)!;
     expect(reading.closest.name).toBe(c.note);
     expect(reading.cents).toBeCloseTo(c.cents, 2);
-    expect(reading.needleOffset).toBeCloseTo(c.needle, 2);
+    expect(reading.needlePosition).toBeCloseTo(c.needle, 2);
     expect(reading.accuracyPosition).toBeCloseTo(c.marker, 2);
     expect(reading.accuracy).toBe(c.accuracy);
     expect(reading.status).toBe(c.status);
+  });
+
+  it.each([
+    [442, 'A4', 0, '¡Perfecto! A4 está afinado'],
+    [445, 'A4', 11.74, 'Cerca de A4: un poco alto'],
+    [430, 'A4', -47.65, 'A4 desafinado: demasiado bajo'],
+    [41.2, 'E1', 0, '¡Perfecto! E1 está afinado'],
+  ])('in chromatic mode %f Hz reads %s, %f cents against it', (hz, note, cents, status) => {
+    const reading = tunerReading(buildNoteTable(hz === 41.2 ? 440 : 442), hz, null)!;
+    expect(reading.closest.name).toBe(note);
+    expect(reading.cents).toBeCloseTo(cents, 1);
+    expect(reading.status).toBe(status);
+  });
+
+  it('at A4 = 442 Hz a 442 Hz tone is A4 in tune and 440 Hz is 7.9 cents flat', () => {
+    const at442 = buildNoteTable(442);
+    const inTune = tunerReading(at442, 442, 'A4')!;
+    expect(inTune).toMatchObject({
+      accuracy: 'correct',
+      status: '¡Perfecto! La cuerda A4 está bien afinada',
+    });
+    expect(inTune.cents).toBeCloseTo(0, 9);
+    const flat = tunerReading(at442, 440, 'A4')!;
+    expect(formatCents(flat.cents)).toBe('-7.9 cents');
+    expect(flat.status).toBe('Cerca. Ajusta la cuerda A4 subiendo la tensión');
   });
 
   it('shows nothing without a selected string or with a note outside the table', () => {
@@ -133,15 +181,27 @@ describe('accuracy bands', () => {
 
 describe('needle and marker', () => {
   it.each([
-    [0, 0, 50],
-    [50, 40, 75],
-    [-50, -40, 25],
-    [80, 40, 75],
-    [-300, -40, 25],
-    [25, 20, 62.5],
-  ])('%f cents: needle %f units, marker %f %%', (cents, needle, marker) => {
-    expect(needleOffset(cents)).toBeCloseTo(needle, 9);
+    [0, 50, 50],
+    [50, 100, 75],
+    [-50, 0, 25],
+    [80, 100, 75],
+    [-300, 0, 25],
+    [25, 75, 62.5],
+  ])('%f cents: needle at %f %% of the scale, marker %f %%', (cents, needle, marker) => {
+    expect(needlePosition(cents)).toBeCloseTo(needle, 9);
     expect(accuracyPosition(cents)).toBeCloseTo(marker, 9);
+  });
+});
+
+describe('cents text', () => {
+  it.each([
+    [12.56, '+12.6 cents'],
+    [-7.85, '-7.9 cents'],
+    [0.04, '0.0 cents'],
+    [-0.04, '0.0 cents'],
+    [-1200, '-1200.0 cents'],
+  ])('%f reads "%s"', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
   });
 });
 

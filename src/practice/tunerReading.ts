@@ -1,6 +1,7 @@
 /** What the tuner's display shows for a measured frequency: pure arithmetic, no DOM. */
 
 import { calculateCentsDifference, clamp, findClosestNote, findNote, type NoteEntry } from './notes.ts';
+import { at } from './sampleAccess.ts';
 
 export const TUNER_COLORS = {
   correct: '#28a745',
@@ -13,6 +14,7 @@ export type Accuracy = keyof typeof TUNER_COLORS;
 export const STATUS_IDLE = 'Presiona "Iniciar" para comenzar a afinar';
 export const STATUS_CHOOSE_STRING = 'Selecciona una cuerda para comenzar a afinar';
 export const STATUS_MIC_ERROR = 'Error: No se pudo acceder al micrófono';
+export const STATUS_CHROMATIC = 'Modo cromático: toca cualquier nota';
 
 /** Frames at or below this level are too quiet to analyse. */
 export const SILENCE_RMS = 0.01;
@@ -23,7 +25,10 @@ export function readyStatus(note: string): string {
 
 export function calculateRMSVolume(frame: ArrayLike<number>): number {
   let sum = 0;
-  for (let i = 0; i < frame.length; i++) sum += frame[i] * frame[i];
+  for (let i = 0; i < frame.length; i++) {
+    const value = at(frame, i);
+    sum += value * value;
+  }
   return frame.length === 0 ? 0 : Math.sqrt(sum / frame.length);
 }
 
@@ -36,9 +41,9 @@ export function shouldProcessAudio(rms: number): boolean {
   return rms > SILENCE_RMS;
 }
 
-/** Horizontal shift of the needle in units: ±50 cents reach ±40 units. */
-export function needleOffset(cents: number): number {
-  return clamp(cents, -50, 50) * 0.8;
+/** Where the needle stands, in percent of the scale's width: ±50 cents reach its two ends. */
+export function needlePosition(cents: number): number {
+  return 50 + clamp(cents, -50, 50);
 }
 
 /** Left edge of the accuracy marker in percent of the bar (25 % to 75 %). */
@@ -64,39 +69,125 @@ export function statusMessage(note: string, cents: number): string {
   }
 }
 
+/** The status in chromatic mode, where {note} is the note that sounds. */
+export function chromaticStatus(note: string, cents: number): string {
+  switch (accuracyOf(cents)) {
+    case 'correct':
+      return `¡Perfecto! ${note} está afinado`;
+    case 'close':
+      return `Cerca de ${note}: ${cents > 0 ? 'un poco alto' : 'un poco bajo'}`;
+    default:
+      return `${note} desafinado: ${cents > 0 ? 'demasiado alto' : 'demasiado bajo'}`;
+  }
+}
+
+export function octaveStatus(sounding: string, stringNote: string): string {
+  return `Suena ${sounding}: otra octava de la cuerda ${stringNote}`;
+}
+
 export interface TunerReading {
-  /** The closest note of the table, which may differ from the selected string's. */
+  /** The note shown: the closest note of the table, or the string's note in the octave that sounds. */
   closest: NoteEntry;
   frequency: number;
   cents: number;
-  needleOffset: number;
+  /** The sound is the selected string a whole number of octaves away. */
+  otherOctave: boolean;
+  needlePosition: number;
   accuracyPosition: number;
   accuracy: Accuracy;
   status: string;
 }
 
-/** The whole reading for `frequency` against the selected string's note, or nothing without a target. */
+function readingFor(
+  shown: NoteEntry,
+  frequency: number,
+  cents: number,
+  status: string,
+  otherOctave = false,
+): TunerReading {
+  return {
+    closest: shown,
+    frequency,
+    cents,
+    otherOctave,
+    needlePosition: needlePosition(cents),
+    accuracyPosition: accuracyPosition(cents),
+    // Another octave is neither in tune nor a matter of tension: it takes the middle colour.
+    accuracy: otherOctave ? 'close' : accuracyOf(cents),
+    status,
+  };
+}
+
+/**
+ * The whole reading for `frequency` against the selected string's note, or nothing without a target.
+ * With no string (chromatic mode, `stringNote` null) the cents are against the closest note.
+ */
 export function tunerReading(
   allNotes: readonly NoteEntry[],
   frequency: number,
-  stringNote: string | undefined,
+  stringNote: string | null | undefined,
 ): TunerReading | undefined {
+  const closest = findClosestNote(allNotes, frequency);
+  if (stringNote === null) {
+    const cents = calculateCentsDifference(frequency, closest.frequency);
+    return readingFor(closest, frequency, cents, chromaticStatus(closest.name, cents));
+  }
   if (stringNote === undefined) return undefined;
   const target = findNote(allNotes, stringNote);
   if (!target) return undefined;
   const cents = calculateCentsDifference(frequency, target.frequency);
-  return {
-    closest: findClosestNote(allNotes, frequency),
-    frequency,
-    cents,
-    needleOffset: needleOffset(cents),
-    accuracyPosition: accuracyPosition(cents),
-    accuracy: accuracyOf(cents),
-    status: statusMessage(stringNote, cents),
-  };
+  const octaves = Math.round(cents / 1200);
+  if (octaves !== 0 && Math.abs(cents - 1200 * octaves) < 50) {
+    const sounding = shiftOctaves(allNotes, target, octaves);
+    if (sounding) {
+      const centsOff = calculateCentsDifference(frequency, sounding.frequency);
+      return readingFor(sounding, frequency, centsOff, octaveStatus(sounding.name, stringNote), true);
+    }
+  }
+  return readingFor(closest, frequency, cents, statusMessage(stringNote, cents));
+}
+
+/** The same note `octaves` octaves away, when the table holds it. */
+function shiftOctaves(
+  allNotes: readonly NoteEntry[],
+  note: NoteEntry,
+  octaves: number,
+): NoteEntry | undefined {
+  const match = /^(.*?)(\d)$/.exec(note.name);
+  if (!match) return undefined;
+  return findNote(allNotes, `${match[1] ?? ''}${Number(match[2]) + octaves}`);
 }
 
 /** "83.00 Hz" */
 export function formatFrequency(frequency: number): string {
   return `${frequency.toFixed(2)} Hz`;
+}
+
+/** Cents with one decimal and their sign: "+12.6 cents", "-7.9 cents", "0.0 cents". */
+export function formatCents(cents: number): string {
+  const tenths = Math.round(Math.abs(cents) * 10);
+  if (tenths === 0) return '0.0 cents';
+  return `${cents > 0 ? '+' : '-'}${(tenths / 10).toFixed(1)} cents`;
+}
+
+/** How many readings of one note the shown value is the median of. */
+export const STEADY_READINGS = 3;
+/** How long the last reading stays, dimmed, after the sound stops. */
+export const HOLD_MS = 1500;
+
+/**
+ * The shown frequency: the median of the last up to three readings of the same note. A reading
+ * of another note starts the count again.
+ */
+export function steadyFrequency(
+  history: readonly { note: string; frequency: number }[],
+  reading: { note: string; frequency: number },
+): { history: { note: string; frequency: number }[]; frequency: number } {
+  const last = history.at(-1);
+  const kept = last && last.note === reading.note ? [...history, reading].slice(-STEADY_READINGS) : [reading];
+  const sorted = kept.map((r) => r.frequency).sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  const frequency =
+    sorted.length % 2 ? at(sorted, middle) : (at(sorted, middle - 1) + at(sorted, middle)) / 2;
+  return { history: kept, frequency };
 }

@@ -234,31 +234,118 @@ describe('editing and deleting', () => {
   });
 });
 
+describe('cards before drawings, other tabs and stale positions', () => {
+  it('shows cards, counts and controls while the notation library is still on its way', async () => {
+    let arrive: (renderer: never) => void = () => undefined;
+    const loadRenderer = () => new Promise<never>((resolve) => (arrive = resolve));
+    localStorage.setItem('savedScores', JSON.stringify([score('Uno'), score('Dos')]));
+    document.body.outerHTML = body;
+    const library = startLibrary(document, { loadRenderer });
+    expect(document.querySelectorAll('.score-card')).toHaveLength(2);
+    expect(document.getElementById('totalScores')?.textContent).toBe('2');
+    expect(document.querySelector('.sort-option')).not.toBeNull();
+    expect(document.querySelector('.mini-preview svg')).toBeNull();
+    arrive(fakeRenderer as never);
+    await library.ready;
+    expect(document.querySelectorAll('.mini-preview svg')).toHaveLength(2);
+  });
+
+  it('deletes the record that was clicked, found again after another tab changed the list', async () => {
+    const records = [score('Primera'), score('Segunda'), score('Tercera')];
+    const { $, visibleTitles, notices } = await setUp(JSON.stringify(records));
+    // Another tab deleted "Primera": this tab's cards still show the three at their old positions.
+    localStorage.setItem('savedScores', JSON.stringify(records.slice(1)));
+    $('.score-card[data-index="1"] .delete-btn').click();
+    const stored = JSON.parse(localStorage.getItem('savedScores')!) as { name: string }[];
+    expect(stored.map((record) => record.name)).toEqual(['Tercera']);
+    expect(visibleTitles()).toEqual(['Tercera']);
+    expect(notices()).toEqual(['Partitura eliminada']);
+  });
+
+  it('says "La partitura ya no existe" and redraws when the clicked record is gone', async () => {
+    const records = [score('Primera'), score('Segunda')];
+    const { $, visibleTitles, notices } = await setUp(JSON.stringify(records));
+    localStorage.setItem('savedScores', JSON.stringify([records[1]]));
+    $('.score-card[data-index="0"] .delete-btn').click();
+    expect(notices()).toEqual(['La partitura ya no existe']);
+    expect(visibleTitles()).toEqual(['Segunda']);
+    expect(JSON.parse(localStorage.getItem('savedScores')!)).toEqual([records[1]]);
+  });
+
+  it('redraws on a change from another tab, keeping the search being typed', async () => {
+    const { $, visibleTitles } = await setUp(JSON.stringify([score('Vals'), score('Marcha')]));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = 'VALS';
+    search.dispatchEvent(new Event('input'));
+    localStorage.setItem(
+      'savedScores',
+      JSON.stringify([score('Vals'), score('Marcha'), score('Vals nuevo')]),
+    );
+    window.dispatchEvent(new StorageEvent('storage', { key: 'savedScores' }));
+    expect(search.value).toBe('VALS');
+    expect(visibleTitles()).toEqual(['Vals', 'Vals nuevo']);
+    expect($('#totalScores').textContent).toBe('2');
+  });
+});
+
 describe('library PDF', () => {
-  it('asks for the PDF writer on the first click and saves nothing then', async () => {
-    const loadPdfWriter = vi.fn(() => new Promise<never>(() => undefined));
-    const { $ } = await setUp(JSON.stringify([score('Vals')]), { loadPdfWriter });
+  it('fetches the PDF writer when the pointer first reaches the cards, so the first click makes the PDF', async () => {
+    const loadPdfKit = vi.fn(() => Promise.resolve({} as never));
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    expect(loadPdfKit).not.toHaveBeenCalled();
+    $('#scores-container').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    $('#scores-container').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    expect(loadPdfKit).toHaveBeenCalledTimes(1);
     $('.pdf-btn').click();
-    expect(loadPdfWriter).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(notices()).toContain('Generando PDF...'));
+    expect(notices()).not.toContain('Biblioteca PDF cargada, intenta nuevamente');
+    expect(loadPdfKit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first click without any reach waits for the writer instead of asking for a retry', async () => {
+    const loadPdfKit = vi.fn(() => Promise.resolve({} as never));
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    $('.pdf-btn').click();
+    await vi.waitFor(() => expect(notices()).toContain('Generando PDF...'));
+  });
+
+  it('when the fetch failed, the next click fetches again and asks for a retry', async () => {
+    let attempt = 0;
+    const loadPdfKit = vi.fn(() =>
+      ++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({} as never),
+    );
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    $('#scores-container').dispatchEvent(new Event('focusin', { bubbles: true }));
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('Error al cargar la biblioteca PDF:', expect.any(Error)),
+    );
+    $('.pdf-btn').click();
+    await vi.waitFor(() => expect(notices()).toEqual(['Biblioteca PDF cargada, intenta nuevamente']));
+    expect(loadPdfKit).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the PDF writer on the first click and saves nothing then', async () => {
+    const loadPdfKit = vi.fn(() => new Promise<never>(() => undefined));
+    const { $ } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
+    $('.pdf-btn').click();
+    expect(loadPdfKit).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.pdf-drawing-box')).toBeNull();
   });
 
-  it.each([
-    ['arrives', () => Promise.resolve({} as never), ['Biblioteca PDF cargada, intenta nuevamente']],
-    ['fails', () => Promise.reject(new Error('offline')), ['Error al cargar la biblioteca PDF']],
-  ])('says so when the writer %s', async (_name, loadPdfWriter, texts) => {
-    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfWriter });
+  it('says so when the writer cannot be fetched', async () => {
+    const loadPdfKit = () => Promise.reject(new Error('offline'));
+    const { $, notices } = await setUp(JSON.stringify([score('Vals')]), { loadPdfKit });
     $('.pdf-btn').click();
-    await vi.waitFor(() => expect(notices()).toEqual(texts));
+    await vi.waitFor(() => expect(notices()).toEqual(['Error al cargar la biblioteca PDF']));
   });
 
   it('ends with "Error al generar PDF" and leaves no box behind when no drawing is there after 500 ms', async () => {
     const jsPDF = vi.fn();
     const { $, notices } = await setUp(JSON.stringify([score('Vals')]), {
-      loadPdfWriter: () => Promise.resolve(jsPDF as never),
+      loadPdfKit: () => Promise.resolve(jsPDF as never),
     });
-    $('.pdf-btn').click();
-    await vi.waitFor(() => expect(notices()).toEqual(['Biblioteca PDF cargada, intenta nuevamente']));
+    $('#scores-container').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     vi.useFakeTimers();
     fakeRenderer.renderSystem = (_score: unknown, box: HTMLElement) => {
       box.replaceChildren();
@@ -267,10 +354,10 @@ describe('library PDF', () => {
     try {
       $('.pdf-btn').click();
       expect(document.querySelector('.pdf-drawing-box')).not.toBeNull();
-      vi.advanceTimersByTime(499);
+      await vi.advanceTimersByTimeAsync(499);
       expect(notices()).toContain('Generando PDF...');
       expect(notices()).not.toContain('Error al generar PDF');
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(notices()).toContain('Error al generar PDF'));
       expect(document.querySelector('.pdf-drawing-box')).toBeNull();
       expect(jsPDF).not.toHaveBeenCalled();

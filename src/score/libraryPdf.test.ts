@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composePage, libraryFileName, pageFooter, pageTitle, placeImage } from './libraryPdf.ts';
+import { libraryFileName, pageFooter, pageTitle, placeImage } from './libraryPdf.ts';
 
 describe('library PDF geometry', () => {
   it('scales the usual 800 × 600 drawing to 550.8 × 413.1 points at (30.6, 189.45)', () => {
@@ -33,41 +33,5 @@ describe('library PDF texts', () => {
   it('dates the footer in the local short form', () => {
     const date = new Date(2026, 11, 23);
     expect(pageFooter(date)).toBe(`Generado con Tonvela - ${date.toLocaleDateString()}`);
-  });
-});
-
-describe('the composed page', () => {
-  it('paints white, centres the image, and writes title and footer in grey Arial on their baselines', () => {
-    const calls: unknown[][] = [];
-    const context = {
-      fillStyle: '',
-      font: '',
-      textAlign: '',
-      fillRect: (...args: unknown[]) => calls.push(['fillRect', context.fillStyle, ...args]),
-      drawImage: (_image: unknown, ...args: unknown[]) => calls.push(['drawImage', ...args]),
-      fillText: (...args: unknown[]) =>
-        calls.push(['fillText', context.font, context.fillStyle, context.textAlign, ...args]),
-    };
-    const canvas = { width: 0, height: 0, getContext: () => context } as unknown as HTMLCanvasElement;
-    const date = new Date(2026, 0, 2);
-    composePage(canvas, {} as CanvasImageSource, 800, 600, '', date);
-    expect([canvas.width, canvas.height]).toEqual([612, 792]);
-    expect(calls[0]).toEqual(['fillRect', '#ffffff', 0, 0, 612, 792]);
-    expect(calls[1][0]).toBe('drawImage');
-    expect(calls[1].slice(1).map((value) => Number((value as number).toFixed(2)))).toEqual([
-      30.6, 189.45, 550.8, 413.1,
-    ]);
-    expect(calls.slice(2)).toEqual([
-      ['fillText', '14px Arial', '#666', 'center', 'Partitura sin nombre', 306, 30],
-      [
-        'fillText',
-        '10px Arial',
-        '#666',
-        'center',
-        `Generado con Tonvela - ${date.toLocaleDateString()}`,
-        306,
-        772,
-      ],
-    ]);
   });
 });

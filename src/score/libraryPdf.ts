@@ -1,6 +1,7 @@
-/** The library's PDF: a drawing of one saved score composed on a 612 × 792 page bitmap. */
+/** The library's PDF: a drawing of one saved score on a 612 × 792 point page, as vectors. */
 
 import { pdfFileName } from './scoreModel.ts';
+import { createDocument, drawSvg, loadPdfFonts, type PdfKit, svgSize, writeLine } from './vectorPdf.ts';
 
 export const PAGE = { width: 612, height: 792 } as const;
 export const DRAWING = {
@@ -41,27 +42,25 @@ export function libraryFileName(name: string): string {
   return pdfFileName(name);
 }
 
-/** Draws the page bitmap: white, the image centred, title and footer in grey Arial. */
-export function composePage(
-  canvas: HTMLCanvasElement,
-  image: CanvasImageSource,
-  imageWidth: number,
-  imageHeight: number,
+/** Composes the page (the drawing as vectors, title and footer as text) and saves it; returns the file name. */
+export async function saveLibraryPdf(
+  svg: SVGSVGElement,
   name: string,
   date: Date,
-): void {
-  canvas.width = PAGE.width;
-  canvas.height = PAGE.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('Lienzo no disponible');
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, PAGE.width, PAGE.height);
-  const placed = placeImage(imageWidth, imageHeight);
-  context.drawImage(image, placed.x, placed.y, placed.width, placed.height);
-  context.fillStyle = '#666';
-  context.textAlign = 'center';
-  context.font = '14px Arial';
-  context.fillText(pageTitle(name), PAGE.width / 2, 30);
-  context.font = '10px Arial';
-  context.fillText(pageFooter(date), PAGE.width / 2, PAGE.height - 20);
+  tools: PdfKit,
+): Promise<string> {
+  const files = await loadPdfFonts();
+  const pdf = createDocument(tools, files, { unit: 'pt', format: [PAGE.width, PAGE.height] });
+  const size = svgSize(svg);
+  await drawSvg(pdf, tools, svg, placeImage(size.width, size.height));
+  const doc = svg.ownerDocument;
+  writeLine(pdf, { text: pageTitle(name), x: PAGE.width / 2, y: 30, size: 14, grey: 0x66 }, doc);
+  writeLine(
+    pdf,
+    { text: pageFooter(date), x: PAGE.width / 2, y: PAGE.height - 20, size: 10, grey: 0x66 },
+    doc,
+  );
+  const fileName = libraryFileName(name);
+  pdf.save(fileName);
+  return fileName;
 }

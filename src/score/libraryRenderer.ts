@@ -1,8 +1,9 @@
 /** Staff drawings of saved scores for the library: the card's mini preview and one-stave systems. */
 
-import { Factory, Formatter, Renderer, Stave, StaveNote, VexFlow, Voice } from 'vexflow/bravura';
+import { Factory, Formatter, Renderer, Stave, type StaveNote, StaveTie, VexFlow, Voice } from 'vexflow/core';
+import { createStaffNote } from './staffRenderer.ts';
 
-export { musicFontReady } from './staffRenderer.ts';
+export { musicFontReady } from './musicFont.ts';
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -12,28 +13,44 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value ? value : fallback;
 }
 
-/** Renderer notes of saved notes; a note the renderer refuses is logged and left out. */
+/**
+ * Renderer notes of saved notes, drawn as the editor draws them (accidentals, dots, rests in the
+ * middle of the staff); a note the renderer refuses is logged and left out.
+ */
 export function savedNotesToStaveNotes(notes: readonly unknown[], scoreClef: string): StaveNote[] {
-  const made: StaveNote[] = [];
+  return savedNotesWithTies(notes, scoreClef).map(([note]) => note);
+}
+
+/** The renderer notes, each with whether it is tied to the note made just before it. */
+function savedNotesWithTies(notes: readonly unknown[], scoreClef: string): [StaveNote, boolean][] {
+  const made: [StaveNote, boolean][] = [];
+  let previousMade = false;
   for (const note of notes) {
-    try {
-      const keys = field(note, 'keys');
-      if (!Array.isArray(keys) || keys.length === 0 || !keys.every((key) => typeof key === 'string')) {
-        throw new Error('Nota sin altura');
-      }
-      made.push(
-        new StaveNote({
-          keys,
-          duration: String(field(note, 'duration') ?? ''),
-          clef: text(field(note, 'clef'), scoreClef),
-          autoStem: true,
-        }),
-      );
-    } catch (error) {
-      console.error('Error al crear nota:', error);
+    const keys = field(note, 'keys');
+    const key = Array.isArray(keys) && typeof keys[0] === 'string' ? keys[0] : undefined;
+    if (key === undefined) {
+      console.error('Error al crear nota:', new Error('Nota sin altura'));
+      previousMade = false;
+      continue;
     }
+    const tie = field(note, 'tie') === true;
+    const entry = { key, duration: String(field(note, 'duration') ?? ''), tie };
+    const staveNote = createStaffNote(entry, text(field(note, 'clef'), scoreClef));
+    if (staveNote) made.push([staveNote, tie && previousMade]);
+    previousMade = staveNote !== null;
   }
   return made;
+}
+
+/** Ties each tied note to the one before it, on a drawn stave. */
+function drawTies(made: readonly [StaveNote, boolean][], context: ReturnType<Renderer['getContext']>): void {
+  made.forEach(([note, tied], index) => {
+    const first = made[index - 1]?.[0];
+    if (!tied || !first || first.isRest() || note.isRest()) return;
+    new StaveTie({ firstNote: first, lastNote: note, firstIndexes: [0], lastIndexes: [0] })
+      .setContext(context)
+      .draw();
+  });
 }
 
 function notesOf(score: unknown): unknown[] {
@@ -59,11 +76,13 @@ export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   const keySignature = field(score, 'keySignature');
   if (typeof keySignature === 'string' && keySignature) stave.addKeySignature(keySignature);
   stave.setContext(context).draw();
-  const notes = savedNotesToStaveNotes(notesOf(score).slice(0, 4), clef);
+  const made = savedNotesWithTies(notesOf(score).slice(0, 4), clef);
+  const notes = made.map(([note]) => note);
   if (notes.length > 0) {
     const voice = new Voice({ numBeats: 4, beatValue: 4 }).setMode(Voice.Mode.SOFT).addTickables(notes);
     new Formatter().joinVoices([voice]).format([voice], 200);
     for (const note of notes) note.setStave(stave).setContext(context).draw();
+    drawTies(made, context);
   }
   const svg = surface.querySelector('svg');
   if (svg) {
@@ -88,7 +107,7 @@ export interface SystemPlacement {
 
 /** The time signature's numerator and denominator, 4/4 when it cannot be read. */
 function voiceTime(timeSignature: string): { numBeats: number; beatValue: number } {
-  const [beats, value] = timeSignature.split('/').map(Number);
+  const [beats = 0, value = 0] = timeSignature.split('/').map(Number);
   return beats > 0 && value > 0 ? { numBeats: beats, beatValue: value } : { numBeats: 4, beatValue: 4 };
 }
 
@@ -107,7 +126,8 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
     renderer: { elementId: null, width: placement.width, height: placement.height },
   });
   factory.setContext(renderer.getContext());
-  const notes = savedNotesToStaveNotes(notesOf(score), clef);
+  const made = savedNotesWithTies(notesOf(score), clef);
+  const notes = made.map(([note]) => note);
   const voice = factory
     .Voice({ time: { ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION } })
     .setMode(Voice.Mode.SOFT)
@@ -124,6 +144,7 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
     .addTimeSignature(timeSignature)
     .addKeySignature(keySignature);
   factory.draw();
+  drawTies(made, factory.getContext());
   const svg = box.querySelector('svg');
   if (!svg) throw new Error('No se creó el dibujo');
   return svg;

@@ -4,40 +4,87 @@
  * Lengths are in ticks, R being the ticks of a whole note.
  */
 
-/** Ticks of a duration code ("q", "8r"…), a rest lasting as the note with the same code. */
+/** Ticks in a whole note, as the notation renderer counts them. */
+export const TICKS_PER_WHOLE = 16384;
+
+const DIVISORS: Record<string, number> = { w: 1, h: 2, q: 4, '8': 8, '16': 16 };
+
+/**
+ * Ticks of a duration code ("q", "8r", "qd"…), a rest lasting as the note with the same code and
+ * a dot adding half the value.
+ */
 export function durationTicks(duration: string, resolution: number): number | undefined {
-  const divisor = { w: 1, h: 2, q: 4, '8': 8, '16': 16 }[duration.replace(/r$/, '')];
-  return divisor === undefined ? undefined : resolution / divisor;
+  const match = /^(w|h|q|8|16)(d?)r?$/.exec(duration);
+  const divisor = match ? DIVISORS[match[1] ?? ''] : undefined;
+  if (divisor === undefined) return undefined;
+  const plain = resolution / divisor;
+  return match?.[2] ? plain * 1.5 : plain;
+}
+
+/** Whether the code is a whole rest, which stands for a whole bar of any metre. */
+export function isWholeBarRest(duration: string): boolean {
+  return duration === 'wr';
+}
+
+/** Ticks an entry takes in a bar of `capacity` ticks: a whole rest fills the bar exactly. */
+export function entryTicks(duration: string, resolution: number, capacity: number): number | undefined {
+  return isWholeBarRest(duration) ? capacity : durationTicks(duration, resolution);
 }
 
 /** Capacity of one measure: b × R / v for a time signature "b/v". */
 export function measureCapacity(timeSignature: string, resolution: number): number {
   const parts = timeSignature.split('/');
-  const [beats, value] = parts.map((part) => (/^\s*\d+\s*$/.test(part) ? Number(part) : Number.NaN));
+  const [beats = Number.NaN, value = Number.NaN] = parts.map((part) =>
+    /^\s*\d+\s*$/.test(part) ? Number(part) : Number.NaN,
+  );
   if (parts.length !== 2 || !(beats > 0) || !(value > 0)) throw new Error('Compás inválido');
   return (beats * resolution) / value;
 }
 
-/** The rest code of a spacer filling `ticks`. */
-export function getDurationFromTicks(ticks: number, resolution: number): string {
-  const q = resolution / 4;
-  if (ticks === q) return 'qr';
-  if (ticks === q / 2) return '8r';
-  if (ticks === q / 4) return '16r';
-  if (ticks === 2 * q) return 'hr';
-  if (ticks === 4 * q) return 'wr';
-  if (ticks > 2 * q) return 'wr';
-  if (ticks > q) return 'hr';
-  if (ticks > q / 2) return 'qr';
-  return '16r';
+/** Note values from the longest, dotted ones included, as the codes spacers and fitting use. */
+const VALUES = ['w', 'hd', 'h', 'qd', 'q', '8d', '8', '16'] as const;
+
+/** The one note value (maybe dotted) lasting exactly `ticks` ("hd" for three quarters), if any. */
+export function durationForTicks(ticks: number, resolution: number): string | undefined {
+  return VALUES.find((code) => durationTicks(code, resolution) === ticks);
+}
+
+/** The longest note value (maybe dotted) that lasts no more than `ticks`. */
+function longestWithin(ticks: number, resolution: number): string | undefined {
+  return VALUES.find((code) => (durationTicks(code, resolution) ?? Number.POSITIVE_INFINITY) <= ticks);
+}
+
+/**
+ * Rest codes of the spacers filling `ticks` exactly, longest first, dotted values where needed
+ * (three quarters give "hdr"; five quarters "wr", "qr"). Room shorter than a sixteenth is left.
+ */
+export function spacerDurations(ticks: number, resolution: number): string[] {
+  const codes: string[] = [];
+  let room = ticks;
+  for (let code = longestWithin(room, resolution); code && room > 0; code = longestWithin(room, resolution)) {
+    codes.push(`${code}r`);
+    room -= durationTicks(code, resolution) ?? room;
+  }
+  return codes;
+}
+
+/**
+ * The duration an entry is drawn and played with in a bar of `capacity` ticks: its own when it
+ * fits, else the value of a full bar (a dotted half in 3/4), a rest staying a rest.
+ */
+export function fitDuration(duration: string, resolution: number, capacity: number): string {
+  const ticks = entryTicks(duration, resolution, capacity);
+  if (ticks === undefined || ticks <= capacity) return duration;
+  const full = durationForTicks(capacity, resolution) ?? longestWithin(capacity, resolution) ?? 'q';
+  return duration.endsWith('r') ? `${full}r` : full;
 }
 
 export type MeasureItem<T> = { kind: 'note'; note: T } | { kind: 'spacer'; duration: string };
 
 /**
  * Greedy packing: a note that does not fit opens the next measure (notes are never split);
- * the room it leaves is filled with one spacer. `lengthOf` gives a note's ticks, a quarter
- * when it cannot tell.
+ * the room it leaves is filled with spacers that add up to it exactly. `lengthOf` gives a note's
+ * ticks, a quarter when it cannot tell.
  */
 export function packMeasures<T>(
   notes: readonly T[],
@@ -49,13 +96,14 @@ export function packMeasures<T>(
   let current: MeasureItem<T>[] = [];
   let fill = 0;
   const close = () => {
-    const room = capacity - fill;
-    if (room > 0) current.push({ kind: 'spacer', duration: getDurationFromTicks(room, resolution) });
+    for (const duration of spacerDurations(capacity - fill, resolution)) {
+      current.push({ kind: 'spacer', duration });
+    }
     measures.push(current);
   };
   for (const note of notes) {
     const length = lengthOf(note) ?? resolution / 4;
-    if (fill + length > capacity) {
+    if (fill + length > capacity && fill > 0) {
       close();
       current = [{ kind: 'note', note }];
       fill = length;
@@ -65,6 +113,27 @@ export function packMeasures<T>(
     }
   }
   if (current.length > 0) close();
+  return measures;
+}
+
+/** The measure each note falls in under the same greedy packing, counted from 0. */
+export function measureOfEach(
+  lengths: readonly (number | undefined)[],
+  capacity: number,
+  resolution: number,
+): number[] {
+  const measures: number[] = [];
+  let measure = 0;
+  let fill = 0;
+  for (const given of lengths) {
+    const length = given ?? resolution / 4;
+    if (fill + length > capacity && fill > 0) {
+      measure += 1;
+      fill = 0;
+    }
+    measures.push(measure);
+    fill += length;
+  }
   return measures;
 }
 
@@ -97,12 +166,14 @@ export interface ScoreLayout {
  * `firstHeaderWidth` is the width of the first line's header stave: 120, or more when its key and
  * time signatures need more room (seven sharps and a time signature do not fit in 120); the
  * measures of the first line then start that much later, so no sign runs into the first note.
+ * `headerWidth` is the same for the other lines, whose header holds the clef and key signature.
  */
 export function layoutMeasures(
   count: number,
   layoutWidth: number,
   fullscreen: boolean,
   firstHeaderWidth = HEADER_STAVE_WIDTH,
+  headerWidth = HEADER_STAVE_WIDTH,
 ): ScoreLayout {
   const width = layoutWidth > 0 ? layoutWidth : DEFAULT_LAYOUT_WIDTH;
   const staveWidth = fullscreen ? width / 4 : width / 3;
@@ -117,7 +188,7 @@ export function layoutMeasures(
     measures.push({
       index,
       line,
-      x: (line === 0 ? firstHeaderWidth : HEADER_STAVE_WIDTH) + slot * measureWidth,
+      x: (line === 0 ? firstHeaderWidth : headerWidth) + slot * measureWidth,
       y,
       width: measureWidth,
       opensLine: slot === 0,
@@ -127,6 +198,6 @@ export function layoutMeasures(
     measures,
     measuresPerLine,
     height: y + LINE_DISTANCE + 40,
-    lineWidth: Math.max(firstHeaderWidth, HEADER_STAVE_WIDTH) + measuresPerLine * measureWidth,
+    lineWidth: Math.max(firstHeaderWidth, headerWidth) + measuresPerLine * measureWidth,
   };
 }

@@ -1,45 +1,33 @@
 /**
- * The renderer's bundled fonts as @font-face rules, for drawings that leave the page:
- * a vector drawing decoded as an image sees none of the page's fonts, so it carries its own.
+ * The notation's fonts, fetched from the font files the build writes out when the first drawing
+ * is asked for: the music font (Bravura) and its text font (Academico). Once loaded they can be
+ * measured, so the spacing of the first drawing is right.
  */
 
-const fontModules = import.meta.glob<string>(
-  [
-    '../../node_modules/vexflow/build/esm/src/fonts/bravura.js',
-    '../../node_modules/vexflow/build/esm/src/fonts/academico.js',
-  ],
-  { import: '*' },
-);
+import { Font, VexFlow } from 'vexflow/core';
 
-let rules: Promise<string> | null = null;
+export const MUSIC_FONT = 'Bravura';
+export const TEXT_FONT = 'Academico';
 
-async function loadRules(): Promise<string> {
-  const faces: string[] = [];
-  for (const load of Object.values(fontModules)) {
-    const module = (await load()) as unknown as Record<string, unknown>;
-    for (const [family, source] of Object.entries(module)) {
-      if (typeof source === 'string' && source.startsWith('data:font/')) {
-        faces.push(`@font-face{font-family:"${family}";src:url(${source}) format("woff2");}`);
-      }
-    }
+let ready: Promise<void> | null = null;
+
+async function loadFonts(): Promise<void> {
+  VexFlow.setFonts(MUSIC_FONT, TEXT_FONT);
+  const { academicoWoff2, bravuraWoff2 } = await import('virtual:music-fonts');
+  const results = await Promise.allSettled([
+    Font.load(MUSIC_FONT, bravuraWoff2, { display: 'block' }),
+    Font.load(TEXT_FONT, academicoWoff2, { display: 'swap' }),
+  ]);
+  for (const result of results) {
+    if (result.status === 'rejected') console.error('Error al cargar la fuente musical:', result.reason);
   }
-  return faces.join('');
+  if (typeof document !== 'undefined' && document.fonts) await document.fonts.load(`30px ${MUSIC_FONT}`);
 }
 
-/** The @font-face rules of Bravura and Academico (empty text when they cannot be had). */
-export function musicFontRules(): Promise<string> {
-  rules ??= loadRules().catch((error: unknown) => {
+/** Resolves once the music fonts are loaded (or failed, logged); loads them only once. */
+export function musicFontReady(): Promise<void> {
+  ready ??= loadFonts().catch((error: unknown) => {
     console.error('Error al cargar la fuente musical:', error);
-    rules = null;
-    return '';
   });
-  return rules;
-}
-
-/** Puts the font rules into a vector drawing, as its first child. */
-export function embedFonts(svg: SVGSVGElement, css: string): void {
-  if (!css) return;
-  const style = svg.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'style');
-  style.textContent = css;
-  svg.insertBefore(style, svg.firstChild);
+  return ready;
 }

@@ -1,8 +1,9 @@
 import '../styles/score.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
 import { startEditor } from './editor.ts';
+import { wireEditorFiles } from './editorFiles.ts';
 
 onReady(() => {
   initToolPage();
-  startEditor(document);
+  wireEditorFiles(document, startEditor(document));
 });

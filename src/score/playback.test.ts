@@ -18,8 +18,10 @@ describe('note frequencies', () => {
     ['a/4', 440],
     ['e/5', 659.25],
     ['b/5', 987.77],
-    ['c/6', 440],
-    ['c#/4', 440],
+    ['e/1', 41.2],
+    ['c/6', 1046.5],
+    ['c#/4', 277.18],
+    ['x/4', 440],
     ['', 440],
     [undefined, 440],
   ])('%s plays %d Hz', (key, frequency) => {
@@ -38,8 +40,17 @@ describe('note lengths', () => {
     ['q', 60, 1],
     ['x', 120, 0.5],
     [undefined, 90, 60 / 90],
+    ['qd', 120, 0.75],
+    ['hd', 120, 1.5],
+    ['8dr', 120, 0.375],
   ])('%s at %d BPM lasts %d s', (duration, tempo, seconds) => {
     expect(getNoteDurationInSeconds(duration, tempo)).toBeCloseTo(seconds, 10);
+  });
+
+  it('lasts a whole bar of the metre for a whole rest', () => {
+    expect([4, 3, 2, 5].map((quarters) => getNoteDurationInSeconds('wr', 120, quarters))).toEqual([
+      2, 1.5, 1, 2.5,
+    ]);
   });
 });
 
@@ -59,6 +70,12 @@ describe('schedule from a position', () => {
         { delay: 2, frequency: 392, duration: 0.25 },
       ],
       end: 2.25,
+      cursor: [
+        { delay: 0, index: 0 },
+        { delay: 0.5, index: 1 },
+        { delay: 1, index: 2 },
+        { delay: 2, index: 3 },
+      ],
     });
   });
 
@@ -68,7 +85,7 @@ describe('schedule from a position', () => {
       [0, 329.63],
       [expect.closeTo(0.8, 10), 392],
     ]);
-    expect(tones[0].duration).toBeCloseTo(0.8, 10);
+    expect(tones[0]?.duration).toBeCloseTo(0.8, 10);
     expect(end).toBeCloseTo(1.05, 10);
   });
 
@@ -81,10 +98,86 @@ describe('schedule from a position', () => {
     expect(end).toBeCloseTo(2.4, 10);
   });
 
-  it('plays f/4 at 349.23 Hz whatever the key signature, the beat staying a quarter in 6/8', () => {
-    expect(scheduleFrom([{ key: 'f/4', duration: '8' }], 120, 0).tones).toEqual([
-      { delay: 0, frequency: 349.23, duration: 0.25 },
+  it('moves the cursor at once to the entry sounding at the position', () => {
+    expect(scheduleFrom(melody, 120, 1.2).cursor).toEqual([
+      { delay: 0, index: 2 },
+      { delay: expect.closeTo(0.8, 10), index: 3 },
     ]);
+  });
+
+  it('keeps the beat a quarter in 6/8', () => {
+    expect(
+      scheduleFrom([{ key: 'f/4', duration: '8' }], 120, 0, { keySignature: 'C', timeSignature: '6/8' })
+        .tones,
+    ).toEqual([{ delay: 0, frequency: 349.23, duration: 0.25 }]);
+  });
+});
+
+describe('playing what the staff shows', () => {
+  const frequencies = (entries: ScoreEntry[], keySignature: string, timeSignature = '4/4') =>
+    scheduleFrom(entries, 120, 0, { keySignature, timeSignature }).tones.map((tone) => tone.frequency);
+
+  it.each([
+    ['G', 369.99],
+    ['D', 369.99],
+    ['F', 349.23],
+    ['Bb', 349.23],
+    ['C', 349.23],
+  ])('f/4 in %s plays %d Hz', (keySignature, hertz) => {
+    expect(frequencies([{ key: 'f/4', duration: 'q' }], keySignature)).toEqual([hertz]);
+  });
+
+  it('applies G major to the whole scale, in every octave', () => {
+    const scale = ['g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5', 'f/5', 'g/5', 'f/4'].map((key) => ({
+      key,
+      duration: '8',
+    }));
+    expect(frequencies(scale, 'G')).toEqual([
+      392, 440, 493.88, 523.25, 587.33, 659.25, 739.99, 783.99, 369.99,
+    ]);
+  });
+
+  it('holds an accidental to the bar line and not past it', () => {
+    const entries = ['c#/4', 'c/4', 'c/4', 'c/4', 'c/4'].map((key) => ({ key, duration: 'q' }));
+    expect(frequencies(entries, 'C')).toEqual([277.18, 277.18, 277.18, 277.18, 261.63]);
+  });
+
+  it('sounds a tied pair as one tone of their joined length, also over a bar line', () => {
+    const entries: ScoreEntry[] = [
+      { key: 'c/4', duration: 'h' },
+      { key: 'e/4', duration: 'h' },
+      { key: 'e/4', duration: 'qd', tie: true },
+      { key: 'e/4', duration: '8', tie: true },
+      { key: 'g/4', duration: 'h' },
+    ];
+    const { tones, end, cursor } = scheduleFrom(entries, 120, 0);
+    expect(tones).toEqual([
+      { delay: 0, frequency: 261.63, duration: 1 },
+      { delay: 1, frequency: 329.63, duration: 2 },
+      { delay: 3, frequency: 392, duration: 1 },
+    ]);
+    expect(end).toBe(4);
+    expect(cursor.map((step) => step.index)).toEqual([0, 1, 2, 3, 4]);
+    // Paused inside the tie: the remainder of the joined tone, once.
+    expect(scheduleFrom(entries, 120, 2.2).tones[0]).toEqual({
+      delay: 0,
+      frequency: 329.63,
+      duration: expect.closeTo(0.8, 10),
+    });
+  });
+
+  it('plays a whole rest as one bar and a stored whole note in 3/4 as a dotted half', () => {
+    const entries: ScoreEntry[] = [
+      { key: 'b/4', duration: 'wr' },
+      { key: 'g/4', duration: 'w' },
+      { key: 'a/4', duration: 'q' },
+    ];
+    const { tones, end } = scheduleFrom(entries, 120, 0, { keySignature: 'C', timeSignature: '3/4' });
+    expect(tones).toEqual([
+      { delay: 1.5, frequency: 392, duration: 1.5 },
+      { delay: 3, frequency: 440, duration: 0.5 },
+    ]);
+    expect(end).toBe(3.5);
   });
 });
 
@@ -178,7 +271,7 @@ describe('the player', () => {
     expect(looks.at(-1)).toBe('playing');
     advance(0);
     expect(audio.tones[0]).toMatchObject({ frequency: 261.63, start: 0, stop: 0.5 });
-    expect(audio.tones[0].ramps).toEqual([
+    expect(audio.tones[0]?.ramps).toEqual([
       ['set', 0, 0],
       ['linear', 0.8, 0.01],
       ['exponential', 0.3, 0.4],
@@ -213,8 +306,9 @@ describe('the player', () => {
     player.togglePlayback();
     advance(0);
     const resumed = audio.tones.slice(before);
-    expect(resumed[0].frequency).toBe(329.63);
-    expect(resumed[0].stop - resumed[0].start).toBeCloseTo(0.8);
+    const [first] = resumed;
+    expect(first?.frequency).toBe(329.63);
+    expect((first?.stop ?? 0) - (first?.start ?? 0)).toBeCloseTo(0.8);
     advance(0.8);
     expect(audio.tones.at(-1)?.frequency).toBe(392);
     expect(audio.tones.at(-1)?.start).toBeCloseTo(audio.currentTime);
@@ -226,7 +320,7 @@ describe('the player', () => {
     player.togglePlayback();
     advance(0.2);
     player.pausePlayback();
-    expect(audio.tones[0].stopped).toBe(true);
+    expect(audio.tones[0]?.stopped).toBe(true);
     advance(10);
     expect(audio.tones).toHaveLength(1);
     expect(audio.closed).toBe(false);
@@ -259,6 +353,33 @@ describe('the player', () => {
     player.togglePlayback();
     advance(0);
     expect(audio.tones).toEqual([expect.objectContaining({ frequency: 261.63, start: 0 })]);
+  });
+
+  it('moves the cursor with the entries, keeps it on pause and clears it on stop', () => {
+    const steps: (number | null)[] = [];
+    const withCursor = new ScorePlayer({
+      createAudioContext: () => {
+        audio = new FakeAudio();
+        return audio as unknown as AudioContext;
+      },
+      entries: () => melody,
+      tempo: () => 120,
+      onLook: (look) => looks.push(look),
+      onError: (text) => messages.push(text),
+      onEmpty: () => messages.push('empty'),
+      onCursor: (index) => steps.push(index),
+    });
+    withCursor.togglePlayback();
+    advance(0.6);
+    expect(steps).toEqual([null, 0, 1]);
+    withCursor.togglePlayback();
+    advance(3);
+    expect(steps).toEqual([null, 0, 1]);
+    withCursor.togglePlayback();
+    advance(0);
+    expect(steps.at(-1)).toBe(1);
+    advance(2);
+    expect(steps.slice(3)).toEqual([1, 2, 3, null]);
   });
 
   it('reports a page host without audio and returns to stopped', () => {

@@ -1,28 +1,39 @@
 /** Playing the score as sine tones, with pause and resume. */
 
-import { isRest, type ScoreEntry } from './scoreModel.ts';
+import {
+  durationTicks,
+  entryTicks,
+  fitDuration,
+  isWholeBarRest,
+  measureCapacity,
+  measureOfEach,
+  TICKS_PER_WHOLE,
+} from './measurePacking.ts';
+import { parseKey, type ScoreEntry } from './scoreModel.ts';
+import { midiFrequency, soundingPitches } from './soundingPitch.ts';
 
-const FREQUENCIES: Record<string, readonly number[]> = {
-  c: [65.41, 130.81, 261.63, 523.25],
-  d: [73.42, 146.83, 293.66, 587.33],
-  e: [82.41, 164.81, 329.63, 659.25],
-  f: [87.31, 174.61, 349.23, 698.46],
-  g: [98.0, 196.0, 392.0, 783.99],
-  a: [110.0, 220.0, 440.0, 880.0],
-  b: [123.47, 246.94, 493.88, 987.77],
-};
-
-/** Frequency in Hz of a natural from c/2 to b/5; any other or missing key plays 440. */
+/** Frequency in Hz of a written key as it sounds with no key signature ("c#/4", "f/4"); 440 when unreadable. */
 export function getNoteFrequency(key: string | undefined): number {
-  const match = /^([a-g])\/([2-5])$/.exec(key ?? '');
-  return match ? FREQUENCIES[match[1]][Number(match[2]) - 2] : 440;
+  const parsed = parseKey(key ?? '');
+  if (!parsed) return 440;
+  const [pitch] = soundingPitches([{ key: key ?? '', duration: 'q' }], 'C', [0]);
+  return pitch === undefined ? 440 : midiFrequency(pitch);
 }
 
-/** Length in seconds at a tempo, the beat always being a quarter note. */
-export function getNoteDurationInSeconds(duration: string | undefined, tempo: number): number {
+/**
+ * Length in seconds at a tempo, the beat always being a quarter note; a dot adds half. A whole rest
+ * lasts a whole bar of the metre (`barQuarters`, four when not given).
+ */
+export function getNoteDurationInSeconds(
+  duration: string | undefined,
+  tempo: number,
+  barQuarters = 4,
+): number {
   const beat = 60 / tempo;
-  const beats = { w: 4, h: 2, q: 1, '8': 0.5, '16': 0.25 }[(duration ?? '').replace(/r$/, '')];
-  return beat * (beats ?? 1);
+  const code = duration ?? '';
+  if (isWholeBarRest(code)) return beat * barQuarters;
+  const ticks = durationTicks(code, TICKS_PER_WHOLE);
+  return beat * (ticks === undefined ? 1 : ticks / (TICKS_PER_WHOLE / 4));
 }
 
 export interface ScheduledTone {
@@ -32,34 +43,107 @@ export interface ScheduledTone {
   duration: number;
 }
 
+/** The moment an entry (note or rest) begins to sound, for the playback cursor. */
+export interface CursorStep {
+  delay: number;
+  index: number;
+}
+
 export interface Schedule {
   tones: ScheduledTone[];
   /** Seconds from the moment of scheduling until the end of the score. */
   end: number;
+  cursor: CursorStep[];
+}
+
+export interface ScoreSettings {
+  keySignature: string;
+  timeSignature: string;
 }
 
 /** Remainders shorter than this are not worth sounding again after a pause. */
 const SHORTEST_REMAINDER = 0.02;
 
+function capacityOf(timeSignature: string): number {
+  try {
+    return measureCapacity(timeSignature, TICKS_PER_WHOLE);
+  } catch {
+    return TICKS_PER_WHOLE;
+  }
+}
+
+interface Sounding {
+  index: number;
+  start: number;
+  length: number;
+  pitch: number | undefined;
+  tie: boolean;
+}
+
+/**
+ * Every entry with its start and length in seconds and its sounding pitch: notes too long for a bar
+ * are fitted to a full bar, the key signature and the accidentals of the bar are applied.
+ */
+function timeline(entries: readonly ScoreEntry[], tempo: number, settings: ScoreSettings): Sounding[] {
+  const capacity = capacityOf(settings.timeSignature);
+  const quarters = capacity / (TICKS_PER_WHOLE / 4);
+  const durations = entries.map((entry) => fitDuration(entry.duration ?? '', TICKS_PER_WHOLE, capacity));
+  const measures = measureOfEach(
+    durations.map((duration) => entryTicks(duration, TICKS_PER_WHOLE, capacity)),
+    capacity,
+    TICKS_PER_WHOLE,
+  );
+  const pitches = soundingPitches(
+    entries.map((entry, index) => ({ ...entry, duration: durations[index] ?? entry.duration })),
+    settings.keySignature,
+    measures,
+  );
+  let start = 0;
+  return entries.map((entry, index) => {
+    const length = getNoteDurationInSeconds(durations[index], tempo, quarters);
+    const item = { index, start, length, pitch: pitches[index], tie: entry.tie === true };
+    start += length;
+    return item;
+  });
+}
+
 /**
  * The tones still to sound from a position p (seconds into the score): entries that begin at or
- * after p, each p earlier; an entry that was sounding at p sounds its remainder at once.
+ * after p, each p earlier; an entry that was sounding at p sounds its remainder at once. A tied
+ * note lengthens the tone of the note it continues. The cursor steps name every entry (rests
+ * included) as it begins, the one sounding at p at once.
  */
-export function scheduleFrom(entries: readonly ScoreEntry[], tempo: number, position: number): Schedule {
+export function scheduleFrom(
+  entries: readonly ScoreEntry[],
+  tempo: number,
+  position: number,
+  settings: ScoreSettings = { keySignature: 'C', timeSignature: '4/4' },
+): Schedule {
+  const items = timeline(entries, tempo, settings);
   const tones: ScheduledTone[] = [];
-  let start = 0;
-  for (const entry of entries) {
-    const length = getNoteDurationInSeconds(entry.duration, tempo);
-    if (!isRest(entry.duration ?? '')) {
-      const frequency = getNoteFrequency(entry.key);
-      if (start >= position) tones.push({ delay: start - position, frequency, duration: length });
-      else if (start + length - position >= SHORTEST_REMAINDER) {
-        tones.push({ delay: 0, frequency, duration: start + length - position });
-      }
+  const cursor: CursorStep[] = [];
+  let end = 0;
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (!item) continue;
+    end = item.start + item.length;
+    if (end > position) cursor.push({ delay: Math.max(0, item.start - position), index: item.index });
+    if (item.pitch === undefined) continue;
+    const previous = items[at - 1];
+    // A tied note was already sounded by the note it continues.
+    if (item.tie && previous?.pitch === item.pitch) continue;
+    let toneEnd = end;
+    for (let next = items[at + 1], n = at + 1; next?.tie && next.pitch === item.pitch; next = items[++n]) {
+      toneEnd = next.start + next.length;
     }
-    start += length;
+    const frequency = midiFrequency(item.pitch);
+    if (item.start >= position) {
+      tones.push({ delay: item.start - position, frequency, duration: toneEnd - item.start });
+    } else if (toneEnd - position >= SHORTEST_REMAINDER) {
+      tones.push({ delay: 0, frequency, duration: toneEnd - position });
+    }
   }
-  return { tones, end: Math.max(0, start - position) };
+  return { tones, end: Math.max(0, end - position), cursor };
 }
 
 export type PlayLook = 'playing' | 'paused' | 'stopped';
@@ -73,6 +157,10 @@ export interface PlaybackHost {
   /** A failure the user must know about (the text is shown as a danger message). */
   onError(text: string): void;
   onEmpty(): void;
+  /** Key and time signature the score is played in; C major in 4/4 when not given. */
+  settings?(): ScoreSettings;
+  /** The entry now sounding (the playback cursor), or null once playback has stopped. */
+  onCursor?(index: number | null): void;
 }
 
 /** The editor's player: one audio graph per run, every timer set at once, positions adding up over pauses. */
@@ -122,7 +210,16 @@ export class ScorePlayer {
 
   continuePlaybackFromPosition(position: number): void {
     if (!this.audio || !this.isPlaying) return;
-    const { tones, end } = scheduleFrom(this.host.entries(), this.host.tempo(), position);
+    const settings = this.host.settings?.();
+    const { tones, end, cursor } = scheduleFrom(this.host.entries(), this.host.tempo(), position, settings);
+    const onCursor = this.host.onCursor?.bind(this.host);
+    if (onCursor) {
+      for (const step of cursor) {
+        this.setTimer(step.delay, () => {
+          if (this.isPlaying) onCursor(step.index);
+        });
+      }
+    }
     for (const tone of tones) {
       this.setTimer(tone.delay, () => {
         if (this.isPlaying && this.audio) this.playTone(tone.frequency, tone.duration);
@@ -194,6 +291,7 @@ export class ScorePlayer {
     }
     this.playbackPosition = 0;
     this.host.onLook('stopped');
+    this.host.onCursor?.(null);
   }
 
   private setTimer(seconds: number, run: () => void): void {

@@ -49,7 +49,7 @@ describe('the saved score record', () => {
       ],
       timestamp: '2026-12-23T08:30:05.042Z',
     });
-    expect(Object.keys(score.notes[0])).toEqual(['keys', 'duration', 'stem_direction', 'clef']);
+    expect(Object.keys(score.notes[0] ?? {})).toEqual(['keys', 'duration', 'stem_direction', 'clef']);
   });
 
   it('names an empty field "Partitura sin nombre", stores an empty tempo as 120 and follows the bass clef', () => {
@@ -63,6 +63,31 @@ describe('the saved score record', () => {
     expect(score.notes).toEqual([
       { keys: ['c/4'], duration: 'q', stem_direction: -1, clef: 'bass' },
       { keys: ['d/3'], duration: 'qr', stem_direction: -1, clef: 'bass' },
+    ]);
+  });
+});
+
+describe('accidentals, dots and ties in the record', () => {
+  const melody: ScoreEntry[] = [
+    { key: 'f#/4', duration: 'qd' },
+    { key: 'f#/4', duration: '8', tie: true },
+    { key: 'seleccione', duration: 'hdr', tie: true },
+  ];
+
+  it('writes keys and dotted durations as the notation library does, and the tie on the second note only', () => {
+    expect(buildSavedScore(controls, melody, at).notes).toEqual([
+      { keys: ['f#/4'], duration: 'qd', stem_direction: 1, clef: 'treble' },
+      { keys: ['f#/4'], duration: '8', stem_direction: 1, clef: 'treble', tie: true },
+      { keys: ['b/4'], duration: 'hdr', stem_direction: 1, clef: 'treble' },
+    ]);
+  });
+
+  it('reads them back into the same entries, ignoring fields it does not know', () => {
+    const notes = buildSavedScore(controls, melody, at).notes.map((note) => ({ ...note, velocity: 80 }));
+    expect(notes.map((note) => entryFromSavedNote(note, 'treble'))).toEqual([
+      { key: 'f#/4', duration: 'qd' },
+      { key: 'f#/4', duration: '8', tie: true },
+      { key: 'b/4', duration: 'hdr' },
     ]);
   });
 });
@@ -81,7 +106,16 @@ describe('the duplicate test', () => {
     ['another time signature', { ...controls, timeSignature: '4/4' }, entries, false],
     ['one entry changed', controls, [{ key: 'd/4', duration: 'q' }, ...entries.slice(1)], false],
     ['one entry fewer', controls, entries.slice(0, 2), false],
-    ['entries in another order', controls, [entries[1], entries[0], entries[2]], false],
+    ['entries in another order', controls, [1, 0, 2].flatMap((at) => entries.slice(at, at + 1)), false],
+    [
+      'a tie added',
+      controls,
+      [
+        { key: 'c/4', duration: 'q' },
+        { key: 'c/4', duration: 'q', tie: true },
+      ],
+      false,
+    ],
   ])('%s: duplicate %s', (_name, changed, changedEntries, duplicate) => {
     expect(isSameScore(saved, buildSavedScore(changed, changedEntries, new Date()))).toBe(duplicate);
   });

@@ -10,6 +10,8 @@ export interface SavedNote {
   duration: string;
   stem_direction: number;
   clef: string;
+  /** Present, and true, on the second note of a tied pair. */
+  tie?: true;
 }
 
 export interface SavedScore {
@@ -45,12 +47,15 @@ export function buildSavedScore(
     tempo: controls.tempo === '' ? 120 : controls.tempo,
     notes: entries.map((entry) => {
       const duration = entry.duration || 'q';
-      return {
-        keys: [duration.endsWith('r') ? restKey(clef) : entry.key || 'c/4'],
+      const rest = duration.endsWith('r');
+      const note: SavedNote = {
+        keys: [rest ? restKey(clef) : entry.key || 'c/4'],
         duration,
         stem_direction: clef === 'bass' ? -1 : 1,
         clef,
       };
+      if (entry.tie && !rest) note.tie = true;
+      return note;
     }),
     timestamp: now.toISOString(),
   };
@@ -67,7 +72,8 @@ function sameNote(a: unknown, b: SavedNote): boolean {
     a.keys.every((key, index) => key === b.keys[index]) &&
     a.duration === b.duration &&
     a.stem_direction === b.stem_direction &&
-    a.clef === b.clef
+    a.clef === b.clef &&
+    (a.tie === true) === (b.tie === true)
   );
 }
 
@@ -80,6 +86,25 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
     stored.timeSignature === score.timeSignature &&
     notes.length === score.notes.length &&
     score.notes.every((note, index) => sameNote(notes[index], note))
+  );
+}
+
+function sameNotes(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Where a record the page showed stands in a fresh read of the list: the first stored record
+ * with the same name, timestamp and notes; -1 when it is gone.
+ */
+export function findSavedScore(stored: readonly unknown[], shown: unknown): number {
+  if (!isRecord(shown)) return -1;
+  return stored.findIndex(
+    (record) =>
+      isRecord(record) &&
+      record.name === shown.name &&
+      record.timestamp === shown.timestamp &&
+      sameNotes(record.notes, shown.notes),
   );
 }
 
@@ -106,7 +131,7 @@ export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | nu
   }
   const first = note.keys[0];
   const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
-  return { key, duration: note.duration };
+  return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
 }
 
 export type SortMethod = 'date-desc' | 'date-asc' | 'name-asc' | 'name-desc';

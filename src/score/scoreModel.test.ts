@@ -2,28 +2,91 @@ import { describe, expect, it } from 'vitest';
 import {
   getDurationSymbol,
   getNoteDescription,
+  isInRange,
+  keyboardOctaveFor,
   noteOptionsFor,
+  octaveSpan,
+  parseKey,
   pdfFileName,
   readTempo,
+  restDrawKey,
   restKey,
   scoreNameOf,
+  withAccidental,
+  withDot,
 } from './scoreModel.ts';
 
 describe('note options per clef', () => {
   it.each([
-    ['treble', 'c/4', 'Do4', 'e/5', 'Mi5'],
-    ['bass', 'c/2', 'Do2', 'e/3', 'Mi3'],
-    ['alto', 'f/3', 'Fa3', 'a/4', 'La4'],
-    ['percussion', 'c/4', 'Do4', 'e/5', 'Mi5'],
-  ])('%s offers ten naturals from %s (%s) to %s (%s)', (clef, first, firstLabel, last, lastLabel) => {
-    const options = noteOptionsFor(clef);
-    expect(options).toHaveLength(10);
-    expect(options[0]).toEqual([first, firstLabel]);
-    expect(options[9]).toEqual([last, lastLabel]);
+    ['treble', 'g/3', 'Sol3', 'c/6', 'Do6', 18],
+    ['bass', 'e/1', 'Mi1', 'e/4', 'Mi4', 22],
+    ['alto', 'c/3', 'Do3', 'g/5', 'Sol5', 19],
+    ['percussion', 'g/3', 'Sol3', 'c/6', 'Do6', 18],
+  ])(
+    '%s offers the naturals from %s (%s) to %s (%s), %d of them',
+    (clef, first, firstLabel, last, lastLabel, count) => {
+      const options = noteOptionsFor(clef);
+      expect(options).toHaveLength(count);
+      expect(options[0]).toEqual([first, firstLabel]);
+      expect(options.at(-1)).toEqual([last, lastLabel]);
+      expect(new Set(options.map(([value]) => value)).size).toBe(count);
+    },
+  );
+
+  it('marks middle C under the alto clef only', () => {
+    expect(new Map(noteOptionsFor('alto')).get('c/4')).toBe('Do4 (central)');
+    expect(new Map(noteOptionsFor('treble')).get('c/4')).toBe('Do4');
   });
 
-  it('marks middle C under the alto clef', () => {
-    expect(noteOptionsFor('alto')[4]).toEqual(['c/4', 'Do4 (central)']);
+  it.each([
+    ['c#/6', 'treble', true],
+    ['d/6', 'treble', false],
+    ['f/3', 'treble', false],
+    ['e/1', 'bass', true],
+    ['d/1', 'bass', false],
+    ['g/5', 'alto', true],
+    ['a/5', 'alto', false],
+    ['nada', 'treble', false],
+  ])('%s under the %s clef is in range: %s', (key, clef, inRange) => {
+    expect(isInRange(key, clef)).toBe(inRange);
+  });
+
+  it('starts the keyboard in octave 3 under the bass clef and 4 otherwise', () => {
+    expect(['treble', 'bass', 'alto'].map(keyboardOctaveFor)).toEqual([4, 3, 4]);
+    expect(octaveSpan('bass')).toEqual([1, 4]);
+  });
+});
+
+describe('keys and durations as the notation library writes them', () => {
+  it.each([
+    ['f#/4', { letter: 'f', accidental: '#', octave: 4 }],
+    ['Bb/3', { letter: 'b', accidental: 'b', octave: 3 }],
+    ['en/5', { letter: 'e', accidental: 'n', octave: 5 }],
+    ['c##/4', { letter: 'c', accidental: '##', octave: 4 }],
+    ['h/4', undefined],
+    ['c/', undefined],
+  ])('%s reads as %j', (key, parsed) => {
+    expect(parseKey(key)).toEqual(parsed);
+  });
+
+  it.each([
+    ['q', 'qd'],
+    ['h', 'hd'],
+    ['8', '8d'],
+    ['8r', '8dr'],
+    ['w', 'w'],
+    ['16', '16'],
+    ['qd', 'qd'],
+  ])('a dot makes %s into %s', (code, dotted) => {
+    expect(withDot(code)).toBe(dotted);
+  });
+
+  it('writes an accidental onto a natural key', () => {
+    expect([withAccidental('f/4', '#'), withAccidental('b/4', 'b'), withAccidental('e/4', '')]).toEqual([
+      'f#/4',
+      'bb/4',
+      'e/4',
+    ]);
   });
 });
 
@@ -33,10 +96,16 @@ describe('descriptions', () => {
 
   it.each([
     [{ key: 'c/4', duration: 'q' }, treble, 'Do4 (Negra (1 t))'],
-    [{ key: 'c/4', duration: 'q' }, bass, 'c/4 (Negra (1 t))'],
+    [{ key: 'c/5', duration: 'q' }, bass, 'c/5 (Negra (1 t))'],
     [{ key: 'seleccione', duration: 'qr' }, treble, 'Silencio de negra'],
     [{ key: 'e/5', duration: '16' }, treble, 'Mi5 (Semicorchea (1/4 t))'],
     [{ key: 'd/2', duration: 'w' }, bass, 'Re2 (Redonda (4 t))'],
+    [{ key: 'f#/4', duration: 'q' }, treble, 'Fa♯4 (Negra (1 t))'],
+    [{ key: 'bb/3', duration: 'hd' }, bass, 'Si♭3 (Blanca con puntillo (3 t))'],
+    [{ key: 'fn/4', duration: '8d', tie: true }, treble, 'Fa♮4 (Corchea con puntillo (3/4 t)), ligada'],
+    [{ key: 'c#/4', duration: 'q' }, new Map(noteOptionsFor('alto')), 'Do♯4 (central) (Negra (1 t))'],
+    [{ key: 'c#/7', duration: 'q' }, treble, 'c#/7 (Negra (1 t))'],
+    [{ key: 'seleccione', duration: 'qdr' }, treble, 'Silencio de negra con puntillo'],
   ])('%j is described as %s', (entry, labels, text) => {
     expect(getNoteDescription(entry, (key) => labels.get(key))).toBe(text);
   });
@@ -79,7 +148,9 @@ describe('reading the fields', () => {
     expect(pdfFileName(name)).toBe(file);
   });
 
-  it('places rests on d/3 under the bass clef, b/4 otherwise', () => {
+  it('stores rests on d/3 under the bass clef and b/4 otherwise, and draws alto rests on c/4', () => {
     expect([restKey('bass'), restKey('treble'), restKey('alto')]).toEqual(['d/3', 'b/4', 'b/4']);
+    expect([restDrawKey('bass'), restDrawKey('treble'), restDrawKey('alto')]).toEqual(['d/3', 'b/4', 'c/4']);
+    expect(['bass', 'treble', 'alto'].map((clef) => restDrawKey(clef, 'wr'))).toEqual(['f/3', 'd/5', 'e/4']);
   });
 });

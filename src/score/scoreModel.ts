@@ -2,10 +2,16 @@
 
 export type Clef = 'treble' | 'bass' | 'alto';
 
-/** One entry of the score: a natural note (or a rest) and a duration code ("q", "8r"…). */
+/**
+ * One entry of the score: a note (or a rest) and a duration code. The key is written as the
+ * notation renderer reads it: letter, optional accidental ("#", "b", "n"), slash, octave ("f#/4").
+ * The duration is "w", "h", "q", "8" or "16", "d" for a dot ("qd"), "r" for a rest ("8r", "qdr").
+ * `tie` ties the entry to the note before it.
+ */
 export interface ScoreEntry {
   key: string;
   duration: string;
+  tie?: boolean;
 }
 
 export type Option = readonly [value: string, label: string];
@@ -55,79 +61,224 @@ export const DURATION_OPTIONS: readonly Option[] = [
   ['16r', 'Silencio de semicorchea'],
 ];
 
-const NOTE_OPTIONS: Record<Clef, readonly Option[]> = {
-  treble: [
-    ['c/4', 'Do4'],
-    ['d/4', 'Re4'],
-    ['e/4', 'Mi4'],
-    ['f/4', 'Fa4'],
-    ['g/4', 'Sol4'],
-    ['a/4', 'La4'],
-    ['b/4', 'Si4'],
-    ['c/5', 'Do5'],
-    ['d/5', 'Re5'],
-    ['e/5', 'Mi5'],
-  ],
-  bass: [
-    ['c/2', 'Do2'],
-    ['d/2', 'Re2'],
-    ['e/2', 'Mi2'],
-    ['f/2', 'Fa2'],
-    ['g/2', 'Sol2'],
-    ['a/2', 'La2'],
-    ['b/2', 'Si2'],
-    ['c/3', 'Do3'],
-    ['d/3', 'Re3'],
-    ['e/3', 'Mi3'],
-  ],
-  alto: [
-    ['f/3', 'Fa3'],
-    ['g/3', 'Sol3'],
-    ['a/3', 'La3'],
-    ['b/3', 'Si3'],
-    ['c/4', 'Do4 (central)'],
-    ['d/4', 'Re4'],
-    ['e/4', 'Mi4'],
-    ['f/4', 'Fa4'],
-    ['g/4', 'Sol4'],
-    ['a/4', 'La4'],
-  ],
+/** Labels of the dotted values, which the "Puntillo" box makes of a half, a quarter or an eighth. */
+const DOTTED_LABELS: Record<string, string> = {
+  hd: 'Blanca con puntillo (3 t)',
+  qd: 'Negra con puntillo (1 1/2 t)',
+  '8d': 'Corchea con puntillo (3/4 t)',
+  hdr: 'Silencio de blanca con puntillo',
+  qdr: 'Silencio de negra con puntillo',
+  '8dr': 'Silencio de corchea con puntillo',
 };
+
+/** The selector's value and label of each accidental; the value is what the key carries. */
+export const ACCIDENTAL_OPTIONS: readonly Option[] = [
+  ['', 'Ninguna'],
+  ['#', '♯ Sostenido'],
+  ['b', '♭ Bemol'],
+  ['n', '♮ Becuadro'],
+];
+
+const ACCIDENTAL_SIGNS: Record<string, string> = { '#': '♯', b: '♭', n: '♮', '##': '𝄪', bb: '𝄫' };
+
+const LETTERS = ['c', 'd', 'e', 'f', 'g', 'a', 'b'] as const;
+export type Letter = (typeof LETTERS)[number];
+const LETTER_NAMES: Record<Letter, string> = {
+  c: 'Do',
+  d: 'Re',
+  e: 'Mi',
+  f: 'Fa',
+  g: 'Sol',
+  a: 'La',
+  b: 'Si',
+};
+
+/** Lowest and highest natural each clef offers, as [letter, octave]. */
+const CLEF_RANGES: Record<Clef, readonly [low: string, high: string]> = {
+  treble: ['g/3', 'c/6'],
+  bass: ['e/1', 'e/4'],
+  alto: ['c/3', 'g/5'],
+};
+
+/** The octave the keyboard starts in under each clef. */
+const KEYBOARD_OCTAVES: Record<Clef, number> = { treble: 4, bass: 3, alto: 4 };
 
 /** The note selector's value meaning "no note chosen". */
 export const NO_NOTE = 'seleccione';
 export const DEFAULT_SCORE_NAME = 'Mi melodía';
 export const DEFAULT_TEMPO = 120;
 
-/** The ten notes the selector offers under a clef; any other clef gets the treble list. */
+function asClef(clef: string): Clef {
+  return clef === 'bass' || clef === 'alto' ? clef : 'treble';
+}
+
+/** Position of a natural on the staff, in diatonic steps from c/0. */
+function step(letter: Letter, octave: number): number {
+  return octave * 7 + LETTERS.indexOf(letter);
+}
+
+function naturalAt(steps: number): string {
+  const letter = LETTERS[((steps % 7) + 7) % 7] ?? 'c';
+  return `${letter}/${Math.floor(steps / 7)}`;
+}
+
+function buildNoteOptions(clef: Clef): Option[] {
+  const [low, high] = CLEF_RANGES[clef].map((key) => parseKey(key));
+  if (!low || !high) return [];
+  const options: Option[] = [];
+  for (let at = step(low.letter, low.octave); at <= step(high.letter, high.octave); at++) {
+    const key = naturalAt(at);
+    const parsed = parseKey(key);
+    if (!parsed) continue;
+    const label = `${LETTER_NAMES[parsed.letter]}${parsed.octave}`;
+    options.push([key, clef === 'alto' && key === 'c/4' ? `${label} (central)` : label]);
+  }
+  return options;
+}
+
+const NOTE_OPTIONS: Record<Clef, readonly Option[]> = {
+  treble: buildNoteOptions('treble'),
+  bass: buildNoteOptions('bass'),
+  alto: buildNoteOptions('alto'),
+};
+
+/** The naturals the note selector offers under a clef, low to high; any other clef gets the treble list. */
 export function noteOptionsFor(clef: string): readonly Option[] {
-  return clef === 'bass' || clef === 'alto' ? NOTE_OPTIONS[clef] : NOTE_OPTIONS.treble;
+  return NOTE_OPTIONS[asClef(clef)];
+}
+
+/** The octave keyboard entry starts in: 3 under the bass clef, 4 otherwise. */
+export function keyboardOctaveFor(clef: string): number {
+  return KEYBOARD_OCTAVES[asClef(clef)];
+}
+
+/** The octaves in which the clef offers at least one note, lowest and highest. */
+export function octaveSpan(clef: string): [low: number, high: number] {
+  const options = noteOptionsFor(clef);
+  const first = parseKey(options[0]?.[0] ?? '');
+  const last = parseKey(options.at(-1)?.[0] ?? '');
+  return [first?.octave ?? 4, last?.octave ?? 4];
+}
+
+/** Whether the clef's note selector offers the natural of this key (its accidental aside). */
+export function isInRange(key: string, clef: string): boolean {
+  const parsed = parseKey(key);
+  if (!parsed) return false;
+  const natural = `${parsed.letter}/${parsed.octave}`;
+  return noteOptionsFor(clef).some(([value]) => value === natural);
+}
+
+export interface ParsedKey {
+  letter: Letter;
+  /** "", "#", "b", "n", "##" or "bb" as written. */
+  accidental: string;
+  octave: number;
+}
+
+/** Splits "f#/4" into letter, accidental and octave; undefined for anything else. */
+export function parseKey(key: string): ParsedKey | undefined {
+  const match = /^([a-g])(##|bb|#|b|n)?\/(-?\d)$/i.exec(key.trim());
+  if (!match) return undefined;
+  const [, letter = 'c', accidental = '', octave = '4'] = match;
+  return {
+    letter: letter.toLowerCase() as Letter,
+    accidental: accidental.toLowerCase(),
+    octave: Number(octave),
+  };
+}
+
+/** The key with an accidental written on it ("f/4" and "#" give "f#/4"; "" leaves it natural-less). */
+export function withAccidental(key: string, accidental: string): string {
+  const parsed = parseKey(key);
+  if (!parsed) return key;
+  return `${parsed.letter}${accidental}/${parsed.octave}`;
+}
+
+/** The key without its accidental ("f#/4" gives "f/4"). */
+export function naturalKey(key: string): string {
+  const parsed = parseKey(key);
+  return parsed ? `${parsed.letter}/${parsed.octave}` : key;
+}
+
+/** The printed sign of an accidental ("#" gives "♯"); empty for none. */
+export function accidentalSign(accidental: string): string {
+  return ACCIDENTAL_SIGNS[accidental] ?? '';
 }
 
 export function isRest(duration: string): boolean {
   return duration.endsWith('r');
 }
 
+export interface ParsedDuration {
+  /** "w", "h", "q", "8" or "16". */
+  base: string;
+  dotted: boolean;
+  rest: boolean;
+}
+
+/** Splits "qdr" into base, dot and rest; undefined for a code the editor does not know. */
+export function parseDuration(duration: string): ParsedDuration | undefined {
+  const match = /^(w|h|q|8|16)(d?)(r?)$/.exec(duration);
+  if (!match) return undefined;
+  const [, base = 'q', dot, rest] = match;
+  return { base, dotted: dot === 'd', rest: rest === 'r' };
+}
+
+/** The values that take a dot: half, quarter and eighth. */
+export function canBeDotted(duration: string): boolean {
+  const parsed = parseDuration(duration);
+  return parsed !== undefined && ['h', 'q', '8'].includes(parsed.base);
+}
+
+/** "q" with a dot gives "qd", "8r" gives "8dr"; a value that takes no dot is returned as it is. */
+export function withDot(duration: string): string {
+  const parsed = parseDuration(duration);
+  if (!parsed || parsed.dotted || !canBeDotted(duration)) return duration;
+  return `${parsed.base}d${parsed.rest ? 'r' : ''}`;
+}
+
 /** The label of a duration option ("Negra (1 t)"), or the code itself when it has none. */
 export function getDurationSymbol(duration: string): string {
-  return DURATION_OPTIONS.find(([value]) => value === duration)?.[1] ?? duration;
+  return DURATION_OPTIONS.find(([value]) => value === duration)?.[1] ?? DOTTED_LABELS[duration] ?? duration;
+}
+
+/** A note's label with its accidental after the letter name: "Fa4" and "#" give "Fa♯4". */
+export function labelWithAccidental(label: string, accidental: string): string {
+  const sign = accidentalSign(accidental);
+  return sign ? label.replace(/^(\D+)/u, `$1${sign}`) : label;
 }
 
 /**
- * A row of the list: a rest by its duration label, a note as "{name} ({duration})".
- * `noteLabel` gives the label the note selector shows for a key, if it offers it.
+ * A row of the list: a rest by its duration label, a note as "{name} ({duration})", a tied note
+ * followed by ", ligada". `noteLabel` gives the label the note selector shows for a natural key.
  */
 export function getNoteDescription(
   entry: ScoreEntry,
   noteLabel: (key: string) => string | undefined,
 ): string {
   if (isRest(entry.duration)) return getDurationSymbol(entry.duration);
-  return `${noteLabel(entry.key) ?? entry.key} (${getDurationSymbol(entry.duration)})`;
+  const parsed = parseKey(entry.key);
+  const natural = parsed ? `${parsed.letter}/${parsed.octave}` : entry.key;
+  const label = noteLabel(natural);
+  const name = label === undefined ? entry.key : labelWithAccidental(label, parsed?.accidental ?? '');
+  const text = `${name} (${getDurationSymbol(entry.duration)})`;
+  return entry.tie ? `${text}, ligada` : text;
 }
 
-/** The key a rest is placed at on the staff. */
+/** The key a rest is stored with: "d/3" under the bass clef, "b/4" otherwise. */
 export function restKey(clef: string): string {
   return clef === 'bass' ? 'd/3' : 'b/4';
+}
+
+/**
+ * The key a rest is drawn at, the middle line of the staff ("d/3" bass, "c/4" alto, "b/4" treble);
+ * a whole rest hangs from the line above it ("f/3", "e/4", "d/5").
+ */
+export function restDrawKey(clef: string, duration = 'qr'): string {
+  const whole = duration.startsWith('w');
+  if (clef === 'alto') return whole ? 'e/4' : 'c/4';
+  if (clef === 'bass') return whole ? 'f/3' : 'd/3';
+  return whole ? 'd/5' : 'b/4';
 }
 
 /**

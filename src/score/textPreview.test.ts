@@ -51,6 +51,11 @@ describe('text preview', () => {
     ],
     [[], ''],
     [[null, { duration: 'q' }], ` (),  (${getDurationSymbol('q')})`],
+    [
+      [note('f#/4', 'qd'), { keys: ['f/4'], duration: '8', tie: true }, note('bb/3', 'hd')],
+      `Fa\u266F (\u{1D158}\u{1D165}.), \u203F Fa (\u{1D158}\u{1D165}\u{1D16E}), Si\u266D (\u{1D157}\u{1D165}.)`,
+    ],
+    [[note('en/4', 'q'), note('b/4', '8dr')], `Mi\u266E (\u{1D158}\u{1D165}), \u{1D13E}.`],
   ])('%j gives %s', (notes, text) => {
     expect(getPreviewNotes(notes)).toBe(text);
   });

@@ -23,16 +23,33 @@ const LETTER_NAMES: Record<string, string> = {
   b: 'Si',
 };
 
-/** The musical symbol of a duration code; any other code unchanged. */
+const ACCIDENTAL_SIGNS: Record<string, string> = { '#': '♯', b: '♭', n: '♮', '##': '𝄪', bb: '𝄫' };
+
+/** The musical symbol of a duration code, a dotted value with its dot ("qd" is "𝅘𝅥."); any other code unchanged. */
 export function getDurationSymbol(duration: string): string {
-  return Object.hasOwn(SYMBOLS, duration) ? SYMBOLS[duration] : duration;
+  const symbol = SYMBOLS[duration];
+  if (Object.hasOwn(SYMBOLS, duration) && symbol !== undefined) return symbol;
+  const dotted = /^(h|q|8)d(r?)$/.exec(duration);
+  const plain = dotted ? SYMBOLS[`${dotted[1]}${dotted[2]}`] : undefined;
+  return plain === undefined ? duration : `${plain}.`;
+}
+
+/** "Fa♯" of "f#": the Spanish letter name with its accidental; undefined for anything else. */
+function spanishName(letters: string): string | undefined {
+  const match = /^([a-g])(##|bb|#|b|n)?$/.exec(letters);
+  if (!match) return undefined;
+  const [, letter = '', accidental = ''] = match;
+  return `${LETTER_NAMES[letter] ?? letter}${ACCIDENTAL_SIGNS[accidental] ?? ''}`;
 }
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
-/** "Do (♩), Re (♪), ..." from the first three notes, with "..." when there are more. */
+/**
+ * "Do (♩), Re (♪), ..." from the first three notes, with "..." when there are more; accidentals
+ * after the name ("Fa♯"), dots after the symbol, and "‿" before a note tied to the one before.
+ */
 export function getPreviewNotes(notes: readonly unknown[]): string {
   const pieces = notes.slice(0, 3).map((note) => {
     const duration = String(field(note, 'duration') ?? '');
@@ -40,9 +57,8 @@ export function getPreviewNotes(notes: readonly unknown[]): string {
     if (duration.endsWith('r')) return symbol;
     const keys = field(note, 'keys');
     const first = Array.isArray(keys) ? String(keys[0] ?? '') : '';
-    const letter = first.split('/')[0];
-    const name = Object.hasOwn(LETTER_NAMES, letter) ? LETTER_NAMES[letter] : first;
-    return `${name} (${symbol})`;
+    const name = spanishName(first.split('/')[0] ?? '') ?? first;
+    return `${field(note, 'tie') === true ? '‿ ' : ''}${name} (${symbol})`;
   });
   if (notes.length > 3) pieces.push('...');
   return pieces.join(', ');

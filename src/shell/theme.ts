@@ -51,6 +51,20 @@ export function markTheme(doc: Document, dark: boolean): void {
   doc.body.classList.toggle('dark-mode', dark);
 }
 
+/**
+ * Pages built on the kit's own components (tables, forms, dialogs, toasts) also switch the
+ * kit's colour mode, so that every component takes its dark colours under the page's own rules.
+ */
+export function markKitTheme(doc: Document, dark: boolean): void {
+  if (dark) doc.documentElement.setAttribute('data-bs-theme', 'dark');
+  else doc.documentElement.removeAttribute('data-bs-theme');
+}
+
+export interface ThemeOptions {
+  /** Also switch the kit's colour mode (see markKitTheme). */
+  kit?: boolean;
+}
+
 // ---------- Tool pages: the theme switch ----------
 
 function setIcon(doc: Document, from: string, to: string): void {
@@ -128,9 +142,10 @@ function showGlyph(icon: Element | null, dark: boolean): void {
 }
 
 /** Pages without a toggle: the body follows the theme; nothing is stored. */
-export function followTheme(doc: Document = document): boolean {
+export function followTheme(doc: Document = document, options: ThemeOptions = {}): boolean {
   const dark = themeIsDark(doc);
   markTheme(doc, dark);
+  if (options.kit) markKitTheme(doc, dark);
   return dark;
 }
 
@@ -138,11 +153,16 @@ export function followTheme(doc: Document = document): boolean {
  * A page whose `darkModeToggle` holds only an icon: applies the theme without storing it;
  * each click flips it and stores the new choice. `onChange` lets a page keep its own marks.
  */
-export function initIconThemeToggle(doc: Document = document, onChange?: (dark: boolean) => void): void {
+export function initIconThemeToggle(
+  doc: Document = document,
+  onChange?: (dark: boolean) => void,
+  options: ThemeOptions = {},
+): void {
   const toggle = doc.getElementById('darkModeToggle');
   const icon = toggle?.querySelector('i') ?? null;
   const apply = (dark: boolean): void => {
     markTheme(doc, dark);
+    if (options.kit) markKitTheme(doc, dark);
     showGlyph(icon, dark);
     onChange?.(dark);
   };

@@ -1,10 +1,18 @@
 /**
  * The header band shared by the tool pages. The build writes its markup into
- * each tool page (see vite.config.ts), so the header is there before any script runs.
+ * each tool page (see build/pageParts.ts), so the header is there before any script runs.
  */
 
+/** The pages that open with the tool header: the tools, and the privacy policy. */
 export type ToolPage =
-  'afinador' | 'tonalidades' | 'biblioteca' | 'partitura' | 'mis_partituras' | 'play' | 'Search_liryc';
+  | 'afinador'
+  | 'tonalidades'
+  | 'biblioteca'
+  | 'partitura'
+  | 'mis_partituras'
+  | 'play'
+  | 'Search_liryc'
+  | 'policy';
 
 export const TOOL_PAGES: readonly ToolPage[] = [
   'afinador',
@@ -14,6 +22,7 @@ export const TOOL_PAGES: readonly ToolPage[] = [
   'mis_partituras',
   'play',
   'Search_liryc',
+  'policy',
 ];
 
 export interface MenuEntry {
@@ -35,12 +44,26 @@ const MENU: readonly (MenuEntry & { hiddenOn?: readonly ToolPage[] })[] = [
   },
 ];
 
+/**
+ * Tools that a page's specified entries may leave out, added after them in this order
+ * when the page has no entry leading there, so that every tool is reached from every menu.
+ */
+const MORE_TOOLS: readonly MenuEntry[] = [
+  { text: 'Biblioteca', icon: 'fa-book', href: 'biblioteca' },
+  { text: 'Mis Partituras', icon: 'fa-folder', href: 'mis_partituras' },
+  { text: 'Metrónomo', icon: 'fa-clock', href: 'afinador#metronomo' },
+  { text: 'Reproductor', icon: 'fa-circle-play', href: 'play' },
+  { text: 'Buscador de Letras', icon: 'fa-magnifying-glass', href: 'Search_liryc' },
+];
+
 export function menuEntriesFor(page: ToolPage): MenuEntry[] {
-  return MENU.filter((entry) => !entry.hiddenOn?.includes(page)).map(({ text, icon, href }) => ({
+  const entries = MENU.filter((entry) => !entry.hiddenOn?.includes(page)).map(({ text, icon, href }) => ({
     text,
     icon,
     href,
   }));
+  const reached = new Set(entries.map((entry) => entry.href));
+  return [...entries, ...MORE_TOOLS.filter((entry) => !reached.has(entry.href))];
 }
 
 export function isToolPage(name: string): name is ToolPage {

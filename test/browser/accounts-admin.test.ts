@@ -29,7 +29,7 @@ function people(): Fixture[] {
   ];
   for (let i = 1; i < 25; i++) {
     list.push({
-      firstName: NAMES[i % 10],
+      firstName: i === 3 ? '<img src=x onerror=alert(1)>' : (NAMES[i % NAMES.length] ?? ''),
       lastName: i === 7 ? 'Santana' : `Apellido${i}`,
       username: `user${String(i).padStart(2, '0')}`,
       email: i === 12 ? 'mariana@correo.es' : `user${i}@correo.es`,
@@ -38,8 +38,14 @@ function people(): Fixture[] {
       registrationDate: `2025-03-${String(i).padStart(2, '0')}T12:00:00.000Z`,
     });
   }
-  list[3].firstName = '<img src=x onerror=alert(1)>';
   return list;
+}
+
+/** The fixture at that position of the list. */
+function fixtureAt(list: readonly Fixture[], index: number): Fixture {
+  const found = list[index];
+  if (!found) throw new Error(`No hay usuario de prueba en la posición ${index}`);
+  return found;
 }
 
 let browser: Browser;
@@ -84,7 +90,7 @@ describe('admin page', () => {
   it('turns a role "user" visitor away: denial toast, no rows, home 2 s later', async () => {
     const { page, context, errors } = await openPage(browser, '');
     const list = people();
-    await seed(page, list[5], list);
+    await seed(page, fixtureAt(list, 5), list);
     await page.goto('admin');
     const toast = lastToast(page);
     expect(await toast.locator('.toast-body').textContent()).toBe(
@@ -102,7 +108,7 @@ describe('admin page', () => {
       viewport: { width: 1280, height: 1000 },
     });
     const list = people();
-    await seed(page, list[0], list);
+    await seed(page, fixtureAt(list, 0), list);
     await page.goto('admin');
     expect(await usernames(page)).toHaveLength(10);
     expect(await pagination(page)).toBe('« 1 2 3 »');
@@ -184,7 +190,7 @@ describe('admin page', () => {
   it('deletes from the dialog after confirmation, and keeps the record on "no"', async () => {
     const { page, context } = await openPage(browser, '');
     const list = people().slice(0, 4);
-    await seed(page, list[0], list);
+    await seed(page, fixtureAt(list, 0), list);
     await page.goto('admin');
     await page.click('#usersTable [data-username="user02"].edit-btn');
     await page.locator('#editUserModal.show').waitFor();
@@ -206,7 +212,7 @@ describe('admin page', () => {
     await page.clock.install({ time: new Date(at.getTime() - 60_000) });
     await page.clock.pauseAt(at);
     const list = people().slice(0, 12);
-    await seed(page, list[0], list);
+    await seed(page, fixtureAt(list, 0), list);
     await page.goto('admin');
     await page.click('#refreshUsers');
     await page.clock.runFor(2000);
@@ -236,10 +242,36 @@ describe('admin page', () => {
     await context.close();
   });
 
+  it.each([
+    [390, 'dark'],
+    [767, 'light'],
+  ] as const)('at %s units (%s) shows each user as a card with its actions in view', async (width, theme) => {
+    const { page, context, errors } = await openPage(browser, '', { viewport: { width, height: 844 } });
+    const list = people().slice(0, 4);
+    list[2] = { ...fixtureAt(list, 2), email: 'una.direccion.muy.larga.de.correo@dominio-de-ejemplo.es' };
+    await seed(page, fixtureAt(list, 0), list);
+    await page.evaluate((chosen) => localStorage.setItem('theme', chosen), theme);
+    await page.goto('admin');
+    const row = page.locator('#usersTable tr').nth(2);
+    for (const button of [row.locator('.edit-btn'), row.locator('.delete-btn')]) {
+      const box = await button.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+    }
+    expect((await page.locator('table.users-table thead').boundingBox())?.height).toBeLessThanOrEqual(1);
+    expect(await row.locator('td.user-email').getAttribute('data-label')).toBe('Email');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    await row.locator('.edit-btn').click();
+    await page.locator('#editUserModal.show').waitFor();
+    expect(await page.inputValue('#editUsername')).toBe('user02');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs out with "Salir"', async () => {
     const { page, context } = await openPage(browser, '');
     const list = people().slice(0, 2);
-    await seed(page, list[0], list);
+    await seed(page, fixtureAt(list, 0), list);
     await page.goto('admin');
     await page.click('#logoutBtn');
     await page.waitForURL(/\/index$/);
@@ -252,7 +284,7 @@ describe('dashboard gestionAd', () => {
   it('shows the configured administrator, links to admin and signs out', async () => {
     const { page, context, errors } = await openPage(browser, '', { viewport: { width: 1200, height: 900 } });
     const list = people();
-    await seed(page, list[0], list);
+    await seed(page, fixtureAt(list, 0), list);
     await page.goto('gestionAd');
     expect(await page.textContent('#adminWelcomeText')).toBe('Bienvenido, Administrador Tonvela');
     expect(await page.textContent('#adminEmail')).toBe('admin@tonvela.local');
@@ -277,7 +309,7 @@ describe('dashboard gestionAd', () => {
   it('opens the menu on a narrow window and signs out from it', async () => {
     const { page, context } = await openPage(browser, '', { viewport: { width: 500, height: 800 } });
     const list = people().slice(0, 1);
-    await seed(page, list[0], list);
+    await seed(page, fixtureAt(list, 0), list);
     await page.goto('gestionAd');
     expect(await page.isVisible('#logoutBtnMobile')).toBe(false);
     await page.click('#mobileMenuBtn');
@@ -290,7 +322,7 @@ describe('dashboard gestionAd', () => {
   it('a role "admin" user with another e-mail is admitted to admin but turned away, signed out, from gestionAd', async () => {
     const { page, context } = await openPage(browser, '');
     const list = people();
-    const other = { ...list[4], role: 'admin' };
+    const other = { ...fixtureAt(list, 4), role: 'admin' };
     list[4] = other;
     await seed(page, other, list);
     await page.goto('admin');

@@ -200,14 +200,14 @@ describe('profile page', () => {
     await context.close();
   });
 
-  it('keeps its own theme under darkMode without touching theme', async () => {
+  it('switches the site-wide theme and keeps it across visits', async () => {
     const { page, context, errors } = await signedIn(ana);
     await page.evaluate(() => localStorage.setItem('theme', 'light'));
     await page.click('#darkModeToggle');
     expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(true);
     expect(
-      await page.evaluate(() => [localStorage.getItem('darkMode'), localStorage.getItem('theme')]),
-    ).toEqual(['enabled', 'light']);
+      await page.evaluate(() => [localStorage.getItem('theme'), localStorage.getItem('darkMode')]),
+    ).toEqual(['dark', null]);
     expect(await page.locator('#darkModeToggle i').getAttribute('class')).toContain('fa-sun');
     await page.reload();
     await page.locator('#profile-content .profile-card').waitFor();
@@ -216,7 +216,7 @@ describe('profile page', () => {
     );
     await snapshot(page, 'profile-dark', { settle: 1100 });
     await page.click('#darkModeToggle');
-    expect(await page.evaluate(() => localStorage.getItem('darkMode'))).toBe('disabled');
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('light');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -310,6 +310,44 @@ describe('administrator panel of the profile page', () => {
     await expect.poll(() => page.textContent('#toast-message')).toBe('Usuario eliminado correctamente');
     expect((await stored(page)).users.map((u: Fixture) => u.username)).toEqual(['jefa', 'luisito']);
     expect(await rows.count()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [390, 844],
+    [1366, 768],
+    [1024, 768],
+  ])('at %s × %s the administrator button stays clear of the card and the panel', async (width, height) => {
+    const { page, context, errors } = await signedIn(boss, [ana], { viewport: { width, height } });
+    const fab = page.locator('#adminBtn');
+    await fab.waitFor();
+    const overlaps = () =>
+      page.evaluate(() => {
+        const button = document.getElementById('adminBtn')!.getBoundingClientRect();
+        return [...document.querySelectorAll('#profile-content .detail-row, #admin-panel tr')].some(
+          (node) => {
+            const box = node.getBoundingClientRect();
+            return (
+              box.width > 0 &&
+              box.left < button.right &&
+              button.left < box.right &&
+              box.top < button.bottom &&
+              button.top < box.bottom
+            );
+          },
+        );
+      });
+    for (const y of [0, 300, 100_000]) {
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      expect(await overlaps()).toBe(false);
+    }
+    await fab.click();
+    await page.locator('#admin-panel #usersTable tr').first().waitFor();
+    for (const y of [0, 300, 100_000]) {
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      expect(await overlaps()).toBe(false);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -39,6 +39,15 @@ const OBSERVE_AUDIO = `
       return original.apply(this, args);
     };
   }
+  if (window.__audioFollowsPageClock) {
+    // Under the test's page clock the audio clock runs with it, from the graph's creation.
+    const created = new WeakMap();
+    const Before = window.AudioContext;
+    window.AudioContext = class extends Before {
+      constructor(...args) { super(...args); created.set(this, performance.now()); }
+      get currentTime() { return (performance.now() - created.get(this)) / 1000; }
+    };
+  }
   document.addEventListener('click', (event) => {
     if (event.target.closest && event.target.closest('#toggle-metronome')) {
       window.__audio.clicks.push(performance.now());
@@ -67,8 +76,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function metronomePage(options: { fakeClock?: boolean } = {}) {
-  const watched = await openPage(browser, '', { viewport: { width: 1000, height: 600 } });
+async function metronomePage(options: { fakeClock?: boolean; touch?: boolean } = {}) {
+  const watched = await openPage(browser, '', {
+    viewport: { width: 1000, height: 600 },
+    ...(options.touch ? { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } } : {}),
+  });
+  if (options.fakeClock) await watched.page.addInitScript('window.__audioFollowsPageClock = true;');
   await watched.page.addInitScript(OBSERVE_AUDIO);
   if (options.fakeClock) await watched.page.clock.install({ time: new Date('2026-03-02T10:00:00Z') });
   await watched.page.goto('afinador');
@@ -110,25 +123,26 @@ describe('metronome', () => {
     await context.close();
   });
 
-  it('at 120 BPM the first beat comes 500 ms after Start, accented with the 1200 Hz sine', async () => {
+  it('at 120 BPM the first beat is placed ahead, 500 ms after Start on the audio clock, accented', async () => {
     const { page, context, errors } = await metronomePage({ fakeClock: true });
     await page.click('#toggle-metronome');
     expect(await page.locator('#metronome-text').innerText()).toBe('Detener');
     expect((await observed(page)).started).toEqual(['square:800', 'sine:1200']);
-    await page.clock.runFor(499);
+    await page.clock.runFor(399);
     expect(await beats(page)).toEqual([]);
-    await page.clock.runFor(1);
+    await page.clock.runFor(100);
     const [first] = await beats(page);
-    const { clicks, events } = await observed(page);
-    expect(first.sound).toBe('sine:1200');
-    expect(first.pageTime - clicks[0]).toBe(500);
-    // The envelope: cancel from now, 0.5 now, down to 0.001 over 0.15 s, all on the audio clock.
-    const t = first.audioTime;
+    const { events } = await observed(page);
+    expect(first!.sound).toBe('sine:1200');
+    // Placed before its time, at exactly one period after the start.
+    expect(first!.audioTime).toBeLessThan(0.5);
     expect(events.map(({ sound, method, args }) => ({ sound, method, args }))).toEqual([
-      { sound: 'sine:1200', method: 'cancelScheduledValues', args: [t] },
-      { sound: 'sine:1200', method: 'setValueAtTime', args: [0.5, t] },
-      { sound: 'sine:1200', method: 'exponentialRampToValueAtTime', args: [0.001, t + 0.15] },
+      { sound: 'sine:1200', method: 'cancelScheduledValues', args: [0.5] },
+      { sound: 'sine:1200', method: 'setValueAtTime', args: [0.5, 0.5] },
+      { sound: 'sine:1200', method: 'exponentialRampToValueAtTime', args: [0.001, 0.65] },
     ]);
+    expect(await indicator(page)).toEqual({ text: '', accent: false, active: false });
+    await page.clock.runFor(1);
     expect(await indicator(page)).toEqual({ text: '1', accent: true, active: false });
     await page.clock.runFor(500);
     expect((await beats(page)).map((b) => b.sound)).toEqual(['sine:1200', 'square:800']);
@@ -146,7 +160,7 @@ describe('metronome', () => {
     await page.click('#toggle-metronome');
     await expect.poll(async () => (await beats(page)).length).toBeGreaterThanOrEqual(6);
     const times = (await beats(page)).map((b) => b.audioTime);
-    const gaps = times.slice(1).map((time, i) => time - times[i]);
+    const gaps = times.slice(1).map((time, i) => time - (times[i] ?? time));
     gaps.sort((a, b) => a - b);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeCloseTo(0.25, 1);
     await page.click('#toggle-metronome');
@@ -221,8 +235,9 @@ describe('metronome', () => {
     await context.close();
   });
 
-  it('takes the tempo from taps of T and double clicks and restarts a running metronome', async () => {
+  it('takes the tempo from taps of T, double clicks and the Tap button, averaging the intervals', async () => {
     const { page, context, errors } = await metronomePage({ fakeClock: true });
+    expect(await page.locator('#tap-tempo').innerText()).toBe('Tap');
     await page.keyboard.press('t');
     expect(await page.locator('#beat-indicator.tap-active').count()).toBe(1);
     expect((await bpmShown(page)).text).toBe('120');
@@ -231,20 +246,22 @@ describe('metronome', () => {
     await page.clock.runFor(250);
     await page.keyboard.press('t');
     expect((await bpmShown(page)).text).toBe('120');
+    // 500 and 1000 ms: their mean, 750 ms, is 80 BPM.
     await page.clock.runFor(1000);
-    await page.keyboard.press('t');
-    expect(await bpmShown(page)).toEqual({ text: '60', slider: '60' });
+    await page.dblclick('#beat-indicator');
+    expect(await bpmShown(page)).toEqual({ text: '80', slider: '80' });
 
     await page.click('#toggle-metronome');
-    await page.clock.runFor(1500);
+    await page.clock.runFor(750);
     expect((await indicator(page)).text).toBe('1');
-    // A double click pairs with the last tap however long ago it was (here 40 after clamping);
-    // each tempo change starts the count again one new period later.
-    await page.dblclick('#beat-indicator');
+    // After a pause of more than 2 s only the new interval counts.
+    await page.clock.runFor(2500);
+    await page.click('#tap-tempo');
     expect((await bpmShown(page)).text).toBe('40');
     await page.clock.runFor(750);
-    await page.dblclick('#beat-indicator');
+    await page.click('#tap-tempo');
     expect((await bpmShown(page)).text).toBe('80');
+    // Each tempo change starts the count again one new period later.
     expect((await indicator(page)).text).toBe('');
     await page.clock.runFor(749);
     expect((await indicator(page)).text).toBe('');
@@ -272,14 +289,135 @@ describe('metronome', () => {
   });
 });
 
+describe('metronome, new settings', () => {
+  it('sounds corcheas softer between the beats and 6/8 with the medium accent on 4', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.selectOption('#subdivision-select', '2');
+    await page.click('.btn-signature[data-beats="6"]');
+    expect(await page.inputValue('#meter-select')).toBe('6');
+    expect(await page.locator('#beat-row .beat-group').count()).toBe(2);
+    await page.click('#toggle-metronome');
+    await page.clock.runFor(3000);
+    const placed = (await beats(page)).map((b) => `${b.sound} ${b.args[0]}@${b.args[1]}`);
+    expect(placed.slice(0, 8)).toEqual([
+      'sine:1200 0.5@0.5',
+      'square:800 0.2@0.75',
+      'square:800 0.5@1',
+      'square:800 0.2@1.25',
+      'square:800 0.5@1.5',
+      'square:800 0.2@1.75',
+      'sine:1200 0.3@2',
+      'square:800 0.2@2.25',
+    ]);
+    // The beat row lights the fourth dot, the first of the second group.
+    await page.clock.runFor(0);
+    expect(await indicator(page)).toMatchObject({ text: '6' });
+    await page.clock.runFor(500 * 4);
+    expect(await page.locator('.beat-dot.lit').getAttribute('data-beat')).toBe('4');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('counts in one bar before the first beat, then 7/8 runs as 2+2+3', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.selectOption('#meter-select', '7');
+    expect(await page.locator('.btn-signature.active').count()).toBe(0);
+    await page.click('label[for="count-in"]');
+    await page.click('#toggle-metronome');
+    await page.clock.runFor(500);
+    expect(await page.locator('#beat-indicator.count-in').count()).toBe(1);
+    await page.clock.runFor(500 * 14);
+    const placed = (await beats(page)).map((b) => `${b.sound} ${b.args[0]}`);
+    expect(placed.slice(0, 14)).toEqual([
+      ...Array(7).fill('square:800 0.5'),
+      'sine:1200 0.5',
+      'square:800 0.5',
+      'sine:1200 0.3',
+      'square:800 0.5',
+      'sine:1200 0.3',
+      'square:800 0.5',
+      'square:800 0.5',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the trainer adds 10 BPM every bar up to 140, then holds', async () => {
+    const { page, context, errors } = await metronomePage({ fakeClock: true });
+    await page.click('.btn-signature[data-beats="3"]');
+    await page.click('label[for="trainer-on"]');
+    await page.fill('#trainer-step', '10');
+    await page.fill('#trainer-bars', '1');
+    await page.fill('#trainer-target', '140');
+    await page.press('#trainer-target', 'Tab');
+    await page.click('#toggle-metronome');
+    await page.clock.runFor(6000);
+    const times = (await beats(page)).map((b) => b.args[1]!);
+    const gaps = times.slice(1).map((t, i) => Math.round((t - times[i]!) * 1e4) / 1e4);
+    const period = (bpm: number) => Math.round((60 / bpm) * 1e4) / 1e4;
+    expect(gaps.slice(0, 10)).toEqual([
+      period(120),
+      period(120),
+      period(120),
+      period(130),
+      period(130),
+      period(130),
+      period(140),
+      period(140),
+      period(140),
+      period(140),
+    ]);
+    expect((await bpmShown(page)).text).toBe('140');
+    await page.click('#toggle-metronome');
+    expect((await bpmShown(page)).text).toBe('120');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the shortcuts hint for a fine pointer only, and the Tap button for touch', async () => {
+    const desk = await metronomePage();
+    expect(await desk.page.isVisible('.metronome-shortcuts')).toBe(true);
+    await desk.context.close();
+    const phone = await metronomePage({ touch: true, fakeClock: true });
+    expect(await phone.page.isVisible('.metronome-shortcuts')).toBe(false);
+    await phone.page.locator('#tap-tempo').tap();
+    await phone.page.clock.runFor(400);
+    await phone.page.locator('#tap-tempo').tap();
+    expect((await bpmShown(phone.page)).text).toBe('150');
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(
+      true,
+    );
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a reload restores every new setting', async () => {
+    const { page, context, errors } = await metronomePage();
+    await page.selectOption('#meter-select', '12');
+    await page.selectOption('#subdivision-select', '4');
+    await page.click('label[for="count-in"]');
+    await page.locator('#metronome-volume').fill('40');
+    await page.reload();
+    expect(await page.inputValue('#meter-select')).toBe('12');
+    expect(await page.inputValue('#subdivision-select')).toBe('4');
+    expect(await page.isChecked('#count-in')).toBe(true);
+    expect(await page.inputValue('#metronome-volume')).toBe('40');
+    expect(await page.locator('#beat-row .beat-dot').count()).toBe(12);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('page', () => {
   const INSTRUMENTS = [
     ['guitar', 'Guitarra', 'Guitarra Estándar', 'Afinación estándar: E2 A2 D3 G3 B3 E4', 6],
     ['violin', 'Violín', 'Violín Estándar', 'Afinación estándar: G3 D4 A4 E5', 4],
     ['bass', 'Bajo', 'Bajo Estándar', 'Afinación estándar: E1 A1 D2 G2', 4],
+    ['viola', 'Viola', 'Viola Estándar', 'Afinación estándar: C3 G3 D4 A4', 4],
+    ['ukulele', 'Ukelele', 'Ukelele Estándar', 'Afinación estándar: G4 C4 E4 A4', 4],
   ] as const;
 
-  it('shows the headings, three tabs with their strings and the link to the library', async () => {
+  it('shows the headings, five tabs with their strings, the metronome anchor and the link to the library', async () => {
     const { page, context, errors } = await metronomePage();
     expect(await page.locator('main h1').innerText()).toBe('Afinador Profesional');
     expect(await page.locator('main header p').innerText()).toBe(
@@ -309,6 +447,7 @@ describe('page', () => {
       );
     expect(guitar[0]).toEqual(['6ª Cuerda', 'E', 'E2', '82.41', '82.41 Hz']);
     expect(guitar.map((s) => s[2])).toEqual(['E2', 'A2', 'D3', 'G3', 'B3', 'E4']);
+    expect(await page.locator('#metronomo h2').innerText()).toBe('Metrónomo Digital');
     expect(await page.locator('.library-link h2').innerText()).toBe('¿Necesitas ayuda con acordes?');
     const link = page.locator('.library-link a');
     expect(await link.innerText()).toBe('Biblioteca Musical');

@@ -22,6 +22,12 @@ const OBSERVE_AUDIO = `
   window.AudioContext = class extends Context {
     constructor(...args) { super(...args); window.__contexts.push(this); }
   };
+  window.__tones = [];
+  const startOscillator = OscillatorNode.prototype.start;
+  OscillatorNode.prototype.start = function (...args) {
+    window.__tones.push({ hz: this.frequency.value, graph: window.__contexts.indexOf(this.context) });
+    return startOscillator.apply(this, args);
+  };
   const read = AnalyserNode.prototype.getFloatTimeDomainData;
   AnalyserNode.prototype.getFloatTimeDomainData = function (...args) {
     window.__reads++;
@@ -39,7 +45,7 @@ const SLOW = { interval: 50 };
 
 const RATE = 44100;
 let folder: string;
-const browsers: Record<'a2' | 'nearE2' | 'silence', Browser> = {} as never;
+const browsers: Record<'a2' | 'nearE2' | 'silence' | 'a442' | 'd2', Browser> = {} as never;
 
 /** A browser whose fake microphone loops the given one-second sound. */
 async function browserHearing(name: string, samples: Float32Array): Promise<Browser> {
@@ -54,10 +60,13 @@ async function browserHearing(name: string, samples: Float32Array): Promise<Brow
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tonvela-mic-'));
   // Whole numbers of cycles in one second, so the looped file has no seam.
-  [browsers.a2, browsers.nearE2, browsers.silence] = await Promise.all([
+  [browsers.a2, browsers.nearE2, browsers.silence, browsers.a442, browsers.d2] = await Promise.all([
     browserHearing('a2', tone(110, RATE, RATE, 0.5)),
     browserHearing('near-e2', tone(83, RATE, RATE, 0.5)),
     browserHearing('silence', new Float32Array(RATE)),
+    browserHearing('a442', tone(442, RATE, RATE, 0.5)),
+    // 73.4 Hz (D2 of the table) makes 367 whole cycles in five seconds.
+    browserHearing('d2', tone(73.4, RATE, 5 * RATE, 0.5)),
   ]);
 });
 afterAll(async () => {
@@ -80,7 +89,8 @@ async function shown(page: Page, instrument = 'guitar') {
       note: el('note').textContent,
       frequency: el('frequency').textContent,
       status: el('status').textContent,
-      needle: el('needle').style.transform,
+      needle: el('needle').style.left,
+      cents: el('cents').textContent,
       marker: marker.style.left,
       colour: getComputedStyle(marker).backgroundColor,
       volume: el('volume').style.width,
@@ -98,6 +108,7 @@ const IDLE = {
   frequency: '0 Hz',
   status: 'Presiona "Iniciar" para comenzar a afinar',
   needle: '',
+  cents: '',
   marker: '50%',
   colour: 'rgb(52, 58, 64)',
   active: [],
@@ -132,7 +143,7 @@ describe('tuner with a microphone', () => {
     await context.close();
   });
 
-  it('a 110 Hz string on E2 reads A2, the needle at +40 and the far colour; on A2 it is in tune', async () => {
+  it('a 110 Hz string on E2 reads A2, the needle at the +50 end and the far colour; on A2 it is in tune', async () => {
     const { page, context, errors } = await tunerPage(browsers.a2);
     await page.click('#guitar-start');
     await expect
@@ -141,23 +152,24 @@ describe('tuner with a microphone', () => {
         note: 'A2',
         frequency: '110.00 Hz',
         status: 'Afinando cuerda E2... Baja la tensión',
-        needle: 'translateX(40px)',
+        needle: '100%',
         marker: '75%',
         colour: 'rgb(220, 53, 69)',
         active: ['E2'],
       });
-    // The needle has slid 40 units right of the centre of its scale.
+    // The needle has slid to the right end of its scale, the +50 mark.
     await expect
       .poll(
         () =>
           page.evaluate(() => {
             const needle = document.getElementById('guitar-needle')!.getBoundingClientRect();
-            const meter = document.querySelector('#guitar .tuner-meter')!.getBoundingClientRect();
-            return Math.round(needle.left + needle.width / 2 - (meter.left + meter.width / 2));
+            const marks = document.querySelectorAll('#guitar .scale-mark');
+            const plus50 = marks[marks.length - 1]!.getBoundingClientRect();
+            return Math.round(needle.left + needle.width / 2 - (plus50.left + plus50.width / 2));
           }),
         SLOW,
       )
-      .toBe(40);
+      .toBe(0);
     expect(Number.parseFloat((await shown(page)).volume)).toBeGreaterThan(30);
 
     await page.click('#guitar .string[data-note="A2"]');
@@ -170,7 +182,8 @@ describe('tuner with a microphone', () => {
         active: ['A2'],
       });
     const inTune = await shown(page);
-    expect(Math.abs(Number.parseFloat(inTune.needle.replace('translateX(', '')))).toBeLessThan(0.5);
+    expect(Math.abs(Number.parseFloat(inTune.needle) - 50)).toBeLessThan(0.5);
+    expect(inTune.cents).toMatch(/^(0\.0|[+-]0\.[1-4]) cents$/);
     expect(Number.parseFloat(inTune.marker)).toBeCloseTo(50, 0);
     await expect.poll(() => page.locator('#guitar-note.correct-animation').count(), SLOW).toBe(1);
 
@@ -220,7 +233,8 @@ describe('tuner with a microphone', () => {
     const reading = await shown(page);
     expect(Number.parseFloat(reading.frequency)).toBeCloseTo(83, 1);
     expect(reading.frequency).toMatch(/^\d+\.\d\d Hz$/);
-    expect(Number.parseFloat(reading.needle.replace('translateX(', ''))).toBeCloseTo(10.05, 0);
+    expect(Number.parseFloat(reading.needle)).toBeCloseTo(62.56, 0);
+    expect(reading.cents).toMatch(/^\+12\.\d cents$/);
     expect(Number.parseFloat(reading.marker)).toBeCloseTo(56.28, 0);
     expect(errors).toEqual([]);
     await context.close();
@@ -253,4 +267,141 @@ describe('tuner with a microphone', () => {
     expect(await page.isVisible('.permission-alert')).toBe(false);
     await context.close();
   });
+
+  it('at A4 = 442 Hz a 442 Hz tone is A4 in tune and 110 Hz reads 7.9 cents flat of A2; the choice is kept', async () => {
+    const { page, context, errors } = await tunerPage(browsers.a442);
+    await page.fill('#reference-pitch', '442');
+    await page.press('#reference-pitch', 'Enter');
+    await page.click('#violin-tab');
+    await page.click('#violin-start');
+    await expect.poll(async () => (await shown(page, 'violin')).active, SLOW).toEqual(['G3']);
+    expect(await page.locator('#violin .string[data-note="A4"] .string-frequency').innerText()).toBe(
+      '442.00 Hz',
+    );
+    await page.click('#violin .string[data-note="A4"]');
+    await expect
+      .poll(() => shown(page, 'violin'), SLOW)
+      .toMatchObject({ note: 'A4', status: '¡Perfecto! La cuerda A4 está bien afinada' });
+    expect(await page.evaluate(() => localStorage.getItem('tunerReference'))).toBe('442');
+    await page.reload();
+    expect(await page.inputValue('#reference-pitch')).toBe('442');
+    // A value out of range is brought into it, with a message.
+    await page.fill('#reference-pitch', '500');
+    await page.press('#reference-pitch', 'Enter');
+    expect(await page.inputValue('#reference-pitch')).toBe('466');
+    expect(await page.locator('#reference-message').innerText()).toBe('La referencia va de 415 a 466 Hz');
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const flat = await tunerPage(browsers.a2);
+    await flat.page.evaluate(() => localStorage.setItem('tunerReference', '442'));
+    await flat.page.reload();
+    await flat.page.click('#guitar-start');
+    await expect.poll(async () => (await shown(flat.page)).active, SLOW).toEqual(['E2']);
+    await flat.page.click('#guitar .string[data-note="A2"]');
+    await expect
+      .poll(() => shown(flat.page), SLOW)
+      .toMatchObject({ note: 'A2', status: 'Cerca. Ajusta la cuerda A2 subiendo la tensión' });
+    // 1200·log2(110 / 110.5) = −7.85: the detector's last hundredths of a hertz decide the tenth.
+    expect((await shown(flat.page)).cents).toMatch(/^-7\.[89] cents$/);
+    expect(flat.errors).toEqual([]);
+    await flat.context.close();
+  });
+
+  it('chromatic mode names the note that sounds with its cents, and offers its reference tone', async () => {
+    const { page, context, errors } = await tunerPage(browsers.a442);
+    await page.click('#guitar-chromatic');
+    await page.click('#guitar-start');
+    // The first frames after the start hold the onset; the median settles on the tone.
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({ note: 'A4', cents: '+7.9 cents', status: 'Cerca de A4: un poco alto', active: [] });
+    expect(await page.isVisible('#guitar-note-tone')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Drop D from the list: the strings follow, D2 reads in tune, and the tuning is kept', async () => {
+    const { page, context, errors } = await tunerPage(browsers.d2);
+    await page.selectOption('#guitar-tuning', 'drop-d');
+    expect(await page.locator('#guitar .tuner-heading').innerText()).toBe('Guitarra Drop D');
+    expect(
+      await page.locator('#guitar .string').evaluateAll((all) => all.map((s) => s.getAttribute('data-note'))),
+    ).toEqual(['D2', 'A2', 'D3', 'G3', 'B3', 'E4']);
+    await page.click('#guitar-start');
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({ note: 'D2', status: '¡Perfecto! La cuerda D2 está bien afinada', active: ['D2'] });
+    await page.reload();
+    expect(await page.inputValue('#guitar-tuning')).toBe('drop-d');
+    expect(await page.locator('#guitar .string').first().getAttribute('data-note')).toBe('D2');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('plays a string’s reference tone on its own audio graph, away from the microphone', async () => {
+    const { page, context, errors } = await tunerPage(browsers.silence);
+    await page.click('#guitar-start');
+    await expect.poll(async () => (await shown(page)).active, SLOW).toEqual(['E2']);
+    await page.click('#guitar .string-tone[data-note="A2"]');
+    const heard = await page.evaluate(() => {
+      const w = window as unknown as { __contexts: AudioContext[]; __tones: { hz: number; graph: number }[] };
+      return { graphs: w.__contexts.length, tones: w.__tones };
+    });
+    // A2's target on a graph of its own (the second), none on the tuner's.
+    expect(heard).toEqual({ graphs: 2, tones: [{ hz: 110, graph: 1 }] });
+    // The tuner keeps its string and its display.
+    expect(await shown(page)).toMatchObject({ note: 'E2', active: ['E2'] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('first screen', () => {
+  it.each([
+    [390, 844],
+    [1366, 768],
+  ])(
+    'at %i × %i the display and Iniciar are in view, nothing is wider than the window',
+    async (width, height) => {
+      const { page, context, errors } = await openPage(browsers.silence, 'afinador', {
+        viewport: { width, height },
+      });
+      const box = await page.evaluate(() => {
+        const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const marks = [...document.querySelectorAll('#guitar .scale-mark')].map((m) =>
+          m.getBoundingClientRect(),
+        );
+        return {
+          display: rect('#guitar-display').bottom,
+          start: rect('#guitar-start').bottom,
+          scale: rect('#guitar .tuner-scale').width,
+          display_width: rect('#guitar-display').width,
+          markRows: new Set(marks.map((m) => Math.round(m.top))).size,
+          overlaps: marks.slice(1).some((m, i) => m.left < marks[i]!.right),
+          scrollWidth: document.documentElement.scrollWidth,
+          innerWidth,
+        };
+      });
+      expect(box.display).toBeLessThanOrEqual(height);
+      expect(box.start).toBeLessThanOrEqual(height);
+      expect(box.markRows).toBe(1);
+      expect(box.overlaps).toBe(false);
+      expect(box.scale).toBeGreaterThan(box.display_width * 0.8);
+      expect(box.scrollWidth).toBeLessThanOrEqual(box.innerWidth);
+      // The accuracy bar is green in the middle and red at both ends.
+      const colours = await page.evaluate(
+        () => getComputedStyle(document.querySelector('#guitar .accuracy-bar')!).backgroundImage,
+      );
+      expect(colours.match(/rgb\([^)]*\)/g)).toEqual([
+        'rgb(220, 53, 69)',
+        'rgb(255, 193, 7)',
+        'rgb(40, 167, 69)',
+        'rgb(255, 193, 7)',
+        'rgb(220, 53, 69)',
+      ]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

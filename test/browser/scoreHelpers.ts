@@ -1,5 +1,6 @@
 /** Shared steps of the score tools' browser tests: entering notes, observing tones, reading PDFs. */
 
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import type { Download, Page } from 'playwright-core';
@@ -87,6 +88,9 @@ export interface ReadPdf {
   size: { width: number; height: number };
   raw: string;
   fileName: string;
+  /** The page's text as Poppler's pdftotext reads it. */
+  text: string;
+  bytes: number;
 }
 
 export async function readDownload(download: Download): Promise<ReadPdf> {
@@ -98,6 +102,8 @@ export async function readDownload(download: Download): Promise<ReadPdf> {
     size: pdf.getPage(0).getSize(),
     raw: bytes.toString('latin1'),
     fileName: download.suggestedFilename(),
+    text: execFileSync('pdftotext', ['-q', '-layout', path, '-'], { encoding: 'utf8' }),
+    bytes: bytes.length,
   };
 }
 

@@ -153,7 +153,7 @@ describe('saved scores library', () => {
     ]);
 
     expect(requests.filter((url) => !url.startsWith(baseUrl()) && !url.startsWith('data:'))).toEqual([]);
-    expect(requests.filter((url) => /jspdf/i.test(url))).toEqual([]);
+    expect(requests.filter((url) => /html2canvas/i.test(url))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -170,11 +170,7 @@ describe('saved scores library', () => {
     expect(await system.locator('.vf-timesignature').count()).toBe(1);
     await snapshot(page, 'score-detail');
 
-    await page.click('#downloadPdfBtn');
-    await notice(page, 'Biblioteca PDF cargada, intenta nuevamente');
-    await page.locator('#scoreModal.show').waitFor({ state: 'detached' });
-    await page.locator('.score-card').first().click();
-    await page.locator('#scoreModal.show').waitFor();
+    // The PDF writer came while the page was idle: the first click saves the file.
     const clicked = Date.now();
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#downloadPdfBtn')]);
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(500);
@@ -183,7 +179,9 @@ describe('saved scores library', () => {
     expect(pdf.fileName).toBe('vals_1.pdf');
     expect(pdf.pages).toBe(1);
     expect(pdf.size).toEqual({ width: 612, height: 792 });
-    expect(pdf.raw).toMatch(/\/Width 612\s*\/Height 792|\/Height 792[\s\S]{0,40}\/Width 612/);
+    expect(pdf.text).toContain('Vals 1');
+    expect(pdf.text).toMatch(/Generado con Tonvela - \d/);
+    expect(pdf.raw).not.toContain('/Subtype /Image');
 
     await page.locator('.download-notification', { hasText: '"Vals 1"' }).waitFor();
     expect(await page.locator('.pdf-drawing-box').count()).toBe(0);
@@ -209,8 +207,6 @@ describe('saved scores library', () => {
     const { page, context, errors } = await openLibrary(SCORES, { acceptDownloads: true });
     const unnamed = page.locator('.score-card').nth(2);
     await unnamed.hover();
-    await unnamed.getByRole('button', { name: 'Descargar PDF' }).click();
-    await notice(page, 'Biblioteca PDF cargada, intenta nuevamente');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       unnamed.getByRole('button', { name: 'Descargar PDF' }).click(),
@@ -284,7 +280,8 @@ describe('saved scores library', () => {
   it('draws what it can of damaged records', async () => {
     const { page, context } = await openLibrary([SCORES[0], { name: 'Sin notas', clef: 'treble' }, 5]);
     await expect.poll(() => page.locator('.score-card').count()).toBe(3);
-    expect(await page.locator('.mini-preview svg').count()).toBe(1);
+    // The cards come first; their staff pictures follow the notation library.
+    await expect.poll(() => page.locator('.mini-preview svg').count()).toBe(1);
     expect(await page.locator('.mini-preview', { hasText: 'Vista previa no disponible' }).count()).toBe(2);
     await context.close();
   });

@@ -26,8 +26,11 @@ const FULL_MENU = [
   ['Buscar Letras', 'Search_liryc'],
   ['Afinador Musical', 'afinador'],
   ['Reproductor Musical', 'play'],
+  ['Biblioteca', 'biblioteca'],
+  ['Mis Partituras', 'mis_partituras'],
+  ['Metrónomo', 'afinador#metronomo'],
 ];
-const WITHOUT_PLAYER = FULL_MENU.slice(0, 4);
+const WITHOUT_PLAYER = [...FULL_MENU.filter(([, href]) => href !== 'play'), ['Reproductor', 'play']];
 
 const TOOL_MENUS: [string, string[][]][] = [
   ['afinador', FULL_MENU],
@@ -37,6 +40,7 @@ const TOOL_MENUS: [string, string[][]][] = [
   ['mis_partituras', WITHOUT_PLAYER],
   ['play', FULL_MENU],
   ['Search_liryc', FULL_MENU],
+  ['policy', FULL_MENU],
 ];
 
 let browser: Browser;
@@ -124,6 +128,30 @@ describe('tool header', () => {
     await context.close();
   });
 
+  it.each(['afinador', 'biblioteca', 'policy'])(
+    '%s on a phone: the open menu lies over the page and pushes nothing off screen',
+    async (path) => {
+      const { page, context, errors } = await openPage(browser, path, {
+        viewport: { width: 390, height: 844 },
+      });
+      const header = page.locator('header.tool-header');
+      const closedHeight = (await header.boundingBox())?.height;
+      await page.click('.tool-header .dropdown-toggle');
+      const menu = page.locator('.tool-header .dropdown-menu');
+      await expect.poll(() => menu.isVisible()).toBe(true);
+      expect((await header.boundingBox())?.height).toBe(closedHeight);
+      for (const box of [await menu.boundingBox(), await page.locator('#darkModeToggle').boundingBox()]) {
+        expect(box?.x).toBeGreaterThanOrEqual(0);
+        expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+      await page.getByRole('link', { name: 'Metrónomo' }).click();
+      await page.waitForURL(/afinador#metronomo$/);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('stays at the top of the window while the page scrolls', async () => {
     const { page, context } = await openPage(browser, 'afinador', { viewport: { width: 1000, height: 400 } });
     await page.evaluate(() => {
@@ -203,6 +231,188 @@ describe('theme', () => {
     await page.goto('index');
     expect(await page.getAttribute('body', 'data-theme')).toBeNull();
     expect(await page.locator('#darkModeToggle i').getAttribute('class')).toContain('fa-moon');
+    await context.close();
+  });
+});
+
+/** The pages besides the tool pages, each following the one stored theme. */
+const THEMED_PAGES = ['index', 'perfil', 'admin', 'gestionAd', 'about', 'policy', 'login', 'register'];
+
+const ADMIN = {
+  firstName: 'Administrador',
+  lastName: 'Tonvela',
+  username: 'admin',
+  email: 'admin@tonvela.local',
+  role: 'admin',
+};
+
+/** Relative luminance of a computed `rgb(...)` colour. */
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+    const c = Number(part) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+
+describe('one theme for the whole site', () => {
+  it.each(THEMED_PAGES)('%s follows the stored dark theme with a dark look', async (path) => {
+    const context = await newTestContext(browser, { colorScheme: 'light' });
+    await context.addInitScript((admin) => {
+      localStorage.setItem('theme', 'dark');
+      localStorage.setItem('currentUser', JSON.stringify(admin));
+    }, ADMIN);
+    const { page, errors } = await openPage(browser, path, {}, context);
+    await page.waitForLoadState('networkidle');
+    const look = await page.evaluate(() => {
+      // The first visible text of the content, leaving out the home page's welcome scenes
+      // and text painted by a gradient.
+      const paragraph =
+        [...document.querySelectorAll<HTMLElement>('main p, main h2, main td, main label, p')].find(
+          (node) =>
+            node.offsetParent !== null &&
+            !node.closest('.welcome-animation') &&
+            getComputedStyle(node).color !== 'rgba(0, 0, 0, 0)',
+        ) ?? document.body;
+      return {
+        dark: document.body.classList.contains('dark-mode'),
+        background: getComputedStyle(document.body).backgroundColor,
+        text: getComputedStyle(paragraph).color,
+      };
+    });
+    expect(look.dark).toBe(true);
+    expect(luminance(look.background)).toBeLessThan(0.05);
+    expect(luminance(look.text)).toBeGreaterThan(0.4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['perfil', 1366],
+    ['admin', 1366],
+    ['admin', 390],
+    ['gestionAd', 1366],
+    ['about', 1366],
+    ['policy', 390],
+    ['login', 1366],
+    ['register', 390],
+  ] as const)('%s at %s units keeps its dark text at a contrast of 4.5:1 or more', async (path, width) => {
+    const context = await newTestContext(browser, {
+      viewport: { width, height: 800 },
+      reducedMotion: 'reduce',
+    });
+    await context.addInitScript((admin) => {
+      localStorage.setItem('theme', 'dark');
+      localStorage.setItem('currentUser', JSON.stringify(admin));
+      localStorage.setItem('users', JSON.stringify([admin]));
+    }, ADMIN);
+    const { page } = await openPage(browser, path, {}, context);
+    await page.waitForLoadState('networkidle');
+    if (path === 'perfil') {
+      await page.click('#adminBtn');
+      await page.locator('#usersTable tr').first().waitFor();
+    }
+    const low = await page.evaluate(() => {
+      const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      // The first opaque background behind a node; null behind a gradient or picture, which this check leaves out.
+      const backdrop = (node: Element | null): number[] | null => {
+        for (let at = node; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.backgroundImage !== 'none') return null;
+          const colour = rgba(style.backgroundColor);
+          if ((colour[3] ?? 1) > 0.9) return colour;
+        }
+        return [255, 255, 255];
+      };
+      const found: string[] = [];
+      for (const node of document.querySelectorAll<HTMLElement>('body *')) {
+        const ownText = [...node.childNodes].some(
+          (child) => child.nodeType === 3 && child.textContent?.trim(),
+        );
+        const box = node.getBoundingClientRect();
+        const style = getComputedStyle(node);
+        if (!ownText || box.width === 0 || style.visibility === 'hidden') continue;
+        const text = rgba(style.color);
+        const back = backdrop(node);
+        if ((text[3] ?? 1) < 0.5 || !back) continue;
+        const [light, dark] = [luminance(text), luminance(back)].sort((a, b) => b - a);
+        const ratio = ((light ?? 1) + 0.05) / ((dark ?? 0) + 0.05);
+        if (ratio < 4.5) found.push(`${node.textContent?.trim().slice(0, 30)} (${ratio.toFixed(2)})`);
+      }
+      return found;
+    });
+    expect(low).toEqual([]);
+    await context.close();
+  });
+
+  it("takes over the profile page's former darkMode once, for every page", async () => {
+    const context = await newTestContext(browser, { colorScheme: 'light' });
+    const { page } = await openPage(browser, 'about', {}, context);
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('darkMode', 'enabled');
+    });
+    await page.goto('login');
+    expect(
+      await page.evaluate(() => [localStorage.getItem('theme'), localStorage.getItem('darkMode')]),
+    ).toEqual(['dark', null]);
+    await page.goto('afinador');
+    expect((await themeState(page)).dark).toBe(true);
+    await context.close();
+  });
+
+  it('a choice on the profile page reaches the tool pages', async () => {
+    const context = await newTestContext(browser, { colorScheme: 'light' });
+    await context.addInitScript((admin) => {
+      localStorage.setItem('currentUser', JSON.stringify(admin));
+    }, ADMIN);
+    const { page } = await openPage(browser, 'perfil', {}, context);
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBeNull();
+    await page.click('#darkModeToggle');
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('dark');
+    await page.goto('partitura');
+    expect(await themeState(page)).toEqual({ dark: true, text: 'Modo Claro', sun: true, stored: 'dark' });
+    await context.close();
+  });
+});
+
+describe('site footer', () => {
+  it.each(PAGES.map(([path]) => path))(
+    '%s links the about and privacy pages and the contact address',
+    async (path) => {
+      const context = await newTestContext(browser);
+      await context.addInitScript(
+        (admin) => localStorage.setItem('currentUser', JSON.stringify(admin)),
+        ADMIN,
+      );
+      const { page } = await openPage(browser, path, {}, context);
+      const footer = page.locator('footer.site-footer');
+      expect(await footer.count()).toBe(1);
+      const links = await footer
+        .locator('a')
+        .evaluateAll((anchors) => anchors.map((a) => [a.textContent?.trim(), a.getAttribute('href')]));
+      expect(links).toEqual([
+        ['Acerca de Tonvela', 'about'],
+        ['Política de privacidad', 'policy'],
+        ['contacto@tonvela.local', 'mailto:contacto@tonvela.local'],
+      ]);
+      await context.close();
+    },
+  );
+
+  it('leads from a tool page to the privacy policy, which carries the site header', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    await page.locator('footer.site-footer').getByRole('link', { name: 'Política de privacidad' }).click();
+    await page.waitForURL(/policy$/);
+    expect(await page.locator('header.tool-header').count()).toBe(1);
+    expect(await page.locator('main h1').textContent()).toBe('Política de privacidad');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

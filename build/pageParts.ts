@@ -1,0 +1,52 @@
+/**
+ * Markup that several pages share, written into them at build time so that the copies
+ * cannot drift apart: the tool header, the user edit dialog of the administration pages
+ * and the footer of every page (with its style sheet).
+ */
+
+import { basename } from 'node:path';
+import type { Plugin } from 'vite';
+import {
+  ADMIN_USER_DIALOG,
+  userDialogHtml,
+  userDialogTemplateHtml,
+} from '../src/accounts/userDialogMarkup.ts';
+import type { PageSettings } from '../src/shell/settings.ts';
+import { siteFooterHtml } from '../src/shell/siteFooter.ts';
+import { isToolPage, toolHeaderHtml } from '../src/shell/toolHeader.ts';
+
+export const FOOTER_STYLESHEET = '<link rel="stylesheet" href="../src/styles/site_footer.css" />';
+
+function replaceMarker(html: string, marker: string, markup: string, page: string): string {
+  if (!html.includes(marker)) throw new Error(`La página ${page} no tiene el marcador ${marker}`);
+  return html.replace(marker, () => markup);
+}
+
+/** A page's markup with the shared parts written in. */
+export function withPageParts(
+  page: string,
+  html: string,
+  settings: Pick<PageSettings, 'contactEmail'>,
+): string {
+  let out = html;
+  if (isToolPage(page)) out = replaceMarker(out, '<!-- tool-header -->', toolHeaderHtml(page), page);
+  if (page === 'admin')
+    out = replaceMarker(out, '<!-- user-edit-dialog -->', userDialogHtml(ADMIN_USER_DIALOG), page);
+  if (page === 'perfil')
+    out = replaceMarker(out, '<!-- user-edit-dialog -->', userDialogTemplateHtml(), page);
+  if (!out.includes('class="site-footer"')) {
+    out = out.replace('</head>', () => `    ${FOOTER_STYLESHEET}\n  </head>`);
+    out = out.replace('</body>', () => `    ${siteFooterHtml(settings.contactEmail)}\n  </body>`);
+  }
+  return out;
+}
+
+export function pageParts(settings: Pick<PageSettings, 'contactEmail'>): Plugin {
+  return {
+    name: 'tonvela-page-parts',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => withPageParts(basename(ctx.filename, '.html'), html, settings),
+    },
+  };
+}

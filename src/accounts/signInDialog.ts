@@ -1,0 +1,249 @@
+/**
+ * The home page's sign-in and registration dialog and its user button: where a signed-in
+ * user is sent, the welcome message and the session check of the home page.
+ */
+
+import { Modal } from 'bootstrap';
+import { byId, el, inputValue } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
+import { pageSettings } from '../shell/pageSettings.ts';
+import { removeKey } from '../shell/store.ts';
+import {
+  type AdminSettings,
+  ALERTS,
+  findAccount,
+  initializeAdminUser,
+  isAdmin,
+  registrationRefusal,
+} from './localAccounts.ts';
+import { hashPassword } from './passwordHash.ts';
+import {
+  JUST_LOGGED_IN_KEY,
+  markJustLoggedIn,
+  nowIso,
+  readCurrentUser,
+  readSessionFlag,
+  readUsers,
+  saveCurrentUser,
+  saveUsersAndCurrent,
+  type User,
+} from './user.ts';
+
+export const REGISTER_REDIRECT_MS = 1000;
+export const WELCOME_MS = 3000;
+
+let welcomeTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showWelcomeMessage(text: string): void {
+  const box = byId('welcome-message');
+  const label = byId('welcome-text');
+  if (!box || !label) return;
+  label.textContent = text;
+  box.classList.add('show');
+  clearTimeout(welcomeTimer);
+  welcomeTimer = setTimeout(() => box.classList.remove('show'), WELCOME_MS);
+}
+
+function openDialog(): void {
+  const dialog = byId('loginModal');
+  if (dialog) Modal.getOrCreateInstance(dialog).show();
+}
+
+function hideDialog(): void {
+  const dialog = byId('loginModal');
+  if (dialog) Modal.getOrCreateInstance(dialog).hide();
+}
+
+/** The user button's face and click: signed out, or signed in as that user. */
+export function updateUserButton(user: User | null, admin: AdminSettings = pageSettings.admin): void {
+  const button = byId<HTMLButtonElement>('userBtn');
+  if (!button) return;
+  button.replaceChildren(
+    el('i', { class: user ? 'fas fa-user-check' : 'fas fa-user' }),
+    el('span', { class: 'user-btn-text' }, user ? user.firstName : 'Iniciar Sesión'),
+  );
+  button.setAttribute('aria-label', user ? `Mi cuenta: ${user.firstName}` : 'Iniciar Sesión');
+  button.onclick = (event) => {
+    event.preventDefault();
+    if (!user) openDialog();
+    else goTo(isAdmin(user.email, admin) ? 'gestionAd' : 'perfil');
+  };
+}
+
+export function checkCurrentSession(admin: AdminSettings = pageSettings.admin): void {
+  const read = readCurrentUser();
+  if (!read.ok) {
+    console.error('Error al verificar sesión:', read.error);
+    return;
+  }
+  const user = read.value;
+  updateUserButton(user, admin);
+  if (user && isAdmin(user.email, admin) && readSessionFlag()) {
+    const error = removeKey(sessionStorage, JUST_LOGGED_IN_KEY);
+    if (error) console.error('Error al verificar sesión:', error);
+    goTo('gestionAd');
+  }
+}
+
+/** Clears both forms and shows the sign-in form. */
+export function resetForms(): void {
+  const login = byId<HTMLFormElement>('loginForm');
+  const register = byId<HTMLFormElement>('registerForm');
+  login?.reset();
+  register?.reset();
+  if (login) login.style.display = '';
+  if (register) register.style.display = 'none';
+}
+
+/** `users` read afresh; null (with the console told and the user alerted) when it cannot be read. */
+function usersOrAlert(prefix: string): User[] | null {
+  const read = readUsers();
+  if (read.ok) return read.value;
+  console.error(prefix, read.error);
+  alert(ALERTS.unreadable);
+  return null;
+}
+
+/** Disables a form's submit button while a slow step runs. */
+async function busy<T>(form: HTMLFormElement | null, work: () => Promise<T>): Promise<T> {
+  const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (button) {
+    button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
+  }
+  try {
+    return await work();
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.removeAttribute('aria-busy');
+    }
+  }
+}
+
+export async function register(admin: AdminSettings = pageSettings.admin): Promise<void> {
+  const typed = {
+    firstName: inputValue('firstName'),
+    lastName: inputValue('lastName'),
+    username: inputValue('username'),
+    email: inputValue('email'),
+    birthDate: inputValue('birthDate'),
+    password: inputValue('password'),
+  };
+  // The administrator e-mail rule needs no stored list, so it is told first.
+  if (isAdmin(typed.email, admin) && typed.username !== admin.username) {
+    alert(ALERTS.adminEmail);
+    return;
+  }
+  const before = usersOrAlert('Error al registrar usuario:');
+  if (!before) return;
+  const early = registrationRefusal(typed, before, admin);
+  if (early) {
+    alert(early);
+    return;
+  }
+  const hash = await busy(byId('registerForm'), () => hashPassword(typed.password));
+  const record: User = {
+    firstName: typed.firstName,
+    lastName: typed.lastName,
+    username: typed.username,
+    email: typed.email,
+    birthDate: typed.birthDate,
+    password: hash,
+    role: isAdmin(typed.email, admin) ? 'admin' : 'user',
+    registrationDate: nowIso(),
+  };
+  // The list is read again: another tab may have written it while the hash was computed.
+  const now = usersOrAlert('Error al registrar usuario:');
+  if (!now) return;
+  const late = registrationRefusal(record, now, admin);
+  if (late) {
+    alert(late);
+    return;
+  }
+  const error = saveUsersAndCurrent([...now, record], record);
+  if (error) {
+    console.error('Error al registrar usuario:', error);
+    alert(ALERTS.registerStoreFailed);
+    return;
+  }
+  markJustLoggedIn();
+  showWelcomeMessage(`Bienvenido, ${record.firstName}!`);
+  hideDialog();
+  updateUserButton(record, admin);
+  resetForms();
+  setTimeout(() => goTo(record.role === 'admin' ? 'gestionAd' : 'perfil'), REGISTER_REDIRECT_MS);
+}
+
+export async function signIn(admin: AdminSettings = pageSettings.admin): Promise<void> {
+  const username = inputValue('loginUsername');
+  const password = inputValue('loginPassword');
+  const users = usersOrAlert('Error al iniciar sesión:');
+  if (!users) return;
+  const user = await busy(byId('loginForm'), () => findAccount(users, username, password));
+  if (!user) {
+    alert(ALERTS.badCredentials);
+    return;
+  }
+  const error = saveCurrentUser(user);
+  if (error) {
+    console.error('Error al iniciar sesión:', error);
+    alert(ALERTS.signInStoreFailed);
+    return;
+  }
+  markJustLoggedIn();
+  showWelcomeMessage(`Bienvenido de nuevo, ${user.firstName}!`);
+  hideDialog();
+  updateUserButton(user, admin);
+  resetForms();
+  goTo(isAdmin(user.email, admin) ? 'gestionAd' : 'perfil');
+}
+
+function guarded(prefix: string, work: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    work()
+      .catch((error: unknown) => {
+        console.error(prefix, error);
+        alert(ALERTS.failed);
+      })
+      .finally(() => {
+        running = false;
+      });
+  };
+}
+
+/** Wires the dialog's forms and their switch links. */
+export function wireAccountForms(admin: AdminSettings = pageSettings.admin): void {
+  const login = byId<HTMLFormElement>('loginForm');
+  const registerForm = byId<HTMLFormElement>('registerForm');
+  const doSignIn = guarded('Error al iniciar sesión:', () => signIn(admin));
+  const doRegister = guarded('Error al registrar usuario:', () => register(admin));
+  login?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    doSignIn();
+  });
+  registerForm?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    doRegister();
+  });
+  byId('showRegisterForm')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (login) login.style.display = 'none';
+    if (registerForm) registerForm.style.display = '';
+  });
+  byId('showLoginForm')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (registerForm) registerForm.style.display = 'none';
+    if (login) login.style.display = '';
+  });
+}
+
+/** The account start of the home page, after its own start-up steps. */
+export function startAccounts(admin: AdminSettings = pageSettings.admin): void {
+  initializeAdminUser(admin);
+  checkCurrentSession(admin);
+  wireAccountForms(admin);
+}

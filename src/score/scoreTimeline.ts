@@ -1,0 +1,223 @@
+/**
+ * A saved score read for the file exports: its settings, its notes in written form, the
+ * measures the staff drawing packs them into, and the pitch each note sounds (key signature,
+ * accidentals held to the end of their measure, ties carrying the pitch on).
+ */
+
+import {
+  ACCIDENTAL_ALTER,
+  type DurationForm,
+  durationUnits,
+  keySignatureAlters,
+  type Letter,
+  midiNumber,
+  parseDuration,
+  parseKey,
+  UNITS_PER_QUARTER,
+  type WrittenPitch,
+} from './noteForms.ts';
+import { readTempo } from './scoreModel.ts';
+
+export interface ScoreNote {
+  /** null for a rest. */
+  pitch: WrittenPitch | null;
+  duration: DurationForm;
+  /** Tied to the previous note. */
+  tie: boolean;
+}
+
+export interface FileScore {
+  name: string;
+  clef: string;
+  timeSignature: string;
+  keySignature: string;
+  tempo: number;
+  notes: ScoreNote[];
+}
+
+export interface TimedNote extends ScoreNote {
+  /** Position in the score's note list. */
+  index: number;
+  /** Start in units from the beginning, notes following one another as they are played. */
+  start: number;
+  units: number;
+  /** MIDI number of the sounding pitch; null for a rest. */
+  midi: number | null;
+  /** Sounding alteration in semitones. */
+  alter: number;
+  /** The tie joins this note to a previous one of the same pitch. */
+  tiedToPrevious: boolean;
+  /** The next note is tied to this one. */
+  tiedToNext: boolean;
+}
+
+export interface Measure {
+  notes: TimedNote[];
+  /** Units of invisible spacer that complete the measure. */
+  room: number;
+}
+
+export interface Timeline {
+  score: FileScore;
+  beats: number;
+  beatValue: number;
+  /** Units in one measure. */
+  capacity: number;
+  notes: TimedNote[];
+  measures: Measure[];
+  /** Units of the whole score, notes following one another. */
+  total: number;
+}
+
+const QUARTER: DurationForm = { base: 'q', dotted: false, rest: false };
+const FALLBACK_PITCH: WrittenPitch = { letter: 'c', accidental: '', octave: 4 };
+const TIME_PATTERN = /^(\d+)\/(\d+)$/u;
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value ? value : fallback;
+}
+
+/** One saved note in written form: an unknown duration counts as a quarter, a missing key as c/4. */
+export function readSavedNote(note: unknown): ScoreNote {
+  const duration = parseDuration(field(note, 'duration')) ?? QUARTER;
+  const keys = field(note, 'keys');
+  const first: unknown = Array.isArray(keys) ? keys[0] : undefined;
+  return {
+    pitch: duration.rest ? null : (parseKey(first) ?? FALLBACK_PITCH),
+    duration,
+    tie: field(note, 'tie') === true,
+  };
+}
+
+/** The parts of a saved score the files need, with the editor's defaults for what is missing. */
+export function readFileScore(score: unknown): FileScore {
+  const notes = field(score, 'notes');
+  const tempo = field(score, 'tempo');
+  return {
+    name: typeof field(score, 'name') === 'string' ? (field(score, 'name') as string) : '',
+    clef: text(field(score, 'clef'), 'treble'),
+    timeSignature: text(field(score, 'timeSignature'), '4/4'),
+    keySignature: text(field(score, 'keySignature'), 'C'),
+    tempo: readTempo(typeof tempo === 'number' ? String(tempo) : typeof tempo === 'string' ? tempo : ''),
+    notes: Array.isArray(notes) ? notes.map(readSavedNote) : [],
+  };
+}
+
+/** The beats and beat value of a time signature, 4/4 when it cannot be read. */
+export function readTimeSignature(timeSignature: string): { beats: number; beatValue: number } {
+  const match = TIME_PATTERN.exec(timeSignature.trim());
+  const beats = Number(match?.[1]);
+  const beatValue = Number(match?.[2]);
+  return beats > 0 && beatValue > 0 ? { beats, beatValue } : { beats: 4, beatValue: 4 };
+}
+
+function samePlace(a: WrittenPitch, b: WrittenPitch): boolean {
+  return a.letter === b.letter && a.octave === b.octave;
+}
+
+/** What a note sounds: its alteration, and whether a tie carries the previous note's pitch. */
+export interface Sounding {
+  alter: number;
+  tiedToPrevious: boolean;
+}
+
+/**
+ * Accidentals as notation reads them: the key signature's alteration of each letter, changed
+ * by a written accidental for that letter and octave until the end of the measure; a tied note
+ * keeps the pitch of the note it is tied to.
+ */
+export class AccidentalReader {
+  private readonly signature: Record<Letter, number>;
+  private held = new Map<string, number>();
+
+  constructor(keySignature: string) {
+    this.signature = keySignatureAlters(keySignature);
+  }
+
+  /** A new measure: the accidentals of the last one no longer hold. */
+  newMeasure(): void {
+    this.held = new Map();
+  }
+
+  /** The alteration a note without accidental would sound at this point. */
+  expected(pitch: WrittenPitch): number {
+    return this.held.get(`${pitch.letter}${pitch.octave}`) ?? this.signature[pitch.letter];
+  }
+
+  /** Reads one note; `previous` is the note before it with its sounding alteration. */
+  read(
+    pitch: WrittenPitch,
+    tie: boolean,
+    previous: { pitch: WrittenPitch | null; alter: number } | undefined,
+  ): Sounding {
+    const place = `${pitch.letter}${pitch.octave}`;
+    if (
+      tie &&
+      previous?.pitch &&
+      samePlace(previous.pitch, pitch) &&
+      (pitch.accidental === '' || previous.pitch.accidental === pitch.accidental)
+    ) {
+      this.held.set(place, previous.alter);
+      return { alter: previous.alter, tiedToPrevious: true };
+    }
+    if (pitch.accidental === '') return { alter: this.expected(pitch), tiedToPrevious: false };
+    const alter = ACCIDENTAL_ALTER[pitch.accidental];
+    this.held.set(place, alter);
+    return { alter, tiedToPrevious: false };
+  }
+}
+
+/** Units of a measure of the time signature. */
+export function measureUnits(timeSignature: string): number {
+  const { beats, beatValue } = readTimeSignature(timeSignature);
+  return (beats * 4 * UNITS_PER_QUARTER) / beatValue;
+}
+
+/**
+ * Packs the notes greedily into measures as the staff drawing does (a note that does not fit
+ * opens the next measure and is never split) and works out the sounding pitches.
+ */
+export function buildTimeline(score: FileScore): Timeline {
+  const { beats, beatValue } = readTimeSignature(score.timeSignature);
+  const capacity = measureUnits(score.timeSignature);
+  const accidentals = new AccidentalReader(score.keySignature);
+  const measures: Measure[] = [];
+  const notes: TimedNote[] = [];
+  let current: TimedNote[] = [];
+  let fill = 0;
+  let start = 0;
+  const close = () => {
+    measures.push({ notes: current, room: Math.max(0, capacity - fill) });
+    current = [];
+    fill = 0;
+    accidentals.newMeasure();
+  };
+
+  score.notes.forEach((note, index) => {
+    const units = durationUnits(note.duration);
+    // As the drawing packs: even an empty measure is closed (all spacer) before a note too long for it.
+    if (fill + units > capacity) close();
+    const previous = notes[notes.length - 1];
+    let midi: number | null = null;
+    let alter = 0;
+    let tiedToPrevious = false;
+    if (note.pitch) {
+      const sounding = accidentals.read(note.pitch, note.tie, previous);
+      alter = sounding.alter;
+      tiedToPrevious = sounding.tiedToPrevious && previous?.midi !== null;
+      if (tiedToPrevious && previous) previous.tiedToNext = true;
+      midi = midiNumber(note.pitch.letter, alter, note.pitch.octave);
+    }
+    const timed: TimedNote = { ...note, index, start, units, midi, alter, tiedToPrevious, tiedToNext: false };
+    notes.push(timed);
+    current.push(timed);
+    fill += units;
+    start += units;
+  });
+  if (current.length > 0) close();
+  return { score, beats, beatValue, capacity, notes, measures, total: start };
+}
