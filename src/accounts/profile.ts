@@ -6,6 +6,7 @@
 import { byId } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { initIconThemeToggle } from '../shell/theme.ts';
+import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, showFailure, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
@@ -48,6 +49,7 @@ export function startProfile(): void {
   if (!read.ok) console.error('Error al cargar usuarios:', read.error);
   if (error) reportStoreFailure('Error al registrar el acceso:', error, showFailure);
   renderProfile(user);
+  wireBackupPanel(document, window.localStorage);
   adminBtn?.addEventListener('click', () => {
     const panel = byId('admin-panel');
     if (!panel) return;
