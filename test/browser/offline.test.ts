@@ -202,9 +202,10 @@ describe('with the server stopped after one visit', () => {
     await expect.poll(() => page.locator('#usersTable tr').count()).toBe(1);
     const admin = await visit('admin');
     await expect.poll(() => admin.page.textContent('body')).toContain('ana@tonvela.es');
-    expect([...errors, ...admin.errors]).toEqual([]);
-    await page.close();
-    await admin.page.close();
+    const dashboard = await visit('gestionAd');
+    await expect.poll(() => dashboard.page.textContent('#adminEmail')).toBe('ana@tonvela.es');
+    expect([...errors, ...admin.errors, ...dashboard.errors]).toEqual([]);
+    for (const open of [page, admin.page, dashboard.page]) await open.close();
   });
 
   it('the home page and the information pages open', async () => {
