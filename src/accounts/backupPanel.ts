@@ -49,8 +49,16 @@ function elementsOf(doc: Document): BackupElements | null {
   return Object.values(found).every(Boolean) ? (found as BackupElements) : null;
 }
 
+/** Whole class names, so a build step that drops unused rules still finds each one here. */
+const TONE_CLASS: Record<Tone, string> = {
+  success: 'alert-success',
+  danger: 'alert-danger',
+  warning: 'alert-warning',
+  info: 'alert-info',
+};
+
 function say(el: BackupElements, text: string, tone: Tone): void {
-  el.status.className = `alert alert-${tone} mt-3 mb-0`;
+  el.status.className = `alert ${TONE_CLASS[tone]} mt-3 mb-0`;
   el.status.textContent = text;
   el.status.hidden = false;
 }
