@@ -6,7 +6,7 @@
  */
 
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
 
@@ -70,13 +70,22 @@ export function drawIcon(svg: string, icon: IconSpec): Buffer {
   return Buffer.from(png);
 }
 
-/** The tags every page's head gets; earlier theme-color metas give way to the per-scheme pair. */
-export function withAppHead(html: string, base = '/'): string {
+/** Dark-scheme bar colours of pages whose dark background is not the tool pages' one. */
+const DARK_PAGE_COLORS: Record<string, string> = { index: '#1a1a2e' };
+
+/**
+ * The tags every page's head gets. A theme colour the page declares itself stays its
+ * light-scheme colour; the pair of per-scheme metas takes the place of the single one.
+ */
+export function withAppHead(html: string, base = '/', page = ''): string {
+  const own = /<meta\s[^>]*name=["']theme-color["'][^>]*content=["']([^"']+)["']/i.exec(html)?.[1];
+  const light = own ?? THEME_COLORS.light;
+  const dark = DARK_PAGE_COLORS[page] ?? THEME_COLORS.dark;
   const tags = [
     `<link rel="manifest" href="${base}manifest.webmanifest" />`,
     `<link rel="apple-touch-icon" href="${base}IMG/apple-touch-icon.png" />`,
-    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${THEME_COLORS.light}" />`,
-    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${THEME_COLORS.dark}" />`,
+    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${light}" />`,
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${dark}" />`,
     '<script type="module" src="../src/offline/registerWorker.ts"></script>',
   ];
   const cleaned = html
@@ -98,7 +107,7 @@ export function appManifest(options: { icon?: string } = {}): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => withAppHead(html, base),
+      handler: (html, ctx) => withAppHead(html, base, basename(ctx.filename, '.html')),
     },
     generateBundle: {
       order: 'pre',

@@ -88,12 +88,16 @@ describe('what the worker answers from its cache', () => {
 });
 
 describe('installable pages', () => {
-  it('gets the manifest link, one theme colour per scheme and the registration, and loses older theme colours', () => {
+  it('gets the manifest link, one theme colour per scheme (its own one for light) and the registration', () => {
     const page = '<html><head><meta name="theme-color" content="#4361ee" />\n  </head><body></body></html>';
-    const head = withAppHead(page);
-    expect(head).not.toContain('#4361ee');
-    expect(head.match(/name="theme-color"/g)).toHaveLength(2);
-    expect(head).toContain('media="(prefers-color-scheme: dark)"');
+    const head = withAppHead(page, '/', 'index');
+    expect(head.match(/<meta name="theme-color"[^>]*>/g)).toEqual([
+      '<meta name="theme-color" media="(prefers-color-scheme: light)" content="#4361ee" />',
+      '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#1a1a2e" />',
+    ]);
+    expect(withAppHead('<head></head>', '/', 'afinador')).toContain(
+      '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#121212" />',
+    );
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(head).toContain('src/offline/registerWorker.ts');
     expect(withAppHead(head).match(/rel="manifest"/g)).toHaveLength(1);

@@ -94,7 +94,10 @@ describe('installing the site', () => {
       expect({ name, ...head }).toEqual({
         name,
         manifest: '/manifest.webmanifest',
-        colors: ['(prefers-color-scheme: light) #1e3c72', '(prefers-color-scheme: dark) #121212'],
+        colors: [
+          expect.stringMatching(/^\(prefers-color-scheme: light\) #[0-9a-f]{6}$/),
+          expect.stringMatching(/^\(prefers-color-scheme: dark\) #[0-9a-f]{6}$/),
+        ],
       });
     }
     await context.close();
