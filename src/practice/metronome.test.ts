@@ -273,6 +273,32 @@ describe('metronome', () => {
     expect(document.querySelector('.btn-signature.active')?.textContent).toBe('6/8');
   });
 
+  it('keeps a change in use and says so when the full store refuses it', () => {
+    localStorage.setItem('metronomeBpm', '99');
+    const full = Object.create(localStorage) as Storage;
+    full.setItem = () => {
+      throw new DOMException('lleno', 'QuotaExceededError');
+    };
+    full.getItem = (key: string) => localStorage.getItem(key);
+    const metronome = setupMetronome(document, { ...host, storage: () => full });
+    expect($('metronome-save-message').textContent).toBe('');
+    ($('increase-bpm') as HTMLButtonElement).click();
+    expect(metronome.state.bpm).toBe(100);
+    expect($('current-bpm').textContent).toBe('100');
+    expect($('metronome-save-message').textContent).toBe(
+      'No se pudo guardar el metrónomo: el almacenamiento del navegador está lleno',
+    );
+    expect(localStorage.getItem('metronomeBpm')).toBe('99');
+    // room again: the next change is kept and the message goes
+    metronome.dispose();
+    made = [];
+    loadAfinadorBody(document);
+    setupMetronome(document, host);
+    ($('increase-bpm') as HTMLButtonElement).click();
+    expect(localStorage.getItem('metronomeBpm')).toBe('100');
+    expect($('metronome-save-message').textContent).toBe('');
+  });
+
   it('also saves when the page is hidden, as a phone may end it there', () => {
     const metronome = setupMetronome(document, host);
     metronome.updateBpm(150);

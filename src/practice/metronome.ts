@@ -386,23 +386,32 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
   }
 
   function saveSettings(): void {
-    saveMetronomeSettings(host.storage(), current());
+    const failed = saveMetronomeSettings(host.storage(), current());
+    if (elements.saveMessage) elements.saveMessage.textContent = failed ? saveFailureText(failed) : '';
+  }
+
+  /** A change the user made is kept at once, so a store that refuses it is told while they are here. */
+  function kept<A extends unknown[]>(change: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      change(...args);
+      saveSettings();
+    };
   }
 
   wireMetronomeControls(elements, {
     toggle: toggleMetronome,
-    nudgeTempo: (step) => updateBpm(state.bpm + step),
-    setTempo: updateBpm,
-    setMeter: changeTimeSignature,
-    setSubdivision: changeSubdivision,
-    setVolume: changeVolume,
+    nudgeTempo: kept((step: number) => updateBpm(state.bpm + step)),
+    setTempo: kept(updateBpm),
+    setMeter: kept(changeTimeSignature),
+    setSubdivision: kept(changeSubdivision),
+    setVolume: kept(changeVolume),
     accentChanged: () => replan(),
-    setCountIn: (on) => {
+    setCountIn: kept((on: boolean) => {
       state.countIn = on;
-    },
+    }),
     trainer: () => state.trainer,
-    setTrainer: changeTrainer,
-    tap: handleTapTempo,
+    setTrainer: kept(changeTrainer),
+    tap: kept(handleTapTempo),
   });
   const pageListeners = new AbortController();
   // Taken on the way down, before any control of the page can keep the key for itself.
@@ -410,8 +419,8 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
     'keydown',
     metronomeKeys(elements, {
       toggle: toggleMetronome,
-      nudgeTempo: (step) => updateBpm(state.bpm + step),
-      tap: handleTapTempo,
+      nudgeTempo: kept((step: number) => updateBpm(state.bpm + step)),
+      tap: kept(handleTapTempo),
     }),
     { capture: true, signal: pageListeners.signal },
   );
@@ -445,4 +454,11 @@ export function setupMetronome(doc: Document = document, host = browserMetronome
       pageListeners.abort();
     },
   };
+}
+
+/** What the user reads when the store refuses the metronome's settings. */
+export function saveFailureText(error: Error): string {
+  return /quota/i.test(`${error.name} ${error.message}`)
+    ? 'No se pudo guardar el metrónomo: el almacenamiento del navegador está lleno'
+    : 'No se pudo guardar el metrónomo: el navegador no permite guardar datos';
 }

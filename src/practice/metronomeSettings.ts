@@ -61,7 +61,8 @@ export function loadMetronomeSettings(storage: Storage): StoredMetronomeSettings
   return settings;
 }
 
-export function saveMetronomeSettings(storage: Storage, settings: MetronomeSettings): void {
+/** Writes every setting; gives the first refusal of the store (full, blocked), if any. */
+export function saveMetronomeSettings(storage: Storage, settings: MetronomeSettings): Error | null {
   const values: [string, string][] = [
     [BPM_KEY, String(settings.bpm)],
     [SIGNATURE_KEY, String(settings.beats)],
@@ -73,5 +74,7 @@ export function saveMetronomeSettings(storage: Storage, settings: MetronomeSetti
     [TRAINER_BARS_KEY, String(settings.trainer.everyBars)],
     [TRAINER_TARGET_KEY, String(settings.trainer.target)],
   ];
-  for (const [key, value] of values) writeText(storage, key, value);
+  let failed: Error | null = null;
+  for (const [key, value] of values) failed = writeText(storage, key, value) ?? failed;
+  return failed;
 }

@@ -28,6 +28,8 @@ export interface MetronomeElements {
   trainerBars: HTMLInputElement;
   trainerTarget: HTMLInputElement;
   trainerMessage: HTMLElement;
+  /** Where a refused save is told; pages without it keep going. */
+  saveMessage: HTMLElement | null;
 }
 
 function required<T extends HTMLElement>(doc: Document, id: string): T {
@@ -62,6 +64,7 @@ export function findMetronomeElements(doc: Document): MetronomeElements {
     trainerBars: required(doc, 'trainer-bars'),
     trainerTarget: required(doc, 'trainer-target'),
     trainerMessage: required(doc, 'trainer-message'),
+    saveMessage: doc.getElementById('metronome-save-message'),
   };
 }
 

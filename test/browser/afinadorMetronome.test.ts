@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser.ts';
+import { fillStore } from './scoreHelpers.ts';
 
 /**
  * Records what the metronome schedules: every change on a gain fed by an oscillator
@@ -285,6 +286,27 @@ describe('metronome', () => {
       '6',
     ]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('metronome with a full store', () => {
+  it('plays the new tempo, says it could not be kept, and keeps the stored one', async () => {
+    const { page, context, errors } = await metronomePage();
+    await page.locator('#bpm-slider').fill('99');
+    expect(await page.evaluate(() => localStorage.metronomeBpm)).toBe('99');
+    await fillStore(page);
+    await page.click('#increase-bpm');
+    expect(await bpmShown(page)).toEqual({ text: '100', slider: '100' });
+    expect(await page.locator('#metronome-save-message').innerText()).toBe(
+      'No se pudo guardar el metrónomo: el almacenamiento del navegador está lleno',
+    );
+    expect(await page.evaluate(() => localStorage.metronomeBpm)).toBe('99');
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await page.click('#increase-bpm');
+    expect(await page.locator('#metronome-save-message').isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.metronomeBpm)).toBe('101');
+    expect(errors.filter((error) => !error.startsWith('Error al guardar en el almacenamiento:'))).toEqual([]);
     await context.close();
   });
 });
