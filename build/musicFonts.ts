@@ -1,8 +1,8 @@
 /**
  * Build step of the score pages' fonts. The notation package ships its music font (Bravura) and
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
- * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
- * which embeds only TrueType. The title font of the PDFs (DejaVu Sans) is copied as it is.
+ * font files: TrueType (unpacked from the WOFF2), which the PDF writer embeds and the pages load
+ * too, so each font is downloaded (and stored for offline use) once. The title font of the PDFs (DejaVu Sans) is copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
  */
@@ -50,8 +50,6 @@ function fontFiles(): FontFile[] {
   const academico = woff2Of('academico.js');
   const dejavu = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf/DejaVuSans.ttf');
   return [
-    { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: bravura },
-    { name: 'academicoWoff2', fileName: 'Academico.woff2', bytes: academico },
     { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: async () => woff2ToTtf(await bravura()) },
     { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: async () => woff2ToTtf(await academico()) },
     {

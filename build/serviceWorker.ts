@@ -67,6 +67,13 @@ export function offlineFiles(
     }
     if (!FONT_FILE.test(name)) files.add(name);
   }
+  // fonts the scripts fetch themselves (the notation and PDF fonts), named in their code
+  const code = Object.values(bundle)
+    .map((item) => (item.type === 'chunk' ? (item.code ?? '') : ''))
+    .join('\n');
+  for (const name of Object.keys(bundle)) {
+    if (FONT_FILE.test(name) && code.includes(name.slice(name.lastIndexOf('/') + 1))) fonts.add(name);
+  }
   for (const font of fonts) if (bundle[font]) files.add(font);
   for (const file of publicFiles) if (!SKIPPED.test(file)) files.add(file);
   files.delete('sw.js');

@@ -12,7 +12,9 @@ const asset = (fileName: string, source: string | Uint8Array = '') => ({
 
 describe('the worker file list', () => {
   const bundle = {
-    'assets/play-1.js': chunk('assets/play-1.js'),
+    'assets/play-1.js': chunk('assets/play-1.js', 'const pdfFont = "/assets/Bravura-8.ttf";'),
+    'assets/Bravura-8.ttf': asset('assets/Bravura-8.ttf'),
+    'assets/Bravura-8.woff2': asset('assets/Bravura-8.woff2'),
     'assets/pdf-2.js': chunk('assets/pdf-2.js'),
     'assets/play-1.js.map': asset('assets/play-1.js.map'),
     'assets/kit-3.css': asset(
@@ -28,10 +30,11 @@ describe('the worker file list', () => {
     'sw.js': asset('sw.js'),
   };
 
-  it('names "/", every page, script and picture, the font each face takes; no map, other font, install icon or itself', () => {
+  it('names "/", every page, script and picture, the font each face takes or a script names; no map, other font, install icon or itself', () => {
     expect(offlineFiles(bundle, ['IMG/icon.svg', 'IMG/icon-512.png', 'IMG/apple-touch-icon.png'])).toEqual([
       '/',
       '/IMG/icon.svg',
+      '/assets/Bravura-8.ttf',
       '/assets/cover-5.png',
       '/assets/icons-6.woff2',
       '/assets/kit-3.css',
@@ -44,7 +47,7 @@ describe('the worker file list', () => {
 
   it('leaves "/" out of a build without the default page, which would make the installation fail', () => {
     const { 'login.html': _login, ...withoutLogin } = bundle;
-    expect(offlineFiles(withoutLogin)[0]).toBe('/assets/cover-5.png');
+    expect(offlineFiles(withoutLogin)).not.toContain('/');
   });
 
   it('names the cache after every file and its content', () => {

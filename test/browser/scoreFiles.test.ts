@@ -229,7 +229,7 @@ describe('the notation library on demand', () => {
     await addEntries(page, [['c/4', 'q']]);
     await page.click('#drawScore');
     await page.locator('#score-content svg').waitFor();
-    expect(notation().some((url) => /Bravura-[\w-]+\.woff2$/.test(url))).toBe(true);
+    expect(notation().some((url) => /Bravura-[\w-]+\.ttf$/.test(url))).toBe(true);
     expect(requests.filter((url) => url.startsWith('data:font'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
