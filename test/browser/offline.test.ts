@@ -26,7 +26,8 @@ const admin = {
   firstName: 'Ana',
   lastName: 'Admin',
   username: 'ana',
-  email: 'ana@tonvela.es',
+  // the configured administrator's address, which the dashboard asks for
+  email: 'admin@tonvela.local',
   role: 'admin',
   birthDate: '1990-03-05',
   registrationDate: '2025-01-01T10:00:00.000Z',
@@ -201,9 +202,9 @@ describe('with the server stopped after one visit', () => {
     await page.click('#adminBtn');
     await expect.poll(() => page.locator('#usersTable tr').count()).toBe(1);
     const admin = await visit('admin');
-    await expect.poll(() => admin.page.textContent('body')).toContain('ana@tonvela.es');
+    await expect.poll(() => admin.page.textContent('body')).toContain('admin@tonvela.local');
     const dashboard = await visit('gestionAd');
-    await expect.poll(() => dashboard.page.textContent('#adminEmail')).toBe('ana@tonvela.es');
+    await expect.poll(() => dashboard.page.textContent('#adminEmail')).toBe('admin@tonvela.local');
     expect([...errors, ...admin.errors, ...dashboard.errors]).toEqual([]);
     for (const open of [page, admin.page, dashboard.page]) await open.close();
   });
