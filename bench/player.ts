@@ -21,8 +21,8 @@ const LIBRARY_RUNS = 25;
 
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { median: at(0.5), p95: at(0.95), max: at(1) };
 }
 
 function row(name: string, values: number[], target: string): string[] {
@@ -33,9 +33,9 @@ function row(name: string, values: number[], target: string): string[] {
 function printTable(rows: string[][]): void {
   const head = ['medida (ms)', 'mediana', 'p95', 'máx', 'objetivo'];
   const all = [head, ...rows];
-  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const widths = head.map((_, i) => Math.max(...all.map((r) => (r[i] ?? '').length)));
   const line = (r: string[]) =>
-    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
@@ -64,7 +64,7 @@ async function timeSearch(page: Page, query: string): Promise<{ total: number; a
     const answers = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/youtube/v3/videos')) as PerformanceResourceTiming[];
-    const answerEnd = answers.length ? answers[answers.length - 1].responseEnd : start;
+    const answerEnd = answers.at(-1)?.responseEnd ?? start;
     return { total: end - start, afterAnswer: end - answerEnd };
   }, query);
 }

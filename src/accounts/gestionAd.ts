@@ -15,13 +15,22 @@ export function randomColour(random: () => number = Math.random): string {
   return colour;
 }
 
-/** Dark text on a light random background, white on a dark one, so the initials stay readable. */
-export function initialsColour(background: string): string {
-  const channel = (at: number) => Number.parseInt(background.slice(at, at + 2), 16) / 255;
+/** The relative luminance of a "#RRGGBB" colour. */
+function luminanceOf(colour: string): number {
+  const channel = (at: number) => Number.parseInt(colour.slice(at, at + 2), 16) / 255;
   const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  const luminance = 0.2126 * linear(channel(1)) + 0.7152 * linear(channel(3)) + 0.0722 * linear(channel(5));
-  // The luminance where white and near-black text give the same contrast.
-  return luminance > 0.18 ? '#1a1a2e' : '#ffffff';
+  return 0.2126 * linear(channel(1)) + 0.7152 * linear(channel(3)) + 0.0722 * linear(channel(5));
+}
+
+/** The background luminance where black and white text give the same contrast (about 4.58:1). */
+const EVEN_CONTRAST = Math.sqrt(1.05 * 0.05) - 0.05;
+
+/**
+ * Black text on a light random background, white on a dark one: the better of the two,
+ * which reaches a contrast of 4.5:1 on every background.
+ */
+export function initialsColour(background: string): string {
+  return luminanceOf(background) > EVEN_CONTRAST ? '#000000' : '#ffffff';
 }
 
 export function initials(user: Pick<User, 'firstName' | 'lastName'>): string {
