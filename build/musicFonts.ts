@@ -1,15 +1,17 @@
 /**
  * Build step of the score pages' fonts. The notation package ships its music font (Bravura) and
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
- * font files: TrueType (unpacked from the WOFF2), which the PDF writer embeds and the pages load
- * too, so each font is downloaded (and stored for offline use) once. The title font of the PDFs (DejaVu Sans) is copied as it is.
+ * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
+ * which embeds only TrueType. Both keep only the glyphs the notation library can draw (a fifth of
+ * the font: 51 KB instead of 247 KB for the pages). The title font of the PDFs (DejaVu Sans) is
+ * copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
  */
 
 /// <reference path="./wawoff2.d.ts" />
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -26,9 +28,13 @@ interface FontFile {
 
 const require = createRequire(import.meta.url);
 
+/** The notation package's modules: the package's main file is build/cjs/vexflow.js. */
+function vexflowSourceDir(): string {
+  return resolve(dirname(require.resolve('vexflow')), '../esm/src');
+}
+
 function vexflowFontsDir(): string {
-  // The package's main file is build/cjs/vexflow.js; its font modules are under build/esm/src/fonts.
-  return resolve(dirname(require.resolve('vexflow')), '../esm/src/fonts');
+  return resolve(vexflowSourceDir(), 'fonts');
 }
 
 /** The bytes inside a font module's `data:font/woff2;…;base64,…` string. */
@@ -43,14 +49,75 @@ async function woff2ToTtf(woff2: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await wawoff2.decompress(woff2));
 }
 
+async function ttfToWoff2(ttf: Uint8Array): Promise<Uint8Array> {
+  const { default: wawoff2 } = await import('wawoff2');
+  return new Uint8Array(await wawoff2.compress(ttf));
+}
+
+/**
+ * Code points the notation library can draw: every glyph its code names (by the glyph table's
+ * names or as \u escapes), whole blocks of those it computes (time signature and tuplet digits,
+ * flags, noteheads, rests, clefs, metronome marks), the Unicode musical symbols of the cards' text
+ * and basic Latin: a fifth of the font's glyphs.
+ */
+export function musicCodePoints(sourceDir: string): number[] {
+  const table = readFileSync(resolve(sourceDir, 'glyphs.js'), 'utf8');
+  const byName = new Map<string, number>();
+  for (const match of table.matchAll(/Glyphs\["(\w+)"\] = "\\u([0-9A-F]{4})"/gu)) {
+    byName.set(match[1] ?? '', Number.parseInt(match[2] ?? '0', 16));
+  }
+  const used = new Set<number>();
+  for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.js') && name !== 'glyphs.js')) {
+    const text = readFileSync(resolve(sourceDir, file), 'utf8');
+    for (const match of text.matchAll(/Glyphs\.(\w+)|['"`](\w+)['"`]/gu)) {
+      const code = byName.get(match[1] ?? match[2] ?? '');
+      if (code !== undefined) used.add(code);
+    }
+    for (const match of text.matchAll(/\\u(E[0-9A-F]{3})/gu)) used.add(Number.parseInt(match[1] ?? '0', 16));
+  }
+  const blocks: [number, number][] = [
+    [0x20, 0x7e],
+    [0x2669, 0x266f],
+    [0xe000, 0xe0ff],
+    [0xe240, 0xe26f],
+    [0xe4e0, 0xe4ff],
+    [0xe880, 0xe88f],
+    [0xeca0, 0xecbf],
+    [0x1d100, 0x1d1ff],
+  ];
+  for (const [from, to] of blocks) for (let code = from; code <= to; code++) used.add(code);
+  return [...used].sort((a, b) => a - b);
+}
+
+/** The font cut down to the given code points (outlines, metrics and hinting kept). */
+async function subsetTtf(ttf: Uint8Array, codePoints: number[]): Promise<Uint8Array> {
+  const { Font } = await import('fonteditor-core');
+  const font = Font.create(Buffer.from(ttf), {
+    type: 'ttf',
+    subset: codePoints,
+    hinting: true,
+    kerning: true,
+  });
+  return new Uint8Array(font.write({ type: 'ttf', hinting: true }) as ArrayBuffer);
+}
+
 function fontFiles(): FontFile[] {
   const woff2Of = (module: string) => () =>
     Promise.resolve(fontDataOf(readFileSync(resolve(vexflowFontsDir(), module), 'utf8')));
-  const bravura = woff2Of('bravura.js');
+  const fullBravura = woff2Of('bravura.js');
   const academico = woff2Of('academico.js');
+  let bravuraTtf: Promise<Uint8Array> | null = null;
+  const bravuraSubset = () => {
+    bravuraTtf ??= fullBravura().then(async (woff2) =>
+      subsetTtf(await woff2ToTtf(woff2), musicCodePoints(vexflowSourceDir())),
+    );
+    return bravuraTtf;
+  };
   const dejavu = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf/DejaVuSans.ttf');
   return [
-    { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: async () => woff2ToTtf(await bravura()) },
+    { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: async () => ttfToWoff2(await bravuraSubset()) },
+    { name: 'academicoWoff2', fileName: 'Academico.woff2', bytes: academico },
+    { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: bravuraSubset },
     { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: async () => woff2ToTtf(await academico()) },
     {
       name: 'titleFontTtf',

@@ -6,18 +6,7 @@
 import type { LyricsApiConfig, SuggestedSong } from '../media/lyricsService.ts';
 import type { YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import { byId, requireById } from '../shell/dom.ts';
-import { anyValue, readJson } from '../shell/store.ts';
-import {
-  FAVORITES_KEY,
-  HISTORY_KEY,
-  type LyricsFavorite,
-  type LyricsHistoryEntry,
-  REGISTERED_KEY,
-  type RegisteredLyrics,
-  toFavorites,
-  toHistory,
-  toRegistered,
-} from './records.ts';
+import { loadFinderLists, type StoredLists } from './finderStore.ts';
 
 export interface FinderDeps {
   doc: Document;
@@ -34,10 +23,8 @@ export interface FinderDeps {
   reload: () => void;
 }
 
-export interface FinderState {
-  favorites: LyricsFavorite[];
-  history: LyricsHistoryEntry[];
-  registered: RegisteredLyrics[];
+/** The stored lists (with those that cannot be read) and what the page holds beside them. */
+export interface FinderState extends StoredLists {
   player: YTPlayer | null;
   /** The video to create once the IFrame API is ready; only the latest counts. */
   pendingVideoId: string | null;
@@ -91,17 +78,19 @@ export function findElements(doc: Document): FinderElements {
   };
 }
 
-/** The stored lists as they are kept; anything unreadable reads as empty. */
+/** The stored lists as they are kept; an unreadable one reads as empty and is marked. */
 export function loadState(storage: Storage): FinderState {
-  const readList = (key: string): unknown => readJson(storage, key, anyValue, []);
-  return {
-    favorites: toFavorites(readList(FAVORITES_KEY)),
-    history: toHistory(readList(HISTORY_KEY)),
-    registered: toRegistered(readList(REGISTERED_KEY)),
+  const state: FinderState = {
+    favorites: [],
+    history: [],
+    registered: [],
     player: null,
     pendingVideoId: null,
     pickedSong: null,
+    unreadable: new Set(),
   };
+  loadFinderLists(storage, state);
+  return state;
 }
 
 /** Puts a view in the results area in place of the one there. */

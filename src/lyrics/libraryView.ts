@@ -4,10 +4,29 @@
  */
 
 import { elementIn, icon } from '../shell/dom.ts';
-import { removeKey, writeJson } from '../shell/store.ts';
+import { removeKey } from '../shell/store.ts';
 import { type FinderContext, show } from './finderState.ts';
+import {
+  CLEAR_HISTORY_QUESTION,
+  changeFinderList,
+  FINDER_KEYS,
+  type FinderListKey,
+  finderKeyOf,
+  readFinderList,
+  refusedMessage,
+  syncFinderList,
+  UNREADABLE_NOTE,
+} from './finderStore.ts';
 import { showNotification } from './notices.ts';
-import { addToHistoryIn, FAVORITES_KEY, HISTORY_KEY, isSongFavorite, toggleFavoriteIn } from './records.ts';
+import {
+  addToHistoryIn,
+  FAVORITES_KEY,
+  favoriteToggledInStored,
+  HISTORY_KEY,
+  isSongFavorite,
+  searchAddedInStored,
+  toggleFavoriteIn,
+} from './records.ts';
 import { searchTrack } from './searchForm.ts';
 
 function songEntry(
@@ -26,8 +45,8 @@ function songEntry(
       doc,
       'span',
       { class: 'song-entry-text' },
-      elementIn(doc, 'span', { class: 'song-entry-title' }, song.title),
-      elementIn(doc, 'span', { class: 'song-entry-artist' }, song.artist),
+      elementIn(doc, 'span', { class: 'song-entry-title', title: song.title }, song.title),
+      elementIn(doc, 'span', { class: 'song-entry-artist', title: song.artist }, song.artist),
     ),
     icon('fa-solid fa-chevron-right song-entry-chevron', doc),
   );
@@ -118,34 +137,82 @@ export function showSearchHistory(ctx: FinderContext): void {
   show(ctx, ...(history.length > 0 ? [historySection(ctx)] : []), favoritesSection(ctx));
 }
 
+/** Changes a stored list on its fresh value; a list found unreadable is shown above the results. */
+/**
+ * Changes `key` on its fresh stored value (`modify` answers null when nothing changes).
+ * On success the state takes the list as written; on a refusal the user is told (an
+ * unreadable list is also shown above the results, and told by a notice unless
+ * `quietWhenUnreadable`) and the caller keeps the change in memory.
+ */
+export function saveList(
+  ctx: FinderContext,
+  key: FinderListKey,
+  what: string,
+  modify: (stored: unknown[]) => unknown[] | null,
+  quietWhenUnreadable = false,
+): ReturnType<typeof changeFinderList> {
+  const result = changeFinderList(ctx.deps.storage, key, modify);
+  if (result.ok) {
+    syncFinderList(ctx.state, key, result.value);
+    return result;
+  }
+  console.error(`Error al guardar ${key}:`, result.error);
+  if (result.reason === 'unreadable') {
+    ctx.state.unreadable.add(key);
+    drawFinderProblems(ctx);
+  }
+  if (!(quietWhenUnreadable && result.reason === 'unreadable'))
+    showNotification(ctx, refusedMessage(key, what, result.reason));
+  return result;
+}
+
 export function addToHistory(ctx: FinderContext, artist: string, title: string): void {
-  const next = addToHistoryIn(ctx.state.history, artist, title, ctx.deps.now());
-  if (!next) return;
-  ctx.state.history = next;
-  // a refused write keeps the history of this visit; the search itself goes on
-  const error = writeJson(ctx.deps.storage, HISTORY_KEY, next);
-  if (error) console.error('Error al guardar el historial:', error);
+  const now = ctx.deps.now();
+  const result = saveList(
+    ctx,
+    HISTORY_KEY,
+    'la búsqueda en el historial',
+    (stored) => searchAddedInStored(stored, artist, title, now),
+    true,
+  );
+  if (result.ok && !result.written) return;
+  // a refused write keeps the search in this visit's history; the search itself goes on
+  if (!result.ok)
+    ctx.state.history = addToHistoryIn(ctx.state.history, artist, title, now) ?? ctx.state.history;
   showSearchHistory(ctx);
 }
 
 function clearHistory(ctx: FinderContext): void {
-  ctx.state.history = [];
   const error = removeKey(ctx.deps.storage, HISTORY_KEY);
-  if (error) console.error('Error al limpiar el historial:', error);
+  if (error) {
+    console.error('Error al limpiar el historial:', error);
+    showNotification(
+      ctx,
+      'No se pudo borrar el historial: el almacenamiento del navegador no está disponible',
+    );
+    return;
+  }
+  ctx.state.history = [];
   showSearchHistory(ctx);
   showNotification(ctx, 'Historial limpiado');
 }
 
-/** Stores the toggled list; on a refused write nothing changes and the error is returned. */
-function toggleFavorite(ctx: FinderContext, artist: string, title: string): Error | null {
-  const next = toggleFavoriteIn(ctx.state.favorites, artist, title);
-  const error = writeJson(ctx.deps.storage, FAVORITES_KEY, next);
-  if (error) {
-    console.error('Error al guardar favoritos:', error);
-    return error;
-  }
-  ctx.state.favorites = next;
-  return null;
+/** Stores the toggled song on the fresh list; answers whether it is now a favourite and whether that was kept. */
+function toggleFavorite(
+  ctx: FinderContext,
+  artist: string,
+  title: string,
+): { favorite: boolean; kept: boolean } {
+  let added = false;
+  const result = saveList(ctx, FAVORITES_KEY, 'el favorito', (stored) => {
+    const toggled = favoriteToggledInStored(stored, artist, title);
+    added = toggled.added;
+    return toggled.list;
+  });
+  if (result.ok) return { favorite: added, kept: true };
+  // not kept, but in use on this page until it closes
+  ctx.state.favorites = toggleFavoriteIn(ctx.state.favorites, artist, title);
+  return { favorite: isSongFavorite(ctx.state.favorites, artist, title), kept: false };
 }
 
 export function drawFavoriteButton(doc: Document, button: HTMLElement, favorite: boolean): void {
@@ -154,19 +221,111 @@ export function drawFavoriteButton(doc: Document, button: HTMLElement, favorite:
   button.replaceChildren(icon(favorite ? 'fa-solid fa-heart' : 'fa-regular fa-heart', doc), ' Favorito');
 }
 
+function shownFavoriteButton(ctx: FinderContext): HTMLButtonElement | null {
+  return ctx.el.results.querySelector<HTMLButtonElement>('#saveFavoriteBtn');
+}
+
 /** Draws the shown song's favourite button as stored and makes it toggle the song. */
 export function setupFavoriteButton(ctx: FinderContext, artist: string, title: string): void {
   const { doc } = ctx.deps;
-  const button = ctx.el.results.querySelector<HTMLButtonElement>('#saveFavoriteBtn');
+  const button = shownFavoriteButton(ctx);
   if (!button) return;
+  button.dataset.artist = artist;
+  button.dataset.title = title;
   drawFavoriteButton(doc, button, isSongFavorite(ctx.state.favorites, artist, title));
   button.addEventListener('click', () => {
-    if (toggleFavorite(ctx, artist, title)) {
-      showNotification(ctx, 'Error al guardar favoritos');
-      return;
+    const { favorite, kept } = toggleFavorite(ctx, artist, title);
+    drawFavoriteButton(doc, button, favorite);
+    if (kept) showNotification(ctx, favorite ? 'Agregado a favoritos' : 'Eliminado de favoritos');
+  });
+}
+
+// ---------- unreadable lists and other open pages ----------
+
+/** The history and favourites view is drawn again when it is what the results area shows. */
+export function refreshListsView(ctx: FinderContext): void {
+  const shown = ctx.el.results.querySelector('.welcome-view, .history-section, .favorites-section');
+  if (shown) showSearchHistory(ctx);
+  const button = shownFavoriteButton(ctx);
+  if (button?.dataset.artist !== undefined && button.dataset.title !== undefined)
+    drawFavoriteButton(
+      ctx.deps.doc,
+      button,
+      isSongFavorite(ctx.state.favorites, button.dataset.artist, button.dataset.title),
+    );
+}
+
+function problemsBox(ctx: FinderContext): HTMLElement {
+  const { doc } = ctx.deps;
+  const known = doc.getElementById('lyricsProblems');
+  if (known) return known;
+  const box = elementIn(doc, 'div', { id: 'lyricsProblems', class: 'lyrics-problems' });
+  ctx.el.results.before(box);
+  return box;
+}
+
+/** The way out of an unreadable history: after a confirmation, the stored value is removed. */
+function clearUnreadableHistory(ctx: FinderContext): void {
+  if (!ctx.deps.win.confirm(CLEAR_HISTORY_QUESTION)) return;
+  const error = removeKey(ctx.deps.storage, HISTORY_KEY);
+  if (error) {
+    showNotification(
+      ctx,
+      'No se pudo borrar el historial: el almacenamiento del navegador no está disponible',
+    );
+    return;
+  }
+  ctx.state.unreadable.delete(HISTORY_KEY);
+  ctx.state.history = [];
+  drawFinderProblems(ctx);
+  refreshListsView(ctx);
+  showNotification(ctx, 'Historial borrado');
+}
+
+/** One warning per unreadable list above the results; the history's carries "Borrar historial". */
+export function drawFinderProblems(ctx: FinderContext): void {
+  const { doc } = ctx.deps;
+  const box = problemsBox(ctx);
+  const notes = FINDER_KEYS.filter((key) => ctx.state.unreadable.has(key)).map((key) => {
+    const note = elementIn(
+      doc,
+      'div',
+      { class: 'alert alert-warning lyrics-problem', role: 'alert', 'data-list': key },
+      elementIn(doc, 'span', {}, UNREADABLE_NOTE[key]),
+    );
+    if (key === HISTORY_KEY) {
+      const clear = elementIn(
+        doc,
+        'button',
+        { type: 'button', id: 'clearBrokenHistory', class: 'btn btn-sm btn-outline-danger ms-2' },
+        'Borrar historial',
+      );
+      clear.addEventListener('click', () => clearUnreadableHistory(ctx));
+      note.append(clear);
     }
-    const wasFavorite = button.classList.contains('is-favorite');
-    drawFavoriteButton(doc, button, !wasFavorite);
-    showNotification(ctx, wasFavorite ? 'Eliminado de favoritos' : 'Agregado a favoritos');
+    return note;
+  });
+  box.replaceChildren(...notes);
+  box.hidden = notes.length === 0;
+}
+
+/** Another open finder changed a list: the state takes it and what shows it is drawn again. */
+export function followOtherPages(ctx: FinderContext): void {
+  const { win, storage } = ctx.deps;
+  win.addEventListener('storage', (event) => {
+    if (event.storageArea !== null && event.storageArea !== storage) return;
+    const keys = event.key === null ? FINDER_KEYS : [finderKeyOf(event.key)];
+    let changed = false;
+    for (const key of keys) {
+      if (!key) continue;
+      const stored = readFinderList(storage, key);
+      if (stored.readable) ctx.state.unreadable.delete(key);
+      else ctx.state.unreadable.add(key);
+      syncFinderList(ctx.state, key, stored.entries);
+      changed = true;
+    }
+    if (!changed) return;
+    drawFinderProblems(ctx);
+    refreshListsView(ctx);
   });
 }

@@ -276,7 +276,7 @@ describe('the favourite button', () => {
 });
 
 describe('a store that refuses a favourite', () => {
-  it('says so, keeps the button as it was and leaves the stored list untouched', async () => {
+  it('says so, keeps the favourite in use on the page only and leaves the stored list untouched', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const refusing: Storage = Object.create(window.localStorage);
     const setItem = window.localStorage.setItem.bind(window.localStorage);
@@ -291,11 +291,11 @@ describe('a store that refuses a favourite', () => {
     await finder.idle();
     const favorite = document.getElementById('saveFavoriteBtn')!;
     favorite.click();
-    expect(favorite.classList.contains('is-favorite')).toBe(false);
+    expect(favorite.classList.contains('is-favorite')).toBe(true);
     expect(Array.from(document.querySelectorAll('.notification'), (n) => n.textContent)).toEqual([
-      'Error al guardar favoritos',
+      'No se pudo guardar el favorito: el almacenamiento del navegador está lleno',
     ]);
-    expect(logged).toHaveBeenCalledWith('Error al guardar favoritos:', expect.anything());
+    expect(logged).toHaveBeenCalledWith('Error al guardar favoriteSongs:', expect.anything());
     expect(localStorage.getItem('favoriteSongs')).toBeNull();
     // the history of the search was stored as usual
     expect(JSON.parse(localStorage.getItem('lyricsSearchHistory')!)).toHaveLength(1);

@@ -12,7 +12,7 @@
 
 import { hasYoutubeKey, MISSING_KEY_MESSAGE } from '../media/youtubeApi.ts';
 import { type FinderContext, type FinderDeps, findElements, loadState } from './finderState.ts';
-import { showSearchHistory } from './libraryView.ts';
+import { drawFinderProblems, followOtherPages, showSearchHistory } from './libraryView.ts';
 import { showNotification } from './notices.ts';
 import { registerNewLyrics, wireRegisterDialog } from './registerDialog.ts';
 import { runSearch } from './searches.ts';
@@ -51,7 +51,9 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     return work;
   }
 
+  drawFinderProblems(ctx);
   showSearchHistory(ctx);
+  followOtherPages(ctx);
   showMissingKey(ctx);
   wireSearchForm(ctx, () => void searchLyrics());
   wireRegisterDialog(ctx);
@@ -63,7 +65,7 @@ export function createLyricsFinder(deps: FinderDeps): LyricsFinder {
     searchTrack: (artist, title) => searchTrack(ctx, artist, title),
     showSearchHistory: () => showSearchHistory(ctx),
     showNotification: (message) => showNotification(ctx, message),
-    registerNewLyrics: () => registerNewLyrics(ctx),
+    registerNewLyrics: () => void registerNewLyrics(ctx),
     idle: async () => {
       while (running.size > 0) await Promise.allSettled([...running]);
     },

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   addToHistoryIn,
+  favoriteToggledInStored,
   findRegisteredLyrics,
   isSongFavorite,
   type LyricsHistoryEntry,
+  registeredInStored,
   registerLyricsIn,
+  searchAddedInStored,
   toFavorites,
   toggleFavoriteIn,
   toHistory,
@@ -119,5 +122,40 @@ describe('lyrics registered on the device', () => {
 
   it('finds nothing for another song of the same artist', () => {
     expect(findRegisteredLyrics([first], 'Marisol Peña', 'Pequeña')).toBeUndefined();
+  });
+});
+
+describe('lists changed on the stored value', () => {
+  const odd = { artist: 7 };
+  const now = new Date('2026-03-01T10:00:00.000Z');
+
+  it.each([
+    ['appends a song that is not a favourite', [odd], [odd, { artist: 'A', title: 'T' }], true],
+    [
+      'removes the first match, letter case ignored, keeping odd entries',
+      [odd, { artist: 'a', title: 't' }],
+      [odd],
+      false,
+    ],
+  ])('favourites: %s', (_case, stored, list, added) => {
+    expect(favoriteToggledInStored(stored, 'A', 'T')).toEqual({ list, added });
+  });
+
+  it('history: a new search goes first, odd entries stay, an existing one changes nothing', () => {
+    expect(searchAddedInStored([odd], 'A', 'T', now)).toEqual([
+      { artist: 'A', title: 'T', date: '2026-03-01T10:00:00.000Z' },
+      odd,
+    ]);
+    expect(searchAddedInStored([{ artist: 'a', title: 't', date: 'x' }], 'A', 'T', now)).toBeNull();
+  });
+
+  it('registrations: a later one replaces the same song, the others and odd entries stay', () => {
+    const entry = { artist: 'A', title: 'T', lyrics: 'nueva', date: 'd' };
+    const other = { artist: 'B', title: 'T', lyrics: 'otra', date: 'd' };
+    expect(registeredInStored([odd, { ...entry, lyrics: 'vieja' }, other], entry)).toEqual([
+      odd,
+      other,
+      entry,
+    ]);
   });
 });

@@ -129,3 +129,42 @@ export function findRegisteredLyrics(
 ): RegisteredLyrics | undefined {
   return registered.find((entry) => sameSong(entry, artist, title));
 }
+
+// ---- changes made on the value just read from the store ----
+// Entries the page cannot use are kept as they are stored; songs are found by artist and title.
+
+function isStoredSong(entry: unknown, artist: string, title: string): boolean {
+  return (
+    isRecord(entry) &&
+    typeof entry.artist === 'string' &&
+    typeof entry.title === 'string' &&
+    sameSong({ artist: entry.artist, title: entry.title }, artist, title)
+  );
+}
+
+/** The stored favourites with the song appended when it is not one, or without its first match. */
+export function favoriteToggledInStored(
+  stored: readonly unknown[],
+  artist: string,
+  title: string,
+): { list: unknown[]; added: boolean } {
+  const index = stored.findIndex((entry) => isStoredSong(entry, artist, title));
+  if (index < 0) return { list: [...stored, { artist, title }], added: true };
+  return { list: [...stored.slice(0, index), ...stored.slice(index + 1)], added: false };
+}
+
+/** The stored history with a new search put first (at most ten entries); null when it is already there. */
+export function searchAddedInStored(
+  stored: readonly unknown[],
+  artist: string,
+  title: string,
+  now: Date,
+): unknown[] | null {
+  if (stored.some((entry) => isStoredSong(entry, artist, title))) return null;
+  return [{ artist, title, date: now.toISOString() }, ...stored].slice(0, HISTORY_LIMIT);
+}
+
+/** The stored registrations with `entry` in place of an earlier one for the same song. */
+export function registeredInStored(stored: readonly unknown[], entry: RegisteredLyrics): unknown[] {
+  return [...stored.filter((other) => !isStoredSong(other, entry.artist, entry.title)), entry];
+}

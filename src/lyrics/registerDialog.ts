@@ -2,10 +2,11 @@
 
 import { Modal } from 'bootstrap';
 import { elementIn } from '../shell/dom.ts';
-import { writeJson } from '../shell/store.ts';
 import type { FinderContext } from './finderState.ts';
+import { refusedMessage } from './finderStore.ts';
+import { saveList } from './libraryView.ts';
 import { alertBox, showAlert, showNotification } from './notices.ts';
-import { REGISTERED_KEY, type RegisteredLyrics, registerLyricsIn } from './records.ts';
+import { REGISTERED_KEY, type RegisteredLyrics, registeredInStored, registerLyricsIn } from './records.ts';
 import { searchTrack } from './searchForm.ts';
 
 function registerModal(ctx: FinderContext): Modal | null {
@@ -25,8 +26,11 @@ function openRegisterDialog(ctx: FinderContext): void {
   registerModal(ctx)?.show();
 }
 
-/** Stores the dialog's lyrics, closes it and searches the song, which now shows them. */
-export function registerNewLyrics(ctx: FinderContext): void {
+/**
+ * Stores the dialog's lyrics, closes it and searches the song, which now shows them.
+ * Answers whether the dialog was closed.
+ */
+export function registerNewLyrics(ctx: FinderContext): boolean {
   const { deps, el } = ctx;
   const artist = el.newArtist?.value.trim() ?? '';
   const title = el.newTitle?.value.trim() ?? '';
@@ -36,7 +40,7 @@ export function registerNewLyrics(ctx: FinderContext): void {
       (field) => field && !field.value.trim(),
     );
     showRegisterProblem(ctx, 'Por favor completa todos los campos', firstEmpty);
-    return;
+    return false;
   }
   showAlert(
     ctx,
@@ -50,14 +54,13 @@ export function registerNewLyrics(ctx: FinderContext): void {
     'Registrando letra...',
   );
   const entry: RegisteredLyrics = { artist, title, lyrics, date: deps.now().toISOString() };
-  const next = registerLyricsIn(ctx.state.registered, entry);
-  const error = writeJson(deps.storage, REGISTERED_KEY, next);
-  if (error) {
-    console.error('Error al registrar la letra:', error);
-    showRegisterProblem(ctx, `Error al registrar la letra: ${error.message}`);
-    return;
+  const result = saveList(ctx, REGISTERED_KEY, 'la letra', (stored) => registeredInStored(stored, entry));
+  if (!result.ok) {
+    // the lyrics stay in the dialog, and in use on this page: a search for the song shows them
+    ctx.state.registered = registerLyricsIn(ctx.state.registered, entry);
+    showRegisterProblem(ctx, refusedMessage(REGISTERED_KEY, 'la letra', result.reason));
+    return false;
   }
-  ctx.state.registered = next;
   console.info('Letra registrada:', { artist, title, lyrics });
   el.registerAlert?.replaceChildren();
   registerModal(ctx)?.hide();
@@ -65,6 +68,16 @@ export function registerNewLyrics(ctx: FinderContext): void {
   // the search below replaces the alert at once; the notice stays long enough to be read
   showNotification(ctx, '¡Letra registrada con éxito!');
   searchTrack(ctx, artist, title);
+  return true;
+}
+
+/** One registration per press: the button stays disabled until the dialog has closed or the attempt failed. */
+function submitOnce(ctx: FinderContext): void {
+  const button = ctx.el.submitLyrics;
+  if (button?.disabled) return;
+  button?.setAttribute('disabled', '');
+  const closed = registerNewLyrics(ctx);
+  if (!closed) button?.removeAttribute('disabled');
 }
 
 export function wireRegisterDialog(ctx: FinderContext): void {
@@ -72,10 +85,16 @@ export function wireRegisterDialog(ctx: FinderContext): void {
   el.registerBtn?.addEventListener('click', () => openRegisterDialog(ctx));
   el.submitLyrics?.addEventListener('click', (event) => {
     event.preventDefault();
-    registerNewLyrics(ctx);
+    submitOnce(ctx);
   });
   el.registerForm?.addEventListener('submit', (event) => {
     event.preventDefault();
-    registerNewLyrics(ctx);
+    submitOnce(ctx);
+  });
+  el.registerModal?.addEventListener('hidden.bs.modal', () => el.submitLyrics?.removeAttribute('disabled'));
+  el.registerModal?.addEventListener('show.bs.modal', () => el.submitLyrics?.removeAttribute('disabled'));
+  // registered while the dialog was still opening, when it cannot yet be closed: close it now
+  el.registerModal?.addEventListener('shown.bs.modal', () => {
+    if (el.submitLyrics?.disabled) registerModal(ctx)?.hide();
   });
 }

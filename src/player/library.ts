@@ -4,6 +4,13 @@
  */
 
 import { Modal } from 'bootstrap';
+import {
+  drawStoreProblems,
+  reloadList,
+  repointCurrentPlaylist,
+  saveList,
+  tellRefused,
+} from './libraryStore.ts';
 import { type LibraryActions, libraryView, playlistName, playlistView, showTab } from './libraryView.ts';
 import { showNotification } from './notifications.ts';
 import { updateFavoriteButton, updatePlayerUI } from './nowPlaying.ts';
@@ -19,27 +26,44 @@ import {
 } from './queueRules.ts';
 import { displaySearchResults, playDrawnTrack, showWelcome } from './results.ts';
 import { searchFor } from './search.ts';
-import type { Track } from './track.ts';
+import { LIST_KEYS, LocalStorageManager } from './storage.ts';
+import {
+  favoriteToggledIn,
+  type PlaylistChange,
+  playlistAddedIn,
+  queryAddedIn,
+  queryRemovedIn,
+  trackAddedIn,
+  trackRemovedIn,
+} from './storedLists.ts';
+import type { Playlist, Track } from './track.ts';
 import { fill } from './trackEntry.ts';
 
 const FAVORITE_SEARCH_WAIT_MS = 1000;
 
 // ---------- history ----------
 
+/** Puts a search first in the stored history; a history that cannot be read is only told above the results. */
 export function addToHistory(ctx: PlayerContext, query: string): void {
-  const next = historyWith(ctx.state.searchHistory, query);
-  if (!next) return;
-  ctx.state.searchHistory = next;
-  ctx.services.storage.setSearchHistory(next);
+  const result = saveList(
+    ctx,
+    'searchHistory',
+    'la búsqueda en el historial',
+    (stored) => queryAddedIn(stored, query),
+    true,
+  );
+  if (!result.ok)
+    ctx.state.searchHistory = historyWith(ctx.state.searchHistory, query) ?? ctx.state.searchHistory;
 }
 
 export function removeFromHistory(ctx: PlayerContext, index: number): void {
-  const next = withoutAt(ctx.state.searchHistory, index);
-  if (!next) return;
-  ctx.state.searchHistory = next;
-  ctx.services.storage.setSearchHistory(next);
+  const query = ctx.state.searchHistory[index];
+  if (!Number.isInteger(index) || query === undefined) return;
+  // the entry is the query the user pressed, wherever it now stands
+  const result = saveList(ctx, 'searchHistory', 'el historial', (stored) => queryRemovedIn(stored, query));
+  if (!result.ok) ctx.state.searchHistory = ctx.state.searchHistory.filter((entry) => entry !== query);
   showSearchHistory(ctx);
-  showNotification('Elemento eliminado del historial', 'info');
+  if (result.ok) showNotification('Elemento eliminado del historial', 'info');
 }
 
 function searchFromHistory(ctx: PlayerContext, query: string): void {
@@ -50,7 +74,7 @@ function searchFromHistory(ctx: PlayerContext, query: string): void {
 // ---------- favourites ----------
 
 /** The library view, when it is what the results area shows, is drawn again on the same tab. */
-function refreshLibraryView(ctx: PlayerContext): void {
+export function refreshLibraryView(ctx: PlayerContext): void {
   const shown = ctx.el.results?.querySelector('.library-view, .welcome-view');
   if (!shown) return;
   const tab = shown.querySelector<HTMLElement>('.tab.active')?.dataset.tab ?? 'history';
@@ -67,11 +91,19 @@ function refreshLibraryView(ctx: PlayerContext): void {
 export function toggleFavorite(ctx: PlayerContext): void {
   const track = ctx.state.currentTrack;
   if (!track) return;
-  const { favorites, added } = favoritesToggled(ctx.state.favoriteSongs, track);
-  ctx.state.favoriteSongs = favorites;
-  if (added) showNotification('Canción agregada a favoritos', 'success');
-  else showNotification('Canción eliminada de favoritos', 'info');
-  ctx.services.storage.setFavoriteSongs(favorites);
+  let added = false;
+  const result = saveList(ctx, 'favoriteSongs', 'el favorito', (stored) => {
+    const toggled = favoriteToggledIn(stored, track);
+    added = toggled.added;
+    return toggled.list;
+  });
+  if (result.ok) {
+    if (added) showNotification('Canción agregada a favoritos', 'success');
+    else showNotification('Canción eliminada de favoritos', 'info');
+  } else {
+    // not kept, but in use on this page until it closes
+    ctx.state.favoriteSongs = favoritesToggled(ctx.state.favoriteSongs, track).favorites;
+  }
   updateFavoriteButton(ctx);
   refreshLibraryView(ctx);
 }
@@ -127,36 +159,91 @@ export function showNewPlaylistModal(ctx: PlayerContext, track: Track | null = n
 
 /** Appends a playlist called `name`, holding `track` when one is given. */
 export function createNewPlaylist(ctx: PlayerContext, name: string, track: Track | null = null): void {
-  const playlists = [...ctx.state.playlists, { name, tracks: track ? [track] : [] }];
-  ctx.state.playlists = playlists;
-  ctx.services.storage.setPlaylists(playlists);
-  showNotification(`Playlist "${name}" creada`, 'success');
+  const playlist = { name, tracks: track ? [track] : [] };
+  const result = saveList(ctx, 'playlists', `la playlist "${name}"`, (stored) =>
+    playlistAddedIn(stored, playlist),
+  );
+  if (result.ok) showNotification(`Playlist "${name}" creada`, 'success');
+  else ctx.state.playlists = [...ctx.state.playlists, playlist];
+  refreshLibraryView(ctx);
+}
+
+/** Replaces the playlist at `index` in memory, the current playlist following it. */
+function replacePlaylist(ctx: PlayerContext, index: number, playlist: Playlist): void {
+  ctx.state.playlists = ctx.state.playlists.map((old, at) => (at === index ? playlist : old));
+  repointCurrentPlaylist(ctx);
 }
 
 export function addToPlaylist(ctx: PlayerContext, index: number): void {
   const track = ctx.state.currentTrack;
   const playlist = ctx.state.playlists[index];
   if (!track || !playlist) return;
+  const name = playlist.name || 'la playlist';
+  let outcome = 'missing' as PlaylistChange['kind'];
+  const result = saveList(ctx, 'playlists', `la canción en "${name}"`, (stored) => {
+    const changed = trackAddedIn(stored, index, playlist.name, track);
+    outcome = changed.kind;
+    return changed.kind === 'changed' ? changed.list : null;
+  });
+  if (result.ok && outcome === 'duplicate') {
+    showNotification('Esta canción ya está en la playlist', 'info');
+    return;
+  }
+  if (result.ok && outcome === 'changed') {
+    showNotification(`Canción agregada a "${name}"`, 'success');
+    refreshLibraryView(ctx);
+    return;
+  }
+  // refused, or the playlist is not among the stored ones: the change stays on this page only
   const next = playlistWith(playlist, track);
   if (!next) {
     showNotification('Esta canción ya está en la playlist', 'info');
     return;
   }
-  // the playlist record is kept (it may be the current one): its tracks are replaced
-  playlist.tracks = next.tracks;
-  ctx.services.storage.setPlaylists(ctx.state.playlists);
-  showNotification(`Canción agregada a "${playlist.name || 'la playlist'}"`, 'success');
+  replacePlaylist(ctx, index, next);
+  if (result.ok) {
+    showNotification(
+      `No se pudo guardar la canción en "${name}": la playlist no está guardada`,
+      'error',
+      6000,
+    );
+  }
+  refreshLibraryView(ctx);
 }
 
-export function removeFromPlaylist(ctx: PlayerContext, playlistIndex: number, trackIndex: number): void {
+/**
+ * Removes a track from a playlist. `drawn` is the track the user pressed, when the view
+ * that showed it may be older than the list in memory: it is then found by its id.
+ */
+export function removeFromPlaylist(
+  ctx: PlayerContext,
+  playlistIndex: number,
+  position: number,
+  drawn?: Track,
+): void {
   const playlist = ctx.state.playlists[playlistIndex];
-  const tracks = playlist ? withoutAt(playlist.tracks, trackIndex) : null;
-  if (!playlist || !tracks) return;
-  playlist.tracks = tracks;
-  ctx.services.storage.setPlaylists(ctx.state.playlists);
-  showNotification(`Canción eliminada de "${playlist.name || 'la playlist'}"`, 'info');
-  if (ctx.state.currentPlaylist === playlist) {
-    ctx.state.searchResults = playlist.tracks.slice();
+  const trackIndex = drawn ? trackIn(playlist?.tracks ?? [], drawn.id) : position;
+  const track = playlist?.tracks[trackIndex];
+  if (playlist && drawn && !track) {
+    // already taken out (by another page): the view catches up
+    showPlaylistTracks(ctx, playlistIndex);
+    return;
+  }
+  if (!playlist || !track) return;
+  const name = playlist.name || 'la playlist';
+  let outcome = 'missing' as PlaylistChange['kind'];
+  const result = saveList(ctx, 'playlists', `la playlist "${name}"`, (stored) => {
+    const changed = trackRemovedIn(stored, playlistIndex, playlist.name, track.id);
+    outcome = changed.kind;
+    return changed.kind === 'changed' ? changed.list : null;
+  });
+  if (!result.ok || outcome === 'missing') {
+    const tracks = withoutAt(playlist.tracks, trackIndex) ?? playlist.tracks;
+    replacePlaylist(ctx, playlistIndex, { ...playlist, tracks });
+  }
+  if (result.ok) showNotification(`Canción eliminada de "${name}"`, 'info');
+  if (ctx.state.currentPlaylist && ctx.state.currentPlaylistIndex === playlistIndex) {
+    ctx.state.searchResults = ctx.state.playlists[playlistIndex]?.tracks.slice() ?? [];
     displaySearchResults(ctx);
   }
 }
@@ -166,6 +253,7 @@ function showPlaylistTracks(ctx: PlayerContext, index: number): void {
   const playlist = state.playlists[index];
   if (!Number.isInteger(index) || !playlist) return;
   state.currentPlaylist = playlist;
+  state.currentPlaylistIndex = index;
   state.searchResults = playlist.tracks.slice();
   updatePlayerUI(ctx);
   fill(
@@ -177,19 +265,25 @@ function showPlaylistTracks(ctx: PlayerContext, index: number): void {
       },
       back: () => showSearchHistory(ctx),
       play: (track, position) => playDrawnTrack(ctx, track, position),
-      remove: (position) => removeFromPlaylist(ctx, index, position),
+      remove: (track, position) => removeFromPlaylist(ctx, index, position, track),
     }),
   );
 }
 
 // ---------- queue ----------
 
+/** The queue is this page's own: it is stored whole (last writer wins), never over an unreadable value. */
+function saveQueue(ctx: PlayerContext, queue: Track[]): boolean {
+  ctx.state.queue = queue;
+  const result = ctx.services.storage.changeList('queue', () => queue);
+  if (!result.ok) tellRefused(ctx, 'queue', 'la cola', result);
+  return result.ok;
+}
+
 export function addCurrentToQueue(ctx: PlayerContext): void {
   const track = ctx.state.currentTrack;
   if (!track) return;
-  ctx.state.queue = [...ctx.state.queue, track];
-  ctx.services.storage.setQueue(ctx.state.queue);
-  showNotification('Canción agregada a la cola', 'success');
+  if (saveQueue(ctx, [...ctx.state.queue, track])) showNotification('Canción agregada a la cola', 'success');
   ctx.actions.redrawQueuePanel();
 }
 
@@ -198,8 +292,7 @@ export function playFromQueue(ctx: PlayerContext, index: number): void {
   const track = state.queue[index];
   const rest = withoutAt(state.queue, index);
   if (!track || !rest) return;
-  state.queue = rest;
-  ctx.services.storage.setQueue(rest);
+  saveQueue(ctx, rest);
   const { list, position } = placeInList(state.searchResults, track);
   state.searchResults = list;
   playTrack(ctx, position);
@@ -209,9 +302,7 @@ export function playFromQueue(ctx: PlayerContext, index: number): void {
 export function removeFromQueue(ctx: PlayerContext, index: number): void {
   const rest = withoutAt(ctx.state.queue, index);
   if (!rest) return;
-  ctx.state.queue = rest;
-  ctx.services.storage.setQueue(rest);
-  showNotification('Canción removida de la cola', 'info');
+  if (saveQueue(ctx, rest)) showNotification('Canción removida de la cola', 'info');
   ctx.actions.redrawQueuePanel();
 }
 
@@ -238,6 +329,36 @@ export function showSearchHistory(ctx: PlayerContext): void {
 
 // ---------- wiring ----------
 
+/** A dialog's saving button is pressed again only once the dialog has closed and opens anew. */
+function holdUntilClosed(button: HTMLButtonElement | null, dialog: HTMLElement | null): void {
+  if (!button || !dialog) return;
+  dialog.addEventListener('hidden.bs.modal', () => button.removeAttribute('disabled'));
+  dialog.addEventListener('show.bs.modal', () => button.removeAttribute('disabled'));
+  // pressed while the dialog was still opening, when it cannot yet be closed: close it now
+  dialog.addEventListener('shown.bs.modal', () => {
+    if (button.disabled) modal(dialog)?.hide();
+  });
+}
+
+/**
+ * Another player page changed a list: the state takes the stored lists and the library
+ * view, the favourite button and the warnings are drawn again. The search field and the
+ * dialogs are left as they are, with whatever the user is typing.
+ */
+function followOtherPages(ctx: PlayerContext): void {
+  const win = ctx.services.doc.defaultView;
+  win?.addEventListener('storage', (event) => {
+    if (event.storageArea !== null && event.storageArea !== win.localStorage) return;
+    const keys = event.key === null ? LIST_KEYS : [LocalStorageManager.listKeyOf(event.key)];
+    let changed = false;
+    for (const key of keys) if (key && reloadList(ctx, key)) changed = true;
+    if (!changed) return;
+    drawStoreProblems(ctx);
+    updateFavoriteButton(ctx);
+    refreshLibraryView(ctx);
+  });
+}
+
 /** Wires the card's library buttons and the two playlist dialogs. */
 export function wireLibrary(ctx: PlayerContext): void {
   const { el } = ctx;
@@ -252,15 +373,20 @@ export function wireLibrary(ctx: PlayerContext): void {
     dialog.addEventListener('hidden.bs.modal', () => showNewPlaylistModal(ctx, track), { once: true });
     modal(dialog)?.hide();
   });
+  // a button that saves stays disabled from its first press until its dialog has closed
+  holdUntilClosed(el.addToPlaylistConfirm, el.playlistModal);
+  holdUntilClosed(el.createPlaylistConfirm, el.newPlaylistModal);
   el.addToPlaylistConfirm?.addEventListener('click', () => {
     const value = el.playlistSelect?.value ?? '';
-    if (value === '') return;
+    if (value === '' || el.addToPlaylistConfirm?.disabled) return;
+    el.addToPlaylistConfirm?.setAttribute('disabled', '');
     addToPlaylist(ctx, Number(value));
     modal(el.playlistModal)?.hide();
   });
   const confirmNew = () => {
     const name = el.newPlaylistName?.value.trim() ?? '';
-    if (name === '') return;
+    if (name === '' || el.createPlaylistConfirm?.disabled) return;
+    el.createPlaylistConfirm?.setAttribute('disabled', '');
     createNewPlaylist(ctx, name, ctx.hold.newPlaylistTrack);
     ctx.hold.newPlaylistTrack = null;
     modal(el.newPlaylistModal)?.hide();
@@ -273,4 +399,5 @@ export function wireLibrary(ctx: PlayerContext): void {
     }
   });
   el.newPlaylistModal?.addEventListener('shown.bs.modal', () => el.newPlaylistName?.focus());
+  followOtherPages(ctx);
 }

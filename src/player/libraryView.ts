@@ -116,7 +116,7 @@ export interface PlaylistViewActions {
   playAll(): void;
   back(): void;
   play(track: Track, position: number): void;
-  remove(position: number): void;
+  remove(track: Track, position: number): void;
 }
 
 /** A playlist's heading, "Reproducir todo" and "Volver", and its tracks with their remove buttons. */
@@ -136,7 +136,9 @@ export function playlistView(playlist: Playlist, index: number, actions: Playlis
   const entries = el('div', { class: 'track-list' });
   if (playlist.tracks.length === 0) entries.append(emptyNote('Esta playlist está vacía'));
   playlist.tracks.forEach((track, position) => {
-    const remove = removeButton('track-remove', 'Eliminar de la playlist', () => actions.remove(position));
+    const remove = removeButton('track-remove', 'Eliminar de la playlist', () =>
+      actions.remove(track, position),
+    );
     entries.append(trackEntry(track, () => actions.play(track, position), remove));
   });
   view.append(header, entries);

@@ -6,6 +6,7 @@
 
 import { isOffline } from '../media/connection.ts';
 import type { YTPlayer } from '../media/youtubeApi.ts';
+import { isStoreFull, refusedChangeMessage } from '../shell/store.ts';
 import { formatTime } from './format.ts';
 import { showNotification } from './notifications.ts';
 import {
@@ -223,6 +224,13 @@ export function seek(ctx: PlayerContext): void {
 
 // ---------- volume ----------
 
+/** A setting the store refused stays in use on this page; the user is told it was not kept. */
+function tellUnsavedSetting(error: Error | null, what: string): void {
+  if (!error) return;
+  const reason = isStoreFull(error) ? 'full' : 'writeFailed';
+  showNotification(refusedChangeMessage(what, reason, ''), 'error', 6000);
+}
+
 export function setVolume(ctx: PlayerContext): void {
   const player = readyPlayer(ctx);
   const range = ctx.el.volumeControl;
@@ -231,7 +239,7 @@ export function setVolume(ctx: PlayerContext): void {
     const text = range.value;
     ctx.state.volume = Number(text);
     player.setVolume(Math.round(ctx.state.volume * 100));
-    ctx.services.storage.setVolume(text);
+    tellUnsavedSetting(ctx.services.storage.writeItem('volume', text), 'el volumen');
   } catch (error) {
     console.error('Error al establecer volumen:', error);
   }
@@ -293,7 +301,7 @@ function chooseSpeed(ctx: PlayerContext, option: HTMLElement): void {
     return;
   }
   ctx.state.playbackRate = rate;
-  ctx.services.storage.setPlaybackRate(rate);
+  tellUnsavedSetting(ctx.services.storage.writeItem('playbackRate', rate), 'la velocidad');
   markSpeed(ctx, rate);
   showNotification(`Velocidad de reproducción: ${rateText(rate)}`, 'info');
 }

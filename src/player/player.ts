@@ -4,7 +4,15 @@
  * wires search, playback, library and side panel over it.
  */
 
-import { addToHistory, libraryActions, playFromQueue, showSearchHistory, wireLibrary } from './library.ts';
+import {
+  addToHistory,
+  libraryActions,
+  playFromQueue,
+  refreshLibraryView,
+  showSearchHistory,
+  wireLibrary,
+} from './library.ts';
+import { drawStoreProblems, loadLists } from './libraryStore.ts';
 import { showVolume } from './nowPlaying.ts';
 import { loadYouTubeAPI, playTrack, wirePlayback } from './playback.ts';
 import { createPlayerState, type PlayerContext, type PlayerServices } from './playerContext.ts';
@@ -32,6 +40,7 @@ export function createPlayerContext(services: PlayerServices): PlayerContext {
       searchFor: (query) => searchFor(ctx, query),
       addToHistory: (query) => addToHistory(ctx, query),
       redrawQueuePanel: () => redrawQueuePanel(ctx),
+      refreshLibrary: () => refreshLibraryView(ctx),
     },
   };
   return ctx;
@@ -41,10 +50,7 @@ export function createPlayerContext(services: PlayerServices): PlayerContext {
 export function initializePlayerState(ctx: PlayerContext): void {
   const { state, services } = ctx;
   const storage = services.storage;
-  state.favoriteSongs = storage.getFavoriteSongs();
-  state.playlists = storage.getPlaylists();
-  state.searchHistory = storage.getSearchHistory();
-  state.queue = storage.getQueue();
+  loadLists(ctx);
   state.volume = storage.getVolume();
   state.playbackRate = storage.getPlaybackRate();
   showVolume(ctx);
@@ -72,6 +78,7 @@ export function initPlayer(ctx: PlayerContext): void {
     };
   }
   initializePlayerState(ctx);
+  drawStoreProblems(ctx);
   if (el.albumArt && !el.albumArt.getAttribute('src')) el.albumArt.src = services.placeholder;
   loadYouTubeAPI(ctx);
   wirePlayback(ctx);

@@ -7,7 +7,7 @@
 
 import type { YoutubeConfig, YTNamespace, YTPlayer } from '../media/youtubeApi.ts';
 import type { PlayerElements } from './playerElements.ts';
-import { DEFAULT_VOLUME, type LocalStorageManager } from './storage.ts';
+import { DEFAULT_VOLUME, type ListKey, type LocalStorageManager } from './storage.ts';
 import type { Playlist, Track } from './track.ts';
 
 /** The controller's settings. */
@@ -29,6 +29,8 @@ export interface PlayerState {
   currentTrack: Track | null;
   currentTrackIndex: number;
   currentPlaylist: Playlist | null;
+  /** Where the current playlist stands among the playlists; -1 without one. */
+  currentPlaylistIndex: number;
   repeatPlaylist: boolean;
   shufflePlaylist: boolean;
   volume: number;
@@ -40,6 +42,8 @@ export interface PlayerState {
   searchHistory: string[];
   searchCache: Map<string, Track[]>;
   retryCount: number;
+  /** The lists whose stored value cannot be read: kept as stored, never written over. */
+  unreadableLists: Set<ListKey>;
 }
 
 /** The state of a page that has just opened, before the store is read. */
@@ -48,6 +52,7 @@ export function createPlayerState(): PlayerState {
     currentTrack: null,
     currentTrackIndex: -1,
     currentPlaylist: null,
+    currentPlaylistIndex: -1,
     repeatPlaylist: false,
     shufflePlaylist: false,
     volume: config.defaultVolume,
@@ -59,6 +64,7 @@ export function createPlayerState(): PlayerState {
     searchHistory: [],
     searchCache: new Map(),
     retryCount: 0,
+    unreadableLists: new Set(),
   };
 }
 
@@ -98,6 +104,8 @@ export interface PlayerActions {
   searchFor(query: string): void;
   addToHistory(query: string): void;
   redrawQueuePanel(): void;
+  /** Draws the library view again when it is what the results area shows. */
+  refreshLibrary(): void;
 }
 
 export interface PlayerContext {

@@ -44,6 +44,7 @@ export function displaySearchResults(ctx: PlayerContext): void {
   );
   if (ctx.state.currentPlaylist) {
     ctx.state.currentPlaylist = null;
+    ctx.state.currentPlaylistIndex = -1;
     updatePlayerUI(ctx);
   }
 }

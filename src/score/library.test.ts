@@ -102,9 +102,19 @@ describe('loading', () => {
     },
   );
 
-  it('says so when the renderer cannot be had', async () => {
-    const { notices } = await setUp('[]', { loadRenderer: () => Promise.reject(new Error('offline')) });
+  it('says so when the renderer cannot be had, and the cards show no preview', async () => {
+    const { notices, $ } = await setUp(JSON.stringify([score('Vals')]), {
+      loadRenderer: () => Promise.reject(new Error('offline')),
+    });
     expect(notices()).toEqual(['Error al cargar la biblioteca de partituras']);
+    expect($('.mini-preview').textContent).toBe('Vista previa no disponible');
+  });
+
+  it('fetches no notation library for an empty list', async () => {
+    const loadRenderer = vi.fn(() => Promise.resolve(fakeRenderer as never));
+    const { $ } = await setUp('[]', { loadRenderer });
+    expect($('#empty-state').hidden).toBe(false);
+    expect(loadRenderer).not.toHaveBeenCalled();
   });
 });
 

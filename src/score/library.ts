@@ -7,7 +7,7 @@
 import { Dropdown, Modal } from 'bootstrap';
 import { MUSICXML_ACCEPT } from './fileNames.ts';
 import { wireImportReport } from './importReport.ts';
-import { type CardActions, createScoreCard, drawPendingPreviews } from './libraryCards.ts';
+import { type CardActions, createScoreCard, showPendingPreviews } from './libraryCards.ts';
 import {
   field,
   findLibraryElements,
@@ -68,6 +68,7 @@ function createContext(doc: Document, options: LibraryOptions): LibraryContext {
     },
     showMessage: (text, type) => showMessage(ctx, text, type),
     loadSavedScores: () => undefined,
+    requestRenderer: () => Promise.resolve(null),
   };
   return ctx;
 }
@@ -270,7 +271,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
       const sorted = sortSavedScores(readScores('Datos de partituras no válidos'), method);
       services.storage.setItem(SAVED_SCORES_KEY, JSON.stringify(sorted));
       renderScoreCards(sorted);
-      void drawPendingPreviews(ctx, state.renderer);
+      void showPendingPreviews(ctx);
     } catch (error) {
       console.error('Error al ordenar partituras:', error);
       ctx.showMessage('Error al ordenar partituras', 'danger');
@@ -310,7 +311,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
 
   function redraw(): void {
     loadSavedScores();
-    void drawPendingPreviews(ctx, state.renderer);
+    void showPendingPreviews(ctx);
   }
 
   // Detail dialog
@@ -378,7 +379,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
     if (event.key !== SAVED_SCORES_KEY && event.key !== null) return;
     loadSavedScores();
     applyFilters();
-    void drawPendingPreviews(ctx, state.renderer);
+    void showPendingPreviews(ctx);
   });
 
   wireImportReport(el.importReport);
@@ -388,7 +389,7 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       input.value = '';
-      if (file) void importScoreFile(ctx, file).then(() => drawPendingPreviews(ctx, state.renderer));
+      if (file) void importScoreFile(ctx, file).then(() => showPendingPreviews(ctx));
     });
   }
 
@@ -433,8 +434,8 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
   }
 
   initializeApp();
-  state.rendererRequest = requestRenderer();
-  const ready = state.rendererRequest.then((renderer) => drawPendingPreviews(ctx, renderer));
+  ctx.requestRenderer = requestRenderer;
+  const ready = showPendingPreviews(ctx);
   // The PDF writer is fetched when the user first reaches for a card, not with the page.
   const prepare = () => preparePdfKit(ctx);
   for (const event of ['pointerover', 'focusin', 'touchstart']) {

@@ -7,6 +7,7 @@ import {
   type LibraryRenderer,
   make,
   notesOf,
+  rendererReady,
   textField,
 } from './libraryContext.ts';
 import { getClefIcon, getClefName, getClefTooltip, getPreviewNotes } from './textPreview.ts';
@@ -16,6 +17,25 @@ export interface CardActions {
   edit: (score: unknown) => void;
   remove: (score: unknown) => void;
   open: (score: unknown) => void;
+}
+
+const MUSIC_SYMBOL = /[\u{1D100}-\u{1D1FF}]+/gu;
+
+/**
+ * The text preview as text nodes, its runs of musical symbols in spans set in the music font
+ * itself: left to the fallback from the text font, the page draws them as missing glyphs.
+ */
+export function previewRuns(doc: Document, text: string): Node[] {
+  const runs: Node[] = [];
+  let last = 0;
+  for (const match of text.matchAll(MUSIC_SYMBOL)) {
+    const at = match.index ?? 0;
+    if (at > last) runs.push(doc.createTextNode(text.slice(last, at)));
+    runs.push(make(doc, 'span', 'music-symbol', match[0]));
+    last = at + match[0].length;
+  }
+  if (last < text.length) runs.push(doc.createTextNode(text.slice(last)));
+  return runs;
 }
 
 /** The score each preview box waits to draw. */
@@ -69,7 +89,8 @@ export function createScoreCard(
   const preview = make(doc, 'div', 'mini-preview mb-2');
   pendingPreviews.set(preview, score);
   if (ctx.state.renderer) drawMiniPreview(ctx, ctx.state.renderer, preview);
-  const textPreview = make(doc, 'p', 'text-preview mb-2', getPreviewNotes(notes));
+  const textPreview = make(doc, 'p', 'text-preview mb-2');
+  textPreview.append(...previewRuns(doc, getPreviewNotes(notes)));
 
   const badges = make(doc, 'div', 'd-flex flex-wrap gap-1');
   const clefBadge = make(doc, 'span', 'badge bg-info text-dark clef-badge');
@@ -123,10 +144,23 @@ export function showUnavailable(ctx: LibraryContext, box: HTMLElement): void {
   box.replaceChildren(make(ctx.doc, 'div', 'preview-unavailable', 'Vista previa no disponible'));
 }
 
-/** Cards drawn per animation frame, so the page answers while a long list is drawn. */
-const PREVIEWS_PER_FRAME = 12;
+/**
+ * Draws the previews that wait for a drawing, fetching the notation library for them if it is
+ * not there yet; with no card to draw nothing is fetched.
+ */
+export async function showPendingPreviews(ctx: LibraryContext): Promise<void> {
+  const waiting = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).some((box) =>
+    pendingPreviews.has(box),
+  );
+  if (!waiting) return;
+  const renderer = await rendererReady(ctx);
+  await drawPendingPreviews(ctx, renderer);
+}
 
-/** Draws every preview still waiting, a few per frame; resolves when all are drawn. */
+/** Time given to drawing previews before the page gets a frame to answer the user, in ms. */
+const DRAWING_SLICE_MS = 24;
+
+/** Draws every preview still waiting, in slices of time; resolves when all are drawn. */
 export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRenderer | null): Promise<void> {
   const view = ctx.doc.defaultView;
   const boxes = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) =>
@@ -135,18 +169,19 @@ export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRender
   return new Promise((resolve) => {
     let next = 0;
     const step = () => {
-      for (const box of boxes.slice(next, next + PREVIEWS_PER_FRAME)) {
-        if (!box.isConnected || !pendingPreviews.has(box)) continue;
+      const started = performance.now();
+      while (next < boxes.length && performance.now() - started < DRAWING_SLICE_MS) {
+        const box = boxes[next++];
+        if (!box?.isConnected || !pendingPreviews.has(box)) continue;
         if (renderer) drawMiniPreview(ctx, renderer, box);
         else {
           pendingPreviews.delete(box);
           showUnavailable(ctx, box);
         }
       }
-      next += PREVIEWS_PER_FRAME;
-      if (next < boxes.length && view?.requestAnimationFrame) view.requestAnimationFrame(step);
-      else if (next < boxes.length) setTimeout(step, 0);
-      else resolve();
+      if (next >= boxes.length) resolve();
+      else if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
+      else setTimeout(step, 0);
     };
     step();
   });

@@ -61,6 +61,8 @@ export interface LibraryContext {
   showMessage: (text: string, type: NoticeType) => void;
   /** Reads the store again and shows what it holds. */
   loadSavedScores: () => void;
+  /** Fetches the notation library; resolves to null when that failed (already reported). */
+  requestRenderer: () => Promise<LibraryRenderer | null>;
 }
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
@@ -121,7 +123,9 @@ export function notesOf(score: unknown): unknown[] {
   return Array.isArray(notes) ? notes : [];
 }
 
-/** The renderer, waiting for its request when it has not arrived yet; null when it failed. */
-export async function rendererReady(ctx: LibraryContext): Promise<LibraryRenderer | null> {
-  return ctx.state.renderer ?? (await ctx.state.rendererRequest) ?? null;
+/** The renderer, fetched when first needed (once); null when it could not be had. */
+export function rendererReady(ctx: LibraryContext): Promise<LibraryRenderer | null> {
+  if (ctx.state.renderer) return Promise.resolve(ctx.state.renderer);
+  ctx.state.rendererRequest ??= ctx.requestRenderer();
+  return ctx.state.rendererRequest;
 }

@@ -92,6 +92,26 @@ describe('MIDI export read back', () => {
     ]);
   });
 
+  it('carries a sharp over the bar line to the tied note only', () => {
+    // C major, 4/4: c/4 h, c#/5 h | c/5 h tied (still C sharp), c/5 h (the key's C again).
+    const score = {
+      ...FIVE_FOUR,
+      timeSignature: '4/4',
+      keySignature: 'C',
+      notes: [
+        { keys: ['c/4'], duration: 'h' },
+        { keys: ['c#/5'], duration: 'h' },
+        { keys: ['c/5'], duration: 'h', tie: true },
+        { keys: ['c/5'], duration: 'h' },
+      ],
+    };
+    expect(readBack(scoreToMidi(score)).notes).toEqual([
+      [60, 0, 16],
+      [73, 16, 32],
+      [72, 48, 16],
+    ]);
+  });
+
   it('names the file after the score as the PDF does', () => {
     expect(midiFileName('Vals 1')).toBe('vals_1.mid');
     expect(midiFileName('')).toBe('partitura.mid');

@@ -13,11 +13,10 @@ let ready: Promise<void> | null = null;
 
 async function loadFonts(): Promise<void> {
   VexFlow.setFonts(MUSIC_FONT, TEXT_FONT);
-  // the TrueType files the PDF writer embeds serve the pages too: one download of each font
-  const { academicoTtf, bravuraTtf } = await import('virtual:music-fonts');
+  const { academicoWoff2, bravuraWoff2 } = await import('virtual:music-fonts');
   const results = await Promise.allSettled([
-    Font.load(MUSIC_FONT, bravuraTtf, { display: 'block' }),
-    Font.load(TEXT_FONT, academicoTtf, { display: 'swap' }),
+    Font.load(MUSIC_FONT, bravuraWoff2, { display: 'block' }),
+    Font.load(TEXT_FONT, academicoWoff2, { display: 'swap' }),
   ]);
   for (const result of results) {
     if (result.status === 'rejected') console.error('Error al cargar la fuente musical:', result.reason);

@@ -161,7 +161,8 @@ export class AccidentalReader {
       samePlace(previous.pitch, pitch) &&
       (pitch.accidental === '' || previous.pitch.accidental === pitch.accidental)
     ) {
-      this.held.set(place, previous.alter);
+      // The tie carries the pitch to this note only: a later note of the letter in a new
+      // measure reads the key signature again, as playback does.
       return { alter: previous.alter, tiedToPrevious: true };
     }
     if (pitch.accidental === '') return { alter: this.expected(pitch), tiedToPrevious: false };

@@ -16,7 +16,14 @@ export type WriteResult<T> =
   { ok: true; value: T } | { ok: false; reason: 'unreadable' | 'writeFailed'; error: Error };
 
 function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  if (error instanceof Error) return error;
+  const wrapped = new Error(String(error));
+  // a DOMException of another realm still tells why the store refused (its name)
+  if (typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string') {
+    wrapped.name = error.name;
+    if ('message' in error && typeof error.message === 'string') wrapped.message = error.message;
+  }
+  return wrapped;
 }
 
 /** Any JSON value counts as readable. */
@@ -166,4 +173,61 @@ export function writeAll(
     }
   }
   return null;
+}
+
+/** Whether a refused write means the store has no room left (the quota is reached). */
+export function isStoreFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
+}
+
+/** The outcome of a change: written, left alone because nothing changed, or refused and why. */
+export type ChangeResult<T> =
+  | { ok: true; value: T; written: boolean }
+  | { ok: false; reason: 'unreadable' | 'full' | 'writeFailed'; error: Error };
+
+/**
+ * Read-modify-write of one key where the change may find nothing to do: `change` gets
+ * the fresh value (absent gives `absent`) and answers the new one, or null to leave the
+ * key alone. An unreadable value is never written over; a refused write is told apart
+ * as a full store or another failure. The stored value is unchanged unless written.
+ */
+export function changeStored<T>(
+  storage: Storage,
+  key: string,
+  isValid: (value: unknown) => value is T,
+  absent: T,
+  modify: (current: T) => T | null,
+): ChangeResult<T> {
+  const read = readOr(storage, key, isValid, absent);
+  if (!read.ok) return { ok: false, reason: 'unreadable', error: read.error };
+  const next = modify(read.value);
+  if (next === null) return { ok: true, value: read.value, written: false };
+  const error = writeJson(storage, key, next);
+  if (error) return { ok: false, reason: isStoreFull(error) ? 'full' : 'writeFailed', error };
+  return { ok: true, value: next, written: true };
+}
+
+export const STORE_FULL_REASON = 'el almacenamiento del navegador está lleno';
+
+/**
+ * The user's message for a refused change: "No se pudo guardar {what}: {why}", where why
+ * is the full store, the unreadable stored value (described by `unreadable`) or the store
+ * being unavailable.
+ */
+export function refusedChangeMessage(
+  what: string,
+  reason: 'unreadable' | 'full' | 'writeFailed',
+  unreadable: string,
+): string {
+  const why =
+    reason === 'full'
+      ? STORE_FULL_REASON
+      : reason === 'unreadable'
+        ? unreadable
+        : 'el almacenamiento del navegador no está disponible';
+  return `No se pudo guardar ${what}: ${why}`;
 }

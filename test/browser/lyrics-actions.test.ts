@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openPage } from './browser.ts';
 import { watchDataApi, withoutYoutubeKey } from './playerHelpers.ts';
+import { fillStoreToQuota } from './storageHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -232,38 +233,21 @@ describe('registering lyrics on the device', () => {
 
   it('a full store refuses the registration with its message and keeps the dialog open', async () => {
     const { page, context } = await openPage(browser, 'Search_liryc');
-    await page.evaluate(() => {
-      const block = 'x'.repeat(512 * 1024);
-      for (let i = 0; ; i++) {
-        try {
-          localStorage.setItem(`filler${i}`, block);
-        } catch {
-          break;
-        }
-      }
-      const small = 'y'.repeat(1024);
-      for (let i = 0; ; i++) {
-        try {
-          localStorage.setItem(`small${i}`, small);
-        } catch {
-          break;
-        }
-      }
-    });
+    await fillStoreToQuota(page);
     await page.click('#registerBtn');
     await page.waitForSelector('#registerModal.show');
     await page.fill('#newArtist', 'Marisol Peña');
     await page.fill('#newTitle', 'Sin Sitio');
     await page.fill('#newLyrics', 'una letra larga '.repeat(200));
     await page.click('#submitLyrics');
-    await expect
-      .poll(() => page.textContent('#results .alert-danger'))
-      .toMatch(/^Error al registrar la letra: .*quota/);
+    const message = 'No se pudo guardar la letra: el almacenamiento del navegador está lleno';
+    await expect.poll(() => page.textContent('#registerAlert')).toBe(message);
+    expect(await page.textContent('#results .alert-danger')).toBe(message);
     expect(await page.isVisible('#registerModal')).toBe(true);
-    expect(await page.locator('#registerAlert .alert-danger').isVisible()).toBe(true);
-    expect(await page.textContent('#registerAlert')).toMatch(/^Error al registrar la letra: .*quota/);
+    expect(await page.inputValue('#newLyrics')).toBe('una letra larga '.repeat(200));
+    expect(await page.isEnabled('#submitLyrics')).toBe(true);
+    expect(await notices(page)).not.toContain('¡Letra registrada con éxito!');
     expect(await page.evaluate(() => localStorage.getItem('registeredLyrics'))).toBeNull();
-    await page.evaluate(() => localStorage.clear());
     await context.close();
   });
 });
@@ -376,31 +360,67 @@ describe('failures and stored values', () => {
     await context.close();
   });
 
-  it('broken stored lists read as empty, and the next write repairs them', async () => {
+  it('broken stored lists are kept as stored and said above the results; the history can be cleared', async () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
     await page.evaluate(() => {
       localStorage.setItem('favoriteSongs', '{roto');
       localStorage.setItem('lyricsSearchHistory', '{"artist":"x"}');
-      localStorage.setItem('registeredLyrics', '42');
+      localStorage.setItem('registeredLyrics', '[{"artist":"Marisol","title":"Nana","lyrics":"Duérm');
     });
     await page.reload();
     await expect.poll(() => page.textContent('#results')).toContain('Busca letras de canciones');
+    expect(await page.locator('#lyricsProblems .lyrics-problem').allTextContents()).toEqual([
+      'No se pudo leer el historial de búsquedas guardado. Se conserva tal como está y no se guardarán cambios en él.Borrar historial',
+      'No se pudieron leer tus canciones favoritas guardadas. Se conservan tal como están y no se guardarán cambios en ellas.',
+      'No se pudieron leer las letras registradas en este dispositivo. Se conservan tal como están y no se guardarán cambios en ellas.',
+    ]);
+    // the page still searches and shows songs; nothing is written over the unreadable values
     await showSong(page, 'Diego Alarcón', 'Señales');
     await page.click('#saveFavoriteBtn');
+    await expect
+      .poll(() => notices(page))
+      .toContain(
+        'No se pudo guardar el favorito: tus favoritos guardados no se pueden leer y se conservan sin cambios',
+      );
+    expect(await page.getAttribute('#saveFavoriteBtn', 'class')).toContain('is-favorite');
+    await page.click('#registerBtn');
+    await page.waitForSelector('#registerModal.show');
+    await page.fill('#newArtist', 'Otra');
+    await page.fill('#newTitle', 'Canción');
+    await page.fill('#newLyrics', 'Letra nueva');
+    await page.click('#submitLyrics');
+    await expect
+      .poll(() => page.textContent('#registerAlert'))
+      .toBe(
+        'No se pudo guardar la letra: las letras registradas no se pueden leer y se conservan sin cambios',
+      );
+    await page.click('#registerModal .btn-close');
     const stored = await page.evaluate(() => ({
-      favorites: JSON.parse(localStorage.getItem('favoriteSongs') ?? 'null'),
-      history: JSON.parse(localStorage.getItem('lyricsSearchHistory') ?? 'null'),
+      favorites: localStorage.getItem('favoriteSongs'),
+      history: localStorage.getItem('lyricsSearchHistory'),
+      registered: localStorage.getItem('registeredLyrics'),
     }));
-    expect(stored.favorites).toEqual([{ artist: 'Diego Alarcón', title: 'Señales' }]);
-    expect(stored.history).toEqual([{ artist: 'Diego Alarcón', title: 'Señales', date: expect.any(String) }]);
+    expect(stored).toEqual({
+      favorites: '{roto',
+      history: '{"artist":"x"}',
+      registered: '[{"artist":"Marisol","title":"Nana","lyrics":"Duérm',
+    });
 
-    await page.reload();
-    await page.click('#clearHistory');
-    await expect.poll(() => notices(page)).toContain('Historial limpiado');
-    expect(await page.evaluate(() => localStorage.getItem('lyricsSearchHistory'))).toBeNull();
-    expect(await page.locator('.history-list').count()).toBe(0);
-    expect(await page.locator('.favorites-list .song-entry-title').allTextContents()).toEqual(['Señales']);
-    expect(errors).toEqual([]);
+    // the way out of the unreadable history, after a confirmation
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.click('#clearBrokenHistory');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lyricsSearchHistory'))).toBeNull();
+    expect(asked).toEqual(['¿Borrar el historial de búsquedas guardado? No se puede leer y se perderá.']);
+    expect(await page.locator('#lyricsProblems .lyrics-problem').count()).toBe(2);
+    await showSong(page, 'Diego Alarcón', 'Señales');
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('lyricsSearchHistory') ?? '[]')),
+    ).toEqual([{ artist: 'Diego Alarcón', title: 'Señales', date: expect.any(String) }]);
+    expect(errors.filter((error) => !/^Error al (leer|guardar)/.test(error))).toEqual([]);
     await context.close();
   });
 });

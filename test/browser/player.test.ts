@@ -273,7 +273,7 @@ describe('playback', () => {
 });
 
 describe('stored keys', () => {
-  it('opens with broken keys, shows what it can, and the next write repairs the key', async () => {
+  it('opens with broken keys, shows what it can, and never writes over them', async () => {
     const { page, context, errors } = await openPage(browser, 'play');
     await page.evaluate(() => {
       localStorage.setItem('virevAdiror_favoriteSongs', '{"broken"');
@@ -299,21 +299,31 @@ describe('stored keys', () => {
     await searchFor(page, 'sound effect jingle');
     await page.click('.track-item >> nth=0');
     await page.click('#favoriteBtn');
-    const stored = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('virevAdiror_favoriteSongs') ?? ''),
+    expect(await noticeTexts(page)).toContain(
+      'No se pudo guardar el favorito: tus favoritos guardados no se pueden leer y se conservan sin cambios',
     );
-    expect(stored.map((track: { id: string }) => track.id)).toEqual(['shrtJngl05s']);
+    const stored = await page.evaluate(() => ({
+      favorites: localStorage.getItem('virevAdiror_favoriteSongs'),
+      history: JSON.parse(localStorage.getItem('virevAdiror_searchHistory') ?? 'null'),
+    }));
+    // the list that is a list takes the search, its odd entry kept as stored
+    expect(stored).toEqual({
+      favorites: '{"broken"',
+      history: ['sound effect jingle', '<img src=x onerror="window.hacked=1">', 42, 'jazz'],
+    });
     expect(
       unexpected(
         errors,
         'Error al leer virevAdiror_favoriteSongs:',
+        'Error al leer virevAdiror_playlists:',
+        'Error al guardar virevAdiror_favoriteSongs:',
         'Error al leer virevAdiror_playbackRate',
       ),
     ).toEqual([]);
     await context.close();
   });
 
-  it('a refused write is logged and the page goes on', async () => {
+  it('a refused write is told, kept in use on the page and the page goes on', async () => {
     const { page, context, errors } = await openPage(browser, 'play');
     await waitForPlayerReady(page);
     await searchFor(page, 'sound effect jingle');
@@ -338,15 +348,17 @@ describe('stored keys', () => {
       }
     });
     expect(refused).toBe(true);
+    const full = 'No se pudo guardar el favorito: el almacenamiento del navegador está lleno';
     await page.click('#favoriteBtn');
-    expect(await noticeTexts(page)).toContain('Canción agregada a favoritos');
+    expect(await noticeTexts(page)).toEqual([full]);
     expect(await page.getAttribute('#favoriteBtn', 'class')).toContain('is-favorite');
     // the list in memory kept the favourite: a second press takes it out
     await page.click('#favoriteBtn');
-    expect(await noticeTexts(page)).toContain('Canción eliminada de favoritos');
+    expect(await noticeTexts(page)).toEqual([full]);
+    expect(await page.getAttribute('#favoriteBtn', 'class')).not.toContain('is-favorite');
     expect(await page.isVisible('.results-view')).toBe(true);
     expect(errors.some((error) => error.startsWith('Error al guardar en el almacenamiento:'))).toBe(true);
-    expect(unexpected(errors, 'Error al guardar en el almacenamiento:')).toEqual([]);
+    expect(unexpected(errors, 'Error al guardar')).toEqual([]);
     await context.close();
   });
 });

@@ -229,7 +229,7 @@ describe('the notation library on demand', () => {
     await addEntries(page, [['c/4', 'q']]);
     await page.click('#drawScore');
     await page.locator('#score-content svg').waitFor();
-    expect(notation().some((url) => /Bravura-[\w-]+\.ttf$/.test(url))).toBe(true);
+    expect(notation().some((url) => /Bravura-[\w-]+\.woff2$/.test(url))).toBe(true);
     expect(requests.filter((url) => url.startsWith('data:font'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -416,6 +416,17 @@ describe('the library', () => {
       return text.top >= preview.bottom;
     });
     expect(overlap).toBe(true);
+    // Its note symbols are drawn with the music font, not as missing glyphs of the text font.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '.music-symbol',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((font) => font.familyName)).toEqual(['Bravura']);
     await snapshot(page, 'score-library-phone-dialog');
     expect(errors).toEqual([]);
     await context.close();
