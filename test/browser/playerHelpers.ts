@@ -123,8 +123,8 @@ export async function withoutYoutubeKey(context: BrowserContext): Promise<void> 
         const body = (await response.text()).replaceAll(STANDIN_API_KEY, '');
         await route.fulfill({ response, body });
       } catch (error) {
-        // the site's worker may still be storing scripts when the test closes the context
-        if (!closed) throw error;
+        // the site's worker may still be storing scripts while the test closes the context
+        if (!closed && !/disposed|closed/i.test(String(error))) throw error;
       }
     },
   );
