@@ -33,6 +33,7 @@ const people: User[] = Array.from({ length: 100 }, (_, i) => ({
   username: `u${i}`,
   email: `u${i}@correo.es`,
   birthDate: '1990-03-05',
+  password: `scrypt:${i}`,
   role: i === 0 ? 'admin' : 'user',
 }));
 

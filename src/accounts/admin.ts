@@ -10,10 +10,18 @@ import { goTo } from '../shell/navigation.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './adminNotices.ts';
 import { filterUsers, pageRows, paginationLinks, totalPages, USERS_PER_PAGE } from './adminTable.ts';
 import { shortDate } from './dates.ts';
-import { fullName, readUsers, signedInUser, signOut, type User } from './user.ts';
+import { fullName, readUsers, signedInUser, signOut, USERS_KEY, type User } from './user.ts';
 import { ADMIN_USER_DIALOG } from './userDialogMarkup.ts';
-import { fillUserDialog, readUserDialog } from './userEditDialog.ts';
-import { confirmAndRemove, freshUsers, isSignedIn, removeUser, saveUserEdit } from './userEdits.ts';
+import { fillUserDialog, readUserDialog, type UserDialogValues } from './userEditDialog.ts';
+import {
+  changedFields,
+  confirmAndRemove,
+  freshEntries,
+  freshUsers,
+  isSignedIn,
+  removeUser,
+  saveUserEdit,
+} from './userEdits.ts';
 import { type RowActions, renderUserRows, type UserColumn } from './usersTable.ts';
 
 export const REFRESH_MS = 30_000;
@@ -24,6 +32,10 @@ export interface AdminState {
   usersPerPage: number;
   editModal: Modal | null;
   currentEditingUser: User | null;
+  /** The dialog's values as it was filled, to tell what the user changed in it. */
+  dialogFilled: UserDialogValues | null;
+  /** A save is under way: from the first click on "Guardar" until the dialog has closed. */
+  saving: boolean;
   refreshTimer?: ReturnType<typeof setInterval>;
 }
 
@@ -33,6 +45,8 @@ export const state: AdminState = {
   usersPerPage: USERS_PER_PAGE,
   editModal: null,
   currentEditingUser: null,
+  dialogFilled: null,
+  saving: false,
 };
 
 // ---------- Admission ----------
@@ -60,6 +74,25 @@ export function loadUsers(): void {
   keepPageInRange();
   renderUsersTable();
   renderPagination();
+}
+
+/**
+ * Another tab changed `users`: the table is drawn again from the fresh list, still filtered
+ * by what is typed in the search field and on the same page; an open edit dialog and the
+ * search field are left as they are.
+ */
+export function redrawFromStore(): void {
+  const read = readUsers();
+  if (!read.ok) {
+    console.error('Error al cargar usuarios:', read.error);
+    return;
+  }
+  state.allUsers = read.value;
+  const term = inputValue('searchUsers').toLowerCase();
+  const shown = term === '' ? state.allUsers : filterUsers(state.allUsers, term);
+  state.currentPage = Math.max(1, Math.min(state.currentPage, totalPages(shown.length, state.usersPerPage)));
+  renderUsersTable(shown);
+  renderPagination(shown);
 }
 
 function roleBadge(role: string | undefined): HTMLElement {
@@ -171,42 +204,64 @@ export function openEditModal(username: string): void {
   const title = byId('editUserModalTitle');
   if (title) title.textContent = `Editar Usuario: @${user.username}`;
   fillUserDialog(ADMIN_USER_DIALOG, user);
+  state.dialogFilled = trimmedDialog(readUserDialog(ADMIN_USER_DIALOG));
   state.editModal?.show();
 }
 
-export function saveUserChanges(): void {
+function trimmedDialog(values: UserDialogValues): UserDialogValues {
+  return {
+    ...values,
+    firstName: values.firstName.trim(),
+    lastName: values.lastName.trim(),
+    username: values.username.trim(),
+    email: values.email.trim(),
+  };
+}
+
+/** Saves the dialog; whether it saved (and the dialog is closing). */
+export function saveUserChanges(): boolean {
   const edited = state.currentEditingUser;
-  if (!edited) return;
-  const typed = readUserDialog(ADMIN_USER_DIALOG);
-  const firstName = typed.firstName.trim();
-  const lastName = typed.lastName.trim();
-  const username = typed.username.trim();
-  const email = typed.email.trim();
-  const { birthDate, role } = typed;
-  if (!firstName || !lastName || !username || !email) {
+  const filled = state.dialogFilled;
+  if (!edited || !filled) return false;
+  const typed = trimmedDialog(readUserDialog(ADMIN_USER_DIALOG));
+  if (!typed.firstName || !typed.lastName || !typed.username || !typed.email) {
     showToast(MESSAGES.required, 'error');
-    return;
+    return false;
   }
-  // Read afresh so that records written meanwhile by another page are not lost; fields the
-  // dialog does not show (password, last access, registration) come from the stored record.
+  // Only what the user changed in this dialog goes over the record read now: a change made
+  // meanwhile in another tab to another field stays; fields the dialog does not show
+  // (password, last access, registration) stay as stored.
   const prefix = 'Error al guardar usuario:';
-  const users = freshUsers(prefix, showFailure);
-  if (!users) return;
-  const changes = { firstName, lastName, username, email, birthDate: birthDate || null, role };
-  const saved = saveUserEdit(users, edited.username, changes, {
-    unique: true,
-    alsoCurrent: isSignedIn(edited.username),
-  });
+  const entries = freshEntries(prefix, showFailure);
+  if (!entries) return false;
+  const { birthDate, ...changes }: Partial<UserDialogValues> = changedFields(filled, typed);
+  const saved = saveUserEdit(
+    entries,
+    edited.username,
+    birthDate === undefined ? changes : { ...changes, birthDate: birthDate || null },
+    { unique: true, alsoCurrent: isSignedIn(edited.username) },
+  );
   if (!saved.ok) {
     showEditFailure(saved, prefix);
-    return;
+    return false;
   }
   state.allUsers = saved.users;
   state.currentEditingUser = saved.user;
   state.editModal?.hide();
-  renderUsersTable();
-  renderPagination();
+  redrawFromStore();
   showToast(MESSAGES.saved, 'success');
+  return true;
+}
+
+/** One save per dialog: the button stays disabled from the first click until the dialog has closed. */
+function saveOnce(): void {
+  if (state.saving) return;
+  const button = byId<HTMLButtonElement>('saveUserBtn');
+  state.saving = true;
+  if (button) button.disabled = true;
+  if (saveUserChanges()) return;
+  state.saving = false;
+  if (button) button.disabled = false;
 }
 
 // ---------- Deletion ----------
@@ -250,14 +305,22 @@ export function setupEventListeners(): void {
     loadUsers();
     showToast(MESSAGES.refreshed, 'info');
   });
-  byId('saveUserBtn')?.addEventListener('click', saveUserChanges);
+  byId('saveUserBtn')?.addEventListener('click', saveOnce);
+  byId('editUserModal')?.addEventListener('hidden.bs.modal', () => {
+    state.saving = false;
+    const button = byId<HTMLButtonElement>('saveUserBtn');
+    if (button) button.disabled = false;
+  });
+  window.addEventListener('storage', (event) => {
+    if (event.key === null || event.key === USERS_KEY) redrawFromStore();
+  });
   byId('deleteUserBtn')?.addEventListener('click', () => {
     state.editModal?.hide();
     if (state.currentEditingUser) confirmDeleteUser(state.currentEditingUser.username);
   });
   byId('editUserForm')?.addEventListener('submit', (event) => {
     event.preventDefault();
-    saveUserChanges();
+    saveOnce();
   });
   byId('logoutBtn')?.addEventListener('click', () => {
     signOut();

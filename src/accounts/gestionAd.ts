@@ -4,9 +4,11 @@ import { byId } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { longDate, paddedDateTime } from './dates.ts';
-import { fullName, signedInUser, signOut, type User } from './user.ts';
+import { fullName, readCurrentUser, signOut, type User } from './user.ts';
 
 export const REFUSAL = 'Acceso restringido: Solo el administrador autorizado puede acceder a esta página.';
+export const UNREADABLE_SESSION =
+  'No se pudo leer la sesión guardada en este dispositivo (sus datos están dañados). Se ha cerrado la sesión: inicia sesión de nuevo.';
 
 /** "#" and six upper-case hexadecimal digits, each drawn uniformly. */
 export function randomColour(random: () => number = Math.random): string {
@@ -64,7 +66,16 @@ export function fillDashboard(user: User, now: Date = new Date()): void {
 }
 
 export function startDashboard(adminEmail: string = pageSettings.admin.email): void {
-  const user = signedInUser();
+  const read = readCurrentUser();
+  if (!read.ok) {
+    // The signed-in copy is only a copy of a stored account: it goes, and the user is told why.
+    console.error('Error al leer el usuario actual:', read.error);
+    alert(UNREADABLE_SESSION);
+    signOut();
+    goTo('index');
+    return;
+  }
+  const user = read.value;
   if (!user || user.email !== adminEmail) {
     alert(REFUSAL);
     signOut();

@@ -7,7 +7,15 @@ import type { User } from './user.ts';
 const admin = pageSettings.admin;
 
 function user(username: string, email: string, extra: Partial<User> = {}): User {
-  return { firstName: username, lastName: 'X', username, email, role: 'user', ...extra };
+  return {
+    firstName: username,
+    lastName: 'X',
+    username,
+    email,
+    password: 'scrypt:x',
+    role: 'user',
+    ...extra,
+  };
 }
 
 beforeEach(() => {
@@ -66,7 +74,7 @@ describe('initializeAdminUser', () => {
   it.each([
     ['broken JSON', '[{'],
     ['an object', '{"a":1}'],
-    ['a record of the wrong shape', '[{"username":3}]'],
+    ['a list that is not a list', '{"username":"ana"}'],
   ])('retries every second on %s and never overwrites it', (_name, text) => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

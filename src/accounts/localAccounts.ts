@@ -7,7 +7,7 @@
 import { pageSettings } from '../shell/pageSettings.ts';
 import type { PageSettings } from '../shell/settings.ts';
 import { verifyPassword } from './passwordHash.ts';
-import { nowIso, readUsers, saveUsers, type User } from './user.ts';
+import { nowIso, readUserEntries, type User, usersOf, writeUsers } from './user.ts';
 
 export type AdminSettings = PageSettings['admin'];
 
@@ -49,13 +49,13 @@ export function initializeAdminUser(admin: AdminSettings = pageSettings.admin): 
     console.error('Error al inicializar admin:', error);
     setTimeout(() => initializeAdminUser(admin), ADMIN_RETRY_MS);
   };
-  const read = readUsers();
+  const read = readUserEntries();
   if (!read.ok) {
     retry(read.error);
     return;
   }
-  if (read.value.some((u) => isAdmin(u.email, admin))) return;
-  const error = saveUsers([...read.value, createAdminUser(admin)]);
+  if (usersOf(read.value).some((u) => isAdmin(u.email, admin))) return;
+  const error = writeUsers([...read.value, createAdminUser(admin)]);
   if (error) retry(error);
 }
 

@@ -31,6 +31,7 @@ const luis: User = {
   lastName: 'Pérez',
   username: 'luis',
   email: 'luis@correo.es',
+  password: 'scrypt:luis',
   role: 'user',
 };
 

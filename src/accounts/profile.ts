@@ -10,16 +10,8 @@ import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, showFailure, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
-import {
-  nowIso,
-  readUsers,
-  replaceUser,
-  saveCurrentUser,
-  saveUsersAndCurrent,
-  signedInUser,
-  type User,
-} from './user.ts';
-import { reportStoreFailure } from './userEdits.ts';
+import { nowIso, readUserEntries, saveCurrentUser, signedInUser, USERS_KEY, type User } from './user.ts';
+import { saveUserEdit } from './userEdits.ts';
 
 // ---------- Theme of this page ----------
 
@@ -29,6 +21,36 @@ export function setupDarkMode(): void {
 }
 
 // ---------- Opening ----------
+
+/**
+ * Notes the visit as the user's last access, in the stored record (found again by user name,
+ * only `lastLogin` changed) and in the signed-in copy. The user did not ask for this write,
+ * so a store that refuses it is told to the console only; the page shows the visit anyway.
+ */
+export function noteVisit(signedIn: User): User {
+  const prefix = 'Error al registrar el acceso:';
+  const lastLogin = nowIso();
+  const read = readUserEntries();
+  if (read.ok) {
+    const saved = saveUserEdit(
+      read.value,
+      signedIn.username,
+      { lastLogin },
+      { unique: false, alsoCurrent: true },
+    );
+    if (saved.ok) return saved.user;
+    if (saved.reason === 'storeFailed') {
+      console.error(prefix, saved.error);
+      return { ...signedIn, lastLogin };
+    }
+  } else {
+    console.error('Error al cargar usuarios:', read.error);
+  }
+  const user: User = { ...signedIn, lastLogin };
+  const error = saveCurrentUser(user);
+  if (error) console.error(prefix, error);
+  return user;
+}
 
 export function startProfile(): void {
   setupDarkMode();
@@ -41,15 +63,16 @@ export function startProfile(): void {
     setTimeout(() => goTo('index'), 2000);
     return;
   }
-  const user: User = { ...signedIn, lastLogin: nowIso() };
-  const read = readUsers();
-  const error = read.ok
-    ? saveUsersAndCurrent(replaceUser(read.value, user.username, user), user)
-    : saveCurrentUser(user);
-  if (!read.ok) console.error('Error al cargar usuarios:', read.error);
-  if (error) reportStoreFailure('Error al registrar el acceso:', error, showFailure);
+  const user = noteVisit(signedIn);
   renderProfile(user);
   wireBackupPanel(document, window.localStorage);
+  // Another tab changed the accounts: an open administrator panel shows them as they are now
+  // (an open edit dialog is left as it is).
+  window.addEventListener('storage', (event) => {
+    const panel = byId('admin-panel');
+    if ((event.key === null || event.key === USERS_KEY) && panel && panel.style.display !== 'none')
+      renderUsersTable();
+  });
   adminBtn?.addEventListener('click', () => {
     const panel = byId('admin-panel');
     if (!panel) return;

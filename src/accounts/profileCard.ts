@@ -12,8 +12,8 @@ import { isValidEmail } from './emailShape.ts';
 import { formField } from './formField.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './profileNotices.ts';
-import { fullName, signOut, type User } from './user.ts';
-import { freshUsers, saveUserEdit } from './userEdits.ts';
+import { fullName, signOut, type User, usersOf } from './user.ts';
+import { changedFields, freshEntries, saveUserEdit } from './userEdits.ts';
 
 // ---------- Profile card ----------
 
@@ -214,8 +214,9 @@ export function savePersonalInfo(user: User): void {
     showToast(MESSAGES.badEmail, 'danger');
     return;
   }
-  const users = freshUsers(prefix, showFailure);
-  if (!users) return;
+  const entries = freshEntries(prefix, showFailure);
+  if (!entries) return;
+  const users = usersOf(entries);
   if (
     email !== user.email &&
     (users.some((u) => u.email === email && u.username !== user.username) ||
@@ -234,8 +235,18 @@ export function savePersonalInfo(user: User): void {
     showToast(MESSAGES.namesRequired, 'danger');
     return;
   }
-  // The record may have been renamed or deleted meanwhile (administrator panel, another tab).
-  const saved = saveUserEdit(users, user.username, changes, { unique: false, alsoCurrent: true });
+  // Only the fields changed in this form go over the record read now; it may have been
+  // renamed or deleted meanwhile (administrator panel, another tab).
+  const filled = {
+    firstName: user.firstName,
+    lastName: user.lastName,
+    email: user.email,
+    birthDate: user.birthDate ?? '',
+  };
+  const saved = saveUserEdit(entries, user.username, changedFields(filled, changes), {
+    unique: false,
+    alsoCurrent: true,
+  });
   if (!saved.ok) {
     showEditFailure(saved, prefix);
     return;
@@ -310,9 +321,9 @@ export async function updatePassword(user: User): Promise<void> {
   }
   const password = await hashPassword(fresh);
   const prefix = 'Error al cambiar la contraseña:';
-  const users = freshUsers(prefix, showFailure);
-  if (!users) return;
-  const saved = saveUserEdit(users, user.username, { password }, { unique: false, alsoCurrent: true });
+  const entries = freshEntries(prefix, showFailure);
+  if (!entries) return;
+  const saved = saveUserEdit(entries, user.username, { password }, { unique: false, alsoCurrent: true });
   if (!saved.ok) {
     showEditFailure(saved, prefix);
     return;

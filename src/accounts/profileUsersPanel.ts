@@ -12,8 +12,20 @@ import { isValidEmail } from './emailShape.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './profileNotices.ts';
 import { fullName, signOut, type User } from './user.ts';
 import { PROFILE_USER_DIALOG } from './userDialogMarkup.ts';
-import { dialogFromTemplate, fillUserDialog, readUserDialog } from './userEditDialog.ts';
-import { confirmAndRemove, freshUsers, isSignedIn, saveUserEdit } from './userEdits.ts';
+import {
+  dialogFromTemplate,
+  fillUserDialog,
+  readUserDialog,
+  type UserDialogValues,
+} from './userEditDialog.ts';
+import {
+  changedFields,
+  confirmAndRemove,
+  freshEntries,
+  freshUsers,
+  isSignedIn,
+  saveUserEdit,
+} from './userEdits.ts';
 import { type RowActions, renderUserRows, type UserColumn } from './usersTable.ts';
 
 const COLUMNS: readonly UserColumn[] = [
@@ -70,41 +82,51 @@ export function editUser(username: string): void {
   if (title) title.textContent = `Editar Usuario: ${user.username}`;
   document.body.appendChild(dialog);
   fillUserDialog(PROFILE_USER_DIALOG, user);
+  const filled = readUserDialog(PROFILE_USER_DIALOG);
   const modal = new Modal(dialog);
   dialog.addEventListener('hidden.bs.modal', () => {
     modal.dispose();
     dialog.remove();
   });
-  byId(PROFILE_USER_DIALOG.saveId)?.addEventListener('click', () => saveUserChanges(user, modal));
+  const save = byId<HTMLButtonElement>(PROFILE_USER_DIALOG.saveId);
+  save?.addEventListener('click', () => {
+    // Held from the first click until the save is refused or the dialog has gone.
+    if (save.disabled) return;
+    save.disabled = true;
+    if (!saveUserChanges(user, filled, modal)) save.disabled = false;
+  });
   modal.show();
 }
 
-function saveUserChanges(user: User, modal: Modal): void {
+/** Saves the fields changed in this dialog; whether the dialog is closing. */
+function saveUserChanges(user: User, filled: UserDialogValues, modal: Modal): boolean {
   const prefix = 'Error al guardar usuario:';
-  const changes = readUserDialog(PROFILE_USER_DIALOG);
-  if (!isValidEmail(changes.email)) {
+  const typed = readUserDialog(PROFILE_USER_DIALOG);
+  if (!isValidEmail(typed.email)) {
     showToast(MESSAGES.badEmail, 'danger');
-    return;
+    return false;
   }
-  if ([changes.firstName, changes.lastName, changes.username].some((value) => value.trim() === '')) {
+  if ([typed.firstName, typed.lastName, typed.username].some((value) => value.trim() === '')) {
     showToast(MESSAGES.adminRequired, 'danger');
-    return;
+    return false;
   }
-  const users = freshUsers(prefix, showFailure);
-  if (!users) return;
-  // Refused when renamed or deleted meanwhile (another tab); fields the dialog does not show
-  // (password, last access) come from the stored record.
-  const saved = saveUserEdit(users, user.username, changes, {
+  const entries = freshEntries(prefix, showFailure);
+  if (!entries) return false;
+  // Only what was changed in this dialog goes over the record read now, so a change made
+  // meanwhile elsewhere (another tab) to another field stays; refused when the record was
+  // renamed or deleted meanwhile.
+  const saved = saveUserEdit(entries, user.username, changedFields(filled, typed), {
     unique: true,
     alsoCurrent: isSignedIn(user.username),
   });
   if (!saved.ok) {
     showEditFailure(saved, prefix);
-    return;
+    return false;
   }
   showToast(MESSAGES.userSaved, 'success');
   modal.hide();
   renderUsersTable();
+  return true;
 }
 
 export function deleteUser(username: string): void {

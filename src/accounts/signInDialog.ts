@@ -23,10 +23,11 @@ import {
   nowIso,
   readCurrentUser,
   readSessionFlag,
-  readUsers,
+  readUserEntries,
   saveCurrentUser,
-  saveUsersAndCurrent,
   type User,
+  usersOf,
+  writeUsers,
 } from './user.ts';
 
 export const REGISTER_REDIRECT_MS = 1000;
@@ -73,7 +74,9 @@ export function updateUserButton(user: User | null, admin: AdminSettings = pageS
 export function checkCurrentSession(admin: AdminSettings = pageSettings.admin): void {
   const read = readCurrentUser();
   if (!read.ok) {
+    // Counts as signed out; the stored value stays until the user signs in again.
     console.error('Error al verificar sesión:', read.error);
+    updateUserButton(null, admin);
     return;
   }
   const user = read.value;
@@ -95,9 +98,9 @@ export function resetForms(): void {
   if (register) register.style.display = 'none';
 }
 
-/** `users` read afresh; null (with the console told and the user alerted) when it cannot be read. */
-function usersOrAlert(prefix: string): User[] | null {
-  const read = readUsers();
+/** `users` as stored, read afresh; null (with the console told and the user alerted) when it cannot be read. */
+function entriesOrAlert(prefix: string): unknown[] | null {
+  const read = readUserEntries();
   if (read.ok) return read.value;
   console.error(prefix, read.error);
   alert(ALERTS.unreadable);
@@ -135,9 +138,9 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
     alert(ALERTS.adminEmail);
     return;
   }
-  const before = usersOrAlert('Error al registrar usuario:');
+  const before = entriesOrAlert('Error al registrar usuario:');
   if (!before) return;
-  const early = registrationRefusal(typed, before, admin);
+  const early = registrationRefusal(typed, usersOf(before), admin);
   if (early) {
     alert(early);
     return;
@@ -154,14 +157,14 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
     registrationDate: nowIso(),
   };
   // The list is read again: another tab may have written it while the hash was computed.
-  const now = usersOrAlert('Error al registrar usuario:');
+  const now = entriesOrAlert('Error al registrar usuario:');
   if (!now) return;
-  const late = registrationRefusal(record, now, admin);
+  const late = registrationRefusal(record, usersOf(now), admin);
   if (late) {
     alert(late);
     return;
   }
-  const error = saveUsersAndCurrent([...now, record], record);
+  const error = writeUsers([...now, record], record);
   if (error) {
     console.error('Error al registrar usuario:', error);
     alert(ALERTS.registerStoreFailed);
@@ -178,8 +181,9 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
 export async function signIn(admin: AdminSettings = pageSettings.admin): Promise<void> {
   const username = inputValue('loginUsername');
   const password = inputValue('loginPassword');
-  const users = usersOrAlert('Error al iniciar sesión:');
-  if (!users) return;
+  const entries = entriesOrAlert('Error al iniciar sesión:');
+  if (!entries) return;
+  const users = usersOf(entries);
   const user = await busy(byId('loginForm'), () => findAccount(users, username, password));
   if (!user) {
     alert(ALERTS.badCredentials);

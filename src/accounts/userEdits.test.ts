@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from './user.ts';
-import { applyUserEdit, removeUser, saveUserEdit } from './userEdits.ts';
+import { applyUserEdit, changedFields, removeUser, saveUserEdit } from './userEdits.ts';
 
-const ana: User = { firstName: 'Ana', lastName: 'García', username: 'ana', email: 'ana@correo.es' };
+const ana: User = {
+  firstName: 'Ana',
+  lastName: 'García',
+  username: 'ana',
+  email: 'ana@correo.es',
+  password: 'scrypt:a',
+};
 const luis: User = {
   firstName: 'Luis',
   lastName: 'Pérez',
@@ -32,11 +38,29 @@ describe('applyUserEdit', () => {
 
   it('lays the changes over the stored record in its place, keeping the fields not edited', () => {
     const edited = applyUserEdit([ana, luis], 'luis', { username: 'luisito', lastName: 'Gil' }, true);
-    expect(edited).toEqual({
-      ok: true,
-      user: { ...luis, username: 'luisito', lastName: 'Gil' },
-      users: [ana, { ...luis, username: 'luisito', lastName: 'Gil' }],
-    });
+    const luisito = { ...luis, username: 'luisito', lastName: 'Gil' };
+    expect(edited).toEqual({ ok: true, user: luisito, entries: [ana, luisito], users: [ana, luisito] });
+  });
+
+  it('changes only the given fields of the entry as stored and keeps entries without an identity', () => {
+    const odd = { username: 'sinClave', firstName: 'X' };
+    const short = { username: 'bea', password: 'scrypt:b', email: 'bea@correo.es', extra: 1 };
+    const edited = applyUserEdit([odd, short, 7], 'bea', { firstName: 'Bea' }, true);
+    expect(edited.ok && edited.entries).toEqual([odd, { ...short, firstName: 'Bea' }, 7]);
+    expect(edited.ok && edited.users).toEqual([
+      { firstName: 'Bea', lastName: '', username: 'bea', email: 'bea@correo.es', password: 'scrypt:b' },
+    ]);
+  });
+});
+
+describe('changedFields', () => {
+  const filled = { firstName: 'Ana', email: 'ana@correo.es', birthDate: '' };
+  it.each([
+    ['nothing changed', filled, {}],
+    ['one field', { ...filled, email: 'nueva@correo.es' }, { email: 'nueva@correo.es' }],
+    ['a field cleared', { ...filled, firstName: '' }, { firstName: '' }],
+  ])('%s', (_name, typed, changes) => {
+    expect(changedFields(filled, typed)).toEqual(changes);
   });
 });
 
@@ -63,8 +87,10 @@ describe('saving and removing', () => {
   it('removes from the list read afresh and leaves an unreadable list alone', () => {
     const told: string[] = [];
     localStorage.setItem('users', JSON.stringify([ana, luis]));
+    const odd = { firstName: 'Sin usuario' };
+    localStorage.setItem('users', JSON.stringify([odd, ana, luis]));
     expect(removeUser('ana', 'Error al eliminar usuario:', (m) => told.push(m))).toEqual([luis]);
-    expect(JSON.parse(localStorage.getItem('users')!)).toEqual([luis]);
+    expect(JSON.parse(localStorage.getItem('users')!)).toEqual([odd, luis]);
     localStorage.setItem('users', 'nope');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(removeUser('luis', 'Error al eliminar usuario:', (m) => told.push(m))).toBeNull();

@@ -6,7 +6,18 @@
  * own form first and words the outcome in its own toasts.
  */
 
-import { readUsers, replaceUser, saveUsers, saveUsersAndCurrent, signedInUser, type User } from './user.ts';
+import {
+  entryIndex,
+  patchEntry,
+  readUserEntries,
+  readUsers,
+  signedInUser,
+  type User,
+  userOf,
+  usersOf,
+  withoutUser,
+  writeUsers,
+} from './user.ts';
 
 export const STORE_MESSAGES = {
   unreadable: 'No se pudieron leer los usuarios guardados en este dispositivo',
@@ -30,6 +41,15 @@ export function reportStoreFailure(prefix: string, error: Error, tell: TellFailu
   tell(STORE_MESSAGES.storeFailed);
 }
 
+/** `users` as stored, read afresh for a write; null (with the console and the user told) when it cannot be read. */
+export function freshEntries(prefix: string, tell: TellFailure): unknown[] | null {
+  const read = readUserEntries();
+  if (read.ok) return read.value;
+  console.error(prefix, read.error);
+  tell(STORE_MESSAGES.unreadable);
+  return null;
+}
+
 /** Whether `username` is the signed-in user's. */
 export function isSignedIn(username: string): boolean {
   return signedInUser()?.username === username;
@@ -37,31 +57,34 @@ export function isSignedIn(username: string): boolean {
 
 export type EditRefusal = 'notFound' | 'usernameTaken' | 'emailTaken';
 
-export type EditedList = { ok: true; user: User; users: User[] } | { ok: false; reason: EditRefusal };
+export type EditedList =
+  { ok: true; user: User; entries: unknown[]; users: User[] } | { ok: false; reason: EditRefusal };
 
 /**
- * The list with the changes laid over the stored record of `username`; refused when that
- * record is gone and, with `unique`, when another record already has the new user name
- * (checked first) or e-mail.
+ * The stored list with the changes laid over the entry of `username` in its place (its
+ * other fields, and every other entry, stay as stored); refused when that account is gone
+ * and, with `unique`, when another account already has the new user name (checked first)
+ * or e-mail.
  */
 export function applyUserEdit(
-  users: User[],
+  entries: readonly unknown[],
   username: string,
   changes: Partial<User>,
   unique: boolean,
 ): EditedList {
-  const index = users.findIndex((u) => u.username === username);
-  const stored = users[index];
-  if (!stored) return { ok: false, reason: 'notFound' };
+  const index = entryIndex(entries, username);
+  if (index < 0) return { ok: false, reason: 'notFound' };
   if (unique) {
-    const others = users.filter((_, i) => i !== index);
+    const others = usersOf(entries.filter((_, i) => i !== index));
     if (changes.username !== undefined && others.some((u) => u.username === changes.username))
       return { ok: false, reason: 'usernameTaken' };
     if (changes.email !== undefined && others.some((u) => u.email === changes.email))
       return { ok: false, reason: 'emailTaken' };
   }
-  const user: User = { ...stored, ...changes };
-  return { ok: true, user, users: replaceUser(users, username, user) };
+  const next = patchEntry(entries, index, changes);
+  const user = userOf(next[index]);
+  if (!user) return { ok: false, reason: 'notFound' };
+  return { ok: true, user, entries: next, users: usersOf(next) };
 }
 
 export type FailedEdit =
@@ -70,21 +93,28 @@ export type FailedEdit =
 export type UserEdit = EditedList | FailedEdit;
 
 /**
- * Applies the edit and saves the list; with `alsoCurrent` the signed-in copy is saved with
- * it, as one change.
+ * Applies the edit to the list as stored and saves it; with `alsoCurrent` the signed-in
+ * copy is saved with it, as one change.
  */
 export function saveUserEdit(
-  users: User[],
+  entries: readonly unknown[],
   username: string,
   changes: Partial<User>,
   options: { unique: boolean; alsoCurrent: boolean },
 ): UserEdit {
-  const edited = applyUserEdit(users, username, changes, options.unique);
+  const edited = applyUserEdit(entries, username, changes, options.unique);
   if (!edited.ok) return edited;
-  const error = options.alsoCurrent
-    ? saveUsersAndCurrent(edited.users, edited.user)
-    : saveUsers(edited.users);
+  const error = writeUsers(edited.entries, options.alsoCurrent ? edited.user : undefined);
   return error ? { ok: false, reason: 'storeFailed', error } : edited;
+}
+
+/** Only the fields whose typed value differs from the one the form was filled with. */
+export function changedFields<T extends object>(filled: T, typed: T): Partial<T> {
+  const changes: Partial<T> = {};
+  for (const key of Object.keys(typed) as (keyof T)[]) {
+    if (typed[key] !== filled[key]) changes[key] = typed[key];
+  }
+  return changes;
 }
 
 /** Tells why an edit did not happen: a refusal in the page's own words, or the store's failure. */
@@ -99,21 +129,21 @@ export function tellEditFailure(
 }
 
 /**
- * Deletes the record of `username` from the list read afresh; gives the list left, or null
- * when it could not be read or saved (the user told).
+ * Deletes the account of `username` from the list read afresh (every other entry stays as
+ * stored); gives the accounts left, or null when the list could not be read or saved (the
+ * user told).
  */
 export function removeUser(username: string, prefix: string, tell: TellFailure): User[] | null {
-  const users = freshUsers(prefix, tell);
-  if (!users) return null;
-  const list = users.filter((u) => u.username !== username);
-  const error = saveUsers(list);
+  const entries = freshEntries(prefix, tell);
+  if (!entries) return null;
+  const left = withoutUser(entries, username);
+  const error = writeUsers(left);
   if (error) {
     reportStoreFailure(prefix, error, tell);
     return null;
   }
-  return list;
+  return usersOf(left);
 }
-
 /**
  * The one deletion of both administration surfaces: asks `question` in the confirmation
  * box and, on yes, deletes the record; gives the list left, or null when the user said no

@@ -7,6 +7,7 @@
  * simply follow it.
  */
 
+import { showNotice } from './notices.ts';
 import { readText, removeKey, writeText } from './store.ts';
 
 export const THEME_KEY = 'theme';
@@ -80,18 +81,53 @@ function setText(doc: Document, text: string): void {
   if (label) label.textContent = text;
 }
 
-export function enableDarkMode(doc: Document = document): void {
+/** Applies the dark theme and stores it; the error when the store refuses it (the theme stays on the page). */
+export function enableDarkMode(doc: Document = document): Error | null {
   markTheme(doc, true);
   setIcon(doc, 'fa-moon', 'fa-sun');
   setText(doc, 'Modo Claro');
-  writeText(localStorage, THEME_KEY, 'dark');
+  return writeText(localStorage, THEME_KEY, 'dark');
 }
 
-export function disableDarkMode(doc: Document = document): void {
+/** Applies the light theme and stores it; the error when the store refuses it (the theme stays on the page). */
+export function disableDarkMode(doc: Document = document): Error | null {
   markTheme(doc, false);
   setIcon(doc, 'fa-sun', 'fa-moon');
   setText(doc, 'Modo Oscuro');
-  writeText(localStorage, THEME_KEY, 'light');
+  return writeText(localStorage, THEME_KEY, 'light');
+}
+
+export const THEME_NOT_SAVED =
+  'No se pudo guardar el tema: el almacenamiento del navegador está lleno o bloqueado. Se mantiene en esta página.';
+export const THEME_NOTICE_MS = 5000;
+
+/**
+ * Tells, next to the toggle, that the theme just chosen could not be stored: it is in use on
+ * this page but will not be there on the next visit.
+ */
+export function tellThemeNotSaved(doc: Document, toggle: HTMLElement | null): HTMLElement {
+  const notice = doc.createElement('div');
+  notice.className = 'theme-save-notice';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = THEME_NOT_SAVED;
+  const place = toggle?.getBoundingClientRect();
+  const win = doc.defaultView ?? window;
+  Object.assign(notice.style, {
+    position: 'fixed',
+    top: `${Math.round((place?.bottom ?? 56) + 8)}px`,
+    right: `${Math.max(8, Math.round(win.innerWidth - (place?.right ?? win.innerWidth - 16)))}px`,
+    maxWidth: 'min(22rem, calc(100vw - 16px))',
+    zIndex: '100000',
+    padding: '0.5rem 0.75rem',
+    borderRadius: '0.375rem',
+    background: '#842029',
+    color: '#ffffff',
+    fontSize: '0.875rem',
+    boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
+    overflowWrap: 'anywhere',
+  });
+  showNotice(notice, { replaces: '.theme-save-notice', durationMs: THEME_NOTICE_MS, enterDelayMs: 0 });
+  return notice;
 }
 
 interface NetworkInformationLike {
@@ -123,13 +159,16 @@ export function initThemeSwitch(doc: Document = document): void {
     doc.head.appendChild(style);
   }
 
+  // Storing the theme applied on load is a write the user did not ask for: a refusal is
+  // only logged (by the store).
   if (themeIsDark(doc)) enableDarkMode(doc);
   else disableDarkMode(doc);
 
-  doc.getElementById('darkModeToggle')?.addEventListener('click', (event) => {
+  const toggle = doc.getElementById('darkModeToggle');
+  toggle?.addEventListener('click', (event) => {
     event.preventDefault();
-    if (doc.body.classList.contains('dark-mode')) disableDarkMode(doc);
-    else enableDarkMode(doc);
+    const error = doc.body.classList.contains('dark-mode') ? disableDarkMode(doc) : enableDarkMode(doc);
+    if (error) tellThemeNotSaved(doc, toggle);
   });
 }
 
@@ -171,7 +210,7 @@ export function initIconThemeToggle(
     event.preventDefault();
     const dark = !doc.body.classList.contains('dark-mode');
     apply(dark);
-    writeText(localStorage, THEME_KEY, dark ? 'dark' : 'light');
+    if (writeText(localStorage, THEME_KEY, dark ? 'dark' : 'light')) tellThemeNotSaved(doc, toggle);
   });
 }
 

@@ -4,7 +4,7 @@
  */
 
 import { pageSettings } from '../shell/pageSettings.ts';
-import { anyValue, readStored, readText, removeKey, type StoredValue, writeText } from '../shell/store.ts';
+import { readStored, removeKey, writeText } from '../shell/store.ts';
 
 export const SESSION_USER_KEY = 'user';
 
@@ -13,14 +13,27 @@ export function accountServerAddress(path: string, base = pageSettings.accountSe
   return `${base.replace(/\/+$/, '')}${path}`;
 }
 
-/** The stored text of the server user, or null when nobody is signed in (or the store cannot be read). */
-export function readSessionUser(storage: Storage = sessionStorage): string | null {
-  return readText(storage, SESSION_USER_KEY);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The server user's record as stored: absent, readable (any JSON value) or unreadable. */
-export function readSessionRecord(storage: Storage = sessionStorage): StoredValue<unknown> {
-  return readStored(storage, SESSION_USER_KEY, anyValue);
+/**
+ * The server user's record, or null when nobody is signed in through the account server.
+ * A value that is not a readable record (cut-off JSON, a bare number) counts as signed out
+ * and is removed: it is only this tab's copy of the server's reply.
+ */
+export function readSessionRecord(storage: Storage = sessionStorage): Record<string, unknown> | null {
+  const stored = readStored(storage, SESSION_USER_KEY, isRecord);
+  if (stored.state === 'absent') return null;
+  if (stored.state === 'readable') return stored.value;
+  console.error('Error al leer el usuario de la sesión:', stored.error);
+  clearSessionUser(storage);
+  return null;
+}
+
+/** Whether a user is signed in through the account server (an unreadable value is removed). */
+export function hasSessionUser(storage: Storage = sessionStorage): boolean {
+  return readSessionRecord(storage) !== null;
 }
 
 /** Keeps the server's user record; the error when the store refuses it. */

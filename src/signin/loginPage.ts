@@ -10,7 +10,7 @@ import '../styles/kit_dark.css';
 import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
-import { accountServerAddress, readSessionUser, saveSessionUser } from './accountServer.ts';
+import { accountServerAddress, hasSessionUser, saveSessionUser } from './accountServer.ts';
 
 interface LoginElements {
   form: HTMLFormElement;
@@ -178,7 +178,7 @@ function findElements(doc: Document): LoginElements | null {
 
 export function initLoginPage(doc: Document = document): void {
   followTheme(doc, { kit: true });
-  if (readSessionUser() !== null) {
+  if (hasSessionUser()) {
     window.location.replace('index');
     return;
   }

@@ -86,12 +86,17 @@ describe('updateUserDropdown', () => {
     expect(span.textContent).toBe('Correo no disponible');
   });
 
-  it('logs an unreadable user with its prefix', () => {
+  it.each([
+    ['cut-off JSON', '{roto'],
+    ['a bare number', '42'],
+    ['a list', '[1]'],
+  ])('an unreadable user (%s) counts as signed out and is removed: no drop-down', (_name, text) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    createUserDropdown();
-    sessionStorage.setItem('user', '{roto');
-    updateUserDropdown();
-    expect(error).toHaveBeenCalledWith('Error al actualizar dropdown de usuario:', expect.any(SyntaxError));
+    sessionStorage.setItem('user', text);
+    mountUserDropdown();
+    expect(document.getElementById('userDropdown')).toBeNull();
+    expect(sessionStorage.getItem('user')).toBeNull();
+    expect(error).toHaveBeenCalledWith('Error al leer el usuario de la sesión:', expect.any(Error));
   });
 
   it('signs out: removes the user and goes to login', () => {

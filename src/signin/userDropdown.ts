@@ -7,7 +7,7 @@
 
 import { elementIn } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
-import { clearSessionUser, readSessionRecord, readSessionUser } from './accountServer.ts';
+import { clearSessionUser, hasSessionUser, readSessionRecord } from './accountServer.ts';
 
 const ROOT_ID = 'userDropdown';
 
@@ -26,14 +26,11 @@ function textField(record: Record<string, unknown>, ...keys: string[]): string |
  */
 export function updateUserDropdown(doc: Document = document): void {
   try {
-    const stored = readSessionRecord();
-    if (stored.state === 'absent') {
+    const user = readSessionRecord();
+    if (!user) {
       console.warn('No hay datos de usuario en sessionStorage');
       return;
     }
-    if (stored.state === 'unreadable') throw stored.error;
-    const parsed = stored.value;
-    const user = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
     const userName = textField(user, 'user_name') ?? 'Usuario desconocido';
     const name = doc.getElementById('usernameValue');
     if (name) name.textContent = userName;
@@ -151,7 +148,7 @@ function followTheme(doc: Document, root: HTMLElement): void {
 /** Adds the drop-down when a user is signed in through the account server. */
 export function mountUserDropdown(doc: Document = document): void {
   try {
-    if (readSessionUser() === null || doc.getElementById(ROOT_ID)) return;
+    if (!hasSessionUser() || doc.getElementById(ROOT_ID)) return;
     createUserDropdown(doc);
     updateUserDropdown(doc);
   } catch (error) {

@@ -8,6 +8,8 @@ interface Fixture {
   username: string;
   email: string;
   birthDate?: string | null;
+  /** Any text stands for the salted hash here: nobody signs in with these records. */
+  password?: string;
   role?: string;
   registrationDate?: string;
 }
@@ -23,6 +25,7 @@ function people(): Fixture[] {
       username: 'admin',
       email: 'admin@tonvela.local',
       birthDate: '1990-01-01',
+      password: 'scrypt:admin',
       role: 'admin',
       registrationDate: '2025-01-01T10:00:00.000Z',
     },
@@ -34,6 +37,7 @@ function people(): Fixture[] {
       username: `user${String(i).padStart(2, '0')}`,
       email: i === 12 ? 'mariana@correo.es' : `user${i}@correo.es`,
       birthDate: '1995-06-15',
+      password: `scrypt:${i}`,
       role: 'user',
       registrationDate: `2025-03-${String(i).padStart(2, '0')}T12:00:00.000Z`,
     });

@@ -300,7 +300,8 @@ describe('administrator panel of the profile page', () => {
     await expect.poll(() => page.textContent('#toast-message')).toBe('Usuario actualizado correctamente');
     await page.locator('#editUserModal').waitFor({ state: 'detached' });
     const { users } = await stored(page);
-    expect(users[2]).toMatchObject({ username: 'luisito', role: 'admin', birthDate: '' });
+    // Only what the dialog changed is saved: the birth date it showed empty stays as stored.
+    expect(users[2]).toMatchObject({ username: 'luisito', role: 'admin', birthDate: null });
 
     page.once('dialog', (dialog) => {
       expect(dialog.message()).toBe('¿Estás seguro que deseas eliminar al usuario ana?');

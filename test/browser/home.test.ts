@@ -352,6 +352,7 @@ describe('local accounts on the home page', () => {
         lastName: 'Ruiz',
         username: 'eva',
         email: 'eva@correo.es',
+        password: 'scrypt:eva',
         role: 'user',
       });
       localStorage.setItem('users', JSON.stringify(list));
