@@ -78,9 +78,19 @@ const STORE: Record<string, string> = {
   darkMode: 'enabled',
 };
 
+/** Every stored key with its value read as JSON where it is JSON (a record's field order does not count). */
 const snapshot = (page: Page) =>
   page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])),
+    Object.fromEntries(
+      Object.keys(localStorage).map((key) => {
+        const text = localStorage.getItem(key) ?? '';
+        try {
+          return [key, JSON.parse(text)];
+        } catch {
+          return [key, text];
+        }
+      }),
+    ),
   );
 
 async function profilePage(store: Record<string, string>) {
@@ -134,14 +144,11 @@ describe('save and restore', () => {
     expect(JSON.parse(withAccounts.text).content.users[1].password).toBe(admin.password);
 
     // a new browser: only the administrator's own sign-in is there
-    await page.evaluate(
-      (user) => {
-        localStorage.clear();
-        localStorage.setItem('users', JSON.stringify([user]));
-        localStorage.setItem('currentUser', JSON.stringify(user));
-      },
-      JSON.parse(before.currentUser ?? '{}'),
-    );
+    await page.evaluate((user) => {
+      localStorage.clear();
+      localStorage.setItem('users', JSON.stringify([user]));
+      localStorage.setItem('currentUser', JSON.stringify(user));
+    }, before.currentUser);
     await page.reload();
     await chooseFile(page, withAccounts.path);
     const counts = page.locator('#importCounts li');

@@ -29,6 +29,7 @@ const admin = {
   // the configured administrator's address, which the dashboard asks for
   email: 'admin@tonvela.local',
   role: 'admin',
+  password: 'scrypt$16384$8$1$c2FsdA$aGFzaA',
   birthDate: '1990-03-05',
   registrationDate: '2025-01-01T10:00:00.000Z',
 };
@@ -85,7 +86,8 @@ beforeAll(async () => {
   });
   await page.evaluate(
     ([user, saved, favorite]) => {
-      localStorage.setItem('users', JSON.stringify([user]));
+      const other = { ...user, username: 'bruno', email: 'bruno@correo.es', role: 'user' };
+      localStorage.setItem('users', JSON.stringify([user, other]));
       localStorage.setItem('currentUser', JSON.stringify(user));
       localStorage.setItem('savedScores', JSON.stringify([saved]));
       localStorage.setItem('virevAdiror_favoriteSongs', JSON.stringify([favorite]));
@@ -200,9 +202,9 @@ describe('with the server stopped after one visit', () => {
     const { page, errors } = await visit('perfil');
     await expect.poll(() => page.textContent('#profile-content')).toContain('@ana');
     await page.click('#adminBtn');
-    await expect.poll(() => page.locator('#usersTable tr').count()).toBe(1);
+    await expect.poll(() => page.textContent('#usersTable')).toContain('bruno@correo.es');
     const admin = await visit('admin');
-    await expect.poll(() => admin.page.textContent('body')).toContain('admin@tonvela.local');
+    await expect.poll(() => admin.page.textContent('body')).toContain('bruno@correo.es');
     const dashboard = await visit('gestionAd');
     await expect.poll(() => dashboard.page.textContent('#adminEmail')).toBe('admin@tonvela.local');
     expect([...errors, ...admin.errors, ...dashboard.errors]).toEqual([]);
