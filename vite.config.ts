@@ -3,9 +3,12 @@ import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appManifest } from './build/appManifest.ts';
 import { compressBuild } from './build/compress.ts';
+import { kitScripts } from './build/kitScripts.ts';
 import { musicFonts } from './build/musicFonts.ts';
+import { pageMeta } from './build/pageMeta.ts';
 import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { standardBackdropFilter, unusedCss } from './build/unusedCss.ts';
 import { withTunerPanes } from './src/practice/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 
@@ -25,6 +28,11 @@ const pages = Object.fromEntries(
 );
 
 const pageSettings = readPageSettings(process.env);
+
+/** A page's markup (its shared parts already written in) with what later steps add: the tuner panes. */
+function builtMarkup(page: string, html: string): string {
+  return page === 'afinador' ? withTunerPanes(html) : html;
+}
 
 /** Writes the tuners, one pane per instrument from one table, into the tuner page. */
 function tunerPanes(): Plugin {
@@ -46,6 +54,10 @@ export default defineConfig({
   plugins: [
     pageParts(pageSettings),
     tunerPanes(),
+    kitScripts({ fullMarkup: builtMarkup }),
+    pageMeta(),
+    unusedCss(),
+    standardBackdropFilter(),
     musicFonts(),
     appManifest(),
     serviceWorker(),

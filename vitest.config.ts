@@ -12,6 +12,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'standins/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
           ],
           environment: 'node',
           // Password hashing at its real cost takes seconds on a machine busy with other work.

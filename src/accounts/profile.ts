@@ -8,7 +8,7 @@ import { goTo } from '../shell/navigation.ts';
 import { initIconThemeToggle } from '../shell/theme.ts';
 import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
-import { MESSAGES, showFailure, showToast } from './profileNotices.ts';
+import { MESSAGES, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
 import { nowIso, readUserEntries, saveCurrentUser, signedInUser, USERS_KEY, type User } from './user.ts';
 import { saveUserEdit } from './userEdits.ts';

@@ -4,6 +4,8 @@ import { greetingFor, overlayFor } from './greeting.ts';
 
 export const OVERLAY_MS = 4000;
 export const FADE_MS = 800;
+/** How long the overlay stays, without motion, for visitors who ask for reduced motion. */
+export const REDUCED_OVERLAY_MS = 1000;
 export const LINK_OFFSET = 60;
 export const SCROLL_DEBOUNCE_MS = 50;
 
@@ -15,7 +17,10 @@ function fadeOut(overlay: HTMLElement): void {
   }, FADE_MS);
 }
 
-/** Shows the overlay chosen by the hour with its greeting; both are gone 4.8 s later. */
+/**
+ * Shows the overlay chosen by the hour with its greeting; both are gone 4.8 s later
+ * (1 s, with no fading, under reduced motion; at once when a key is pressed).
+ */
 export function showWelcomeOverlay(now: Date = new Date(), doc: Document = document): void {
   const day = doc.getElementById('welcome-animation-day');
   const night = doc.getElementById('welcome-animation-night');
@@ -31,6 +36,15 @@ export function showWelcomeOverlay(now: Date = new Date(), doc: Document = docum
   const text = doc.getElementById(chosen === 'day' ? 'day-welcome-text' : 'night-welcome-text');
   if (text) text.textContent = greetingFor(hour);
   if (hidden) hidden.style.display = 'none';
+  const removeAll = () => {
+    for (const overlay of [day, night]) if (overlay) overlay.style.display = 'none';
+  };
+  // A keyboard user must see where the focus is: the first key takes the overlay away.
+  doc.addEventListener('keydown', removeAll, { once: true });
+  if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    setTimeout(removeAll, REDUCED_OVERLAY_MS);
+    return;
+  }
   if (shown) setTimeout(() => fadeOut(shown), OVERLAY_MS);
   // The scheduled hide steps of both overlays.
   setTimeout(() => {

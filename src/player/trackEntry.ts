@@ -47,7 +47,8 @@ export function removeButton(
 export function trackEntry(track: Track, onPlay: () => void, remove?: HTMLButtonElement): HTMLElement {
   const entry = el(
     'div',
-    { class: 'track-item', role: 'button', tabindex: '0', 'aria-label': `Reproducir ${track.title}` },
+    // named by what it shows (title, artist, duration), so what a user reads is what they can say
+    { class: 'track-item', role: 'button', tabindex: '0' },
     el(
       'div',
       { class: 'track-info' },

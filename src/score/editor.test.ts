@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { READY_TEXT, START_HINT, startEditor } from './editor.ts';
+import { startEditor } from './editor.ts';
+import { READY_TEXT, START_HINT } from './editorMessages.ts';
 import {
   ACCIDENTAL_OPTIONS,
   CLEF_OPTIONS,

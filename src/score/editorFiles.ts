@@ -4,7 +4,7 @@
  */
 
 import { showDownloadNotification } from './downloadNotice.ts';
-import type { MessageType } from './editor.ts';
+import type { MessageType } from './editorContext.ts';
 import { fitToMetre } from './entryRules.ts';
 import { isMusicXmlRefusal, MUSICXML_ACCEPT, midiFileName, musicXmlFileName } from './fileNames.ts';
 import { showImportReport, wireImportReport } from './importReport.ts';

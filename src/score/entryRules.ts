@@ -1,7 +1,8 @@
 /** What the editor accepts as a new or replacing entry, and what loading or a metre change adjusts. */
 
 import { entryTicks, fitDuration, measureCapacity, TICKS_PER_WHOLE } from './measurePacking.ts';
-import { isRest, naturalKey, parseKey, type ScoreEntry } from './scoreModel.ts';
+import { parseKey } from './noteForms.ts';
+import { isRest, naturalKey, type ScoreEntry } from './scoreModel.ts';
 
 export const TIE_REFUSED = 'La ligadura une una nota con la anterior de la misma altura';
 export const DOT_REFUSED = 'El puntillo se aplica a blancas, negras y corcheas';

@@ -342,6 +342,10 @@ export function startLibrary(doc: Document = document, options: LibraryOptions =
       void downloadPdf(ctx, score);
     };
     const box = make(doc, 'div', 'modal-score-drawing');
+    // a wide staff scrolls sideways: keyboard users reach it and its name says what it is
+    box.tabIndex = 0;
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', `Partitura ${name}`.trim());
     el.modalBody.replaceChildren(box);
     try {
       const renderer = await rendererReady(ctx);

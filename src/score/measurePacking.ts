@@ -4,21 +4,18 @@
  * Lengths are in ticks, R being the ticks of a whole note.
  */
 
+import { durationUnits, parseDuration, UNITS_PER_WHOLE } from './noteForms.ts';
+
 /** Ticks in a whole note, as the notation renderer counts them. */
 export const TICKS_PER_WHOLE = 16384;
-
-const DIVISORS: Record<string, number> = { w: 1, h: 2, q: 4, '8': 8, '16': 16 };
 
 /**
  * Ticks of a duration code ("q", "8r", "qd"…), a rest lasting as the note with the same code and
  * a dot adding half the value.
  */
 export function durationTicks(duration: string, resolution: number): number | undefined {
-  const match = /^(w|h|q|8|16)(d?)r?$/.exec(duration);
-  const divisor = match ? DIVISORS[match[1] ?? ''] : undefined;
-  if (divisor === undefined) return undefined;
-  const plain = resolution / divisor;
-  return match?.[2] ? plain * 1.5 : plain;
+  const form = parseDuration(duration);
+  return form === undefined ? undefined : (durationUnits(form) * resolution) / UNITS_PER_WHOLE;
 }
 
 /** Whether the code is a whole rest, which stands for a whole bar of any metre. */
@@ -31,14 +28,20 @@ export function entryTicks(duration: string, resolution: number, capacity: numbe
   return isWholeBarRest(duration) ? capacity : durationTicks(duration, resolution);
 }
 
-/** Capacity of one measure: b × R / v for a time signature "b/v". */
-export function measureCapacity(timeSignature: string, resolution: number): number {
+/** Beats and beat value of a time signature "b/v" ("6/8" → 6 and 8); undefined when it cannot be read. */
+export function readTimeSignature(timeSignature: string): { beats: number; beatValue: number } | undefined {
   const parts = timeSignature.split('/');
-  const [beats = Number.NaN, value = Number.NaN] = parts.map((part) =>
+  const [beats = Number.NaN, beatValue = Number.NaN] = parts.map((part) =>
     /^\s*\d+\s*$/.test(part) ? Number(part) : Number.NaN,
   );
-  if (parts.length !== 2 || !(beats > 0) || !(value > 0)) throw new Error('Compás inválido');
-  return (beats * resolution) / value;
+  return parts.length === 2 && beats > 0 && beatValue > 0 ? { beats, beatValue } : undefined;
+}
+
+/** Capacity of one measure: b × R / v for a time signature "b/v". */
+export function measureCapacity(timeSignature: string, resolution: number): number {
+  const read = readTimeSignature(timeSignature);
+  if (!read) throw new Error('Compás inválido');
+  return (read.beats * resolution) / read.beatValue;
 }
 
 /** Note values from the longest, dotted ones included, as the codes spacers and fitting use. */

@@ -5,7 +5,8 @@
 
 import { Midi } from '@tonejs/midi';
 import { type MidiEvent, parseMidi, writeMidi } from 'midi-file';
-import { KEY_FIFTHS, UNITS_PER_QUARTER } from './noteForms.ts';
+import { KEY_FIFTHS } from './keySignature.ts';
+import { UNITS_PER_QUARTER } from './noteForms.ts';
 import { buildTimeline, readFileScore } from './scoreTimeline.ts';
 
 /** MIDI ticks per quarter note. */

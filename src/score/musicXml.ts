@@ -6,7 +6,8 @@
  * file written here opens back as the same saved score.
  */
 
-import { KEY_FIFTHS, UNITS_PER_QUARTER } from './noteForms.ts';
+import { KEY_FIFTHS } from './keySignature.ts';
+import { UNITS_PER_QUARTER } from './noteForms.ts';
 import { buildTimeline, readFileScore, type TimedNote } from './scoreTimeline.ts';
 
 export const SOFTWARE = 'Tonvela';

@@ -5,21 +5,25 @@
  * A file written by Tonvela comes back as the same saved score.
  */
 
+import { keySignatureOfFifths } from './keySignature.ts';
+import { measureOfEach } from './measurePacking.ts';
 import { SOFTWARE, TEMPO_FIELD } from './musicXml.ts';
 import {
   type Accidental,
   type BaseDuration,
   durationCode,
-  keySignatureOfFifths,
+  durationUnits,
   keyText,
   type Letter,
   midiNumber,
   UNITS_PER_QUARTER,
+  UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
 import type { SavedNote, SavedScore } from './savedScores.ts';
 import { restKey, TIME_SIGNATURE_OPTIONS } from './scoreModel.ts';
-import { AccidentalReader, measureUnits } from './scoreTimeline.ts';
+import { measureUnits } from './scoreTimeline.ts';
+import { AccidentalReader } from './soundingPitch.ts';
 
 export interface ImportedScore {
   score: SavedScore;
@@ -35,16 +39,18 @@ export class MusicXmlError extends Error {
 export const NOT_MUSICXML = 'El archivo no es una partitura MusicXML';
 
 /** Lengths the editor can enter, longest first, in thirty-second units. */
-const PIECES: readonly (readonly [units: number, base: BaseDuration, dotted: boolean])[] = [
-  [32, 'w', false],
-  [24, 'h', true],
-  [16, 'h', false],
-  [12, 'q', true],
-  [8, 'q', false],
-  [6, '8', true],
-  [4, '8', false],
-  [2, '16', false],
-];
+const PIECES: readonly (readonly [units: number, base: BaseDuration, dotted: boolean])[] = (
+  [
+    ['w', false],
+    ['h', true],
+    ['h', false],
+    ['q', true],
+    ['q', false],
+    ['8', true],
+    ['8', false],
+    ['16', false],
+  ] as const
+).map(([base, dotted]) => [durationUnits({ base, dotted, rest: false }), base, dotted] as const);
 
 const CLEFS: Record<string, string> = { G2: 'treble', F4: 'bass', C3: 'alto' };
 const SHARP_SPELLING: readonly (readonly [Letter, number])[] = [
@@ -473,15 +479,15 @@ function spellNotes(
   timeSignature: string,
 ): SavedNote[] {
   const capacity = measureUnits(timeSignature);
+  const measureOf = measureOfEach(
+    gathered.map((note) => note.units),
+    capacity,
+    UNITS_PER_WHOLE,
+  );
   const accidentals = new AccidentalReader(keySignature);
-  let fill = 0;
   let previous: { pitch: WrittenPitch | null; alter: number; midi: number | null } | undefined;
-  return gathered.map((note) => {
-    if (fill + note.units > capacity) {
-      accidentals.newMeasure();
-      fill = 0;
-    }
-    fill += note.units;
+  return gathered.map((note, index) => {
+    if (index > 0 && measureOf[index] !== measureOf[index - 1]) accidentals.newMeasure();
     const code = pieceCode(note.units, note.rest);
     const base = { stem_direction: clef === 'bass' ? -1 : 1, clef };
     if (note.rest) {

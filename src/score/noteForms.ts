@@ -40,11 +40,11 @@ export const ACCIDENTAL_ALTER: Record<Exclude<Accidental, ''>, number> = {
 const KEY_PATTERN = /^([a-g])(##|bb|#|b|n)?\/(-?\d)$/u;
 const DURATION_PATTERN = /^(w|h|q|8|16)(d?)(r?)$/u;
 
-/** "f#/4" → F sharp in octave 4; null for anything else. */
-export function parseKey(key: unknown): WrittenPitch | null {
-  if (typeof key !== 'string') return null;
+/** "f#/4" → F sharp in octave 4 (letters and accidental in either case); undefined for anything else. */
+export function parseKey(key: unknown): WrittenPitch | undefined {
+  if (typeof key !== 'string') return undefined;
   const match = KEY_PATTERN.exec(key.trim().toLowerCase());
-  if (!match) return null;
+  if (!match) return undefined;
   const [, letter = 'c', accidental = '', octave = '4'] = match;
   return { letter: letter as Letter, accidental: accidental as Accidental, octave: Number(octave) };
 }
@@ -54,11 +54,11 @@ export function keyText(pitch: WrittenPitch): string {
   return `${pitch.letter}${pitch.accidental}/${pitch.octave}`;
 }
 
-/** "qd" → dotted quarter, "8r" → eighth rest; null for an unknown code. */
-export function parseDuration(code: unknown): DurationForm | null {
-  if (typeof code !== 'string') return null;
+/** "qd" → dotted quarter, "8r" → eighth rest; undefined for an unknown code. */
+export function parseDuration(code: unknown): DurationForm | undefined {
+  if (typeof code !== 'string') return undefined;
   const match = DURATION_PATTERN.exec(code);
-  if (!match) return null;
+  if (!match) return undefined;
   const [, base = 'q', dot = '', rest = ''] = match;
   return { base: base as BaseDuration, dotted: dot === 'd', rest: rest === 'r' };
 }
@@ -68,45 +68,13 @@ export function durationCode(form: DurationForm): string {
   return `${form.base}${form.dotted ? 'd' : ''}${form.rest ? 'r' : ''}`;
 }
 
+/** Units of length in a whole note. */
+export const UNITS_PER_WHOLE = 4 * UNITS_PER_QUARTER;
+
 /** Length in thirty-second units: "q" → 8, "qd" → 12, "16" → 2. */
 export function durationUnits(form: DurationForm): number {
   const units = BASE_UNITS[form.base];
   return form.dotted ? units + units / 2 : units;
-}
-
-/** Sharps (positive) or flats (negative) of each key signature value. */
-export const KEY_FIFTHS: Record<string, number> = {
-  Cb: -7,
-  Gb: -6,
-  Db: -5,
-  Ab: -4,
-  Eb: -3,
-  Bb: -2,
-  F: -1,
-  C: 0,
-  G: 1,
-  D: 2,
-  A: 3,
-  E: 4,
-  B: 5,
-  'F#': 6,
-  'C#': 7,
-};
-
-const SHARP_ORDER: readonly Letter[] = ['f', 'c', 'g', 'd', 'a', 'e', 'b'];
-
-/** The alteration the key signature gives each letter: G → { f: 1 }, all others 0. */
-export function keySignatureAlters(keySignature: string): Record<Letter, number> {
-  const fifths = KEY_FIFTHS[keySignature] ?? 0;
-  const alters: Record<Letter, number> = { c: 0, d: 0, e: 0, f: 0, g: 0, a: 0, b: 0 };
-  if (fifths > 0) for (const letter of SHARP_ORDER.slice(0, fifths)) alters[letter] = 1;
-  if (fifths < 0) for (const letter of [...SHARP_ORDER].reverse().slice(0, -fifths)) alters[letter] = -1;
-  return alters;
-}
-
-/** The key signature value of a number of fifths (-7 … 7); C for anything else. */
-export function keySignatureOfFifths(fifths: number): string {
-  return Object.entries(KEY_FIFTHS).find(([, value]) => value === fifths)?.[0] ?? 'C';
 }
 
 /** MIDI note number of a letter, alteration and octave: C4 = 60. */

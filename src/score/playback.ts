@@ -9,7 +9,8 @@ import {
   measureOfEach,
   TICKS_PER_WHOLE,
 } from './measurePacking.ts';
-import { parseKey, type ScoreEntry } from './scoreModel.ts';
+import { parseKey } from './noteForms.ts';
+import type { ScoreEntry } from './scoreModel.ts';
 import { midiFrequency, soundingPitches } from './soundingPitch.ts';
 
 /** Frequency in Hz of a written key as it sounds with no key signature ("c#/4", "f/4"); 440 when unreadable. */

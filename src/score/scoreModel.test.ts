@@ -6,7 +6,6 @@ import {
   keyboardOctaveFor,
   noteOptionsFor,
   octaveSpan,
-  parseKey,
   pdfFileName,
   readTempo,
   restDrawKey,
@@ -58,17 +57,6 @@ describe('note options per clef', () => {
 });
 
 describe('keys and durations as the notation library writes them', () => {
-  it.each([
-    ['f#/4', { letter: 'f', accidental: '#', octave: 4 }],
-    ['Bb/3', { letter: 'b', accidental: 'b', octave: 3 }],
-    ['en/5', { letter: 'e', accidental: 'n', octave: 5 }],
-    ['c##/4', { letter: 'c', accidental: '##', octave: 4 }],
-    ['h/4', undefined],
-    ['c/', undefined],
-  ])('%s reads as %j', (key, parsed) => {
-    expect(parseKey(key)).toEqual(parsed);
-  });
-
   it.each([
     ['q', 'qd'],
     ['h', 'hd'],

@@ -1,5 +1,7 @@
 /** The editor's score: entries, the option tables of its controls and the texts that describe them. */
 
+import { type Letter, parseDuration, parseKey } from './noteForms.ts';
+
 export type Clef = 'treble' | 'bass' | 'alto';
 
 /**
@@ -81,9 +83,9 @@ export const ACCIDENTAL_OPTIONS: readonly Option[] = [
 
 const ACCIDENTAL_SIGNS: Record<string, string> = { '#': '♯', b: '♭', n: '♮', '##': '𝄪', bb: '𝄫' };
 
-const LETTERS = ['c', 'd', 'e', 'f', 'g', 'a', 'b'] as const;
-export type Letter = (typeof LETTERS)[number];
-const LETTER_NAMES: Record<Letter, string> = {
+const LETTERS: readonly Letter[] = ['c', 'd', 'e', 'f', 'g', 'a', 'b'];
+/** The Spanish name of each letter. */
+export const LETTER_NAMES: Record<Letter, string> = {
   c: 'Do',
   d: 'Re',
   e: 'Mi',
@@ -168,25 +170,6 @@ export function isInRange(key: string, clef: string): boolean {
   return noteOptionsFor(clef).some(([value]) => value === natural);
 }
 
-export interface ParsedKey {
-  letter: Letter;
-  /** "", "#", "b", "n", "##" or "bb" as written. */
-  accidental: string;
-  octave: number;
-}
-
-/** Splits "f#/4" into letter, accidental and octave; undefined for anything else. */
-export function parseKey(key: string): ParsedKey | undefined {
-  const match = /^([a-g])(##|bb|#|b|n)?\/(-?\d)$/i.exec(key.trim());
-  if (!match) return undefined;
-  const [, letter = 'c', accidental = '', octave = '4'] = match;
-  return {
-    letter: letter.toLowerCase() as Letter,
-    accidental: accidental.toLowerCase(),
-    octave: Number(octave),
-  };
-}
-
 /** The key with an accidental written on it ("f/4" and "#" give "f#/4"; "" leaves it natural-less). */
 export function withAccidental(key: string, accidental: string): string {
   const parsed = parseKey(key);
@@ -207,21 +190,6 @@ export function accidentalSign(accidental: string): string {
 
 export function isRest(duration: string): boolean {
   return duration.endsWith('r');
-}
-
-export interface ParsedDuration {
-  /** "w", "h", "q", "8" or "16". */
-  base: string;
-  dotted: boolean;
-  rest: boolean;
-}
-
-/** Splits "qdr" into base, dot and rest; undefined for a code the editor does not know. */
-export function parseDuration(duration: string): ParsedDuration | undefined {
-  const match = /^(w|h|q|8|16)(d?)(r?)$/.exec(duration);
-  if (!match) return undefined;
-  const [, base = 'q', dot, rest] = match;
-  return { base, dotted: dot === 'd', rest: rest === 'r' };
 }
 
 /** The values that take a dot: half, quarter and eighth. */

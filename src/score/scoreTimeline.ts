@@ -4,19 +4,18 @@
  * accidentals held to the end of their measure, ties carrying the pitch on).
  */
 
+import { measureOfEach, readTimeSignature } from './measurePacking.ts';
 import {
-  ACCIDENTAL_ALTER,
   type DurationForm,
   durationUnits,
-  keySignatureAlters,
-  type Letter,
   midiNumber,
   parseDuration,
   parseKey,
-  UNITS_PER_QUARTER,
+  UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
 import { readTempo } from './scoreModel.ts';
+import { AccidentalReader } from './soundingPitch.ts';
 
 export interface ScoreNote {
   /** null for a rest. */
@@ -71,7 +70,6 @@ export interface Timeline {
 
 const QUARTER: DurationForm = { base: 'q', dotted: false, rest: false };
 const FALLBACK_PITCH: WrittenPitch = { letter: 'c', accidental: '', octave: 4 };
-const TIME_PATTERN = /^(\d+)\/(\d+)$/u;
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -108,74 +106,14 @@ export function readFileScore(score: unknown): FileScore {
 }
 
 /** The beats and beat value of a time signature, 4/4 when it cannot be read. */
-export function readTimeSignature(timeSignature: string): { beats: number; beatValue: number } {
-  const match = TIME_PATTERN.exec(timeSignature.trim());
-  const beats = Number(match?.[1]);
-  const beatValue = Number(match?.[2]);
-  return beats > 0 && beatValue > 0 ? { beats, beatValue } : { beats: 4, beatValue: 4 };
-}
-
-function samePlace(a: WrittenPitch, b: WrittenPitch): boolean {
-  return a.letter === b.letter && a.octave === b.octave;
-}
-
-/** What a note sounds: its alteration, and whether a tie carries the previous note's pitch. */
-export interface Sounding {
-  alter: number;
-  tiedToPrevious: boolean;
-}
-
-/**
- * Accidentals as notation reads them: the key signature's alteration of each letter, changed
- * by a written accidental for that letter and octave until the end of the measure; a tied note
- * keeps the pitch of the note it is tied to.
- */
-export class AccidentalReader {
-  private readonly signature: Record<Letter, number>;
-  private held = new Map<string, number>();
-
-  constructor(keySignature: string) {
-    this.signature = keySignatureAlters(keySignature);
-  }
-
-  /** A new measure: the accidentals of the last one no longer hold. */
-  newMeasure(): void {
-    this.held = new Map();
-  }
-
-  /** The alteration a note without accidental would sound at this point. */
-  expected(pitch: WrittenPitch): number {
-    return this.held.get(`${pitch.letter}${pitch.octave}`) ?? this.signature[pitch.letter];
-  }
-
-  /** Reads one note; `previous` is the note before it with its sounding alteration. */
-  read(
-    pitch: WrittenPitch,
-    tie: boolean,
-    previous: { pitch: WrittenPitch | null; alter: number } | undefined,
-  ): Sounding {
-    const place = `${pitch.letter}${pitch.octave}`;
-    if (
-      tie &&
-      previous?.pitch &&
-      samePlace(previous.pitch, pitch) &&
-      (pitch.accidental === '' || previous.pitch.accidental === pitch.accidental)
-    ) {
-      // The tie carries the pitch to this note only: a later note of the letter in a new
-      // measure reads the key signature again, as playback does.
-      return { alter: previous.alter, tiedToPrevious: true };
-    }
-    if (pitch.accidental === '') return { alter: this.expected(pitch), tiedToPrevious: false };
-    const alter = ACCIDENTAL_ALTER[pitch.accidental];
-    this.held.set(place, alter);
-    return { alter, tiedToPrevious: false };
-  }
+export function fileTimeSignature(timeSignature: string): { beats: number; beatValue: number } {
+  return readTimeSignature(timeSignature) ?? { beats: 4, beatValue: 4 };
 }
 
 /** Units of a measure of the time signature. */
 export function measureUnits(timeSignature: string): number {
-  const { beats, beatValue } = readTimeSignature(timeSignature);
-  return (beats * 4 * UNITS_PER_QUARTER) / beatValue;
+  const { beats, beatValue } = fileTimeSignature(timeSignature);
+  return (beats * UNITS_PER_WHOLE) / beatValue;
 }
 
 /**
@@ -183,9 +121,11 @@ export function measureUnits(timeSignature: string): number {
  * opens the next measure and is never split) and works out the sounding pitches.
  */
 export function buildTimeline(score: FileScore): Timeline {
-  const { beats, beatValue } = readTimeSignature(score.timeSignature);
+  const { beats, beatValue } = fileTimeSignature(score.timeSignature);
   const capacity = measureUnits(score.timeSignature);
   const accidentals = new AccidentalReader(score.keySignature);
+  const lengths = score.notes.map((note) => durationUnits(note.duration));
+  const measureOf = measureOfEach(lengths, capacity, UNITS_PER_WHOLE);
   const measures: Measure[] = [];
   const notes: TimedNote[] = [];
   let current: TimedNote[] = [];
@@ -199,9 +139,8 @@ export function buildTimeline(score: FileScore): Timeline {
   };
 
   score.notes.forEach((note, index) => {
-    const units = durationUnits(note.duration);
-    // As the drawing packs: even an empty measure is closed (all spacer) before a note too long for it.
-    if (fill + units > capacity) close();
+    const units = lengths[index] ?? 0;
+    if (current.length > 0 && measureOf[index] !== measureOf[index - 1]) close();
     const previous = notes[notes.length - 1];
     let midi: number | null = null;
     let alter = 0;

@@ -1,37 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ScoreEntry } from './scoreModel.ts';
-import { keySignatureAlters, midiFrequency, soundingPitches } from './soundingPitch.ts';
+import { midiFrequency, soundingPitches } from './soundingPitch.ts';
 
 const note = (key: string, extra: Partial<ScoreEntry> = {}): ScoreEntry => ({ key, duration: 'q', ...extra });
-
-describe('key signatures', () => {
-  const altered = (keySignature: string) =>
-    Object.entries(keySignatureAlters(keySignature))
-      .filter(([, alter]) => alter !== 0)
-      .map(([letter, alter]) => `${letter}${alter > 0 ? '#' : 'b'}`)
-      .sort();
-
-  it.each([
-    ['C', []],
-    ['G', ['f#']],
-    ['D', ['c#', 'f#']],
-    ['A', ['c#', 'f#', 'g#']],
-    ['E', ['c#', 'd#', 'f#', 'g#']],
-    ['B', ['a#', 'c#', 'd#', 'f#', 'g#']],
-    ['F#', ['a#', 'c#', 'd#', 'e#', 'f#', 'g#']],
-    ['C#', ['a#', 'b#', 'c#', 'd#', 'e#', 'f#', 'g#']],
-    ['F', ['bb']],
-    ['Bb', ['bb', 'eb']],
-    ['Eb', ['ab', 'bb', 'eb']],
-    ['Ab', ['ab', 'bb', 'db', 'eb']],
-    ['Db', ['ab', 'bb', 'db', 'eb', 'gb']],
-    ['Gb', ['ab', 'bb', 'cb', 'db', 'eb', 'gb']],
-    ['Cb', ['ab', 'bb', 'cb', 'db', 'eb', 'fb', 'gb']],
-    ['X', []],
-  ])('%s alters %j', (keySignature, letters) => {
-    expect(altered(keySignature)).toEqual(letters);
-  });
-});
 
 describe('sounding pitch over a key signature', () => {
   // [key signature, written key, Hz]: the signature applies to every octave of its letters,
@@ -63,9 +34,12 @@ describe('sounding pitch over a key signature', () => {
     expect(pitches).toEqual([66, 66, 77, 65, 71, 71]);
   });
 
-  it('lets a tied note keep its pitch over the bar line, the bar after reading the signature again', () => {
-    const entries = [note('c#/5'), note('c/5', { tie: true }), note('c/5')];
-    expect(soundingPitches(entries, 'C', [0, 1, 1])).toEqual([73, 73, 72]);
+  it.each([
+    ['the bar after reads the signature again', 'c/5', [73, 73, 72]],
+    ['an accidental shown on the tied note holds to the end of its bar', 'c#/5', [73, 73, 73]],
+  ])('lets a tied note keep its pitch over the bar line: %s', (_, tied, pitches) => {
+    const entries = [note('c#/5'), note(tied, { tie: true }), note('c/5')];
+    expect(soundingPitches(entries, 'C', [0, 1, 1])).toEqual(pitches);
   });
 
   it('gives rests and unreadable keys no pitch', () => {

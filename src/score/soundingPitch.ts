@@ -3,46 +3,67 @@
  * combined as notation reads them. Pitches are MIDI numbers (c/4 = 60, a/4 = 69 = 440 Hz).
  */
 
-import { isRest, type Letter, parseKey, type ScoreEntry } from './scoreModel.ts';
+import { keySignatureAlters } from './keySignature.ts';
+import { ACCIDENTAL_ALTER, type Letter, midiNumber, parseKey, type WrittenPitch } from './noteForms.ts';
+import { isRest, type ScoreEntry } from './scoreModel.ts';
 
-const SHARP_ORDER: readonly Letter[] = ['f', 'c', 'g', 'd', 'a', 'e', 'b'];
-const FLAT_ORDER: readonly Letter[] = ['b', 'e', 'a', 'd', 'g', 'c', 'f'];
-
-/** Sharps (positive) or flats (negative) of each of the fifteen key signatures. */
-const SIGNATURE_COUNTS: Record<string, number> = {
-  C: 0,
-  G: 1,
-  D: 2,
-  A: 3,
-  E: 4,
-  B: 5,
-  'F#': 6,
-  'C#': 7,
-  F: -1,
-  Bb: -2,
-  Eb: -3,
-  Ab: -4,
-  Db: -5,
-  Gb: -6,
-  Cb: -7,
-};
-
-const LETTER_SEMITONES: Record<Letter, number> = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 };
-
-const ACCIDENTAL_ALTERS: Record<string, number> = { '': 0, n: 0, '#': 1, b: -1, '##': 2, bb: -2 };
-
-/** The alteration the key signature gives each letter (+1 sharp, −1 flat); an unknown key has none. */
-export function keySignatureAlters(keySignature: string): Record<Letter, number> {
-  const count = SIGNATURE_COUNTS[keySignature] ?? 0;
-  const alters: Record<Letter, number> = { c: 0, d: 0, e: 0, f: 0, g: 0, a: 0, b: 0 };
-  const order = count >= 0 ? SHARP_ORDER : FLAT_ORDER;
-  for (const letter of order.slice(0, Math.abs(count))) alters[letter] = count > 0 ? 1 : -1;
-  return alters;
+function samePlace(a: WrittenPitch, b: WrittenPitch): boolean {
+  return a.letter === b.letter && a.octave === b.octave;
 }
 
-/** MIDI number of a key as written, with the given alteration of its letter. */
-function midiOf(letter: Letter, octave: number, alter: number): number {
-  return (octave + 1) * 12 + LETTER_SEMITONES[letter] + alter;
+/** What a note sounds: its alteration, and whether a tie carries the previous note's pitch. */
+export interface Sounding {
+  alter: number;
+  tiedToPrevious: boolean;
+}
+
+/**
+ * Accidentals as notation reads them: the key signature's alteration of each letter, changed
+ * by a written accidental for that letter and octave until the end of the measure; a tied note
+ * keeps the pitch of the note it is tied to.
+ */
+export class AccidentalReader {
+  private readonly signature: Record<Letter, number>;
+  private held = new Map<string, number>();
+
+  constructor(keySignature: string) {
+    this.signature = keySignatureAlters(keySignature);
+  }
+
+  /** A new measure: the accidentals of the last one no longer hold. */
+  newMeasure(): void {
+    this.held = new Map();
+  }
+
+  /** The alteration a note without accidental would sound at this point. */
+  expected(pitch: WrittenPitch): number {
+    return this.held.get(`${pitch.letter}${pitch.octave}`) ?? this.signature[pitch.letter];
+  }
+
+  /** Reads one note; `previous` is the note before it with its sounding alteration. */
+  read(
+    pitch: WrittenPitch,
+    tie: boolean,
+    previous: { pitch: WrittenPitch | null; alter: number } | undefined,
+  ): Sounding {
+    if (
+      tie &&
+      previous?.pitch &&
+      samePlace(previous.pitch, pitch) &&
+      (pitch.accidental === '' || previous.pitch.accidental === pitch.accidental)
+    ) {
+      // The tie carries the pitch to this note only: a later note of the letter in a new
+      // measure reads the key signature again, unless the tied note shows its accidental,
+      // which then holds as any written one does.
+      if (pitch.accidental !== '')
+        this.held.set(`${pitch.letter}${pitch.octave}`, ACCIDENTAL_ALTER[pitch.accidental]);
+      return { alter: previous.alter, tiedToPrevious: true };
+    }
+    if (pitch.accidental === '') return { alter: this.expected(pitch), tiedToPrevious: false };
+    const alter = ACCIDENTAL_ALTER[pitch.accidental];
+    this.held.set(`${pitch.letter}${pitch.octave}`, alter);
+    return { alter, tiedToPrevious: false };
+  }
 }
 
 /**
@@ -55,16 +76,15 @@ export function soundingPitches(
   keySignature: string,
   measures: readonly number[],
 ): (number | undefined)[] {
-  const signature = keySignatureAlters(keySignature);
+  const accidentals = new AccidentalReader(keySignature);
   const pitches: (number | undefined)[] = [];
   let bar = -1;
-  let written = new Map<string, number>();
-  let previous: number | undefined;
+  let previous: { pitch: WrittenPitch; alter: number } | undefined;
   entries.forEach((entry, index) => {
     const measure = measures[index] ?? bar;
     if (measure !== bar) {
       bar = measure;
-      written = new Map();
+      accidentals.newMeasure();
     }
     const parsed = isRest(entry.duration) ? undefined : parseKey(entry.key);
     if (!parsed) {
@@ -72,13 +92,9 @@ export function soundingPitches(
       previous = undefined;
       return;
     }
-    const place = `${parsed.letter}${parsed.octave}`;
-    if (parsed.accidental) written.set(place, ACCIDENTAL_ALTERS[parsed.accidental] ?? 0);
-    const alter = written.get(place) ?? signature[parsed.letter];
-    const own = midiOf(parsed.letter, parsed.octave, alter);
-    const pitch = entry.tie && previous !== undefined ? previous : own;
-    pitches.push(pitch);
-    previous = pitch;
+    const { alter } = accidentals.read(parsed, entry.tie === true, previous);
+    pitches.push(midiNumber(parsed.letter, alter, parsed.octave));
+    previous = { pitch: parsed, alter };
   });
   return pitches;
 }
@@ -96,7 +112,7 @@ const NATURAL_FREQUENCIES: Record<Letter, readonly number[]> = {
 
 const PRINTED = new Map<number, number>(
   Object.entries(NATURAL_FREQUENCIES).flatMap(([letter, row]) =>
-    row.map((hertz, at) => [midiOf(letter as Letter, at + 2, 0), hertz] as [number, number]),
+    row.map((hertz, at) => [midiNumber(letter as Letter, 0, at + 2), hertz] as [number, number]),
   ),
 );
 

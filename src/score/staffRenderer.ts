@@ -24,7 +24,8 @@ import {
   measureCapacity,
   packMeasures,
 } from './measurePacking.ts';
-import { isRest, parseDuration, parseKey, restDrawKey, type ScoreEntry } from './scoreModel.ts';
+import { parseDuration, parseKey } from './noteForms.ts';
+import { isRest, restDrawKey, type ScoreEntry } from './scoreModel.ts';
 
 export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
 

@@ -1,5 +1,8 @@
 /** Texts of the saved scores library's cards: duration symbols, the note preview, clef names and icons. */
 
+import type { Letter } from './noteForms.ts';
+import { accidentalSign, CLEF_OPTIONS, LETTER_NAMES } from './scoreModel.ts';
+
 const SYMBOLS: Record<string, string> = {
   w: '\u{1D15D}',
   h: '\u{1D157}\u{1D165}',
@@ -12,18 +15,6 @@ const SYMBOLS: Record<string, string> = {
   '8r': '\u{1D13E}',
   '16r': '\u{1D13F}',
 };
-
-const LETTER_NAMES: Record<string, string> = {
-  c: 'Do',
-  d: 'Re',
-  e: 'Mi',
-  f: 'Fa',
-  g: 'Sol',
-  a: 'La',
-  b: 'Si',
-};
-
-const ACCIDENTAL_SIGNS: Record<string, string> = { '#': '♯', b: '♭', n: '♮', '##': '𝄪', bb: '𝄫' };
 
 /** The musical symbol of a duration code, a dotted value with its dot ("qd" is "𝅘𝅥."); any other code unchanged. */
 export function getDurationSymbol(duration: string): string {
@@ -38,8 +29,8 @@ export function getDurationSymbol(duration: string): string {
 function spanishName(letters: string): string | undefined {
   const match = /^([a-g])(##|bb|#|b|n)?$/.exec(letters);
   if (!match) return undefined;
-  const [, letter = '', accidental = ''] = match;
-  return `${LETTER_NAMES[letter] ?? letter}${ACCIDENTAL_SIGNS[accidental] ?? ''}`;
+  const [, letter = 'c', accidental = ''] = match;
+  return `${LETTER_NAMES[letter as Letter]}${accidentalSign(accidental)}`;
 }
 
 function field(value: unknown, name: string): unknown {
@@ -66,9 +57,7 @@ export function getPreviewNotes(notes: readonly unknown[]): string {
 
 /** Clef name of a card's badge and icon tooltip. */
 export function getClefName(clef: string): string {
-  if (clef === 'treble') return 'Clave de Sol';
-  if (clef === 'bass') return 'Clave de Fa';
-  return clef === 'alto' ? 'Clave de Do' : clef;
+  return CLEF_OPTIONS.find(([value]) => value === clef)?.[1] ?? clef;
 }
 
 /** Icon classes of a clef: a note, the note upside down for bass, an italic letter otherwise. */

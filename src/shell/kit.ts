@@ -1,4 +1,3 @@
-/** The kit of controls and the icon font, for pages that have no tool header. */
-import '@fortawesome/fontawesome-free/css/all.min.css';
+/** The kit's styles and the icons, for pages that have no tool header (the kit's scripts come per component, from each page's markup and imports). */
 import 'bootstrap/dist/css/bootstrap.min.css';
-import 'bootstrap';
+import './icons.ts';

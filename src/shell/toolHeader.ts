@@ -86,7 +86,6 @@ export function toolHeaderHtml(page: ToolPage): string {
         `<li><a class="dropdown-item" href="${entry.href}"><i class="fas ${entry.icon} me-2"></i>${entry.text}</a></li>`,
     )
     .join('');
-  const label = page === 'biblioteca' ? ' aria-label="Alternar modo oscuro"' : '';
   return `<header class="tool-header navbar navbar-dark">
   <div class="container-fluid tool-header-inner">
     <div class="tool-brand-row">${back}${brand}</div>
@@ -98,7 +97,7 @@ export function toolHeaderHtml(page: ToolPage): string {
           <ul class="dropdown-menu dropdown-menu-end">${entries}</ul>
         </li>
       </ul>
-      <button type="button" id="darkModeToggle" class="btn btn-sm btn-outline-light"${label}><i id="darkModeIcon" class="fas fa-moon"></i><span id="darkModeText" class="dark-mode-text ms-1">Modo Oscuro</span></button>
+      <button type="button" id="darkModeToggle" class="btn btn-sm btn-outline-light"><i id="darkModeIcon" class="fas fa-moon"></i><span id="darkModeText" class="dark-mode-text ms-1">Modo Oscuro</span></button>
     </div>
   </div>
 </header>`;

@@ -1,11 +1,10 @@
 /**
- * Start-up shared by every tool page: the kit of controls, the icon font,
+ * Start-up shared by every tool page: the kit's styles, the icons,
  * the header's behaviour and the theme switch.
  */
 
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import 'bootstrap/dist/css/bootstrap.min.css';
-import 'bootstrap';
+import './icons.ts';
 import '../styles/tool_header.css';
 import '../styles/style_dark.css';
 import { initThemeSwitch } from './theme.ts';

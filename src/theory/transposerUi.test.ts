@@ -33,7 +33,9 @@ function type(value: string): void {
 }
 
 function press(label: string): void {
-  (document.querySelector(`[aria-label="${label}"]`) as HTMLButtonElement).click();
+  const button =
+    document.querySelector(`[aria-label="${label}"]`) ?? document.querySelector(`[aria-label^="${label} "]`);
+  (button as HTMLButtonElement).click();
 }
 
 describe('display texts', () => {

@@ -40,7 +40,8 @@ describe('search', () => {
     expect(titles[0]).toBe('Jazz Instrumental - Café Music para Trabajar y Estudiar');
     expect(titles).toContain('Smooth Jazz Saxophone');
     expect(await page.textContent('.results-count')).toBe(`${titles.length} resultados`);
-    expect(await page.getAttribute('.track-item >> nth=0', 'aria-label')).toBe(`Reproducir ${titles[0]}`);
+    expect(await page.getAttribute('.track-item >> nth=0', 'role')).toBe('button');
+    expect(await page.getByRole('button', { name: titles[0] }).count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

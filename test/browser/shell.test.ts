@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTestContext, openPage } from './browser.ts';
 
-const PAGES: [path: string, title: string, lang: string | null][] = [
+const PAGES: [path: string, title: string, lang: string][] = [
   ['index', 'Tonvela', 'es'],
   ['afinador', 'Tonvela - Afinador Profesional', 'es'],
   ['tonalidades', 'Tonvela - Herramientas para Músicos', 'es'],
@@ -14,10 +14,10 @@ const PAGES: [path: string, title: string, lang: string | null][] = [
   ['perfil', 'Mi Perfil - Tonvela', 'es'],
   ['admin', 'Panel de Administración - Tonvela', 'es'],
   ['gestionAd', 'Panel del Administrador - Tonvela', 'es'],
-  ['login', 'Inicio de sesión', 'en'],
-  ['register', 'Inicio de sesión', 'en'],
+  ['login', 'Inicio de sesión', 'es'],
+  ['register', 'Inicio de sesión', 'es'],
   ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión', 'es'],
-  ['policy', 'Política de privacidad', null],
+  ['policy', 'Política de privacidad', 'es'],
 ];
 
 const FULL_MENU = [
@@ -91,10 +91,13 @@ describe('tool header', () => {
     await context.close();
   });
 
-  it('links the brand to the home page on biblioteca only, and labels its toggle', async () => {
-    const { page, context } = await openPage(browser, 'biblioteca');
+  it('links the brand to the home page on biblioteca only, and names its toggle by its text', async () => {
+    const { page, context } = await openPage(browser, 'biblioteca', {
+      viewport: { width: 390, height: 844 },
+    });
     expect(await page.getAttribute('a.tool-brand', 'href')).toBe('index');
-    expect(await page.getAttribute('#darkModeToggle', 'aria-label')).toBe('Alternar modo oscuro');
+    // the text is hidden on a phone but stays the button's name, in either theme
+    await expect.poll(() => page.getByRole('button', { name: /^Modo (Oscuro|Claro)$/ }).count()).toBe(1);
     await page.goto('afinador');
     expect(await page.locator('a.tool-brand').count()).toBe(0);
     expect(await page.locator('.back-button').count()).toBe(0);
@@ -113,7 +116,8 @@ describe('tool header', () => {
     const { page, context } = await openPage(browser, 'tonalidades', {
       viewport: { width: 767, height: 700 },
     });
-    expect(await page.isVisible('#darkModeText')).toBe(false);
+    // below 768 the text is out of sight, one unit at most, and stays the button's name
+    expect((await page.locator('#darkModeText').boundingBox())?.width ?? 0).toBeLessThanOrEqual(1);
     const brand = await page.locator('.tool-brand').boundingBox();
     const nav = await page.locator('.tool-nav').boundingBox();
     expect(brand!.y + brand!.height).toBeLessThanOrEqual(nav!.y + 1);

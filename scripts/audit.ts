@@ -1,0 +1,313 @@
+/**
+ * Page audit: builds the site against the stand-ins (as the offline demo does),
+ * serves it, and prints one table per page: Lighthouse scores (mobile/desktop),
+ * first paint on a phone, bytes on the wire for a first and a repeat visit, and
+ * axe violations over both themes, both screens and both views of the page.
+ *
+ *   npm run audit [-- --pages=afinador,play] [--no-lighthouse] [--no-axe] [--no-bytes]
+ *
+ * TONVELA_DIST reuses a build folder; TONVELA_SKIP_BUILD=1 serves it as it is.
+ * CHROMIUM_PATH (or chromium on PATH) is the browser.
+ */
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { startServer } from '../server/start.ts';
+import { standinSettingsEnv, startStandins } from '../standins/index.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
+import {
+  contextFor,
+  PAGE_VIEWS,
+  type PageView,
+  prepare,
+  settle,
+  type Theme,
+  VIEWPORTS,
+  type ViewportName,
+} from '../test/browser/pageViews.ts';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type Category = (typeof CATEGORIES)[number];
+
+/** The tags axe checks: WCAG 2.1 A and AA, and its best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+interface LighthouseFigures {
+  scores: Record<Category, number | null>;
+  firstPaintMs: number | null;
+  failing: string[];
+}
+
+interface PageFigures {
+  page: string;
+  mobile?: LighthouseFigures;
+  desktop?: LighthouseFigures;
+  firstLoad?: number;
+  repeatVisit?: number;
+  axe?: { runs: number; violations: number; details: string[] };
+}
+
+const args = process.argv.slice(2);
+const option = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+const chosen = option('pages')?.split(',').filter(Boolean);
+const views = PAGE_VIEWS.filter((view) => !chosen || chosen.includes(view.page));
+const withLighthouse = !args.includes('--no-lighthouse');
+const withAxe = !args.includes('--no-axe');
+const withBytes = !args.includes('--no-bytes');
+
+async function lighthouseRun(url: string, port: number, desktop: boolean): Promise<LighthouseFigures> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+    desktop ? desktopConfig : undefined,
+  );
+  if (!result) throw new Error('Lighthouse no devolvió resultado');
+  const { lhr } = result;
+  const scores = Object.fromEntries(
+    CATEGORIES.map((name) => {
+      const score = lhr.categories[name]?.score;
+      return [name, typeof score === 'number' ? Math.round(score * 100) : null];
+    }),
+  ) as Record<Category, number | null>;
+  const failing: string[] = [];
+  for (const name of CATEGORIES) {
+    for (const ref of lhr.categories[name]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || audit.score === null || audit.score >= 0.9) continue;
+      if (name === 'performance' && ref.weight === 0 && audit.details?.type !== 'opportunity') continue;
+      failing.push(`${name}: ${ref.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    }
+  }
+  const paint = lhr.audits['first-contentful-paint']?.numericValue;
+  return { scores, firstPaintMs: typeof paint === 'number' ? paint : null, failing };
+}
+
+/** Sums what came over the network from the site itself (not the outside services, not any cache). */
+async function wireBytes(cdp: CDPSession, origin: string, visit: () => Promise<void>): Promise<number> {
+  const fromSite = new Map<string, boolean>();
+  let total = 0;
+  const onResponse = (event: {
+    requestId: string;
+    response: {
+      url: string;
+      fromDiskCache?: boolean;
+      fromServiceWorker?: boolean;
+      fromPrefetchCache?: boolean;
+    };
+  }) => {
+    const { response } = event;
+    const network = !response.fromDiskCache && !response.fromServiceWorker && !response.fromPrefetchCache;
+    fromSite.set(event.requestId, network && response.url.startsWith(origin));
+  };
+  const onCached = (event: { requestId: string }) => fromSite.set(event.requestId, false);
+  const onFinished = (event: { requestId: string; encodedDataLength: number }) => {
+    if (fromSite.get(event.requestId)) total += event.encodedDataLength;
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.requestServedFromCache', onCached);
+  cdp.on('Network.loadingFinished', onFinished);
+  try {
+    await visit();
+  } finally {
+    cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.requestServedFromCache', onCached);
+    cdp.off('Network.loadingFinished', onFinished);
+  }
+  return total;
+}
+
+async function measureBytes(browser: Browser, base: string, view: PageView): Promise<[number, number]> {
+  const context = await browser.newContext(contextFor('phone', 'light', base));
+  try {
+    const page = await context.newPage();
+    await prepare(page, view, 'light');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const url = new URL(view.page, base).toString();
+    const visit = async () => {
+      await page.goto(url, { waitUntil: 'load' });
+      await page.waitForLoadState('networkidle');
+    };
+    const first = await wireBytes(cdp, base, visit);
+    const repeat = await wireBytes(cdp, base, visit);
+    return [first, repeat];
+  } finally {
+    await context.close();
+  }
+}
+
+async function axeRuns(
+  browser: Browser,
+  base: string,
+  view: PageView,
+): Promise<NonNullable<PageFigures['axe']>> {
+  const details: string[] = [];
+  let runs = 0;
+  let violations = 0;
+  const check = async (page: Page, label: string) => {
+    await settle(page);
+    const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    runs += 1;
+    for (const violation of result.violations) {
+      violations += violation.nodes.length;
+      const where = violation.nodes
+        .slice(0, 3)
+        .map((node) => {
+          const data = node.any[0]?.data as {
+            fgColor?: string;
+            bgColor?: string;
+            contrastRatio?: number;
+          } | null;
+          const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}` : '';
+          return `${node.target.join(' ')}${colours}`;
+        })
+        .join(', ');
+      details.push(`${view.page} ${label}: ${violation.id} ×${violation.nodes.length} [${where}]`);
+    }
+  };
+  for (const theme of ['light', 'dark'] as Theme[]) {
+    for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+      const context = await browser.newContext(contextFor(viewport, theme, base));
+      try {
+        const page = await context.newPage();
+        page.setDefaultTimeout(10_000);
+        await prepare(page, view, theme);
+        await page.goto(new URL(view.page, base).toString());
+        await page.waitForLoadState('networkidle');
+        await check(page, `${theme} ${viewport} inicial`);
+        if (view.interact) {
+          try {
+            await view.interact(page);
+            await check(page, `${theme} ${viewport} interacción`);
+          } catch (error) {
+            details.push(
+              `${view.page} ${theme} ${viewport}: no se pudo interactuar: ${String(error).split('\n')[0]}`,
+            );
+          }
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return { runs, violations, details };
+}
+
+const cell = (value: number | null | undefined) =>
+  value === null || value === undefined ? '–' : String(value);
+const pair = (figures: PageFigures, name: Category) =>
+  `${cell(figures.mobile?.scores[name])}/${cell(figures.desktop?.scores[name])}`;
+const kb = (bytes: number | undefined) => (bytes === undefined ? '–' : `${(bytes / 1024).toFixed(1)} KB`);
+
+function printTable(rows: PageFigures[]): void {
+  const header = [
+    'page',
+    'perf m/d',
+    'a11y m/d',
+    'bp m/d',
+    'seo m/d',
+    'first paint',
+    'first load',
+    'repeat',
+    'axe',
+  ];
+  const lines = rows.map((row) => [
+    row.page,
+    pair(row, 'performance'),
+    pair(row, 'accessibility'),
+    pair(row, 'best-practices'),
+    pair(row, 'seo'),
+    row.mobile?.firstPaintMs === null || row.mobile === undefined
+      ? '–'
+      : `${(row.mobile.firstPaintMs / 1000).toFixed(1)} s`,
+    kb(row.firstLoad),
+    kb(row.repeatVisit),
+    row.axe ? `${row.axe.violations} (${row.axe.runs} runs)` : '–',
+  ]);
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...lines.map((line) => line[i]?.length ?? 0)),
+  );
+  const format = (line: string[]) => `| ${line.map((text, i) => text.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  console.log(format(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const line of lines) console.log(format(line));
+}
+
+async function main(): Promise<void> {
+  const standins = await startStandins();
+  const ownDist = !process.env.TONVELA_DIST;
+  const dist = process.env.TONVELA_DIST ?? mkdtempSync(join(tmpdir(), 'tonvela-audit-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'tonvela-audit-data-'));
+  if (process.env.TONVELA_SKIP_BUILD !== '1') {
+    execFileSync(
+      process.execPath,
+      [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, ...standinSettingsEnv(standins.url), TONVELA_DIST: dist },
+      },
+    );
+  }
+  const server = await startServer({ port: 0, siteRoot: dist, dataDir, databaseUrl: '' }, '127.0.0.1');
+  const base = `http://127.0.0.1:${server.port}/`;
+  const rows: PageFigures[] = views.map((view) => ({ page: view.page }));
+  try {
+    if (withLighthouse) {
+      const chrome = await launchChrome({
+        chromePath: chromiumPath(),
+        chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+      });
+      try {
+        for (const row of rows) {
+          const url = new URL(row.page, base).toString();
+          row.mobile = await lighthouseRun(url, chrome.port, false);
+          row.desktop = await lighthouseRun(url, chrome.port, true);
+          process.stderr.write(`lighthouse ${row.page} listo\n`);
+        }
+      } finally {
+        chrome.kill();
+      }
+    }
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    try {
+      for (const [i, view] of views.entries()) {
+        const row = rows[i];
+        if (!row) continue;
+        if (withBytes) [row.firstLoad, row.repeatVisit] = await measureBytes(browser, base, view);
+        if (withAxe) row.axe = await axeRuns(browser, base, view);
+        process.stderr.write(`bytes/axe ${view.page} listo\n`);
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    await standins.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDist) rmSync(dist, { recursive: true, force: true });
+  }
+  printTable(rows);
+  const failing = rows.flatMap((row) => [
+    ...(row.mobile?.failing ?? []).map((line) => `${row.page} móvil ${line}`),
+    ...(row.desktop?.failing ?? []).map((line) => `${row.page} escritorio ${line}`),
+  ]);
+  if (failing.length) console.log(`\nLighthouse, auditorías por debajo de 0.9:\n${failing.join('\n')}`);
+  const axeDetails = rows.flatMap((row) => row.axe?.details ?? []);
+  if (axeDetails.length) console.log(`\naxe:\n${axeDetails.join('\n')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Error en la auditoría:', error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,210 @@
+/**
+ * Every page of the site with what it needs stored before it opens and the step
+ * that brings it to its main interactive view. The accessibility test and the
+ * audit script walk the same list.
+ */
+
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+export type Theme = 'light' | 'dark';
+
+export interface PageView {
+  page: string;
+  /** Values written to the local store before every load of the page. */
+  stored?: Record<string, string>;
+  /** Brings the page to its main interactive view; a page without it has only its first view. */
+  interact?: (page: Page) => Promise<void>;
+}
+
+/** The screens every page is looked at on: a phone and a laptop. */
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  laptop: { width: 1366, height: 768 },
+} as const;
+
+export type ViewportName = keyof typeof VIEWPORTS;
+
+/** The configured administrator (the dashboard turns anyone else away). */
+const ADMIN = {
+  firstName: 'Administrador',
+  lastName: 'Tonvela',
+  username: 'admin',
+  email: 'admin@tonvela.local',
+  birthDate: '1990-03-05',
+  role: 'admin',
+  registrationDate: '2025-01-31T09:05:00.000Z',
+  lastLogin: '2025-02-01T10:00:00.000Z',
+};
+
+const USERS = [
+  ADMIN,
+  ...['Bruno', 'Carla', 'Diego', 'Elena', 'Fabio', 'Gema'].map((firstName, i) => ({
+    firstName,
+    lastName: `Apellido${i + 1}`,
+    username: `user${i + 1}`,
+    email: `user${i + 1}@correo.es`,
+    birthDate: '1995-06-15',
+    role: 'user',
+    registrationDate: `2025-03-0${i + 1}T12:00:00.000Z`,
+  })),
+];
+
+const SIGNED_IN_ADMIN = { users: JSON.stringify(USERS), currentUser: JSON.stringify(ADMIN) };
+
+/** Twenty saved scores of a few measures each, as the editor stores them. */
+export function savedScores(count = 20): string {
+  const notes = ['c/4', 'd/4', 'e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5'].map((key) => ({
+    keys: [key],
+    duration: 'q',
+    stem_direction: 1,
+    clef: 'treble',
+  }));
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      name: `Partitura ${i + 1}`,
+      clef: 'treble',
+      timeSignature: '4/4',
+      keySignature: i % 2 ? 'G' : 'C',
+      tempo: 100 + i,
+      notes,
+      timestamp: new Date(Date.UTC(2025, 0, 1 + i, 10)).toISOString(),
+    })),
+  );
+}
+
+export const PAGE_VIEWS: readonly PageView[] = [
+  {
+    page: 'index',
+    interact: async (page) => {
+      await page
+        .locator('#welcome-animation-day, #welcome-animation-night')
+        .first()
+        .waitFor({ state: 'hidden' });
+      await page.locator('#welcome-animation-night').waitFor({ state: 'hidden' });
+      await page.click('#userBtn');
+      await page.locator('.modal.show').first().waitFor();
+    },
+  },
+  {
+    page: 'afinador',
+    interact: async (page) => {
+      await page.click('#guitar-start');
+      await page.locator('#guitar-stop').waitFor();
+    },
+  },
+  {
+    page: 'tonalidades',
+    interact: async (page) => {
+      await page.getByLabel('Acordes y melodía').fill('C, Am, F, G7');
+      await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    },
+  },
+  {
+    page: 'biblioteca',
+    interact: async (page) => {
+      await page.getByRole('tab', { name: 'Teoría Musical' }).click();
+      await page.locator('#theory-tab-pane.show').waitFor();
+    },
+  },
+  { page: 'partitura' },
+  {
+    page: 'mis_partituras',
+    stored: { savedScores: savedScores() },
+    interact: async (page) => {
+      await page.locator('.score-card').first().locator('.text-preview').click();
+      await page.locator('.modal.show').first().waitFor();
+    },
+  },
+  {
+    page: 'play',
+    interact: async (page) => {
+      await page.fill('#search', 'jazz instrumental');
+      await page.click('#searchBtn');
+      await page.locator('.track-item').first().waitFor();
+    },
+  },
+  {
+    page: 'Search_liryc',
+    interact: async (page) => {
+      await page.fill('#artist', 'Luna Ferreira');
+      await page.fill('#title', 'Mar de Fondo');
+      await page.click('#searchBtn');
+      await page.locator('#lyricsText').waitFor();
+    },
+  },
+  {
+    page: 'perfil',
+    stored: SIGNED_IN_ADMIN,
+    interact: async (page) => {
+      await page.click('#editPersonalInfoBtn');
+      await page.locator('#personalInfoForm').waitFor();
+    },
+  },
+  {
+    page: 'admin',
+    stored: SIGNED_IN_ADMIN,
+    interact: async (page) => {
+      await page.locator('#usersTable .edit-btn').first().click();
+      await page.locator('#editUserModal.show').waitFor();
+    },
+  },
+  { page: 'gestionAd', stored: SIGNED_IN_ADMIN },
+  {
+    page: 'login',
+    interact: async (page) => {
+      await page.click('#loginButton');
+      await page.locator('.is-invalid').first().waitFor();
+    },
+  },
+  {
+    page: 'register',
+    interact: async (page) => {
+      await page.click('#registerButton');
+      await page.locator('.is-invalid, #registerError:not(.d-none)').first().waitFor();
+    },
+  },
+  { page: 'about' },
+  { page: 'policy' },
+];
+
+/** Context options for one look at a page: its screen, its theme, a fixed zone. */
+export function contextFor(viewport: ViewportName, theme: Theme, baseURL: string): BrowserContextOptions {
+  return {
+    baseURL,
+    viewport: VIEWPORTS[viewport],
+    isMobile: viewport === 'phone',
+    hasTouch: viewport === 'phone',
+    colorScheme: theme,
+    timezoneId: 'Europe/Madrid',
+    locale: 'es-ES',
+  };
+}
+
+/** Writes the theme (both keys: the site's and the profile's) and the page's records before it loads. */
+export async function prepare(page: Page, view: PageView, theme: Theme): Promise<void> {
+  const stored = {
+    theme,
+    darkMode: theme === 'dark' ? 'enabled' : 'disabled',
+    ...view.stored,
+  };
+  await page.addInitScript((values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+/** Lets the page come to rest before it is judged: the pointer off every control, fades and slides over. */
+export async function settle(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  await page.mouse.move(1, (size?.height ?? 600) - 1);
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0))
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3000)),
+    ]),
+  );
+}
