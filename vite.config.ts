@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { appManifest } from './build/appManifest.ts';
 import { compressBuild } from './build/compress.ts';
 import { kitScripts } from './build/kitScripts.ts';
 import { musicFonts } from './build/musicFonts.ts';
@@ -58,6 +59,7 @@ export default defineConfig({
     unusedCss(),
     standardBackdropFilter(),
     musicFonts(),
+    appManifest(),
     serviceWorker(),
     compressBuild(),
   ],

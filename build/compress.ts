@@ -13,7 +13,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-/** Extensions of the files worth compressing (pictures and fonts are compressed already). */
+/** Extensions of the files worth compressing (pictures and WOFF fonts are compressed already, TrueType is not). */
 export const TEXT_EXTENSIONS = new Set([
   '.html',
   '.js',
@@ -26,6 +26,8 @@ export const TEXT_EXTENSIONS = new Set([
   '.xml',
   '.map',
   '.ico',
+  '.ttf',
+  '.otf',
 ]);
 
 /** Files smaller than this gain nothing worth a second request path. */

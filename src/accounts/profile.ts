@@ -6,6 +6,7 @@
 import { byId } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { initIconThemeToggle } from '../shell/theme.ts';
+import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
@@ -64,6 +65,7 @@ export function startProfile(): void {
   }
   const user = noteVisit(signedIn);
   renderProfile(user);
+  wireBackupPanel(document, window.localStorage);
   // Another tab changed the accounts: an open administrator panel shows them as they are now
   // (an open edit dialog is left as it is).
   window.addEventListener('storage', (event) => {

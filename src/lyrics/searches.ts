@@ -6,6 +6,7 @@
  */
 
 import { cleanVideoTitle, sameCleanName, videoTitleHoldsSong } from '../media/cleanTitle.ts';
+import { isOffline, OFFLINE_SEARCH_MESSAGE } from '../media/connection.ts';
 import {
   fetchThroughRelay,
   lyricsAddress,
@@ -230,6 +231,14 @@ export async function runSearch(ctx: FinderContext): Promise<void> {
   const title = ctx.el.title.value.trim();
   if (!artist && !title) {
     showError(ctx, MESSAGES.emptyFields);
+    return;
+  }
+  if (isOffline()) {
+    // without a connection only the lyrics registered on this device can be shown
+    const registered =
+      artist && title ? findRegisteredLyrics(ctx.state.registered, artist, title) : undefined;
+    if (registered) displayResults(ctx, artist, title, registered.lyrics, '', false, '');
+    else showError(ctx, OFFLINE_SEARCH_MESSAGE);
     return;
   }
   resetPlayer(ctx);

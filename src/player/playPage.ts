@@ -4,7 +4,7 @@ import '../styles/player.css';
 import { defaultYoutubeConfig, loadIframeApi } from '../media/youtubeApi.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
-import { createPlayerContext, initPlayer, registerServiceWorker } from './player.ts';
+import { createPlayerContext, initPlayer } from './player.ts';
 import { LocalStorageManager } from './storage.ts';
 
 onReady(() => {
@@ -25,5 +25,4 @@ onReady(() => {
   } catch (error) {
     console.error('Error al iniciar el reproductor:', error);
   }
-  registerServiceWorker();
 });

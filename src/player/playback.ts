@@ -4,6 +4,7 @@
  * track and retries after an error, progress, volume and speed).
  */
 
+import { isOffline } from '../media/connection.ts';
 import type { YTPlayer } from '../media/youtubeApi.ts';
 import { isStoreFull, refusedChangeMessage } from '../shell/store.ts';
 import { formatTime } from './format.ts';
@@ -336,8 +337,14 @@ function createHiddenPlayer(ctx: PlayerContext): void {
 }
 
 export function loadYouTubeAPI(ctx: PlayerContext): void {
-  if (ctx.services.doc.defaultView?.YT?.Player) {
+  const view = ctx.services.doc.defaultView;
+  if (view?.YT?.Player) {
     createHiddenPlayer(ctx);
+    return;
+  }
+  if (view && isOffline(view.navigator)) {
+    // no connection: the library still works, and the player is loaded once one comes back
+    view.addEventListener('online', () => loadYouTubeAPI(ctx), { once: true });
     return;
   }
   ctx.services

@@ -87,16 +87,3 @@ export function initPlayer(ctx: PlayerContext): void {
   wireSearch(ctx);
   showSearchHistory(ctx);
 }
-
-export function registerServiceWorker(): void {
-  // the worker exists only in a build; a cache-first worker would also hide edits while developing
-  if (!('serviceWorker' in navigator) || import.meta.env.MODE === 'development') return;
-  const register = () => {
-    navigator.serviceWorker
-      .register('sw.js', { scope: './' })
-      .then((registration) => console.log('Service Worker registrado con alcance:', registration.scope))
-      .catch((error: unknown) => console.error('Error al registrar el Service Worker:', error));
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}

@@ -3,6 +3,7 @@
  * itself, with its cache; a pasted address plays that one video.
  */
 
+import { isOffline, OFFLINE_SEARCH_MESSAGE } from '../media/connection.ts';
 import { findYoutubeVideoId } from '../media/videoAddress.ts';
 import {
   fetchYoutube,
@@ -115,6 +116,10 @@ export async function searchMusic(ctx: PlayerContext): Promise<void> {
   const { state, services } = ctx;
   const query = ctx.el.search?.value.trim() ?? '';
   if (query === '') return;
+  if (isOffline()) {
+    showError(ctx, OFFLINE_SEARCH_MESSAGE);
+    return;
+  }
   const videoId = findYoutubeVideoId(query);
   if (videoId) {
     await searchYouTubeVideoById(ctx, videoId);

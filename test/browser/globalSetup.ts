@@ -16,6 +16,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     standinsUrl: string;
+    distDir: string;
   }
 }
 
@@ -37,6 +38,7 @@ export default async function setup(project: TestProject) {
   const server = await startServer({ port: 0, siteRoot: dist, dataDir, databaseUrl: '' }, '127.0.0.1');
   project.provide('baseUrl', `http://127.0.0.1:${server.port}`);
   project.provide('standinsUrl', standins.url);
+  project.provide('distDir', dist);
 
   return async () => {
     await server.close();

@@ -1,6 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+/**
+ * The site's background worker: what it stores, how it answers, and how a new
+ * build takes over in one step after "Nueva versión disponible — Actualizar".
+ */
+
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readOfflineBuild, wireBytes } from '../../build/serviceWorker.ts';
+import { type RunningServer, startServer } from '../../server/start.ts';
+import { launchBrowser, newTestContext, openPage } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,65 +20,62 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe('background worker', () => {
-  it('is installed by play, caches exactly the files the page loads, and answers from its cache first', async () => {
-    const { page, context, errors } = await openPage(browser, '', { permissions: ['notifications'] });
-    const requested = new Set<string>();
-    page.on('request', (request) => {
-      const address = new URL(request.url());
-      if (address.origin === new URL(baseUrl()).origin && request.frame() === page.mainFrame()) {
-        requested.add(address.pathname);
-      }
-    });
-    await page.goto('play');
-    await page.waitForLoadState('load');
-    const scope = await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready.then((registration) => registration.scope),
-        new Promise<string>((done) => setTimeout(() => done('no instalado'), 10_000)),
+const waitForControl = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+describe('the site worker', () => {
+  it('stores every listed file and page under both addresses, in one cache named after the build', async () => {
+    const { page, context, errors } = await openPage(browser, 'play', { permissions: ['notifications'] });
+    await waitForControl(page);
+    const build = readOfflineBuild(await (await page.request.get('/sw.js')).text());
+    expect(build?.cache).toMatch(/^tonvela-[0-9a-f]{16}$/);
+    expect(await cacheNames(page)).toEqual([build?.cache]);
+
+    const stored = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    }, build?.cache ?? '');
+    const pages = ['index', 'afinador', 'tonalidades', 'biblioteca', 'partitura', 'mis_partituras', 'play'];
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        '/',
+        ...pages.flatMap((name) => [`/${name}`, `/${name}.html`]),
+        '/manifest.webmanifest',
       ]),
     );
-    expect(scope).toBe(`${baseUrl()}/`);
-
-    const cached = await page.evaluate(async () => {
-      const cache = await caches.open('music-player-v1');
-      return (await cache.keys()).map((request) => new URL(request.url).pathname);
-    });
-    const pageFiles = await page.evaluate(() =>
+    expect([...new Set(stored)].sort()).toEqual(
       [
-        ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((node) => node.src),
-        ...[
-          ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]'),
-        ].map((node) => node.href),
-      ]
-        .map((address) => new URL(address))
+        ...new Set([
+          ...(build?.files ?? []),
+          ...(build?.files ?? []).filter((file) => file.endsWith('.html')).map((file) => file.slice(0, -5)),
+        ]),
+      ].sort(),
+    );
+    // everything the page itself loaded is among them
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
         .filter((address) => address.origin === location.origin)
         .map((address) => address.pathname),
     );
-    expect(pageFiles.length).toBeGreaterThan(1);
-    expect(cached).toEqual(expect.arrayContaining(['/play', ...pageFiles]));
-    expect(cached.some((path) => /\/assets\/poppins-latin-400-normal-.*\.woff2$/.test(path))).toBe(true);
-    // nothing the page does not load: no other page, no font of another format or page
-    expect(cached.filter((path) => !requested.has(path))).toEqual([]);
+    expect(loaded.filter((path) => !stored.includes(path) && path !== '/sw.js')).toEqual([]);
+    expect(wireBytes(inject('distDir'), build?.files ?? [])).toBeLessThanOrEqual(1.5 * 1024 * 1024);
 
-    // the list in the worker names exactly what was cached
-    const script = await page.request.get('/sw.js');
-    expect(script.headers()['content-type']).toContain('text/javascript');
-    const listed = JSON.parse(/PRECACHE_URLS = (\[[^\]]*\])/.exec(await script.text())?.[1] ?? '[]');
-    expect([...cached].sort()).toEqual([...listed].sort());
-
-    // once in control, "/" comes from the cache even with the server up, and nothing new is cached
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    const answers = await page.evaluate(async () => {
-      const cache = await caches.open('music-player-v1');
-      await cache.put('/', new Response('versión guardada', { headers: { 'Content-Type': 'text/html' } }));
-      const root = await (await fetch('/')).text();
-      const icon = (await fetch('/IMG/icon.svg')).status;
-      const iconCached = (await cache.match('/IMG/icon.svg')) !== undefined;
-      return { root, icon, iconCached };
-    });
-    expect(answers).toEqual({ root: 'versión guardada', icon: 200, iconCached: false });
+    // answers from its cache first, a query left out; outside and unlisted addresses go to the network
+    const answers = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      await cache.put(
+        '/afinador',
+        new Response('versión guardada', { headers: { 'Content-Type': 'text/html' } }),
+      );
+      const shared = await (await fetch('/afinador?instrumento=violin')).text();
+      const unlisted = (await fetch('/sw.js')).ok;
+      return { shared, unlisted, keptUnlisted: (await cache.match('/sw.js')) !== undefined };
+    }, build?.cache ?? '');
+    expect(answers).toEqual({ shared: 'versión guardada', unlisted: true, keptUnlisted: false });
 
     // the background playback message shows a system notification
     await page.evaluate(async () => {
@@ -86,6 +93,82 @@ describe('background worker', () => {
         }),
       )
       .toEqual(['Reproduciendo en segundo plano | Mar de Fondo - Luna Ferreira']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new build', () => {
+  let site = '';
+  let dataDir = '';
+  let server: RunningServer | undefined;
+  beforeAll(() => {
+    site = mkdtempSync(join(tmpdir(), 'tonvela-worker-site-'));
+    dataDir = mkdtempSync(join(tmpdir(), 'tonvela-worker-data-'));
+    cpSync(inject('distDir'), site, { recursive: true });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(site, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Stands for a build that changed the policy page: its own cache name and the page's new text. */
+  function publishNewBuild(oldCache: string): string {
+    const fresh = 'tonvela-0000000000000002';
+    const script = readFileSync(join(site, 'sw.js'), 'utf8').replace(oldCache, fresh);
+    const policy = readFileSync(join(site, 'policy.html'), 'utf8').replace(
+      '<body',
+      '<body data-build="nueva"',
+    );
+    for (const name of ['sw.js', 'policy.html']) {
+      rmSync(join(site, `${name}.br`), { force: true });
+      rmSync(join(site, `${name}.gz`), { force: true });
+    }
+    writeFileSync(join(site, 'sw.js'), script);
+    writeFileSync(join(site, 'policy.html'), policy);
+    return fresh;
+  }
+
+  it('waits behind the old one, is offered, and on "Actualizar" replaces the old cache and the player\'s in one step', async () => {
+    server = await startServer({ port: 0, siteRoot: site, dataDir, databaseUrl: '' }, '127.0.0.1');
+    const origin = `http://127.0.0.1:${server.port}`;
+    const context = await newTestContext(browser, { baseURL: origin });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(`${origin}/policy`);
+    await waitForControl(page);
+    const [oldCache = ''] = await cacheNames(page);
+    // what the player's own worker left behind in earlier versions
+    await page.evaluate(() => caches.open('music-player-v1'));
+    expect(await page.locator('#update-banner').count()).toBe(0);
+
+    const fresh = publishNewBuild(oldCache);
+    // files are read again when they change: a new server over the same folder and port
+    const port = server.port;
+    await server.close();
+    server = await startServer({ port, siteRoot: site, dataDir, databaseUrl: '' }, '127.0.0.1');
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+    const banner = page.locator('#update-banner');
+    await banner.waitFor({ timeout: 60_000 });
+    expect(await banner.textContent()).toBe('Nueva versión disponible — Actualizar');
+    // meanwhile this page still gets its own build's files
+    expect(
+      await page.evaluate(async () => (await (await fetch('/policy')).text()).includes('data-build="nueva"')),
+    ).toBe(false);
+    expect((await cacheNames(page)).sort()).toEqual([fresh, 'music-player-v1', oldCache].sort());
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      banner.getByRole('button', { name: 'Actualizar' }).click(),
+    ]);
+    await expect.poll(() => cacheNames(page)).toEqual([fresh]);
+    expect(await page.getAttribute('body', 'data-build')).toBe('nueva');
+    expect(await page.locator('#update-banner').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

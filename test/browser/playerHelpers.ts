@@ -111,12 +111,21 @@ export function unexpected(errors: string[], ...allowed: string[]): string[] {
  * the settings baked into them carry an empty key.
  */
 export async function withoutYoutubeKey(context: BrowserContext): Promise<void> {
+  let closed = false;
+  context.on('close', () => {
+    closed = true;
+  });
   await context.route(
     (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js'),
     async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replaceAll(STANDIN_API_KEY, '');
-      await route.fulfill({ response, body });
+      try {
+        const response = await route.fetch();
+        const body = (await response.text()).replaceAll(STANDIN_API_KEY, '');
+        await route.fulfill({ response, body });
+      } catch (error) {
+        // the site's worker may still be storing scripts while the test closes the context
+        if (!closed && !/disposed|closed/i.test(String(error))) throw error;
+      }
     },
   );
 }

@@ -1,0 +1,333 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BACKUP_FORMAT,
+  type BackupFile,
+  backupDigest,
+  backupFileName,
+  backupSummary,
+  createBackup,
+  IMPORT_MESSAGES,
+  importBackup,
+  MAX_BACKUP_BYTES,
+  readBackup,
+} from './backup.ts';
+
+/** A local store in memory that can be made to refuse writes once it holds `quota` characters. */
+class MemoryStore implements Storage {
+  private items = new Map<string, string>();
+  quota = Number.POSITIVE_INFINITY;
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    const used = [...this.items].reduce((sum, [k, v]) => sum + (k === key ? 0 : k.length + v.length), 0);
+    if (used + key.length + value.length > this.quota) throw new DOMException('lleno', 'QuotaExceededError');
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+  snapshot() {
+    return Object.fromEntries(this.items);
+  }
+}
+
+const track = (id: string, title = `Canción ${id}`) => ({
+  id,
+  title,
+  artist: 'Luna Ferreira',
+  thumbnail: '/IMG/icon.svg',
+  duration: 200,
+  viewCount: 1,
+  likeCount: 1,
+  publishedAt: '2024-01-01T00:00:00.000Z',
+});
+const score = (name: string, timestamp: string, notes = [{ keys: ['c/4'], duration: 'q' }]) => ({
+  name,
+  clef: 'treble',
+  timeSignature: '4/4',
+  keySignature: 'C',
+  tempo: 120,
+  notes,
+  timestamp,
+});
+const admin = {
+  firstName: 'Ana',
+  lastName: 'Admin',
+  username: 'ana',
+  email: 'ana@tonvela.es',
+  role: 'admin',
+  password: 'scrypt$hash-ana',
+};
+const bruno = {
+  firstName: 'Bruno',
+  lastName: 'Díaz',
+  username: 'bruno',
+  email: 'bruno@correo.es',
+  role: 'user',
+  password: 'scrypt$hash-bruno',
+};
+
+/** A store holding something of every kind. */
+function filledStore(current = bruno): MemoryStore {
+  const store = new MemoryStore();
+  const put = (key: string, value: unknown) => store.setItem(key, JSON.stringify(value));
+  put('savedScores', [score('Vals', '2025-01-01T10:00:00.000Z'), score('Vals', '2025-02-01T10:00:00.000Z')]);
+  put('virevAdiror_favoriteSongs', [track('v1'), track('v2')]);
+  put('virevAdiror_playlists', [{ name: 'Ensayo', tracks: [track('v1'), track('v3')] }]);
+  put('virevAdiror_queue', [track('v3')]);
+  put('virevAdiror_searchHistory', ['bolero', 'vals']);
+  put('virevAdiror_volume', '0.55');
+  put('favoriteSongs', [{ artist: 'Natalia', title: 'Hasta la Raíz' }]);
+  put('lyricsSearchHistory', [
+    { artist: 'Natalia', title: 'Hasta la Raíz', date: '2025-03-01T10:00:00.000Z' },
+  ]);
+  put('registeredLyrics', [
+    { artist: 'Luna', title: 'Mar', lyrics: '[Verso]\nola', date: '2025-03-02T10:00:00.000Z' },
+  ]);
+  put('metronomeBpm', 96);
+  put('metronomeSignature', '3/4');
+  put('tunerReference', 442);
+  store.setItem('theme', 'dark');
+  store.setItem('darkMode', 'enabled');
+  put('users', [admin, bruno]);
+  put('currentUser', current);
+  return store;
+}
+
+const NOW = new Date('2026-03-05T10:00:00.000Z');
+const exported = (store: Storage, includeHashes = false): BackupFile => {
+  const result = createBackup(store, NOW, { includeHashes });
+  if (!result.ok) throw new Error(result.message);
+  return result.file;
+};
+const fileText = (file: BackupFile) => JSON.stringify(file, null, 2);
+
+describe('a copy', () => {
+  it('is named by the local date', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 0, 30))).toBe('tonvela-copia-2026-01-05.json');
+    expect(backupFileName(new Date(2026, 11, 31, 23, 59))).toBe('tonvela-copia-2026-12-31.json');
+  });
+
+  it('holds its format, version, date and the SHA-256 of what it holds', () => {
+    const file = exported(filledStore());
+    expect(file).toMatchObject({ format: BACKUP_FORMAT, version: 1, date: '2026-03-05T10:00:00.000Z' });
+    expect(file.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(file.sha256).toBe(backupDigest(file.format, file.version, file.date, file.content));
+    expect(readBackup(fileText(file))).toEqual({ ok: true, file });
+  });
+
+  it('holds the accounts only for an administrator, and their hashes only when asked', () => {
+    expect(exported(filledStore(bruno)).content.users).toBeUndefined();
+    const withoutHashes = exported(filledStore(admin)).content.users;
+    expect(withoutHashes?.map((user) => user.username)).toEqual(['ana', 'bruno']);
+    expect(withoutHashes?.some((user) => 'password' in user)).toBe(false);
+    expect(exported(filledStore(admin), true).content.users?.[1]?.password).toBe('scrypt$hash-bruno');
+  });
+
+  it('says what it holds, per kind', () => {
+    const rows = backupSummary(exported(filledStore()).content);
+    expect(rows).toContainEqual({ label: 'Partituras', count: 2 });
+    expect(rows).toContainEqual({ label: 'Listas de reproducción', count: 1 });
+    expect(rows).toContainEqual({ label: 'Ajustes', count: 6 });
+    expect(rows.some((row) => row.label === 'Cuentas')).toBe(false);
+  });
+});
+
+describe('restoring a copy', () => {
+  it('exported, cleared and imported gives back every key as it was', () => {
+    const store = filledStore();
+    const before = store.snapshot();
+    const file = readBackup(fileText(exported(store)));
+    if (!file.ok) throw new Error(file.message);
+    store.clear();
+    store.setItem('users', before.users ?? '');
+    store.setItem('currentUser', before.currentUser ?? '');
+    const result = importBackup(store, file.file, { replaceSettings: true });
+    expect(result.ok).toBe(true);
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  it('a second time adds nothing', () => {
+    const store = filledStore();
+    const file = exported(store);
+    const before = store.snapshot();
+    const result = importBackup(store, file, { replaceSettings: true });
+    expect(store.snapshot()).toEqual(before);
+    expect(result.ok && result.report.added.every((row) => row.count === 0)).toBe(true);
+  });
+
+  it('merges by identity into what is stored', () => {
+    const source = new MemoryStore();
+    const put = (store: Storage, key: string, value: unknown) => store.setItem(key, JSON.stringify(value));
+    put(source, 'savedScores', [
+      score('Vals', '2025-01-01T10:00:00.000Z'),
+      score('Vals', '2025-01-01T10:00:00.000Z', [{ keys: ['d/4'], duration: 'h' }]),
+    ]);
+    put(source, 'virevAdiror_favoriteSongs', [track('v1', 'Otro título'), track('v9')]);
+    put(source, 'virevAdiror_playlists', [
+      { name: 'Ensayo', tracks: [track('v3'), track('v4')] },
+      { name: 'Nueva', tracks: [] },
+    ]);
+    put(source, 'virevAdiror_searchHistory', ['vals', 'tango']);
+    put(source, 'favoriteSongs', [{ artist: 'NATALIA', title: 'hasta la raíz' }]);
+    put(source, 'lyricsSearchHistory', [
+      { artist: 'natalia', title: 'Hasta la Raíz', date: '2025-03-01T10:00:00.000Z' },
+      { artist: 'Natalia', title: 'Hasta la Raíz', date: '2025-04-01T10:00:00.000Z' },
+    ]);
+    put(source, 'registeredLyrics', [
+      { artist: 'LUNA', title: 'mar', lyrics: 'otra', date: '2026-01-01T00:00:00.000Z' },
+    ]);
+    source.setItem('theme', 'light');
+
+    const store = filledStore();
+    const result = importBackup(store, exported(source));
+    const read = (key: string) => JSON.parse(store.getItem(key) ?? 'null');
+    expect(read('savedScores')).toHaveLength(3);
+    expect(
+      read('virevAdiror_favoriteSongs').map((t: { id: string; title: string }) => `${t.id} ${t.title}`),
+    ).toEqual(['v1 Canción v1', 'v2 Canción v2', 'v9 Canción v9']);
+    expect(
+      read('virevAdiror_playlists').map((list: { name: string; tracks: { id: string }[] }) => [
+        list.name,
+        list.tracks.map((t) => t.id),
+      ]),
+    ).toEqual([
+      ['Ensayo', ['v1', 'v3', 'v4']],
+      ['Nueva', []],
+    ]);
+    expect(read('virevAdiror_searchHistory')).toEqual(['bolero', 'vals', 'tango']);
+    expect(read('favoriteSongs')).toHaveLength(1);
+    expect(read('lyricsSearchHistory')).toHaveLength(2);
+    expect(read('registeredLyrics')).toEqual([expect.objectContaining({ lyrics: '[Verso]\nola' })]);
+    // settings stay unless the user asks to replace them
+    expect(store.getItem('theme')).toBe('dark');
+    expect(result.ok && result.report.added.find((row) => row.label === 'Partituras')?.count).toBe(1);
+  });
+
+  it('replaces settings only when asked, and never the signed-in user', () => {
+    const source = filledStore(admin);
+    source.setItem('theme', 'light');
+    const file = exported(source);
+    const store = filledStore();
+    importBackup(store, file, { replaceSettings: true });
+    expect(store.getItem('theme')).toBe('light');
+    expect(JSON.parse(store.getItem('currentUser') ?? 'null').username).toBe('bruno');
+  });
+
+  it('adds accounts only for an administrator, only those with a hash and a free name and e-mail', () => {
+    const carla = { ...bruno, username: 'carla', email: 'carla@correo.es', password: 'scrypt$hash-carla' };
+    const noHash = { ...bruno, username: 'dani', email: 'dani@correo.es', password: undefined };
+    const clash = { ...bruno, username: 'Bruno', email: 'otro@correo.es' };
+    const file = exported(filledStore(admin), true);
+    file.content.users = [carla, noHash, clash];
+
+    const asUser = filledStore(bruno);
+    importBackup(asUser, file);
+    expect(JSON.parse(asUser.getItem('users') ?? '[]')).toHaveLength(2);
+
+    const asAdmin = filledStore(admin);
+    const result = importBackup(asAdmin, file);
+    const names = JSON.parse(asAdmin.getItem('users') ?? '[]').map(
+      (user: { username: string }) => user.username,
+    );
+    expect(names).toEqual(['ana', 'bruno', 'carla']);
+    expect(result.ok && result.report.accountsAdded).toBe(1);
+  });
+});
+
+describe('a file that is not a good copy', () => {
+  const good = () => exported(filledStore());
+  const resign = (file: BackupFile) => ({
+    ...file,
+    sha256: backupDigest(file.format, file.version, file.date, file.content),
+  });
+  const cases: [string, () => string, string][] = [
+    ['not JSON', () => 'hola', IMPORT_MESSAGES.notBackup],
+    ['of another format', () => JSON.stringify({ ...good(), format: 'otra-app' }), IMPORT_MESSAGES.notBackup],
+    ['without a version', () => JSON.stringify({ ...good(), version: 'uno' }), IMPORT_MESSAGES.notBackup],
+    ['of a newer version', () => JSON.stringify(resign({ ...good(), version: 2 })), IMPORT_MESSAGES.newer(2)],
+    ['cut short', () => fileText(good()).slice(0, 300), IMPORT_MESSAGES.altered],
+    [
+      'altered after export',
+      () => {
+        const file = good();
+        file.content.settings.theme = 'light';
+        return JSON.stringify(file);
+      },
+      IMPORT_MESSAGES.altered,
+    ],
+    [
+      'with another date',
+      () => JSON.stringify({ ...good(), date: '2020-01-01T00:00:00.000Z' }),
+      IMPORT_MESSAGES.altered,
+    ],
+    [
+      'of a well-signed but ill-shaped content',
+      () => JSON.stringify(resign({ ...good(), content: { lists: { scores: [1, 2] }, settings: {} } })),
+      IMPORT_MESSAGES.badContent,
+    ],
+    [
+      'with a setting that is not one',
+      () => JSON.stringify(resign({ ...good(), content: { lists: {}, settings: { currentUser: '{}' } } })),
+      IMPORT_MESSAGES.badContent,
+    ],
+  ];
+  it.each(cases)('%s is refused with its message and nothing stored changes', (_name, text, message) => {
+    const store = filledStore();
+    const before = store.snapshot();
+    expect(readBackup(text())).toEqual({ ok: false, message });
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  it('over 20 MB is refused before it is read', () => {
+    expect(readBackup(fileText(good()), MAX_BACKUP_BYTES + 1)).toEqual({
+      ok: false,
+      message: IMPORT_MESSAGES.tooLarge,
+    });
+  });
+});
+
+describe('an import that cannot finish', () => {
+  const other = () => {
+    const source = filledStore();
+    source.setItem('savedScores', JSON.stringify([score('Nueva', '2026-01-01T00:00:00.000Z')]));
+    source.setItem(
+      'registeredLyrics',
+      JSON.stringify([{ artist: 'X', title: 'Y', lyrics: 'z'.repeat(500), date: 'd' }]),
+    );
+    source.setItem('theme', 'light');
+    return exported(source);
+  };
+
+  it('on a full store puts back every key already written and says so', () => {
+    const store = new MemoryStore();
+    store.setItem('theme', 'dark');
+    const before = store.snapshot();
+    // room for the scores, not for the lyrics that come after them
+    store.quota = 600;
+    const result = importBackup(store, other(), { replaceSettings: true });
+    expect(result).toEqual({ ok: false, message: IMPORT_MESSAGES.writeFailed });
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  it('over a stored value that cannot be read changes nothing', () => {
+    const store = filledStore();
+    store.setItem('registeredLyrics', '{roto');
+    const before = store.snapshot();
+    expect(importBackup(store, other())).toEqual({
+      ok: false,
+      message: IMPORT_MESSAGES.unreadableStore('registeredLyrics'),
+    });
+    expect(store.snapshot()).toEqual(before);
+  });
+});

@@ -1,0 +1,173 @@
+/**
+ * The profile page's save and restore controls: "Exportar mis datos" downloads the
+ * copy, "Importar datos" reads one, shows what it holds and merges it on "Importar".
+ */
+
+import {
+  type BackupFile,
+  backupFileName,
+  backupSummary,
+  createBackup,
+  IMPORT_MESSAGES,
+  importBackup,
+  isAdministrator,
+  MAX_BACKUP_BYTES,
+  readBackup,
+} from './backup.ts';
+
+type Tone = 'success' | 'danger' | 'warning' | 'info';
+
+interface BackupElements {
+  panel: HTMLElement;
+  exportBtn: HTMLButtonElement;
+  accountsOption: HTMLElement;
+  includeAccounts: HTMLInputElement;
+  file: HTMLInputElement;
+  replaceSettings: HTMLInputElement;
+  summary: HTMLElement;
+  counts: HTMLElement;
+  confirm: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+  status: HTMLElement;
+}
+
+function elementsOf(doc: Document): BackupElements | null {
+  const get = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
+  const found = {
+    panel: get('backup-panel'),
+    exportBtn: get<HTMLButtonElement>('exportDataBtn'),
+    accountsOption: get('includeAccountsOption'),
+    includeAccounts: get<HTMLInputElement>('includeAccounts'),
+    file: get<HTMLInputElement>('importFile'),
+    replaceSettings: get<HTMLInputElement>('replaceSettings'),
+    summary: get('importSummary'),
+    counts: get('importCounts'),
+    confirm: get<HTMLButtonElement>('confirmImportBtn'),
+    cancel: get<HTMLButtonElement>('cancelImportBtn'),
+    status: get('backupStatus'),
+  };
+  return Object.values(found).every(Boolean) ? (found as BackupElements) : null;
+}
+
+/** Whole class names, so a build step that drops unused rules still finds each one here. */
+const TONE_CLASS: Record<Tone, string> = {
+  success: 'alert-success',
+  danger: 'alert-danger',
+  warning: 'alert-warning',
+  info: 'alert-info',
+};
+
+function say(el: BackupElements, text: string, tone: Tone): void {
+  el.status.className = `alert ${TONE_CLASS[tone]} mt-3 mb-0`;
+  el.status.textContent = text;
+  el.status.hidden = false;
+}
+
+function download(doc: Document, name: string, text: string): void {
+  const address = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = name;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+}
+
+function exportData(doc: Document, storage: Storage, el: BackupElements, now: Date): void {
+  const result = createBackup(storage, now, { includeHashes: el.includeAccounts.checked });
+  if (!result.ok) {
+    say(el, result.message, 'danger');
+    return;
+  }
+  const name = backupFileName(now);
+  download(doc, name, `${JSON.stringify(result.file, null, 2)}\n`);
+  if (result.unreadable.length) {
+    say(
+      el,
+      `Copia descargada (${name}), sin lo que no se pudo leer: ${result.unreadable.join(', ')}.`,
+      'warning',
+    );
+  } else {
+    say(el, `Copia descargada: ${name}`, 'success');
+  }
+}
+
+function showSummary(el: BackupElements, file: BackupFile): void {
+  el.counts.replaceChildren(
+    ...backupSummary(file.content).map(({ label, count }) => {
+      const item = el.counts.ownerDocument.createElement('li');
+      item.textContent = `${label}: ${count}`;
+      return item;
+    }),
+  );
+  el.summary.hidden = false;
+}
+
+function closeImport(el: BackupElements): void {
+  el.summary.hidden = true;
+  el.counts.replaceChildren();
+  el.file.value = '';
+}
+
+/** Wires the controls of the save and restore card, when the page holds it. */
+export function wireBackupPanel(doc: Document, storage: Storage, now: () => Date = () => new Date()): void {
+  const el = elementsOf(doc);
+  if (!el) return;
+  el.panel.hidden = false;
+  el.accountsOption.hidden = !isAdministrator(storage);
+  let pending: BackupFile | null = null;
+
+  el.exportBtn.addEventListener('click', () => exportData(doc, storage, el, now()));
+
+  el.file.addEventListener('change', () => {
+    pending = null;
+    el.summary.hidden = true;
+    const chosen = el.file.files?.[0];
+    if (!chosen) return;
+    if (chosen.size > MAX_BACKUP_BYTES) {
+      say(el, IMPORT_MESSAGES.tooLarge, 'danger');
+      closeImport(el);
+      return;
+    }
+    chosen
+      .text()
+      .then((text) => {
+        const read = readBackup(text, chosen.size);
+        if (!read.ok) {
+          say(el, read.message, 'danger');
+          closeImport(el);
+          return;
+        }
+        pending = read.file;
+        el.status.hidden = true;
+        showSummary(el, read.file);
+      })
+      .catch((error: unknown) => {
+        console.error('Error al leer la copia:', error);
+        say(el, 'No se pudo leer el archivo: no se ha importado nada.', 'danger');
+        closeImport(el);
+      });
+  });
+
+  el.confirm.addEventListener('click', () => {
+    if (!pending) return;
+    const result = importBackup(storage, pending, { replaceSettings: el.replaceSettings.checked });
+    pending = null;
+    closeImport(el);
+    if (!result.ok) {
+      say(el, result.message, 'danger');
+      return;
+    }
+    const { added, settingsReplaced, accountsAdded } = result.report;
+    const parts = added.map(({ label, count }) => `${label}: ${count}`);
+    if (settingsReplaced) parts.push(`ajustes reemplazados: ${settingsReplaced}`);
+    if (accountsAdded) parts.push(`cuentas añadidas: ${accountsAdded}`);
+    say(el, `Datos importados. Nuevos — ${parts.join('; ') || 'nada nuevo'}.`, 'success');
+  });
+
+  el.cancel.addEventListener('click', () => {
+    pending = null;
+    closeImport(el);
+  });
+}

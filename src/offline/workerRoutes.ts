@@ -1,0 +1,48 @@
+/**
+ * Which cached entry answers a request of the site's worker. Pure: the worker
+ * and the build share it, and it is tested in Node.
+ */
+
+/** What the build tells the worker: its cache and every site path stored in it. */
+export interface OfflineBuild {
+  cache: string;
+  files: readonly string[];
+}
+
+/** The worker's caches all start with this; any other of ours is an older build's. */
+export const CACHE_PREFIX = 'tonvela-';
+
+/** Caches left by earlier workers of the site that the current one replaces. */
+export const RETIRED_CACHES: readonly string[] = ['music-player-v1'];
+
+/** A page's file name ("afinador.html") gives its twin address without extension ("/afinador"). */
+export function pageTwin(path: string): string | null {
+  return path.endsWith('.html') ? path.slice(0, -'.html'.length) : null;
+}
+
+/**
+ * The cache key that answers an address, or null when the network must: only
+ * addresses of this origin that the build stored, with any query or fragment left
+ * out, so a shared link `/Search_liryc?artist=x` is answered by the page itself.
+ * cacheKeyFor(new URL('https://a/afinador?x=1'), 'https://a', files) → '/afinador'
+ */
+export function cacheKeyFor(address: URL, origin: string, stored: ReadonlySet<string>): string | null {
+  if (address.origin !== origin) return null;
+  return stored.has(address.pathname) ? address.pathname : null;
+}
+
+/** Every key the cache holds for a list of files: each page under both of its addresses. */
+export function storedKeys(files: readonly string[]): Set<string> {
+  const keys = new Set<string>();
+  for (const file of files) {
+    keys.add(file);
+    const twin = pageTwin(file);
+    if (twin) keys.add(twin);
+  }
+  return keys;
+}
+
+/** Whether a cache of this origin is to go when the build's own cache takes over. */
+export function isStaleCache(name: string, current: string): boolean {
+  return name !== current && (name.startsWith(CACHE_PREFIX) || RETIRED_CACHES.includes(name));
+}
