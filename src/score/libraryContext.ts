@@ -1,5 +1,6 @@
 /** The saved scores library's context: its elements, services and the little state it keeps. */
 
+import { elementIn, icon as kitIcon, requireById } from '../shell/dom.ts';
 import type { PdfKit } from './vectorPdf.ts';
 
 export type LibraryRenderer = typeof import('./libraryRenderer.ts');
@@ -65,11 +66,7 @@ export interface LibraryContext {
   requestRenderer: () => Promise<LibraryRenderer | null>;
 }
 
-function byId<T extends HTMLElement>(doc: Document, id: string): T {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`Falta el elemento ${id}`);
-  return element as T;
-}
+const byId = <T extends HTMLElement>(doc: Document, id: string): T => requireById<T>(id, doc);
 
 export function findLibraryElements(doc: Document): LibraryElements {
   return {
@@ -96,17 +93,12 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   className = '',
   text?: string,
 ): HTMLElementTagNameMap[K] {
-  const element = doc.createElement(tag);
-  if (className) element.className = className;
-  if (text !== undefined) element.textContent = text;
-  return element;
+  return elementIn(doc, tag, className ? { class: className } : {}, text);
 }
 
 /** A decorative icon, hidden from assistive technology. */
 export function icon(doc: Document, classes: string): HTMLElement {
-  const element = make(doc, 'i', classes);
-  element.setAttribute('aria-hidden', 'true');
-  return element;
+  return kitIcon(classes, doc);
 }
 
 export function field(value: unknown, name: string): unknown {
