@@ -134,8 +134,6 @@ export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | nu
   return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
 }
 
-export type SortMethod = 'date-desc' | 'date-asc' | 'name-asc' | 'name-desc';
-
 function timeOf(score: unknown): number {
   const stamp = isRecord(score) ? score.timestamp : undefined;
   const time = typeof stamp === 'string' ? Date.parse(stamp) : Number.NaN;

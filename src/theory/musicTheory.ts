@@ -139,8 +139,6 @@ export const MUSIC_THEORY = {
   ] as readonly CommonProgression[],
 } as const;
 
-export type PitchName = (typeof MUSIC_THEORY.chromaticScale)[number];
-
 export function relativeOf(key: KeySignature): string {
   return (key.mode === 'mayor' ? key.relativeMinor : key.relativeMajor) ?? '';
 }

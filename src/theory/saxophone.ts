@@ -7,11 +7,6 @@ import { NO_RESULT, TONALITIES, type Tonality } from './scales.ts';
 
 export type Saxophone = 'alto' | 'soprano';
 
-export const SAXOPHONES: readonly (readonly [Saxophone, string])[] = [
-  ['alto', 'Saxofón Alto'],
-  ['soprano', 'Saxofón Soprano'],
-];
-
 /** Semitones from the concert tonality to the saxophone's tonality. */
 const SAX_OFFSET: Record<Saxophone, number> = { alto: -3, soprano: 2 };
 
