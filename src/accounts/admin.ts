@@ -5,6 +5,7 @@
  */
 
 import { Modal } from 'bootstrap';
+import { closeDialog } from '../shell/dialogs.ts';
 import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './adminNotices.ts';
@@ -247,7 +248,7 @@ export function saveUserChanges(): boolean {
   }
   state.allUsers = saved.users;
   state.currentEditingUser = saved.user;
-  state.editModal?.hide();
+  closeDialog(byId('editUserModal'));
   redrawFromStore();
   showToast(MESSAGES.saved, 'success');
   return true;
@@ -315,7 +316,7 @@ export function setupEventListeners(): void {
     if (event.key === null || event.key === USERS_KEY) redrawFromStore();
   });
   byId('deleteUserBtn')?.addEventListener('click', () => {
-    state.editModal?.hide();
+    closeDialog(byId('editUserModal'));
     if (state.currentEditingUser) confirmDeleteUser(state.currentEditingUser.username);
   });
   byId('editUserForm')?.addEventListener('submit', (event) => {

@@ -5,6 +5,7 @@
  */
 
 import { Modal } from 'bootstrap';
+import { closeDialog } from '../shell/dialogs.ts';
 import { byId, el } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { shortDate } from './dates.ts';
@@ -93,13 +94,13 @@ export function editUser(username: string): void {
     // Held from the first click until the save is refused or the dialog has gone.
     if (save.disabled) return;
     save.disabled = true;
-    if (!saveUserChanges(user, filled, modal)) save.disabled = false;
+    if (!saveUserChanges(user, filled, dialog)) save.disabled = false;
   });
   modal.show();
 }
 
 /** Saves the fields changed in this dialog; whether the dialog is closing. */
-function saveUserChanges(user: User, filled: UserDialogValues, modal: Modal): boolean {
+function saveUserChanges(user: User, filled: UserDialogValues, dialog: HTMLElement): boolean {
   const prefix = 'Error al guardar usuario:';
   const typed = readUserDialog(PROFILE_USER_DIALOG);
   if (!isValidEmail(typed.email)) {
@@ -124,7 +125,7 @@ function saveUserChanges(user: User, filled: UserDialogValues, modal: Modal): bo
     return false;
   }
   showToast(MESSAGES.userSaved, 'success');
-  modal.hide();
+  closeDialog(dialog);
   renderUsersTable();
   return true;
 }

@@ -4,6 +4,7 @@
  */
 
 import { Modal } from 'bootstrap';
+import { closeDialog } from '../shell/dialogs.ts';
 import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
@@ -52,7 +53,7 @@ function openDialog(): void {
 
 function hideDialog(): void {
   const dialog = byId('loginModal');
-  if (dialog) Modal.getOrCreateInstance(dialog).hide();
+  closeDialog(dialog);
 }
 
 /** The user button's face and click: signed out, or signed in as that user. */

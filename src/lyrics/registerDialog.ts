@@ -1,6 +1,7 @@
 /** The register-new-lyrics dialog: lyrics kept on this device, found before the service is asked. */
 
 import { Modal } from 'bootstrap';
+import { closeDialog } from '../shell/dialogs.ts';
 import { elementIn } from '../shell/dom.ts';
 import type { FinderContext } from './finderState.ts';
 import { refusedMessage } from './finderStore.ts';
@@ -63,7 +64,7 @@ export function registerNewLyrics(ctx: FinderContext): boolean {
   }
   console.info('Letra registrada:', { artist, title, lyrics });
   el.registerAlert?.replaceChildren();
-  registerModal(ctx)?.hide();
+  closeDialog(ctx.el.registerModal);
   showAlert(ctx, 'success', '¡Letra registrada con éxito!');
   // the search below replaces the alert at once; the notice stays long enough to be read
   showNotification(ctx, '¡Letra registrada con éxito!');
@@ -93,8 +94,4 @@ export function wireRegisterDialog(ctx: FinderContext): void {
   });
   el.registerModal?.addEventListener('hidden.bs.modal', () => el.submitLyrics?.removeAttribute('disabled'));
   el.registerModal?.addEventListener('show.bs.modal', () => el.submitLyrics?.removeAttribute('disabled'));
-  // registered while the dialog was still opening, when it cannot yet be closed: close it now
-  el.registerModal?.addEventListener('shown.bs.modal', () => {
-    if (el.submitLyrics?.disabled) registerModal(ctx)?.hide();
-  });
 }

@@ -4,6 +4,7 @@
  */
 
 import { Modal } from 'bootstrap';
+import { closeDialog } from '../shell/dialogs.ts';
 import {
   drawStoreProblems,
   reloadList,
@@ -334,10 +335,6 @@ function holdUntilClosed(button: HTMLButtonElement | null, dialog: HTMLElement |
   if (!button || !dialog) return;
   dialog.addEventListener('hidden.bs.modal', () => button.removeAttribute('disabled'));
   dialog.addEventListener('show.bs.modal', () => button.removeAttribute('disabled'));
-  // pressed while the dialog was still opening, when it cannot yet be closed: close it now
-  dialog.addEventListener('shown.bs.modal', () => {
-    if (button.disabled) modal(dialog)?.hide();
-  });
 }
 
 /**
@@ -371,7 +368,7 @@ export function wireLibrary(ctx: PlayerContext): void {
     // the list is made for the track the user was adding
     const track = ctx.state.currentTrack;
     dialog.addEventListener('hidden.bs.modal', () => showNewPlaylistModal(ctx, track), { once: true });
-    modal(dialog)?.hide();
+    closeDialog(dialog);
   });
   // a button that saves stays disabled from its first press until its dialog has closed
   holdUntilClosed(el.addToPlaylistConfirm, el.playlistModal);
@@ -381,7 +378,7 @@ export function wireLibrary(ctx: PlayerContext): void {
     if (value === '' || el.addToPlaylistConfirm?.disabled) return;
     el.addToPlaylistConfirm?.setAttribute('disabled', '');
     addToPlaylist(ctx, Number(value));
-    modal(el.playlistModal)?.hide();
+    closeDialog(el.playlistModal);
   });
   const confirmNew = () => {
     const name = el.newPlaylistName?.value.trim() ?? '';
@@ -389,7 +386,7 @@ export function wireLibrary(ctx: PlayerContext): void {
     el.createPlaylistConfirm?.setAttribute('disabled', '');
     createNewPlaylist(ctx, name, ctx.hold.newPlaylistTrack);
     ctx.hold.newPlaylistTrack = null;
-    modal(el.newPlaylistModal)?.hide();
+    closeDialog(el.newPlaylistModal);
   };
   el.createPlaylistConfirm?.addEventListener('click', confirmNew);
   el.newPlaylistName?.addEventListener('keydown', (event) => {

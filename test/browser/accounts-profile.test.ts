@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../src/accounts/passwordHash.ts';
-import { launchBrowser, newTestContext, openPage, snapshot, standinsUrl } from './browser.ts';
+import { animationsOver, launchBrowser, newTestContext, openPage, snapshot, standinsUrl } from './browser.ts';
 
 // Light scrypt parameters keep the fixtures quick; the page verifies any well-formed hash.
 const FAST = { N: 1024, r: 8, p: 1 };
@@ -339,16 +339,16 @@ describe('administrator panel of the profile page', () => {
           },
         );
       });
-    for (const y of [0, 300, 100_000]) {
-      await page.evaluate((top) => window.scrollTo(0, top), y);
-      expect(await overlaps()).toBe(false);
-    }
+    // measured at rest: scrolled at once, once the panel's entrance has finished
+    const at = async (top: number) => {
+      await page.evaluate((y) => window.scrollTo({ top: y, behavior: 'instant' }), top);
+      await animationsOver(page);
+      return overlaps();
+    };
+    for (const y of [0, 300, 100_000]) expect(await at(y)).toBe(false);
     await fab.click();
     await page.locator('#admin-panel #usersTable tr').first().waitFor();
-    for (const y of [0, 300, 100_000]) {
-      await page.evaluate((top) => window.scrollTo(0, top), y);
-      expect(await overlaps()).toBe(false);
-    }
+    for (const y of [0, 300, 100_000]) expect(await at(y)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -91,6 +91,18 @@ export async function openPage(
   return { page, context: ctx, errors };
 }
 
+/** Waits until every fade, slide and smooth scroll of the page with an end has ended. */
+export async function animationsOver(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /**
  * Saves a picture of the page for a person to look at, only when `TONVELA_SCREENSHOTS` names a
  * folder; a normal run writes nothing. `settle` waits for real-time transitions before the

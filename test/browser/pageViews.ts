@@ -5,6 +5,7 @@
  */
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import { animationsOver } from './browser.ts';
 
 export type Theme = 'light' | 'dark';
 
@@ -199,15 +200,5 @@ export async function prepare(page: Page, view: PageView, theme: Theme): Promise
 export async function settle(page: Page): Promise<void> {
   const size = page.viewportSize();
   await page.mouse.move(1, (size?.height ?? 600) - 1);
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0))
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-      new Promise((done) => setTimeout(done, 3000)),
-    ]),
-  );
+  await animationsOver(page);
 }

@@ -194,9 +194,9 @@ describe('playback', () => {
     expect(await page.getAttribute('#repeatBtn', 'class')).toContain('active');
     await seekTo(page, 95);
     await waitForVideo(page, 'shrtJngl05s', ENDED);
-    await page.waitForTimeout(600);
+    // the page has handled the end once its play button is released; nothing was started then
+    await expect.poll(() => page.getAttribute('#playBtn', 'aria-pressed')).toBe('false');
     expect((await hiddenPlayer(page))?.state).toBe(ENDED);
-    expect(await page.getAttribute('#playBtn', 'aria-pressed')).toBe('false');
     expect(errors).toEqual([]);
     await context.close();
   });
