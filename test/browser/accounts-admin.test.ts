@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, snapshot } from './browser.ts';
+import { dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
 
 interface Fixture {
   firstName: string;
@@ -139,7 +139,7 @@ describe('admin page', () => {
 
     // Edit user01 with spaces around the fields and no birth date.
     await page.click('#usersTable [data-username="user01"].edit-btn');
-    await page.locator('#editUserModal.show').waitFor();
+    await dialogOpen(page, '#editUserModal');
     expect(await page.textContent('#editUserModalTitle')).toBe('Editar Usuario: @user01');
     expect(await page.inputValue('#editEmail')).toBe('user1@correo.es');
     await page.fill('#editUsername', 'user02');
@@ -197,13 +197,13 @@ describe('admin page', () => {
     await seed(page, fixtureAt(list, 0), list);
     await page.goto('admin');
     await page.click('#usersTable [data-username="user02"].edit-btn');
-    await page.locator('#editUserModal.show').waitFor();
+    await dialogOpen(page, '#editUserModal');
     page.once('dialog', (dialog) => void dialog.dismiss());
     await page.click('#deleteUserBtn');
     await page.locator('#editUserModal').waitFor({ state: 'hidden' });
     expect(await storedUsers(page)).toHaveLength(4);
     await page.click('#usersTable [data-username="user02"].edit-btn');
-    await page.locator('#editUserModal.show').waitFor();
+    await dialogOpen(page, '#editUserModal');
     page.once('dialog', (dialog) => void dialog.accept());
     await page.click('#deleteUserBtn');
     await expect.poll(async () => (await storedUsers(page)).length).toBe(3);
@@ -266,7 +266,7 @@ describe('admin page', () => {
     expect(await row.locator('td.user-email').getAttribute('data-label')).toBe('Email');
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     await row.locator('.edit-btn').click();
-    await page.locator('#editUserModal.show').waitFor();
+    await dialogOpen(page, '#editUserModal');
     expect(await page.inputValue('#editUsername')).toBe('user02');
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../src/accounts/passwordHash.ts';
-import { animationsOver, launchBrowser, newTestContext, openPage, snapshot, standinsUrl } from './browser.ts';
+import {
+  animationsOver,
+  dialogOpen,
+  launchBrowser,
+  newTestContext,
+  openPage,
+  snapshot,
+  standinsUrl,
+} from './browser.ts';
 
 // Light scrypt parameters keep the fixtures quick; the page verifies any well-formed hash.
 const FAST = { N: 1024, r: 8, p: 1 };
@@ -282,11 +290,11 @@ describe('administrator panel of the profile page', () => {
 
     // Cancel one dialog, then open another: the second record's values show.
     await page.click('#usersTable [data-username="ana"].edit-user-btn');
-    await page.locator('#editUserModal.show').waitFor();
+    await dialogOpen(page, '#editUserModal');
     await page.click('#editUserModal .btn-secondary');
     await page.locator('#editUserModal').waitFor({ state: 'detached' });
     await page.click('#usersTable [data-username="luis"].edit-user-btn');
-    await page.locator('#editUserModal.show').waitFor();
+    await dialogOpen(page, '#editUserModal');
     expect(await page.inputValue('#modalUsername')).toBe('luis');
     expect(await page.textContent('#editUserModalLabel')).toBe('Editar Usuario: luis');
     expect(await page.locator('#editUserModal').count()).toBe(1);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newTestContext, openPage } from './browser.ts';
+import { dialogOpen, launchBrowser, newTestContext, openPage } from './browser.ts';
 import { fillStore } from './scoreHelpers.ts';
 
 /** The configured administrator of the test build. */
@@ -76,7 +76,7 @@ function lastAdminToast(page: Page): Promise<string | null> {
 
 async function openAdminEdit(page: Page, username: string): Promise<void> {
   await page.click(`#usersTable [data-username="${username}"].edit-btn`);
-  await page.locator('#editUserModal.show').waitFor();
+  await dialogOpen(page, '#editUserModal');
 }
 
 describe('two admin tabs editing the same user', () => {
@@ -138,7 +138,7 @@ describe('two admin tabs editing the same user', () => {
     await a.goto('perfil');
     await a.click('#adminBtn');
     await a.click('#usersTable [data-username="ana"].edit-user-btn');
-    await a.locator('#editUserModal.show').waitFor();
+    await dialogOpen(a, '#editUserModal');
     const b = await tab(context, 'admin');
     await openAdminEdit(b, 'ana');
     await b.fill('#editLastName', 'Ruiz');
@@ -216,7 +216,7 @@ describe('unreadable or odd stored values', () => {
     await page.goto('index');
     await expect.poll(() => page.textContent('#userBtn')).toContain('Iniciar Sesión');
     await page.click('#userBtn');
-    await page.locator('#loginModal.show').waitFor();
+    await dialogOpen(page, '#loginModal');
     expect(await stored(page, 'currentUser')).toBe('{"firstName":"Ana", corta');
     await page.fill('#loginUsername', ADMIN.username);
     await page.fill('#loginPassword', ADMIN.password);
@@ -267,7 +267,7 @@ describe('unreadable or odd stored values', () => {
     await page.goto('index');
     await expect.poll(async () => (await storedUsers(page)).length).toBe(4);
     await page.click('#userBtn');
-    await page.locator('#loginModal.show').waitFor();
+    await dialogOpen(page, '#loginModal');
     await page.fill('#loginUsername', ADMIN.username);
     await page.fill('#loginPassword', ADMIN.password);
     await page.click('#loginForm button[type="submit"]');

@@ -103,6 +103,12 @@ export async function animationsOver(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the dialog has opened all the way: Bootstrap ignores a close while it is still opening. */
+export async function dialogOpen(page: Page, selector: string): Promise<void> {
+  await page.locator(`${selector}.show`).waitFor();
+  await animationsOver(page);
+}
+
 /**
  * Saves a picture of the page for a person to look at, only when `TONVELA_SCREENSHOTS` names a
  * folder; a normal run writes nothing. `settle` waits for real-time transitions before the

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, snapshot } from './browser.ts';
+import { dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ function nextAlert(page: Page): Promise<string> {
 
 async function openDialog(page: Page): Promise<void> {
   await page.click('#userBtn');
-  await page.locator('#loginModal.show').waitFor();
+  await dialogOpen(page, '#loginModal');
 }
 
 describe('home page overlay and greeting by the hour', () => {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { decodePDFRawStream, PDFArray, PDFDocument, type PDFPage, type PDFRawStream } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { baseUrl, dialogOpen, launchBrowser, openPage } from './browser.ts';
 import { watchDataApi, withoutYoutubeKey } from './playerHelpers.ts';
 import { fillStoreToQuota } from './storageHelpers.ts';
 
@@ -173,7 +173,7 @@ describe('registering lyrics on the device', () => {
   it('keeps the new lyrics, searches them at once and finds them again later', async () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
     await page.click('#registerBtn');
-    await page.waitForSelector('#registerModal.show');
+    await dialogOpen(page, '#registerModal');
     await page.click('#submitLyrics');
     await expect
       .poll(() => page.textContent('#results .alert-danger'))
@@ -209,7 +209,7 @@ describe('registering lyrics on the device', () => {
 
     // a later registration of the same song (other letter case) replaces the first
     await page.click('#registerBtn');
-    await page.waitForSelector('#registerModal.show');
+    await dialogOpen(page, '#registerModal');
     expect(await page.inputValue('#newArtist')).toBe('');
     expect(await page.textContent('#registerAlert')).toBe('');
     await page.fill('#newArtist', '<B>MARISOL</B> PEÑA');
@@ -235,7 +235,7 @@ describe('registering lyrics on the device', () => {
     const { page, context } = await openPage(browser, 'Search_liryc');
     await fillStoreToQuota(page);
     await page.click('#registerBtn');
-    await page.waitForSelector('#registerModal.show');
+    await dialogOpen(page, '#registerModal');
     await page.fill('#newArtist', 'Marisol Peña');
     await page.fill('#newTitle', 'Sin Sitio');
     await page.fill('#newLyrics', 'una letra larga '.repeat(200));
@@ -384,7 +384,7 @@ describe('failures and stored values', () => {
       );
     expect(await page.getAttribute('#saveFavoriteBtn', 'class')).toContain('is-favorite');
     await page.click('#registerBtn');
-    await page.waitForSelector('#registerModal.show');
+    await dialogOpen(page, '#registerModal');
     await page.fill('#newArtist', 'Otra');
     await page.fill('#newTitle', 'Canción');
     await page.fill('#newLyrics', 'Letra nueva');

@@ -5,7 +5,7 @@
  */
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { animationsOver } from './browser.ts';
+import { animationsOver, dialogOpen } from './browser.ts';
 
 export type Theme = 'light' | 'dark';
 
@@ -149,7 +149,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
     stored: SIGNED_IN_ADMIN,
     interact: async (page) => {
       await page.locator('#usersTable .edit-btn').first().click();
-      await page.locator('#editUserModal.show').waitFor();
+      await dialogOpen(page, '#editUserModal');
     },
   },
   { page: 'gestionAd', stored: SIGNED_IN_ADMIN },

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { dialogOpen, launchBrowser, openPage } from './browser.ts';
 import {
   ENDED,
   hiddenPlayer,
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 async function addCurrentToPlaylist(page: Page, name: string): Promise<void> {
   await page.click('#addToPlaylistBtn');
-  await page.waitForSelector('#playlistModal.show');
+  await dialogOpen(page, '#playlistModal');
   await page.selectOption('#playlistSelect', { label: name });
   await page.click('#addToPlaylistConfirm');
   await page.waitForSelector('#playlistModal', { state: 'hidden' });
@@ -39,14 +39,14 @@ describe('playlists', () => {
 
     // create through the two dialogs; a name of spaces does nothing
     await page.click('#addToPlaylistBtn');
-    await page.waitForSelector('#playlistModal.show');
+    await dialogOpen(page, '#playlistModal');
     expect(await page.locator('#playlistSelect option').allTextContents()).toEqual([
       'Selecciona una playlist',
     ]);
     await page.click('#addToPlaylistConfirm');
     expect(await page.isVisible('#playlistModal')).toBe(true);
     await page.click('#createPlaylistBtn');
-    await page.waitForSelector('#newPlaylistModal.show');
+    await dialogOpen(page, '#newPlaylistModal');
     await page.fill('#newPlaylistName', '   ');
     await page.click('#createPlaylistConfirm');
     expect(await page.isVisible('#newPlaylistModal')).toBe(true);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage, snapshot } from './browser.ts';
+import { baseUrl, dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
 import { addEntries, fillStore, OBSERVE_AUDIO, readDownload, tones } from './scoreHelpers.ts';
 
 let browser: Browser;
@@ -72,7 +72,7 @@ describe('score editor', () => {
     await snapshot(page, 'score-editor', { fullPage: true });
 
     await page.click('#previewScore');
-    await page.locator('#fullscreenModal.show').waitFor();
+    await dialogOpen(page, '#fullscreenModal');
     const full = await page.evaluate(() => {
       const svg = document.querySelector('#fullscreen-score svg') as SVGSVGElement;
       return {
@@ -487,7 +487,7 @@ describe('score editor for real melodies', () => {
     // Resumed, then opened in full screen: the cursor goes on there.
     await page.click('#playScore');
     await page.click('#previewScore');
-    await page.locator('#fullscreenModal.show').waitFor();
+    await dialogOpen(page, '#fullscreenModal');
     expect(await playing('#fullscreen-score')).toEqual(['2']);
     await page.clock.runFor(11_000);
     expect(await playing('#fullscreen-score')).toEqual(['24']);

@@ -12,7 +12,7 @@ import { type NoteEntry, parse as parseMusicXml } from 'musicxml-io';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALTO_SIX_EIGHT, MELODY, MELODY_SOUNDS } from '../../src/score/scoreFiles.fixtures.ts';
-import { launchBrowser, openPage, snapshot } from './browser.ts';
+import { dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
 import { addEntries, readDownload } from './scoreHelpers.ts';
 
 let browser: Browser;
@@ -397,7 +397,7 @@ describe('the library', () => {
     await page.reload();
     await page.locator('.mini-preview svg').waitFor();
     await page.locator('.score-card .text-preview').click();
-    await page.locator('#scoreModal.show').waitFor();
+    await dialogOpen(page, '#scoreModal');
     const fit = await page.evaluate(() => {
       const body = document.getElementById('modal-score-content')!.getBoundingClientRect();
       const svg = document.querySelector('#modal-score-content svg')!.getBoundingClientRect();

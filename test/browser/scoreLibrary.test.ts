@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openPage, snapshot } from './browser.ts';
+import { baseUrl, dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
 import { readDownload } from './scoreHelpers.ts';
 
 let browser: Browser;
@@ -162,7 +162,7 @@ describe('saved scores library', () => {
     const { page, context, errors } = await openLibrary(SCORES, { acceptDownloads: true });
     await page.locator('.score-card .mini-preview svg').first().waitFor();
     await page.locator('.score-card').first().locator('.text-preview').click();
-    await page.locator('#scoreModal.show').waitFor();
+    await dialogOpen(page, '#scoreModal');
     expect(await page.textContent('#scoreModalTitle')).toBe('Vals 1');
     const system = page.locator('#modal-score-content svg');
     expect(await system.locator('.vf-stavenote').count()).toBe(6);
@@ -195,7 +195,7 @@ describe('saved scores library', () => {
     await page.reload();
     await page.locator('.score-card .mini-preview svg').first().waitFor();
     await page.locator('.score-card').first().locator('.text-preview').click();
-    await page.locator('#scoreModal.show').waitFor();
+    await dialogOpen(page, '#scoreModal');
     expect(await page.evaluate(() => document.body.classList.contains('dark-mode'))).toBe(true);
     const sheet = page.locator('#modal-score-content .modal-score-drawing');
     expect(await sheet.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(255, 255, 255)');

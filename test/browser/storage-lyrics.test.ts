@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { dialogOpen, launchBrowser, openPage } from './browser.ts';
 import { fillStoreToQuota, sidewaysOverflow, storedJson, storedText } from './storageHelpers.ts';
 
 let browser: Browser;
@@ -20,7 +20,7 @@ async function showSong(page: Page, artist: string, title: string): Promise<void
 
 async function register(page: Page, artist: string, title: string, lyrics: string): Promise<void> {
   await page.click('#registerBtn');
-  await page.waitForSelector('#registerModal.show');
+  await dialogOpen(page, '#registerModal');
   await page.fill('#newArtist', artist);
   await page.fill('#newTitle', title);
   await page.fill('#newLyrics', lyrics);
@@ -105,7 +105,7 @@ describe('repeat presses', () => {
       if (message.text().startsWith('Letra registrada:')) registered.push(message.text());
     });
     await page.click('#registerBtn');
-    await page.waitForSelector('#registerModal.show');
+    await dialogOpen(page, '#registerModal');
     await page.fill('#newArtist', 'Doble');
     await page.fill('#newTitle', 'Clic');
     await page.fill('#newLyrics', 'Una vez');
@@ -116,7 +116,7 @@ describe('repeat presses', () => {
     expect(await page.locator('.notification:has-text("¡Letra registrada con éxito!")').count()).toBe(1);
     // the next dialog's button works again
     await page.click('#registerBtn');
-    await page.waitForSelector('#registerModal.show');
+    await dialogOpen(page, '#registerModal');
     expect(await page.isEnabled('#submitLyrics')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

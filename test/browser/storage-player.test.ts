@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { dialogOpen, launchBrowser, openPage } from './browser.ts';
 import { noticeTexts, searchFor, unexpected, waitForPlayerReady, waitForVideo } from './playerHelpers.ts';
 import { fillStoreToQuota, storedJson, storedText } from './storageHelpers.ts';
 
@@ -26,9 +26,9 @@ async function playMix(page: Page, position: number, id: string): Promise<void> 
 
 async function openNewPlaylistDialog(page: Page): Promise<void> {
   await page.click('#addToPlaylistBtn');
-  await page.waitForSelector('#playlistModal.show');
+  await dialogOpen(page, '#playlistModal');
   await page.click('#createPlaylistBtn');
-  await page.waitForSelector('#newPlaylistModal.show');
+  await dialogOpen(page, '#newPlaylistModal');
 }
 
 async function createPlaylist(page: Page, name: string): Promise<void> {
@@ -40,7 +40,7 @@ async function createPlaylist(page: Page, name: string): Promise<void> {
 
 async function addToPlaylist(page: Page, name: string): Promise<void> {
   await page.click('#addToPlaylistBtn');
-  await page.waitForSelector('#playlistModal.show');
+  await dialogOpen(page, '#playlistModal');
   await page.selectOption('#playlistSelect', { label: name });
   await page.click('#addToPlaylistConfirm');
   await page.waitForSelector('#playlistModal', { state: 'hidden' });
