@@ -10,17 +10,11 @@
  * CHROMIUM_PATH (or chromium on PATH) is the browser.
  */
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { startServer } from '../server/start.ts';
-import { standinSettingsEnv, startStandins } from '../standins/index.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
 import {
   contextFor,
@@ -32,6 +26,7 @@ import {
   VIEWPORTS,
   type ViewportName,
 } from '../test/browser/pageViews.ts';
+import { startSiteUnderTest } from '../test/siteUnderTest.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
@@ -241,22 +236,8 @@ function printTable(rows: PageFigures[]): void {
 }
 
 async function main(): Promise<void> {
-  const standins = await startStandins();
-  const ownDist = !process.env.TONVELA_DIST;
-  const dist = process.env.TONVELA_DIST ?? mkdtempSync(join(tmpdir(), 'tonvela-audit-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tonvela-audit-data-'));
-  if (process.env.TONVELA_SKIP_BUILD !== '1') {
-    execFileSync(
-      process.execPath,
-      [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-        env: { ...process.env, ...standinSettingsEnv(standins.url), TONVELA_DIST: dist },
-      },
-    );
-  }
-  const server = await startServer({ port: 0, siteRoot: dist, dataDir, databaseUrl: '' }, '127.0.0.1');
-  const base = `http://127.0.0.1:${server.port}/`;
+  const site = await startSiteUnderTest('tonvela-audit');
+  const base = `${site.baseUrl}/`;
   const rows: PageFigures[] = views.map((view) => ({ page: view.page }));
   try {
     if (withLighthouse) {
@@ -292,10 +273,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    await server.close();
-    await standins.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (ownDist) rmSync(dist, { recursive: true, force: true });
+    await site.close();
   }
   printTable(rows);
   const failing = rows.flatMap((row) => [

@@ -8,10 +8,13 @@ describe('the administrator password setting', () => {
     expect(readPageSettings({ ADMIN_PASSWORD_HASH: hash }).admin.passwordHash).toBe(hash);
   });
 
-  it.each(['TonvelaAdmin2026', 'scrypt:1:2', '$scrypt$ln=15'])(
-    'refuses %j, so no clear password is baked in',
-    (value) => {
-      expect(() => readPageSettings({ ADMIN_PASSWORD_HASH: value })).toThrow(/ADMIN_PASSWORD_HASH/);
-    },
-  );
+  it.each([
+    'TonvelaAdmin2026',
+    'scrypt:1:2',
+    '$scrypt$ln=15',
+    // a cost the pages refuse to verify
+    'scrypt:3:8:1:AAAAAAAAAAAAAAAAAAAAAA:BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB',
+  ])('refuses %j, so no clear password is baked in', (value) => {
+    expect(() => readPageSettings({ ADMIN_PASSWORD_HASH: value })).toThrow(/ADMIN_PASSWORD_HASH/);
+  });
 });

@@ -5,6 +5,8 @@
  * password is given only as its salted hash.
  */
 
+import { parseHash } from './scryptFormat.ts';
+
 export interface PageSettings {
   /** YouTube Data API v3 key, sent as the query key `key`. */
   youtubeApiKey: string;
@@ -66,12 +68,13 @@ export const DEFAULT_ADMIN_PASSWORD_HASH =
   'scrypt:32768:8:3:a3CVxgrK9yX97GwTkDUOTQ:tIFIC4S6s4FeTHJx8_nAb3R79ElTLN53tSpL2giJPQA';
 
 /**
- * The administrator's password setting must be a hash in the stored form (scrypt:N:r:p:salt:hash);
- * a password given in the clear by mistake stops the build instead of being baked into the pages.
+ * The administrator's password setting must be a hash in the stored form (scrypt:N:r:p:salt:hash)
+ * within the limits the pages verify; a password given in the clear by mistake stops the build
+ * instead of being baked into the pages.
  */
 function adminPasswordHash(env: Env): string {
   const value = pick(env, 'ADMIN_PASSWORD_HASH', DEFAULT_ADMIN_PASSWORD_HASH);
-  if (!/^scrypt:\d+:\d+:\d+:[A-Za-z0-9_-]+:[A-Za-z0-9_-]+$/.test(value)) {
+  if (parseHash(value) === null) {
     throw new Error(
       "ADMIN_PASSWORD_HASH no es un hash válido: genera uno con npm run hash-password -- 'la contraseña'",
     );

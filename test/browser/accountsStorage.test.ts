@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogOpen, launchBrowser, newTestContext, openPage } from './browser.ts';
-import { fillStore } from './scoreHelpers.ts';
+import { fillStore } from './storageHelpers.ts';
 
 /** The configured administrator of the test build. */
 const ADMIN = { username: 'admin', password: 'TonvelaAdmin2026', email: 'admin@tonvela.local' };

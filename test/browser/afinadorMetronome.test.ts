@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser.ts';
-import { fillStore } from './scoreHelpers.ts';
+import { fillStore } from './storageHelpers.ts';
 
 /**
  * Records what the metronome schedules: every change on a gain fed by an oscillator

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, dialogOpen, launchBrowser, openPage } from './browser.ts';
 import { watchDataApi, withoutYoutubeKey } from './playerHelpers.ts';
-import { fillStoreToQuota } from './storageHelpers.ts';
+import { fillStore } from './storageHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -233,7 +233,7 @@ describe('registering lyrics on the device', () => {
 
   it('a full store refuses the registration with its message and keeps the dialog open', async () => {
     const { page, context } = await openPage(browser, 'Search_liryc');
-    await fillStoreToQuota(page);
+    await fillStore(page);
     await page.click('#registerBtn');
     await dialogOpen(page, '#registerModal');
     await page.fill('#newArtist', 'Marisol Peña');

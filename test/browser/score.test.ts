@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
-import { addEntries, fillStore, OBSERVE_AUDIO, readDownload, tones } from './scoreHelpers.ts';
+import { addEntries, OBSERVE_AUDIO, readDownload, tones } from './scoreHelpers.ts';
+import { fillStore } from './storageHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {

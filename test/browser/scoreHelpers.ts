@@ -106,20 +106,3 @@ export async function readDownload(download: Download): Promise<ReadPdf> {
     bytes: bytes.length,
   };
 }
-
-/** Fills the page's local store up to its quota with one filler key. */
-export async function fillStore(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let filler = '';
-    let step = 1 << 22;
-    while (step >= 1) {
-      const next = filler + 'x'.repeat(step);
-      try {
-        localStorage.setItem('filler', next);
-        filler = next;
-      } catch {
-        step = Math.floor(step / 2);
-      }
-    }
-  });
-}

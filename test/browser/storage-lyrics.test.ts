@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogOpen, launchBrowser, openPage } from './browser.ts';
-import { fillStoreToQuota, sidewaysOverflow, storedJson, storedText } from './storageHelpers.ts';
+import { fillStore, sidewaysOverflow, storedJson, storedText } from './storageHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,7 +76,7 @@ describe('two finder tabs', () => {
 describe('a store at its quota', () => {
   it('tells the refused favourite and history, keeps them on the page and claims nothing saved', async () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
-    await fillStoreToQuota(page);
+    await fillStore(page);
     await showSong(page, 'Luna Ferreira', 'Mar de Fondo');
     await expect
       .poll(() => notices(page))

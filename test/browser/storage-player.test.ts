@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogOpen, launchBrowser, openPage } from './browser.ts';
 import { noticeTexts, searchFor, unexpected, waitForPlayerReady, waitForVideo } from './playerHelpers.ts';
-import { fillStoreToQuota, storedJson, storedText } from './storageHelpers.ts';
+import { fillStore, storedJson, storedText } from './storageHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -113,7 +113,7 @@ describe('a store at its quota', () => {
   it('tells every refused change, claims nothing saved and keeps the change on the page', async () => {
     const { page, context, errors } = await openPage(browser, 'play');
     await playMix(page, 0, MIX);
-    await fillStoreToQuota(page);
+    await fillStore(page);
 
     await createPlaylist(page, 'Sin sitio');
     await expect

@@ -3,19 +3,20 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Fills the page's local store until it refuses even a small value, as a store at its
- * quota does. The filler keys are left in place; the context is closed after the test.
+ * Fills the page's local store up to its quota with one filler key, so that it refuses
+ * even one more character, as a store at its quota does. The context is closed after the test.
  */
-export async function fillStoreToQuota(page: Page): Promise<void> {
+export async function fillStore(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const size of [512 * 1024, 16 * 1024, 256, 1]) {
-      const block = 'x'.repeat(size);
-      for (let i = 0; ; i++) {
-        try {
-          localStorage.setItem(`filler${size}_${i}`, block);
-        } catch {
-          break;
-        }
+    let filler = '';
+    let step = 1 << 22;
+    while (step >= 1) {
+      const next = filler + 'x'.repeat(step);
+      try {
+        localStorage.setItem('filler', next);
+        filler = next;
+      } catch {
+        step = Math.floor(step / 2);
       }
     }
   });
