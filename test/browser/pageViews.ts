@@ -110,7 +110,26 @@ export const PAGE_VIEWS: readonly PageView[] = [
       await page.locator('#theory-tab-pane.show').waitFor();
     },
   },
-  { page: 'partitura' },
+  {
+    page: 'partitura',
+    interact: async (page) => {
+      // a bar entered with the editor's own controls, then drawn
+      for (const [note, duration] of [
+        ['c/4', 'q'],
+        ['e/4', '8'],
+        ['g/4', '8'],
+        ['c/5', 'h'],
+      ] as const) {
+        await page.selectOption('#note', note);
+        await page.selectOption('#duration', duration);
+        await page.click('#addNote');
+      }
+      await page.click('#drawScore');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#score-content svg .vf-stavenote').length >= 4,
+      );
+    },
+  },
   {
     page: 'mis_partituras',
     stored: { savedScores: savedScores() },
