@@ -57,6 +57,17 @@ const withLighthouse = !args.includes('--no-lighthouse');
 const withAxe = !args.includes('--no-axe');
 const withBytes = !args.includes('--no-bytes');
 
+/** The elements that moved, each with its share of the layout shift. */
+function shiftedElements(audit: { details?: unknown } | undefined): string[] {
+  const details = audit?.details as {
+    items?: { node?: { selector?: string; snippet?: string }; score?: number }[];
+  };
+  return (details?.items ?? []).map(
+    (item) =>
+      `  ${item.score?.toFixed(3) ?? '?'} ${item.node?.selector ?? ''} ${item.node?.snippet?.slice(0, 120) ?? ''}`,
+  );
+}
+
 async function lighthouseRun(url: string, port: number, desktop: boolean): Promise<LighthouseFigures> {
   const result = await lighthouse(
     url,
@@ -78,6 +89,7 @@ async function lighthouseRun(url: string, port: number, desktop: boolean): Promi
       if (!audit || audit.score === null || audit.score >= 0.9) continue;
       if (name === 'performance' && ref.weight === 0 && audit.details?.type !== 'opportunity') continue;
       failing.push(`${name}: ${ref.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      if (ref.id === 'cumulative-layout-shift') failing.push(...shiftedElements(lhr.audits['layout-shifts']));
     }
   }
   const paint = lhr.audits['first-contentful-paint']?.numericValue;

@@ -35,13 +35,6 @@ import { loadPdfKit } from './vectorPdf.ts';
 
 export type { LibraryOptions, NoticeType } from './libraryContext.ts';
 
-export const SORT_OPTIONS: readonly (readonly [method: string, label: string])[] = [
-  ['date-desc', 'Más recientes'],
-  ['date-asc', 'Más antiguas'],
-  ['name-asc', 'Nombre (A-Z)'],
-  ['name-desc', 'Nombre (Z-A)'],
-];
-
 function createContext(doc: Document, options: LibraryOptions): LibraryContext {
   const view = doc.defaultView;
   const el = findLibraryElements(doc);
@@ -93,51 +86,23 @@ function setBadge(ctx: LibraryContext, count: number): void {
 
 // Controls
 
+/** Wires the heading's controls written in the page: the count, the sort menu, the import and "Nueva". */
 function setupOrganizationControls(ctx: LibraryContext, sort: (method: string) => void): void {
-  const { doc, el } = ctx;
-  const heading = make(doc, 'h1', 'h3 mb-0 d-flex align-items-center gap-2');
-  heading.append(icon(doc, 'fas fa-folder-open'), doc.createTextNode('Mis Partituras'));
-  const badge = make(doc, 'span', 'badge bg-primary', '0');
-  badge.id = 'totalScores';
-  ctx.state.totalBadge = badge;
-  heading.appendChild(badge);
-
-  const actions = make(doc, 'div', 'd-flex flex-wrap gap-2');
-  const dropdown = make(doc, 'div', 'dropdown');
-  const toggle = make(doc, 'button', 'btn btn-outline-secondary dropdown-toggle');
-  toggle.type = 'button';
-  toggle.setAttribute('data-bs-toggle', 'dropdown');
-  toggle.setAttribute('aria-expanded', 'false');
-  toggle.setAttribute('aria-label', 'Ordenar partituras');
-  toggle.append(icon(doc, 'fas fa-sort me-1'), doc.createTextNode('Ordenar'));
-  const menu = make(doc, 'ul', 'dropdown-menu dropdown-menu-end');
-  for (const [method, label] of SORT_OPTIONS) {
-    const item = make(doc, 'li');
-    const link = make(doc, 'a', 'dropdown-item sort-option', label);
-    link.href = '#';
-    link.dataset.sort = method;
+  const { el } = ctx;
+  ctx.state.totalBadge = el.controls.querySelector<HTMLElement>('#totalScores');
+  for (const link of el.controls.querySelectorAll<HTMLAnchorElement>('.sort-option')) {
     link.addEventListener('click', (event) => {
       event.preventDefault();
-      sort(method);
+      const method = link.dataset.sort;
+      if (method) sort(method);
     });
-    item.appendChild(link);
-    menu.appendChild(item);
   }
-  dropdown.append(toggle, menu);
-  const open = make(doc, 'button', 'btn btn-outline-primary');
-  open.type = 'button';
-  open.id = 'importMusicXml';
-  open.append(icon(doc, 'fas fa-file-import me-1'), doc.createTextNode('Abrir MusicXML'));
-  open.addEventListener('click', () => el.fileInput?.click());
-  const create = make(doc, 'button', 'btn btn-primary');
-  create.type = 'button';
-  create.id = 'newScoreBtn';
-  create.setAttribute('aria-label', 'Crear nueva partitura');
-  create.append(icon(doc, 'fas fa-plus me-1'), doc.createTextNode('Nueva'));
-  create.addEventListener('click', () => ctx.services.navigate('partitura'));
-  actions.append(dropdown, open, create);
-  el.controls.replaceChildren(heading, actions);
-  Dropdown.getOrCreateInstance(toggle);
+  el.controls.querySelector('#importMusicXml')?.addEventListener('click', () => el.fileInput?.click());
+  el.controls
+    .querySelector('#newScoreBtn')
+    ?.addEventListener('click', () => ctx.services.navigate('partitura'));
+  const toggle = el.controls.querySelector('[data-bs-toggle="dropdown"]');
+  if (toggle) Dropdown.getOrCreateInstance(toggle);
 }
 
 /** Starts the library over the page's elements. */

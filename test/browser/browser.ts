@@ -36,11 +36,19 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/**
+ * Debian's Chromium, headless. `scrollbars` keeps the desktop's classic scroll bars, which take
+ * room beside the page (headless hides them unless asked).
+ */
+export async function launchBrowser(
+  extraArgs: string[] = [],
+  options: { scrollbars?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
+    ...(options.scrollbars ? { ignoreDefaultArgs: ['--hide-scrollbars'] } : {}),
   });
 }
 

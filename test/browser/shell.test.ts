@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newTestContext, openPage } from './browser.ts';
+import { animationsOver, launchBrowser, newTestContext, openPage } from './browser.ts';
+import { savedScores } from './pageViews.ts';
 
 const PAGES: [path: string, title: string, lang: string][] = [
   ['index', 'Tonvela', 'es'],
@@ -165,6 +166,45 @@ describe('tool header', () => {
     const box = await page.locator('.tool-header').boundingBox();
     expect(box!.y).toBe(0);
     await context.close();
+  });
+});
+
+describe('content drawn after load', () => {
+  it.each([
+    ['biblioteca', {}],
+    ['mis_partituras', { savedScores: savedScores() }],
+  ] as const)('on %s moves nothing sideways when the page comes to scroll', async (path, stored) => {
+    const withScrollbars = await launchBrowser([], { scrollbars: true });
+    try {
+      const context = await newTestContext(withScrollbars, { viewport: { width: 1366, height: 768 } });
+      const page = await context.newPage();
+      await page.addInitScript((values: Record<string, string>) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+        const moved: string[] = [];
+        Object.assign(window, { movedSideways: moved });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+          })[]) {
+            for (const { node, previousRect: before, currentRect: after } of entry.sources) {
+              if (before.width > 0 && after.width > 0 && before.x !== after.x) {
+                moved.push(`${node?.nodeName} ${before.x} → ${after.x}`);
+              }
+            }
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      }, stored);
+      await page.goto(path);
+      await page.locator('#chordsGrid .chord-card, .score-card').nth(19).waitFor();
+      await animationsOver(page);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+      expect(
+        await page.evaluate(() => (window as unknown as { movedSideways: string[] }).movedSideways),
+      ).toEqual([]);
+      await context.close();
+    } finally {
+      await withScrollbars.close();
+    }
   });
 });
 
