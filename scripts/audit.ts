@@ -71,7 +71,15 @@ function shiftedElements(audit: { details?: unknown } | undefined): string[] {
 async function lighthouseRun(url: string, port: number, desktop: boolean): Promise<LighthouseFigures> {
   const result = await lighthouse(
     url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      // Its check leaves the page and comes back through the history, which brings Debian's
+      // headless Chromium down on afinador; the audit carries no weight in any score.
+      skipAudits: ['bf-cache'],
+    },
     desktop ? desktopConfig : undefined,
   );
   if (!result) throw new Error('Lighthouse no devolvió resultado');
