@@ -37,6 +37,7 @@ export async function storedJson(page: Page, key: string): Promise<unknown> {
 export function sidewaysOverflow(page: Page): Promise<number> {
   return page.evaluate(() => {
     const root = document.scrollingElement ?? document.documentElement;
-    return root.scrollWidth - root.clientWidth;
+    // the room kept for a scroll bar that headless Chromium hides can leave the page narrower
+    return Math.max(0, root.scrollWidth - root.clientWidth);
   });
 }
