@@ -10,18 +10,17 @@
  * CHROMIUM_PATH (or chromium on PATH) is the browser.
  */
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
 import {
+  axeViolations,
   contextFor,
   PAGE_VIEWS,
   type PageView,
   prepare,
-  settle,
   type Theme,
   VIEWPORTS,
   type ViewportName,
@@ -32,7 +31,6 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 type Category = (typeof CATEGORIES)[number];
 
 /** The tags axe checks: WCAG 2.1 A and AA, and its best practices. */
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 interface LighthouseFigures {
   scores: Record<Category, number | null>;
@@ -167,10 +165,8 @@ async function axeRuns(
   let runs = 0;
   let violations = 0;
   const check = async (page: Page, label: string) => {
-    await settle(page);
-    const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
     runs += 1;
-    for (const violation of result.violations) {
+    for (const violation of await axeViolations(page)) {
       violations += violation.nodes.length;
       const where = violation.nodes
         .slice(0, 3)

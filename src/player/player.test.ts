@@ -17,6 +17,7 @@ import type { PlayerContext } from './playerContext.ts';
 import { searchMusic } from './search.ts';
 import { showSidePanel } from './sidePanel.ts';
 import { LocalStorageManager } from './storage.ts';
+import { track } from './track.fixtures.ts';
 
 const defaults = readPageSettings({});
 
@@ -393,18 +394,7 @@ describe('the card’s library buttons', () => {
     localStorage.setItem('virevAdiror_searchHistory', '["solo"]');
     await start();
     FakePlayer.last.emit('onReady');
-    ctx.state.searchResults = [
-      {
-        id: 'ccccccccccc',
-        title: 'Otra',
-        artist: '',
-        thumbnail: '',
-        duration: 0,
-        viewCount: 0,
-        likeCount: 0,
-        publishedAt: '',
-      },
-    ];
+    ctx.state.searchResults = [track('ccccccccccc', { title: 'Otra' })];
     playTrack(ctx, 0);
     document.querySelector<HTMLButtonElement>('[data-tab="favorites"]')?.click();
     toggleFavorite(ctx);

@@ -8,7 +8,7 @@ import {
   shuffleKeepingCurrent,
   withoutAt,
 } from './queueRules.ts';
-import type { Track } from './track.ts';
+import { track } from './track.fixtures.ts';
 
 describe('search history', () => {
   const ten = Array.from({ length: 10 }, (_, i) => `q${i}`);
@@ -68,17 +68,6 @@ describe('shuffling', () => {
     expect(shuffleKeepingCurrent(['a', 'b'], 5, () => 0.99).sort()).toEqual(['a', 'b']);
     expect(shuffleKeepingCurrent([], -1)).toEqual([]);
   });
-});
-
-const track = (id: string): Track => ({
-  id,
-  title: id,
-  artist: '',
-  thumbnail: '',
-  duration: 0,
-  viewCount: 0,
-  likeCount: 0,
-  publishedAt: '',
 });
 
 describe('library lists', () => {

@@ -7,18 +7,8 @@ import {
   trackAddedIn,
   trackRemovedIn,
 } from './storedLists.ts';
-import type { Track } from './track.ts';
+import { track } from './track.fixtures.ts';
 
-const track = (id: string): Track => ({
-  id,
-  title: id,
-  artist: '',
-  thumbnail: '',
-  duration: 0,
-  viewCount: 0,
-  likeCount: 0,
-  publishedAt: '',
-});
 const noId = { title: 'sin id' };
 
 describe('favourites changed on the stored value', () => {

@@ -1,18 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser } from './browser.ts';
 import {
+  axeViolations,
   contextFor,
   PAGE_VIEWS,
   type PageView,
   prepare,
-  settle,
   type Theme,
   type ViewportName,
 } from './pageViews.ts';
-
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /** A fixed hour, so the home page always shows the same welcome overlay. */
 const NOON = new Date('2026-03-10T12:00:00+01:00');
@@ -26,9 +23,7 @@ afterAll(async () => {
 });
 
 async function violations(page: Page): Promise<string[]> {
-  await settle(page);
-  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  return result.violations.map(
+  return (await axeViolations(page)).map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );
 }

@@ -4,6 +4,7 @@
  * audit script walk the same list.
  */
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { animationsOver, dialogOpen } from './browser.ts';
 
@@ -220,4 +221,13 @@ export async function settle(page: Page): Promise<void> {
   const size = page.viewportSize();
   await page.mouse.move(1, (size?.height ?? 600) - 1);
   await animationsOver(page);
+}
+
+/** What axe judges: WCAG 2.1 A and AA, and its best practices. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** The page brought to rest, then judged by axe; its violations. */
+export async function axeViolations(page: Page) {
+  await settle(page);
+  return (await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()).violations;
 }
