@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, CHROMIUM_ARGS, chromiumPath, launchBrowser, openPage, TEST_TIME_ZONE } from './browser.ts';
+import { PAGE_VIEWS } from './pageViews.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,23 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const PAGES = [
-  'index',
-  'afinador',
-  'tonalidades',
-  'biblioteca',
-  'partitura',
-  'mis_partituras',
-  'play',
-  'Search_liryc',
-  'perfil',
-  'admin',
-  'gestionAd',
-  'login',
-  'register',
-  'about',
-  'policy',
-];
+const PAGES = PAGE_VIEWS.map((view) => view.page);
 
 describe('installing the site', () => {
   it('Chromium finds nothing missing, and the manifest and its icons are served', async () => {
