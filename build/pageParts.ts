@@ -11,6 +11,7 @@ import {
   userDialogHtml,
   userDialogTemplateHtml,
 } from '../src/accounts/userDialogMarkup.ts';
+import { withTunerPanes } from '../src/practice/tunerMarkup.ts';
 import type { PageSettings } from '../src/shell/settings.ts';
 import { siteFooterHtml } from '../src/shell/siteFooter.ts';
 import { isToolPage, toolHeaderHtml } from '../src/shell/toolHeader.ts';
@@ -39,6 +40,16 @@ export function withPageParts(
     out = out.replace('</body>', () => `    ${siteFooterHtml(settings.contactEmail)}\n  </body>`);
   }
   return out;
+}
+
+/** A page's markup as the build ships it: the shared parts, and the tuner page's panes. */
+export function builtPageHtml(
+  page: string,
+  html: string,
+  settings: Pick<PageSettings, 'contactEmail'>,
+): string {
+  const withParts = withPageParts(page, html, settings);
+  return page === 'afinador' ? withTunerPanes(withParts) : withParts;
 }
 
 export function pageParts(settings: Pick<PageSettings, 'contactEmail'>): Plugin {

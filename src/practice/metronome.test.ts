@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Metronome, type MetronomeHost, setupMetronome as setupReal } from './metronome.ts';
-import { loadAfinadorBody } from './pageFixture.ts';
+import { loadPageBody } from '../../test/pageBody.ts';
 
 interface Call {
   sound: string;
@@ -88,7 +88,7 @@ function setupMetronome(doc: Document, withHost: MetronomeHost): Metronome {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadAfinadorBody(document);
+  loadPageBody('afinador');
   localStorage.clear();
   audio = fakeAudio();
   host = { createAudioContext: audio.createAudioContext, now: () => Date.now(), storage: () => localStorage };
@@ -265,7 +265,7 @@ describe('metronome', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(localStorage.getItem('metronomeBpm')).toBe('97');
     expect(localStorage.getItem('metronomeSignature')).toBe('6');
-    loadAfinadorBody(document);
+    loadPageBody('afinador');
     const next = setupMetronome(document, host);
     expect(next.state).toMatchObject({ bpm: 97, beatsPerMeasure: 6, isPlaying: false });
     expect($('current-bpm').textContent).toBe('97');
@@ -292,7 +292,7 @@ describe('metronome', () => {
     // room again: the next change is kept and the message goes
     metronome.dispose();
     made = [];
-    loadAfinadorBody(document);
+    loadPageBody('afinador');
     setupMetronome(document, host);
     ($('increase-bpm') as HTMLButtonElement).click();
     expect(localStorage.getItem('metronomeBpm')).toBe('100');
@@ -475,7 +475,7 @@ describe('metronome', () => {
       metronomeTrainerBars: '4',
       metronomeTrainerTarget: '160',
     });
-    loadAfinadorBody(document);
+    loadPageBody('afinador');
     const next = setupMetronome(document, host);
     expect(next.state).toMatchObject({ beatsPerMeasure: 7, perBeat: 3, countIn: true, volume: 30 });
     expect(next.state.trainer.enabled).toBe(true);
@@ -493,7 +493,7 @@ describe('metronome', () => {
     ]) {
       localStorage.setItem(key ?? '', value ?? '');
     }
-    loadAfinadorBody(document);
+    loadPageBody('afinador');
     const third = setupMetronome(document, host);
     expect(third.state).toMatchObject({ perBeat: 1, countIn: false, volume: 100 });
     expect(third.state.trainer).toEqual({ enabled: false, step: 5, everyBars: 4, target: 160 });

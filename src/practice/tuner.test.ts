@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAfinadorBody } from './pageFixture.ts';
+import { loadPageBody } from '../../test/pageBody.ts';
 import { FRAME_SIZE } from './pitchDetector.ts';
 import { tone } from './signals.ts';
 import { type Instrument, setupTuner, type TunerHost } from './tuner.ts';
@@ -103,7 +103,7 @@ const sound: { frame: Float32Array } = { frame: new Float32Array(FRAME_SIZE) };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadAfinadorBody(document);
+  loadPageBody('afinador');
   sound.frame = new Float32Array(FRAME_SIZE);
 });
 afterEach(() => {
