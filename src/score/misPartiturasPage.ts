@@ -1,6 +1,6 @@
 import '../styles/score.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
-import { startLibrary } from './library.ts';
+import { startLibrary } from './library/scoreLibrary.ts';
 
 onReady(() => {
   initToolPage();

@@ -1,7 +1,7 @@
 import '../styles/score.css';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
-import { startEditor } from './editor.ts';
-import { wireEditorFiles } from './editorFiles.ts';
+import { wireEditorFiles } from './editor/files.ts';
+import { startEditor } from './editor/scoreEditor.ts';
 
 onReady(() => {
   initToolPage();

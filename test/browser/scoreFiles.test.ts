@@ -11,7 +11,7 @@ import { parseMidi } from 'midi-file';
 import { type NoteEntry, parse as parseMusicXml } from 'musicxml-io';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALTO_SIX_EIGHT, MELODY, MELODY_SOUNDS } from '../../src/score/scoreFiles.fixtures.ts';
+import { ALTO_SIX_EIGHT, MELODY, MELODY_SOUNDS } from '../../src/score/files/scoreFiles.fixtures.ts';
 import { dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
 import { addEntries, readDownload } from './scoreHelpers.ts';
 

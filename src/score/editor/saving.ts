@@ -1,0 +1,96 @@
+/** Keeping the score: "Guardar" into the saved scores, and the PDF of a drawing on view. */
+
+import { showDownloadNotification } from '../files/downloadNotice.ts';
+import type { PdfTools } from '../files/editorPdf.ts';
+import { buildSavedScore, isSameScore, parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
+import { drawScore, notationReady } from './drawing.ts';
+import { type EditorContext, errorText, fittedNotes, metre } from './editorContext.ts';
+import { showMessage } from './messages.ts';
+
+function readControls(ctx: EditorContext) {
+  const { el } = ctx;
+  return {
+    name: el.name.value,
+    clef: el.clef.value || 'treble',
+    timeSignature: metre(ctx),
+    keySignature: el.keySignature.value || 'C',
+    tempo: el.tempo.value,
+  };
+}
+
+/** Adds the score to the saved scores unless the same one is there; whether it was saved. */
+export function saveCurrentScore(ctx: EditorContext): boolean {
+  const { storage, now } = ctx.services;
+  if (ctx.state.notes.length === 0) {
+    showMessage(ctx, 'No hay notas para guardar', 'warning');
+    return false;
+  }
+  try {
+    const record = buildSavedScore(readControls(ctx), fittedNotes(ctx), now());
+    const stored = parseSavedScores(storage.getItem(SAVED_SCORES_KEY), 'Datos de partituras no válidos');
+    if (stored.some((score) => isSameScore(score, record))) {
+      showMessage(ctx, 'Esta partitura ya está guardada', 'warning');
+      return false;
+    }
+    storage.setItem(SAVED_SCORES_KEY, JSON.stringify([...stored, record]));
+    showMessage(ctx, `"${record.name}" guardada correctamente`, 'success');
+    return true;
+  } catch (error) {
+    console.error('Error al guardar partitura:', error);
+    showMessage(ctx, `Error al guardar la partitura: ${errorText(error)}`, 'danger');
+    return false;
+  }
+}
+
+async function saveOnPage(ctx: EditorContext): Promise<void> {
+  if (ctx.state.notes.length === 0) {
+    showMessage(ctx, 'No hay notas para guardar', 'warning');
+    return;
+  }
+  await notationReady(ctx);
+  if (!drawScore(ctx, ctx.el.scoreContent)) return;
+  saveCurrentScore(ctx);
+}
+
+/** The PDF of the score a box shows, drawn again at the PDF's own layout. */
+export async function downloadScore(ctx: EditorContext, box: HTMLElement): Promise<void> {
+  const { doc, state, view } = ctx;
+  const shown = view.drawn.get(box);
+  const renderer = view.staff;
+  if (!box.querySelector('svg') || !shown || !renderer) {
+    showMessage(ctx, 'Primero debes generar la partitura', 'danger');
+    return;
+  }
+  if (view.downloading) return;
+  view.downloading = true;
+  try {
+    let tools: PdfTools;
+    try {
+      tools = await ctx.services.loadPdfTools();
+    } catch (error) {
+      console.error('Error al cargar las bibliotecas de PDF:', error);
+      showMessage(ctx, 'Bibliotecas requeridas no cargadas', 'danger');
+      return;
+    }
+    showMessage(ctx, 'Generando PDF...', 'info');
+    try {
+      const { drawForPdf, saveEditorPdf } = await import('../files/editorPdf.ts');
+      await drawForPdf(doc, shown, renderer.renderScore, (svg) => saveEditorPdf(svg, state.scoreName, tools));
+      showDownloadNotification(`"${state.scoreName || 'Partitura'}" se ha descargado correctamente`, doc);
+    } catch (error) {
+      console.error('Error al generar PDF:', error);
+      showMessage(ctx, `Error al generar el PDF: ${errorText(error)}`, 'danger');
+    }
+  } finally {
+    view.downloading = false;
+  }
+}
+
+/** "Guardar", the two PDF buttons and "Mis Partituras". */
+export function wireSaving(ctx: EditorContext): void {
+  const { el } = ctx;
+  el.saveScore.addEventListener('click', () => void saveOnPage(ctx));
+  el.downloadPdf.addEventListener('click', () => void downloadScore(ctx, el.scoreContent));
+  el.downloadFromModal.addEventListener('click', () => void downloadScore(ctx, el.fullscreenScore));
+  el.viewScores.addEventListener('click', () => ctx.services.navigate('mis_partituras'));
+}

@@ -1,0 +1,73 @@
+/**
+ * The score editor on `partitura`: builds the one context (state, elements, services) and wires
+ * what the user does with it.
+ *
+ * Where each behaviour lives:
+ * - editorContext.ts: the context and its elements; messages.ts: the message line;
+ * - controls.ts: selectors, buttons and the list; noteEntry.ts: adding, replacing, removing;
+ * - keyboard.ts (over keyActions.ts): entry from the computer keyboard;
+ * - drawing.ts: the staff drawings; playback.ts: playing and its cursor;
+ * - saving.ts: saving and the PDF; loading.ts: a handed-over or opened score;
+ * - files.ts (wired by the page): MIDI and MusicXML.
+ */
+
+import { adjustedMessage } from '../notation/entryRules.ts';
+import { scoreNameOf } from '../notation/scoreModel.ts';
+import { fillControls, updateNoteList, updateNoteOptions } from './controls.ts';
+import { drawScore, notationReady, wireDrawing } from './drawing.ts';
+import {
+  createEditorBase,
+  type EditorContext,
+  type EditorOptions,
+  type MessageType,
+} from './editorContext.ts';
+import { loadHandedOver, loadScoreData } from './loading.ts';
+import { START_HINT, showMessage } from './messages.ts';
+import { select, startKeys, wireEntry } from './noteEntry.ts';
+import { createPlayer, wirePlayback } from './playback.ts';
+import { downloadScore, saveCurrentScore, wireSaving } from './saving.ts';
+
+/** Builds the editor over the page's elements; start-up loads a hand-over, then wires the controls. */
+export function startEditor(doc: Document = document, options: EditorOptions = {}) {
+  const base = createEditorBase(doc, options);
+  const ctx: EditorContext = Object.assign(base, { player: createPlayer(base) });
+  const { el, state, view } = ctx;
+  const keyboard = startKeys(ctx);
+
+  fillControls(ctx);
+  loadHandedOver(ctx);
+
+  wireEntry(ctx, keyboard);
+  wireDrawing(ctx);
+  wirePlayback(ctx);
+  wireSaving(ctx);
+  state.scoreName = scoreNameOf(el.name.value);
+  updateNoteOptions(ctx, el.clef.value);
+  keyboard.clefChanged();
+  updateNoteList(ctx);
+  // The hint replaces a load's success message, but never the report of a failed load,
+  // which gives way to the ready text 3 s later as every other message does; notes that the
+  // loaded metre fitted to a bar are told in place of the hint.
+  if (!view.startupFailed) {
+    if (view.adjustedOnLoad > 0) showMessage(ctx, adjustedMessage(view.adjustedOnLoad), 'warning');
+    else showMessage(ctx, START_HINT, 'info');
+  }
+
+  return {
+    state,
+    elements: el,
+    player: ctx.player,
+    showMessage: (text: string, type: MessageType) => showMessage(ctx, text, type),
+    drawScore: (box: HTMLElement | null, fullscreen = false) => drawScore(ctx, box, fullscreen),
+    saveCurrentScore: () => saveCurrentScore(ctx),
+    downloadScore: (box: HTMLElement) => downloadScore(ctx, box),
+    loadScoreData: (score: unknown) => loadScoreData(ctx, score),
+    select: (index: number) => select(ctx, index),
+    keyboard,
+    notationReady: () => notationReady(ctx),
+    /** Waits for the notation library (fetching it if no drawing asked for it yet). */
+    get fontsReady() {
+      return notationReady(ctx);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+/**
+ * The score as a standard MIDI file: tempo, time and key signature, one track of notes one after
+ * the other as "Reproducir" plays them, a tied pair as one note, rests as silence.
+ */
+
+import { Midi } from '@tonejs/midi';
+import { type MidiEvent, parseMidi, writeMidi } from 'midi-file';
+import { KEY_FIFTHS } from '../notation/keySignature.ts';
+import { UNITS_PER_QUARTER } from '../notation/noteForms.ts';
+import { buildTimeline, readFileScore } from '../notation/scoreTimeline.ts';
+
+/** MIDI ticks per quarter note. */
+export const PPQ = 480;
+const TICKS_PER_UNIT = PPQ / UNITS_PER_QUARTER;
+const VELOCITY = 0.8;
+
+/** Name of the end marker that keeps a closing rest inside the file's length. */
+export const END_MARKER = 'Fin';
+
+/** The MIDI file of a saved score. */
+export function scoreToMidi(saved: unknown): Uint8Array {
+  const timeline = buildTimeline(readFileScore(saved));
+  const { score } = timeline;
+  const midi = new Midi();
+  midi.header.setTempo(score.tempo);
+  midi.header.name = score.name;
+  midi.header.timeSignatures.push({ ticks: 0, timeSignature: [timeline.beats, timeline.beatValue] });
+  midi.header.update();
+
+  const track = midi.addTrack();
+  track.name = score.name;
+  let sounding: { midi: number; ticks: number; durationTicks: number } | null = null;
+  const flush = () => {
+    if (sounding) track.addNote({ ...sounding, velocity: VELOCITY });
+    sounding = null;
+  };
+  for (const note of timeline.notes) {
+    const ticks = note.start * TICKS_PER_UNIT;
+    const durationTicks = note.units * TICKS_PER_UNIT;
+    if (note.midi === null) {
+      flush();
+      continue;
+    }
+    if (note.tiedToPrevious && sounding) {
+      sounding.durationTicks += durationTicks;
+      continue;
+    }
+    flush();
+    sounding = { midi: note.midi, ticks, durationTicks };
+  }
+  flush();
+  // A closing rest leaves no note-off behind it: a marker at the very end keeps its length.
+  midi.header.meta.push({ ticks: timeline.total * TICKS_PER_UNIT, type: 'marker', text: END_MARKER });
+  return withKeySignature(midi.toArray(), KEY_FIFTHS[score.keySignature]);
+}
+
+/**
+ * Adds the key signature at the start of the first track. The writer above stores the number of
+ * sharps or flats shifted by seven (G major comes out as 15), so the event is written here with
+ * the MIDI file library it builds on.
+ */
+function withKeySignature(bytes: Uint8Array, fifths: number | undefined): Uint8Array {
+  if (fifths === undefined) return bytes;
+  const data = parseMidi(bytes);
+  const first = data.tracks[0];
+  if (!first) return bytes;
+  const event: MidiEvent = { deltaTime: 0, meta: true, type: 'keySignature', key: fifths, scale: 0 };
+  const at = first.findIndex((item) => item.deltaTime > 0 || item.type === 'endOfTrack');
+  first.splice(at < 0 ? first.length : at, 0, event);
+  return new Uint8Array(writeMidi(data));
+}
+
+export { midiFileName, safeFileStem } from './fileNames.ts';

@@ -1,0 +1,511 @@
+/**
+ * Reads a MusicXML partwise document into a saved score: the first part's first voice, its
+ * clef, key, time and tempo, notes and rests in the durations the editor knows (longer or odd
+ * lengths as tied notes or several rests), and a list in Spanish of what Tonvela left out.
+ * A file written by Tonvela comes back as the same saved score.
+ */
+
+import { keySignatureOfFifths } from '../notation/keySignature.ts';
+import { measureOfEach } from '../notation/measurePacking.ts';
+import {
+  type Accidental,
+  type BaseDuration,
+  durationCode,
+  durationUnits,
+  keyText,
+  type Letter,
+  midiNumber,
+  UNITS_PER_QUARTER,
+  UNITS_PER_WHOLE,
+  type WrittenPitch,
+} from '../notation/noteForms.ts';
+import type { SavedNote, SavedScore } from '../notation/savedScores.ts';
+import { restKey, TIME_SIGNATURE_OPTIONS } from '../notation/scoreModel.ts';
+import { measureUnits } from '../notation/scoreTimeline.ts';
+import { AccidentalReader } from '../notation/soundingPitch.ts';
+import { SOFTWARE, TEMPO_FIELD } from './musicXmlExport.ts';
+
+export interface ImportedScore {
+  score: SavedScore;
+  /** What the file holds that Tonvela cannot show, in Spanish, in the order first met. */
+  leftOut: string[];
+}
+
+/** A refusal the user is shown as it is. */
+export class MusicXmlError extends Error {
+  override name = 'MusicXmlError';
+}
+
+export const NOT_MUSICXML = 'El archivo no es una partitura MusicXML';
+
+/** Lengths the editor can enter, longest first, in thirty-second units. */
+const PIECES: readonly (readonly [units: number, base: BaseDuration, dotted: boolean])[] = (
+  [
+    ['w', false],
+    ['h', true],
+    ['h', false],
+    ['q', true],
+    ['q', false],
+    ['8', true],
+    ['8', false],
+    ['16', false],
+  ] as const
+).map(([base, dotted]) => [durationUnits({ base, dotted, rest: false }), base, dotted] as const);
+
+const CLEFS: Record<string, string> = { G2: 'treble', F4: 'bass', C3: 'alto' };
+const SHARP_SPELLING: readonly (readonly [Letter, number])[] = [
+  ['c', 0],
+  ['c', 1],
+  ['d', 0],
+  ['d', 1],
+  ['e', 0],
+  ['f', 0],
+  ['f', 1],
+  ['g', 0],
+  ['g', 1],
+  ['a', 0],
+  ['a', 1],
+  ['b', 0],
+];
+const ACCIDENTAL_OF_ELEMENT: Record<string, Accidental> = {
+  sharp: '#',
+  flat: 'b',
+  natural: 'n',
+  'double-sharp': '##',
+  'sharp-sharp': '##',
+  'flat-flat': 'bb',
+};
+const ACCIDENTAL_OF_ALTER: Record<number, Accidental> = { 1: '#', [-1]: 'b', 0: 'n', 2: '##', [-2]: 'bb' };
+
+/** Spanish names of what is left out. */
+export const LEFT_OUT = {
+  parts: (count: number) => `otras partes (${count})`,
+  voices: 'segundas voces',
+  chords: 'acordes',
+  lyrics: 'letras',
+  grace: 'notas de adorno',
+  harmony: 'cifrado de acordes',
+  slurs: 'ligaduras de expresión',
+  marks: 'articulaciones, dinámicas y adornos',
+  words: 'textos e indicaciones',
+  repeats: 'repeticiones y barras especiales',
+  tuplets: 'tresillos y grupos irregulares (ajustados a la semicorchea)',
+  short: 'fusas y valores más breves (ajustados a la semicorchea)',
+  doubles: 'dobles alteraciones (escritas con su equivalente)',
+  microtones: 'microtonos',
+  changes: 'cambios de clave, armadura o compás',
+  clef: 'la clave original (se usa la de Sol)',
+  time: (time: string) => `el compás ${time} (se usa 4/4)`,
+  pickup: 'la anacrusa (completada con silencios)',
+  staves: 'el segundo pentagrama',
+} as const;
+
+function children(parent: Element, name: string): Element[] {
+  return Array.from(parent.children).filter((child) => child.localName === name);
+}
+
+function child(parent: Element | undefined, name: string): Element | undefined {
+  return parent ? Array.from(parent.children).find((element) => element.localName === name) : undefined;
+}
+
+function childText(parent: Element | undefined, name: string): string | undefined {
+  return child(parent, name)?.textContent ?? undefined;
+}
+
+function numberOf(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text.trim());
+  return text.trim() !== '' && Number.isFinite(value) ? value : undefined;
+}
+
+interface Gathered {
+  rest: boolean;
+  letter: Letter;
+  octave: number;
+  alter: number;
+  /** The accidental sign the file writes, if any. */
+  written: Accidental | undefined;
+  units: number;
+  tieStop: boolean;
+}
+
+class Report {
+  readonly items: string[] = [];
+  add(item: string): void {
+    if (!this.items.includes(item)) this.items.push(item);
+  }
+}
+
+function titleOf(root: Element, fromTonvela: boolean, fileName: string): string {
+  const workTitle = child(child(root, 'work'), 'work-title');
+  if (fromTonvela && workTitle) return workTitle.textContent ?? '';
+  const candidates = [
+    workTitle?.textContent,
+    childText(root, 'movement-title'),
+    ...children(root, 'credit')
+      .filter((credit) => childText(credit, 'credit-type')?.trim() === 'title')
+      .map((credit) => childText(credit, 'credit-words')),
+  ];
+  const found = candidates.find((candidate) => candidate && candidate.trim() !== '');
+  return found ? found.trim() : fileName.replace(/\.(musicxml|xml|mxl)$/iu, '');
+}
+
+function isFromTonvela(root: Element): boolean {
+  const encoding = child(child(root, 'identification'), 'encoding');
+  return children(encoding ?? root, 'software').some((software) => software.textContent?.trim() === SOFTWARE);
+}
+
+function storedTempo(root: Element): string | number | undefined {
+  const fields = children(
+    child(child(root, 'identification'), 'miscellaneous') ?? root,
+    'miscellaneous-field',
+  );
+  const found = fields.find((field) => field.getAttribute('name') === TEMPO_FIELD);
+  if (!found) return undefined;
+  try {
+    const value: unknown = JSON.parse(found.textContent ?? '');
+    return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const BEAT_UNIT_QUARTERS: Record<string, number> = {
+  whole: 4,
+  half: 2,
+  quarter: 1,
+  eighth: 0.5,
+  '16th': 0.25,
+};
+
+function tempoOfDirection(direction: Element): number | undefined {
+  const sound = child(direction, 'sound');
+  const fromSound = numberOf(sound?.getAttribute('tempo') ?? undefined);
+  if (fromSound !== undefined && fromSound > 0) return fromSound;
+  for (const type of children(direction, 'direction-type')) {
+    const metronome = child(type, 'metronome');
+    const perMinute = numberOf(childText(metronome, 'per-minute'));
+    const unit = BEAT_UNIT_QUARTERS[childText(metronome, 'beat-unit')?.trim() ?? ''];
+    if (metronome && perMinute !== undefined && perMinute > 0 && unit !== undefined) {
+      const dotted = child(metronome, 'beat-unit-dot') ? 1.5 : 1;
+      return perMinute * unit * dotted;
+    }
+  }
+  return undefined;
+}
+
+/** Splits a length into the values the editor knows, longest first. */
+export function splitUnits(units: number): number[] {
+  const pieces: number[] = [];
+  let left = units;
+  for (const [size] of PIECES) {
+    while (left >= size) {
+      pieces.push(size);
+      left -= size;
+    }
+  }
+  return pieces;
+}
+
+function pieceCode(units: number, rest: boolean): string {
+  const piece = PIECES.find(([size]) => size === units) ?? PIECES[4];
+  const [, base, dotted] = piece ?? [8, 'q', false];
+  return durationCode({ base, dotted, rest });
+}
+
+/** Spells a MIDI number with a natural or a sharp. */
+function spellWithSharps(midi: number): { letter: Letter; alter: number; octave: number } {
+  const octave = Math.floor(midi / 12) - 1;
+  const [letter, alter] = SHARP_SPELLING[((midi % 12) + 12) % 12] ?? ['c', 0];
+  return { letter, alter, octave };
+}
+
+interface PartSettings {
+  clef: string;
+  fifths: number;
+  timeSignature: string;
+  divisions: number;
+  tempo: number | undefined;
+}
+
+function readClef(attributes: Element, report: Report): string | undefined {
+  const clefs = children(attributes, 'clef');
+  const clef = clefs.find((element) => (element.getAttribute('number') ?? '1') === '1');
+  if (!clef) return undefined;
+  const sign = childText(clef, 'sign')?.trim() ?? '';
+  const line = childText(clef, 'line')?.trim() ?? (sign === 'G' ? '2' : sign === 'F' ? '4' : '3');
+  const found = CLEFS[`${sign}${line}`];
+  if (!found || child(clef, 'clef-octave-change')) {
+    report.add(LEFT_OUT.clef);
+    return 'treble';
+  }
+  return found;
+}
+
+function readTime(attributes: Element, report: Report): string | undefined {
+  const time = child(attributes, 'time');
+  if (!time) return undefined;
+  const text = `${childText(time, 'beats')?.trim()}/${childText(time, 'beat-type')?.trim()}`;
+  if (TIME_SIGNATURE_OPTIONS.some(([value]) => value === text)) return text;
+  report.add(LEFT_OUT.time(text));
+  return '4/4';
+}
+
+/** Reads a MusicXML document; throws a `MusicXmlError` with a Spanish message when it cannot. */
+export function importMusicXml(doc: Document, fileName: string, now: Date): ImportedScore {
+  const root = doc.documentElement;
+  if (!root || doc.getElementsByTagName('parsererror').length > 0) throw new MusicXmlError(NOT_MUSICXML);
+  if (root.localName === 'score-timewise') {
+    throw new MusicXmlError('Tonvela solo abre MusicXML por partes (score-partwise), no por compases');
+  }
+  if (root.localName !== 'score-partwise') throw new MusicXmlError(NOT_MUSICXML);
+  const report = new Report();
+  const fromTonvela = isFromTonvela(root);
+  const parts = children(root, 'part');
+  const part = parts[0];
+  if (!part) throw new MusicXmlError('El archivo MusicXML no tiene ninguna parte');
+  if (parts.length > 1) report.add(LEFT_OUT.parts(parts.length - 1));
+
+  const settings: PartSettings = {
+    clef: 'treble',
+    fifths: 0,
+    timeSignature: '4/4',
+    divisions: 1,
+    tempo: undefined,
+  };
+  const gathered: Gathered[] = [];
+  let voice: string | undefined;
+  let started = false;
+  const measures = children(part, 'measure');
+
+  measures.forEach((measure, measureIndex) => {
+    let position = 0;
+    let voiceEnd = 0;
+    const voiceNotes: Gathered[] = [];
+    const fillTo = (target: number) => {
+      if (target > voiceEnd) {
+        const gap = (target - voiceEnd) * (UNITS_PER_QUARTER / settings.divisions);
+        voiceNotes.push(...restsOf(gap));
+        voiceEnd = target;
+      }
+    };
+    for (const element of Array.from(measure.children)) {
+      switch (element.localName) {
+        case 'attributes':
+          readAttributes(element, settings, report, started);
+          break;
+        case 'direction':
+          if (settings.tempo === undefined) settings.tempo = tempoOfDirection(element);
+          if (children(element, 'direction-type').some((type) => !child(type, 'metronome'))) {
+            report.add(LEFT_OUT.words);
+          }
+          break;
+        case 'sound':
+          settings.tempo ??= numberOf(element.getAttribute('tempo') ?? undefined);
+          break;
+        case 'harmony':
+          report.add(LEFT_OUT.harmony);
+          break;
+        case 'barline':
+          if (child(element, 'repeat') || child(element, 'ending')) report.add(LEFT_OUT.repeats);
+          break;
+        case 'backup':
+          position -= numberOf(childText(element, 'duration')) ?? 0;
+          position = Math.max(0, position);
+          break;
+        case 'forward':
+          position += numberOf(childText(element, 'duration')) ?? 0;
+          break;
+        case 'note': {
+          const note = element;
+          const duration = numberOf(childText(note, 'duration')) ?? 0;
+          if (child(note, 'grace') || child(note, 'cue')) {
+            report.add(LEFT_OUT.grace);
+            break;
+          }
+          if (child(note, 'chord')) {
+            report.add(LEFT_OUT.chords);
+            break;
+          }
+          const noteVoice = childText(note, 'voice')?.trim() ?? '1';
+          const staff = childText(note, 'staff')?.trim() ?? '1';
+          voice ??= noteVoice;
+          const start = position;
+          position += duration;
+          if (noteVoice !== voice || staff !== '1') {
+            report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices);
+            break;
+          }
+          started = true;
+          fillTo(start);
+          voiceNotes.push(...readNote(note, duration, settings, report));
+          voiceEnd = Math.max(voiceEnd, start + duration);
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    const capacity = measureUnits(settings.timeSignature);
+    const filled = voiceNotes.reduce((sum, note) => sum + note.units, 0);
+    const isLast = measureIndex === measures.length - 1;
+    if (!fromTonvela && filled > 0 && filled < capacity) {
+      if (measure.getAttribute('implicit') === 'yes' && measureIndex === 0) {
+        report.add(LEFT_OUT.pickup);
+        voiceNotes.unshift(...restsOf(capacity - filled));
+      } else if (!isLast) {
+        voiceNotes.push(...restsOf(capacity - filled));
+      }
+    } else if (!fromTonvela && filled === 0 && !isLast && started) {
+      voiceNotes.push(...restsOf(capacity));
+    }
+    gathered.push(...voiceNotes);
+  });
+
+  if (gathered.length === 0)
+    throw new MusicXmlError('El archivo no contiene notas que Tonvela pueda mostrar');
+  const keySignature = keySignatureOfFifths(settings.fifths);
+  const notes = spellNotes(gathered, settings.clef, keySignature, settings.timeSignature);
+  const stored = fromTonvela ? storedTempo(root) : undefined;
+  const tempo = stored ?? (settings.tempo !== undefined ? String(Math.round(settings.tempo)) : 120);
+  return {
+    score: {
+      name: titleOf(root, fromTonvela, fileName),
+      clef: settings.clef,
+      timeSignature: settings.timeSignature,
+      keySignature,
+      tempo,
+      notes,
+      timestamp: now.toISOString(),
+    },
+    leftOut: report.items,
+  };
+}
+
+function readAttributes(element: Element, settings: PartSettings, report: Report, started: boolean): void {
+  const divisions = numberOf(childText(element, 'divisions'));
+  if (divisions !== undefined && divisions > 0) settings.divisions = divisions;
+  const staves = numberOf(childText(element, 'staves'));
+  if (staves !== undefined && staves > 1) report.add(LEFT_OUT.staves);
+  const fifths = numberOf(childText(child(element, 'key'), 'fifths'));
+  const clef = readClef(element, report);
+  const time = readTime(element, report);
+  const changes =
+    (fifths !== undefined && fifths !== settings.fifths) ||
+    (clef !== undefined && clef !== settings.clef) ||
+    (time !== undefined && time !== settings.timeSignature);
+  if (started) {
+    if (changes) report.add(LEFT_OUT.changes);
+    return;
+  }
+  if (fifths !== undefined && Number.isInteger(fifths) && Math.abs(fifths) <= 7) settings.fifths = fifths;
+  if (clef !== undefined) settings.clef = clef;
+  if (time !== undefined) settings.timeSignature = time;
+}
+
+function restsOf(units: number): Gathered[] {
+  return splitUnits(Math.max(2, Math.round(units / 2) * 2)).map((size) => ({
+    rest: true,
+    letter: 'b',
+    octave: 4,
+    alter: 0,
+    written: undefined,
+    units: size,
+    tieStop: false,
+  }));
+}
+
+const MARK_ELEMENTS = new Set([
+  'articulations',
+  'ornaments',
+  'fermata',
+  'dynamics',
+  'technical',
+  'arpeggiate',
+]);
+
+function readNote(note: Element, duration: number, settings: PartSettings, report: Report): Gathered[] {
+  if (child(note, 'lyric')) report.add(LEFT_OUT.lyrics);
+  for (const notations of children(note, 'notations')) {
+    for (const mark of Array.from(notations.children)) {
+      if (mark.localName === 'slur') report.add(LEFT_OUT.slurs);
+      else if (mark.localName === 'tuplet') report.add(LEFT_OUT.tuplets);
+      else if (MARK_ELEMENTS.has(mark.localName)) report.add(LEFT_OUT.marks);
+    }
+  }
+  const exact = (duration * UNITS_PER_QUARTER) / settings.divisions;
+  let units = Math.round(exact / 2) * 2;
+  if (child(note, 'time-modification') || Math.abs(exact - Math.round(exact)) > 1e-9)
+    report.add(LEFT_OUT.tuplets);
+  else if (exact % 2 !== 0) report.add(LEFT_OUT.short);
+  if (units < 2) units = 2;
+  const tieStop = children(note, 'tie').some((tie) => tie.getAttribute('type') === 'stop');
+  const pitch = child(note, 'pitch');
+  if (child(note, 'rest') || !pitch) return restsOf(units);
+
+  const step = (childText(pitch, 'step')?.trim().toLowerCase() ?? 'c') as Letter;
+  const letter: Letter = 'cdefgab'.includes(step) && step.length === 1 ? step : 'c';
+  const octave = Math.trunc(numberOf(childText(pitch, 'octave')) ?? 4);
+  let alter = numberOf(childText(pitch, 'alter')) ?? 0;
+  if (!Number.isInteger(alter)) {
+    report.add(LEFT_OUT.microtones);
+    alter = Math.round(alter);
+  }
+  let written: Accidental | undefined = ACCIDENTAL_OF_ELEMENT[childText(note, 'accidental')?.trim() ?? ''];
+  let spelled = { letter, alter, octave };
+  if (Math.abs(alter) > 1) {
+    report.add(LEFT_OUT.doubles);
+    spelled = spellWithSharps(midiNumber(letter, alter, octave));
+    written = undefined;
+  }
+  if (written !== undefined && ACCIDENTAL_OF_ALTER[spelled.alter] !== written) written = undefined;
+  return splitUnits(units).map((size, index) => ({
+    rest: false,
+    ...spelled,
+    written,
+    units: size,
+    tieStop: index === 0 ? tieStop : true,
+  }));
+}
+
+/**
+ * Writes the keys as the editor stores them: an accidental where the file shows one, or where
+ * the note would otherwise sound a different pitch in the measures Tonvela packs it into.
+ */
+function spellNotes(
+  gathered: readonly Gathered[],
+  clef: string,
+  keySignature: string,
+  timeSignature: string,
+): SavedNote[] {
+  const capacity = measureUnits(timeSignature);
+  const measureOf = measureOfEach(
+    gathered.map((note) => note.units),
+    capacity,
+    UNITS_PER_WHOLE,
+  );
+  const accidentals = new AccidentalReader(keySignature);
+  let previous: { pitch: WrittenPitch | null; alter: number; midi: number | null } | undefined;
+  return gathered.map((note, index) => {
+    if (index > 0 && measureOf[index] !== measureOf[index - 1]) accidentals.newMeasure();
+    const code = pieceCode(note.units, note.rest);
+    const base = { stem_direction: clef === 'bass' ? -1 : 1, clef };
+    if (note.rest) {
+      previous = { pitch: null, alter: 0, midi: null };
+      return { keys: [restKey(clef)], duration: code, ...base };
+    }
+    const plain: WrittenPitch = { letter: note.letter, accidental: '', octave: note.octave };
+    const midi = midiNumber(note.letter, note.alter, note.octave);
+    const tie = note.tieStop && previous?.midi === midi;
+    let accidental: Accidental = note.written ?? '';
+    if (accidental === '') {
+      const carried = tie && previous ? previous.alter : accidentals.expected(plain);
+      if (carried !== note.alter) accidental = ACCIDENTAL_OF_ALTER[note.alter] ?? '';
+    }
+    const pitch: WrittenPitch = { ...plain, accidental };
+    accidentals.read(pitch, tie, previous);
+    previous = { pitch, alter: note.alter, midi };
+    const saved: SavedNote = { keys: [keyText(pitch)], duration: code, ...base };
+    return tie ? { ...saved, tie: true } : saved;
+  });
+}

@@ -1,0 +1,188 @@
+/** The library's cards: title, counts, text preview, badges and buttons; staff previews drawn when the renderer is there. */
+
+import { getClefIcon, getClefName, getClefTooltip, getPreviewNotes } from './cardTexts.ts';
+import {
+  field,
+  icon,
+  type LibraryContext,
+  type LibraryRenderer,
+  make,
+  notesOf,
+  rendererReady,
+  textField,
+} from './libraryContext.ts';
+
+export interface CardActions {
+  downloadPdf: (score: unknown) => void;
+  edit: (score: unknown) => void;
+  remove: (score: unknown) => void;
+  open: (score: unknown) => void;
+}
+
+const MUSIC_SYMBOL = /[\u{1D100}-\u{1D1FF}]+/gu;
+
+/**
+ * The text preview as text nodes, its runs of musical symbols in spans set in the music font
+ * itself: left to the fallback from the text font, the page draws them as missing glyphs.
+ */
+export function previewRuns(doc: Document, text: string): Node[] {
+  const runs: Node[] = [];
+  let last = 0;
+  for (const match of text.matchAll(MUSIC_SYMBOL)) {
+    const at = match.index ?? 0;
+    if (at > last) runs.push(doc.createTextNode(text.slice(last, at)));
+    runs.push(make(doc, 'span', 'music-symbol', match[0]));
+    last = at + match[0].length;
+  }
+  if (last < text.length) runs.push(doc.createTextNode(text.slice(last)));
+  return runs;
+}
+
+/** The score each preview box waits to draw. */
+const pendingPreviews = new WeakMap<HTMLElement, unknown>();
+
+function footerButton(
+  ctx: LibraryContext,
+  classes: string,
+  label: string,
+  iconClass: string,
+  text: string,
+  act: () => void,
+): HTMLButtonElement {
+  const button = make(ctx.doc, 'button', `btn btn-sm ${classes}`);
+  button.type = 'button';
+  button.setAttribute('aria-label', label);
+  button.title = label;
+  button.appendChild(icon(ctx.doc, iconClass));
+  if (text) button.append(ctx.doc.createTextNode(` ${text}`));
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    act();
+  });
+  return button;
+}
+
+/** One card; its staff preview is drawn now if the renderer is there, else when it arrives. */
+export function createScoreCard(
+  ctx: LibraryContext,
+  score: unknown,
+  index: number,
+  actions: CardActions,
+): HTMLElement {
+  const { doc } = ctx;
+  const column = make(doc, 'div', 'col-md-6 col-lg-4 score-column');
+  const card = make(doc, 'div', 'card h-100 score-card');
+  const clef = textField(score, 'clef');
+  const timeSignature = textField(score, 'timeSignature');
+  card.dataset.index = String(index);
+  card.dataset.clef = clef;
+  card.dataset.timeSig = timeSignature;
+  card.tabIndex = 0;
+  const notes = notesOf(score);
+
+  const body = make(doc, 'div', 'card-body');
+  const header = make(doc, 'div', 'd-flex justify-content-between align-items-start gap-2 mb-2');
+  const title = make(doc, 'h2', 'card-title h5 mb-0', textField(score, 'name') || 'Partitura sin nombre');
+  title.title = title.textContent ?? '';
+  header.append(title, make(doc, 'span', 'badge bg-secondary text-nowrap', `${notes.length} notas`));
+
+  const preview = make(doc, 'div', 'mini-preview mb-2');
+  pendingPreviews.set(preview, score);
+  if (ctx.state.renderer) drawMiniPreview(ctx, ctx.state.renderer, preview);
+  const textPreview = make(doc, 'p', 'text-preview mb-2');
+  textPreview.append(...previewRuns(doc, getPreviewNotes(notes)));
+
+  const badges = make(doc, 'div', 'd-flex flex-wrap gap-1');
+  const clefBadge = make(doc, 'span', 'badge bg-info text-dark clef-badge');
+  const clefIcon = icon(doc, `${getClefIcon(clef).join(' ')} me-1`);
+  clefIcon.title = getClefTooltip(clef);
+  clefBadge.append(clefIcon, doc.createTextNode(getClefName(clef)));
+  badges.append(
+    clefBadge,
+    make(doc, 'span', 'badge bg-light text-dark border time-badge', timeSignature),
+    make(doc, 'span', 'badge bg-light text-dark border key-badge', textField(score, 'keySignature')),
+  );
+  body.append(header, preview, textPreview, badges);
+
+  const footer = make(doc, 'div', 'card-footer d-flex justify-content-end gap-2');
+  footer.append(
+    footerButton(ctx, 'btn-outline-success pdf-btn', 'Descargar PDF', 'fas fa-file-pdf', 'PDF', () =>
+      actions.downloadPdf(score),
+    ),
+    footerButton(ctx, 'btn-outline-primary edit-btn', 'Editar partitura', 'fas fa-pencil-alt', '', () =>
+      actions.edit(score),
+    ),
+    footerButton(ctx, 'btn-outline-danger delete-btn', 'Eliminar partitura', 'fas fa-trash', '', () =>
+      actions.remove(score),
+    ),
+  );
+  card.append(body, footer);
+  card.addEventListener('click', () => actions.open(score));
+  card.addEventListener('keydown', (event) => {
+    if (event.target === card && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      actions.open(score);
+    }
+  });
+  column.appendChild(card);
+  return column;
+}
+
+function drawMiniPreview(ctx: LibraryContext, renderer: LibraryRenderer, box: HTMLElement): void {
+  const score = pendingPreviews.get(box);
+  pendingPreviews.delete(box);
+  try {
+    if (!Array.isArray(field(score, 'notes'))) throw new Error('Partitura sin notas');
+    renderer.renderMiniPreview(score, box);
+  } catch (error) {
+    console.error('Error al renderizar mini preview:', error);
+    showUnavailable(ctx, box);
+  }
+}
+
+export function showUnavailable(ctx: LibraryContext, box: HTMLElement): void {
+  box.replaceChildren(make(ctx.doc, 'div', 'preview-unavailable', 'Vista previa no disponible'));
+}
+
+/**
+ * Draws the previews that wait for a drawing, fetching the notation library for them if it is
+ * not there yet; with no card to draw nothing is fetched.
+ */
+export async function showPendingPreviews(ctx: LibraryContext): Promise<void> {
+  const waiting = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).some((box) =>
+    pendingPreviews.has(box),
+  );
+  if (!waiting) return;
+  const renderer = await rendererReady(ctx);
+  await drawPendingPreviews(ctx, renderer);
+}
+
+/** Time given to drawing previews before the page gets a frame to answer the user, in ms. */
+const DRAWING_SLICE_MS = 24;
+
+/** Draws every preview still waiting, in slices of time; resolves when all are drawn. */
+export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRenderer | null): Promise<void> {
+  const view = ctx.doc.defaultView;
+  const boxes = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) =>
+    pendingPreviews.has(box),
+  );
+  return new Promise((resolve) => {
+    let next = 0;
+    const step = () => {
+      const started = performance.now();
+      while (next < boxes.length && performance.now() - started < DRAWING_SLICE_MS) {
+        const box = boxes[next++];
+        if (!box?.isConnected || !pendingPreviews.has(box)) continue;
+        if (renderer) drawMiniPreview(ctx, renderer, box);
+        else {
+          pendingPreviews.delete(box);
+          showUnavailable(ctx, box);
+        }
+      }
+      if (next >= boxes.length) resolve();
+      else if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
+      else setTimeout(step, 0);
+    };
+    step();
+  });
+}
