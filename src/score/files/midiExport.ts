@@ -55,9 +55,13 @@ export function scoreToMidi(saved: unknown): Uint8Array {
 }
 
 /**
- * Adds the key signature at the start of the first track. The writer above stores the number of
- * sharps or flats shifted by seven (G major comes out as 15), so the event is written here with
- * the MIDI file library it builds on.
+ * Adds the key signature at the start of the first track, patched in with `midi-file` after
+ * `@tonejs/midi` has written the file. `@tonejs/midi` stays the writer of everything else, but
+ * its key signatures come out shifted by 7: its encoder adds 7 to an index in its table of keys
+ * that already counts from 7 flats, so C major is stored as 14 and G major as 15 instead of 0
+ * and 1, and other programs read a wrong key. The header is therefore given no key signature,
+ * and this event (sharps positive, flats negative, major) goes in through `midi-file`, the same
+ * library the tests read the file back with.
  */
 function withKeySignature(bytes: Uint8Array, fifths: number | undefined): Uint8Array {
   if (fifths === undefined) return bytes;

@@ -251,14 +251,151 @@ function readTime(attributes: Element, report: Report): string | undefined {
   return '4/4';
 }
 
-/** Reads a MusicXML document; throws a `MusicXmlError` with a Spanish message when it cannot. */
-export function importMusicXml(doc: Document, fileName: string, now: Date): ImportedScore {
+/** The document's root, when it is a partwise score; otherwise a refusal in Spanish. */
+function scoreRoot(doc: Document): Element {
   const root = doc.documentElement;
   if (!root || doc.getElementsByTagName('parsererror').length > 0) throw new MusicXmlError(NOT_MUSICXML);
   if (root.localName === 'score-timewise') {
     throw new MusicXmlError('Tonvela solo abre MusicXML por partes (score-partwise), no por compases');
   }
   if (root.localName !== 'score-partwise') throw new MusicXmlError(NOT_MUSICXML);
+  return root;
+}
+
+/** What reading the first part keeps from measure to measure. */
+interface PartReading {
+  settings: PartSettings;
+  report: Report;
+  fromTonvela: boolean;
+  /** The voice kept: the first one met. */
+  voice: string | undefined;
+  /** Whether a note of the kept voice has been read (later attribute changes are left out). */
+  started: boolean;
+}
+
+/** Where reading one measure stands, in the file's divisions. */
+interface MeasureCursor {
+  position: number;
+  /** Where the kept voice's last note ends. */
+  voiceEnd: number;
+  notes: Gathered[];
+}
+
+/** Rests up to `target` where the kept voice left a gap. */
+function fillTo(reading: PartReading, cursor: MeasureCursor, target: number): void {
+  if (target > cursor.voiceEnd) {
+    const gap = (target - cursor.voiceEnd) * (UNITS_PER_QUARTER / reading.settings.divisions);
+    cursor.notes.push(...restsOf(gap));
+    cursor.voiceEnd = target;
+  }
+}
+
+/** A `note` element: kept when it is of the first voice on the first staff, else reported. */
+function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCursor): void {
+  const { report } = reading;
+  const duration = numberOf(childText(note, 'duration')) ?? 0;
+  if (child(note, 'grace') || child(note, 'cue')) {
+    report.add(LEFT_OUT.grace);
+    return;
+  }
+  if (child(note, 'chord')) {
+    report.add(LEFT_OUT.chords);
+    return;
+  }
+  const noteVoice = childText(note, 'voice')?.trim() ?? '1';
+  const staff = childText(note, 'staff')?.trim() ?? '1';
+  reading.voice ??= noteVoice;
+  const start = cursor.position;
+  cursor.position += duration;
+  if (noteVoice !== reading.voice || staff !== '1') {
+    report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices);
+    return;
+  }
+  reading.started = true;
+  fillTo(reading, cursor, start);
+  cursor.notes.push(...readNote(note, duration, reading.settings, report));
+  cursor.voiceEnd = Math.max(cursor.voiceEnd, start + duration);
+}
+
+/** One child of a measure, in the order the file gives them. */
+function readMeasureElement(element: Element, reading: PartReading, cursor: MeasureCursor): void {
+  const { settings, report } = reading;
+  switch (element.localName) {
+    case 'attributes':
+      readAttributes(element, settings, report, reading.started);
+      break;
+    case 'direction':
+      if (settings.tempo === undefined) settings.tempo = tempoOfDirection(element);
+      if (children(element, 'direction-type').some((type) => !child(type, 'metronome'))) {
+        report.add(LEFT_OUT.words);
+      }
+      break;
+    case 'sound':
+      settings.tempo ??= numberOf(element.getAttribute('tempo') ?? undefined);
+      break;
+    case 'harmony':
+      report.add(LEFT_OUT.harmony);
+      break;
+    case 'barline':
+      if (child(element, 'repeat') || child(element, 'ending')) report.add(LEFT_OUT.repeats);
+      break;
+    case 'backup':
+      cursor.position -= numberOf(childText(element, 'duration')) ?? 0;
+      cursor.position = Math.max(0, cursor.position);
+      break;
+    case 'forward':
+      cursor.position += numberOf(childText(element, 'duration')) ?? 0;
+      break;
+    case 'note':
+      readNoteElement(element, reading, cursor);
+      break;
+    default:
+      break;
+  }
+}
+
+/**
+ * A short measure of another program's file is completed with rests (before its notes for a
+ * pickup, after them elsewhere but in the last measure); an empty one becomes a whole rest.
+ */
+function completeMeasure(
+  measure: Element,
+  measureIndex: number,
+  isLast: boolean,
+  reading: PartReading,
+  notes: Gathered[],
+): void {
+  if (reading.fromTonvela) return;
+  const capacity = measureUnits(reading.settings.timeSignature);
+  const filled = notes.reduce((sum, note) => sum + note.units, 0);
+  if (filled > 0 && filled < capacity) {
+    if (measure.getAttribute('implicit') === 'yes' && measureIndex === 0) {
+      reading.report.add(LEFT_OUT.pickup);
+      notes.unshift(...restsOf(capacity - filled));
+    } else if (!isLast) {
+      notes.push(...restsOf(capacity - filled));
+    }
+  } else if (filled === 0 && !isLast && reading.started) {
+    notes.push(...restsOf(capacity));
+  }
+}
+
+/** The kept voice's notes and rests of one measure. */
+function readMeasure(
+  measure: Element,
+  measureIndex: number,
+  isLast: boolean,
+  reading: PartReading,
+): Gathered[] {
+  const cursor: MeasureCursor = { position: 0, voiceEnd: 0, notes: [] };
+  for (const element of Array.from(measure.children)) readMeasureElement(element, reading, cursor);
+  completeMeasure(measure, measureIndex, isLast, reading, cursor.notes);
+  return cursor.notes;
+}
+
+/** Reads a MusicXML document; throws a `MusicXmlError` with a Spanish message when it cannot. */
+export function importMusicXml(doc: Document, fileName: string, now: Date): ImportedScore {
+  const root = scoreRoot(doc);
   const report = new Report();
   const fromTonvela = isFromTonvela(root);
   const parts = children(root, 'part');
@@ -273,94 +410,11 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
     divisions: 1,
     tempo: undefined,
   };
-  const gathered: Gathered[] = [];
-  let voice: string | undefined;
-  let started = false;
+  const reading: PartReading = { settings, report, fromTonvela, voice: undefined, started: false };
   const measures = children(part, 'measure');
-
-  measures.forEach((measure, measureIndex) => {
-    let position = 0;
-    let voiceEnd = 0;
-    const voiceNotes: Gathered[] = [];
-    const fillTo = (target: number) => {
-      if (target > voiceEnd) {
-        const gap = (target - voiceEnd) * (UNITS_PER_QUARTER / settings.divisions);
-        voiceNotes.push(...restsOf(gap));
-        voiceEnd = target;
-      }
-    };
-    for (const element of Array.from(measure.children)) {
-      switch (element.localName) {
-        case 'attributes':
-          readAttributes(element, settings, report, started);
-          break;
-        case 'direction':
-          if (settings.tempo === undefined) settings.tempo = tempoOfDirection(element);
-          if (children(element, 'direction-type').some((type) => !child(type, 'metronome'))) {
-            report.add(LEFT_OUT.words);
-          }
-          break;
-        case 'sound':
-          settings.tempo ??= numberOf(element.getAttribute('tempo') ?? undefined);
-          break;
-        case 'harmony':
-          report.add(LEFT_OUT.harmony);
-          break;
-        case 'barline':
-          if (child(element, 'repeat') || child(element, 'ending')) report.add(LEFT_OUT.repeats);
-          break;
-        case 'backup':
-          position -= numberOf(childText(element, 'duration')) ?? 0;
-          position = Math.max(0, position);
-          break;
-        case 'forward':
-          position += numberOf(childText(element, 'duration')) ?? 0;
-          break;
-        case 'note': {
-          const note = element;
-          const duration = numberOf(childText(note, 'duration')) ?? 0;
-          if (child(note, 'grace') || child(note, 'cue')) {
-            report.add(LEFT_OUT.grace);
-            break;
-          }
-          if (child(note, 'chord')) {
-            report.add(LEFT_OUT.chords);
-            break;
-          }
-          const noteVoice = childText(note, 'voice')?.trim() ?? '1';
-          const staff = childText(note, 'staff')?.trim() ?? '1';
-          voice ??= noteVoice;
-          const start = position;
-          position += duration;
-          if (noteVoice !== voice || staff !== '1') {
-            report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices);
-            break;
-          }
-          started = true;
-          fillTo(start);
-          voiceNotes.push(...readNote(note, duration, settings, report));
-          voiceEnd = Math.max(voiceEnd, start + duration);
-          break;
-        }
-        default:
-          break;
-      }
-    }
-    const capacity = measureUnits(settings.timeSignature);
-    const filled = voiceNotes.reduce((sum, note) => sum + note.units, 0);
-    const isLast = measureIndex === measures.length - 1;
-    if (!fromTonvela && filled > 0 && filled < capacity) {
-      if (measure.getAttribute('implicit') === 'yes' && measureIndex === 0) {
-        report.add(LEFT_OUT.pickup);
-        voiceNotes.unshift(...restsOf(capacity - filled));
-      } else if (!isLast) {
-        voiceNotes.push(...restsOf(capacity - filled));
-      }
-    } else if (!fromTonvela && filled === 0 && !isLast && started) {
-      voiceNotes.push(...restsOf(capacity));
-    }
-    gathered.push(...voiceNotes);
-  });
+  const gathered = measures.flatMap((measure, index) =>
+    readMeasure(measure, index, index === measures.length - 1, reading),
+  );
 
   if (gathered.length === 0)
     throw new MusicXmlError('El archivo no contiene notas que Tonvela pueda mostrar');

@@ -8,9 +8,9 @@ import {
   type LibraryRenderer,
   make,
   notesOf,
-  rendererReady,
   textField,
 } from './libraryContext.ts';
+import { rendererReady } from './notationLoad.ts';
 
 export interface CardActions {
   downloadPdf: (score: unknown) => void;

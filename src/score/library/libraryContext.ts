@@ -1,7 +1,11 @@
-/** The saved scores library's context: its elements, services and the little state it keeps. */
+/**
+ * What every part of the saved scores library works over: the services it is given, its one
+ * record of elements and the little state it keeps. The page's entry module builds it once.
+ */
 
 import { elementIn, icon as kitIcon, requireById } from '../../shell/dom.ts';
-import type { PdfKit } from '../files/vectorPdf.ts';
+import { loadPdfKit, type PdfKit } from '../files/vectorPdf.ts';
+import { parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
 
 export type LibraryRenderer = typeof import('./renderer.ts');
 export type NoticeType = 'info' | 'success' | 'warning' | 'danger';
@@ -51,19 +55,20 @@ export interface LibraryState {
   /** A fetch of the PDF writer failed: the next click fetches it again and asks for a retry. */
   pdfKitFailed: boolean;
   totalBadge: HTMLElement | null;
+  /** What the dialog's "Descargar" saves: the score it shows. */
   modalDownload: (() => void) | null;
+  /** The empty state as the page wrote it, put back whenever the list is empty. */
+  emptyStateContent: readonly Node[];
+  /** The search box and the filters are wired once, when the first cards are shown. */
+  filtersWired: boolean;
 }
 
+/** The document, its elements, the services and the state, handed together to every part of the library. */
 export interface LibraryContext {
   doc: Document;
   el: LibraryElements;
   services: LibraryServices;
   state: LibraryState;
-  showMessage: (text: string, type: NoticeType) => void;
-  /** Reads the store again and shows what it holds. */
-  loadSavedScores: () => void;
-  /** Fetches the notation library; resolves to null when that failed (already reported). */
-  requestRenderer: () => Promise<LibraryRenderer | null>;
 }
 
 const byId = <T extends HTMLElement>(doc: Document, id: string): T => requireById<T>(id, doc);
@@ -83,6 +88,36 @@ export function findLibraryElements(doc: Document): LibraryElements {
     notices: doc.getElementById('floating-notices'),
     fileInput: doc.getElementById('musicXmlFile') as HTMLInputElement | null,
     importReport: doc.getElementById('importReport'),
+  };
+}
+
+/** The library's context over the page's elements; services not given are the browser's own. */
+export function createLibraryContext(doc: Document, options: LibraryOptions = {}): LibraryContext {
+  const view = doc.defaultView;
+  const el = findLibraryElements(doc);
+  return {
+    doc,
+    el,
+    services: {
+      storage: options.storage ?? localStorage,
+      navigate: options.navigate ?? ((page: string) => view?.location.assign(page)),
+      reload: options.reload ?? (() => view?.location.reload()),
+      confirm: options.confirm ?? ((question: string) => view?.confirm(question) ?? false),
+      now: options.now ?? (() => new Date()),
+      loadRenderer: options.loadRenderer ?? (() => import('./renderer.ts')),
+      loadPdfKit: options.loadPdfKit ?? loadPdfKit,
+    },
+    state: {
+      renderer: null,
+      rendererRequest: null,
+      pdfKit: null,
+      pdfKitRequest: null,
+      pdfKitFailed: false,
+      totalBadge: null,
+      modalDownload: null,
+      emptyStateContent: Array.from(el.emptyState.childNodes, (node) => node.cloneNode(true)),
+      filtersWired: false,
+    },
   };
 }
 
@@ -115,9 +150,7 @@ export function notesOf(score: unknown): unknown[] {
   return Array.isArray(notes) ? notes : [];
 }
 
-/** The renderer, fetched when first needed (once); null when it could not be had. */
-export function rendererReady(ctx: LibraryContext): Promise<LibraryRenderer | null> {
-  if (ctx.state.renderer) return Promise.resolve(ctx.state.renderer);
-  ctx.state.rendererRequest ??= ctx.requestRenderer();
-  return ctx.state.rendererRequest;
+/** The saved scores as the store holds them now; throws `invalidMessage` when they cannot be read. */
+export function readScores(ctx: LibraryContext, invalidMessage: string): unknown[] {
+  return parseSavedScores(ctx.services.storage.getItem(SAVED_SCORES_KEY), invalidMessage);
 }

@@ -8,7 +8,9 @@
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { DRAWING, DRAWING_WAIT_MS, saveLibraryPdf } from '../files/libraryPdf.ts';
 import type { PdfKit } from '../files/vectorPdf.ts';
-import { type LibraryContext, make, rendererReady, textField } from './libraryContext.ts';
+import { type LibraryContext, make, textField } from './libraryContext.ts';
+import { rendererReady } from './notationLoad.ts';
+import { showMessage } from './notices.ts';
 
 /** Starts fetching the PDF writer (once; again after a failure). */
 export function requestPdfKit(ctx: LibraryContext): Promise<PdfKit> {
@@ -38,7 +40,7 @@ export function preparePdfKit(ctx: LibraryContext): void {
 function failDrawing(ctx: LibraryContext, box: HTMLElement, error: unknown): void {
   box.remove();
   console.error('Error al generar PDF:', error);
-  ctx.showMessage('Error al generar PDF', 'danger');
+  showMessage(ctx, 'Error al generar PDF', 'danger');
 }
 
 /** A card's "PDF" and the dialog's "Descargar". */
@@ -48,22 +50,22 @@ export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<
     // The writer is on its way (or not asked for yet): this click waits for it.
     kit = await requestPdfKit(ctx).catch((error: unknown) => {
       console.error('Error al cargar la biblioteca PDF:', error);
-      ctx.showMessage('Error al cargar la biblioteca PDF', 'danger');
+      showMessage(ctx, 'Error al cargar la biblioteca PDF', 'danger');
       return null;
     });
     if (!kit) return;
   }
   if (!kit) {
     requestPdfKit(ctx).then(
-      () => ctx.showMessage('Biblioteca PDF cargada, intenta nuevamente', 'info'),
+      () => showMessage(ctx, 'Biblioteca PDF cargada, intenta nuevamente', 'info'),
       (error: unknown) => {
         console.error('Error al cargar la biblioteca PDF:', error);
-        ctx.showMessage('Error al cargar la biblioteca PDF', 'danger');
+        showMessage(ctx, 'Error al cargar la biblioteca PDF', 'danger');
       },
     );
     return;
   }
-  ctx.showMessage('Generando PDF...', 'info');
+  showMessage(ctx, 'Generando PDF...', 'info');
   const box = make(ctx.doc, 'div', 'pdf-drawing-box');
   Object.assign(box.style, {
     position: 'fixed',
@@ -110,7 +112,7 @@ async function takeDrawing(
     showDownloadNotification(`"${name || 'Partitura'}"`, ctx.doc);
   } catch (error) {
     console.error('Error al crear PDF:', error);
-    ctx.showMessage('Error al crear PDF', 'danger');
+    showMessage(ctx, 'Error al crear PDF', 'danger');
   } finally {
     box.remove();
   }

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageBody } from '../../../test/pageBody.ts';
-import { type LibraryOptions, startLibrary } from './scoreLibrary.ts';
+import { createLibraryContext, type LibraryOptions } from './libraryContext.ts';
+import { showMessage } from './notices.ts';
+import { startLibrary } from './scoreLibrary.ts';
 
 function svgInto(box: HTMLElement) {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
@@ -36,13 +38,14 @@ async function setUp(stored: string | null, options: LibraryOptions = {}) {
   if (stored !== null) localStorage.setItem('savedScores', stored);
   loadPageBody('mis_partituras');
   const navigate = vi.fn();
-  const library = startLibrary(document, {
+  const ctx = createLibraryContext(document, {
     loadRenderer: () => Promise.resolve(fakeRenderer as never),
     navigate,
     reload: vi.fn(),
     confirm: () => true,
     ...options,
   });
+  const library = startLibrary(ctx);
   await library.ready;
   const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
   const visibleTitles = () =>
@@ -51,7 +54,7 @@ async function setUp(stored: string | null, options: LibraryOptions = {}) {
       .map((column) => column.querySelector('.card-title')?.textContent);
   const notices = () =>
     Array.from(document.querySelectorAll('#floating-notices .alert')).map((n) => n.textContent);
-  return { library, $, visibleTitles, notices, navigate };
+  return { ctx, library, $, visibleTitles, notices, navigate };
 }
 
 beforeEach(() => {
@@ -244,7 +247,7 @@ describe('cards before drawings, other tabs and stale positions', () => {
     const loadRenderer = () => new Promise<never>((resolve) => (arrive = resolve));
     localStorage.setItem('savedScores', JSON.stringify([score('Uno'), score('Dos')]));
     loadPageBody('mis_partituras');
-    const library = startLibrary(document, { loadRenderer });
+    const library = startLibrary(createLibraryContext(document, { loadRenderer }));
     expect(document.querySelectorAll('.score-card')).toHaveLength(2);
     expect(document.getElementById('totalScores')?.textContent).toBe('2');
     expect(document.querySelector('.sort-option')).not.toBeNull();
@@ -372,11 +375,11 @@ describe('library PDF', () => {
   });
 
   it('removes each notice 3 s after it appeared', async () => {
-    const { library, notices } = await setUp('[]');
+    const { ctx, notices } = await setUp('[]');
     vi.useFakeTimers();
-    library.showMessage('uno', 'info');
+    showMessage(ctx, 'uno', 'info');
     vi.advanceTimersByTime(1000);
-    library.showMessage('dos', 'success');
+    showMessage(ctx, 'dos', 'success');
     expect(notices()).toEqual(['uno', 'dos']);
     vi.advanceTimersByTime(2000);
     expect(notices()).toEqual(['dos']);

@@ -1,0 +1,115 @@
+/**
+ * The list of saved scores: the loading, empty and error states, the cards (shown at once, their
+ * staff previews drawn when the notation library arrives) and sorting.
+ */
+
+import { SAVED_SCORES_KEY, sortSavedScores } from '../notation/savedScores.ts';
+import { deleteScore, openScoreForEditing } from './cardActions.ts';
+import { type CardActions, createScoreCard, showPendingPreviews } from './cards.ts';
+import { wireFilters } from './filters.ts';
+import { icon, type LibraryContext, make, readScores } from './libraryContext.ts';
+import { setBadge, showMessage } from './notices.ts';
+import { downloadPdf } from './pdfExport.ts';
+import { showScoreModal } from './scoreDialog.ts';
+
+function showLoading(ctx: LibraryContext): void {
+  const { doc, el } = ctx;
+  const box = make(doc, 'div', 'col-12 text-center py-5 loading-state');
+  const spinner = make(doc, 'div', 'spinner-border text-primary');
+  spinner.setAttribute('role', 'status');
+  spinner.appendChild(make(doc, 'span', 'visually-hidden', 'Cargando...'));
+  box.append(spinner, make(doc, 'p', 'mt-3 text-muted', 'Cargando partituras...'));
+  el.container.replaceChildren(box);
+  el.container.hidden = false;
+  el.emptyState.hidden = true;
+}
+
+function showEmptyState(ctx: LibraryContext): void {
+  const { el } = ctx;
+  el.emptyState.replaceChildren(...ctx.state.emptyStateContent.map((node) => node.cloneNode(true)));
+  el.container.replaceChildren();
+  el.container.hidden = true;
+  el.emptyState.hidden = false;
+  setBadge(ctx, 0);
+}
+
+function showErrorState(ctx: LibraryContext): void {
+  const { doc, el } = ctx;
+  const alert = make(doc, 'div', 'alert alert-danger d-inline-flex flex-column align-items-center gap-2');
+  alert.setAttribute('role', 'alert');
+  const line = make(doc, 'div', 'd-flex align-items-center gap-2');
+  line.append(icon(doc, 'fas fa-exclamation-triangle'), make(doc, 'span', '', 'Error al cargar partituras'));
+  const retry = make(doc, 'button', 'btn btn-sm btn-outline-danger', 'Reintentar');
+  retry.type = 'button';
+  retry.addEventListener('click', () => ctx.services.reload());
+  alert.append(line, retry);
+  el.emptyState.replaceChildren(alert);
+  el.container.replaceChildren();
+  el.container.hidden = true;
+  el.emptyState.hidden = false;
+}
+
+/** Reads the store again and shows what it holds. */
+export function loadSavedScores(ctx: LibraryContext): void {
+  showLoading(ctx);
+  try {
+    const scores = readScores(ctx, 'Formato de partituras guardadas no válido');
+    if (scores.length === 0) {
+      showEmptyState(ctx);
+      return;
+    }
+    renderScoreCards(ctx, scores);
+    wireFilters(ctx);
+  } catch (error) {
+    console.error('Error al cargar partituras:', error);
+    showErrorState(ctx);
+  }
+}
+
+/** Shows the list again and draws the previews of its new cards. */
+export function redraw(ctx: LibraryContext): void {
+  loadSavedScores(ctx);
+  void showPendingPreviews(ctx);
+}
+
+/** What a card's buttons and the card itself do. */
+function cardActions(ctx: LibraryContext): CardActions {
+  return {
+    downloadPdf: (score) => void downloadPdf(ctx, score),
+    edit: (score) => openScoreForEditing(ctx, score),
+    remove: (score) => deleteScore(ctx, score, () => redraw(ctx)),
+    open: (score) => void showScoreModal(ctx, score),
+  };
+}
+
+function renderScoreCards(ctx: LibraryContext, scores: readonly unknown[]): void {
+  const { doc, el } = ctx;
+  try {
+    el.container.replaceChildren();
+    el.container.hidden = false;
+    el.emptyState.hidden = true;
+    setBadge(ctx, scores.length);
+    const actions = cardActions(ctx);
+    const fragment = doc.createDocumentFragment();
+    scores.forEach((score, index) => {
+      fragment.appendChild(createScoreCard(ctx, score, index, actions));
+    });
+    el.container.appendChild(fragment);
+  } catch (error) {
+    console.error('Error al renderizar partituras:', error);
+    showMessage(ctx, 'Error al mostrar las partituras', 'danger');
+  }
+}
+
+/** Sorts the stored list itself (by date or name) and shows every card again. */
+export function sortScores(ctx: LibraryContext, method: string): void {
+  try {
+    const sorted = sortSavedScores(readScores(ctx, 'Datos de partituras no válidos'), method);
+    ctx.services.storage.setItem(SAVED_SCORES_KEY, JSON.stringify(sorted));
+    renderScoreCards(ctx, sorted);
+    void showPendingPreviews(ctx);
+  } catch (error) {
+    console.error('Error al ordenar partituras:', error);
+    showMessage(ctx, 'Error al ordenar partituras', 'danger');
+  }
+}
