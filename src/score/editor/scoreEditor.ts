@@ -8,7 +8,7 @@
  * - keyboard.ts (over keyActions.ts): entry from the computer keyboard;
  * - drawing.ts: the staff drawings; playback.ts: playing and its cursor;
  * - saving.ts: saving and the PDF; loading.ts: a handed-over or opened score;
- * - files.ts (wired by the page): MIDI and MusicXML.
+ * - fileButtons.ts (wired by the page): MIDI and MusicXML.
  */
 
 import { adjustedMessage } from '../notation/entryRules.ts';
