@@ -7,6 +7,7 @@
 
 import { basename } from 'node:path';
 import type { Plugin } from 'vite';
+import { escapeHtml } from '../src/shell/html.ts';
 
 /** The description search engines show for each page. */
 export const DESCRIPTIONS: Record<string, string> = {
@@ -37,8 +38,6 @@ export const ENGLISH_PHRASES: Record<string, readonly string[]> = {
   login: ['Log in', 'Get access to your account', 'Login with Google', 'Login with Facebook', 'OR', 'Login'],
 };
 
-const escapeAttribute = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** `<html>` declares Spanish. */
@@ -52,7 +51,7 @@ export function declareSpanish(html: string): string {
 /** Adds the page's description when its head has none. */
 export function withDescription(html: string, description: string | undefined): string {
   if (!description || /<meta\s[^>]*name\s*=\s*["']description["']/i.test(html)) return html;
-  const tag = `<meta name="description" content="${escapeAttribute(description)}" />`;
+  const tag = `<meta name="description" content="${escapeHtml(description)}" />`;
   return html.replace(/(\s*)<\/head>/i, `$1  ${tag}$1</head>`);
 }
 
@@ -92,9 +91,7 @@ export function focusableScrollers(html: string): string {
         .at(-1)?.[1]
         ?.replace(/<[^>]*>/g, '')
         .trim() || 'Tabla';
-    const name = /\baria-label(ledby)?\s*=/.test(attributes)
-      ? ''
-      : ` aria-label="${escapeAttribute(heading)}"`;
+    const name = /\baria-label(ledby)?\s*=/.test(attributes) ? '' : ` aria-label="${escapeHtml(heading)}"`;
     return `<div${attributes} tabindex="0" role="region"${name}>`;
   });
 }

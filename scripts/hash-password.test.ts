@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/accounts/passwordHash.ts';
+import { verifyPassword } from '../src/shell/accounts/passwordHash.ts';
 
 describe('npm run hash-password', () => {
   it('prints a hash of the given password that verifies', async () => {

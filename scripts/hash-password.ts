@@ -5,7 +5,7 @@
  * shell history): printf '%s' 'la contraseña' | npm run --silent hash-password
  */
 
-import { hashPassword } from '../src/accounts/passwordHash.ts';
+import { hashPassword } from '../src/shell/accounts/passwordHash.ts';
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];

@@ -50,7 +50,7 @@ describe('Data API stand-in', () => {
     const found = await get(search('night owls', '&maxResults=1'));
     const [item] = found.body.items as { snippet: { title: string; channelTitle: string } }[];
     expect([item?.snippet.title, item?.snippet.channelTitle]).toEqual([
-      'Don&#39;t Stop the Rock &amp; Roll (Live)',
+      'Don&apos;t Stop the Rock &amp; Roll (Live)',
       'The Night Owls &amp; Co.',
     ]);
     const details = await get(`/youtube/v3/videos?part=snippet&id=rckRollDnt1&key=${STANDIN_API_KEY}`);

@@ -20,6 +20,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { transformSync } from 'esbuild';
+import { escapeHtml } from '../src/shell/html.ts';
 import type { StandinPlayerConfig } from './browser/iframeApi.ts';
 import {
   durationSeconds,
@@ -144,17 +145,8 @@ function channelId(video: VideoFixture): string {
   return `UC${etag(video.channelTitle).padEnd(22, 'x').slice(0, 22)}`;
 }
 
-/** The search answer writes its snippet texts with HTML character references, as the real service does. */
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
-
 function snippet(context: StandinContext, video: VideoFixture, searchAnswer: boolean) {
+  // the search answer writes its snippet texts with HTML character references, as the real service does
   const text = searchAnswer ? escapeHtml : (value: string) => value;
   return {
     publishedAt: video.publishedAt,

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withPageParts } from '../../build/pageParts.ts';
+import type { User } from '../shell/accounts/user.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import {
   confirmDeleteUser,
@@ -13,7 +14,6 @@ import {
   state,
 } from './admin.ts';
 import { MESSAGES, showToast } from './adminNotices.ts';
-import type { User } from './user.ts';
 
 vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 

@@ -5,13 +5,13 @@
  */
 
 import { Modal } from 'bootstrap';
+import { fullName, readUsers, signedInUser, signOut, USERS_KEY, type User } from '../shell/accounts/user.ts';
 import { closeDialog } from '../shell/dialogs.ts';
 import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './adminNotices.ts';
 import { filterUsers, pageRows, paginationLinks, totalPages, USERS_PER_PAGE } from './adminTable.ts';
 import { shortDate } from './dates.ts';
-import { fullName, readUsers, signedInUser, signOut, USERS_KEY, type User } from './user.ts';
 import { ADMIN_USER_DIALOG } from './userDialogMarkup.ts';
 import { fillUserDialog, readUserDialog, type UserDialogValues } from './userEditDialog.ts';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { User } from '../shell/accounts/user.ts';
 import { filterUsers, pageRows, paginationLinks, paginationText } from './adminTable.ts';
-import type { User } from './user.ts';
 
 describe('paginationLinks', () => {
   it.each([

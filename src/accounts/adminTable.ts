@@ -1,6 +1,6 @@
 /** The pure parts of the `admin` page's table: pages of ten, the page-link window and search. */
 
-import type { User } from './user.ts';
+import type { User } from '../shell/accounts/user.ts';
 
 export const USERS_PER_PAGE = 10;
 

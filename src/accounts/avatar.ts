@@ -1,5 +1,5 @@
+import type { User } from '../shell/accounts/user.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
-import type { User } from './user.ts';
 
 /** The avatar service's picture for a user: path `/api/`, `name` = first name + surname, random background. */
 export function avatarUrl(

@@ -1,10 +1,10 @@
 /** The administrator's dashboard: admits only the signed-in configured administrator. */
 
+import { fullName, readCurrentUser, signOut, type User } from '../shell/accounts/user.ts';
 import { byId } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { longDate, paddedDateTime } from './dates.ts';
-import { fullName, readCurrentUser, signOut, type User } from './user.ts';
 
 export const REFUSAL = 'Acceso restringido: Solo el administrador autorizado puede acceder a esta página.';
 export const UNREADABLE_SESSION =

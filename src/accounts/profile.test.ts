@@ -3,14 +3,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withPageParts } from '../../build/pageParts.ts';
+import { hashPassword, verifyPassword } from '../shell/accounts/passwordHash.ts';
+import type { User } from '../shell/accounts/user.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
-import { hashPassword, verifyPassword } from './passwordHash.ts';
 import { startProfile } from './profile.ts';
 import { editPersonalInfo, updatePassword } from './profileCard.ts';
 import { MESSAGES, showToast } from './profileNotices.ts';
 import { editUser, renderUsersTable } from './profileUsersPanel.ts';
-import type { User } from './user.ts';
 
 vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 

@@ -3,6 +3,14 @@
  * administrator panel to administrators and keeps the page's own theme.
  */
 
+import {
+  nowIso,
+  readUserEntries,
+  saveCurrentUser,
+  signedInUser,
+  USERS_KEY,
+  type User,
+} from '../shell/accounts/user.ts';
 import { byId } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { initIconThemeToggle } from '../shell/theme.ts';
@@ -10,7 +18,6 @@ import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, showToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
-import { nowIso, readUserEntries, saveCurrentUser, signedInUser, USERS_KEY, type User } from './user.ts';
 import { saveUserEdit } from './userEdits.ts';
 
 // ---------- Theme of this page ----------

@@ -3,6 +3,8 @@
  * data and password.
  */
 
+import { hashPassword, verifyPassword } from '../shell/accounts/passwordHash.ts';
+import { fullName, signOut, type User, usersOf } from '../shell/accounts/user.ts';
 import { byId, el, icon, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
@@ -10,9 +12,7 @@ import { avatarUrl, FALLBACK_AVATAR } from './avatar.ts';
 import { dateTime, longDate } from './dates.ts';
 import { isValidEmail } from './emailShape.ts';
 import { formField } from './formField.ts';
-import { hashPassword, verifyPassword } from './passwordHash.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './profileNotices.ts';
-import { fullName, signOut, type User, usersOf } from './user.ts';
 import { changedFields, freshEntries, saveUserEdit } from './userEdits.ts';
 
 // ---------- Profile card ----------

@@ -5,13 +5,13 @@
  */
 
 import { Modal } from 'bootstrap';
+import { fullName, signOut, type User } from '../shell/accounts/user.ts';
 import { closeDialog } from '../shell/dialogs.ts';
 import { byId, el } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { shortDate } from './dates.ts';
 import { isValidEmail } from './emailShape.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './profileNotices.ts';
-import { fullName, signOut, type User } from './user.ts';
 import { PROFILE_USER_DIALOG } from './userDialogMarkup.ts';
 import {
   dialogFromTemplate,

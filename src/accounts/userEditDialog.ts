@@ -1,7 +1,7 @@
 /** Filling and reading the user edit dialog (markup in userDialogMarkup.ts), on either page. */
 
+import type { User } from '../shell/accounts/user.ts';
 import { byId, inputValue } from '../shell/dom.ts';
-import type { User } from './user.ts';
 import type { UserDialogVariant } from './userDialogMarkup.ts';
 
 /** The dialog's fields as typed. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { User } from './user.ts';
+import type { User } from '../shell/accounts/user.ts';
 import { applyUserEdit, changedFields, removeUser, saveUserEdit } from './userEdits.ts';
 
 const ana: User = {

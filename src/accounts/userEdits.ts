@@ -17,7 +17,7 @@ import {
   usersOf,
   withoutUser,
   writeUsers,
-} from './user.ts';
+} from '../shell/accounts/user.ts';
 
 export const STORE_MESSAGES = {
   unreadable: 'No se pudieron leer los usuarios guardados en este dispositivo',

@@ -5,8 +5,8 @@
  * windows can show each row as a card.
  */
 
+import type { User } from '../shell/accounts/user.ts';
 import { type Child, el, icon } from '../shell/dom.ts';
-import type { User } from './user.ts';
 
 export interface UserColumn {
   header: string;

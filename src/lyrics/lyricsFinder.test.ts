@@ -8,6 +8,7 @@ import {
   type YTPlayerEvent,
   type YTPlayerOptions,
 } from '../media/youtubeApi.ts';
+import { escapeHtml } from '../shell/html.ts';
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../site/Search_liryc.html'), 'utf8');
@@ -18,6 +19,10 @@ const LYRICS: Record<string, string> = {
   'Río Bravo/Montaña': 'Subiré la montaña',
   'luna ferreira/brujula': 'Norte y sur',
   'Sol Naciente/Amanecer': 'Sale el sol',
+  "Marta Lee/Don't Go": 'No te vayas',
+  'Sal & Pimienta/Cumbia del Puerto': 'Baila la cumbia',
+  'Banda Sur/El "Último" Baile': 'El último baile',
+  'Río Bravo/Canción Añeja': 'Una canción vieja',
 };
 
 /** What `/suggest` answers, by term. */
@@ -28,7 +33,11 @@ const SUGGEST: Record<string, { title: string; artist: { name: string } }[]> = {
   'luna ferreira montana': [{ title: 'Montaña', artist: { name: 'Río Bravo' } }],
 };
 
-/** Video titles the Data API search answers, by query; any other query gets "{query} (Official Video)". */
+/**
+ * Video titles the Data API search answers, by query; any other query gets
+ * "{query} (Official Video)". The answer writes them HTML-escaped, as the
+ * service does ("Don&#39;t", "Sal &amp; Pimienta").
+ */
 const VIDEO_TITLES: Record<string, string> = {
   'Sol Naciente Amanecer': 'Luna Ferreira - Caracola (Official Video)',
   'Nadie Nada': 'Otra cosa',
@@ -50,7 +59,8 @@ function fakeFetch(): typeof fetch {
     }
     const q = address.searchParams.get('q') ?? '';
     const title = VIDEO_TITLES[q] ?? `${q} (Official Video)`;
-    const video = { id: { kind: 'youtube#video', videoId: `v-${q}` }, snippet: { title } };
+    const snippet = { title: escapeHtml(title), channelTitle: escapeHtml(q), description: escapeHtml(title) };
+    const video = { id: { kind: 'youtube#video', videoId: `v-${q}` }, snippet };
     return new Response(JSON.stringify({ items: [video] }));
   }) as typeof fetch;
 }
@@ -343,6 +353,22 @@ describe('the names a song is shown with', () => {
 });
 
 describe('what a search found', () => {
+  it.each([
+    ['an apostrophe', 'Marta Lee', "Don't Go"],
+    ['an ampersand', 'Sal & Pimienta', 'Cumbia del Puerto'],
+    ['double quotes', 'Banda Sur', 'El "Último" Baile'],
+    ['accented letters', 'Río Bravo', 'Canción Añeja'],
+  ])('finds the video of a song whose names hold %s', async (_name, artist, title) => {
+    finder.searchTrack(artist, title);
+    await finder.idle();
+    expect(results().querySelector('.song-title')?.textContent).toBe(title);
+    expect(results().querySelector('#player')).not.toBeNull();
+    expect(results().textContent).not.toContain('No se encontró el video de esta canción');
+    expect(results().querySelector('.lyrics-content')?.textContent).toBe(LYRICS[`${artist}/${title}`]);
+    releaseApi();
+    await vi.waitFor(() => expect(players.map((player) => player.id)).toEqual([`v-${artist} ${title}`]));
+  });
+
   it('shows no video of another song', async () => {
     finder.searchTrack('Sol Naciente', 'Amanecer');
     await finder.idle();

@@ -18,7 +18,8 @@ import {
 } from '../media/lyricsService.ts';
 import { findYoutubeVideoId } from '../media/videoAddress.ts';
 import {
-  fetchYoutube,
+  fetchSearch,
+  fetchVideos,
   hasYoutubeKey,
   lyricsSearchUrl,
   lyricsVideoUrl,
@@ -86,10 +87,7 @@ async function searchYoutubeVideo(ctx: FinderContext, names: SongNames, lyrics?:
   let quality: Quality = '';
   if (hasYoutubeKey(ctx.deps.config.youtube)) {
     try {
-      const answer = await fetchYoutube<SearchItem>(
-        lyricsSearchUrl(ctx.deps.config.youtube, query),
-        ctx.deps.fetch,
-      );
+      const answer = await fetchSearch(lyricsSearchUrl(ctx.deps.config.youtube, query), ctx.deps.fetch);
       videoId = matchingVideoId(answer.items ?? [], names);
       quality = videoId ? 'HD' : '';
     } catch (error) {
@@ -206,10 +204,7 @@ async function getVideoInfoAndSearchLyrics(ctx: FinderContext, videoId: string):
   }
   let item: VideoItem | undefined;
   try {
-    const answer = await fetchYoutube<VideoItem>(
-      lyricsVideoUrl(ctx.deps.config.youtube, videoId),
-      ctx.deps.fetch,
-    );
+    const answer = await fetchVideos(lyricsVideoUrl(ctx.deps.config.youtube, videoId), ctx.deps.fetch);
     item = answer.items?.[0];
   } catch (error) {
     console.error('Error al obtener información del video:', error);

@@ -1,9 +1,12 @@
 /**
  * YouTube Data API v3 requests and the IFrame Player API loader, shared by the
  * player and the lyrics finder. Addresses and key come from the page settings;
- * without a key nothing is sent and the pages say what is missing.
+ * without a key nothing is sent and the pages say what is missing. The
+ * `search` answer's snippet texts come HTML-escaped ("Don&#39;t") and are
+ * decoded here, once, so that every caller reads plain text.
  */
 
+import { decodeHtml } from '../shell/html.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 
 export interface Thumbnail {
@@ -17,7 +20,13 @@ export type Thumbnails = Partial<Record<ThumbnailSize, Thumbnail>>;
 
 export interface SearchItem {
   id?: { kind?: string; videoId?: string };
-  snippet?: { title?: string; channelTitle?: string; thumbnails?: Thumbnails; publishedAt?: string };
+  snippet?: {
+    title?: string;
+    channelTitle?: string;
+    description?: string;
+    thumbnails?: Thumbnails;
+    publishedAt?: string;
+  };
 }
 
 export interface VideoItem {
@@ -120,10 +129,7 @@ interface ErrorBody {
  * YoutubeApiError: `quota` for 403 with the reason `quotaExceeded`,
  * `network` when the service cannot be reached, `http` otherwise.
  */
-export async function fetchYoutube<T>(
-  address: string,
-  fetchImpl: typeof fetch = fetch,
-): Promise<ListResponse<T>> {
+async function fetchYoutube<T>(address: string, fetchImpl: typeof fetch): Promise<ListResponse<T>> {
   let response: Response;
   try {
     response = await fetchImpl(address);
@@ -147,6 +153,44 @@ export async function fetchYoutube<T>(
     );
   }
   return (await response.json()) as ListResponse<T>;
+}
+
+/** A snippet text of a `search` answer as plain text (absent stays absent). */
+function plain(text: string | undefined): string | undefined {
+  return typeof text === 'string' ? decodeHtml(text) : text;
+}
+
+/** A `search` answer's item with its snippet's title, channel title and description decoded. */
+export function decodeSearchItem(item: SearchItem): SearchItem {
+  const snippet = item?.snippet;
+  if (!snippet || typeof snippet !== 'object') return item;
+  return {
+    ...item,
+    snippet: {
+      ...snippet,
+      title: plain(snippet.title),
+      channelTitle: plain(snippet.channelTitle),
+      description: plain(snippet.description),
+    },
+  };
+}
+
+/** A `search` request (see fetchYoutube for its failures), its snippet texts decoded. */
+export async function fetchSearch(
+  address: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<ListResponse<SearchItem>> {
+  const answer = await fetchYoutube<SearchItem>(address, fetchImpl);
+  if (!Array.isArray(answer.items)) return answer;
+  return { ...answer, items: answer.items.map(decodeSearchItem) };
+}
+
+/** A `videos` request (see fetchYoutube for its failures); its texts are plain already. */
+export function fetchVideos(
+  address: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<ListResponse<VideoItem>> {
+  return fetchYoutube<VideoItem>(address, fetchImpl);
 }
 
 // ---- IFrame Player API ----

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SearchItem, VideoItem } from '../media/youtubeApi.ts';
-import { buildTracks, decodeHtmlText, readPlaylists, readTracks, trackFromVideo } from './records.ts';
+import { decodeSearchItem, type SearchItem, type VideoItem } from '../media/youtubeApi.ts';
+import { buildTracks, readPlaylists, readTracks, trackFromVideo } from './records.ts';
 
 const search: SearchItem[] = [
   {
@@ -55,23 +55,13 @@ describe('Track building', () => {
 });
 
 describe('search snippet text', () => {
-  it.each([
-    ['Don&#39;t Stop', "Don't Stop"],
-    ['Rock &amp; Roll &quot;Live&quot;', 'Rock & Roll "Live"'],
-    ['&lt;b&gt;', '<b>'],
-    ['caf&#xE9; &#233;', 'café é'],
-    ['&unknown; &#0; & alone', '&unknown; &#0; & alone'],
-  ])('%s reads as %s', (text, decoded) => {
-    expect(decodeHtmlText(text)).toBe(decoded);
-  });
-
-  it('is decoded before the title is cleaned, and the artist is decoded too', () => {
+  it('reaches the Track as plain text once the search answer is decoded', () => {
     const [track] = buildTracks(
       [
-        {
+        decodeSearchItem({
           id: { videoId: 'eeeeeeeeeee' },
           snippet: { title: 'Rock &amp; Roll Don&#39;t Stop', channelTitle: 'Owls &amp; Co.' },
-        },
+        }),
       ],
       [],
       'ph',

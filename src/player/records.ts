@@ -17,29 +17,6 @@ function count(text: string | undefined): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-const NAMED_REFERENCES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-/**
- * The text of a `search` snippet field: the service sends titles there with
- * HTML character references ("Don&#39;t", "Rock &amp; Roll"), which are turned
- * back into their characters. The text is still shown only as text.
- */
-export function decodeHtmlText(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] !== '#') return NAMED_REFERENCES[name.toLowerCase()] ?? whole;
-    const code =
-      name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
-
 /** Tracks of a search answer, in its order, completed by the matching `videos` items. */
 export function buildTracks(
   searchItems: SearchItem[],
@@ -54,8 +31,8 @@ export function buildTracks(
     const video = details.get(id);
     tracks.push({
       id,
-      title: cleanVideoTitle(decodeHtmlText(item.snippet?.title ?? '')) || UNTITLED,
-      artist: decodeHtmlText(item.snippet?.channelTitle ?? ''),
+      title: cleanVideoTitle(item.snippet?.title) || UNTITLED,
+      artist: item.snippet?.channelTitle ?? '',
       thumbnail: getBestThumbnail(item.snippet?.thumbnails, placeholder),
       duration: parseDuration(video?.contentDetails?.duration),
       viewCount: count(video?.statistics?.viewCount),

@@ -6,13 +6,12 @@
 import { isOffline, OFFLINE_SEARCH_MESSAGE } from '../media/connection.ts';
 import { findYoutubeVideoId } from '../media/videoAddress.ts';
 import {
-  fetchYoutube,
+  fetchSearch,
+  fetchVideos,
   hasYoutubeKey,
   MISSING_KEY_MESSAGE,
   playerSearchUrl,
   playerVideosUrl,
-  type SearchItem,
-  type VideoItem,
   YoutubeApiError,
 } from '../media/youtubeApi.ts';
 import { playTrack } from './playback.ts';
@@ -135,7 +134,7 @@ export async function searchMusic(ctx: PlayerContext): Promise<void> {
   if (!checkYoutubeKey(ctx)) return;
   showLoading(ctx);
   try {
-    const found = await fetchYoutube<SearchItem>(
+    const found = await fetchSearch(
       playerSearchUrl(services.youtube, query, config.maxResults),
       services.fetch,
     );
@@ -145,7 +144,7 @@ export async function searchMusic(ctx: PlayerContext): Promise<void> {
       return;
     }
     const ids = items.map((item) => item.id?.videoId).filter((id): id is string => Boolean(id));
-    const details = await fetchYoutube<VideoItem>(playerVideosUrl(services.youtube, ids), services.fetch);
+    const details = await fetchVideos(playerVideosUrl(services.youtube, ids), services.fetch);
     if (!Array.isArray(details.items)) throw new Error('La respuesta de videos no trae elementos');
     const tracks = buildTracks(items, details.items, services.placeholder);
     state.searchResults = tracks;
@@ -163,10 +162,7 @@ export async function searchYouTubeVideoById(ctx: PlayerContext, videoId: string
   if (!checkYoutubeKey(ctx)) return;
   showLoading(ctx);
   try {
-    const answer = await fetchYoutube<VideoItem>(
-      playerVideosUrl(services.youtube, [videoId]),
-      services.fetch,
-    );
+    const answer = await fetchVideos(playerVideosUrl(services.youtube, [videoId]), services.fetch);
     const item = answer.items?.[0];
     if (!item) {
       showError(ctx, 'No se encontró el video');

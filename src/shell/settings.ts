@@ -30,7 +30,7 @@ export interface PageSettings {
     lastName: string;
     username: string;
     email: string;
-    /** Salted hash of the password, in the format of src/accounts/passwordHash.ts. */
+    /** Salted hash of the password, in the format of src/shell/accounts/passwordHash.ts. */
     passwordHash: string;
     birthDate: string;
   };

@@ -3,9 +3,7 @@
  * address of the settings. The build writes it into each page (see build/pageParts.ts).
  */
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from './html.ts';
 
 export function siteFooterHtml(contactEmail: string): string {
   const email = escapeHtml(contactEmail);

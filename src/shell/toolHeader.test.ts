@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { menuEntriesFor } from './toolHeader.ts';
 
-const SPECIFIED = [
+const MENU_TOOLS = [
   'Convertidor de Tonalidades',
   'Creación de Partituras',
   'Buscar Letras',
@@ -11,11 +11,11 @@ const AFTER = ['Biblioteca', 'Mis Partituras', 'Metrónomo'];
 
 describe('menuEntriesFor', () => {
   it.each([
-    ['afinador', [...SPECIFIED, 'Reproductor Musical', ...AFTER]],
-    ['play', [...SPECIFIED, 'Reproductor Musical', ...AFTER]],
-    ['biblioteca', [...SPECIFIED, ...AFTER, 'Reproductor']],
-    ['mis_partituras', [...SPECIFIED, ...AFTER, 'Reproductor']],
-  ] as const)('%s: the specified entries in order, then the tools they leave out', (page, texts) => {
+    ['afinador', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER]],
+    ['play', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER]],
+    ['biblioteca', [...MENU_TOOLS, ...AFTER, 'Reproductor']],
+    ['mis_partituras', [...MENU_TOOLS, ...AFTER, 'Reproductor']],
+  ] as const)("%s: the menu's own tools in order, then the tools it lacks", (page, texts) => {
     expect(menuEntriesFor(page).map((entry) => entry.text)).toEqual(texts);
   });
 

@@ -45,8 +45,10 @@ const MENU: readonly (MenuEntry & { hiddenOn?: readonly ToolPage[] })[] = [
 ];
 
 /**
- * Tools that a page's specified entries may leave out, added after them in this order
- * when the page has no entry leading there, so that every tool is reached from every menu.
+ * Tools that the "Herramientas" menu of a page may lack (MENU has no entry for the library
+ * or the metronome, and hides the player on the library pages), added after its entries in
+ * this order when the page has no entry leading there, so that every tool is reached from
+ * every menu.
  */
 const MORE_TOOLS: readonly MenuEntry[] = [
   { text: 'Biblioteca', icon: 'fa-book', href: 'biblioteca' },

@@ -7,10 +7,10 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
 import '../styles/kit_dark.css';
+import { accountServerAddress, hasSessionUser, saveSessionUser } from '../shell/accountServer.ts';
 import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
-import { accountServerAddress, hasSessionUser, saveSessionUser } from './accountServer.ts';
 
 interface LoginElements {
   form: HTMLFormElement;

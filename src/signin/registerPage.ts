@@ -7,10 +7,10 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/signin.css';
 import '../styles/kit_dark.css';
+import { accountServerAddress } from '../shell/accountServer.ts';
 import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
-import { accountServerAddress } from './accountServer.ts';
 
 export const REGISTER_FIELDS = [
   'primer_nombre',

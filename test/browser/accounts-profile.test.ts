@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../../src/accounts/passwordHash.ts';
+import { hashPassword, verifyPassword } from '../../src/shell/accounts/passwordHash.ts';
 import {
   animationsOver,
   dialogOpen,

@@ -78,6 +78,24 @@ describe('searching by artist and title', () => {
     await context.close();
   });
 
+  it("finds the video and the lyrics of a song whose names hold an apostrophe and an '&'", async () => {
+    const { page, context, errors } = await openPage(browser, 'Search_liryc');
+    await search(page, 'Los Dos & Ana', "No Te Vayas, Don't");
+    await page.waitForSelector('#lyricsText');
+    expect(await page.textContent('.song-title')).toBe("No Te Vayas, Don't");
+    expect(await page.textContent('.song-artist')).toBe('Los Dos & Ana');
+    expect(await page.textContent('#lyricsText')).toContain("No te vayas, don't you go,");
+    // the video section is drawn with the lyrics, its element then replaced by the player's frame
+    expect(await page.locator('.video-missing').count()).toBe(0);
+    expect(await page.locator('#player').count()).toBe(1);
+    // the stand-in player shows the title of the video it was given
+    await expect
+      .poll(() => page.frameLocator('iframe#player').locator('#t').textContent())
+      .toBe("Los Dos & Ana - No Te Vayas, Don't (Official Video)");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('with both fields empty shows the message and stores nothing', async () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
     await search(page, '   ', '  ');

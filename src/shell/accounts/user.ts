@@ -4,7 +4,7 @@
  * in the session store.
  */
 
-import { type ReadResult, readOr, readText, removeKey, writeAll, writeText } from '../shell/store.ts';
+import { type ReadResult, readOr, readText, removeKey, writeAll, writeText } from '../store.ts';
 
 export interface User {
   firstName: string;

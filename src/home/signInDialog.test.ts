@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageBody } from '../../test/pageBody.ts';
+import { ALERTS, findAccount, initializeAdminUser } from '../shell/accounts/localAccounts.ts';
+import { hashPassword } from '../shell/accounts/passwordHash.ts';
+import type { User } from '../shell/accounts/user.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
-import { ALERTS, findAccount, initializeAdminUser } from './localAccounts.ts';
-import { hashPassword } from './passwordHash.ts';
 import { checkCurrentSession, register, signIn, updateUserButton, wireAccountForms } from './signInDialog.ts';
-import type { User } from './user.ts';
 
 vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
-const html = readFileSync(resolve(import.meta.dirname, '../../site/index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('<script type="module"'));
 const admin = pageSettings.admin;
 const FAST = { N: 1024, r: 8, p: 1 };
 
@@ -29,7 +26,7 @@ function fill(values: Record<string, string>): void {
 const alerts: string[] = [];
 
 beforeEach(() => {
-  document.body.innerHTML = body;
+  loadPageBody('index');
   localStorage.clear();
   sessionStorage.clear();
   alerts.length = 0;

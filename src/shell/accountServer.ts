@@ -3,8 +3,8 @@
  * server user is kept: the session store's `user`, a JSON copy of the server's reply.
  */
 
-import { pageSettings } from '../shell/pageSettings.ts';
-import { readStored, removeKey, writeText } from '../shell/store.ts';
+import { pageSettings } from './pageSettings.ts';
+import { readStored, removeKey, writeText } from './store.ts';
 
 export const SESSION_USER_KEY = 'user';
 

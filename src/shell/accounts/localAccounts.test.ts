@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageSettings } from '../shell/pageSettings.ts';
+import { pageSettings } from '../pageSettings.ts';
 import { ALERTS, initializeAdminUser, registrationRefusal } from './localAccounts.ts';
 import type { User } from './user.ts';
 

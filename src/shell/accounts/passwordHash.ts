@@ -15,7 +15,7 @@ import {
   passwordText,
   SALT_BYTES,
   type ScryptParams,
-} from '../shell/scryptFormat.ts';
+} from '../scryptFormat.ts';
 
 /** 32 MiB of memory and three passes: the common minimum recommendation for scrypt. */
 export const DEFAULT_PARAMS: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };

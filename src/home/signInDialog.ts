@@ -4,11 +4,6 @@
  */
 
 import { Modal } from 'bootstrap';
-import { closeDialog } from '../shell/dialogs.ts';
-import { byId, el, inputValue } from '../shell/dom.ts';
-import { goTo } from '../shell/navigation.ts';
-import { pageSettings } from '../shell/pageSettings.ts';
-import { removeKey } from '../shell/store.ts';
 import {
   type AdminSettings,
   ALERTS,
@@ -16,8 +11,8 @@ import {
   initializeAdminUser,
   isAdmin,
   registrationRefusal,
-} from './localAccounts.ts';
-import { hashPassword } from './passwordHash.ts';
+} from '../shell/accounts/localAccounts.ts';
+import { hashPassword } from '../shell/accounts/passwordHash.ts';
 import {
   JUST_LOGGED_IN_KEY,
   markJustLoggedIn,
@@ -29,7 +24,12 @@ import {
   type User,
   usersOf,
   writeUsers,
-} from './user.ts';
+} from '../shell/accounts/user.ts';
+import { closeDialog } from '../shell/dialogs.ts';
+import { byId, el, inputValue } from '../shell/dom.ts';
+import { goTo } from '../shell/navigation.ts';
+import { pageSettings } from '../shell/pageSettings.ts';
+import { removeKey } from '../shell/store.ts';
 
 export const REGISTER_REDIRECT_MS = 1000;
 export const WELCOME_MS = 3000;

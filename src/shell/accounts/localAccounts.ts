@@ -1,11 +1,11 @@
 /**
  * The rules of the local accounts: the configured administrator and its test, seeding it,
  * what refuses a registration and which record a sign-in finds. The home page's dialog
- * (signInDialog.ts) applies them.
+ * (src/home/signInDialog.ts) applies them, the profile and the administration read them too.
  */
 
-import { pageSettings } from '../shell/pageSettings.ts';
-import type { PageSettings } from '../shell/settings.ts';
+import { pageSettings } from '../pageSettings.ts';
+import type { PageSettings } from '../settings.ts';
 import { verifyPassword } from './passwordHash.ts';
 import { nowIso, readUserEntries, type User, usersOf, writeUsers } from './user.ts';
 

@@ -1,7 +1,7 @@
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { describe, expect, it } from 'vitest';
-import { formatHash, parseHash } from '../shell/scryptFormat.ts';
-import { DEFAULT_ADMIN_PASSWORD_HASH } from '../shell/settings.ts';
+import { formatHash, parseHash } from '../scryptFormat.ts';
+import { DEFAULT_ADMIN_PASSWORD_HASH } from '../settings.ts';
 import { DEFAULT_PARAMS, hashPassword, verifyPassword } from './passwordHash.ts';
 
 // Light parameters keep most cases quick; one case runs the real ones.

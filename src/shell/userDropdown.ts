@@ -5,9 +5,9 @@
  * it adds its element, and only when a user is signed in.
  */
 
-import { elementIn } from '../shell/dom.ts';
-import { whenReady } from '../shell/pageReady.ts';
 import { clearSessionUser, hasSessionUser, readSessionRecord } from './accountServer.ts';
+import { elementIn } from './dom.ts';
+import { whenReady } from './pageReady.ts';
 
 const ROOT_ID = 'userDropdown';
 
