@@ -1,17 +1,17 @@
 import { readText, writeText } from '../shell/store.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
 import '../styles/practice.css';
-import { clampReference, DEFAULT_REFERENCE } from './instruments.ts';
-import { setupMetronome } from './metronome.ts';
-import { createReferenceTone } from './referenceTone.ts';
-import { browserHost, hidePermissionAlert, INSTRUMENTS, setupTuner, type Tuner } from './tuner.ts';
+import { setupMetronome } from './metronome/metronome.ts';
+import { clampReference, DEFAULT_REFERENCE } from './tuner/instruments.ts';
+import { createReferenceTone } from './tuner/referenceTone.ts';
+import { browserHost, hidePermissionAlert, INSTRUMENTS, setupTuner, type Tuner } from './tuner/tuner.ts';
 import {
   REFERENCE_KEY,
   readReferenceInput,
   storedReference,
   storedTuning,
   tuningKey,
-} from './tunerSettings.ts';
+} from './tuner/tunerSettings.ts';
 
 /** The one reference pitch of the three tuners: its field, its buttons and its stored value. */
 function wireReference(tuners: Tuner[], initial: number): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageBody } from '../../../test/pageBody.ts';
 import { type Metronome, type MetronomeHost, setupMetronome as setupReal } from './metronome.ts';
-import { loadPageBody } from '../../test/pageBody.ts';
 
 interface Call {
   sound: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildNoteTable } from './notes.ts';
+import { buildNoteTable } from '../pitch/notes.ts';
 import {
   accuracyOf,
   accuracyPosition,

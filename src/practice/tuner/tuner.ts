@@ -4,6 +4,8 @@
  * reference pitch and the reference tone's player.
  */
 
+import { buildNoteTable, type NoteEntry } from '../pitch/notes.ts';
+import { detectPitch, FRAME_SIZE } from '../pitch/pitchDetector.ts';
 import {
   DEFAULT_REFERENCE,
   findTuning,
@@ -11,16 +13,14 @@ import {
   instrumentInfo,
   type Tuning,
 } from './instruments.ts';
-import { buildNoteTable, type NoteEntry } from './notes.ts';
-import { detectPitch, FRAME_SIZE } from './pitchDetector.ts';
-import type { ReferenceTone } from './referenceTone.ts';
 import {
   browserHost,
   closeMicrophoneChain,
   type MicrophoneChain,
   openMicrophoneChain,
   type TunerHost,
-} from './tunerAudio.ts';
+} from './microphone.ts';
+import type { ReferenceTone } from './referenceTone.ts';
 import {
   centreIndicators,
   showButtons,
@@ -51,7 +51,7 @@ import { drawStrings, drawTuningTexts } from './tunerStrings.ts';
 
 export type { Instrument } from './instruments.ts';
 export { INSTRUMENTS } from './instruments.ts';
-export { browserHost, MICROPHONE_CONSTRAINTS, type TunerHost } from './tunerAudio.ts';
+export { browserHost, MICROPHONE_CONSTRAINTS, type TunerHost } from './microphone.ts';
 export { findTunerElements, hidePermissionAlert, type TunerElements } from './tunerElements.ts';
 
 export interface TunerState {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageBody } from '../../test/pageBody.ts';
-import { FRAME_SIZE } from './pitchDetector.ts';
-import { tone } from './signals.ts';
+import { loadPageBody } from '../../../test/pageBody.ts';
+import { FRAME_SIZE } from '../pitch/pitchDetector.ts';
+import { tone } from '../pitch/testSignals.ts';
 import { type Instrument, setupTuner, type TunerHost } from './tuner.ts';
 
 class FakeTrack {
