@@ -9,7 +9,7 @@ import { pageMeta } from './build/pageMeta.ts';
 import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { standardBackdropFilter, unusedCss } from './build/unusedCss.ts';
-import { withTunerPanes } from './src/practice/tunerMarkup.ts';
+import { withTunerPanes } from './src/practice/tuner/tunerMarkup.ts';
 import { readPageSettings } from './src/shell/settings.ts';
 
 const siteDir = resolve(import.meta.dirname, 'site');

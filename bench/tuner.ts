@@ -11,15 +11,15 @@
 
 import * as Pitchfinder from 'pitchfinder';
 import { PitchDetector } from 'pitchy';
-import { buildNoteTable, calculateCentsDifference, findClosestNote } from '../src/practice/notes.ts';
+import { buildNoteTable, calculateCentsDifference, findClosestNote } from '../src/practice/pitch/notes.ts';
 import {
   cumulativeMeanNormalized,
   detectPitch,
   differenceDirect,
   FRAME_SIZE,
-} from '../src/practice/pitchDetector.ts';
-import { at } from '../src/practice/sampleAccess.ts';
-import { frameOf, OPEN_STRINGS, pluckedString, tone } from '../src/practice/signals.ts';
+} from '../src/practice/pitch/pitchDetector.ts';
+import { at } from '../src/practice/pitch/sampleAccess.ts';
+import { frameOf, OPEN_STRINGS, pluckedString, tone } from '../src/practice/pitch/testSignals.ts';
 import { realisticReport } from './tunerCorpus.ts';
 
 const STRINGS = OPEN_STRINGS;

@@ -5,8 +5,8 @@
  */
 
 import { PitchDetector } from 'pitchy';
-import { buildNoteTable, findClosestNote } from '../src/practice/notes.ts';
-import { detectPitch, FRAME_SIZE } from '../src/practice/pitchDetector.ts';
+import { buildNoteTable, findClosestNote } from '../src/practice/pitch/notes.ts';
+import { detectPitch, FRAME_SIZE } from '../src/practice/pitch/pitchDetector.ts';
 import {
   clipped,
   dither,
@@ -14,9 +14,9 @@ import {
   withHum,
   withNoise,
   withOffset,
-} from '../src/practice/realisticStrings.ts';
-import { noise, OPEN_STRINGS } from '../src/practice/signals.ts';
-import { calculateRMSVolume, shouldProcessAudio } from '../src/practice/tunerReading.ts';
+} from '../src/practice/pitch/realisticStrings.ts';
+import { noise, OPEN_STRINGS } from '../src/practice/pitch/testSignals.ts';
+import { calculateRMSVolume, shouldProcessAudio } from '../src/practice/tuner/tunerReading.ts';
 
 const RATES = [44100, 48000];
 const OFFSETS_S = [0.1, 0.6];

@@ -11,7 +11,7 @@ import {
   userDialogHtml,
   userDialogTemplateHtml,
 } from '../src/accounts/userDialogMarkup.ts';
-import { withTunerPanes } from '../src/practice/tunerMarkup.ts';
+import { withTunerPanes } from '../src/practice/tuner/tunerMarkup.ts';
 import type { PageSettings } from '../src/shell/settings.ts';
 import { siteFooterHtml } from '../src/shell/siteFooter.ts';
 import { isToolPage, toolHeaderHtml } from '../src/shell/toolHeader.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tone } from '../../src/practice/signals.ts';
+import { tone } from '../../src/practice/pitch/testSignals.ts';
 import { launchBrowser, openPage } from './browser.ts';
 import { writeWav } from './fixtures/practice/wav.ts';
 

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageBody } from '../../test/pageBody.ts';
-import { FRAME_SIZE } from './pitchDetector.ts';
-import { tone } from './signals.ts';
-import { type Instrument, setupTuner, type TunerHost } from './tuner.ts';
+import { loadPageBody } from '../../../test/pageBody.ts';
+import { FRAME_SIZE } from '../pitch/pitchDetector.ts';
+import { tone } from '../pitch/testSignals.ts';
+import { startTuner, stopTuner } from './listening.ts';
+import { updateTunerDisplay } from './readingDisplay.ts';
+import { type Instrument, type TunerHost, wireTuner } from './tuner.ts';
+import { createTunerContext, type TunerContext, type TunerOptions } from './tunerContext.ts';
+import { selectString, setReference } from './tuningChoice.ts';
 
 class FakeTrack {
   readyState = 'live';
@@ -65,6 +69,13 @@ function fakeHost(sound: { frame: Float32Array }, sampleRate = 44100) {
 
 const $ = (id: string) => document.getElementById(id)!;
 
+/** The tuner's context over the page's markup, wired as the page wires it. */
+function setupTuner(instrument: Instrument, doc: Document, options: TunerOptions = {}): TunerContext {
+  const tuner = createTunerContext(instrument, doc, options);
+  wireTuner(tuner);
+  return tuner;
+}
+
 function display(instrument: Instrument) {
   return {
     note: $(`${instrument}-note`).textContent,
@@ -114,7 +125,7 @@ afterEach(() => {
 /** One block period and a little more: the next analysis has run. */
 const nextBlock = () => vi.advanceTimersByTime(100);
 
-describe('tuner', () => {
+describe('tuner: start and the first string', () => {
   it('opens stopped, and a string click while stopped changes nothing', () => {
     const { host } = fakeHost(sound);
     setupTuner('guitar', document, { host });
@@ -130,7 +141,7 @@ describe('tuner', () => {
   ] as const)('Start on %s selects its first string %s', async (instrument, note, frequency) => {
     const { host, gains } = fakeHost(sound);
     const tuner = setupTuner(instrument, document, { host });
-    await tuner.startTuner();
+    await startTuner(tuner);
     // Whatever reaches the speakers passes a gain of zero.
     expect(gains.map((g) => [g.gain.value, g.connectedTo])).toEqual([[0, ['speakers']]]);
     expect(display(instrument)).toMatchObject({
@@ -144,10 +155,21 @@ describe('tuner', () => {
     expect(host.getUserMedia).toHaveBeenCalledWith(expect.objectContaining({ video: false }));
   });
 
+  it('asks for the microphone once however often Start is clicked while waiting', async () => {
+    const { host } = fakeHost(sound);
+    setupTuner('guitar', document, { host });
+    $('guitar-start').click();
+    $('guitar-start').click();
+    await vi.waitFor(() => expect(display('guitar').note).toBe('E2'));
+    expect(host.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tuner: readings', () => {
   it('reads a tone near E2 as close, with the needle and marker where they belong', async () => {
     const { host } = fakeHost(sound);
     const tuner = setupTuner('guitar', document, { host });
-    await tuner.startTuner();
+    await startTuner(tuner);
     sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     const shown = display('guitar');
@@ -167,8 +189,8 @@ describe('tuner', () => {
   it('pulses the note when in tune and removes the pulse 500 ms later', async () => {
     const { host } = fakeHost(sound);
     const tuner = setupTuner('guitar', document, { host });
-    await tuner.startTuner();
-    tuner.handleStringClick(document.querySelector('#guitar .string[data-note="A2"]') as HTMLElement);
+    await startTuner(tuner);
+    selectString(tuner, document.querySelector('#guitar .string[data-note="A2"]') as HTMLElement);
     sound.frame = tone(110, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     expect(display('guitar')).toMatchObject({
@@ -187,7 +209,7 @@ describe('tuner', () => {
   it('holds the last reading, dimmed, for 1.5 s through quiet and aperiodic frames, then is ready again', async () => {
     const { host } = fakeHost(sound);
     const tuner = setupTuner('guitar', document, { host });
-    await tuner.startTuner();
+    await startTuner(tuner);
     sound.frame = tone(110, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     const before = display('guitar');
@@ -216,7 +238,7 @@ describe('tuner', () => {
   it('a sound that comes back within the hold shows again at once, not dimmed', async () => {
     const { host } = fakeHost(sound);
     const tuner = setupTuner('guitar', document, { host });
-    await tuner.startTuner();
+    await startTuner(tuner);
     sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     sound.frame = new Float32Array(FRAME_SIZE);
@@ -231,11 +253,11 @@ describe('tuner', () => {
   it('shows the median of the last three readings of one note, and starts again on another note', async () => {
     const { host } = fakeHost(sound);
     const tuner = setupTuner('violin', document, { host });
-    await tuner.startTuner();
-    tuner.handleStringClick(document.querySelector('#violin .string[data-note="A4"]') as HTMLElement);
+    await startTuner(tuner);
+    selectString(tuner, document.querySelector('#violin .string[data-note="A4"]') as HTMLElement);
     const shown: string[] = [];
     for (const hz of [440, 446, 441, 437, 470, 443, 329.6]) {
-      tuner.updateTunerDisplay(hz);
+      updateTunerDisplay(tuner, hz);
       shown.push(`${display('violin').note} ${display('violin').frequency} ${display('violin').cents}`);
     }
     expect(shown).toEqual([
@@ -250,11 +272,13 @@ describe('tuner', () => {
       'E4 329.60 Hz -500.1 cents',
     ]);
   });
+});
 
+describe('tuner: stop, failures and two tuners at once', () => {
   it('Stop resets every display element and releases the microphone; the next Start selects the first string', async () => {
     const { host, tracks, contexts } = fakeHost(sound);
     const tuner = setupTuner('guitar', document, { host });
-    await tuner.startTuner();
+    await startTuner(tuner);
     sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     $('guitar-stop').click();
@@ -268,7 +292,7 @@ describe('tuner', () => {
     // No analysis after the stop.
     nextBlock();
     expect(display('guitar').note).toBe('--');
-    await tuner.startTuner();
+    await startTuner(tuner);
     expect(display('guitar')).toMatchObject({ note: 'E2', active: ['E2'] });
   });
 
@@ -280,7 +304,7 @@ describe('tuner', () => {
       host: { ...host, getUserMedia: () => Promise.reject(refused) },
     });
     setupTuner('violin', document, { host });
-    await guitar.startTuner();
+    await startTuner(guitar);
     expect(error).toHaveBeenCalledWith('Error al acceder al micrófono:', refused);
     expect(display('guitar')).toEqual({ ...INITIAL, status: 'Error: No se pudo acceder al micrófono' });
     expect(guitar.state.isTuning).toBe(false);
@@ -303,7 +327,7 @@ describe('tuner', () => {
     const { host } = fakeHost(sound);
     // Without a stand-in the tuner asks jsdom's navigator, which has no media devices.
     const tuner = setupTuner('violin', document, getUserMedia ? { host: { ...host, getUserMedia } } : {});
-    await tuner.startTuner();
+    await startTuner(tuner);
     expect(error).toHaveBeenCalledWith('Error al acceder al micrófono:', expect.anything());
     expect(display('violin')).toEqual({ ...INITIAL, status: 'Error: No se pudo acceder al micrófono' });
     expect(document.querySelector<HTMLElement>('.permission-alert')!.hidden).toBe(false);
@@ -320,27 +344,18 @@ describe('tuner', () => {
         },
       },
     });
-    await tuner.startTuner();
+    await startTuner(tuner);
     expect(tracks.map((t) => t.readyState)).toEqual(['ended']);
     expect(error).toHaveBeenCalledWith('Error al acceder al micrófono:', expect.any(Error));
     expect(display('bass').status).toBe('Error: No se pudo acceder al micrófono');
-  });
-
-  it('asks for the microphone once however often Start is clicked while waiting', async () => {
-    const { host } = fakeHost(sound);
-    setupTuner('guitar', document, { host });
-    $('guitar-start').click();
-    $('guitar-start').click();
-    await vi.waitFor(() => expect(display('guitar').note).toBe('E2'));
-    expect(host.getUserMedia).toHaveBeenCalledTimes(1);
   });
 
   it('runs two tuners at once, each on its own string and chain', async () => {
     const { host, tracks } = fakeHost(sound);
     const guitar = setupTuner('guitar', document, { host });
     const violin = setupTuner('violin', document, { host });
-    await guitar.startTuner();
-    await violin.startTuner();
+    await startTuner(guitar);
+    await startTuner(violin);
     sound.frame = tone(196, 44100, FRAME_SIZE, 0.5);
     nextBlock();
     expect(display('guitar')).toMatchObject({ note: 'G3', status: 'Afinando cuerda E2... Baja la tensión' });
@@ -348,11 +363,13 @@ describe('tuner', () => {
       note: 'G3',
       status: '¡Perfecto! La cuerda G3 está bien afinada',
     });
-    guitar.stopTuner();
+    stopTuner(guitar);
     expect(tracks.map((t) => t.readyState)).toEqual(['ended', 'live']);
     expect(display('violin').note).toBe('G3');
   });
+});
 
+describe('tuner: reference pitch, tunings, chromatic mode and tones', () => {
   it('at A4 = 442 Hz shows the scaled targets, reads 442 Hz in tune and 440 Hz 7.9 cents flat', async () => {
     const { host } = fakeHost(sound);
     const tuner = setupTuner('violin', document, { host, reference: 442 });
@@ -367,8 +384,8 @@ describe('tuner', () => {
       ['442.00', '442.00 Hz'],
       ['662.25', '662.25 Hz'],
     ]);
-    await tuner.startTuner();
-    tuner.handleStringClick(document.querySelector('#violin .string[data-note="A4"]') as HTMLElement);
+    await startTuner(tuner);
+    selectString(tuner, document.querySelector('#violin .string[data-note="A4"]') as HTMLElement);
     expect(display('violin')).toMatchObject({ note: 'A4', frequency: '442.00 Hz' });
     sound.frame = tone(442, 44100, FRAME_SIZE, 0.5);
     nextBlock();
@@ -382,7 +399,7 @@ describe('tuner', () => {
     expect(display('violin').note).toBe('A4');
     expect(Number.parseFloat(display('violin').cents ?? '')).toBeCloseTo(-7.85, 0);
     // Back at 440 the same string is selected again, at its old target.
-    tuner.setReference(440);
+    setReference(tuner, 440);
     expect(display('violin')).toMatchObject({ note: 'A4', frequency: '440.00 Hz', active: ['A4'] });
     expect(targets()[3]).toEqual(['659.25', '659.25 Hz']);
   });
@@ -391,7 +408,7 @@ describe('tuner', () => {
     const { host } = fakeHost(sound);
     const chosen: string[] = [];
     const tuner = setupTuner('guitar', document, { host, onTuningChange: (id) => chosen.push(id) });
-    await tuner.startTuner();
+    await startTuner(tuner);
     const select = $('guitar-tuning') as HTMLSelectElement;
     expect(Array.from(select.options, (o) => o.textContent)).toEqual([
       'Estándar',
@@ -437,7 +454,7 @@ describe('tuner', () => {
     });
     $('guitar-chromatic').click();
     expect($('guitar-chromatic').getAttribute('aria-pressed')).toBe('true');
-    await tuner.startTuner();
+    await startTuner(tuner);
     expect(display('guitar')).toMatchObject({
       note: '--',
       status: 'Modo cromático: toca cualquier nota',

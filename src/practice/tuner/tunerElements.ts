@@ -1,5 +1,6 @@
 /** The elements of one tuner, found by their identifiers in its pane. */
 
+import { requireById } from '../../shell/dom.ts';
 import type { Instrument } from './instruments.ts';
 
 export interface TunerElements {
@@ -24,36 +25,30 @@ export interface TunerElements {
   permissionAlert: HTMLElement | null;
 }
 
-function required<T extends HTMLElement>(doc: Document, id: string): T {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`Falta el elemento #${id}`);
-  return element as T;
-}
-
 export function stringsIn(list: HTMLElement): HTMLElement[] {
   return Array.from(list.querySelectorAll<HTMLElement>('.string'));
 }
 
 export function findTunerElements(doc: Document, instrument: Instrument): TunerElements {
-  const stringList = required(doc, `${instrument}-strings`);
+  const stringList = requireById(`${instrument}-strings`, doc);
   return {
-    startBtn: required<HTMLButtonElement>(doc, `${instrument}-start`),
-    stopBtn: required<HTMLButtonElement>(doc, `${instrument}-stop`),
-    display: required(doc, `${instrument}-display`),
-    noteDisplay: required(doc, `${instrument}-note`),
-    noteTone: required<HTMLButtonElement>(doc, `${instrument}-note-tone`),
-    freqDisplay: required(doc, `${instrument}-frequency`),
-    centsDisplay: required(doc, `${instrument}-cents`),
-    needle: required(doc, `${instrument}-needle`),
-    accuracyMarker: required(doc, `${instrument}-accuracy`),
-    volumeLevel: required(doc, `${instrument}-volume`),
-    statusDisplay: required(doc, `${instrument}-status`),
-    heading: required(doc, `${instrument}-heading`),
-    tuningLine: required(doc, `${instrument}-tuning-line`),
-    tuningSelect: required<HTMLSelectElement>(doc, `${instrument}-tuning`),
-    chromaticBtn: required<HTMLButtonElement>(doc, `${instrument}-chromatic`),
+    startBtn: requireById<HTMLButtonElement>(`${instrument}-start`, doc),
+    stopBtn: requireById<HTMLButtonElement>(`${instrument}-stop`, doc),
+    display: requireById(`${instrument}-display`, doc),
+    noteDisplay: requireById(`${instrument}-note`, doc),
+    noteTone: requireById<HTMLButtonElement>(`${instrument}-note-tone`, doc),
+    freqDisplay: requireById(`${instrument}-frequency`, doc),
+    centsDisplay: requireById(`${instrument}-cents`, doc),
+    needle: requireById(`${instrument}-needle`, doc),
+    accuracyMarker: requireById(`${instrument}-accuracy`, doc),
+    volumeLevel: requireById(`${instrument}-volume`, doc),
+    statusDisplay: requireById(`${instrument}-status`, doc),
+    heading: requireById(`${instrument}-heading`, doc),
+    tuningLine: requireById(`${instrument}-tuning-line`, doc),
+    tuningSelect: requireById<HTMLSelectElement>(`${instrument}-tuning`, doc),
+    chromaticBtn: requireById<HTMLButtonElement>(`${instrument}-chromatic`, doc),
     stringList,
-    tips: required(doc, `${instrument}-tips`),
+    tips: requireById(`${instrument}-tips`, doc),
     strings: stringsIn(stringList),
     permissionAlert: doc.querySelector<HTMLElement>('.permission-alert'),
   };

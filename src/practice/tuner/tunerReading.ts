@@ -1,7 +1,13 @@
 /** What the tuner's display shows for a measured frequency: pure arithmetic, no DOM. */
 
-import { calculateCentsDifference, clamp, findClosestNote, findNote, type NoteEntry } from './notes.ts';
-import { at } from './sampleAccess.ts';
+import {
+  calculateCentsDifference,
+  clamp,
+  findClosestNote,
+  findNote,
+  type NoteEntry,
+} from '../pitch/notes.ts';
+import { at } from '../pitch/sampleAccess.ts';
 
 export const TUNER_COLORS = {
   correct: '#28a745',

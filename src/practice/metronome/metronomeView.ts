@@ -1,5 +1,6 @@
 /** What the metronome card shows: its elements, the beat indicator, the beat row and the controls. */
 
+import { byId, requireById } from '../../shell/dom.ts';
 import type { Click, Trainer } from './metronomeSchedule.ts';
 import { accentLevel, meterOf } from './metronomeSchedule.ts';
 
@@ -32,39 +33,33 @@ export interface MetronomeElements {
   saveMessage: HTMLElement | null;
 }
 
-function required<T extends HTMLElement>(doc: Document, id: string): T {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`Falta el elemento #${id}`);
-  return element as T;
-}
-
 export function findMetronomeElements(doc: Document): MetronomeElements {
   return {
-    beatIndicator: required(doc, 'beat-indicator'),
-    beatRow: required(doc, 'beat-row'),
-    currentBpm: required(doc, 'current-bpm'),
-    decreaseBtn: required(doc, 'decrease-bpm'),
-    bpmSlider: required(doc, 'bpm-slider'),
-    increaseBtn: required(doc, 'increase-bpm'),
-    tapBtn: required(doc, 'tap-tempo'),
+    beatIndicator: requireById('beat-indicator', doc),
+    beatRow: requireById('beat-row', doc),
+    currentBpm: requireById('current-bpm', doc),
+    decreaseBtn: requireById('decrease-bpm', doc),
+    bpmSlider: requireById('bpm-slider', doc),
+    increaseBtn: requireById('increase-bpm', doc),
+    tapBtn: requireById('tap-tempo', doc),
     signatureButtons: Array.from(doc.querySelectorAll<HTMLButtonElement>('.btn-signature')),
-    meterSelect: required(doc, 'meter-select'),
-    subdivision: required(doc, 'subdivision-select'),
-    volume: required(doc, 'metronome-volume'),
-    volumeValue: required(doc, 'metronome-volume-value'),
-    toggleBtn: required(doc, 'toggle-metronome'),
-    icon: required(doc, 'metronome-icon'),
-    text: required(doc, 'metronome-text'),
-    accentBeat: required(doc, 'accent-beat'),
-    visualMode: required(doc, 'visual-mode'),
-    countIn: required(doc, 'count-in'),
-    trainerOn: required(doc, 'trainer-on'),
-    trainerFields: required(doc, 'trainer-fields'),
-    trainerStep: required(doc, 'trainer-step'),
-    trainerBars: required(doc, 'trainer-bars'),
-    trainerTarget: required(doc, 'trainer-target'),
-    trainerMessage: required(doc, 'trainer-message'),
-    saveMessage: doc.getElementById('metronome-save-message'),
+    meterSelect: requireById('meter-select', doc),
+    subdivision: requireById('subdivision-select', doc),
+    volume: requireById('metronome-volume', doc),
+    volumeValue: requireById('metronome-volume-value', doc),
+    toggleBtn: requireById('toggle-metronome', doc),
+    icon: requireById('metronome-icon', doc),
+    text: requireById('metronome-text', doc),
+    accentBeat: requireById('accent-beat', doc),
+    visualMode: requireById('visual-mode', doc),
+    countIn: requireById('count-in', doc),
+    trainerOn: requireById('trainer-on', doc),
+    trainerFields: requireById('trainer-fields', doc),
+    trainerStep: requireById('trainer-step', doc),
+    trainerBars: requireById('trainer-bars', doc),
+    trainerTarget: requireById('trainer-target', doc),
+    trainerMessage: requireById('trainer-message', doc),
+    saveMessage: byId('metronome-save-message', doc),
   };
 }
 

@@ -4,6 +4,7 @@
  * the page rewrites a pane's strings and tips from the same functions when the tuning changes.
  */
 
+import { escapeHtml } from '../../shell/html.ts';
 import {
   DEFAULT_REFERENCE,
   INSTRUMENT_INFO,
@@ -18,12 +19,6 @@ import {
 } from './instruments.ts';
 
 export const TUNER_PANES_PLACEHOLDER = '<!-- tuner-panes -->';
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
-}
 
 export function formatTarget(frequency: number): string {
   return frequency.toFixed(2);

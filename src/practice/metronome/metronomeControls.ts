@@ -1,6 +1,5 @@
-/** The metronome's controls and keyboard shortcuts, wired to the actions the metronome gives. */
+/** The metronome's controls (the trainer's apart) and keyboard shortcuts, wired to the actions the metronome gives. */
 
-import type { Trainer } from './metronomeSchedule.ts';
 import type { MetronomeElements } from './metronomeView.ts';
 
 export interface KeyActions {
@@ -16,32 +15,6 @@ export interface ControlActions extends KeyActions {
   setVolume(volume: number): void;
   accentChanged(): void;
   setCountIn(on: boolean): void;
-  trainer(): Trainer;
-  setTrainer(trainer: Trainer): void;
-}
-
-/**
- * A whole number from a trainer field within [min, max]. Anything else gets the message and
- * the nearest number in range (or the value it had) back in the field.
- */
-export function readTrainerField(
-  input: HTMLInputElement,
-  message: HTMLElement,
-  min: number,
-  max: number,
-  fallback: number,
-): number {
-  const text = input.value.trim();
-  const value = Number(text);
-  if (text !== '' && Number.isInteger(value) && value >= min && value <= max) {
-    message.textContent = '';
-    return value;
-  }
-  message.textContent = `Escribe un número entero de ${min} a ${max}`;
-  const kept =
-    text !== '' && Number.isFinite(value) ? Math.min(Math.max(Math.round(value), min), max) : fallback;
-  input.value = String(kept);
-  return kept;
 }
 
 export function wireMetronomeControls(elements: MetronomeElements, actions: ControlActions): void {
@@ -59,21 +32,6 @@ export function wireMetronomeControls(elements: MetronomeElements, actions: Cont
   elements.volume.addEventListener('input', () => actions.setVolume(Number(elements.volume.value)));
   elements.accentBeat.addEventListener('change', actions.accentChanged);
   elements.countIn.addEventListener('change', () => actions.setCountIn(elements.countIn.checked));
-  elements.trainerOn.addEventListener('change', () =>
-    actions.setTrainer({ ...actions.trainer(), enabled: elements.trainerOn.checked }),
-  );
-  const field = (input: HTMLInputElement, min: number, max: number, key: 'step' | 'everyBars' | 'target') => {
-    input.addEventListener('change', () => {
-      const trainer = actions.trainer();
-      actions.setTrainer({
-        ...trainer,
-        [key]: readTrainerField(input, elements.trainerMessage, min, max, trainer[key]),
-      });
-    });
-  };
-  field(elements.trainerStep, 1, 50, 'step');
-  field(elements.trainerBars, 1, 64, 'everyBars');
-  field(elements.trainerTarget, 40, 240, 'target');
   elements.beatIndicator.addEventListener('dblclick', actions.tap);
   elements.tapBtn.addEventListener('click', actions.tap);
 }

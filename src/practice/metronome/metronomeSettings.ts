@@ -1,6 +1,6 @@
 /** The metronome's stored settings: one plain value per key; a value that does not read is ignored. */
 
-import { readText, writeText } from '../shell/store.ts';
+import { readText, writeText } from '../../shell/store.ts';
 import {
   BPM_KEY,
   COUNT_IN_KEY,

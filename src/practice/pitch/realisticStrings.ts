@@ -5,7 +5,7 @@
  */
 
 import { at } from './sampleAccess.ts';
-import { seededRandom } from './signals.ts';
+import { seededRandom } from './testSignals.ts';
 
 export interface StringSound {
   frequency: number;

@@ -1,6 +1,6 @@
 /** The tuner's microphone chain: capture, an analyser of the latest 4096 samples and a silent sink. */
 
-import { FRAME_SIZE } from './pitchDetector.ts';
+import { FRAME_SIZE } from '../pitch/pitchDetector.ts';
 
 /** What the tuner takes from the page host; tests hand in their own. */
 export interface TunerHost {

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Metronome, type MetronomeHost, setupMetronome as setupReal } from './metronome.ts';
-import { loadPageBody } from '../../test/pageBody.ts';
+import { loadPageBody } from '../../../test/pageBody.ts';
+import { disposeMetronome, type MetronomeContext, type MetronomeHost, wireMetronome } from './metronome.ts';
+import { createMetronomeContext } from './metronomeContext.ts';
+import { changeTimeSignature, saveSettings, updateBpm } from './settingChanges.ts';
+import { startMetronome, toggleMetronome } from './transport.ts';
 
 interface Call {
   sound: string;
@@ -78,10 +81,12 @@ function fakeAudio() {
 const $ = (id: string) => document.getElementById(id)!;
 let audio: ReturnType<typeof fakeAudio>;
 let host: MetronomeHost;
-let made: Metronome[] = [];
+let made: MetronomeContext[] = [];
 
-function setupMetronome(doc: Document, withHost: MetronomeHost): Metronome {
-  const metronome = setupReal(doc, withHost);
+/** The metronome's context over the page's markup, wired as the page wires it. */
+function setupMetronome(doc: Document, withHost: MetronomeHost): MetronomeContext {
+  const metronome = createMetronomeContext(doc, withHost);
+  wireMetronome(metronome);
   made.push(metronome);
   return metronome;
 }
@@ -94,7 +99,7 @@ beforeEach(() => {
   host = { createAudioContext: audio.createAudioContext, now: () => Date.now(), storage: () => localStorage };
 });
 afterEach(() => {
-  for (const metronome of made) metronome.dispose();
+  for (const metronome of made) disposeMetronome(metronome);
   made = [];
   vi.useRealTimers();
 });
@@ -110,13 +115,13 @@ function beatsShown(count: number, periodMs: number): string[] {
   return shown;
 }
 
-describe('metronome', () => {
+describe('metronome: sound and beats', () => {
   it('creates the two sounds at the first start only, silent and running', () => {
     const metronome = setupMetronome(document, host);
     expect(audio.contextCount()).toBe(0);
-    metronome.toggleMetronome();
-    metronome.toggleMetronome();
-    metronome.toggleMetronome();
+    toggleMetronome(metronome);
+    toggleMetronome(metronome);
+    toggleMetronome(metronome);
     expect(audio.contextCount()).toBe(1);
     expect(audio.oscillators).toEqual([
       { type: 'square', frequency: 800, started: true, gain: 0 },
@@ -210,7 +215,62 @@ describe('metronome', () => {
     vi.advanceTimersByTime(1);
     expect($('beat-indicator').textContent).toBe('1');
   });
+});
 
+describe('metronome: subdivisions, volume and late clicks', () => {
+  it('sounds subdivisions softer between the beats, and 6/8 with the medium accent on 4', () => {
+    setupMetronome(document, host);
+    const select = $('subdivision-select') as HTMLSelectElement;
+    select.value = '2';
+    select.dispatchEvent(new Event('change'));
+    (document.querySelector('.btn-signature[data-beats="6"]') as HTMLElement).click();
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(3000);
+    expect(clicks(audio.calls).slice(0, 9)).toEqual([
+      'sine:1200 0.5@0.500',
+      'square:800 0.2@0.750',
+      'square:800 0.5@1.000',
+      'square:800 0.2@1.250',
+      'square:800 0.5@1.500',
+      'square:800 0.2@1.750',
+      'sine:1200 0.3@2.000',
+      'square:800 0.2@2.250',
+      'square:800 0.5@2.500',
+    ]);
+    expect(document.querySelectorAll('#beat-row .beat-group').length).toBe(2);
+  });
+
+  it('plays at the chosen volume', () => {
+    setupMetronome(document, host);
+    const volume = $('metronome-volume') as HTMLInputElement;
+    volume.value = '50';
+    volume.dispatchEvent(new Event('input'));
+    expect($('metronome-volume-value').textContent).toBe('50 %');
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(1000);
+    expect(clicks(audio.calls)).toEqual(['sine:1200 0.25@0.500', 'square:800 0.25@1.000']);
+  });
+
+  it('never places a click in the past: after a long stall the missed clicks are dropped', () => {
+    const metronome = setupMetronome(document, host);
+    updateBpm(metronome, 240);
+    // The audio clock starts with the first start.
+    const origin = Date.now();
+    $('toggle-metronome').click();
+    vi.advanceTimersByTime(1000);
+    // The page is held up for 700 ms: no timer runs while the clocks move on.
+    vi.setSystemTime(Date.now() + 700);
+    vi.advanceTimersByTime(1000);
+    const placed = audio.calls.filter((c) => c.method === 'setValueAtTime');
+    expect(placed.length).toBeGreaterThan(4);
+    for (const call of placed) {
+      expect((call.args[1] ?? 0) * 1000).toBeGreaterThanOrEqual(call.at - origin);
+    }
+    expect(metronome.state.skipped).toBeGreaterThan(0);
+  });
+});
+
+describe('metronome: shortcuts and tap tempo', () => {
   it.each([
     [120, 'ArrowUp', false, 121],
     [120, 'ArrowDown', true, 110],
@@ -219,7 +279,7 @@ describe('metronome', () => {
     [235, 'ArrowUp', true, 240],
   ])('at %i BPM %s (Shift %s) gives %i', (start, code, shiftKey, expected) => {
     const metronome = setupMetronome(document, host);
-    metronome.updateBpm(start);
+    updateBpm(metronome, start);
     document.dispatchEvent(new KeyboardEvent('keydown', { code, shiftKey, bubbles: true }));
     expect($('current-bpm').textContent).toBe(String(expected));
     expect(($('bpm-slider') as HTMLInputElement).value).toBe(String(expected));
@@ -258,10 +318,21 @@ describe('metronome', () => {
     expect($('current-bpm').textContent).toBe('80');
   });
 
+  it('taps tempo from the Tap button as from T', () => {
+    setupMetronome(document, host);
+    $('tap-tempo').click();
+    vi.advanceTimersByTime(400);
+    $('tap-tempo').click();
+    expect($('current-bpm').textContent).toBe('150');
+    expect($('beat-indicator').classList.contains('tap-active')).toBe(true);
+  });
+});
+
+describe('metronome: settings in the store', () => {
   it('saves tempo and measure when the page is left, and applies them on the next visit', () => {
     const metronome = setupMetronome(document, host);
-    metronome.updateBpm(97);
-    metronome.changeTimeSignature(6);
+    updateBpm(metronome, 97);
+    changeTimeSignature(metronome, 6);
     window.dispatchEvent(new Event('pagehide'));
     expect(localStorage.getItem('metronomeBpm')).toBe('97');
     expect(localStorage.getItem('metronomeSignature')).toBe('6');
@@ -290,7 +361,7 @@ describe('metronome', () => {
     );
     expect(localStorage.getItem('metronomeBpm')).toBe('99');
     // room again: the next change is kept and the message goes
-    metronome.dispose();
+    disposeMetronome(metronome);
     made = [];
     loadPageBody('afinador');
     setupMetronome(document, host);
@@ -301,7 +372,7 @@ describe('metronome', () => {
 
   it('also saves when the page is hidden, as a phone may end it there', () => {
     const metronome = setupMetronome(document, host);
-    metronome.updateBpm(150);
+    updateBpm(metronome, 150);
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     try {
       document.dispatchEvent(new Event('visibilitychange'));
@@ -311,7 +382,9 @@ describe('metronome', () => {
     expect(localStorage.getItem('metronomeBpm')).toBe('150');
     expect(localStorage.getItem('metronomeSignature')).toBe('4');
   });
+});
 
+describe('metronome: stored values read back', () => {
   it.each([
     ['fast', 'tres'],
     ['120.5', '6/8'],
@@ -330,28 +403,62 @@ describe('metronome', () => {
     expect(setupMetronome(document, host).state.bpm).toBe(240);
   });
 
-  it('sounds subdivisions softer between the beats, and 6/8 with the medium accent on 4', () => {
-    setupMetronome(document, host);
-    const select = $('subdivision-select') as HTMLSelectElement;
-    select.value = '2';
-    select.dispatchEvent(new Event('change'));
+  it('stores every new setting and restores it; a value that does not read is ignored', () => {
+    const metronome = setupMetronome(document, host);
     (document.querySelector('.btn-signature[data-beats="6"]') as HTMLElement).click();
-    $('toggle-metronome').click();
-    vi.advanceTimersByTime(3000);
-    expect(clicks(audio.calls).slice(0, 9)).toEqual([
-      'sine:1200 0.5@0.500',
-      'square:800 0.2@0.750',
-      'square:800 0.5@1.000',
-      'square:800 0.2@1.250',
-      'square:800 0.5@1.500',
-      'square:800 0.2@1.750',
-      'sine:1200 0.3@2.000',
-      'square:800 0.2@2.250',
-      'square:800 0.5@2.500',
-    ]);
-    expect(document.querySelectorAll('#beat-row .beat-group').length).toBe(2);
-  });
+    const meter = $('meter-select') as HTMLSelectElement;
+    expect(meter.value).toBe('6');
+    meter.value = '7';
+    meter.dispatchEvent(new Event('change'));
+    expect(document.querySelector('.btn-signature.active')).toBeNull();
+    const select = $('subdivision-select') as HTMLSelectElement;
+    select.value = '3';
+    select.dispatchEvent(new Event('change'));
+    ($('count-in') as HTMLInputElement).click();
+    ($('trainer-on') as HTMLInputElement).click();
+    const volume = $('metronome-volume') as HTMLInputElement;
+    volume.value = '30';
+    volume.dispatchEvent(new Event('input'));
+    saveSettings(metronome);
+    expect(
+      Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('metronome'))),
+    ).toEqual({
+      metronomeBpm: '120',
+      metronomeSignature: '7',
+      metronomeSubdivision: '3',
+      metronomeCountIn: 'true',
+      metronomeVolume: '30',
+      metronomeTrainer: 'true',
+      metronomeTrainerStep: '5',
+      metronomeTrainerBars: '4',
+      metronomeTrainerTarget: '160',
+    });
+    loadPageBody('afinador');
+    const next = setupMetronome(document, host);
+    expect(next.state).toMatchObject({ beatsPerMeasure: 7, perBeat: 3, countIn: true, volume: 30 });
+    expect(next.state.trainer.enabled).toBe(true);
+    expect(($('meter-select') as HTMLSelectElement).value).toBe('7');
+    expect(($('count-in') as HTMLInputElement).checked).toBe(true);
+    expect(document.querySelectorAll('#beat-row .beat-dot').length).toBe(7);
 
+    for (const [key, value] of [
+      ['metronomeSubdivision', '5'],
+      ['metronomeCountIn', 'yes'],
+      ['metronomeVolume', '101'],
+      ['metronomeTrainer', '1'],
+      ['metronomeTrainerStep', '0'],
+      ['metronomeTrainerTarget', 'fast'],
+    ]) {
+      localStorage.setItem(key ?? '', value ?? '');
+    }
+    loadPageBody('afinador');
+    const third = setupMetronome(document, host);
+    expect(third.state).toMatchObject({ perBeat: 1, countIn: false, volume: 100 });
+    expect(third.state.trainer).toEqual({ enabled: false, step: 5, everyBars: 4, target: 160 });
+  });
+});
+
+describe('metronome: count-in and trainer', () => {
   it('counts in one bar of plain beats before the first, and not again on a tempo change', () => {
     setupMetronome(document, host);
     ($('count-in') as HTMLInputElement).checked = true;
@@ -372,17 +479,6 @@ describe('metronome', () => {
     $('increase-bpm').click();
     vi.advanceTimersByTime(60000 / 121 + 1);
     expect(clicks(audio.calls)[0]).toMatch(/^sine:1200 0\.5@/);
-  });
-
-  it('plays at the chosen volume', () => {
-    setupMetronome(document, host);
-    const volume = $('metronome-volume') as HTMLInputElement;
-    volume.value = '50';
-    volume.dispatchEvent(new Event('input'));
-    expect($('metronome-volume-value').textContent).toBe('50 %');
-    $('toggle-metronome').click();
-    vi.advanceTimersByTime(1000);
-    expect(clicks(audio.calls)).toEqual(['sine:1200 0.25@0.500', 'square:800 0.25@1.000']);
   });
 
   it('the trainer raises the tempo on the bar line and shows it, and Stop shows the start tempo again', () => {
@@ -426,88 +522,9 @@ describe('metronome', () => {
     step.dispatchEvent(new Event('change'));
     expect($('trainer-message').textContent).toBe('');
   });
+});
 
-  it('never places a click in the past: after a long stall the missed clicks are dropped', () => {
-    const metronome = setupMetronome(document, host);
-    metronome.updateBpm(240);
-    // The audio clock starts with the first start.
-    const origin = Date.now();
-    $('toggle-metronome').click();
-    vi.advanceTimersByTime(1000);
-    // The page is held up for 700 ms: no timer runs while the clocks move on.
-    vi.setSystemTime(Date.now() + 700);
-    vi.advanceTimersByTime(1000);
-    const placed = audio.calls.filter((c) => c.method === 'setValueAtTime');
-    expect(placed.length).toBeGreaterThan(4);
-    for (const call of placed) {
-      expect((call.args[1] ?? 0) * 1000).toBeGreaterThanOrEqual(call.at - origin);
-    }
-    expect(metronome.state.skipped).toBeGreaterThan(0);
-  });
-
-  it('stores every new setting and restores it; a value that does not read is ignored', () => {
-    const metronome = setupMetronome(document, host);
-    (document.querySelector('.btn-signature[data-beats="6"]') as HTMLElement).click();
-    const meter = $('meter-select') as HTMLSelectElement;
-    expect(meter.value).toBe('6');
-    meter.value = '7';
-    meter.dispatchEvent(new Event('change'));
-    expect(document.querySelector('.btn-signature.active')).toBeNull();
-    const select = $('subdivision-select') as HTMLSelectElement;
-    select.value = '3';
-    select.dispatchEvent(new Event('change'));
-    ($('count-in') as HTMLInputElement).click();
-    ($('trainer-on') as HTMLInputElement).click();
-    const volume = $('metronome-volume') as HTMLInputElement;
-    volume.value = '30';
-    volume.dispatchEvent(new Event('input'));
-    metronome.saveSettings();
-    expect(
-      Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('metronome'))),
-    ).toEqual({
-      metronomeBpm: '120',
-      metronomeSignature: '7',
-      metronomeSubdivision: '3',
-      metronomeCountIn: 'true',
-      metronomeVolume: '30',
-      metronomeTrainer: 'true',
-      metronomeTrainerStep: '5',
-      metronomeTrainerBars: '4',
-      metronomeTrainerTarget: '160',
-    });
-    loadPageBody('afinador');
-    const next = setupMetronome(document, host);
-    expect(next.state).toMatchObject({ beatsPerMeasure: 7, perBeat: 3, countIn: true, volume: 30 });
-    expect(next.state.trainer.enabled).toBe(true);
-    expect(($('meter-select') as HTMLSelectElement).value).toBe('7');
-    expect(($('count-in') as HTMLInputElement).checked).toBe(true);
-    expect(document.querySelectorAll('#beat-row .beat-dot').length).toBe(7);
-
-    for (const [key, value] of [
-      ['metronomeSubdivision', '5'],
-      ['metronomeCountIn', 'yes'],
-      ['metronomeVolume', '101'],
-      ['metronomeTrainer', '1'],
-      ['metronomeTrainerStep', '0'],
-      ['metronomeTrainerTarget', 'fast'],
-    ]) {
-      localStorage.setItem(key ?? '', value ?? '');
-    }
-    loadPageBody('afinador');
-    const third = setupMetronome(document, host);
-    expect(third.state).toMatchObject({ perBeat: 1, countIn: false, volume: 100 });
-    expect(third.state.trainer).toEqual({ enabled: false, step: 5, everyBars: 4, target: 160 });
-  });
-
-  it('taps tempo from the Tap button as from T', () => {
-    setupMetronome(document, host);
-    $('tap-tempo').click();
-    vi.advanceTimersByTime(400);
-    $('tap-tempo').click();
-    expect($('current-bpm').textContent).toBe('150');
-    expect($('beat-indicator').classList.contains('tap-active')).toBe(true);
-  });
-
+describe('metronome: clock of a hidden page', () => {
   it('runs on a worker clock while the page is hidden, and on the page timer again when it is back', () => {
     const posted: unknown[] = [];
     const listeners = new Set<() => void>();
@@ -517,7 +534,7 @@ describe('metronome', () => {
       removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
     };
     const metronome = setupMetronome(document, { ...host, createWorker: () => worker as unknown as Worker });
-    metronome.start();
+    startMetronome(metronome);
     const setVisibility = (state: 'hidden' | 'visible') => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));

@@ -10,7 +10,7 @@ import {
   refineLag,
 } from './pitchDetector.ts';
 import { clipped, dither, stringTone, withHum, withNoise, withOffset } from './realisticStrings.ts';
-import { frameOf, noise, OPEN_STRINGS, pluckedString, silentHeadCorpus, tone } from './signals.ts';
+import { frameOf, noise, OPEN_STRINGS, pluckedString, silentHeadCorpus, tone } from './testSignals.ts';
 
 const allNotes = buildNoteTable();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildNoteTable } from './notes.ts';
+import { buildNoteTable } from '../pitch/notes.ts';
 import {
   accuracyOf,
   accuracyPosition,
@@ -118,7 +118,9 @@ describe('reading of a measured frequency against the selected string', () => {
     expect(reading.accuracy).toBe(c.accuracy);
     expect(reading.status).toBe(c.status);
   });
+});
 
+describe('reading in chromatic mode, at another reference and without a target', () => {
   it.each([
     [442, 'A4', 0, '¡Perfecto! A4 está afinado'],
     [445, 'A4', 11.74, 'Cerca de A4: un poco alto'],

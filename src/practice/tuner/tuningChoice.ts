@@ -1,0 +1,108 @@
+/**
+ * What the tuner listens for: a string of the chosen tuning, or any note (chromatic mode); the
+ * strings drawn again for a new tuning or reference pitch, with the same note kept selected.
+ */
+
+import { buildNoteTable } from '../pitch/notes.ts';
+import { DEFAULT_REFERENCE, findTuning, instrumentInfo } from './instruments.ts';
+import { centre, clearReading, showReady } from './readingDisplay.ts';
+import type { TunerContext } from './tunerContext.ts';
+import { showNoNote } from './tunerDisplay.ts';
+import { STATUS_CHROMATIC } from './tunerReading.ts';
+import { drawStrings, drawTuningTexts } from './tunerStrings.ts';
+
+/** The string the user picked becomes the target (only while tuning), and chromatic mode ends. */
+export function selectString(ctx: TunerContext, string: HTMLElement): void {
+  const { state, el } = ctx;
+  if (!state.isTuning) return;
+  clearReading(ctx);
+  setChromaticMark(ctx, false);
+  for (const other of el.strings) other.classList.remove('active');
+  string.classList.add('active');
+  const note = string.dataset.note ?? '';
+  const targetFreq = Number(string.dataset.frequency);
+  state.currentString = { note, targetFreq };
+  showReady(ctx);
+}
+
+function setChromaticMark(ctx: TunerContext, on: boolean): void {
+  ctx.state.chromatic = on;
+  ctx.el.chromaticBtn.classList.toggle('active', on);
+  ctx.el.chromaticBtn.setAttribute('aria-pressed', String(on));
+}
+
+/** Chromatic mode: no string, the display follows whatever note sounds. */
+export function setChromatic(ctx: TunerContext, on: boolean): void {
+  const { state, el } = ctx;
+  if (!on) {
+    setChromaticMark(ctx, false);
+    clearReading(ctx);
+    const first = el.strings[0];
+    if (state.isTuning && first) selectString(ctx, first);
+    return;
+  }
+  setChromaticMark(ctx, true);
+  clearReading(ctx);
+  for (const string of el.strings) string.classList.remove('active');
+  state.currentString = undefined;
+  if (!state.isTuning) return;
+  centre(ctx);
+  showNoNote(el, STATUS_CHROMATIC);
+}
+
+function listenToStrings(ctx: TunerContext): void {
+  for (const string of ctx.el.strings) string.addEventListener('click', () => selectString(ctx, string));
+}
+
+function renderStrings(ctx: TunerContext): void {
+  ctx.el.strings = drawStrings(ctx.deps.doc, ctx.el.stringList, ctx.state.tuning, ctx.state.reference);
+  listenToStrings(ctx);
+}
+
+function renderTuning(ctx: TunerContext): void {
+  drawTuningTexts(ctx.deps.doc, ctx.el, ctx.instrument, ctx.state.tuning);
+  renderStrings(ctx);
+}
+
+/** After new strings: the same note stays selected when the tuning has it, else the first string. */
+function reselect(ctx: TunerContext, previous: string | undefined): void {
+  if (!ctx.state.isTuning || ctx.state.chromatic) return;
+  const strings = ctx.el.strings;
+  const again = strings.find((s) => s.dataset.note === previous) ?? strings[0];
+  if (again) selectString(ctx, again);
+}
+
+export function setTuning(ctx: TunerContext, tuningId: string): void {
+  const previous = ctx.state.currentString?.note;
+  ctx.state.tuning = findTuning(ctx.instrument, tuningId);
+  renderTuning(ctx);
+  reselect(ctx, previous);
+}
+
+/** A new reference pitch: new targets, the same string kept. */
+export function setReference(ctx: TunerContext, reference: number): void {
+  const { state } = ctx;
+  if (reference === state.reference) return;
+  const previous = state.currentString?.note;
+  state.reference = reference;
+  state.notes = buildNoteTable(reference);
+  renderStrings(ctx);
+  if (state.chromatic) clearReading(ctx);
+  reselect(ctx, previous);
+}
+
+/**
+ * The strings answer clicks, the chromatic switch and the tuning list their changes; a tuning or
+ * reference other than the markup's (the standard at 440 Hz) is drawn at once.
+ */
+export function wireTuningChoice(ctx: TunerContext): void {
+  const { state, el } = ctx;
+  el.chromaticBtn.addEventListener('click', () => setChromatic(ctx, !state.chromatic));
+  el.tuningSelect.addEventListener('change', () => {
+    setTuning(ctx, el.tuningSelect.value);
+    ctx.deps.onTuningChange?.(state.tuning.id);
+  });
+  const standard = instrumentInfo(ctx.instrument).tunings[0].id;
+  if (state.tuning.id !== standard || state.reference !== DEFAULT_REFERENCE) renderTuning(ctx);
+  else listenToStrings(ctx);
+}
