@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageBody } from '../../test/pageBody.ts';
 import {
   MISSING_KEY_MESSAGE,
   type YTNamespace,
@@ -10,9 +9,6 @@ import {
 } from '../media/youtubeApi.ts';
 import { escapeHtml } from '../shell/html.ts';
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
-
-const PAGE = readFileSync(resolve(import.meta.dirname, '../../site/Search_liryc.html'), 'utf8');
-const BODY = (/<body>([\s\S]*)<\/body>/.exec(PAGE)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
 
 const LYRICS: Record<string, string> = {
   'Luna Ferreira/Caracola': '[Verso 1]\nPongo la caracola\n[Coro] nunca estoy sola',
@@ -130,7 +126,7 @@ function start(overrides: Partial<FinderDeps> = {}): LyricsFinder {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = BODY;
+  loadPageBody('Search_liryc');
   localStorage.clear();
   players = [];
   savePdf = vi.fn<FinderDeps['savePdf']>(async () => 'ok.pdf');
@@ -197,7 +193,7 @@ describe('the embedded video', () => {
 
   it('says so in the video area when the player API cannot be loaded', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    document.body.innerHTML = BODY;
+    loadPageBody('Search_liryc');
     finder = start({ loadYoutube: () => Promise.reject(new Error('sin red')) });
     finder.searchTrack('Luna Ferreira', 'Caracola');
     await finder.idle();
@@ -269,7 +265,7 @@ describe('the PDF button', () => {
 describe('the favourite button', () => {
   it('removes a favourite stored in other letter case', async () => {
     localStorage.setItem('favoriteSongs', JSON.stringify([{ artist: 'LUNA FERREIRA', title: 'caracola' }]));
-    document.body.innerHTML = BODY;
+    loadPageBody('Search_liryc');
     finder = start();
     finder.searchTrack('Luna Ferreira', 'Caracola');
     await finder.idle();
@@ -295,7 +291,7 @@ describe('a store that refuses a favourite', () => {
       setItem(key, value);
     };
     refusing.getItem = window.localStorage.getItem.bind(window.localStorage);
-    document.body.innerHTML = BODY;
+    loadPageBody('Search_liryc');
     finder = start({ storage: refusing });
     finder.searchTrack('Luna Ferreira', 'Caracola');
     await finder.idle();
@@ -335,7 +331,7 @@ describe('the names a song is shown with', () => {
   it('are those of a picked list entry, with no look-up of their own', async () => {
     const asked: string[] = [];
     const fetchAll = fakeFetch();
-    document.body.innerHTML = BODY;
+    loadPageBody('Search_liryc');
     finder = start({
       fetch: (input, init) => {
         asked.push(decodeURIComponent(String(input)));
@@ -391,7 +387,7 @@ describe('without a YouTube key', () => {
   it('says so under the form, asks YouTube nothing and still shows the lyrics', async () => {
     const asked: string[] = [];
     const fetchAll = fakeFetch();
-    document.body.innerHTML = BODY;
+    loadPageBody('Search_liryc');
     finder = start({
       config: {
         lyricsBase: 'https://letras.test/v1',
