@@ -13,7 +13,7 @@ import { readOfflineBuild } from '../../build/serviceWorker.ts';
 const UNUSED_PARTS = [
   { part: 'html2canvas', file: /html2canvas/i, code: 'html2canvas-container' },
   { part: 'dompurify', file: /purify/i, code: 'ALLOWED_TAGS' },
-  { part: 'canvg', file: /canvg|^index\.es/i, code: 'qwertyuiopasdfghjklz' },
+  { part: 'canvg', file: /canvg|^index\.es/i, code: 'animateTransform' },
   { part: 'canvg (svg-pathdata)', file: /pathdata/i, code: 'Unterminated command at the path end' },
   { part: 'canvg (core-js)', file: /core-js/i, code: '__core-js_shared__' },
 ];
