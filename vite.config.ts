@@ -29,6 +29,9 @@ const pages = Object.fromEntries(
 
 const pageSettings = readPageSettings(process.env);
 
+/** The optional parts jsPDF loads on demand and the site never asks for (see build/emptyModule.ts). */
+const UNUSED_PDF_PARTS = ['html2canvas', 'dompurify', 'canvg'];
+
 /** A page's markup (its shared parts already written in) with what later steps add: the tuner panes. */
 function builtMarkup(page: string, html: string): string {
   return page === 'afinador' ? withTunerPanes(html) : html;
@@ -48,6 +51,12 @@ export default defineConfig({
   root: siteDir,
   base: '/',
   publicDir: resolve(siteDir, 'public'),
+  resolve: {
+    alias: UNUSED_PDF_PARTS.map((name) => ({
+      find: new RegExp(`^${name}$`),
+      replacement: resolve(import.meta.dirname, 'build/emptyModule.ts'),
+    })),
+  },
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
   },

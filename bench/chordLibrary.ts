@@ -3,22 +3,19 @@
  * library when the page's code loads, and the first draw of the guitar grid
  * with the 26 hand-written cards (the library as it was), with the first
  * page of the whole library, and with every card of the library at once.
- * Runs against the real page markup in happy-dom; prints the median of N runs.
+ * Runs against the page markup as the build ships it, in jsdom; prints the median of N runs.
  *
  *   npm run bench:chords [-- --repeat N]
  */
 
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Window } from 'happy-dom';
+import { JSDOM } from 'jsdom';
+import { pageHtml } from '../test/pageBody.ts';
 
 const repeatArgument = process.argv.indexOf('--repeat');
 const REPEAT = repeatArgument === -1 ? 15 : Number(process.argv[repeatArgument + 1] ?? 15);
 
-const html = readFileSync(resolve(import.meta.dirname, '../site/biblioteca.html'), 'utf8');
-const window = new Window({ url: 'http://localhost/biblioteca' });
-window.document.write(html);
+const { window } = new JSDOM(pageHtml('biblioteca'), { url: 'http://localhost/biblioteca' });
 const globals = globalThis as unknown as Record<string, unknown>;
 for (const name of [
   'window',

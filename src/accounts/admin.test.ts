@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withPageParts } from '../../build/pageParts.ts';
+import { loadPageBody } from '../../test/pageBody.ts';
 import type { User } from '../shell/accounts/user.ts';
-import { pageSettings } from '../shell/pageSettings.ts';
 import {
   confirmDeleteUser,
   loadUsers,
@@ -16,16 +13,6 @@ import {
 import { MESSAGES, showToast } from './adminNotices.ts';
 
 vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
-
-const html = withPageParts(
-  'admin',
-  readFileSync(resolve(import.meta.dirname, '../../site/admin.html'), 'utf8'),
-  pageSettings,
-);
-const body = html.slice(
-  html.indexOf('<body class="admin-page">') + 25,
-  html.indexOf('<script type="module"'),
-);
 
 const people: User[] = Array.from({ length: 100 }, (_, i) => ({
   firstName: `N${i}`,
@@ -48,7 +35,7 @@ function lastToast(): string | null | undefined {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = body;
+  loadPageBody('admin');
   localStorage.clear();
   localStorage.setItem('users', JSON.stringify(people.slice(0, 3)));
   localStorage.setItem('currentUser', JSON.stringify(people[0]));

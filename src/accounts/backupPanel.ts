@@ -3,6 +3,7 @@
  * copy, "Importar datos" reads one, shows what it holds and merges it on "Importar".
  */
 
+import { byId } from '../shell/dom.ts';
 import {
   type BackupFile,
   backupFileName,
@@ -32,19 +33,18 @@ interface BackupElements {
 }
 
 function elementsOf(doc: Document): BackupElements | null {
-  const get = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const found = {
-    panel: get('backup-panel'),
-    exportBtn: get<HTMLButtonElement>('exportDataBtn'),
-    accountsOption: get('includeAccountsOption'),
-    includeAccounts: get<HTMLInputElement>('includeAccounts'),
-    file: get<HTMLInputElement>('importFile'),
-    replaceSettings: get<HTMLInputElement>('replaceSettings'),
-    summary: get('importSummary'),
-    counts: get('importCounts'),
-    confirm: get<HTMLButtonElement>('confirmImportBtn'),
-    cancel: get<HTMLButtonElement>('cancelImportBtn'),
-    status: get('backupStatus'),
+    panel: byId('backup-panel', doc),
+    exportBtn: byId<HTMLButtonElement>('exportDataBtn', doc),
+    accountsOption: byId('includeAccountsOption', doc),
+    includeAccounts: byId<HTMLInputElement>('includeAccounts', doc),
+    file: byId<HTMLInputElement>('importFile', doc),
+    replaceSettings: byId<HTMLInputElement>('replaceSettings', doc),
+    summary: byId('importSummary', doc),
+    counts: byId('importCounts', doc),
+    confirm: byId<HTMLButtonElement>('confirmImportBtn', doc),
+    cancel: byId<HTMLButtonElement>('cancelImportBtn', doc),
+    status: byId('backupStatus', doc),
   };
   return Object.values(found).every(Boolean) ? (found as BackupElements) : null;
 }

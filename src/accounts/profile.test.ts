@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withPageParts } from '../../build/pageParts.ts';
+import { loadPageBody } from '../../test/pageBody.ts';
 import { hashPassword, verifyPassword } from '../shell/accounts/passwordHash.ts';
 import type { User } from '../shell/accounts/user.ts';
 import { goTo } from '../shell/navigation.ts';
@@ -14,15 +12,6 @@ import { editUser, renderUsersTable } from './profileUsersPanel.ts';
 
 vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
-const html = withPageParts(
-  'perfil',
-  readFileSync(resolve(import.meta.dirname, '../../site/perfil.html'), 'utf8'),
-  pageSettings,
-);
-const body = html.slice(
-  html.indexOf('<body class="profile-page">') + 27,
-  html.indexOf('<script type="module"'),
-);
 const FAST = { N: 1024, r: 8, p: 1 };
 
 let ana: User;
@@ -49,7 +38,7 @@ function toastText(): [string | null, string | null] {
 }
 
 beforeEach(async () => {
-  document.body.innerHTML = body;
+  loadPageBody('perfil');
   localStorage.clear();
   ana = {
     firstName: 'Ana',

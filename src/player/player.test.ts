@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageBody } from '../../test/pageBody.ts';
 import { MISSING_KEY_MESSAGE, type YTNamespace, type YTPlayerOptions } from '../media/youtubeApi.ts';
 import { readPageSettings } from '../shell/settings.ts';
 import {
@@ -20,8 +19,6 @@ import { LocalStorageManager } from './storage.ts';
 import { track } from './track.fixtures.ts';
 
 const defaults = readPageSettings({});
-
-const html = readFileSync(resolve(import.meta.dirname, '../../site/play.html'), 'utf8');
 
 /** A hidden player that records what the page asks of it. */
 class FakePlayer {
@@ -89,7 +86,7 @@ let fetchMock: ReturnType<typeof vi.fn>;
 
 /** A fresh page over the real markup, its context built here with the given key. */
 async function start(apiKey = 'AIzaSyClaveDePrueba'): Promise<void> {
-  document.documentElement.innerHTML = html.replace(/^[\s\S]*?<html[^>]*>/, '').replace('</html>', '');
+  loadPageBody('play');
   window.YT = {
     Player: FakePlayer,
     PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 },

@@ -61,3 +61,9 @@ export function requireById<T extends HTMLElement = HTMLElement>(id: string, doc
 export function inputValue(id: string, doc: Document = document): string {
   return byId<HTMLInputElement>(id, doc)?.value ?? '';
 }
+
+/** The chosen value of the list (`<select>`) with that identifier, or null when the page has no such list. */
+export function selectedValue(id: string, doc: Document = document): string | null {
+  const element = doc.getElementById(id);
+  return element instanceof HTMLSelectElement ? element.value : null;
+}

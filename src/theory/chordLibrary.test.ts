@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageBody } from '../../test/pageBody.ts';
 import { initLibraryPage, PAGE_SIZE, renderChords } from './chordLibrary.ts';
 import { PLAYBACK_FAILED, playChordSound } from './chordSound.ts';
-
-const html = readFileSync(resolve(import.meta.dirname, '../../site/biblioteca.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 
 /** A stand-in audio output that records every tone it is asked to play. */
 class RecordingAudioContext {
@@ -53,7 +49,7 @@ function click(id: string): void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = body;
+  loadPageBody('biblioteca');
   initLibraryPage(document);
 });
 afterEach(() => {

@@ -4,6 +4,7 @@
  * card; and the page's wiring.
  */
 
+import { selectedValue } from '../shell/dom.ts';
 import { drawGuitarChordDiagram } from './chordDiagrams.ts';
 import { chordPitches, playChordSound } from './chordSound.ts';
 import {
@@ -160,11 +161,6 @@ export function renderPianoChords(filters: ChordFilters = {}, doc: Document = do
   renderChords('piano', { type: filters.type, note: filters.note, search: filters.search }, doc);
 }
 
-function selected(doc: Document, id: string): string {
-  const element = doc.getElementById(id);
-  return element instanceof HTMLSelectElement ? element.value : 'all';
-}
-
 function searchBox(doc: Document, instrument: Instrument): HTMLInputElement | null {
   const element = doc.getElementById(SEARCHES[instrument]);
   return element instanceof HTMLInputElement ? element : null;
@@ -190,14 +186,17 @@ export function initLibraryPage(doc: Document = document): void {
   draw('guitar');
   doc.getElementById('applyGuitarFilters')?.addEventListener('click', () => {
     applied.guitar = {
-      type: selected(doc, 'guitarChordTypeFilter'),
-      note: selected(doc, 'guitarNoteFilter'),
-      difficulty: selected(doc, 'guitarDifficultyFilter'),
+      type: selectedValue('guitarChordTypeFilter', doc) ?? 'all',
+      note: selectedValue('guitarNoteFilter', doc) ?? 'all',
+      difficulty: selectedValue('guitarDifficultyFilter', doc) ?? 'all',
     };
     draw('guitar');
   });
   doc.getElementById('applyPianoFilters')?.addEventListener('click', () => {
-    applied.piano = { type: selected(doc, 'pianoChordTypeFilter'), note: selected(doc, 'pianoNoteFilter') };
+    applied.piano = {
+      type: selectedValue('pianoChordTypeFilter', doc) ?? 'all',
+      note: selectedValue('pianoNoteFilter', doc) ?? 'all',
+    };
     draw('piano');
   });
   for (const instrument of ['guitar', 'piano'] as const) {

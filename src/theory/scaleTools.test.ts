@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { loadPageBody } from '../../test/pageBody.ts';
 import { SCALE_TYPE_GROUPS, TONALITIES, TONALITY_LABELS } from './scales.ts';
 import { initScaleTools } from './scaleTools.ts';
 
-const html = readFileSync(resolve(import.meta.dirname, '../../site/tonalidades.html'), 'utf8');
-
 beforeEach(() => {
-  document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+  loadPageBody('tonalidades');
   initScaleTools(document);
 });
 

@@ -1,12 +1,8 @@
 /** The saxophone converter and the scale finder of the theory page: look-ups driven by their lists. */
 
+import { selectedValue } from '../shell/dom.ts';
 import { saxophoneResult } from './saxophone.ts';
 import { scaleText } from './scales.ts';
-
-function selectedValue(doc: Document, id: string): string {
-  const element = doc.getElementById(id);
-  return element instanceof HTMLSelectElement ? element.value : '';
-}
 
 function show(doc: Document, id: string, text: string): void {
   const element = doc.getElementById(id);
@@ -14,13 +10,20 @@ function show(doc: Document, id: string, text: string): void {
 }
 
 export function updateTonalityAndScale(doc: Document = document): void {
-  const result = saxophoneResult(selectedValue(doc, 'saxophone'), selectedValue(doc, 'original-tonality'));
+  const result = saxophoneResult(
+    selectedValue('saxophone', doc) ?? '',
+    selectedValue('original-tonality', doc) ?? '',
+  );
   show(doc, 'converted-tonality', result.tonality);
   show(doc, 'sax-scale', result.scale);
 }
 
 export function updateScale(doc: Document = document): void {
-  show(doc, 'scale-result', scaleText(selectedValue(doc, 'typeScale'), selectedValue(doc, 'escala')));
+  show(
+    doc,
+    'scale-result',
+    scaleText(selectedValue('typeScale', doc) ?? '', selectedValue('escala', doc) ?? ''),
+  );
 }
 
 /** Wires the four lists; nothing is computed until the user changes one. */

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPageBody } from '../../test/pageBody.ts';
 import {
   EnhancedTransposerUI,
   FLATS_KEY,
@@ -11,9 +10,6 @@ import {
   startTransposer,
   stepsText,
 } from './transposerUi.ts';
-
-const html = readFileSync(resolve(import.meta.dirname, '../../site/tonalidades.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const card = () =>
@@ -63,7 +59,7 @@ describe('display texts', () => {
     [[], ['C', 'E'], 'Melodía: C E'],
     [[], [], '-'],
   ])('formats %j and %j as %s', (chords, notes, expected) => {
-    document.body.innerHTML = body;
+    loadPageBody('tonalidades');
     expect(new EnhancedTransposerUI(document).formatMelodyDisplay(chords, notes)).toBe(expected);
   });
 });
@@ -73,7 +69,7 @@ describe('the transposer screen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    document.body.innerHTML = body;
+    loadPageBody('tonalidades');
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     new EnhancedTransposerUI(document);
   });
@@ -220,7 +216,7 @@ describe('Escribir con bemoles', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    document.body.innerHTML = body;
+    loadPageBody('tonalidades');
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -330,7 +326,7 @@ describe('a chord brought from the library', () => {
     ['?acordes=', '', '-'],
     ['', '', '-'],
   ])('the address %j puts %j in the box', (search, value, key) => {
-    document.body.innerHTML = body;
+    loadPageBody('tonalidades');
     const screen = new EnhancedTransposerUI(document);
     screen.prefill(search);
     expect((document.getElementById('melody-input') as HTMLTextAreaElement).value).toBe(value);
@@ -343,7 +339,7 @@ describe('missing elements', () => {
 
   it('warns with the role name of each missing element and works with the others', () => {
     vi.useFakeTimers();
-    document.body.innerHTML = body;
+    loadPageBody('tonalidades');
     document.getElementById('new-key')?.remove();
     document.getElementById('transposed-mode')?.remove();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { baseUrl, launchBrowser } from './browser.ts';
 import {
   axeViolations,
@@ -8,8 +8,14 @@ import {
   type PageView,
   prepare,
   type Theme,
+  untilReady,
   type ViewportName,
 } from './pageViews.ts';
+
+/*
+ * Every look at a page runs in a context of its own, so the looks run side by side (as many at
+ * once as the runner allows), each waiting on its page's own ready state.
+ */
 
 /** A fixed hour, so the home page always shows the same welcome overlay. */
 const NOON = new Date('2026-03-10T12:00:00+01:00');
@@ -40,31 +46,39 @@ async function lookAt(view: PageView, theme: Theme, viewport: ViewportName) {
   if (view.page === 'index') await page.clock.setFixedTime(NOON);
   await prepare(page, view, theme);
   await page.goto(view.page);
-  await page.waitForLoadState('networkidle');
+  await untilReady(page, view);
   return { context, page, errors };
 }
 
-describe('every page passes axe in both themes', () => {
+describe.concurrent('every page passes axe in both themes', () => {
   const cases = PAGE_VIEWS.flatMap((view) =>
-    (['light', 'dark'] as const).map((theme) => ({ name: `${view.page} (${theme})`, view, theme })),
+    (['light', 'dark'] as const).flatMap((theme) =>
+      (['phone', 'laptop'] as const).map((viewport) => ({
+        name: `${view.page} (${theme}) on a ${viewport}`,
+        view,
+        theme,
+        viewport,
+      })),
+    ),
   );
 
-  it.each(cases)('$name: first and main view on a phone and a laptop', async ({ view, theme }) => {
-    for (const viewport of ['phone', 'laptop'] as const) {
-      const { context, page, errors } = await lookAt(view, theme, viewport);
+  it.for(cases)('$name: first and main view', async ({ view, theme, viewport }, { expect }) => {
+    const { context, page, errors } = await lookAt(view, theme, viewport);
+    try {
       expect(await violations(page), `${viewport}, primera vista`).toEqual([]);
       if (view.interact) {
         await view.interact(page);
         expect(await violations(page), `${viewport}, vista principal`).toEqual([]);
       }
       expect(errors).toEqual([]);
+    } finally {
       await context.close();
     }
   });
 });
 
-describe('language', () => {
-  it('marks the English phrases of the sign-in page as English on a Spanish page', async () => {
+describe.concurrent('language', () => {
+  it('marks the English phrases of the sign-in page as English on a Spanish page', async ({ expect }) => {
     const { context, page } = await lookAt({ page: 'login' }, 'light', 'laptop');
     expect(await page.getAttribute('html', 'lang')).toBe('es');
     const english = await page.locator('[lang="en"]').allTextContents();
@@ -80,30 +94,36 @@ describe('language', () => {
   });
 });
 
-describe('the welcome overlay', () => {
-  it.each([
+describe.concurrent('the welcome overlay', () => {
+  it.for([
     { name: 'reduced motion', reducedMotion: 'reduce' as const, gone: 1000 },
     { name: 'full motion', reducedMotion: 'no-preference' as const, gone: 4800 },
-  ])('with $name is gone after $gone ms, and at once on the first key', async ({ reducedMotion, gone }) => {
-    for (const byKey of [false, true]) {
-      const context = await browser.newContext({ ...contextFor('phone', 'light', baseUrl()), reducedMotion });
-      const page = await context.newPage();
-      await page.clock.install({ time: new Date(NOON.getTime() - 60_000) });
-      await page.clock.pauseAt(NOON);
-      await page.goto('index');
-      // once the page has chosen, one overlay is left showing
-      const overlay = page.locator('.welcome-animation:visible');
-      await expect.poll(() => overlay.count()).toBe(1);
-      if (byKey) {
-        await page.keyboard.press('Tab');
-        expect(await overlay.count()).toBe(0);
-      } else {
-        await page.clock.runFor(gone - 50);
-        expect(await overlay.count()).toBe(1);
-        await page.clock.runFor(50);
-        expect(await overlay.count()).toBe(0);
+  ])(
+    'with $name is gone after $gone ms, and at once on the first key',
+    async ({ reducedMotion, gone }, { expect }) => {
+      for (const byKey of [false, true]) {
+        const context = await browser.newContext({
+          ...contextFor('phone', 'light', baseUrl()),
+          reducedMotion,
+        });
+        const page = await context.newPage();
+        await page.clock.install({ time: new Date(NOON.getTime() - 60_000) });
+        await page.clock.pauseAt(NOON);
+        await page.goto('index');
+        // once the page has chosen, one overlay is left showing
+        const overlay = page.locator('.welcome-animation:visible');
+        await expect.poll(() => overlay.count()).toBe(1);
+        if (byKey) {
+          await page.keyboard.press('Tab');
+          expect(await overlay.count()).toBe(0);
+        } else {
+          await page.clock.runFor(gone - 50);
+          expect(await overlay.count()).toBe(1);
+          await page.clock.runFor(50);
+          expect(await overlay.count()).toBe(0);
+        }
+        await context.close();
       }
-      await context.close();
-    }
-  });
+    },
+  );
 });

@@ -14,8 +14,29 @@ export interface PageView {
   page: string;
   /** Values written to the local store before every load of the page. */
   stored?: Record<string, string>;
+  /**
+   * Waits for what the page shows once its code has started (a list drawn, a control wired);
+   * a page whose code changes nothing on show is ready at its load event.
+   */
+  ready?: (page: Page) => Promise<void>;
   /** Brings the page to its main interactive view; a page without it has only its first view. */
   interact?: (page: Page) => Promise<void>;
+}
+
+/** A ready state: the element the page adds or marks when it starts, with that text if given. */
+function shows(selector: string, hasText?: string): (page: Page) => Promise<void> {
+  return (page) =>
+    page
+      .locator(selector, hasText ? { hasText } : {})
+      .first()
+      .waitFor({ state: 'attached' });
+}
+
+/** Both ready states, one after the other. */
+function both(...steps: ((page: Page) => Promise<void>)[]): (page: Page) => Promise<void> {
+  return async (page) => {
+    for (const step of steps) await step(page);
+  };
 }
 
 /** The screens every page is looked at on: a phone and a laptop. */
@@ -80,6 +101,8 @@ export function savedScores(count = 20): string {
 export const PAGE_VIEWS: readonly PageView[] = [
   {
     page: 'index',
+    // one of the two welcome overlays has been put away: the page chose its greeting
+    ready: shows('.welcome-animation[style*="display: none"]'),
     interact: async (page) => {
       await page
         .locator('#welcome-animation-day, #welcome-animation-night')
@@ -92,6 +115,8 @@ export const PAGE_VIEWS: readonly PageView[] = [
   },
   {
     page: 'afinador',
+    // the instrument tabs wired by the kit, and the metronome's beats drawn
+    ready: both(shows('#ukulele-tab[tabindex="-1"]'), shows('.beat-group .beat-dot')),
     interact: async (page) => {
       await page.click('#guitar-start');
       await page.locator('#guitar-stop').waitFor();
@@ -99,6 +124,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   },
   {
     page: 'tonalidades',
+    ready: shows('#current-steps', 'semitonos'),
     interact: async (page) => {
       await page.getByLabel('Acordes y melodía').fill('C, Am, F, G7');
       await page.getByRole('button', { name: 'Subir medio tono' }).click();
@@ -106,6 +132,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   },
   {
     page: 'biblioteca',
+    ready: both(shows('#chordsGrid .chord-card'), shows('#theory-tab[tabindex="-1"]')),
     interact: async (page) => {
       await page.getByRole('tab', { name: 'Teoría Musical' }).click();
       await page.locator('#theory-tab-pane.show').waitFor();
@@ -113,6 +140,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   },
   {
     page: 'partitura',
+    ready: shows('#keyboardStatus', 'octava'),
     interact: async (page) => {
       // a bar entered with the editor's own controls, then drawn
       for (const [note, duration] of [
@@ -134,6 +162,8 @@ export const PAGE_VIEWS: readonly PageView[] = [
   {
     page: 'mis_partituras',
     stored: { savedScores: savedScores() },
+    // previews are drawn in order, after the notation library has loaded
+    ready: shows('.score-column:last-child .mini-preview svg'),
     interact: async (page) => {
       await page.locator('.score-card').first().locator('.text-preview').click();
       await page.locator('.modal.show').first().waitFor();
@@ -141,6 +171,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   },
   {
     page: 'play',
+    ready: both(shows('#results .welcome-view'), shows('#albumArt[src]')),
     interact: async (page) => {
       await page.fill('#search', 'jazz instrumental');
       await page.click('#searchBtn');
@@ -149,6 +180,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   },
   {
     page: 'Search_liryc',
+    ready: shows('#results .welcome-view'),
     interact: async (page) => {
       await page.fill('#artist', 'Luna Ferreira');
       await page.fill('#title', 'Mar de Fondo');
@@ -159,6 +191,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   {
     page: 'perfil',
     stored: SIGNED_IN_ADMIN,
+    ready: shows('#profile-content .profile-card'),
     interact: async (page) => {
       await page.click('#editPersonalInfoBtn');
       await page.locator('#personalInfoForm').waitFor();
@@ -167,12 +200,13 @@ export const PAGE_VIEWS: readonly PageView[] = [
   {
     page: 'admin',
     stored: SIGNED_IN_ADMIN,
+    ready: shows('#usersTable tr'),
     interact: async (page) => {
       await page.locator('#usersTable .edit-btn').first().click();
       await dialogOpen(page, '#editUserModal');
     },
   },
-  { page: 'gestionAd', stored: SIGNED_IN_ADMIN },
+  { page: 'gestionAd', stored: SIGNED_IN_ADMIN, ready: shows('#profileAvatar[style]') },
   {
     page: 'login',
     interact: async (page) => {
@@ -188,7 +222,8 @@ export const PAGE_VIEWS: readonly PageView[] = [
     },
   },
   { page: 'about' },
-  { page: 'policy' },
+  // its icons drawn, the one thing its code changes on show
+  { page: 'policy', ready: shows('[data-icon-drawn]') },
 ];
 
 /** Context options for one look at a page: its screen, its theme, a fixed zone. */
@@ -214,6 +249,19 @@ export async function prepare(page: Page, view: PageView, theme: Theme): Promise
   await page.addInitScript((values: Record<string, string>) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
+}
+
+/**
+ * Waits until the page is ready to be looked at: its own ready state, its fonts loaded and
+ * its pictures (those not left to load on scrolling) in.
+ */
+export async function untilReady(page: Page, view: PageView): Promise<void> {
+  await view.ready?.(page);
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((image) => image.complete || image.loading === 'lazy'),
+  );
 }
 
 /** Lets the page come to rest before it is judged: the pointer off every control, fades and slides over. */
