@@ -10,9 +10,16 @@ import { pageSettings } from '../src/shell/pageSettings.ts';
 
 const SITE = resolve(import.meta.dirname, '../site');
 
-/** The whole markup of `site/<page>.html` after the build's page steps. */
+const built = new Map<string, string>();
+
+/** The whole markup of `site/<page>.html` after the build's page steps (built once per test file). */
 export function pageHtml(page: string): string {
-  return builtPageHtml(page, readFileSync(resolve(SITE, `${page}.html`), 'utf8'), pageSettings);
+  let html = built.get(page);
+  if (html === undefined) {
+    html = builtPageHtml(page, readFileSync(resolve(SITE, `${page}.html`), 'utf8'), pageSettings);
+    built.set(page, html);
+  }
+  return html;
 }
 
 /**
