@@ -17,10 +17,10 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { PRODUCTION_COST } from '../server/passwords.ts';
+import { freePort } from '../test/freePort.ts';
 import { startMariadb } from '../test/mariadb.ts';
 
 interface Histogram {
@@ -59,17 +59,6 @@ const COMPRESSED = { 'Accept-Encoding': 'br, gzip' };
 
 const work = mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function waitFor(url: string): Promise<void> {
   const deadline = Date.now() + 30_000;
