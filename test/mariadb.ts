@@ -26,6 +26,10 @@ export interface RunningMariadb {
   stop(): Promise<void>;
   /** Starts it again after stop(), on the same port and data. */
   start(): Promise<void>;
+  /** Freezes the server (SIGSTOP): connections stay open and nothing answers. */
+  pause(): void;
+  /** Lets a frozen server go on (SIGCONT). */
+  resume(): void;
   /** Runs one statement as the administrator (for assertions and clean-up). */
   query<T = unknown>(sql: string, values?: unknown[]): Promise<T>;
   /** Stops the server and removes its folder. */
@@ -196,6 +200,8 @@ export async function startMariadb(): Promise<RunningMariadb> {
       database: 'tonvela',
       stop,
       start,
+      pause: () => child?.kill('SIGSTOP'),
+      resume: () => child?.kill('SIGCONT'),
       query,
       async remove() {
         await stop();

@@ -119,9 +119,14 @@ export interface RawExchange {
  * and collects what the server answers until it closes the connection or `waitMs`
  * has passed.
  */
-export function rawExchange(port: number, chunks: string[], waitMs = 5000): Promise<RawExchange> {
+export function rawExchange(
+  port: number,
+  chunks: string[],
+  waitMs = 5000,
+  localAddress?: string,
+): Promise<RawExchange> {
   return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', ...(localAddress ? { localAddress } : {}) });
     let text = '';
     const timer = setTimeout(() => {
       socket.destroy();
