@@ -566,6 +566,46 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
   });
 });
 
+describe('clients behind a trusted proxy', () => {
+  let server: TestServer;
+  let logs: ReturnType<typeof captureLogs>;
+
+  beforeAll(async () => {
+    logs = captureLogs();
+    server = await startTestServer('sqlite', { limits: { trustedProxies: ['127.0.0.7'] } });
+    expect((await server.post('/register', newUser('tras-proxy', { pass: 'la buena' }))).status).toBe(201);
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.close();
+    logs?.restore();
+  });
+
+  const signIn = (pass: string, localAddress: string, forwarded?: string) =>
+    send(
+      server.port,
+      'POST',
+      '/login',
+      { user_name: 'tras-proxy', pass },
+      forwarded ? { 'X-Forwarded-For': forwarded } : {},
+      localAddress,
+    );
+
+  it('counts failures per forwarded client from the proxy, and ignores the header from anyone else', async () => {
+    for (let i = 0; i < 10; i += 1)
+      expect((await signIn('la mala', '127.0.0.7', '198.51.100.1')).status).toBe(401);
+    expect((await signIn('la buena', '127.0.0.7', '203.0.113.5, 198.51.100.1')).status).toBe(429);
+    // Another client behind the same proxy, and a client that forges the header, go on.
+    expect((await signIn('la buena', '127.0.0.7', '198.51.100.2')).status).toBe(200);
+    expect((await signIn('la buena', '127.0.0.8', '198.51.100.1')).status).toBe(200);
+    for (let i = 0; i < 10; i += 1)
+      expect((await signIn('la mala', '127.0.0.9', '198.51.100.3')).status).toBe(401);
+    // The forger's own address was counted, not the one it wrote.
+    expect((await signIn('la buena', '127.0.0.9', '198.51.100.4')).status).toBe(429);
+    expect((await signIn('la buena', '127.0.0.7', '198.51.100.3')).status).toBe(200);
+  });
+});
+
 describe('duplicateMessage', () => {
   it.each([
     ["Duplicate entry 'a@b.c' for key 'correo_electronico'", 'El correo electrónico ya está registrado'],
