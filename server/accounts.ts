@@ -29,6 +29,7 @@ import { ClientGoneError, type HashQueue, ServerBusyError } from './hashQueue.ts
 import { createErrorLog, type ErrorLog } from './logThrottle.ts';
 import type { PasswordChecker } from './passwords.ts';
 import {
+  FORMAT_MESSAGE,
   isObject,
   MAX_JSON_DEPTH,
   nestsDeeperThan,
@@ -193,177 +194,202 @@ interface Exchange {
   isGone: () => boolean;
 }
 
+/** What the handlers share: the options with their defaults filled in. */
+interface Accounts {
+  database: Database;
+  passwords: PasswordChecker;
+  hashes: HashQueue;
+  signIns: SignInLimiter;
+  body: BodyLimits;
+  addressOf: (req: IncomingMessage) => string;
+  log: ErrorLog;
+  now: () => number;
+}
+
+/** Runs a hash in the queue; answers 503 itself when refused, and nothing when the client has gone. */
+async function queued<T>(
+  { hashes }: Accounts,
+  exchange: Exchange,
+  work: () => Promise<T>,
+): Promise<{ value: T } | null> {
+  try {
+    return { value: await hashes.run(exchange.address, exchange.isGone, work) };
+  } catch (error) {
+    if (error instanceof ServerBusyError) {
+      sendBusyLater(exchange.res, error.retryAfterSeconds);
+      return null;
+    }
+    if (error instanceof ClientGoneError) return null;
+    throw error;
+  }
+}
+
+/** Starts an exchange and reads its body; null when a reply (503, 413, 408) was sent or the client left. */
+async function begin(
+  accounts: Accounts,
+  req: IncomingMessage,
+  res: ServerResponse,
+  abortPrefix: string,
+): Promise<{ exchange: Exchange; received: ReceivedBody } | null> {
+  const address = accounts.addressOf(req);
+  // Refused before any other work when the queue is already too long for this address.
+  const refused = accounts.hashes.refusal(address);
+  if (refused !== null) {
+    sendBusyLater(res, refused);
+    return null;
+  }
+  const exchange = { req, res, address, isGone: clientGone(req, res) };
+  const received = await receive(req, res, accounts.body, accounts.log);
+  if (!received) return null;
+  if ('error' in received && received.error instanceof BodyAbortedError) {
+    accounts.log.error(abortPrefix, received.error.message);
+    return null;
+  }
+  return { exchange, received };
+}
+
+/** The account's row, or the reply already sent (a database failure, or an account being guessed at). */
+async function findAccount(
+  { database, signIns, log, now }: Accounts,
+  exchange: Exchange,
+  typed: string,
+  limitedName: string,
+): Promise<{ row: UserRow | undefined } | null> {
+  let row: UserRow | undefined;
+  try {
+    for (const name of lookupNames(typed)) {
+      row = await database.findUser(name);
+      if (row) break;
+    }
+    const retryAfter = signIns.accountRetryAfter(limitedName);
+    if (retryAfter === null) return { row };
+    // Guessed at from many addresses: only where the owner signed in before gets through.
+    const since = now() - TRUSTED_ADDRESS_MS;
+    if (row && (await database.hasSignedInFrom(row.id, exchange.address, since))) return { row };
+    exchange.res.setHeader('Retry-After', String(retryAfter));
+    sendJson(exchange.res, 429, { success: false, message: ACCOUNT_GUESSED_MESSAGE });
+    return null;
+  } catch (error) {
+    log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+    sendJson(exchange.res, 500, { success: false, message: 'Error del servidor' });
+    return null;
+  }
+}
+
+async function signIn(
+  accounts: Accounts,
+  exchange: Exchange,
+  typed: string,
+  password: string,
+): Promise<void> {
+  const { database, passwords, signIns, log } = accounts;
+  const { res, address } = exchange;
+  const checked = storedUserName(typed);
+  const limitedName = checked.ok ? checked.name : typed;
+  if (signIns.isBlocked(limitedName, address)) {
+    sendJson(res, 429, { success: false, message: TOO_MANY_MESSAGE });
+    return;
+  }
+  const found = await findAccount(accounts, exchange, typed, limitedName);
+  if (!found) return;
+  const { row } = found;
+  let verified: boolean;
+  try {
+    const result = await queued(accounts, exchange, () => passwords.check(password, row?.pass));
+    if (!result) return;
+    verified = result.value;
+  } catch (error) {
+    log.error('Error al verificar la contraseña:', error instanceof Error ? error.message : String(error));
+    sendJson(res, 500, { success: false, message: 'Error del servidor' });
+    return;
+  }
+  if (!row || !verified) {
+    signIns.recordFailure(limitedName, address);
+    sendJson(res, 401, { success: false, message: 'Usuario o contraseña incorrectos' });
+    return;
+  }
+  signIns.recordSuccess(limitedName, address);
+  // A sign-in answered without the note is still a sign-in: the note only widens a later way in.
+  database.recordSignIn(row.id, address, accounts.now()).catch((error: unknown) => {
+    log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+  });
+  const { pass: _pass, ...user } = row;
+  sendJson(res, 200, { success: true, message: 'Login exitoso', redirect: HOME_PAGE, user });
+}
+
+/** The 500 of a failed statement of registration, with the database's error. */
+function databaseFailure({ log }: Accounts, res: ServerResponse, error: unknown, message: string): void {
+  log.error('Error en MySQL:', describeDatabaseError(error), errorCode(error));
+  sendJson(res, 500, { success: false, message, mysqlError: replyErrorText(error) });
+}
+
+async function store(accounts: Accounts, exchange: Exchange, fields: RegistrationFields): Promise<void> {
+  const { database, passwords } = accounts;
+  const { res } = exchange;
+  // An unreachable database fails the registration now, not after the slow hash.
+  try {
+    await database.reachable();
+  } catch (error) {
+    databaseFailure(accounts, res, error, 'Error al registrar usuario');
+    return;
+  }
+  let hash: string;
+  try {
+    const result = await queued(accounts, exchange, () => passwords.hash(fields.password));
+    if (!result) return;
+    hash = result.value;
+  } catch (error) {
+    const details = error instanceof Error ? error.message : String(error);
+    accounts.log.error('Error al procesar el registro:', details);
+    sendReply(res, { status: 400, body: { success: false, message: FORMAT_MESSAGE, errorDetails: details } });
+    return;
+  }
+  const { password: _password, ...stored } = fields;
+  const user: NewUser = { ...stored, pass: hash };
+  let userId: number;
+  try {
+    userId = await database.insertUser(user);
+  } catch (error) {
+    databaseFailure(accounts, res, error, duplicateMessage(error));
+    return;
+  }
+  sendJson(res, 201, { success: true, message: 'Usuario registrado exitosamente', userId });
+}
+
 export function createAccounts(options: AccountsOptions): { login: Handler; register: Handler } {
-  const { database, passwords, hashes, signIns, body = {} } = options;
-  const addressOf = options.addressOf ?? socketAddress;
-  const log = options.log ?? createErrorLog();
-  const now = options.now ?? Date.now;
-
-  /** Runs a hash in the queue; answers 503 itself when refused, and nothing when the client has gone. */
-  async function queued<T>(exchange: Exchange, work: () => Promise<T>): Promise<{ value: T } | null> {
-    try {
-      return { value: await hashes.run(exchange.address, exchange.isGone, work) };
-    } catch (error) {
-      if (error instanceof ServerBusyError) {
-        sendBusyLater(exchange.res, error.retryAfterSeconds);
-        return null;
-      }
-      if (error instanceof ClientGoneError) return null;
-      throw error;
-    }
-  }
-
-  /** Starts an exchange and reads its body; null when a reply (503, 413, 408) was sent or the client left. */
-  async function begin(
-    req: IncomingMessage,
-    res: ServerResponse,
-    abortPrefix: string,
-  ): Promise<{ exchange: Exchange; received: ReceivedBody } | null> {
-    const address = addressOf(req);
-    // Refused before any other work when the queue is already too long for this address.
-    const refused = hashes.refusal(address);
-    if (refused !== null) {
-      sendBusyLater(res, refused);
-      return null;
-    }
-    const exchange = { req, res, address, isGone: clientGone(req, res) };
-    const received = await receive(req, res, body, log);
-    if (!received) return null;
-    if ('error' in received && received.error instanceof BodyAbortedError) {
-      log.error(abortPrefix, received.error.message);
-      return null;
-    }
-    return { exchange, received };
-  }
-
-  /** The account's row, or the reply already sent (a database failure, or an account being guessed at). */
-  async function findAccount(
-    exchange: Exchange,
-    typed: string,
-    limitedName: string,
-  ): Promise<{ row: UserRow | undefined } | null> {
-    let row: UserRow | undefined;
-    try {
-      for (const name of lookupNames(typed)) {
-        row = await database.findUser(name);
-        if (row) break;
-      }
-      const retryAfter = signIns.accountRetryAfter(limitedName);
-      if (retryAfter === null) return { row };
-      // Guessed at from many addresses: only where the owner signed in before gets through.
-      const since = now() - TRUSTED_ADDRESS_MS;
-      if (row && (await database.hasSignedInFrom(row.id, exchange.address, since))) return { row };
-      exchange.res.setHeader('Retry-After', String(retryAfter));
-      sendJson(exchange.res, 429, { success: false, message: ACCOUNT_GUESSED_MESSAGE });
-      return null;
-    } catch (error) {
-      log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
-      sendJson(exchange.res, 500, { success: false, message: 'Error del servidor' });
-      return null;
-    }
-  }
-
-  async function signIn(exchange: Exchange, typed: string, password: string): Promise<void> {
-    const { res, address } = exchange;
-    const checked = storedUserName(typed);
-    const limitedName = checked.ok ? checked.name : typed;
-    if (signIns.isBlocked(limitedName, address)) {
-      sendJson(res, 429, { success: false, message: TOO_MANY_MESSAGE });
-      return;
-    }
-    const found = await findAccount(exchange, typed, limitedName);
-    if (!found) return;
-    const { row } = found;
-    let verified: boolean;
-    try {
-      const result = await queued(exchange, () => passwords.check(password, row?.pass));
-      if (!result) return;
-      verified = result.value;
-    } catch (error) {
-      log.error('Error al verificar la contraseña:', error instanceof Error ? error.message : String(error));
-      sendJson(res, 500, { success: false, message: 'Error del servidor' });
-      return;
-    }
-    if (!row || !verified) {
-      signIns.recordFailure(limitedName, address);
-      sendJson(res, 401, { success: false, message: 'Usuario o contraseña incorrectos' });
-      return;
-    }
-    signIns.recordSuccess(limitedName, address);
-    // A sign-in answered without the note is still a sign-in: the note only widens a later way in.
-    database.recordSignIn(row.id, address, now()).catch((error: unknown) => {
-      log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
-    });
-    const { pass: _pass, ...user } = row;
-    sendJson(res, 200, { success: true, message: 'Login exitoso', redirect: HOME_PAGE, user });
-  }
+  const accounts: Accounts = {
+    ...options,
+    body: options.body ?? {},
+    addressOf: options.addressOf ?? socketAddress,
+    log: options.log ?? createErrorLog(),
+    now: options.now ?? Date.now,
+  };
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = await begin(req, res, 'Error al procesar el JSON:');
+    const started = await begin(accounts, req, res, 'Error al procesar el JSON:');
     if (!started) return;
     const reading = readSignIn(started.received, req.headers['content-type']);
     if (!reading.ok) {
-      if (reading.error) log.error('Error al procesar el JSON:', reading.error);
+      if (reading.error) accounts.log.error('Error al procesar el JSON:', reading.error);
       sendReply(res, reading.reply);
       return;
     }
-    await signIn(started.exchange, reading.userName, reading.password);
-  }
-
-  /** The 500 of a failed statement of registration, with the database's error. */
-  function databaseFailure(res: ServerResponse, error: unknown, message: string): void {
-    log.error('Error en MySQL:', describeDatabaseError(error), errorCode(error));
-    sendJson(res, 500, { success: false, message, mysqlError: replyErrorText(error) });
-  }
-
-  async function store(exchange: Exchange, fields: RegistrationFields): Promise<void> {
-    const { res } = exchange;
-    // An unreachable database fails the registration now, not after the slow hash.
-    try {
-      await database.reachable();
-    } catch (error) {
-      databaseFailure(res, error, 'Error al registrar usuario');
-      return;
-    }
-    let hash: string;
-    try {
-      const result = await queued(exchange, () => passwords.hash(fields.password));
-      if (!result) return;
-      hash = result.value;
-    } catch (error) {
-      const details = error instanceof Error ? error.message : String(error);
-      log.error('Error al procesar el registro:', details);
-      sendReply(res, {
-        status: 400,
-        body: { success: false, message: 'Error en el formato de los datos', errorDetails: details },
-      });
-      return;
-    }
-    const { password: _password, ...stored } = fields;
-    const user: NewUser = { ...stored, pass: hash };
-    let userId: number;
-    try {
-      userId = await database.insertUser(user);
-    } catch (error) {
-      databaseFailure(res, error, duplicateMessage(error));
-      return;
-    }
-    sendJson(res, 201, { success: true, message: 'Usuario registrado exitosamente', userId });
+    await signIn(accounts, started.exchange, reading.userName, reading.password);
   }
 
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = await begin(req, res, 'Error al procesar el registro:');
+    const started = await begin(accounts, req, res, 'Error al procesar el registro:');
     if (!started) return;
     const { received } = started;
     const reading = readRegistration(received, req.headers['content-type']);
     if ('text' in received) console.log('Body recibido:', bodyForLog(received.text, reading.parsed));
     if (reading.data) console.log('Datos parseados:', shorten(JSON.stringify(withoutPass(reading.data))));
     if (!reading.ok) {
-      if (reading.error) log.error('Error al procesar el registro:', reading.error);
+      if (reading.error) accounts.log.error('Error al procesar el registro:', reading.error);
       sendReply(res, reading.reply);
       return;
     }
-    await store(started.exchange, reading.fields);
+    await store(accounts, started.exchange, reading.fields);
   }
 
   return { login, register };

@@ -88,6 +88,37 @@ function fadingCounts(now: () => number) {
   };
 }
 
+type Usage = ReturnType<typeof fadingCounts>;
+
+/** The address served next: least hashing first, then the longest waiting. */
+function nextAddress(waiting: Map<string, Job[]>, usage: Usage): string | undefined {
+  let best: { address: string; used: number; order: number } | undefined;
+  for (const [address, queue] of waiting) {
+    const used = usage.of(address);
+    const order = queue[0]?.order ?? 0;
+    if (!best || used < best.used || (used === best.used && order < best.order)) {
+      best = { address, used, order };
+    }
+  }
+  return best?.address;
+}
+
+/**
+ * Waiting jobs of other addresses that would start before a new one of
+ * `address`: of each, those served before the new job's rank (the address's
+ * hashing so far plus its own waiting jobs).
+ */
+function othersAhead(waiting: Map<string, Job[]>, usage: Usage, address: string): number {
+  const rank = usage.of(address) + (waiting.get(address)?.length ?? 0);
+  let ahead = 0;
+  for (const [other, queue] of waiting) {
+    if (other === address) continue;
+    const used = usage.of(other);
+    if (used <= rank) ahead += Math.min(queue.length, Math.floor(rank - used) + 1);
+  }
+  return ahead;
+}
+
 function retryAfter(waitMs: number): number {
   return Math.min(60, Math.max(1, Math.ceil(waitMs / 1000)));
 }
@@ -108,21 +139,12 @@ export function createHashQueue({
   /** Running average of one hash's duration; unknown until the first one ends. */
   let averageMs: number | null = null;
 
-  /** The address served next: least hashing first, then the longest waiting. */
-  function nextAddress(): string | undefined {
-    let best: { address: string; used: number; order: number } | undefined;
-    for (const [address, queue] of waiting) {
-      const used = usage.of(address);
-      const order = queue[0]?.order ?? 0;
-      if (!best || used < best.used || (used === best.used && order < best.order)) {
-        best = { address, used, order };
-      }
-    }
-    return best?.address;
-  }
-
   function next(): Job | undefined {
-    for (let address = nextAddress(); address !== undefined; address = nextAddress()) {
+    for (
+      let address = nextAddress(waiting, usage);
+      address !== undefined;
+      address = nextAddress(waiting, usage)
+    ) {
       const queue = waiting.get(address) ?? [];
       const job = queue.shift();
       if (queue.length === 0) waiting.delete(address);
@@ -154,28 +176,12 @@ export function createHashQueue({
     pump();
   }
 
-  /**
-   * Waiting jobs of other addresses that would start before a new one of
-   * `address`: of each, those served before the new job's rank (the address's
-   * hashing so far plus its own waiting jobs).
-   */
-  function othersAhead(address: string): number {
-    const rank = usage.of(address) + (waiting.get(address)?.length ?? 0);
-    let ahead = 0;
-    for (const [other, queue] of waiting) {
-      if (other === address) continue;
-      const used = usage.of(other);
-      if (used <= rank) ahead += Math.min(queue.length, Math.floor(rank - used) + 1);
-    }
-    return ahead;
-  }
-
   function refusal(address: string): number | null {
     if (averageMs === null) return null;
     const ownMs = (((waiting.get(address)?.length ?? 0) + 1) * averageMs) / limit;
     if (ownMs > maxWaitMs) return retryAfter(ownMs);
     if (running + waitingCount < limit) return null;
-    const sharedMs = ((othersAhead(address) + 1) * averageMs) / limit;
+    const sharedMs = ((othersAhead(waiting, usage, address) + 1) * averageMs) / limit;
     return sharedMs > sharedWaitMs ? retryAfter(sharedMs) : null;
   }
 
