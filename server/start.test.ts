@@ -261,6 +261,10 @@ describe('start sequence', () => {
         '127.0.0.1',
       );
     await expect.poll(async () => (await signIn()).status, { timeout: 20_000 }).toBe(200);
+    // The worker that saw the outage ends it once its probe (at most once a second) answers.
+    await expect
+      .poll(() => countOf(run.output(), 'Conexión a la base de datos restablecida'), { timeout: 20_000 })
+      .toBe(1);
     // Both workers answer, each on fresh connections.
     for (let i = 0; i < 8; i += 1) {
       expect((await signIn()).status).toBe(200);
@@ -270,6 +274,25 @@ describe('start sequence', () => {
     }
     expect(await page(port)).toBe(200);
   }, 90_000);
+
+  it('keeps a single process through an outage after its first start', async () => {
+    const run = runMain({ DATABASE_URL: mariadb.url });
+    await expect.poll(run.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(run.output, { timeout: 15_000 }).toContain('Servidor accediendo en');
+    const port = portOf(run.output());
+    expect((await send(port, 'POST', '/register', newUser('solitaria'))).status).toBe(201);
+    const signIn = () => send(port, 'POST', '/login', { user_name: 'solitaria', pass: 'clave-solitaria' });
+    try {
+      await mariadb.stop();
+      expect((await signIn()).status).toBe(500);
+      expect(await page(port)).toBe(200);
+      expect(run.child.exitCode).toBeNull();
+    } finally {
+      await mariadb.start();
+    }
+    await expect.poll(async () => (await signIn()).status, { timeout: 20_000 }).toBe(200);
+    expect((await send(port, 'POST', '/register', newUser('solitaria2'))).status).toBe(201);
+  }, 60_000);
 
   it('ends every connection when a worker is killed, also one sent its way while it was stalled', async () => {
     const run = runMain({ DATABASE_URL: '', DATA_DIR: join(base, 'data-matado'), WORKERS: '2' });
