@@ -7,7 +7,8 @@
  * and over, however many of those there are. A hash whose client has gone is
  * dropped when its turn comes. A new request is told to come back later when its
  * address's own queue already holds more than `maxWaitMs` of work, or when the
- * work of other addresses ahead of it, at its rank, is more than `sharedWaitMs`.
+ * work of other addresses ahead of it, at its rank, and its own hash would take
+ * more than `sharedWaitMs`.
  */
 
 export class ServerBusyError extends Error {
@@ -31,7 +32,7 @@ export interface HashQueueOptions {
   concurrency: number;
   /** Work an address may have waiting before its new requests are refused (ms). */
   maxWaitMs?: number;
-  /** Work of other addresses ahead of a new request past which it is refused, whoever sends it (ms). */
+  /** Time to a new request's answer (other addresses' work ahead of it, then its own) past which it is refused, whoever sends it (ms). */
   sharedWaitMs?: number;
   /** Clock, for tests. */
   now?: () => number;
@@ -181,7 +182,8 @@ export function createHashQueue({
     const ownMs = (((waiting.get(address)?.length ?? 0) + 1) * averageMs) / limit;
     if (ownMs > maxWaitMs) return retryAfter(ownMs);
     if (running + waitingCount < limit) return null;
-    const sharedMs = ((othersAhead(waiting, usage, address) + 1) * averageMs) / limit;
+    // Until its answer: the other addresses' work ahead of it, then its own hash.
+    const sharedMs = (othersAhead(waiting, usage, address) / limit + 1) * averageMs;
     return sharedMs > sharedWaitMs ? retryAfter(sharedMs) : null;
   }
 

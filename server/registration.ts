@@ -5,7 +5,7 @@
  */
 
 import { FIELD_LENGTH, type NewUser } from './database.ts';
-import { codePoints, hasLoneSurrogate, storedText, storedUserName } from './userName.ts';
+import { codePoints, hasLoneSurrogate, storedText } from './userName.ts';
 
 /** Required fields of a registration, in the order their labels are listed. */
 export const REQUIRED_FIELDS = [
@@ -136,9 +136,10 @@ function storedFields(data: JsonObject): RegistrationFields | string {
       stored[key] = null;
       continue;
     }
-    const check = key === 'user_name' ? storedUserName(value) : storedText(value, `El campo ${key}`, trim);
+    const subject = key === 'user_name' ? 'El nombre de usuario' : `El campo ${key}`;
+    const check = storedText(value, subject, trim);
     if (!check.ok) return check.reason;
-    const text = 'name' in check ? check.name : check.text;
+    const { text } = check;
     if (codePoints(text) > FIELD_LENGTH) return `El campo ${key} supera los ${FIELD_LENGTH} caracteres`;
     stored[key] = text;
   }
