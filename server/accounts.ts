@@ -23,6 +23,7 @@ import {
   errorCode,
   type NewUser,
   replyErrorText,
+  SIGN_IN_MEMORY_MS,
   type UserRow,
 } from './database.ts';
 import { ClientGoneError, type HashQueue, ServerBusyError } from './hashQueue.ts';
@@ -60,8 +61,6 @@ export const BUSY_REPLY_DELAY_MS = 250;
 export const TOO_MANY_MESSAGE = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
 export const ACCOUNT_GUESSED_MESSAGE =
   'Demasiados intentos para esta cuenta. Espera unos minutos e inténtalo de nuevo.';
-/** How long a successful sign-in lets its address through while the account is being guessed at. */
-export const TRUSTED_ADDRESS_MS = 30 * 24 * 3600 * 1000;
 
 function withoutPass(value: Record<string, unknown>): Record<string, unknown> {
   const { pass: _pass, ...rest } = value;
@@ -264,7 +263,7 @@ async function findAccount(
     const retryAfter = signIns.accountRetryAfter(limitedName);
     if (retryAfter === null) return { row };
     // Guessed at from many addresses: only where the owner signed in before gets through.
-    const since = now() - TRUSTED_ADDRESS_MS;
+    const since = now() - SIGN_IN_MEMORY_MS;
     if (row && (await database.hasSignedInFrom(row.id, exchange.address, since))) return { row };
     exchange.res.setHeader('Retry-After', String(retryAfter));
     sendJson(exchange.res, 429, { success: false, message: ACCOUNT_GUESSED_MESSAGE });

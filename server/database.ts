@@ -6,6 +6,8 @@
  */
 
 export const FIELD_LENGTH = 255;
+/** How long a successful sign-in from an address is remembered (30 days, ms). */
+export const SIGN_IN_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
 /** A row of `usuarios`. */
 export interface UserRow {

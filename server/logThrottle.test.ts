@@ -42,12 +42,18 @@ describe('error log', () => {
     log.error('Error en MySQL:', 'ECONNREFUSED');
     log.error('Error en MySQL:', "Duplicate entry 'a' for key 'user_name'", 'ER_DUP_ENTRY');
     log.error('Error en MySQL:', "Duplicate entry 'b' for key 'user_name'", 'ER_DUP_ENTRY');
+    log.error('Error al procesar el JSON:', 'Unexpected end of JSON input at position 12');
+    log.error('Error al procesar el JSON:', 'Unexpected end of JSON input at position 40');
     expect(lines).toEqual([
       'Error en la consulta: ECONNREFUSED',
       'Error en MySQL: ECONNREFUSED',
       "Error en MySQL: Duplicate entry 'a' for key 'user_name'",
+      'Error al procesar el JSON: Unexpected end of JSON input at position 12',
     ]);
     tick();
-    expect(lines.at(-1)).toBe("Error en MySQL: Duplicate entry 'b' for key 'user_name' (repetido 1 vez)");
+    expect(lines.slice(-2)).toEqual([
+      "Error en MySQL: Duplicate entry 'b' for key 'user_name' (repetido 1 vez)",
+      'Error al procesar el JSON: Unexpected end of JSON input at position 40 (repetido 1 vez)',
+    ]);
   });
 });

@@ -6,7 +6,11 @@
  */
 
 export interface ErrorLog {
-  /** Writes `prefix detail`, or counts it when a line of the same `kind` was written less than a second ago. */
+  /**
+   * Writes `prefix detail`, or counts it when a line of the same `kind` was written
+   * less than a second ago. The kind is by default the detail with its numbers left
+   * out ("… at position 12" and "… at position 40" are one kind).
+   */
   error(prefix: string, detail: string, kind?: string): void;
 }
 
@@ -47,7 +51,7 @@ export function createErrorLog({
   }
 
   return {
-    error(prefix, detail, kind = detail) {
+    error(prefix, detail, kind = detail.replace(/\d+/g, '#')) {
       const key = `${prefix}\u0000${kind}`;
       const seen = kinds.get(key);
       if (seen) {

@@ -18,6 +18,7 @@ import {
   errorMessage,
   isConnectionError,
   type NewUser,
+  SIGN_IN_MEMORY_MS,
   type UserRow,
 } from './database.ts';
 
@@ -57,8 +58,6 @@ const SIGNED_IN =
   'SELECT 1 AS yes FROM inicios_sesion WHERE usuario_id = ? AND direccion = ? AND momento >= ?';
 const RECORD_SIGN_IN = `INSERT INTO inicios_sesion (usuario_id, direccion, momento) VALUES (?, ?, ?)
   ON DUPLICATE KEY UPDATE momento = GREATEST(momento, VALUES(momento))`;
-/** Sign-ins older than this are forgotten at start (and never counted). */
-export const SIGN_IN_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
 /** Connections of the pool: statements are short, and hashing, not the database, bounds the rate. */
 export const POOL_SIZE = 4;
@@ -220,10 +219,14 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Data
     await run<unknown>('SELECT 1', [], false);
     try {
       for (const create of readSchema()) await run<unknown>(create, [], false);
-      await run('DELETE FROM inicios_sesion WHERE momento < ?', [Date.now() - SIGN_IN_MEMORY_MS], false);
     } catch (error) {
       console.error('Error al crear las tablas:', describeDatabaseError(error));
     }
+    // Sign-ins older than they are remembered count for nothing: their rows go.
+    await run('DELETE FROM inicios_sesion WHERE momento < ?', [Date.now() - SIGN_IN_MEMORY_MS], false).catch(
+      (error: unknown) =>
+        console.error('Error al limpiar los inicios de sesión:', describeDatabaseError(error)),
+    );
   })();
   ready.catch(() => {});
   /** Statements wait for the tables; a failed start is reported by `ready` and each statement tries anew. */

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { type Database, DatabaseError, type NewUser, type UserRow } from './database.ts';
+import { type Database, DatabaseError, type NewUser, SIGN_IN_MEMORY_MS, type UserRow } from './database.ts';
 
 export const SQLITE_FILE = 'tonvela.sqlite';
 
@@ -31,9 +31,6 @@ CREATE TABLE IF NOT EXISTS inicios_sesion (
   PRIMARY KEY (usuario_id, direccion)
 );
 `;
-
-/** Sign-ins older than this are forgotten at start (and never counted). */
-const SIGN_IN_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
 interface Statements {
   find: BetterSqlite3.Statement<[string], UserRow>;
