@@ -6,7 +6,10 @@
  *    `Accept-Encoding: br, gzip`;
  *  - POST /login (a correct sign-in) against the embedded database and MariaDB;
  *  - fairness: a 200-connection flood of correct sign-ins from 127.0.0.1 while another
- *    user signs in from 127.0.0.2 and a page is fetched (targets: 1 s and 50 ms at p99).
+ *    user signs in from 127.0.0.2 and a page is fetched (targets: 1 s and 50 ms at p99);
+ *  - the same flood spread over 127.0.0.2–127.0.0.250, of correct sign-ins and of wrong
+ *    passwords for one victim's name, while another user signs in, each time from a new
+ *    address of 127.0.1.0/24 (target: p99 at most 1 s, or a 503 within about 250 ms).
  * Load: autocannon on loopback, 50 connections (4 client threads for static files), 10 s per
  * run (after a 2 s warm-up).
  * BENCH_DURATION (seconds) shortens the runs; BENCH_DIST serves an already built folder;
@@ -17,10 +20,10 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { PRODUCTION_COST } from '../server/passwords.ts';
+import { freePort } from '../test/freePort.ts';
 import { startMariadb } from '../test/mariadb.ts';
 
 interface Histogram {
@@ -59,17 +62,6 @@ const COMPRESSED = { 'Accept-Encoding': 'br, gzip' };
 
 const work = mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function waitFor(url: string): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -487,6 +479,132 @@ async function fairnessBench(dist: string, page: string): Promise<Fairness> {
   return { flood: result, signIn, signInFailures, page: pages, pageFailures };
 }
 
+interface Spread {
+  name: string;
+  flood: Record<string, number>;
+  signIn: { status: number; ms: number }[];
+}
+
+/**
+ * Sign-ins of another user while the spread flood runs in a process of its own: each
+ * from an address of its own (127.0.1.1, 127.0.1.2, …), as many people who each sign
+ * in once, rather than one address that signs in over and over.
+ */
+async function spreadRun(port: number, name: string, floodBody: string, other: object): Promise<Spread> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      resolve(ROOT, 'bench/spreadFlood.ts'),
+      String(port),
+      String(DURATION),
+      String(FLOOD_CONNECTIONS),
+      floodBody,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.push(child);
+  let text = '';
+  child.stdout?.on('data', (chunk) => {
+    text += chunk;
+  });
+  const ended = new Promise<void>((done) => child.on('exit', () => done()));
+  const signIn: { status: number; ms: number }[] = [];
+  const until = Date.now() + DURATION * 1000 - 500;
+  await new Promise((done) => setTimeout(done, 1000));
+  while (Date.now() < until) {
+    const address = `127.0.${1 + Math.floor(signIn.length / 250)}.${1 + (signIn.length % 250)}`;
+    signIn.push(await timed(port, '/login', address, JSON.stringify(other)));
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  await ended;
+  return {
+    name,
+    flood: JSON.parse(text.trim().split('\n').at(-1) ?? '{}') as Record<string, number>,
+    signIn,
+  };
+}
+
+/** The spread floods: correct sign-ins of one account, and guesses at a victim's password. */
+async function spreadBench(): Promise<Spread[]> {
+  const port = await freePort();
+  const siteRoot = join(work, 'site-spread');
+  mkdirSync(siteRoot, { recursive: true });
+  writeFileSync(join(siteRoot, 'login.html'), '<h1>login</h1>');
+  const child = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    PORT: String(port),
+    SITE_ROOT: siteRoot,
+    DATA_DIR: join(work, 'data-spread'),
+    DATABASE_URL: '',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/`);
+  const accounts = ['repartida', 'victima', 'otra-persona'].map((name) => ({
+    primer_nombre: 'Banco',
+    primer_apellido: 'Pruebas',
+    correo_electronico: `${name}@tonvela.test`,
+    user_name: name,
+    pass: `clave de ${name}`,
+  }));
+  for (const account of accounts) {
+    const reply = await fetch(`${base}/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(account),
+    });
+    if (reply.status !== 201) throw new Error(`Registro fallido: ${reply.status}`);
+  }
+  const [flooder, victim, other] = accounts as [
+    (typeof accounts)[number],
+    (typeof accounts)[number],
+    (typeof accounts)[number],
+  ];
+  const login = { user_name: other.user_name, pass: other.pass };
+  console.log(
+    `Midiendo la avalancha repartida (${FLOOD_CONNECTIONS} conexiones desde 127.0.0.2–127.0.0.250)…`,
+  );
+  const runs = [
+    await spreadRun(
+      port,
+      'inicios correctos',
+      JSON.stringify({ user_name: flooder.user_name, pass: flooder.pass }),
+      login,
+    ),
+    await spreadRun(
+      port,
+      `claves falsas para ${victim.user_name}`,
+      JSON.stringify({ user_name: victim.user_name, pass: 'no es' }),
+      login,
+    ),
+  ];
+  await stop(child);
+  return runs;
+}
+
+function printSpread(runs: Spread[]): void {
+  console.log(
+    `\nAvalancha repartida — ${FLOOD_CONNECTIONS} conexiones desde 127.0.0.2–127.0.0.250; otra persona, cada vez desde una dirección nueva (127.0.1.x)`,
+  );
+  console.log(
+    `${'avalancha'.padEnd(30)}${'n'.padStart(6)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'503'.padStart(6)}${'503 p99'.padStart(9)}${'fallos'.padStart(8)}   avalancha por estado`,
+  );
+  for (const run of runs) {
+    const ok = run.signIn.filter((reply) => reply.status === 200).map((reply) => reply.ms);
+    const busy = run.signIn.filter((reply) => reply.status === 503).map((reply) => reply.ms);
+    const failed = run.signIn.filter((reply) => reply.status !== 200 && reply.status !== 503).length;
+    const states = Object.entries(run.flood)
+      .map(([status, n]) => `${status}: ${n}`)
+      .join(', ');
+    console.log(
+      `${run.name.padEnd(30)}${String(run.signIn.length).padStart(6)}${fmt(percentile(ok, 0.5))}${fmt(percentile(ok, 0.99))}${String(busy.length).padStart(6)}${fmt(percentile(busy, 0.99))}${String(failed).padStart(8)}   ${states}`,
+    );
+    if (run.name.startsWith('claves'))
+      console.log(`  claves comprobadas (401) en ${DURATION} s: ${run.flood['401'] ?? 0}`);
+  }
+  console.log('objetivo: p99 de la otra persona ≤ 1000 ms, o 503 en unos 250 ms');
+}
+
 async function main(): Promise<void> {
   const dist = buildSite();
   const files = pickFiles(dist);
@@ -498,6 +616,7 @@ async function main(): Promise<void> {
   const rows = await staticBench(dist, files);
   const logins = await loginBench();
   const fairness = await fairnessBench(dist, files.page);
+  const spread = await spreadBench();
   const sheetSize = statSync(join(dist, files.sheet)).size;
 
   const sirv = rows.find((row) => row.name === 'sirv-cli');
@@ -551,6 +670,7 @@ async function main(): Promise<void> {
   console.log(
     `inundación: ${flood.requests.average.toFixed(1)} req/s, ${flood.non2xx} respuestas no 2xx (503 «Servidor ocupado» cuando su cola pasa de unos segundos)`,
   );
+  printSpread(spread);
 }
 
 try {

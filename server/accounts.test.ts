@@ -1,10 +1,10 @@
 import { createServer, request, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BACKENDS,
   captureLogs,
+  emptySiteRoot,
   newUser,
   type Reply,
   send,
@@ -12,11 +12,12 @@ import {
   TEST_COST,
   type TestServer,
 } from '../test/server/harness.ts';
-import { bodyForLog, createAccounts, duplicateMessage, safeParseMessage } from './accounts.ts';
+import { bodyForLog, createAccounts, duplicateMessage } from './accounts.ts';
 import { createApp } from './app.ts';
 import { type Database, DatabaseError } from './database.ts';
 import type { HashQueue } from './hashQueue.ts';
 import { createPasswordChecker, hashPassword } from './passwords.ts';
+import { safeParseMessage } from './registration.ts';
 import { createSignInLimiter } from './signInLimiter.ts';
 
 const CORS = {
@@ -68,43 +69,41 @@ const LOGIN_CASES: [name: string, body: string | Buffer | object, status: number
   ['a 10 000-character user name', { user_name: LONG, pass: LONG }, 401, 'Usuario o contraseña incorrectos'],
 ];
 
+/** Bodies refused as a whole; registration.test.ts holds the full table of the checks. */
 const REGISTER_FORMAT_CASES: [name: string, body: string | Buffer | object, details: RegExp][] = [
   ['a body that is not JSON', '{"primer_nombre": Ana}', /JSON/],
-  ['an array', '[]', /objeto JSON/],
-  ['a string', '"x"', /objeto JSON/],
-  ['null', 'null', /objeto JSON/],
-  ['a number', '42', /objeto JSON/],
   ['invalid UTF-8', INVALID_UTF8, /utf-8/i],
   ['a numeric user_name', newUser('num', { user_name: 123 }), /user_name debe ser texto/],
-  ['a true pass', newUser('bool', { pass: true }), /pass debe ser texto/],
-  [
-    'a list as e-mail',
-    newUser('list', { correo_electronico: ['a@b.c'] }),
-    /correo_electronico debe ser texto/,
-  ],
-  ['a numeric pais', newUser('pais', { pais: 5 }), /pais debe ser texto/],
   ['a 10 000-character first name', newUser('larga', { primer_nombre: LONG }), /primer_nombre supera/],
-  ['a 10 000-character city', newUser('ciudadlarga', { ciudad: LONG }), /ciudad supera/],
   ['100 000 nested arrays', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, /niveles/],
-  [
-    'a field nested 100 000 deep',
-    `{"primer_nombre":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)},"pass":"clave"}`,
-    /niveles/,
-  ],
 ];
 
 const MISSING_CASES: [name: string, body: object, keys: string[]][] = [
-  ['only pais', { pais: 'España' }, ALL_KEYS],
   ['an empty object', {}, ALL_KEYS],
   ['a first name of two spaces', newUser('espacios', { primer_nombre: '  ' }), ['primer_nombre']],
-  ['a tab-and-space surname', newUser('tab', { primer_apellido: ' \t ' }), ['primer_apellido']],
-  ['a zero user name', newUser('cero', { user_name: 0 }), ['user_name']],
-  ['a false pass', newUser('falso', { pass: false }), ['pass']],
+];
+
+/** Text fields checked alike on both databases: refused (400) or stored, and as what. */
+const TEXT_FIELD_CASES: [
+  name: string,
+  extra: Record<string, unknown>,
+  outcome: 400 | Record<string, unknown>,
+][] = [
+  ['200 × U+0958 and 3 letters as user name', { user_name: `${'\u0958'.repeat(200)}abc` }, 400],
   [
-    'null e-mail and empty pass',
-    newUser('nulos', { correo_electronico: null, pass: '' }),
-    ['correo_electronico', 'pass'],
+    '200 emoji as surname',
+    { primer_apellido: '\u{1F3B8}'.repeat(200) },
+    { primer_apellido: '\u{1F3B8}'.repeat(200) },
   ],
+  ['a lone surrogate in the e-mail', { correo_electronico: 'sola\ud800@tonvela.test' }, 400],
+  ['a lone surrogate in the surname', { primer_apellido: 'P\ud800' }, 400],
+  ['a zero-width space in the city', { ciudad: 'Se\u200bvilla' }, 400],
+  [
+    'an e-mail with spaces around',
+    { correo_electronico: '  espacios@tonvela.test ' },
+    { correo_electronico: 'espacios@tonvela.test' },
+  ],
+  ['a decomposed surname', { primer_apellido: 'Nu\u0301n\u0303ez' }, { primer_apellido: 'Núñez' }],
 ];
 
 const LABELS: Record<string, string> = {
@@ -380,6 +379,88 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
     });
   });
 
+  describe('text fields', () => {
+    it.each(TEXT_FIELD_CASES)('%s', async (name, extra, outcome) => {
+      const tag = `texto${TEXT_FIELD_CASES.findIndex(([other]) => other === name)}`;
+      const body = newUser(tag, extra);
+      const reply = await server.post('/register', body);
+      if (outcome === 400) {
+        expect([reply.status, reply.json.message]).toEqual([400, 'Error en el formato de los datos']);
+        return;
+      }
+      expect(reply.status).toBe(201);
+      const login = await server.post('/login', { user_name: tag, pass: body.pass });
+      expect(login.json.user).toMatchObject(outcome);
+    });
+
+    it('takes an e-mail with spaces around for the same address', async () => {
+      expect(
+        (await server.post('/register', newUser('mismo1', { correo_electronico: 'mismo@tonvela.test' })))
+          .status,
+      ).toBe(201);
+      const again = await server.post(
+        '/register',
+        newUser('mismo2', { correo_electronico: ' mismo@tonvela.test ' }),
+      );
+      expect([again.status, again.json.message]).toEqual([500, 'El correo electrónico ya está registrado']);
+    });
+
+    it('answers JSON sent without its type with 415, and what does not parse with 400', async () => {
+      const plain = { 'Content-Type': 'text/plain' };
+      const registration = newUser('texto-plano');
+      expectJsonReply(await send(server.port, 'POST', '/register', registration, plain), 415, {
+        success: false,
+        message: 'Error en el formato de los datos',
+        errorDetails: expect.stringContaining('application/json'),
+      });
+      expectJsonReply(
+        await send(server.port, 'POST', '/login', { user_name: KNOWN.user_name, pass: KNOWN.pass }, plain),
+        415,
+        {
+          success: false,
+          message: 'Formato de datos inválido',
+        },
+      );
+      expect((await send(server.port, 'POST', '/login', 'user_name=ana', plain)).status).toBe(400);
+      // Nothing was stored; with its type the same body registers.
+      const typed = { 'Content-Type': 'Application/JSON; charset=UTF-8' };
+      expect((await send(server.port, 'POST', '/register', registration, typed)).status).toBe(201);
+    });
+  });
+
+  describe('guesses at one account from many addresses', () => {
+    it('answers 429 past 50 failures, except where the owner signed in before', async () => {
+      const owner = newUser('adivinada', { pass: 'la de verdad' });
+      expect((await server.post('/register', owner)).status).toBe(201);
+      const right = { user_name: 'adivinada', pass: 'la de verdad' };
+      // The owner's usual address, noted in the database.
+      expect((await server.post('/login', right, '127.0.1.1')).status).toBe(200);
+      for (let i = 0; i < 50; i += 1) {
+        const wrong = await server.post(
+          '/login',
+          { user_name: 'adivinada', pass: `intento ${i}` },
+          `127.0.2.${i + 1}`,
+        );
+        expect(wrong.status).toBe(401);
+      }
+      for (const attempt of [right, { user_name: 'adivinada', pass: 'otra más' }]) {
+        const refused = await server.post('/login', attempt, '127.0.3.1');
+        expectJsonReply(refused, 429, {
+          success: false,
+          message: 'Demasiados intentos para esta cuenta. Espera unos minutos e inténtalo de nuevo.',
+        });
+        const seconds = Number(refused.headers['retry-after']);
+        expect(seconds).toBeGreaterThan(0);
+        expect(seconds).toBeLessThanOrEqual(600);
+      }
+      expect((await server.post('/login', right, '127.0.1.1')).status).toBe(200);
+      // Other accounts from the refused address go on.
+      expect(
+        (await server.post('/login', { user_name: KNOWN.user_name, pass: KNOWN.pass }, '127.0.3.1')).status,
+      ).toBe(200);
+    });
+  });
+
   describe('bodies', () => {
     it.each(['/login', '/register'])('refuses a body over 1 MiB on %s with 413', async (path) => {
       const reply = await server.post(path, `{"user_name":"${'a'.repeat(1024 * 1024 + 10)}"}`);
@@ -485,6 +566,46 @@ describe.each(BACKENDS)('accounts over %s', (backend) => {
   });
 });
 
+describe('clients behind a trusted proxy', () => {
+  let server: TestServer;
+  let logs: ReturnType<typeof captureLogs>;
+
+  beforeAll(async () => {
+    logs = captureLogs();
+    server = await startTestServer('sqlite', { limits: { trustedProxies: ['127.0.0.7'] } });
+    expect((await server.post('/register', newUser('tras-proxy', { pass: 'la buena' }))).status).toBe(201);
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.close();
+    logs?.restore();
+  });
+
+  const signIn = (pass: string, localAddress: string, forwarded?: string) =>
+    send(
+      server.port,
+      'POST',
+      '/login',
+      { user_name: 'tras-proxy', pass },
+      forwarded ? { 'X-Forwarded-For': forwarded } : {},
+      localAddress,
+    );
+
+  it('counts failures per forwarded client from the proxy, and ignores the header from anyone else', async () => {
+    for (let i = 0; i < 10; i += 1)
+      expect((await signIn('la mala', '127.0.0.7', '198.51.100.1')).status).toBe(401);
+    expect((await signIn('la buena', '127.0.0.7', '203.0.113.5, 198.51.100.1')).status).toBe(429);
+    // Another client behind the same proxy, and a client that forges the header, go on.
+    expect((await signIn('la buena', '127.0.0.7', '198.51.100.2')).status).toBe(200);
+    expect((await signIn('la buena', '127.0.0.8', '198.51.100.1')).status).toBe(200);
+    for (let i = 0; i < 10; i += 1)
+      expect((await signIn('la mala', '127.0.0.9', '198.51.100.3')).status).toBe(401);
+    // The forger's own address was counted, not the one it wrote.
+    expect((await signIn('la buena', '127.0.0.9', '198.51.100.4')).status).toBe(429);
+    expect((await signIn('la buena', '127.0.0.7', '198.51.100.3')).status).toBe(200);
+  });
+});
+
 describe('duplicateMessage', () => {
   it.each([
     ["Duplicate entry 'a@b.c' for key 'correo_electronico'", 'El correo electrónico ya está registrado'],
@@ -547,6 +668,8 @@ describe('a flooding address', () => {
       statements += 1;
       return 1;
     },
+    hasSignedInFrom: async () => false,
+    recordSignIn: async () => {},
     close: async () => {},
   };
 
@@ -557,7 +680,7 @@ describe('a flooding address', () => {
       hashes: refusing,
       signIns: createSignInLimiter({ failures: 10, windowMs: 60_000 }),
     });
-    server = createServer(createApp({ siteRoot: tmpdir(), ...accounts }));
+    server = createServer(createApp({ siteRoot: emptySiteRoot(), ...accounts }));
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     port = (server.address() as AddressInfo).port;
   });
@@ -597,6 +720,8 @@ describe('registration while the database is unreachable', () => {
       reachable: () => Promise.reject(down),
       findUser: () => Promise.reject(down),
       insertUser: () => Promise.reject(down),
+      hasSignedInFrom: () => Promise.reject(down),
+      recordSignIn: () => Promise.reject(down),
       close: async () => {},
     };
     const logs = captureLogs();
@@ -606,15 +731,17 @@ describe('registration while the database is unreachable', () => {
       hashes: counting,
       signIns: createSignInLimiter({ failures: 10, windowMs: 60_000 }),
     });
-    const server = createServer(createApp({ siteRoot: tmpdir(), ...accounts }));
+    const server = createServer(createApp({ siteRoot: emptySiteRoot(), ...accounts }));
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as AddressInfo;
     const reply = await send(port, 'POST', '/register', newUser('sin-base'));
     expectJsonReply(reply, 500, {
       success: false,
       message: 'Error al registrar usuario',
-      mysqlError: 'connect ECONNREFUSED 127.0.0.1:3306',
+      // The code only: the message names the database's host and port.
+      mysqlError: 'ECONNREFUSED',
     });
+    expect(reply.text).not.toContain('3306');
     expect(hashes).toBe(0);
     expect(logs.lines.some((line) => line.startsWith('Error en MySQL:'))).toBe(true);
     logs.restore();

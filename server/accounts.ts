@@ -1,6 +1,8 @@
 /**
  * POST /login and POST /register over the table `usuarios`. Passwords are
- * stored as salted scrypt hashes and never logged or sent back.
+ * stored as salted scrypt hashes and never logged or sent back. Reading and
+ * checking the bodies is registration.ts's; this module wires the body reader,
+ * the limits, the hashing queue, the database and the replies.
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -14,87 +16,53 @@ import {
   BodyTooLargeError,
   readBody,
 } from './body.ts';
+import { canonicalAddress } from './clientAddress.ts';
 import {
   type Database,
   describeDatabaseError,
   errorCode,
-  errorMessage,
-  FIELD_LENGTH,
   type NewUser,
+  replyErrorText,
+  SIGN_IN_MEMORY_MS,
   type UserRow,
 } from './database.ts';
 import { ClientGoneError, type HashQueue, ServerBusyError } from './hashQueue.ts';
+import { createErrorLog, type ErrorLog } from './logThrottle.ts';
 import type { PasswordChecker } from './passwords.ts';
+import {
+  FORMAT_MESSAGE,
+  isObject,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+  type ReceivedBody,
+  type RegistrationFields,
+  type Reply,
+  readRegistration,
+  readSignIn,
+} from './registration.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
-import { hasLoneSurrogate, lookupNames, storedUserName } from './userName.ts';
+import { lookupNames, storedUserName } from './userName.ts';
+
+export { REQUIRED_FIELDS } from './registration.ts';
 
 /** The home page, where a signed-in user lands. */
 export const HOME_PAGE = 'index';
 
-/** Required fields of a registration, in the order their labels are listed. */
-export const REQUIRED_FIELDS = [
-  ['primer_nombre', 'Primer nombre'],
-  ['primer_apellido', 'Primer apellido'],
-  ['correo_electronico', 'Correo electrónico'],
-  ['user_name', 'Nombre de usuario'],
-  ['pass', 'Contraseña'],
-] as const;
-
-type RequiredKey = (typeof REQUIRED_FIELDS)[number][0];
-const OPTIONAL_FIELDS = ['pais', 'ciudad'] as const;
-
 /** The longest body text a log line shows. */
 const LOG_TEXT_LIMIT = 1000;
-/** Deeper JSON is refused: no field of a registration nests at all. */
-export const MAX_JSON_DEPTH = 64;
 
 export const BUSY_MESSAGE = 'Servidor ocupado, inténtalo de nuevo en unos segundos';
 /**
- * A request refused because its address has too much waiting is answered after this
- * pause: a client that ignores Retry-After and asks again at once would otherwise keep
+ * A request refused because the queue is too long is answered after this pause:
+ * a client that ignores Retry-After and asks again at once would otherwise keep
  * the server busy refusing it, and slow every other client down.
  */
 export const BUSY_REPLY_DELAY_MS = 250;
 export const TOO_MANY_MESSAGE = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
+export const ACCOUNT_GUESSED_MESSAGE =
+  'Demasiados intentos para esta cuenta. Espera unos minutos e inténtalo de nuevo.';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The parser's message without the piece of input V8 quotes in some of its
- * messages, which could be part of a password.
- */
-export function safeParseMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message
-    .replace(/^Unexpected token .*? is not valid JSON$/s, 'Unexpected token in JSON')
-    .replace(/, ".*" is not valid JSON$/s, ' is not valid JSON');
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new SyntaxError(safeParseMessage(error));
-  }
-}
-
-/** Whether a parsed value nests arrays and objects deeper than `limit` (walked without recursion). */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
-    const [current, depth] = item;
-    if (typeof current !== 'object' || current === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Object.values(current)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
-function withoutPass(value: JsonObject): JsonObject {
+function withoutPass(value: Record<string, unknown>): Record<string, unknown> {
   const { pass: _pass, ...rest } = value;
   return rest;
 }
@@ -150,7 +118,8 @@ async function receive(
   req: IncomingMessage,
   res: ServerResponse,
   limits: BodyLimits,
-): Promise<{ text: string } | { error: Error } | null> {
+  log: ErrorLog,
+): Promise<ReceivedBody | null> {
   try {
     const options = {
       ...(limits.budget ? { budget: limits.budget } : {}),
@@ -163,12 +132,12 @@ async function receive(
       return null;
     }
     if (error instanceof BodyBudgetError) {
-      console.error('Error al recibir la solicitud:', error.message);
+      log.error('Error al recibir la solicitud:', error.message);
       if (canReply(res)) sendBusy(res, 1, true);
       return null;
     }
     if (error instanceof BodyTimeoutError) {
-      console.error('Error al recibir la solicitud:', error.message);
+      log.error('Error al recibir la solicitud:', error.message);
       if (canReply(res)) {
         res.setHeader('Connection', 'close');
         sendJson(res, 408, { success: false, message: 'La solicitud tardó demasiado en llegar' });
@@ -192,8 +161,14 @@ function clientGone(req: IncomingMessage, res: ServerResponse): () => boolean {
   return () => closed || req.socket.destroyed || !req.socket.writable;
 }
 
-function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? '';
+function sendReply(res: ServerResponse, reply: Reply): void {
+  if (canReply(res)) sendJson(res, reply.status, reply.body);
+}
+
+/** The connection's own address, for servers that trust no proxy. */
+export function socketAddress(req: IncomingMessage): string {
+  const remote = req.socket.remoteAddress ?? '';
+  return canonicalAddress(remote) ?? remote;
 }
 
 export interface AccountsOptions {
@@ -203,252 +178,217 @@ export interface AccountsOptions {
   hashes: HashQueue;
   signIns: SignInLimiter;
   body?: BodyLimits;
+  /** The client's address (behind a trusted proxy, the forwarded one); the socket's by default. */
+  addressOf?: (req: IncomingMessage) => string;
+  /** Where error lines go (at most one a second per kind). */
+  log?: ErrorLog;
+  now?: () => number;
 }
 
-export function createAccounts({ database, passwords, hashes, signIns, body = {} }: AccountsOptions): {
-  login: Handler;
-  register: Handler;
-} {
-  /** Runs a hash in the queue; answers 503 itself when refused, and nothing when the client has gone. */
-  async function queued<T>(
-    req: IncomingMessage,
-    res: ServerResponse,
-    isGone: () => boolean,
-    work: () => Promise<T>,
-  ): Promise<{ value: T } | null> {
-    try {
-      return { value: await hashes.run(clientAddress(req), isGone, work) };
-    } catch (error) {
-      if (error instanceof ServerBusyError) {
-        sendBusyLater(res, error.retryAfterSeconds);
-        return null;
-      }
-      if (error instanceof ClientGoneError) return null;
-      throw error;
-    }
-  }
+/** One request being answered. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  address: string;
+  isGone: () => boolean;
+}
 
-  /** Answers 503 when the client's address already has too much waiting: before any other work. */
-  function refusedEarly(req: IncomingMessage, res: ServerResponse): boolean {
-    const refused = hashes.refusal(clientAddress(req));
-    if (refused === null) return false;
-    sendBusyLater(res, refused);
-    return true;
+/** What the handlers share: the options with their defaults filled in. */
+interface Accounts {
+  database: Database;
+  passwords: PasswordChecker;
+  hashes: HashQueue;
+  signIns: SignInLimiter;
+  body: BodyLimits;
+  addressOf: (req: IncomingMessage) => string;
+  log: ErrorLog;
+  now: () => number;
+}
+
+/** Runs a hash in the queue; answers 503 itself when refused, and nothing when the client has gone. */
+async function queued<T>(
+  { hashes }: Accounts,
+  exchange: Exchange,
+  work: () => Promise<T>,
+): Promise<{ value: T } | null> {
+  try {
+    return { value: await hashes.run(exchange.address, exchange.isGone, work) };
+  } catch (error) {
+    if (error instanceof ServerBusyError) {
+      sendBusyLater(exchange.res, error.retryAfterSeconds);
+      return null;
+    }
+    if (error instanceof ClientGoneError) return null;
+    throw error;
   }
+}
+
+/** Starts an exchange and reads its body; null when a reply (503, 413, 408) was sent or the client left. */
+async function begin(
+  accounts: Accounts,
+  req: IncomingMessage,
+  res: ServerResponse,
+  abortPrefix: string,
+): Promise<{ exchange: Exchange; received: ReceivedBody } | null> {
+  const address = accounts.addressOf(req);
+  // Refused before any other work when the queue is already too long for this address.
+  const refused = accounts.hashes.refusal(address);
+  if (refused !== null) {
+    sendBusyLater(res, refused);
+    return null;
+  }
+  const exchange = { req, res, address, isGone: clientGone(req, res) };
+  const received = await receive(req, res, accounts.body, accounts.log);
+  if (!received) return null;
+  if ('error' in received && received.error instanceof BodyAbortedError) {
+    accounts.log.error(abortPrefix, received.error.message);
+    return null;
+  }
+  return { exchange, received };
+}
+
+/** The account's row, or the reply already sent (a database failure, or an account being guessed at). */
+async function findAccount(
+  { database, signIns, log, now }: Accounts,
+  exchange: Exchange,
+  typed: string,
+  limitedName: string,
+): Promise<{ row: UserRow | undefined } | null> {
+  let row: UserRow | undefined;
+  try {
+    for (const name of lookupNames(typed)) {
+      row = await database.findUser(name);
+      if (row) break;
+    }
+    const retryAfter = signIns.accountRetryAfter(limitedName);
+    if (retryAfter === null) return { row };
+    // Guessed at from many addresses: only where the owner signed in before gets through.
+    const since = now() - SIGN_IN_MEMORY_MS;
+    if (row && (await database.hasSignedInFrom(row.id, exchange.address, since))) return { row };
+    exchange.res.setHeader('Retry-After', String(retryAfter));
+    sendJson(exchange.res, 429, { success: false, message: ACCOUNT_GUESSED_MESSAGE });
+    return null;
+  } catch (error) {
+    log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+    sendJson(exchange.res, 500, { success: false, message: 'Error del servidor' });
+    return null;
+  }
+}
+
+async function signIn(
+  accounts: Accounts,
+  exchange: Exchange,
+  typed: string,
+  password: string,
+): Promise<void> {
+  const { database, passwords, signIns, log } = accounts;
+  const { res, address } = exchange;
+  const checked = storedUserName(typed);
+  const limitedName = checked.ok ? checked.name : typed;
+  if (signIns.isBlocked(limitedName, address)) {
+    sendJson(res, 429, { success: false, message: TOO_MANY_MESSAGE });
+    return;
+  }
+  const found = await findAccount(accounts, exchange, typed, limitedName);
+  if (!found) return;
+  const { row } = found;
+  let verified: boolean;
+  try {
+    const result = await queued(accounts, exchange, () => passwords.check(password, row?.pass));
+    if (!result) return;
+    verified = result.value;
+  } catch (error) {
+    log.error('Error al verificar la contraseña:', error instanceof Error ? error.message : String(error));
+    sendJson(res, 500, { success: false, message: 'Error del servidor' });
+    return;
+  }
+  if (!row || !verified) {
+    signIns.recordFailure(limitedName, address);
+    sendJson(res, 401, { success: false, message: 'Usuario o contraseña incorrectos' });
+    return;
+  }
+  signIns.recordSuccess(limitedName, address);
+  // A sign-in answered without the note is still a sign-in: the note only widens a later way in.
+  database.recordSignIn(row.id, address, accounts.now()).catch((error: unknown) => {
+    log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+  });
+  const { pass: _pass, ...user } = row;
+  sendJson(res, 200, { success: true, message: 'Login exitoso', redirect: HOME_PAGE, user });
+}
+
+/** The 500 of a failed statement of registration, with the database's error. */
+function databaseFailure({ log }: Accounts, res: ServerResponse, error: unknown, message: string): void {
+  log.error('Error en MySQL:', describeDatabaseError(error), errorCode(error));
+  sendJson(res, 500, { success: false, message, mysqlError: replyErrorText(error) });
+}
+
+async function store(accounts: Accounts, exchange: Exchange, fields: RegistrationFields): Promise<void> {
+  const { database, passwords } = accounts;
+  const { res } = exchange;
+  // An unreachable database fails the registration now, not after the slow hash.
+  try {
+    await database.reachable();
+  } catch (error) {
+    databaseFailure(accounts, res, error, 'Error al registrar usuario');
+    return;
+  }
+  let hash: string;
+  try {
+    const result = await queued(accounts, exchange, () => passwords.hash(fields.password));
+    if (!result) return;
+    hash = result.value;
+  } catch (error) {
+    const details = error instanceof Error ? error.message : String(error);
+    accounts.log.error('Error al procesar el registro:', details);
+    sendReply(res, { status: 400, body: { success: false, message: FORMAT_MESSAGE, errorDetails: details } });
+    return;
+  }
+  const { password: _password, ...stored } = fields;
+  const user: NewUser = { ...stored, pass: hash };
+  let userId: number;
+  try {
+    userId = await database.insertUser(user);
+  } catch (error) {
+    databaseFailure(accounts, res, error, duplicateMessage(error));
+    return;
+  }
+  sendJson(res, 201, { success: true, message: 'Usuario registrado exitosamente', userId });
+}
+
+export function createAccounts(options: AccountsOptions): { login: Handler; register: Handler } {
+  const accounts: Accounts = {
+    ...options,
+    body: options.body ?? {},
+    addressOf: options.addressOf ?? socketAddress,
+    log: options.log ?? createErrorLog(),
+    now: options.now ?? Date.now,
+  };
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (refusedEarly(req, res)) return;
-    const isGone = clientGone(req, res);
-    const received = await receive(req, res, body);
-    if (!received) return;
-    let data: JsonObject;
-    try {
-      if ('error' in received) throw received.error;
-      const parsed = parseJson(received.text);
-      if (!isObject(parsed)) throw new TypeError('El cuerpo no es un objeto JSON');
-      data = parsed;
-      for (const key of ['user_name', 'pass']) {
-        const value = data[key];
-        if (value !== undefined && value !== null && typeof value !== 'string') {
-          throw new TypeError(`El campo ${key} debe ser texto`);
-        }
-      }
-    } catch (error) {
-      console.error('Error al procesar el JSON:', error instanceof Error ? error.message : String(error));
-      if (!(error instanceof BodyAbortedError) && canReply(res)) {
-        sendJson(res, 400, { success: false, message: 'Formato de datos inválido' });
-      }
+    const started = await begin(accounts, req, res, 'Error al procesar el JSON:');
+    if (!started) return;
+    const reading = readSignIn(started.received, req.headers['content-type']);
+    if (!reading.ok) {
+      if (reading.error) accounts.log.error('Error al procesar el JSON:', reading.error);
+      sendReply(res, reading.reply);
       return;
     }
-    const userName = data.user_name;
-    const password = data.pass;
-    if (typeof userName !== 'string' || userName === '' || typeof password !== 'string' || password === '') {
-      sendJson(res, 400, { success: false, message: 'Datos incompletos' });
-      return;
-    }
-    const checked = storedUserName(userName);
-    if (hasLoneSurrogate(userName)) {
-      // No database can hold such a name as typed: it names no account.
-      sendJson(res, 400, { success: false, message: 'Error en el formato de los datos' });
-      return;
-    }
-    const address = clientAddress(req);
-    const limitedName = checked.ok ? checked.name : userName;
-    if (signIns.isBlocked(limitedName, address)) {
-      sendJson(res, 429, { success: false, message: TOO_MANY_MESSAGE });
-      return;
-    }
-
-    let row: UserRow | undefined;
-    try {
-      for (const name of lookupNames(userName)) {
-        row = await database.findUser(name);
-        if (row) break;
-      }
-    } catch (error) {
-      console.error('Error en la consulta:', describeDatabaseError(error));
-      sendJson(res, 500, { success: false, message: 'Error del servidor' });
-      return;
-    }
-    let verified: boolean;
-    try {
-      const result = await queued(req, res, isGone, () => passwords.check(password, row?.pass));
-      if (!result) return;
-      verified = result.value;
-    } catch (error) {
-      console.error('Error al verificar la contraseña:', error instanceof Error ? error.message : error);
-      sendJson(res, 500, { success: false, message: 'Error del servidor' });
-      return;
-    }
-    if (!row || !verified) {
-      signIns.recordFailure(limitedName, address);
-      sendJson(res, 401, { success: false, message: 'Usuario o contraseña incorrectos' });
-      return;
-    }
-    signIns.recordSuccess(limitedName, address);
-    const { pass: _pass, ...user } = row;
-    sendJson(res, 200, { success: true, message: 'Login exitoso', redirect: HOME_PAGE, user });
-  }
-
-  function formatError(res: ServerResponse, error: unknown): void {
-    const details = error instanceof Error ? error.message : String(error);
-    console.error('Error al procesar el registro:', details);
-    if (!(error instanceof BodyAbortedError) && canReply(res)) {
-      sendJson(res, 400, {
-        success: false,
-        message: 'Error en el formato de los datos',
-        errorDetails: details,
-      });
-    }
+    await signIn(accounts, started.exchange, reading.userName, reading.password);
   }
 
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (refusedEarly(req, res)) return;
-    const isGone = clientGone(req, res);
-    const received = await receive(req, res, body);
-    if (!received) return;
-    if ('error' in received) {
-      formatError(res, received.error);
+    const started = await begin(accounts, req, res, 'Error al procesar el registro:');
+    if (!started) return;
+    const { received } = started;
+    const reading = readRegistration(received, req.headers['content-type']);
+    if ('text' in received) console.log('Body recibido:', bodyForLog(received.text, reading.parsed));
+    if (reading.data) console.log('Datos parseados:', shorten(JSON.stringify(withoutPass(reading.data))));
+    if (!reading.ok) {
+      if (reading.error) accounts.log.error('Error al procesar el registro:', reading.error);
+      sendReply(res, reading.reply);
       return;
     }
-    let parsed: unknown;
-    let parseError: unknown = null;
-    try {
-      parsed = parseJson(received.text);
-    } catch (error) {
-      parseError = error;
-    }
-    console.log('Body recibido:', bodyForLog(received.text, parsed));
-    if (parseError) {
-      formatError(res, parseError);
-      return;
-    }
-    if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) {
-      formatError(res, new RangeError(`El JSON anida más de ${MAX_JSON_DEPTH} niveles`));
-      return;
-    }
-    if (!isObject(parsed)) {
-      formatError(res, new TypeError('El cuerpo no es un objeto JSON'));
-      return;
-    }
-    const data = parsed;
-    console.log('Datos parseados:', shorten(JSON.stringify(withoutPass(data))));
-
-    const missing: RequiredKey[] = [];
-    const labels: string[] = [];
-    for (const [key, label] of REQUIRED_FIELDS) {
-      const value = data[key];
-      if (!value || (typeof value === 'string' && value.trim() === '')) {
-        missing.push(key);
-        labels.push(label);
-      } else if (typeof value !== 'string') {
-        formatError(res, new TypeError(`El campo ${key} debe ser texto`));
-        return;
-      }
-    }
-    for (const key of OPTIONAL_FIELDS) {
-      const value = data[key];
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        formatError(res, new TypeError(`El campo ${key} debe ser texto`));
-        return;
-      }
-    }
-    if (missing.length > 0) {
-      sendJson(res, 400, {
-        success: false,
-        message: `Faltan campos requeridos: ${labels.join(', ')}`,
-        missingFields: missing,
-      });
-      return;
-    }
-    for (const key of [
-      'primer_nombre',
-      'primer_apellido',
-      'correo_electronico',
-      'user_name',
-      ...OPTIONAL_FIELDS,
-    ]) {
-      const value = data[key];
-      if (typeof value === 'string' && value.length > FIELD_LENGTH) {
-        formatError(res, new RangeError(`El campo ${key} supera los ${FIELD_LENGTH} caracteres`));
-        return;
-      }
-    }
-
-    const name = storedUserName(data.user_name as string);
-    if (!name.ok) {
-      formatError(res, new RangeError(name.reason));
-      return;
-    }
-
-    const text = (key: string) => data[key] as string;
-    const optional = (key: string) => {
-      const value = data[key];
-      return typeof value === 'string' && value !== '' ? value : null;
-    };
-    // An unreachable database fails the registration now, not after the slow hash.
-    try {
-      await database.reachable();
-    } catch (error) {
-      console.error('Error en MySQL:', describeDatabaseError(error));
-      sendJson(res, 500, {
-        success: false,
-        message: 'Error al registrar usuario',
-        mysqlError: errorMessage(error),
-      });
-      return;
-    }
-    let hash: string;
-    try {
-      const result = await queued(req, res, isGone, () => passwords.hash(text('pass')));
-      if (!result) return;
-      hash = result.value;
-    } catch (error) {
-      formatError(res, error);
-      return;
-    }
-    const user: NewUser = {
-      primer_nombre: text('primer_nombre'),
-      primer_apellido: text('primer_apellido'),
-      correo_electronico: text('correo_electronico'),
-      user_name: name.name,
-      pass: hash,
-      pais: optional('pais'),
-      ciudad: optional('ciudad'),
-    };
-    let userId: number;
-    try {
-      userId = await database.insertUser(user);
-    } catch (error) {
-      console.error('Error en MySQL:', describeDatabaseError(error));
-      sendJson(res, 500, {
-        success: false,
-        message: duplicateMessage(error),
-        mysqlError: errorMessage(error),
-      });
-      return;
-    }
-    sendJson(res, 201, { success: true, message: 'Usuario registrado exitosamente', userId });
+    await store(accounts, started.exchange, reading.fields);
   }
 
   return { login, register };

@@ -6,6 +6,8 @@
  */
 
 export const FIELD_LENGTH = 255;
+/** How long a successful sign-in from an address is remembered (30 days, ms). */
+export const SIGN_IN_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
 /** A row of `usuarios`. */
 export interface UserRow {
@@ -32,6 +34,10 @@ export interface Database {
   findUser(userName: string): Promise<UserRow | undefined>;
   /** Inserts one row; resolves with its id. */
   insertUser(user: NewUser): Promise<number>;
+  /** Whether the user signed in successfully from this address at `since` (ms since 1970) or later. */
+  hasSignedInFrom(userId: number, address: string, since: number): Promise<boolean>;
+  /** Notes a successful sign-in of the user from this address at `at` (ms since 1970). */
+  recordSignIn(userId: number, address: string, at: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,6 +57,44 @@ export function errorCode(error: unknown): string | undefined {
     return typeof code === 'string' ? code : undefined;
   }
   return undefined;
+}
+
+/** Error codes that mean the connection, not the statement, failed (or the database did not answer in time). */
+const CONNECTION_CODES = new Set([
+  'PROTOCOL_CONNECTION_LOST',
+  'PROTOCOL_SEQUENCE_TIMEOUT',
+  'ER_QUERY_TIMEOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ER_SERVER_SHUTDOWN',
+  'ER_CON_COUNT_ERROR',
+  'ER_CONNECTION_KILLED',
+  'ER_CONNECTION_CLOSED',
+  'ER_ACCESS_DENIED_ERROR',
+  'ER_BAD_DB_ERROR',
+]);
+
+/** Whether an error is a lost, refused or timed-out connection (or a connection the database refused). */
+export function isConnectionError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, fatal } = error as { code?: unknown; fatal?: unknown };
+  return fatal === true || (typeof code === 'string' && CONNECTION_CODES.has(code));
+}
+
+/**
+ * The database's error as a reply tells it (`mysqlError`): only the code for a
+ * connection failure, whose message names the database's host, port or user.
+ * replyErrorText(new DatabaseError('ECONNREFUSED', 'connect ECONNREFUSED 10.0.0.5:3306')) → 'ECONNREFUSED'
+ */
+export function replyErrorText(error: unknown): string {
+  const code = errorCode(error);
+  return code && isConnectionError(error) ? code : errorMessage(error);
 }
 
 export function errorMessage(error: unknown): string {

@@ -15,7 +15,7 @@ function controlled(log: string[], name: string) {
 const flush = () => new Promise((done) => setImmediate(done));
 
 describe('hash queue', () => {
-  it('takes the addresses in turn, so a flood from one delays another by a hash or two', async () => {
+  it('serves the address with the least hashing first, so a flood from one delays another by a hash at most', async () => {
     const started: string[] = [];
     const queue = createHashQueue({ concurrency: 1 });
     const jobs = ['a1', 'a2', 'a3', 'a4'].map((name) => controlled(started, name));
@@ -23,14 +23,78 @@ describe('hash queue', () => {
     const replies = jobs.map((job) => queue.run('10.0.0.1', () => false, job.work));
     const other = queue.run('10.0.0.2', () => false, late.work);
     expect(started).toEqual(['a1']);
-    for (const job of [...jobs.slice(0, 2), late, ...jobs.slice(2)]) {
-      job.finish();
+    for (const job of [jobs[0], late, ...jobs.slice(1)]) {
+      job?.finish();
       await flush();
     }
-    // a2 was already waiting alone when b1 came; then the two take turns.
-    expect(started).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
+    // b1 came after a2, but 10.0.0.2 had no hashing yet while 10.0.0.1 had one.
+    expect(started).toEqual(['a1', 'b1', 'a2', 'a3', 'a4']);
     expect(await Promise.all(replies)).toEqual(['a1', 'a2', 'a3', 'a4']);
     expect(await other).toBe('b1');
+  });
+
+  it('ranks a newcomer ahead of many addresses hashed over and over', async () => {
+    const started: string[] = [];
+    const jobs = new Map<string, ReturnType<typeof controlled>>();
+    const queue = createHashQueue({ concurrency: 1, maxWaitMs: 600_000, sharedWaitMs: 600_000 });
+    const finishRunning = async () => {
+      jobs.get(started.at(-1) ?? '')?.finish();
+      await flush();
+    };
+    // 20 addresses, each hashed three times and with one more waiting.
+    for (let round = 0; round < 4; round += 1) {
+      for (let i = 0; i < 20; i += 1) {
+        const name = `f${i}-${round}`;
+        const job = controlled(started, name);
+        jobs.set(name, job);
+        void queue.run(`10.0.1.${i}`, () => false, job.work);
+      }
+      while (started.length < Math.min(61, (round + 1) * 20)) await finishRunning();
+    }
+    const user = controlled(started, 'user');
+    jobs.set('user', user);
+    const signIn = queue.run('10.0.2.1', () => false, user.work);
+    const count = started.length;
+    await finishRunning();
+    expect(started[count]).toBe('user');
+    user.finish();
+    expect(await signIn).toBe('user');
+  });
+
+  it('refuses a new request whose expected wait in the shared queue is too long, whoever sends it', async () => {
+    let clock = 0;
+    const queue = createHashQueue({
+      concurrency: 1,
+      maxWaitMs: 600_000,
+      sharedWaitMs: 1000,
+      now: () => clock,
+    });
+    const teach = controlled([], 'teach');
+    const taught = queue.run('10.0.0.9', () => false, teach.work);
+    clock = 100;
+    teach.finish();
+    await taught;
+    // One request from each of 12 addresses: 1 runs, 11 wait (1 100 ms of work).
+    const started: string[] = [];
+    const jobs = Array.from({ length: 12 }, (_, i) => controlled(started, `a${i}`));
+    const outcomes = jobs.map((job, i) =>
+      queue
+        .run(`10.0.3.${i}`, () => false, job.work)
+        .then(
+          () => 'done',
+          (error: unknown) => error,
+        ),
+    );
+    await flush();
+    // The 11th would wait behind 1 100 ms of other addresses' work: refused at once.
+    expect(queue.size()).toEqual({ running: 1, waiting: 10 });
+    expect(queue.refusal('10.0.4.1')).toBe(2);
+    for (let round = 0; round < 12; round += 1) {
+      for (const job of jobs) job.finish();
+      await flush();
+    }
+    const settled = await Promise.all(outcomes);
+    expect(settled.filter((result) => result instanceof ServerBusyError)).toHaveLength(1);
   });
 
   it('runs at most its concurrency at once', async () => {

@@ -1,16 +1,20 @@
 /**
  * The queue in front of password hashing. At most `concurrency` hashes run at
- * once (the size of Node's thread pool, which computes them); waiting hashes are
- * taken from the client addresses in turn, so that a flood from one address delays
- * another address's sign-in by a few hashes at most. A hash whose client has gone
- * is dropped when its turn comes, and an address whose own queue already holds
- * more than `maxWaitMs` of work is told to come back later.
+ * once (the size of Node's thread pool, which computes them). The next hash is
+ * taken from the address that has had the least hashing in the last minute (a
+ * count that fades with a one-minute time constant), the longest waiting first
+ * among equals: a user who sends one request ranks ahead of addresses hashed over
+ * and over, however many of those there are. A hash whose client has gone is
+ * dropped when its turn comes. A new request is told to come back later when its
+ * address's own queue already holds more than `maxWaitMs` of work, or when the
+ * work of other addresses ahead of it, at its rank, and its own hash would take
+ * more than `sharedWaitMs`.
  */
 
 export class ServerBusyError extends Error {
   readonly retryAfterSeconds: number;
   constructor(retryAfterSeconds: number) {
-    super('Demasiados cálculos de contraseña en espera para esta dirección');
+    super('Demasiados cálculos de contraseña en espera');
     this.name = 'ServerBusyError';
     this.retryAfterSeconds = retryAfterSeconds;
   }
@@ -28,11 +32,15 @@ export interface HashQueueOptions {
   concurrency: number;
   /** Work an address may have waiting before its new requests are refused (ms). */
   maxWaitMs?: number;
+  /** Time to a new request's answer (other addresses' work ahead of it, then its own) past which it is refused, whoever sends it (ms). */
+  sharedWaitMs?: number;
   /** Clock, for tests. */
   now?: () => number;
 }
 
 interface Job {
+  /** Arrival order, for ties. */
+  order: number;
   isGone: () => boolean;
   start: () => void;
   drop: (error: Error) => void;
@@ -56,38 +64,98 @@ export interface HashQueue {
 
 /** Weight of the newest duration in the running average. */
 const SMOOTHING = 0.2;
+/** Time constant of the fading count of each address's hashing (ms). */
+export const USAGE_FADE_MS = 60_000;
+/** Addresses whose count is remembered before the faded ones are forgotten. */
+const MAX_USAGE_ENTRIES = 10_000;
+
+/** Hashes started per address, fading with USAGE_FADE_MS. */
+function fadingCounts(now: () => number) {
+  const counts = new Map<string, { value: number; at: number }>();
+  const valueAt = (entry: { value: number; at: number }, time: number) =>
+    entry.value * Math.exp(-(time - entry.at) / USAGE_FADE_MS);
+  return {
+    of(address: string): number {
+      const entry = counts.get(address);
+      return entry ? valueAt(entry, now()) : 0;
+    },
+    add(address: string): void {
+      const time = now();
+      const entry = counts.get(address);
+      counts.set(address, { value: (entry ? valueAt(entry, time) : 0) + 1, at: time });
+      if (counts.size <= MAX_USAGE_ENTRIES) return;
+      for (const [key, old] of counts) if (valueAt(old, time) < 0.5) counts.delete(key);
+    },
+  };
+}
+
+type Usage = ReturnType<typeof fadingCounts>;
+
+/** The address served next: least hashing first, then the longest waiting. */
+function nextAddress(waiting: Map<string, Job[]>, usage: Usage): string | undefined {
+  let best: { address: string; used: number; order: number } | undefined;
+  for (const [address, queue] of waiting) {
+    const used = usage.of(address);
+    const order = queue[0]?.order ?? 0;
+    if (!best || used < best.used || (used === best.used && order < best.order)) {
+      best = { address, used, order };
+    }
+  }
+  return best?.address;
+}
+
+/**
+ * Waiting jobs of other addresses that would start before a new one of
+ * `address`: of each, those served before the new job's rank (the address's
+ * hashing so far plus its own waiting jobs).
+ */
+function othersAhead(waiting: Map<string, Job[]>, usage: Usage, address: string): number {
+  const rank = usage.of(address) + (waiting.get(address)?.length ?? 0);
+  let ahead = 0;
+  for (const [other, queue] of waiting) {
+    if (other === address) continue;
+    const used = usage.of(other);
+    if (used <= rank) ahead += Math.min(queue.length, Math.floor(rank - used) + 1);
+  }
+  return ahead;
+}
+
+function retryAfter(waitMs: number): number {
+  return Math.min(60, Math.max(1, Math.ceil(waitMs / 1000)));
+}
 
 export function createHashQueue({
   concurrency,
   maxWaitMs = 5000,
+  sharedWaitMs = 1000,
   now = Date.now,
 }: HashQueueOptions): HashQueue {
   const limit = Math.max(1, Math.floor(concurrency));
-  /** Waiting jobs per address; an address is in the map only while it has some. */
+  /** Waiting jobs per address, oldest first; an address is in the map only while it has some. */
   const waiting = new Map<string, Job[]>();
-  /** Addresses with waiting jobs, in the order they are served. */
-  const turns: string[] = [];
+  const usage = fadingCounts(now);
   let running = 0;
   let waitingCount = 0;
+  let arrivals = 0;
   /** Running average of one hash's duration; unknown until the first one ends. */
   let averageMs: number | null = null;
 
   function next(): Job | undefined {
-    while (turns.length > 0) {
-      const address = turns.shift() as string;
-      const queue = waiting.get(address);
-      const job = queue?.shift();
-      if (!queue || !job) {
-        waiting.delete(address);
-        continue;
-      }
+    for (
+      let address = nextAddress(waiting, usage);
+      address !== undefined;
+      address = nextAddress(waiting, usage)
+    ) {
+      const queue = waiting.get(address) ?? [];
+      const job = queue.shift();
+      if (queue.length === 0) waiting.delete(address);
+      if (!job) continue;
       waitingCount -= 1;
-      if (queue.length > 0) turns.push(address);
-      else waiting.delete(address);
       if (job.isGone()) {
         job.drop(new ClientGoneError());
         continue;
       }
+      usage.add(address);
       return job;
     }
     return undefined;
@@ -111,8 +179,12 @@ export function createHashQueue({
 
   function refusal(address: string): number | null {
     if (averageMs === null) return null;
-    const queuedMs = (((waiting.get(address)?.length ?? 0) + 1) * averageMs) / limit;
-    return queuedMs > maxWaitMs ? Math.min(60, Math.max(1, Math.ceil(queuedMs / 1000))) : null;
+    const ownMs = (((waiting.get(address)?.length ?? 0) + 1) * averageMs) / limit;
+    if (ownMs > maxWaitMs) return retryAfter(ownMs);
+    if (running + waitingCount < limit) return null;
+    // Until its answer: the other addresses' work ahead of it, then its own hash.
+    const sharedMs = (othersAhead(waiting, usage, address) / limit + 1) * averageMs;
+    return sharedMs > sharedWaitMs ? retryAfter(sharedMs) : null;
   }
 
   return {
@@ -120,9 +192,9 @@ export function createHashQueue({
     run<T>(address: string, isGone: () => boolean, work: () => Promise<T>): Promise<T> {
       const refused = refusal(address);
       if (refused !== null) return Promise.reject(new ServerBusyError(refused));
-      const queue = waiting.get(address) ?? [];
       return new Promise<T>((done, fail) => {
         const job: Job = {
+          order: arrivals++,
           isGone,
           drop: fail,
           start: () => {
@@ -145,11 +217,9 @@ export function createHashQueue({
             );
           },
         };
-        if (queue.length === 0) {
-          waiting.set(address, queue);
-          turns.push(address);
-        }
-        queue.push(job);
+        const queue = waiting.get(address);
+        if (queue) queue.push(job);
+        else waiting.set(address, [job]);
         waitingCount += 1;
         pump();
       });

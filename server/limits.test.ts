@@ -29,9 +29,9 @@ async function start(limits: StartOptions['limits']): Promise<TestServer> {
 }
 
 /** A connection that stays open until the test destroys it; resolves once connected. */
-function idleSocket(port: number): Promise<{ socket: Socket; closed: Promise<void> }> {
+function idleSocket(port: number, localAddress?: string): Promise<{ socket: Socket; closed: Promise<void> }> {
   return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', ...(localAddress ? { localAddress } : {}) });
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
     socket.on('error', () => {});
     socket.once('connect', () => done({ socket, closed }));
@@ -51,6 +51,14 @@ describe('readServerLimits', () => {
     ],
     [{ MAX_CONNECTIONS: '0', BODY_TIMEOUT_MS: '-5', KEEP_ALIVE_TIMEOUT_MS: 'pronto' }, DEFAULT_LIMITS],
     [{ MAX_BODY_BYTES_HELD: ' 1024 ' }, { ...DEFAULT_LIMITS, maxBodyBytesHeld: 1024 }],
+    [
+      { MAX_CONNECTIONS_PER_ADDRESS: '0', HASH_SHARED_WAIT_MS: '250', DB_QUERY_TIMEOUT_MS: '0' },
+      { ...DEFAULT_LIMITS, maxConnectionsPerAddress: 0, hashSharedWaitMs: 250 },
+    ],
+    [
+      { TRUSTED_PROXIES: '10.0.0.1, ::ffff:10.0.0.2, balanceador' },
+      { ...DEFAULT_LIMITS, trustedProxies: ['10.0.0.1', '10.0.0.2'] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readServerLimits(env)).toEqual(expected);
   });
@@ -103,6 +111,35 @@ describe('connection cap', () => {
       })
       .toBe('HTTP/1.1 200');
     for (const { socket } of open) socket.destroy();
+  });
+});
+
+describe('connections per address', () => {
+  const GET = 'GET / HTTP/1.1\r\nHost: x\r\n\r\n';
+
+  it('closes connections of an address past its share at once, leaving others and trusted proxies alone', async () => {
+    const { port } = await start({ maxConnectionsPerAddress: 3, trustedProxies: ['127.0.0.3'] });
+    const held = await Promise.all([1, 2, 3].map(() => idleSocket(port, '127.0.0.2')));
+    const refused = await rawExchange(port, [GET], 3000, '127.0.0.2');
+    expect(refused).toEqual({ text: '', closed: true });
+    // Another client, and a proxy holding more than the share, are served.
+    expect((await rawExchange(port, [GET], 3000, '127.0.0.4')).text).toMatch(/^HTTP\/1\.1 200/);
+    const proxied = await Promise.all([1, 2, 3, 4].map(() => idleSocket(port, '127.0.0.3')));
+    expect((await rawExchange(port, [GET], 3000, '127.0.0.3')).text).toMatch(/^HTTP\/1\.1 200/);
+    // Once one of its connections ends, the address may open another.
+    held[0]?.socket.destroy();
+    await held[0]?.closed;
+    await expect
+      .poll(async () => (await rawExchange(port, [GET], 3000, '127.0.0.2')).text.slice(0, 12))
+      .toBe('HTTP/1.1 200');
+    for (const { socket } of [...held, ...proxied]) socket.destroy();
+  });
+
+  it('takes any number with the limit off', async () => {
+    const { port } = await start({ maxConnectionsPerAddress: 0 });
+    const held = await Promise.all(Array.from({ length: 300 }, () => idleSocket(port, '127.0.0.5')));
+    expect((await rawExchange(port, [GET], 3000, '127.0.0.5')).text).toMatch(/^HTTP\/1\.1 200/);
+    for (const { socket } of held) socket.destroy();
   });
 });
 

@@ -3,7 +3,9 @@
  * processes, read from the environment at start (documented in .env.example).
  */
 
-export interface ServerLimits {
+import { readTrustedProxies } from './clientAddress.ts';
+
+interface NumericLimits {
   /** Time a client has to send the request line and headers (ms). */
   headersTimeoutMs: number;
   /** Time a client has to send a whole request body once it has started (ms). */
@@ -22,6 +24,18 @@ export interface ServerLimits {
   signInWindowMs: number;
   /** Server processes sharing the port (node:cluster). */
   workers: number;
+  /** Expected wait in the shared hashing queue past which a new request gets 503 (ms). */
+  hashSharedWaitMs: number;
+  /** Open connections per client address; further ones are closed at once (0: no limit). */
+  maxConnectionsPerAddress: number;
+  /** Longest time one database statement may take before it counts as failed (ms). */
+  dbQueryTimeoutMs: number;
+}
+
+/** The limits, and the load balancers whose forwarded client addresses are believed. */
+export interface ServerLimits extends NumericLimits {
+  /** Addresses of trusted proxies (canonical form); exempt from the per-address connection limit. */
+  trustedProxies: string[];
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -34,10 +48,14 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInFailures: 10,
   signInWindowMs: 60_000,
   workers: 1,
+  hashSharedWaitMs: 1_000,
+  maxConnectionsPerAddress: 256,
+  dbQueryTimeoutMs: 5_000,
+  trustedProxies: [],
 };
 
 /** The variable that sets each limit. */
-export const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
+export const LIMIT_VARIABLES: Record<keyof NumericLimits, string> = {
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
   bodyTimeoutMs: 'BODY_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
@@ -47,15 +65,26 @@ export const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   signInFailures: 'SIGN_IN_FAILURES',
   signInWindowMs: 'SIGN_IN_WINDOW_MS',
   workers: 'WORKERS',
+  hashSharedWaitMs: 'HASH_SHARED_WAIT_MS',
+  maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+  dbQueryTimeoutMs: 'DB_QUERY_TIMEOUT_MS',
 };
 
-/** Each limit from its variable when that holds a positive whole number, else its default. */
+/** Limits that 0 turns off. */
+const OFF_WITH_ZERO = new Set<keyof NumericLimits>(['maxConnectionsPerAddress']);
+
+/**
+ * Each limit from its variable when that holds a positive whole number (or 0 for
+ * the limits 0 turns off), else its default; the trusted proxies from `TRUSTED_PROXIES`.
+ */
 export function readServerLimits(env: Record<string, string | undefined>): ServerLimits {
-  const limits = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof ServerLimits)[]) {
+  const limits = { ...DEFAULT_LIMITS, trustedProxies: readTrustedProxies(env.TRUSTED_PROXIES) };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof NumericLimits)[]) {
     const text = env[LIMIT_VARIABLES[key]]?.trim() ?? '';
     const value = /^\d{1,12}$/.test(text) ? Number(text) : Number.NaN;
-    if (Number.isSafeInteger(value) && value > 0) limits[key] = value;
+    if (Number.isSafeInteger(value) && (value > 0 || (value === 0 && OFF_WITH_ZERO.has(key)))) {
+      limits[key] = value;
+    }
   }
   return limits;
 }

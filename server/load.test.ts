@@ -18,8 +18,9 @@ describe.each(BACKENDS)('load over %s', (backend) => {
   beforeAll(async () => {
     logs = captureLogs();
     // Hundreds of requests from one address at once: on a busy machine that is more than the
-    // few seconds of waiting work after which an address is told to come back later.
-    server = await startTestServer(backend, { limits: { hashWaitMs: 600_000 } });
+    // few seconds of waiting work after which an address is told to come back later, and
+    // more connections than one address may hold.
+    server = await startTestServer(backend, { limits: { hashWaitMs: 600_000, maxConnectionsPerAddress: 0 } });
   }, 60_000);
 
   afterAll(async () => {

@@ -2,29 +2,36 @@
  * `usuarios` on a MySQL (or MariaDB) server through a small mysql2 pool with TCP
  * keep-alive. A connection the server drops (a restart, an idle timeout, a KILL)
  * leaves the pool and the next statement opens a fresh one; a read that meets a
- * connection dropped a moment before is tried once more. The owner is told once
- * when the database becomes unreachable and once when it answers again.
+ * connection dropped a moment before is tried once more. Every statement is bounded
+ * in time (waiting for a connection included); one that takes longer fails, and its
+ * connection is dropped. The owner is told once when the database becomes
+ * unreachable and once when it answers again; while it is unreachable, a `SELECT 1`
+ * probe goes out at most once a second, and `reachable()` fails at once.
  */
 
 import { readFileSync } from 'node:fs';
-import mysql from 'mysql2';
+import mysql, { type PoolConnection } from 'mysql2';
 import {
   type Database,
   DatabaseError,
   describeDatabaseError,
   errorMessage,
+  isConnectionError,
   type NewUser,
+  SIGN_IN_MEMORY_MS,
   type UserRow,
 } from './database.ts';
-/** The table as shipped for administrators in schema.sql, created when missing. */
-export function readSchema(): string {
+
+/** The tables as shipped for administrators in schema.sql, one statement each, created when missing. */
+export function readSchema(): string[] {
   const text = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
   return text
     .split('\n')
     .filter((line) => !line.trimStart().startsWith('--'))
     .join('\n')
-    .trim()
-    .replace(/;$/, '');
+    .split(/;\s*(?:\n|$)/)
+    .map((statement) => statement.trim())
+    .filter((statement) => statement !== '');
 }
 
 /** Replaces the connection password wherever a message might carry it. */
@@ -47,33 +54,15 @@ function clean(error: unknown, scrub: (text: string) => string): DatabaseError {
 const INSERT = `INSERT INTO usuarios (primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad)
   VALUES (?, ?, ?, ?, ?, ?, ?)`;
 const FIND = 'SELECT * FROM usuarios WHERE user_name = ? LIMIT 1';
+const SIGNED_IN =
+  'SELECT 1 AS yes FROM inicios_sesion WHERE usuario_id = ? AND direccion = ? AND momento >= ?';
+const RECORD_SIGN_IN = `INSERT INTO inicios_sesion (usuario_id, direccion, momento) VALUES (?, ?, ?)
+  ON DUPLICATE KEY UPDATE momento = GREATEST(momento, VALUES(momento))`;
 
 /** Connections of the pool: statements are short, and hashing, not the database, bounds the rate. */
 export const POOL_SIZE = 4;
-
-/** Errors that mean the connection, not the statement, failed. */
-const CONNECTION_CODES = new Set([
-  'PROTOCOL_CONNECTION_LOST',
-  'PROTOCOL_SEQUENCE_TIMEOUT',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ER_SERVER_SHUTDOWN',
-  'ER_CON_COUNT_ERROR',
-  'ER_CONNECTION_KILLED',
-]);
-
-/** Whether an error of the client is a lost or refused connection. */
-export function isConnectionError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, fatal } = error as { code?: unknown; fatal?: unknown };
-  return fatal === true || (typeof code === 'string' && CONNECTION_CODES.has(code));
-}
+/** Time between probes of an unreachable database. */
+export const PROBE_INTERVAL_MS = 1000;
 
 /** A dropped connection noticed only by the statement sent on it: worth one more try. */
 function isStale(error: unknown): boolean {
@@ -88,12 +77,100 @@ export interface ConnectionEvents {
   onRestored?: () => void;
 }
 
-export function openMysqlDatabase(url: string, events: ConnectionEvents = {}): Database {
-  const scrub = scrubber(url);
-  let closed = false;
+export interface MysqlOptions extends ConnectionEvents {
+  /** Longest time of one statement, waiting for a connection included (ms). */
+  queryTimeoutMs?: number;
+}
+
+type Value = string | number | null;
+
+export function timeoutError(ms: number): DatabaseError {
+  return new DatabaseError('ER_QUERY_TIMEOUT', `La base de datos no respondió en ${ms} ms`);
+}
+
+/**
+ * One statement on a connection of the pool, failed after `timeoutMs`: the
+ * connection still busy with it then is dropped, so that nothing else waits behind it.
+ */
+function statement<T>(pool: mysql.Pool, sql: string, values: Value[], timeoutMs: number): Promise<T> {
+  return new Promise((done, fail) => {
+    let settled = false;
+    let held: PoolConnection | null = null;
+    const finish = (error: unknown, result?: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) fail(error);
+      else done(result as T);
+    };
+    const timer = setTimeout(() => {
+      held?.destroy();
+      held = null;
+      finish(timeoutError(timeoutMs));
+    }, timeoutMs);
+    pool.getConnection((error, connection) => {
+      if (error) return finish(error);
+      if (settled) return connection.release();
+      held = connection;
+      const callback = (failure: unknown, result: unknown) => {
+        if (held === connection) {
+          held = null;
+          connection.release();
+        }
+        finish(failure, result);
+      };
+      if (values.length === 0) connection.query({ sql, timeout: timeoutMs }, callback);
+      else connection.execute({ sql, values, timeout: timeoutMs }, callback);
+    });
+  });
+}
+
+/** The state of the connection: up, or down since an error, with a probe at most once an interval. */
+function connectionHealth(events: ConnectionEvents, probe: () => Promise<unknown>) {
   /** Set by the first answer: failures before it are the start's to report. */
   let connected = false;
-  let down = false;
+  let down: Error | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  const schedule = () => {
+    timer = setTimeout(() => {
+      timer = null;
+      probe().then(
+        () => {},
+        () => {
+          if (down) schedule();
+        },
+      );
+    }, PROBE_INTERVAL_MS);
+    timer.unref();
+  };
+  return {
+    lost(error: Error): void {
+      if (down || !connected) return;
+      down = error;
+      events.onLost?.(error);
+      schedule();
+    },
+    answered(): void {
+      connected = true;
+      if (!down) return;
+      down = null;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      events.onRestored?.();
+    },
+    /** The error of the outage under way, else null. */
+    outage: () => down,
+    stop(): void {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Database {
+  const scrub = scrubber(url);
+  const timeoutMs = options.queryTimeoutMs ?? 5000;
+  let closed = false;
   const pool = mysql.createPool({
     uri: url,
     charset: 'utf8mb4_bin',
@@ -103,76 +180,56 @@ export function openMysqlDatabase(url: string, events: ConnectionEvents = {}): D
     idleTimeout: 60_000,
     enableKeepAlive: true,
     keepAliveInitialDelay: 10_000,
-    connectTimeout: 5_000,
+    connectTimeout: Math.min(5_000, timeoutMs),
   });
-
-  function lost(error: unknown): void {
-    if (down || closed || !connected) return;
-    down = true;
-    events.onLost?.(clean(error, scrub));
-  }
-
-  function answered(): void {
-    connected = true;
-    if (!down) return;
-    down = false;
-    events.onRestored?.();
-  }
+  const health = connectionHealth(options, () => run('SELECT 1', [], false));
 
   // A connection that dies while idle (the server stopped or killed it) is removed by
   // the pool; noting it here tells of the outage before a request meets it.
   pool.on('connection', (connection) => {
     connection.on('error', (error: unknown) => {
-      if (isConnectionError(error)) lost(error);
+      if (isConnectionError(error)) health.lost(clean(error, scrub));
     });
   });
 
-  /** A parameterised statement (the values never become part of the SQL text). */
-  function once<T>(sql: string, values: (string | null)[]): Promise<T> {
-    return new Promise((done, fail) => {
-      if (closed) {
-        fail(new DatabaseError('PROTOCOL_CONNECTION_LOST', 'La conexión con la base de datos se cerró'));
-        return;
-      }
-      const callback = (error: unknown, result: unknown) => {
-        if (error) fail(error);
-        else done(result as T);
-      };
-      if (values.length === 0) pool.query(sql, callback);
-      else pool.execute(sql, values, callback);
-    });
-  }
-
-  async function run<T>(sql: string, values: (string | null)[], retry: boolean): Promise<T> {
+  async function run<T>(sql: string, values: Value[], retry: boolean): Promise<T> {
+    if (closed)
+      throw new DatabaseError('PROTOCOL_CONNECTION_LOST', 'La conexión con la base de datos se cerró');
     try {
       let result: T;
       try {
-        result = await once<T>(sql, values);
+        result = await statement<T>(pool, sql, values, timeoutMs);
       } catch (error) {
         if (!retry || !isStale(error)) throw error;
-        result = await once<T>(sql, values);
+        result = await statement<T>(pool, sql, values, timeoutMs);
       }
-      answered();
+      health.answered();
       return result;
     } catch (error) {
-      if (isConnectionError(error)) lost(error);
-      throw clean(error, scrub);
+      const cleaned = clean(error, scrub);
+      if (isConnectionError(error)) health.lost(cleaned);
+      throw cleaned;
     }
   }
 
-  // The first statement: the table, when missing. A failure here is not fatal (an
-  // account without the right to create tables may use a table made from
+  // The first statements: the tables, when missing. A failure here is not fatal (an
+  // account without the right to create tables may use tables made from
   // schema.sql); statements on a table that is really missing fail one by one.
   const ready = (async () => {
     await run<unknown>('SELECT 1', [], false);
     try {
-      await run<unknown>(readSchema(), [], false);
+      for (const create of readSchema()) await run<unknown>(create, [], false);
     } catch (error) {
-      console.error('Error al crear la tabla usuarios:', describeDatabaseError(error));
+      console.error('Error al crear las tablas:', describeDatabaseError(error));
     }
+    // Sign-ins older than they are remembered count for nothing: their rows go.
+    await run('DELETE FROM inicios_sesion WHERE momento < ?', [Date.now() - SIGN_IN_MEMORY_MS], false).catch(
+      (error: unknown) =>
+        console.error('Error al limpiar los inicios de sesión:', describeDatabaseError(error)),
+    );
   })();
   ready.catch(() => {});
-  /** Statements wait for the table; a failed start is reported by `ready` and each statement tries anew. */
+  /** Statements wait for the tables; a failed start is reported by `ready` and each statement tries anew. */
   const opened = () => ready.catch(() => {});
 
   return {
@@ -180,6 +237,9 @@ export function openMysqlDatabase(url: string, events: ConnectionEvents = {}): D
     ready,
     async reachable() {
       await opened();
+      // While an outage lasts, the probe tells when it ends: a registration fails at once.
+      const outage = health.outage();
+      if (outage) throw outage;
       await run<unknown>('SELECT 1', [], true);
     },
     async findUser(userName) {
@@ -189,23 +249,22 @@ export function openMysqlDatabase(url: string, events: ConnectionEvents = {}): D
     },
     async insertUser(user: NewUser) {
       await opened();
-      const result = await run<{ insertId: number }>(
-        INSERT,
-        [
-          user.primer_nombre,
-          user.primer_apellido,
-          user.correo_electronico,
-          user.user_name,
-          user.pass,
-          user.pais,
-          user.ciudad,
-        ],
-        false,
-      );
+      const { primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad } = user;
+      const values = [primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad];
+      const result = await run<{ insertId: number }>(INSERT, values, false);
       return Number(result.insertId);
+    },
+    async hasSignedInFrom(userId, address, since) {
+      await opened();
+      return (await run<unknown[]>(SIGNED_IN, [userId, address, since], true)).length > 0;
+    },
+    async recordSignIn(userId, address, at) {
+      await opened();
+      await run<unknown>(RECORD_SIGN_IN, [userId, address, at], false);
     },
     close() {
       closed = true;
+      health.stop();
       return new Promise<void>((done) => {
         const timer = setTimeout(done, 1000);
         pool.end(() => {

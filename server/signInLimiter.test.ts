@@ -50,3 +50,31 @@ describe('sign-in limiter', () => {
     expect(limits.isBlocked('tres', '10.0.0.1')).toBe(true);
   });
 });
+
+describe('guesses at one account from many addresses', () => {
+  it('counts failures per name across addresses and tells the time left in its window', () => {
+    const clock = { now: 0 };
+    const limits = createSignInLimiter({
+      failures: 3,
+      windowMs: 60_000,
+      accountFailures: 5,
+      accountWindowMs: 600_000,
+      now: () => clock.now,
+    });
+    for (let i = 0; i < 5; i += 1) {
+      expect(limits.accountRetryAfter('ana')).toBeNull();
+      limits.recordFailure('ana', `10.0.1.${i}`);
+      // A success elsewhere clears its pair only, never the name's count.
+      limits.recordSuccess('ana', '10.0.9.9');
+    }
+    clock.now = 100_000;
+    expect(limits.accountRetryAfter('ana')).toBe(500);
+    expect(limits.accountRetryAfter('eva')).toBeNull();
+    // No pair used up its own allowance.
+    expect(limits.isBlocked('ana', '10.0.1.0')).toBe(false);
+    clock.now = 599_001;
+    expect(limits.accountRetryAfter('ana')).toBe(1);
+    clock.now = 600_000;
+    expect(limits.accountRetryAfter('ana')).toBeNull();
+  });
+});

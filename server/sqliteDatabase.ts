@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { type Database, DatabaseError, type NewUser, type UserRow } from './database.ts';
+import { type Database, DatabaseError, type NewUser, SIGN_IN_MEMORY_MS, type UserRow } from './database.ts';
 
 export const SQLITE_FILE = 'tonvela.sqlite';
 
@@ -24,7 +24,37 @@ CREATE TABLE IF NOT EXISTS usuarios (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS correo_electronico ON usuarios (correo_electronico);
 CREATE UNIQUE INDEX IF NOT EXISTS user_name ON usuarios (user_name);
+CREATE TABLE IF NOT EXISTS inicios_sesion (
+  usuario_id INTEGER NOT NULL,
+  direccion TEXT NOT NULL,
+  momento INTEGER NOT NULL,
+  PRIMARY KEY (usuario_id, direccion)
+);
 `;
+
+interface Statements {
+  find: BetterSqlite3.Statement<[string], UserRow>;
+  insert: BetterSqlite3.Statement<NewUser>;
+  signedIn: BetterSqlite3.Statement<[number, string, number], { yes: number }>;
+  recordSignIn: BetterSqlite3.Statement<[number, string, number]>;
+}
+
+function prepare(db: BetterSqlite3.Database): Statements {
+  return {
+    find: db.prepare<[string], UserRow>('SELECT * FROM usuarios WHERE user_name = ? LIMIT 1'),
+    insert: db.prepare<NewUser>(
+      `INSERT INTO usuarios (primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad)
+       VALUES (@primer_nombre, @primer_apellido, @correo_electronico, @user_name, @pass, @pais, @ciudad)`,
+    ),
+    signedIn: db.prepare<[number, string, number], { yes: number }>(
+      'SELECT 1 AS yes FROM inicios_sesion WHERE usuario_id = ? AND direccion = ? AND momento >= ?',
+    ),
+    recordSignIn: db.prepare<[number, string, number]>(
+      `INSERT INTO inicios_sesion (usuario_id, direccion, momento) VALUES (?, ?, ?)
+       ON CONFLICT (usuario_id, direccion) DO UPDATE SET momento = MAX(momento, excluded.momento)`,
+    ),
+  };
+}
 
 const UNIQUE_KEYS = ['correo_electronico', 'user_name'] as const;
 
@@ -59,33 +89,34 @@ function checkWritable(db: BetterSqlite3.Database, insert: BetterSqlite3.Stateme
   }
 }
 
-export function openSqliteDatabase(dataDir: string): Database {
+export interface SqliteOptions {
+  /** How long a statement waits for another process's write to end (ms). */
+  busyTimeoutMs?: number;
+}
+
+export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {}): Database {
   let db: BetterSqlite3.Database | null = null;
-  let find: BetterSqlite3.Statement<[string], UserRow> | null = null;
-  let insert: BetterSqlite3.Statement<NewUser> | null = null;
+  let statements: Statements | null = null;
 
   const ready = (async () => {
     mkdirSync(dataDir, { recursive: true });
     db = new BetterSqlite3(join(dataDir, SQLITE_FILE));
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${Math.max(1, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     db.exec(SCHEMA);
-    find = db.prepare<[string], UserRow>('SELECT * FROM usuarios WHERE user_name = ? LIMIT 1');
-    insert = db.prepare<NewUser>(
-      `INSERT INTO usuarios (primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad)
-       VALUES (@primer_nombre, @primer_apellido, @correo_electronico, @user_name, @pass, @pais, @ciudad)`,
-    );
-    checkWritable(db, insert);
+    statements = prepare(db);
+    checkWritable(db, statements.insert);
+    db.prepare('DELETE FROM inicios_sesion WHERE momento < ?').run(Date.now() - SIGN_IN_MEMORY_MS);
   })();
   // The caller reads the failure from `ready`; this keeps it from counting as unhandled.
   ready.catch(() => {});
 
-  function open() {
-    if (!db?.open || !find || !insert) {
+  function open(): Statements {
+    if (!db?.open || !statements) {
       throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
     }
-    return { find, insert };
+    return statements;
   }
 
   return {
@@ -101,12 +132,20 @@ export function openSqliteDatabase(dataDir: string): Database {
     },
     async insertUser(user) {
       await ready;
-      const statements = open();
+      const { insert } = open();
       try {
-        return Number(statements.insert.run(user).lastInsertRowid);
+        return Number(insert.run(user).lastInsertRowid);
       } catch (error) {
         throw translate(error, user);
       }
+    },
+    async hasSignedInFrom(userId, address, since) {
+      await ready;
+      return open().signedIn.get(userId, address, since) !== undefined;
+    },
+    async recordSignIn(userId, address, at) {
+      await ready;
+      open().recordSignIn.run(userId, address, at);
     },
     async close() {
       await ready.catch(() => {});

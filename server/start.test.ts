@@ -1,5 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect as connectSocket, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -66,6 +75,31 @@ function runMain(env: Record<string, string>, uid?: number): Started {
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   return { child, output: () => text, exited };
 }
+
+/** The processes whose parent is `pid` (the workers of a primary process). */
+function childPids(pid: number | undefined): number[] {
+  const children: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // pid (comm) state ppid …: the name in parentheses may itself hold spaces.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) children.push(Number(name));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return children;
+}
+
+/** Lines of the output that start with `prefix`. */
+const countOf = (output: string, prefix: string) =>
+  output.split('\n').filter((line) => line.startsWith(prefix)).length;
+
+/** A page over a fresh connection, so that each request may reach another worker. */
+const page = (port: number) =>
+  send(port, 'GET', '/', undefined, {}, '127.0.0.1').then((reply) => reply.status);
 
 function portOf(output: string): number {
   return Number(/Servidor accediendo en http:\/\/localhost:(\d+)/.exec(output)?.[1] ?? 0);
@@ -191,6 +225,99 @@ describe('start sequence', () => {
     expect(run.output()).toMatch(/Error de conexión a la base de datos: \S/);
   }, 30_000);
 
+  it('replaces a worker killed while the database is down, and serves it again once MariaDB is back', async () => {
+    const run = runMain({ DATABASE_URL: mariadb.url, WORKERS: '2' });
+    await expect
+      .poll(() => countOf(run.output(), 'Conexión exitosa a la base de datos'), { timeout: 20_000 })
+      .toBe(2);
+    const port = portOf(run.output());
+    expect((await send(port, 'POST', '/register', newUser('superviviente'))).status).toBe(201);
+    try {
+      await mariadb.stop();
+      expect(await page(port)).toBe(200);
+      const [victim, survivor] = childPids(run.child.pid);
+      expect(survivor).toBeDefined();
+      process.kill(victim ?? 0, 'SIGKILL');
+      // The replacement starts, meets the outage and keeps serving.
+      await expect
+        .poll(() => childPids(run.child.pid).filter((pid) => pid !== victim).length, { timeout: 20_000 })
+        .toBe(2);
+      await expect
+        .poll(() => countOf(run.output(), 'Error de conexión a la base de datos:'), { timeout: 20_000 })
+        .toBe(1);
+      await expect.poll(() => countOf(run.output(), 'Servidor accediendo en'), { timeout: 20_000 }).toBe(3);
+      for (let i = 0; i < 10; i += 1) expect(await page(port)).toBe(200);
+      expect(run.child.exitCode).toBeNull();
+    } finally {
+      await mariadb.start();
+    }
+    const signIn = () =>
+      send(
+        port,
+        'POST',
+        '/login',
+        { user_name: 'superviviente', pass: 'clave-superviviente' },
+        {},
+        '127.0.0.1',
+      );
+    await expect.poll(async () => (await signIn()).status, { timeout: 20_000 }).toBe(200);
+    // The worker that saw the outage ends it once its probe (at most once a second) answers.
+    await expect
+      .poll(() => countOf(run.output(), 'Conexión a la base de datos restablecida'), { timeout: 20_000 })
+      .toBe(1);
+    // Both workers answer, each on fresh connections.
+    for (let i = 0; i < 8; i += 1) {
+      expect((await signIn()).status).toBe(200);
+      expect((await send(port, 'POST', '/register', newUser(`recuperada${i}`), {}, '127.0.0.1')).status).toBe(
+        201,
+      );
+    }
+    expect(await page(port)).toBe(200);
+  }, 90_000);
+
+  it('keeps a single process through an outage after its first start', async () => {
+    const run = runMain({ DATABASE_URL: mariadb.url });
+    await expect.poll(run.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(run.output, { timeout: 15_000 }).toContain('Servidor accediendo en');
+    const port = portOf(run.output());
+    expect((await send(port, 'POST', '/register', newUser('solitaria'))).status).toBe(201);
+    const signIn = () => send(port, 'POST', '/login', { user_name: 'solitaria', pass: 'clave-solitaria' });
+    try {
+      await mariadb.stop();
+      expect((await signIn()).status).toBe(500);
+      expect(await page(port)).toBe(200);
+      expect(run.child.exitCode).toBeNull();
+    } finally {
+      await mariadb.start();
+    }
+    await expect.poll(async () => (await signIn()).status, { timeout: 20_000 }).toBe(200);
+    expect((await send(port, 'POST', '/register', newUser('solitaria2'))).status).toBe(201);
+  }, 60_000);
+
+  it('ends every connection when a worker is killed, also one sent its way while it was stalled', async () => {
+    const run = runMain({ DATABASE_URL: '', DATA_DIR: join(base, 'data-matado'), WORKERS: '2' });
+    await expect
+      .poll(() => countOf(run.output(), 'Conexión exitosa a la base de datos'), { timeout: 20_000 })
+      .toBe(2);
+    const port = portOf(run.output());
+    const [victim] = childPids(run.child.pid);
+    process.kill(victim ?? 0, 'SIGSTOP');
+    const outcomes: (number | string)[] = [];
+    const replies = Array.from({ length: 10 }, (_, i) =>
+      send(port, 'POST', '/register', newUser(`parada${i}`), {}, '127.0.0.1').then(
+        (reply) => outcomes.push(reply.status),
+        (error: NodeJS.ErrnoException) => outcomes.push(error.code ?? 'error'),
+      ),
+    );
+    // Those the other worker takes are answered while this one is stalled.
+    await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+    process.kill(victim ?? 0, 'SIGKILL');
+    // Every connection ends: answered, or closed (never left open with nobody to answer it).
+    await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBe(10);
+    await Promise.all(replies);
+    expect(outcomes.filter((outcome) => outcome === 201).length).toBeGreaterThanOrEqual(9);
+  }, 60_000);
+
   it('listens without waiting for a connection that does not answer', async () => {
     const sockets: Socket[] = [];
     const silent: Server = createServer((socket) => sockets.push(socket));
@@ -263,6 +390,80 @@ describe('database lost while running', () => {
     expect((await server.post('/register', newUser('vuelta'))).status).toBe(201);
     expect(count('Conexión a la base de datos restablecida')).toBe(1);
     expect(await mariadb.query("SELECT user_name FROM usuarios WHERE user_name LIKE 'caida%'")).toEqual([]);
+  }, 60_000);
+
+  it('writes a flood of failures during an outage as a few counted lines, and tells no host or port', async () => {
+    const before = logs.lines.length;
+    const since = () => logs.lines.slice(before);
+    await mariadb.stop();
+    try {
+      for (let round = 0; round < 10; round += 1) {
+        const replies = await Promise.all([
+          ...Array.from({ length: 20 }, (_, i) => server.post('/register', newUser(`inundada${round}-${i}`))),
+          ...Array.from({ length: 20 }, () =>
+            server.post('/login', { user_name: 'antes', pass: 'clave-antes' }),
+          ),
+        ]);
+        for (const reply of replies) {
+          expect(reply.status).toBe(500);
+          expect(reply.text).not.toContain(String(mariadb.port));
+          expect(reply.text).not.toContain('127.0.0.1');
+        }
+        for (const reply of replies.slice(0, 20)) expect(reply.json.mysqlError).toMatch(/^[A-Z_]+$/);
+      }
+      const failures = since().filter((line) => /^Error en (MySQL|la consulta):/.test(line));
+      // 400 failed requests; each kind of error is written at most once a second, then with its count.
+      expect(failures.length).toBeLessThan(40);
+      await expect
+        .poll(() => since().some((line) => /^Error en MySQL: .* \(repetido \d+ veces\)$/.test(line)))
+        .toBe(true);
+    } finally {
+      await mariadb.start();
+    }
+    await expect
+      .poll(async () => (await server.post('/login', { user_name: 'antes', pass: 'clave-antes' })).status, {
+        timeout: 10_000,
+      })
+      .toBe(200);
+  }, 60_000);
+
+  it('bounds statements while MariaDB is frozen, fails registrations at once, and ends the outage on a probe', async () => {
+    const frozen = await startTestServer('mysql', { limits: { dbQueryTimeoutMs: 2000 } }, mariadb);
+    try {
+      expect((await frozen.post('/register', newUser('congelada'))).status).toBe(201);
+      const restored = count('Conexión a la base de datos restablecida');
+      mariadb.pause();
+      try {
+        const started = performance.now();
+        const signIns = await Promise.all(
+          [1, 2, 3].map(() => frozen.post('/login', { user_name: 'congelada', pass: 'clave-congelada' })),
+        );
+        expect(signIns.map((reply) => reply.json)).toEqual(
+          Array(3).fill({ success: false, message: 'Error del servidor' }),
+        );
+        // Each waited its 2 s bound at most (unbounded, they would wait for as long as MariaDB is frozen).
+        expect(performance.now() - started).toBeLessThan(6000);
+        // The outage is known: a registration fails without waiting for the database.
+        const registered = performance.now();
+        const register = await frozen.post('/register', newUser('congelada2'));
+        expect(register.json).toEqual({
+          success: false,
+          message: 'Error al registrar usuario',
+          mysqlError: 'ER_QUERY_TIMEOUT',
+        });
+        expect(performance.now() - registered).toBeLessThan(1500);
+      } finally {
+        mariadb.resume();
+      }
+      await expect
+        .poll(() => count('Conexión a la base de datos restablecida'), { timeout: 10_000 })
+        .toBe(restored + 1);
+      const login = await frozen.post('/login', { user_name: 'congelada', pass: 'clave-congelada' });
+      expect(login.status).toBe(200);
+      expect((await frozen.post('/register', newUser('descongelada'))).status).toBe(201);
+    } finally {
+      await frozen.close();
+    }
   }, 60_000);
 
   it('replaces connections the server kills, as after an idle timeout', async () => {

@@ -6,7 +6,9 @@ import type { ServerSettings } from '../src/shell/settings.ts';
 import { createAccounts } from './accounts.ts';
 import { createApp } from './app.ts';
 import { BodyBudget } from './body.ts';
+import { clientAddress } from './clientAddress.ts';
 import { onClientError } from './clientErrors.ts';
+import { limitConnectionsPerAddress } from './connectionLimit.ts';
 import { type Database, errorMessage } from './database.ts';
 import { createHashQueue } from './hashQueue.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
@@ -39,14 +41,18 @@ export function threadPoolSize(env: Record<string, string | undefined> = process
 }
 
 /** Opens the database of the settings: MySQL when a connection is given, else the embedded file. */
-export function openDatabase(settings: Pick<ServerSettings, 'databaseUrl' | 'dataDir'>): Database {
+export function openDatabase(
+  settings: Pick<ServerSettings, 'databaseUrl' | 'dataDir'>,
+  queryTimeoutMs = DEFAULT_LIMITS.dbQueryTimeoutMs,
+): Database {
   if (settings.databaseUrl) {
     return openMysqlDatabase(settings.databaseUrl, {
+      queryTimeoutMs,
       onLost: (error) => console.error('Error en la conexión a la base de datos:', errorMessage(error)),
       onRestored: () => console.log('Conexión a la base de datos restablecida'),
     });
   }
-  return openSqliteDatabase(settings.dataDir);
+  return openSqliteDatabase(settings.dataDir, { busyTimeoutMs: queryTimeoutMs });
 }
 
 /** A database that never opened: `ready` rejects with the error, every statement fails with it. */
@@ -59,6 +65,8 @@ function unopened(error: unknown): Database {
     reachable: () => failure,
     findUser: () => failure,
     insertUser: () => failure,
+    hasSignedInFrom: () => failure,
+    recordSignIn: () => failure,
     close: async () => {},
   };
 }
@@ -81,7 +89,7 @@ export async function startServer(
   }
   let database: Database;
   try {
-    database = openDatabase(settings);
+    database = openDatabase(settings, limits.dbQueryTimeoutMs);
   } catch (error) {
     // A connection setting the client cannot even read is a failed connection too.
     database = unopened(error);
@@ -95,12 +103,18 @@ export async function startServer(
     },
   );
   const passwords = createPasswordChecker(options.passwordCost ?? PRODUCTION_COST);
+  const trusted = new Set(limits.trustedProxies);
   const { login, register } = createAccounts({
     database,
     passwords,
-    hashes: createHashQueue({ concurrency: threadPoolSize(), maxWaitMs: limits.hashWaitMs }),
+    hashes: createHashQueue({
+      concurrency: threadPoolSize(),
+      maxWaitMs: limits.hashWaitMs,
+      sharedWaitMs: limits.hashSharedWaitMs,
+    }),
     signIns: createSignInLimiter({ failures: limits.signInFailures, windowMs: limits.signInWindowMs }),
     body: { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs },
+    addressOf: (req) => clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trusted),
   });
   const app = createApp({ siteRoot: settings.siteRoot, excluded: [settings.dataDir], login, register });
   const shortest = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs, limits.keepAliveTimeoutMs);
@@ -116,6 +130,7 @@ export async function startServer(
     app,
   );
   server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(server, { max: limits.maxConnectionsPerAddress, exempt: trusted });
   server.on('clientError', onClientError);
   try {
     await new Promise<void>((done, fail) => {

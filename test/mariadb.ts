@@ -9,11 +9,11 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import mysql from 'mysql2/promise';
+import { freePort } from './freePort.ts';
 
 const run = promisify(execFile);
 
@@ -26,6 +26,10 @@ export interface RunningMariadb {
   stop(): Promise<void>;
   /** Starts it again after stop(), on the same port and data. */
   start(): Promise<void>;
+  /** Freezes the server (SIGSTOP): connections stay open and nothing answers. */
+  pause(): void;
+  /** Lets a frozen server go on (SIGCONT). */
+  resume(): void;
   /** Runs one statement as the administrator (for assertions and clean-up). */
   query<T = unknown>(sql: string, values?: unknown[]): Promise<T>;
   /** Stops the server and removes its folder. */
@@ -38,18 +42,6 @@ function findProgram(name: string): string {
     if (existsSync(path)) return path;
   }
   throw new Error(`${name} not found: run scripts/ensure-system.sh (installs mariadb-server)`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 const asRoot = process.getuid?.() === 0;
@@ -208,6 +200,8 @@ export async function startMariadb(): Promise<RunningMariadb> {
       database: 'tonvela',
       stop,
       start,
+      pause: () => child?.kill('SIGSTOP'),
+      resume: () => child?.kill('SIGCONT'),
       query,
       async remove() {
         await stop();

@@ -77,6 +77,20 @@ export function send(
   });
 }
 
+let emptySite: string | null = null;
+
+/**
+ * An empty folder made for this run (removed when the process ends), for servers
+ * whose site does not matter: the static server reads the whole folder it serves.
+ */
+export function emptySiteRoot(): string {
+  if (emptySite) return emptySite;
+  const folder = mkdtempSync(join(tmpdir(), 'tonvela-empty-site-'));
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  emptySite = folder;
+  return folder;
+}
+
 /** Every line written to the console while a test file runs. */
 export function captureLogs(): { lines: string[]; restore(): void } {
   const lines: string[] = [];
@@ -105,9 +119,14 @@ export interface RawExchange {
  * and collects what the server answers until it closes the connection or `waitMs`
  * has passed.
  */
-export function rawExchange(port: number, chunks: string[], waitMs = 5000): Promise<RawExchange> {
+export function rawExchange(
+  port: number,
+  chunks: string[],
+  waitMs = 5000,
+  localAddress?: string,
+): Promise<RawExchange> {
   return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', ...(localAddress ? { localAddress } : {}) });
     let text = '';
     const timer = setTimeout(() => {
       socket.destroy();
