@@ -22,6 +22,8 @@ export interface ServerLimits {
   signInWindowMs: number;
   /** Server processes sharing the port (node:cluster). */
   workers: number;
+  /** Bytes of the site folder read into memory at start; a larger folder stops the start. */
+  siteMaxBytes: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -34,6 +36,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInFailures: 10,
   signInWindowMs: 60_000,
   workers: 1,
+  siteMaxBytes: 256 * 1024 * 1024,
 };
 
 /** The variable that sets each limit. */
@@ -47,6 +50,7 @@ export const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   signInFailures: 'SIGN_IN_FAILURES',
   signInWindowMs: 'SIGN_IN_WINDOW_MS',
   workers: 'WORKERS',
+  siteMaxBytes: 'SITE_MAX_BYTES',
 };
 
 /** Each limit from its variable when that holds a positive whole number, else its default. */

@@ -102,7 +102,13 @@ export async function startServer(
     signIns: createSignInLimiter({ failures: limits.signInFailures, windowMs: limits.signInWindowMs }),
     body: { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs },
   });
-  const app = createApp({ siteRoot: settings.siteRoot, excluded: [settings.dataDir], login, register });
+  const app = createApp({
+    siteRoot: settings.siteRoot,
+    excluded: [settings.dataDir],
+    login,
+    register,
+    siteMaxBytes: limits.siteMaxBytes,
+  });
   const shortest = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs, limits.keepAliveTimeoutMs);
   const server = createServer(
     {
