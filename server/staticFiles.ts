@@ -125,6 +125,36 @@ async function unchangedOnDisk(path: string, file: StoredFile): Promise<boolean>
   }
 }
 
+function errorReply(
+  status: number,
+  heading: string,
+  message: string,
+  extra: Record<string, string>,
+): StaticReply {
+  const body = errorPage(heading, message);
+  return makeReply(status, { ...extra, 'Content-Type': 'text/html', 'Content-Length': body.length }, body);
+}
+
+/** Walks the site's real folders (never an excluded one), naming each file that is not a compressed copy. */
+function preload(folder: string, prefix: string, excluded: string[], each: (name: string) => void): void {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const item of entries) {
+    const path = join(folder, item.name);
+    const name = `${prefix}/${item.name}`;
+    if (item.isDirectory()) {
+      if (!excluded.some((excludedFolder) => isInside(path, excludedFolder)))
+        preload(path, name, excluded, each);
+    } else if ((item.isFile() || item.isSymbolicLink()) && !COMPRESSED.test(item.name)) {
+      each(name);
+    }
+  }
+}
+
 export function createStaticFiles(root: string, options: StaticFilesOptions = {}): StaticFiles {
   const base = resolve(root);
   const realRoot = realPathOf(base);
@@ -136,17 +166,14 @@ export function createStaticFiles(root: string, options: StaticFilesOptions = {}
   const names = new Map<string, string | null>();
   const pending = new Set<Promise<void>>();
 
-  function plain(status: number, heading: string, message: string): StaticReply {
-    const body = errorPage(heading, message);
-    return makeReply(status, { ...extra, 'Content-Type': 'text/html', 'Content-Length': body.length }, body);
-  }
+  const plain = (status: number, heading: string, message: string) =>
+    errorReply(status, heading, message, extra);
   const notFound = plain(404, '404 Not Found', 'Archivo no encontrado');
-
   /** The message of a file system error, naming files relative to the served folder. */
-  function describe(error: unknown): string {
+  const describe = (error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);
     return message.replaceAll(realRoot, '').replaceAll(base, '');
-  }
+  };
 
   /** The real path of a name when it may be served; throws the file system's error otherwise. */
   function servable(name: string): string {
@@ -202,6 +229,7 @@ export function createStaticFiles(root: string, options: StaticFilesOptions = {}
     return fresh;
   }
 
+  /** The whole site is read into memory at start, every file through the same checks. */
   let held = 0;
   function take(bytes: number): void {
     held += bytes;
@@ -209,30 +237,14 @@ export function createStaticFiles(root: string, options: StaticFilesOptions = {}
       throw new SiteTooLarge(`la carpeta del sitio supera los ${maxBytes} bytes (SITE_MAX_BYTES)`);
   }
 
-  /** Reads the whole site into memory: real folders only, every file through the same checks. */
-  function preload(folder: string, prefix: string): void {
-    let entries: Dirent[];
+  preload(realRoot, '', excluded, (name) => {
     try {
-      entries = readdirSync(folder, { withFileTypes: true });
-    } catch {
-      return;
+      files.set(name, read(name, take));
+    } catch (error) {
+      if (error instanceof SiteTooLarge) throw error;
+      // Not servable (a link leading out, a folder): answered when asked for.
     }
-    for (const item of entries) {
-      const path = join(folder, item.name);
-      const name = `${prefix}/${item.name}`;
-      if (item.isDirectory()) {
-        if (!excluded.some((excludedFolder) => isInside(path, excludedFolder))) preload(path, name);
-      } else if ((item.isFile() || item.isSymbolicLink()) && !COMPRESSED.test(item.name)) {
-        try {
-          files.set(name, read(name, take));
-        } catch (error) {
-          if (error instanceof SiteTooLarge) throw error;
-          // Not servable (a link leading out, a folder): answered when asked for.
-        }
-      }
-    }
-  }
-  preload(realRoot, '');
+  });
 
   return {
     serve(request) {
