@@ -6,7 +6,7 @@
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createStaticFiles } from './staticFiles.ts';
+import { createStaticFiles, type StaticRequest } from './staticFiles.ts';
 
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -70,6 +70,29 @@ function later(route: Handler, req: IncomingMessage, res: ServerResponse): void 
   }
 }
 
+/**
+ * What a GET asks of the static files, read from the raw header list (cheaper than
+ * the header record Node builds on first use). A repeated header keeps its first
+ * value, except Accept-Encoding and If-None-Match, whose values are joined with ", "
+ * as Node joins them.
+ */
+function staticRequest(req: IncomingMessage): StaticRequest {
+  const raw = req.rawHeaders;
+  let acceptEncoding: string | undefined;
+  let ifNoneMatch: string | undefined;
+  let ifModifiedSince: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    const value = raw[i + 1] ?? '';
+    if (name.length === 15 && name.toLowerCase() === 'accept-encoding')
+      acceptEncoding = acceptEncoding === undefined ? value : `${acceptEncoding}, ${value}`;
+    else if (name.length === 13 && name.toLowerCase() === 'if-none-match')
+      ifNoneMatch = ifNoneMatch === undefined ? value : `${ifNoneMatch}, ${value}`;
+    else if (name.length === 17 && name.toLowerCase() === 'if-modified-since') ifModifiedSince ??= value;
+  }
+  return { target: req.url ?? '/', acceptEncoding, ifNoneMatch, ifModifiedSince };
+}
+
 export function createApp(options: AppOptions): Handler {
   const files = createStaticFiles(options.siteRoot, {
     headers: CORS_HEADERS,
@@ -82,13 +105,7 @@ export function createApp(options: AppOptions): Handler {
     const method = req.method;
     try {
       if (method === 'GET') {
-        const headers = req.headers;
-        const reply = files.serve({
-          target: req.url ?? '/',
-          acceptEncoding: headers['accept-encoding'],
-          ifNoneMatch: headers['if-none-match'],
-          ifModifiedSince: headers['if-modified-since'],
-        });
+        const reply = files.serve(staticRequest(req));
         res.writeHead(reply.status, reply.flatHeaders as string[]);
         res.end(reply.body);
         return;

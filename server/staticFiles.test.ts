@@ -179,6 +179,22 @@ describe('static files and routes', () => {
     if (method !== 'HEAD') expect(reply.body).toBe('Ruta no encontrada');
   });
 
+  it('reads validators sent on several header lines, in any letter case', async () => {
+    const etag = String((await send('GET', '/perfil')).headers.etag);
+    const status = (headers: Record<string, string | string[]>) =>
+      new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: '/perfil', headers }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    expect(await status({ 'IF-NONE-MATCH': ['"otro"', etag] })).toBe(304);
+    expect(await status({ 'if-none-match': '"otro"' })).toBe(200);
+    expect(await status({ 'If-Modified-Since': new Date(Date.now() + 60_000).toUTCString() })).toBe(304);
+  });
+
   it('OPTIONS on any path answers 200 with only the three headers and no body', async () => {
     const reply = await send('OPTIONS', '/anything/at/all');
     expect(reply.status).toBe(200);

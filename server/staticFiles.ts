@@ -91,6 +91,7 @@ function errorPage(heading: string, message: string): Buffer {
 
 /** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
 export function matchesEtag(header: string, etag: string): boolean {
+  if (header === etag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((part) => part.trim().replace(/^W\//, '') === etag);
 }
