@@ -482,7 +482,11 @@ describe('a site folder too big', () => {
     child.stderr.on('data', (chunk) => {
       output += chunk;
     });
-    const code = await new Promise<number | null>((done) => child.on('exit', done));
+    const exited = new Promise<number | null>((done) => child.on('exit', done));
+    // A start that does not stop by itself is ended, so that it cannot outlive the test.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const code = await exited;
+    clearTimeout(timer);
     expect(code).toBe(1);
     expect(output).toContain(
       'Error al iniciar el servidor: la carpeta del sitio supera los 1000 bytes (SITE_MAX_BYTES)',
