@@ -1,30 +1,44 @@
 /**
  * Account server benchmark (not a test): prints side by side
- *  - static GET of the largest page, a small picture and the largest style sheet of the
- *    built site, served by our server, by sirv-cli (--gzip --brotli) and by Debian's
- *    nginx (one worker, gzip_static), over the same folder, the load tool sending
- *    `Accept-Encoding: br, gzip`;
+ *  - static GET of the largest page (and its 304 revalidation), a small picture and the
+ *    largest style sheet of the built site, served by our server as it runs in production
+ *    (the bundle under plain node) with 1 and 4 processes, by Debian's nginx alone with 1
+ *    and 4 workers, by nginx in front of our server (deploy/nginx.conf) and by sirv-cli,
+ *    over the same folder, the load tool sending `Accept-Encoding: br, gzip`; each row as a
+ *    ratio to the nginx of the same number of processes, measured in the same run;
  *  - POST /login (a correct sign-in) against the embedded database and MariaDB;
  *  - fairness: a 200-connection flood of correct sign-ins from 127.0.0.1 while another
  *    user signs in from 127.0.0.2 and a page is fetched (targets: 1 s and 50 ms at p99);
  *  - the same flood spread over 127.0.0.2–127.0.0.250, of correct sign-ins and of wrong
  *    passwords for one victim's name, while another user signs in, each time from a new
  *    address of 127.0.1.0/24 (target: p99 at most 1 s, or a 503 within about 250 ms).
- * Load: autocannon on loopback, 50 connections (4 client threads for static files), 10 s per
- * run (after a 2 s warm-up).
+ * Load: on loopback, 10 s per run after a 2 s warm-up; static files with Debian's wrk
+ * (4 threads, 64 connections; installed when missing, autocannon otherwise), sign-ins with
+ * autocannon (50 connections).
  * BENCH_DURATION (seconds) shortens the runs; BENCH_DIST serves an already built folder;
  * BENCH_SERVER_ROOT runs the account server of another checkout (to compare with an earlier one).
  */
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { PRODUCTION_COST } from '../server/passwords.ts';
 import { freePort } from '../test/freePort.ts';
 import { startMariadb } from '../test/mariadb.ts';
+import { bareConfig, frontConfig, NGINX, startNginx } from '../test/server/nginx.ts';
 
 interface Histogram {
   average: number;
@@ -148,97 +162,182 @@ function pickFiles(dist: string): Files {
   return { page: `/${page}`, picture: `/IMG/${picture}`, sheet: `/${sheet}` };
 }
 
-function findNginx(): string | null {
-  for (const path of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(path)) return path;
-  return null;
-}
-
-/** Debian's nginx, installed for the benchmark when missing. */
-function nginxPath(): string | null {
-  const found = findNginx();
-  if (found) return found;
+/** A Debian program the comparison needs, installed when missing; null when it cannot be had. */
+function debianProgram(path: string, debianPackage: string): string | null {
+  if (existsSync(path)) return path;
   try {
     const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-    console.log('Instalando nginx de Debian para la comparación…');
-    const [command, ...args] = [...sudo, 'apt-get', 'install', '-y', '-qq', 'nginx'];
+    console.log(`Instalando ${debianPackage} de Debian para la comparación…`);
+    const [command, ...args] = [...sudo, 'apt-get', 'install', '-y', '-qq', debianPackage];
     execFileSync(command, args, {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   } catch (error) {
-    console.error('Error al instalar nginx:', error instanceof Error ? error.message : error);
+    console.error(`Error al instalar ${debianPackage}:`, error instanceof Error ? error.message : error);
   }
-  return findNginx();
+  return existsSync(path) ? path : null;
 }
 
-async function startNginx(dist: string, port: number): Promise<ChildProcess | null> {
-  const nginx = nginxPath();
-  if (!nginx) {
-    console.log('nginx no está instalado (apt-get install nginx): se omite.');
-    return null;
+type Kind = 'page' | 'revalidation' | 'picture' | 'sheet';
+const KINDS: Kind[] = ['page', 'revalidation', 'picture', 'sheet'];
+const TITLES: Record<Kind, string> = { page: 'pág', revalidation: '304', picture: 'img', sheet: 'css' };
+
+interface Measure {
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+/** wrk's threads and connections: the client must outrun nginx with four workers. */
+const WRK_THREADS = 4;
+const WRK_CONNECTIONS = 64;
+const execFileAsync = promisify(execFile);
+
+function wrkMeasure(text: string): Measure {
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(text)?.[1] ?? Number.NaN);
+  const [, value = 'NaN', unit = 'ms'] = /\n\s+99%\s+([\d.]+)(us|ms|s)/.exec(text) ?? [];
+  const p99 = Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : 1);
+  const bad = Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(text)?.[1] ?? 0);
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(text);
+  const errors = socket ? socket.slice(1).reduce((sum, count) => sum + Number(count), 0) : 0;
+  return { rps, p99, failures: bad + errors };
+}
+
+/** Load on one address: wrk when it can be had (2 s of warm-up first), else autocannon. */
+async function measure(wrk: string | null, url: string, headers: Record<string, string>): Promise<Measure> {
+  if (wrk) {
+    const flags = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}: ${value}`]);
+    const run = (seconds: number) =>
+      execFileAsync(wrk, [
+        `-t${WRK_THREADS}`,
+        `-c${WRK_CONNECTIONS}`,
+        `-d${seconds}s`,
+        '--latency',
+        ...flags,
+        url,
+      ]);
+    await run(2);
+    return wrkMeasure((await run(DURATION)).stdout);
   }
-  const prefix = join(work, 'nginx');
-  mkdirSync(join(prefix, 'logs'), { recursive: true });
-  const config = join(prefix, 'nginx.conf');
-  writeFileSync(
-    config,
-    `worker_processes 1;
-daemon off;
-master_process off;
-pid ${join(prefix, 'nginx.pid')};
-error_log ${join(prefix, 'logs', 'error.log')} warn;
-events { worker_connections 1024; }
-http {
-  include /etc/nginx/mime.types;
-  access_log off;
-  sendfile on;
-  tcp_nopush on;
-  keepalive_requests 100000;
-  client_body_temp_path ${join(prefix, 'body')};
-  proxy_temp_path ${join(prefix, 'proxy')};
-  fastcgi_temp_path ${join(prefix, 'fastcgi')};
-  uwsgi_temp_path ${join(prefix, 'uwsgi')};
-  scgi_temp_path ${join(prefix, 'scgi')};
-  gzip_static on;
-  server {
-    listen 127.0.0.1:${port};
-    root ${dist};
+  const result = await load({ url, headers, workers: CLIENT_THREADS });
+  const revalidation = 'If-None-Match' in headers;
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + (revalidation ? 0 : result.non2xx),
+  };
+}
+
+/** Resident memory of a process and of the processes it started (MB each). */
+function residentMegabytes(pid: number | undefined): number[] {
+  if (pid === undefined) return [];
+  let children: number[] = [];
+  try {
+    children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // no children
   }
-}
-`,
-  );
-  const child = launch(nginx, ['-p', prefix, '-c', config]);
-  return child;
-}
-
-interface Row {
-  name: string;
-  page: Result;
-  picture: Result;
-  sheet: Result;
+  return [pid, ...children].flatMap((id) => {
+    try {
+      const status = readFileSync(`/proc/${id}/status`, 'utf8');
+      return [Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024];
+    } catch {
+      return [];
+    }
+  });
 }
 
-const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
-
-async function staticBench(dist: string, files: Files): Promise<Row[]> {
-  const rows: Row[] = [];
-  const servers: [string, () => Promise<{ port: number; child: ChildProcess | null }>][] = [
+/** Our server as it runs in production: the bundle under plain node (tsx for a checkout without one). */
+async function oursCommand(): Promise<string[]> {
+  if (!existsSync(join(SERVER_ROOT, 'scripts', 'bundle-server.ts')))
+    return ['--import', 'tsx', 'server/main.ts'];
+  const cache = join(SERVER_ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const folder = mkdtempSync(join(cache, 'tonvela-bench-'));
+  execFileSync(
+    process.execPath,
     [
-      'tonvela',
-      async () => {
-        const port = await freePort();
-        const child = launch(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-          PORT: String(port),
-          SITE_ROOT: dist,
-          DATA_DIR: join(work, 'data-static'),
-          DATABASE_URL: '',
-        });
-        return { port, child };
-      },
+      '--import',
+      'tsx',
+      '-e',
+      `await (await import('./scripts/bundle-server.ts')).bundleServer(${JSON.stringify(folder)})`,
     ],
-    [
-      'sirv-cli',
-      async () => {
+    { cwd: SERVER_ROOT, stdio: 'inherit' },
+  );
+  process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+  return [join(folder, 'main.mjs')];
+}
+
+interface Started {
+  port: number;
+  /** The process whose memory is shown (the server's, not nginx's). */
+  pid?: number;
+  stop(): Promise<void>;
+}
+
+interface Contender {
+  name: string;
+  /** The contender whose figures are the base of its ratios. */
+  base?: string;
+  start(): Promise<Started | null>;
+}
+
+function contenders(dist: string, ours: string[]): Contender[] {
+  const node = async (workers: number): Promise<Started> => {
+    const port = await freePort();
+    const child = launch(process.execPath, ours, {
+      PORT: String(port),
+      SITE_ROOT: dist,
+      DATA_DIR: join(work, `data-static-${port}`),
+      DATABASE_URL: '',
+      WORKERS: String(workers),
+      TRUSTED_PROXIES: '127.0.0.1',
+    });
+    await waitFor(`http://127.0.0.1:${port}/`);
+    return { port, ...(child.pid === undefined ? {} : { pid: child.pid }), stop: () => stop(child) };
+  };
+  const nginx = async (config: (port: number) => string, workers: number): Promise<Started | null> => {
+    if (!debianProgram(NGINX, 'nginx-light')) {
+      console.log('nginx no está instalado (apt-get install nginx-light): se omite.');
+      return null;
+    }
+    const port = await freePort();
+    const running = await startNginx(config(port), port, workers);
+    return { port, stop: running.stop };
+  };
+  return [
+    { name: 'nginx', start: () => nginx((port) => bareConfig(dist, port), 1) },
+    { name: 'tonvela', base: 'nginx', start: () => node(1) },
+    {
+      name: 'nginx delante',
+      base: 'nginx',
+      start: async () => {
+        const behind = await node(1);
+        const front = await nginx((port) => frontConfig(dist, port, behind.port), 1);
+        if (!front) {
+          await behind.stop();
+          return null;
+        }
+        return {
+          port: front.port,
+          ...(behind.pid === undefined ? {} : { pid: behind.pid }),
+          stop: async () => {
+            await front.stop();
+            await behind.stop();
+          },
+        };
+      },
+    },
+    { name: 'nginx ×4', start: () => nginx((port) => bareConfig(dist, port), 4) },
+    { name: 'tonvela ×4', base: 'nginx ×4', start: () => node(4) },
+    {
+      name: 'sirv-cli',
+      base: 'nginx',
+      start: async () => {
         const port = await freePort();
         const child = launch(process.execPath, [
           resolve(ROOT, 'node_modules/sirv-cli/bin.js'),
@@ -251,34 +350,76 @@ async function staticBench(dist: string, files: Files): Promise<Row[]> {
           '--port',
           String(port),
         ]);
-        return { port, child };
+        await waitFor(`http://127.0.0.1:${port}/`);
+        return { port, stop: () => stop(child) };
       },
-    ],
-    [
-      'nginx',
-      async () => {
-        const port = await freePort();
-        return { port, child: await startNginx(dist, port) };
-      },
-    ],
+    },
   ];
-  for (const [name, start] of servers) {
-    const { port, child } = await start();
-    if (!child) continue;
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}${files.picture}`);
-    console.log(`Midiendo ${name}…`);
-    const page = await load({ url: `${base}${files.page}`, headers: COMPRESSED, workers: CLIENT_THREADS });
-    const picture = await load({
-      url: `${base}${files.picture}`,
-      headers: COMPRESSED,
-      workers: CLIENT_THREADS,
-    });
-    const sheet = await load({ url: `${base}${files.sheet}`, headers: COMPRESSED, workers: CLIENT_THREADS });
-    rows.push({ name, page, picture, sheet });
-    await stop(child);
+}
+
+interface Row {
+  name: string;
+  base?: string;
+  results: Record<Kind, Measure>;
+  memory: number[];
+}
+
+const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
+
+async function staticBench(dist: string, files: Files): Promise<Row[]> {
+  const wrk = debianProgram('/usr/bin/wrk', 'wrk');
+  const rows: Row[] = [];
+  for (const contender of contenders(dist, await oursCommand())) {
+    const started = await contender.start();
+    if (!started) continue;
+    const url = (path: string) => `http://127.0.0.1:${started.port}${path}`;
+    console.log(`Midiendo ${contender.name}…`);
+    const first = await fetch(url(files.page), { headers: COMPRESSED });
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag') ?? '';
+    const results = {} as Record<Kind, Measure>;
+    const targets: Record<Kind, [string, Record<string, string>]> = {
+      page: [files.page, COMPRESSED],
+      revalidation: [files.page, { ...COMPRESSED, 'If-None-Match': etag }],
+      picture: [files.picture, COMPRESSED],
+      sheet: [files.sheet, COMPRESSED],
+    };
+    for (const kind of KINDS) {
+      const [path, headers] = targets[kind];
+      results[kind] = await measure(wrk, url(path), headers);
+    }
+    const memory = residentMegabytes(started.pid);
+    rows.push({ name: contender.name, ...(contender.base ? { base: contender.base } : {}), results, memory });
+    await started.stop();
   }
   return rows;
+}
+
+function printStatic(rows: Row[], files: Files, sizes: Record<'page' | 'picture' | 'sheet', number>): void {
+  console.log(
+    `\nGET estático con Accept-Encoding: br, gzip — página ${files.page} (${sizes.page} B; 304 con su ETag), imagen ${files.picture} (${sizes.picture} B), hoja ${files.sheet} (${sizes.sheet} B)`,
+  );
+  console.log(
+    `Carga: ${existsSync('/usr/bin/wrk') ? `wrk -t${WRK_THREADS} -c${WRK_CONNECTIONS}` : `autocannon ${CONNECTIONS} conexiones`}, ${DURATION} s por medida; cada fila frente al nginx del mismo número de procesos`,
+  );
+  console.log(
+    `${'servidor'.padEnd(14)}${KINDS.map((kind) => `${`${TITLES[kind]} req/s`.padStart(11)}${'p99 ms'.padStart(8)}${'× base'.padStart(8)}`).join('')}  MB por proceso`,
+  );
+  for (const row of rows) {
+    const base = rows.find((other) => other.name === row.base);
+    const cells = KINDS.map((kind) => {
+      const result = row.results[kind];
+      const ratio = base ? (result.rps / base.results[kind].rps).toFixed(2) : '-';
+      return `${fmt(result.rps).padStart(11)}${result.p99.toFixed(2).padStart(8)}${ratio.padStart(8)}`;
+    }).join('');
+    const memory = row.memory.length > 0 ? row.memory.map((mb) => mb.toFixed(0)).join('+') : '-';
+    console.log(`${row.name.padEnd(14)}${cells}  ${memory}`);
+  }
+  console.log(
+    'Objetivos: tonvela ≥ 0,7 × nginx en la página con 1 y con 4 procesos, ≥ 0,6 × en el 304; nginx delante ≥ 0,9 × nginx.',
+  );
+  if (rows.some((row) => KINDS.some((kind) => row.results[kind].failures > 0)))
+    console.log('Atención: hubo respuestas de error o errores de conexión en alguna medida.');
 }
 
 async function loginBench(): Promise<[string, Result][]> {
@@ -619,27 +760,7 @@ async function main(): Promise<void> {
   const spread = await spreadBench();
   const sheetSize = statSync(join(dist, files.sheet)).size;
 
-  const sirv = rows.find((row) => row.name === 'sirv-cli');
-  console.log(
-    `\nGET estático con Accept-Encoding: br, gzip — página ${files.page} (${pageSize} B), imagen ${files.picture} (${pictureSize} B), hoja ${files.sheet} (${sheetSize} B)`,
-  );
-  const kinds = ['page', 'picture', 'sheet'] as const;
-  const titles = { page: 'pág', picture: 'img', sheet: 'css' };
-  console.log(
-    `${'servidor'.padEnd(10)}${kinds.map((kind) => `${`${titles[kind]} req/s`.padStart(11)}${'p99 ms'.padStart(9)}${'× sirv'.padStart(9)}`).join('')}`,
-  );
-  for (const row of rows) {
-    const ratio = (result: Result, base: Result | undefined) =>
-      base ? (result.requests.average / base.requests.average).toFixed(2).padStart(9) : '        -';
-    console.log(
-      `${row.name.padEnd(10)}${kinds.map((kind) => `${fmt(row[kind].requests.average).padStart(11)}${fmt(row[kind].latency.p99)}${ratio(row[kind], sirv?.[kind])}`).join('')}`,
-    );
-  }
-  const failures = rows
-    .flatMap((row) => [row.page, row.picture, row.sheet])
-    .filter((r) => r.non2xx > 0 || r.errors > 0);
-  if (failures.length > 0)
-    console.log('Atención: hubo respuestas no 2xx o errores de conexión en alguna medida.');
+  printStatic(rows, files, { page: pageSize, picture: pictureSize, sheet: sheetSize });
 
   const { N, r, p } = PRODUCTION_COST;
   console.log(

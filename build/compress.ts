@@ -1,10 +1,12 @@
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build,
- * for the account server to send to clients that take them. A copy that would not
- * be smaller than its file is not written.
+ * for the account server (or nginx in front of it) to send to clients that take
+ * them. A copy that would not be smaller than its file is not written. Each copy
+ * carries its file's modification time, so that every form of a file has the same
+ * Last-Modified; the server sends a copy only while it decompresses to its file.
  */
 
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -45,7 +47,7 @@ async function textFiles(folder: string): Promise<string[]> {
 
 /** Compresses one file; resolves with the number of copies written. */
 export async function compressFile(path: string): Promise<number> {
-  const data = await readFile(path);
+  const [data, info] = await Promise.all([readFile(path), stat(path)]);
   if (data.length < MIN_BYTES) return 0;
   const [br, gzipped] = await Promise.all([
     brotli(data, {
@@ -63,6 +65,7 @@ export async function compressFile(path: string): Promise<number> {
   ] as const) {
     if (copy.length < data.length) {
       await writeFile(`${path}${suffix}`, copy);
+      await utimes(`${path}${suffix}`, info.atime, info.mtime);
       written += 1;
     }
   }

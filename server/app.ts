@@ -1,10 +1,12 @@
 /**
  * The account server's request handling: CORS headers on every reply, then the
  * routes in order (OPTIONS, GET static files, POST /login, POST /register, 404).
+ * Everything but the two POST routes is answered synchronously, from replies
+ * built once.
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createStaticFiles } from './staticFiles.ts';
+import { createStaticFiles, type StaticRequest } from './staticFiles.ts';
 
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -18,6 +20,8 @@ export interface AppOptions {
   siteRoot: string;
   /** Folders inside the site whose files are never served (the data folder). */
   excluded?: string[];
+  /** Bytes the site may hold in memory; a larger site folder is refused at start. */
+  siteMaxBytes?: number;
   /** POST /login; without it the route answers 404 like any unknown one. */
   login?: Handler;
   /** POST /register; without it the route answers 404 like any unknown one. */
@@ -39,44 +43,87 @@ export function sendJson(res: ServerResponse, status: number, body: object): voi
   sendText(res, status, 'application/json', JSON.stringify(body));
 }
 
-function notFound(res: ServerResponse): void {
-  sendText(res, 404, 'text/plain', 'Ruta no encontrada');
+const CORS_FLAT = Object.entries(CORS_HEADERS).flat();
+const PREFLIGHT_HEADERS = [...CORS_FLAT, 'Content-Length', '0'];
+const NOT_FOUND_BODY = Buffer.from('Ruta no encontrada');
+const NOT_FOUND_HEADERS = [
+  ...CORS_FLAT,
+  'Content-Type',
+  'text/plain',
+  'Content-Length',
+  String(NOT_FOUND_BODY.length),
+];
+
+function failed(res: ServerResponse, error: unknown): void {
+  console.error('Error al atender la solicitud:', error);
+  if (!res.headersSent) sendText(res, 500, 'text/plain', 'Error interno del servidor');
+  else res.destroy();
+}
+
+/** Runs a route that may finish later, its failure answered like a synchronous one. */
+function later(route: Handler, req: IncomingMessage, res: ServerResponse): void {
+  try {
+    const done = route(req, res);
+    if (done) done.catch((error: unknown) => failed(res, error));
+  } catch (error) {
+    failed(res, error);
+  }
+}
+
+/**
+ * What a GET asks of the static files, read from the raw header list (cheaper than
+ * the header record Node builds on first use). A repeated header keeps its first
+ * value, except Accept-Encoding and If-None-Match, whose values are joined with ", "
+ * as Node joins them.
+ */
+function staticRequest(req: IncomingMessage): StaticRequest {
+  const raw = req.rawHeaders;
+  let acceptEncoding: string | undefined;
+  let ifNoneMatch: string | undefined;
+  let ifModifiedSince: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    const value = raw[i + 1] ?? '';
+    if (name.length === 15 && name.toLowerCase() === 'accept-encoding')
+      acceptEncoding = acceptEncoding === undefined ? value : `${acceptEncoding}, ${value}`;
+    else if (name.length === 13 && name.toLowerCase() === 'if-none-match')
+      ifNoneMatch = ifNoneMatch === undefined ? value : `${ifNoneMatch}, ${value}`;
+    else if (name.length === 17 && name.toLowerCase() === 'if-modified-since') ifModifiedSince ??= value;
+  }
+  return { target: req.url ?? '/', acceptEncoding, ifNoneMatch, ifModifiedSince };
 }
 
 export function createApp(options: AppOptions): Handler {
   const files = createStaticFiles(options.siteRoot, {
     headers: CORS_HEADERS,
     excluded: options.excluded ?? [],
+    ...(options.siteMaxBytes === undefined ? {} : { maxBytes: options.siteMaxBytes }),
   });
+  const { login, register } = options;
 
-  return async function handle(req, res) {
-    const method = req.method ?? '';
-    const target = req.url ?? '/';
+  return function handle(req, res) {
+    const method = req.method;
     try {
-      if (method === 'OPTIONS') {
-        res.writeHead(200, { ...CORS_HEADERS, 'Content-Length': 0 });
-        res.end();
-        return;
-      }
       if (method === 'GET') {
-        const reply = files.serve({
-          target,
-          acceptEncoding: req.headers['accept-encoding'],
-          ifNoneMatch: req.headers['if-none-match'],
-          ifModifiedSince: req.headers['if-modified-since'],
-        });
-        res.writeHead(reply.status, reply.headers);
+        const reply = files.serve(staticRequest(req));
+        res.writeHead(reply.status, reply.flatHeaders as string[]);
         res.end(reply.body);
         return;
       }
-      if (method === 'POST' && target === '/login' && options.login) return await options.login(req, res);
-      if (method === 'POST' && target === '/register' && options.register)
-        return await options.register(req, res);
-      notFound(res);
+      if (method === 'OPTIONS') {
+        res.writeHead(200, PREFLIGHT_HEADERS);
+        res.end();
+        return;
+      }
+      if (method === 'POST') {
+        const target = req.url;
+        if (target === '/login' && login) return later(login, req, res);
+        if (target === '/register' && register) return later(register, req, res);
+      }
+      res.writeHead(404, NOT_FOUND_HEADERS);
+      res.end(NOT_FOUND_BODY);
     } catch (error) {
-      console.error('Error al atender la solicitud:', error);
-      if (!res.headersSent) sendText(res, 500, 'text/plain', 'Error interno del servidor');
-      else res.destroy();
+      failed(res, error);
     }
   };
 }

@@ -24,6 +24,8 @@ interface NumericLimits {
   signInWindowMs: number;
   /** Server processes sharing the port (node:cluster). */
   workers: number;
+  /** Bytes of the site folder read into memory at start; a larger folder stops the start. */
+  siteMaxBytes: number;
   /** Expected wait in the shared hashing queue past which a new request gets 503 (ms). */
   hashSharedWaitMs: number;
   /** Open connections per client address; further ones are closed at once (0: no limit). */
@@ -52,6 +54,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnectionsPerAddress: 256,
   dbQueryTimeoutMs: 5_000,
   trustedProxies: [],
+  siteMaxBytes: 256 * 1024 * 1024,
 };
 
 /** The variable that sets each limit. */
@@ -68,6 +71,7 @@ export const LIMIT_VARIABLES: Record<keyof NumericLimits, string> = {
   hashSharedWaitMs: 'HASH_SHARED_WAIT_MS',
   maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
   dbQueryTimeoutMs: 'DB_QUERY_TIMEOUT_MS',
+  siteMaxBytes: 'SITE_MAX_BYTES',
 };
 
 /** Limits that 0 turns off. */

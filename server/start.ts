@@ -116,7 +116,13 @@ export async function startServer(
     body: { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs },
     addressOf: (req) => clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trusted),
   });
-  const app = createApp({ siteRoot: settings.siteRoot, excluded: [settings.dataDir], login, register });
+  const app = createApp({
+    siteRoot: settings.siteRoot,
+    excluded: [settings.dataDir],
+    login,
+    register,
+    siteMaxBytes: limits.siteMaxBytes,
+  });
   const shortest = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs, limits.keepAliveTimeoutMs);
   const server = createServer(
     {

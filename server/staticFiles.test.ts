@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressFile } from '../build/compress.ts';
 import { createApp } from './app.ts';
 import { createStaticFiles, IMMUTABLE, REVALIDATE, REVALIDATE_MS } from './staticFiles.ts';
 import { fileNameForTarget } from './targetPath.ts';
@@ -72,6 +74,10 @@ beforeAll(async () => {
   writeFileSync(join(root, 'IMG', 'picture.PNG'), 'png');
   writeFileSync(join(root, 'app.js'), 'js');
   writeFileSync(join(root, 'data.bin'), 'bin');
+  writeFileSync(join(root, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(root, 'versions.json'), '[]');
+  writeFileSync(join(root, 'robots.txt'), 'User-agent: *');
+  writeFileSync(join(root, 'IMG', 'cover.webp'), 'webp');
   writeFileSync(join(outside, 'notes.txt'), 'secret notes');
   writeFileSync(join(outside, 'site.html'), 'secret page');
   mkdirSync(join(root, 'locked.html'));
@@ -100,6 +106,10 @@ describe('static files and routes', () => {
     ['/IMG/picture.PNG', 200, 'image/png', 'png'],
     ['/app.js', 200, 'text/javascript', 'js'],
     ['/data.bin', 200, 'application/octet-stream', 'bin'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', '{}'],
+    ['/versions.json', 200, 'application/json', '[]'],
+    ['/robots.txt', 200, 'text/plain', 'User-agent: *'],
+    ['/IMG/cover.webp', 200, 'image/webp', 'webp'],
   ])('GET %s answers %i %s', async (path, status, type, body) => {
     const reply = await send('GET', path);
     expect(reply.status).toBe(status);
@@ -167,6 +177,22 @@ describe('static files and routes', () => {
     expect(reply.headers['content-type']).toBe('text/plain');
     expect(reply.headers).toMatchObject(CORS);
     if (method !== 'HEAD') expect(reply.body).toBe('Ruta no encontrada');
+  });
+
+  it('reads validators sent on several header lines, in any letter case', async () => {
+    const etag = String((await send('GET', '/perfil')).headers.etag);
+    const status = (headers: Record<string, string | string[]>) =>
+      new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: '/perfil', headers }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    expect(await status({ 'IF-NONE-MATCH': ['"otro"', etag] })).toBe(304);
+    expect(await status({ 'if-none-match': '"otro"' })).toBe(200);
+    expect(await status({ 'If-Modified-Since': new Date(Date.now() + 60_000).toUTCString() })).toBe(304);
   });
 
   it('OPTIONS on any path answers 200 with only the three headers and no body', async () => {
@@ -360,5 +386,112 @@ describe('compressed copies and validators', () => {
     const brotli = String(tags[0]);
     expect(files.serve({ target, acceptEncoding: 'br', ifNoneMatch: brotli }).status).toBe(304);
     expect(files.serve({ target, acceptEncoding: 'gzip', ifNoneMatch: brotli }).status).toBe(200);
+  });
+});
+
+describe('a file replaced after the build', () => {
+  const older = `<h1>${'versión anterior '.repeat(40)}</h1>`;
+  const newer = `<h1>${'versión nueva '.repeat(40)}</h1>`;
+
+  it.each([
+    ['cp -p or rsync -t (an older time than its copies)', new Date(2001, 0, 1)],
+    ['a plain copy (a newer time than its copies)', new Date(2030, 0, 1)],
+  ])('is never sent in its old compressed form after %s', async (_how, time) => {
+    const site = mkdtempSync(join(tmpdir(), 'tonvela-replaced-'));
+    const page = join(site, 'login.html');
+    writeFileSync(page, older);
+    utimesSync(page, new Date(2010, 0, 1), new Date(2010, 0, 1));
+    expect(await compressFile(page)).toBe(2);
+    // Every form of the file carries its time.
+    expect(statSync(`${page}.br`).mtimeMs).toBe(statSync(page).mtimeMs);
+    writeFileSync(page, newer);
+    utimesSync(page, time, time);
+    const files = createStaticFiles(site);
+    for (const acceptEncoding of ['br, gzip', 'gzip', undefined]) {
+      const reply = files.serve({ target: '/', acceptEncoding });
+      expect([acceptEncoding, reply.headers['Content-Encoding']]).toEqual([acceptEncoding, undefined]);
+      expect(reply.body.toString()).toBe(newer);
+    }
+    // Compressed again, the copies are sent once more.
+    await compressFile(page);
+    const fresh = createStaticFiles(site).serve({ target: '/', acceptEncoding: 'br, gzip' });
+    expect(fresh.headers['Content-Encoding']).toBe('br');
+    expect(brotliDecompressSync(fresh.body).toString()).toBe(newer);
+    rmSync(site, { recursive: true, force: true });
+  });
+});
+
+describe('replies built once', () => {
+  it('gives the validators of nginx: modification time and size in hexadecimal, per stored form', () => {
+    const site = mkdtempSync(join(tmpdir(), 'tonvela-etag-'));
+    const text = 'una página '.repeat(100);
+    writeFileSync(join(site, 'login.html'), text);
+    writeFileSync(join(site, 'login.html.gz'), gzipSync(text));
+    const time = new Date(Date.UTC(2026, 4, 1, 12, 0, 0));
+    utimesSync(join(site, 'login.html'), time, time);
+    utimesSync(join(site, 'login.html.gz'), time, time);
+    const files = createStaticFiles(site);
+    const seconds = (time.getTime() / 1000).toString(16);
+    const plainReply = files.serve({ target: '/' });
+    const gzipReply = files.serve({ target: '/', acceptEncoding: 'gzip' });
+    expect(plainReply.headers.ETag).toBe(`"${seconds}-${plainReply.body.length.toString(16)}"`);
+    expect(gzipReply.headers.ETag).toBe(`"${seconds}-${gzipReply.body.length.toString(16)}"`);
+    expect(plainReply.headers['Last-Modified']).toBe('Fri, 01 May 2026 12:00:00 GMT');
+    for (const reply of [plainReply, gzipReply, files.serve({ target: '/', ifNoneMatch: '*' })]) {
+      const pairs = Object.entries(reply.headers).flatMap(([name, value]) => [name, String(value)]);
+      expect(reply.flatHeaders).toEqual(pairs);
+    }
+    rmSync(site, { recursive: true, force: true });
+  });
+});
+
+describe('a site folder too big', () => {
+  let site = '';
+  beforeAll(() => {
+    site = mkdtempSync(join(tmpdir(), 'tonvela-big-'));
+    mkdirSync(join(site, 'IMG'));
+    writeFileSync(join(site, 'login.html'), 'x'.repeat(600));
+    writeFileSync(join(site, 'IMG', 'a.svg'), 'y'.repeat(600));
+  });
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  it('is refused when the files read at start pass the bound, and served within it', () => {
+    expect(() => createStaticFiles(site, { maxBytes: 1000 })).toThrow(
+      /^la carpeta del sitio supera los 1000 bytes \(SITE_MAX_BYTES\)$/,
+    );
+    expect(createStaticFiles(site, { maxBytes: 1200 }).serve({ target: '/' }).status).toBe(200);
+  });
+
+  it('stops the start script with the message and status 1', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        SITE_ROOT: site,
+        DATA_DIR: join(site, '..', `${site.split('/').pop()}-data`),
+        DATABASE_URL: '',
+        SITE_MAX_BYTES: '1000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
+    const exited = new Promise<number | null>((done) => child.on('exit', done));
+    // A start that does not stop by itself is ended, so that it cannot outlive the test.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const code = await exited;
+    clearTimeout(timer);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      'Error al iniciar el servidor: la carpeta del sitio supera los 1000 bytes (SITE_MAX_BYTES)',
+    );
+    expect(output).not.toContain('Servidor accediendo');
+    rmSync(join(site, '..', `${site.split('/').pop()}-data`), { recursive: true, force: true });
   });
 });
