@@ -17,6 +17,7 @@
 import { type Dirent, readdirSync, realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { escapeHtml } from '../src/shell/html.ts';
 import { chooseEncoding, ENCODING_SUFFIX } from './encodings.ts';
 import { isInside, realPathOf } from './realPath.ts';
 import {
@@ -83,7 +84,7 @@ interface Entry {
 export class SiteTooLarge extends Error {}
 
 function errorPage(heading: string, message: string): Buffer {
-  const text = message.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+  const text = escapeHtml(message);
   return Buffer.from(
     `<!doctype html><html><head><meta charset="utf-8"><title>${heading}</title></head><body><h1>${heading}</h1><p>${text}</p></body></html>`,
   );
