@@ -20,16 +20,7 @@
  */
 
 import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
@@ -39,6 +30,7 @@ import { PRODUCTION_COST } from '../server/passwords.ts';
 import { freePort } from '../test/freePort.ts';
 import { startMariadb } from '../test/mariadb.ts';
 import { bareConfig, frontConfig, NGINX, startNginx } from '../test/server/nginx.ts';
+import { buildSite, registerAccounts, residentMegabytes, waitFor } from './benchServer.ts';
 
 interface Histogram {
   average: number;
@@ -77,21 +69,6 @@ const COMPRESSED = { 'Accept-Encoding': 'br, gzip' };
 const work = mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
 const children: ChildProcess[] = [];
 
-async function waitFor(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const reply = await fetch(url);
-      await reply.arrayBuffer();
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`No answer from ${url}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
 function launch(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
   const child = spawn(command, args, {
     cwd: SERVER_ROOT,
@@ -117,22 +94,6 @@ async function load(
 ): Promise<Result> {
   await autocannon({ ...options, connections, duration: 2 });
   return autocannon({ ...options, connections, duration: DURATION });
-}
-
-function buildSite(): string {
-  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
-  const dist = join(work, 'dist');
-  console.log('Construyendo el sitio…');
-  execFileSync(
-    process.execPath,
-    [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, TONVELA_DIST: dist },
-    },
-  );
-  return dist;
 }
 
 interface Files {
@@ -227,28 +188,6 @@ async function measure(wrk: string | null, url: string, headers: Record<string, 
     p99: result.latency.p99,
     failures: result.errors + (revalidation ? 0 : result.non2xx),
   };
-}
-
-/** Resident memory of a process and of the processes it started (MB each). */
-function residentMegabytes(pid: number | undefined): number[] {
-  if (pid === undefined) return [];
-  let children: number[] = [];
-  try {
-    children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    // no children
-  }
-  return [pid, ...children].flatMap((id) => {
-    try {
-      const status = readFileSync(`/proc/${id}/status`, 'utf8');
-      return [Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024];
-    } catch {
-      return [];
-    }
-  });
 }
 
 /** Our server as it runs in production: the bundle under plain node (tsx for a checkout without one). */
@@ -446,19 +385,8 @@ async function loginBench(): Promise<[string, Result][]> {
       });
       const base = `http://127.0.0.1:${port}`;
       await waitFor(`${base}/`);
-      const account = {
-        primer_nombre: 'Banco',
-        primer_apellido: 'Pruebas',
-        correo_electronico: `banco-${results.length}@tonvela.test`,
-        user_name: `banco-${results.length}`,
-        pass: 'una clave de prueba',
-      };
-      const registered = await fetch(`${base}/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(account),
-      });
-      if (registered.status !== 201) throw new Error(`Registro fallido: ${registered.status}`);
+      const [account] = await registerAccounts(base, [`banco-${results.length}`]);
+      if (!account) throw new Error('Sin cuenta de prueba');
       console.log(`Midiendo POST /login con ${name}…`);
       const result = await load({
         url: `${base}/login`,
@@ -565,21 +493,7 @@ async function fairnessBench(dist: string, page: string): Promise<Fairness> {
   });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);
-  const accounts = ['inunda', 'otra'].map((name) => ({
-    primer_nombre: 'Banco',
-    primer_apellido: 'Pruebas',
-    correo_electronico: `${name}@tonvela.test`,
-    user_name: name,
-    pass: `clave de ${name}`,
-  }));
-  for (const account of accounts) {
-    const reply = await fetch(`${base}/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(account),
-    });
-    if (reply.status !== 201) throw new Error(`Registro fallido: ${reply.status}`);
-  }
+  const accounts = await registerAccounts(base, ['inunda', 'otra']);
   const [flooder, other] = accounts as [(typeof accounts)[number], (typeof accounts)[number]];
   console.log(`Midiendo la equidad (${FLOOD_CONNECTIONS} conexiones desde 127.0.0.1)…`);
   // The flood runs in a process of its own, so that it does not slow this one's measures.
@@ -681,21 +595,7 @@ async function spreadBench(): Promise<Spread[]> {
   });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);
-  const accounts = ['repartida', 'victima', 'otra-persona'].map((name) => ({
-    primer_nombre: 'Banco',
-    primer_apellido: 'Pruebas',
-    correo_electronico: `${name}@tonvela.test`,
-    user_name: name,
-    pass: `clave de ${name}`,
-  }));
-  for (const account of accounts) {
-    const reply = await fetch(`${base}/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(account),
-    });
-    if (reply.status !== 201) throw new Error(`Registro fallido: ${reply.status}`);
-  }
+  const accounts = await registerAccounts(base, ['repartida', 'victima', 'otra-persona']);
   const [flooder, victim, other] = accounts as [
     (typeof accounts)[number],
     (typeof accounts)[number],
@@ -747,7 +647,7 @@ function printSpread(runs: Spread[]): void {
 }
 
 async function main(): Promise<void> {
-  const dist = buildSite();
+  const dist = buildSite(work);
   const files = pickFiles(dist);
   const pageSize = statSync(join(dist, files.page)).size;
   const pictureSize = statSync(join(dist, files.picture)).size;

@@ -9,13 +9,14 @@
  * serves an already built folder instead of building one.
  */
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bundleServer } from '../scripts/bundle-server.ts';
 import { freePort } from '../test/freePort.ts';
+import { buildSite, registerAccounts, residentMegabytes, waitFor } from './benchServer.ts';
 
 interface Histogram {
   average: number;
@@ -51,61 +52,10 @@ const COMPRESSED = { 'Accept-Encoding': 'br, gzip' };
 const work = mkdtempSync(join(tmpdir(), 'tonvela-soak-'));
 const children: ChildProcess[] = [];
 
-function buildSite(): string {
-  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
-  const dist = join(work, 'dist');
-  console.log('Construyendo el sitio…');
-  execFileSync(
-    process.execPath,
-    [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, TONVELA_DIST: dist } },
-  );
-  return dist;
-}
-
 function largestPage(dist: string): string {
   const pages = readdirSync(dist).filter((name) => name.endsWith('.html'));
   pages.sort((a, b) => statSync(join(dist, b)).size - statSync(join(dist, a)).size);
   return `/${pages[0]}`;
-}
-
-async function waitFor(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const reply = await fetch(url);
-      await reply.arrayBuffer();
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`No answer from ${url}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
-/** Resident memory of the server and of the processes it started, in MB. */
-function residentMegabytes(pid: number): number {
-  let ids = [pid];
-  try {
-    ids = ids.concat(
-      execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-        .split('\n')
-        .filter(Boolean)
-        .map(Number),
-    );
-  } catch {
-    // no children
-  }
-  let total = 0;
-  for (const id of ids) {
-    try {
-      total += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1] ?? 0) / 1024;
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return total;
 }
 
 interface Minute {
@@ -125,7 +75,7 @@ function printMinute(index: number, minute: Minute): void {
 }
 
 async function main(): Promise<void> {
-  const dist = buildSite();
+  const dist = buildSite(work);
   const page = largestPage(dist);
   const cache = join(ROOT, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
@@ -147,19 +97,8 @@ async function main(): Promise<void> {
     children.push(child);
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/`);
-    const account = {
-      primer_nombre: 'Banco',
-      primer_apellido: 'Pruebas',
-      correo_electronico: 'soak@tonvela.test',
-      user_name: 'soak',
-      pass: 'una clave de prueba',
-    };
-    const registered = await fetch(`${base}/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(account),
-    });
-    if (registered.status !== 201) throw new Error(`Registro fallido: ${registered.status}`);
+    const [account] = await registerAccounts(base, ['soak']);
+    if (!account) throw new Error('Sin cuenta de prueba');
     const first = await fetch(`${base}${page}`, { headers: COMPRESSED });
     await first.arrayBuffer();
     const etag = first.headers.get('etag') ?? '';
@@ -192,7 +131,11 @@ async function main(): Promise<void> {
           ],
         }),
       ]);
-      const minute = { pages, signIns, memory: child.pid ? residentMegabytes(child.pid) : 0 };
+      const minute = {
+        pages,
+        signIns,
+        memory: residentMegabytes(child.pid).reduce((sum, mb) => sum + mb, 0),
+      };
       minutes.push(minute);
       printMinute(index, minute);
     }
