@@ -115,7 +115,8 @@ describe('connection cap', () => {
 });
 
 describe('connections per address', () => {
-  const GET = 'GET / HTTP/1.1\r\nHost: x\r\n\r\n';
+  // Each answered exchange ends with the reply rather than at its wait.
+  const GET = 'GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
 
   it('closes connections of an address past its share at once, leaving others and trusted proxies alone', async () => {
     const { port } = await start({ maxConnectionsPerAddress: 3, trustedProxies: ['127.0.0.3'] });
