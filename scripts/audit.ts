@@ -22,6 +22,7 @@ import {
   type PageView,
   prepare,
   type Theme,
+  untilReady,
   VIEWPORTS,
   type ViewportName,
 } from '../test/browser/pageViews.ts';
@@ -191,7 +192,7 @@ async function axeRuns(
         page.setDefaultTimeout(10_000);
         await prepare(page, view, theme);
         await page.goto(new URL(view.page, base).toString());
-        await page.waitForLoadState('networkidle');
+        await untilReady(page, view);
         await check(page, `${theme} ${viewport} inicial`);
         if (view.interact) {
           try {
