@@ -144,10 +144,15 @@ describe('MusicXML from other programs', () => {
       ],
       timestamp: NOW.toISOString(),
     });
-    expect(leftOut).toEqual([LEFT_OUT.parts(1), LEFT_OUT.lyrics, LEFT_OUT.chords, LEFT_OUT.voices]);
+    expect(leftOut).toEqual([
+      LEFT_OUT.parts(1),
+      `compás 1: ${LEFT_OUT.lyrics}`,
+      `compás 1: ${LEFT_OUT.chords}`,
+      `compás 1: ${LEFT_OUT.voices}`,
+    ]);
   });
 
-  it('completes a pickup, reads large divisions and dots, and reports tuplets and marks', () => {
+  it('keeps a pickup and a triplet, reads large divisions and dots, and reports marks with their bar', () => {
     const { score, leftOut } = importBytes(fixture('anacrusa.xml'), 'anacrusa.xml', NOW, parseXml);
     expect(score).toMatchObject({
       name: 'anacrusa',
@@ -155,21 +160,22 @@ describe('MusicXML from other programs', () => {
       timeSignature: '6/8',
       keySignature: 'D',
       tempo: 120,
+      pickup: 0.5,
     });
-    expect(score.notes.map((saved) => `${saved.keys[0]} ${saved.duration}`)).toEqual([
-      'd/3 hr',
-      'd/3 8r',
+    expect(
+      score.notes.map((saved) => `${saved.keys[0]} ${saved.duration}${saved.tuplet ? ' 3:2' : ''}`),
+    ).toEqual([
       'a/2 8',
       'd/3 qd',
       'f/3 q',
       'e/3 16',
       'cn/3 16',
-      'c/3 16',
-      'd/3 16',
-      'e/3 16',
+      'c/3 8 3:2',
+      'd/3 8 3:2',
+      'e/3 8 3:2',
       'd/3 h',
     ]);
-    expect(leftOut).toEqual([LEFT_OUT.pickup, LEFT_OUT.tuplets, LEFT_OUT.marks]);
+    expect(leftOut).toEqual([`compás 2: ${LEFT_OUT.marks}`]);
   });
 
   it('splits lengths the editor has no value for into tied notes, and odd gaps into rests', () => {
@@ -184,7 +190,8 @@ describe('MusicXML from other programs', () => {
       note('g/4', 'h'),
       note('g/4', '8', 'treble', true),
       note('b/4', 'qdr'),
-      note('a/4', 'q'),
+      // The last bar is as short as the file writes it: no rests are added after it.
+      { ...note('a/4', 'q'), bar: { short: true } },
     ]);
   });
 

@@ -5,29 +5,32 @@
  * A file written by Tonvela comes back as the same saved score.
  */
 
+import type { BarMark } from '../notation/bars.ts';
+import { barTicks } from '../notation/bars.ts';
 import { keySignatureOfFifths } from '../notation/keySignature.ts';
-import { measureOfEach } from '../notation/measurePacking.ts';
+import { readTimeSignature } from '../notation/measurePacking.ts';
 import {
   type Accidental,
   type BaseDuration,
+  type DurationForm,
   durationCode,
   durationUnits,
   keyText,
   type Letter,
   midiNumber,
   UNITS_PER_QUARTER,
-  UNITS_PER_WHOLE,
   type WrittenPitch,
 } from '../notation/noteForms.ts';
 import type { SavedNote, SavedScore } from '../notation/savedScores.ts';
-import { restKey, TIME_SIGNATURE_OPTIONS } from '../notation/scoreModel.ts';
-import { measureUnits } from '../notation/scoreTimeline.ts';
+import { pickupQuarters } from '../notation/scoreBars.ts';
+import { restKey } from '../notation/scoreModel.ts';
 import { AccidentalReader } from '../notation/soundingPitch.ts';
+import { isExactIn, type Tuplet, tupletTicks } from '../notation/tuplets.ts';
 import { SOFTWARE, TEMPO_FIELD } from './musicXmlExport.ts';
 
 export interface ImportedScore {
   score: SavedScore;
-  /** What the file holds that Tonvela cannot show, in Spanish, in the order first met. */
+  /** What the file holds that Tonvela cannot show or had to change, in Spanish, with its bars. */
   leftOut: string[];
 }
 
@@ -38,19 +41,26 @@ export class MusicXmlError extends Error {
 
 export const NOT_MUSICXML = 'El archivo no es una partitura MusicXML';
 
-/** Lengths the editor can enter, longest first, in thirty-second units. */
-const PIECES: readonly (readonly [units: number, base: BaseDuration, dotted: boolean])[] = (
+/** Written values the editor can hold, longest first, in ticks. */
+const PIECES: readonly (readonly [ticks: number, base: BaseDuration, dots: number])[] = (
   [
-    ['w', false],
-    ['h', true],
-    ['h', false],
-    ['q', true],
-    ['q', false],
-    ['8', true],
-    ['8', false],
-    ['16', false],
+    ['w', 0],
+    ['h', 2],
+    ['h', 1],
+    ['h', 0],
+    ['q', 2],
+    ['q', 1],
+    ['q', 0],
+    ['8', 2],
+    ['8', 1],
+    ['8', 0],
+    ['16', 1],
+    ['16', 0],
+    ['32', 0],
   ] as const
-).map(([base, dotted]) => [durationUnits({ base, dotted, rest: false }), base, dotted] as const);
+).map(([base, dots]) => [durationUnits({ base, dots, rest: false }), base, dots] as const);
+
+const THIRTY_SECOND = UNITS_PER_QUARTER / 8;
 
 const CLEFS: Record<string, string> = { G2: 'treble', F4: 'bass', C3: 'alto' };
 const SHARP_SPELLING: readonly (readonly [Letter, number])[] = [
@@ -76,8 +86,16 @@ const ACCIDENTAL_OF_ELEMENT: Record<string, Accidental> = {
   'flat-flat': 'bb',
 };
 const ACCIDENTAL_OF_ALTER: Record<number, Accidental> = { 1: '#', [-1]: 'b', 0: 'n', 2: '##', [-2]: 'bb' };
+const TYPE_BASES: Record<string, BaseDuration> = {
+  whole: 'w',
+  half: 'h',
+  quarter: 'q',
+  eighth: '8',
+  '16th': '16',
+  '32nd': '32',
+};
 
-/** Spanish names of what is left out. */
+/** Spanish names of what is left out or changed. */
 export const LEFT_OUT = {
   parts: (count: number) => `otras partes (${count})`,
   voices: 'segundas voces',
@@ -88,15 +106,15 @@ export const LEFT_OUT = {
   slurs: 'ligaduras de expresión',
   marks: 'articulaciones, dinámicas y adornos',
   words: 'textos e indicaciones',
-  repeats: 'repeticiones y barras especiales',
-  tuplets: 'tresillos y grupos irregulares (ajustados a la semicorchea)',
-  short: 'fusas y valores más breves (ajustados a la semicorchea)',
+  rounded: 'duraciones redondeadas a la fusa',
+  tiedPieces: 'valores escritos como notas ligadas',
+  overfull: 'más largo que su compás (repartido)',
+  repeatTimes: 'repetición de más de dos veces (se toca dos)',
   doubles: 'dobles alteraciones (escritas con su equivalente)',
   microtones: 'microtonos',
-  changes: 'cambios de clave, armadura o compás',
+  changes: 'cambios de clave (se mantiene la primera)',
   clef: 'la clave original (se usa la de Sol)',
   time: (time: string) => `el compás ${time} (se usa 4/4)`,
-  pickup: 'la anacrusa (completada con silencios)',
   staves: 'el segundo pentagrama',
 } as const;
 
@@ -125,15 +143,45 @@ interface Gathered {
   alter: number;
   /** The accidental sign the file writes, if any. */
   written: Accidental | undefined;
-  units: number;
+  /** The written value (without rest). */
+  form: DurationForm;
+  /** Ticks it sounds. */
+  ticks: number;
+  tuplet: Tuplet | undefined;
+  /** The file opens or closes a tuplet bracket here. */
+  tupletStart: boolean;
+  tupletStop: boolean;
   tieStop: boolean;
+  /** A whole-bar rest. */
+  wholeBar: boolean;
 }
 
+/** What the import changed or dropped, each with the bars it happened in. */
 class Report {
-  readonly items: string[] = [];
-  add(item: string): void {
-    if (!this.items.includes(item)) this.items.push(item);
+  private readonly found = new Map<string, number[]>();
+  add(item: string, bar?: number): void {
+    const bars = this.found.get(item) ?? [];
+    if (bar !== undefined && !bars.includes(bar)) bars.push(bar);
+    this.found.set(item, bars);
   }
+  get items(): string[] {
+    return Array.from(this.found, ([item, bars]) => (bars.length > 0 ? `${barsText(bars)}: ${item}` : item));
+  }
+}
+
+/** "compás 3", "compases 12–14", "compases 2, 5 y 8–9". */
+export function barsText(bars: readonly number[]): string {
+  const sorted = [...bars].sort((a, b) => a - b);
+  const runs: string[] = [];
+  for (let at = 0; at < sorted.length; ) {
+    let end = at;
+    while (end + 1 < sorted.length && (sorted[end + 1] ?? 0) === (sorted[end] ?? 0) + 1) end += 1;
+    runs.push(end > at ? `${sorted[at]}–${sorted[end]}` : String(sorted[at]));
+    at = end + 1;
+  }
+  if (sorted.length === 1) return `compás ${runs[0]}`;
+  const last = runs.pop();
+  return `compases ${runs.length > 0 ? `${runs.join(', ')} y ${last}` : last}`;
 }
 
 function titleOf(root: Element, fromTonvela: boolean, fileName: string): string {
@@ -194,7 +242,7 @@ function tempoOfDirection(direction: Element): number | undefined {
   return undefined;
 }
 
-/** Splits a length into the values the editor knows, longest first. */
+/** Splits a length in ticks into written values the editor knows, longest first; what is left under a thirty-second is dropped. */
 export function splitUnits(units: number): number[] {
   const pieces: number[] = [];
   let left = units;
@@ -207,10 +255,9 @@ export function splitUnits(units: number): number[] {
   return pieces;
 }
 
-function pieceCode(units: number, rest: boolean): string {
-  const piece = PIECES.find(([size]) => size === units) ?? PIECES[4];
-  const [, base, dotted] = piece ?? [8, 'q', false];
-  return durationCode({ base, dotted, rest });
+function pieceForm(ticks: number, rest: boolean): DurationForm {
+  const [, base, dots] = PIECES.find(([size]) => size === ticks) ?? [0, 'q', 0];
+  return { base, dots, rest };
 }
 
 /** Spells a MIDI number with a natural or a sharp. */
@@ -223,7 +270,8 @@ function spellWithSharps(midi: number): { letter: Letter; alter: number; octave:
 interface PartSettings {
   clef: string;
   fifths: number;
-  timeSignature: string;
+  /** The metre in force; undefined while the file has given none. */
+  timeSignature: string | undefined;
   divisions: number;
   tempo: number | undefined;
 }
@@ -242,12 +290,19 @@ function readClef(attributes: Element, report: Report): string | undefined {
   return found;
 }
 
+/** A metre the staff can draw: whole beats (sums such as "3+2" added up) over a power of two. */
 function readTime(attributes: Element, report: Report): string | undefined {
   const time = child(attributes, 'time');
-  if (!time) return undefined;
-  const text = `${childText(time, 'beats')?.trim()}/${childText(time, 'beat-type')?.trim()}`;
-  if (TIME_SIGNATURE_OPTIONS.some(([value]) => value === text)) return text;
-  report.add(LEFT_OUT.time(text));
+  if (!time || child(time, 'senza-misura')) return undefined;
+  const beatsText = childText(time, 'beats')?.trim() ?? '';
+  const beatType = childText(time, 'beat-type')?.trim() ?? '';
+  const beats = /^\d+(\+\d+)*$/u.test(beatsText)
+    ? beatsText.split('+').reduce((sum, part) => sum + Number(part), 0)
+    : Number.NaN;
+  const text = `${beats}/${beatType}`;
+  const read = readTimeSignature(text);
+  if (read && read.beats <= 32 && [1, 2, 4, 8, 16, 32].includes(read.beatValue)) return text;
+  report.add(LEFT_OUT.time(`${beatsText}/${beatType}`));
   return '4/4';
 }
 
@@ -269,23 +324,75 @@ interface PartReading {
   fromTonvela: boolean;
   /** The voice kept: the first one met. */
   voice: string | undefined;
-  /** Whether a note of the kept voice has been read (later attribute changes are left out). */
+  /** Whether a note of the kept voice has been read. */
   started: boolean;
+  /** The musician's number of the measure being read, for the report. */
+  bar: number;
 }
 
-/** Where reading one measure stands, in the file's divisions. */
+/** One measure as the file has it. */
+interface FileBar {
+  notes: Gathered[];
+  /** Ticks the file gives the measure: its furthest point, in any voice or forward. */
+  length: number;
+  timeSignature: string | undefined;
+  fifths: number;
+  implicit: boolean;
+  repeatStart: boolean;
+  repeatEnd: boolean;
+  ending: string | undefined;
+  /** The bar's number for the report. */
+  number: number;
+}
+
+/** Where reading one measure stands, in ticks. */
 interface MeasureCursor {
   position: number;
+  furthest: number;
   /** Where the kept voice's last note ends. */
   voiceEnd: number;
-  notes: Gathered[];
+  bar: FileBar;
+  /** An ending opened in this measure, closed at the end of this or a later one. */
+}
+
+function ticksOf(reading: PartReading, duration: number): number {
+  return (duration * UNITS_PER_QUARTER) / reading.settings.divisions;
+}
+
+function restOf(ticks: number, wholeBar = false): Gathered {
+  return {
+    rest: true,
+    letter: 'b',
+    octave: 4,
+    alter: 0,
+    written: undefined,
+    form: pieceForm(ticks, true),
+    ticks,
+    tuplet: undefined,
+    tupletStart: false,
+    tupletStop: false,
+    tieStop: false,
+    wholeBar,
+  };
+}
+
+/** Rests that fill `ticks` exactly (to the thirty-second; a finer gap is rounded and reported). */
+function restsOf(reading: PartReading, ticks: number): Gathered[] {
+  const rounded = roundToGrid(reading, ticks);
+  return splitUnits(rounded).map((size) => restOf(size));
+}
+
+/** A length on the thirty-second grid: exact lengths pass, others are rounded and reported. */
+function roundToGrid(reading: PartReading, ticks: number): number {
+  const onGrid = Math.max(THIRTY_SECOND, Math.round(ticks / THIRTY_SECOND) * THIRTY_SECOND);
+  if (Math.abs(onGrid - ticks) > 1e-6) reading.report.add(LEFT_OUT.rounded, reading.bar);
+  return onGrid;
 }
 
 /** Rests up to `target` where the kept voice left a gap. */
 function fillTo(reading: PartReading, cursor: MeasureCursor, target: number): void {
-  if (target > cursor.voiceEnd) {
-    const gap = (target - cursor.voiceEnd) * (UNITS_PER_QUARTER / reading.settings.divisions);
-    cursor.notes.push(...restsOf(gap));
+  if (target > cursor.voiceEnd + 1e-6) {
+    cursor.bar.notes.push(...restsOf(reading, target - cursor.voiceEnd));
     cursor.voiceEnd = target;
   }
 }
@@ -293,13 +400,13 @@ function fillTo(reading: PartReading, cursor: MeasureCursor, target: number): vo
 /** A `note` element: kept when it is of the first voice on the first staff, else reported. */
 function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCursor): void {
   const { report } = reading;
-  const duration = numberOf(childText(note, 'duration')) ?? 0;
+  const duration = ticksOf(reading, numberOf(childText(note, 'duration')) ?? 0);
   if (child(note, 'grace') || child(note, 'cue')) {
-    report.add(LEFT_OUT.grace);
+    report.add(LEFT_OUT.grace, reading.bar);
     return;
   }
   if (child(note, 'chord')) {
-    report.add(LEFT_OUT.chords);
+    report.add(LEFT_OUT.chords, reading.bar);
     return;
   }
   const noteVoice = childText(note, 'voice')?.trim() ?? '1';
@@ -307,44 +414,76 @@ function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCur
   reading.voice ??= noteVoice;
   const start = cursor.position;
   cursor.position += duration;
+  cursor.furthest = Math.max(cursor.furthest, cursor.position);
   if (noteVoice !== reading.voice || staff !== '1') {
-    report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices);
+    report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices, reading.bar);
     return;
   }
   reading.started = true;
   fillTo(reading, cursor, start);
-  cursor.notes.push(...readNote(note, duration, reading.settings, report));
+  cursor.bar.notes.push(...readNote(note, duration, reading));
   cursor.voiceEnd = Math.max(cursor.voiceEnd, start + duration);
 }
 
+/** A bar line: repeat signs and the start or end of an ending. */
+function readBarline(
+  element: Element,
+  reading: PartReading,
+  cursor: MeasureCursor,
+  open: { ending: string | undefined },
+): void {
+  const repeat = child(element, 'repeat');
+  const direction = repeat?.getAttribute('direction');
+  if (direction === 'forward') cursor.bar.repeatStart = true;
+  if (direction === 'backward') {
+    cursor.bar.repeatEnd = true;
+    const times = numberOf(repeat?.getAttribute('times') ?? undefined);
+    if (times !== undefined && times > 2) reading.report.add(LEFT_OUT.repeatTimes, reading.bar);
+  }
+  const ending = child(element, 'ending');
+  if (ending) {
+    const number = ending.getAttribute('number')?.trim() ?? '';
+    const type = ending.getAttribute('type');
+    if (type === 'start' && /\d/u.test(number)) open.ending = number;
+    if (open.ending !== undefined) cursor.bar.ending = open.ending;
+    if (type === 'stop' || type === 'discontinue') open.ending = undefined;
+  }
+}
+
 /** One child of a measure, in the order the file gives them. */
-function readMeasureElement(element: Element, reading: PartReading, cursor: MeasureCursor): void {
+function readMeasureElement(
+  element: Element,
+  reading: PartReading,
+  cursor: MeasureCursor,
+  open: { ending: string | undefined },
+): void {
   const { settings, report } = reading;
   switch (element.localName) {
     case 'attributes':
-      readAttributes(element, settings, report, reading.started);
+      readAttributes(element, reading, cursor.bar);
       break;
     case 'direction':
       if (settings.tempo === undefined) settings.tempo = tempoOfDirection(element);
       if (children(element, 'direction-type').some((type) => !child(type, 'metronome'))) {
-        report.add(LEFT_OUT.words);
+        report.add(LEFT_OUT.words, reading.bar);
       }
       break;
     case 'sound':
       settings.tempo ??= numberOf(element.getAttribute('tempo') ?? undefined);
       break;
     case 'harmony':
-      report.add(LEFT_OUT.harmony);
+      report.add(LEFT_OUT.harmony, reading.bar);
       break;
     case 'barline':
-      if (child(element, 'repeat') || child(element, 'ending')) report.add(LEFT_OUT.repeats);
+      readBarline(element, reading, cursor, open);
       break;
     case 'backup':
-      cursor.position -= numberOf(childText(element, 'duration')) ?? 0;
+      cursor.position -= ticksOf(reading, numberOf(childText(element, 'duration')) ?? 0);
       cursor.position = Math.max(0, cursor.position);
       break;
     case 'forward':
-      cursor.position += numberOf(childText(element, 'duration')) ?? 0;
+      cursor.position += ticksOf(reading, numberOf(childText(element, 'duration')) ?? 0);
+      cursor.furthest = Math.max(cursor.furthest, cursor.position);
       break;
     case 'note':
       readNoteElement(element, reading, cursor);
@@ -354,43 +493,88 @@ function readMeasureElement(element: Element, reading: PartReading, cursor: Meas
   }
 }
 
-/**
- * A short measure of another program's file is completed with rests (before its notes for a
- * pickup, after them elsewhere but in the last measure); an empty one becomes a whole rest.
- */
-function completeMeasure(
-  measure: Element,
-  measureIndex: number,
-  isLast: boolean,
-  reading: PartReading,
-  notes: Gathered[],
-): void {
-  if (reading.fromTonvela) return;
-  const capacity = measureUnits(reading.settings.timeSignature);
-  const filled = notes.reduce((sum, note) => sum + note.units, 0);
-  if (filled > 0 && filled < capacity) {
-    if (measure.getAttribute('implicit') === 'yes' && measureIndex === 0) {
-      reading.report.add(LEFT_OUT.pickup);
-      notes.unshift(...restsOf(capacity - filled));
-    } else if (!isLast) {
-      notes.push(...restsOf(capacity - filled));
-    }
-  } else if (filled === 0 && !isLast && reading.started) {
-    notes.push(...restsOf(capacity));
-  }
-}
-
-/** The kept voice's notes and rests of one measure. */
+/** The kept voice's notes and rests of one measure, with its length and bar lines. */
 function readMeasure(
   measure: Element,
-  measureIndex: number,
-  isLast: boolean,
+  index: number,
   reading: PartReading,
-): Gathered[] {
-  const cursor: MeasureCursor = { position: 0, voiceEnd: 0, notes: [] };
-  for (const element of Array.from(measure.children)) readMeasureElement(element, reading, cursor);
-  completeMeasure(measure, measureIndex, isLast, reading, cursor.notes);
-  return cursor.notes;
+  open: { ending: string | undefined },
+): FileBar {
+  const numbered = Number.parseInt(measure.getAttribute('number') ?? '', 10);
+  reading.bar =
+    Number.isFinite(numbered) && /^\d+$/u.test(measure.getAttribute('number') ?? '') ? numbered : index + 1;
+  const bar: FileBar = {
+    notes: [],
+    length: 0,
+    timeSignature: reading.settings.timeSignature,
+    fifths: reading.settings.fifths,
+    implicit: measure.getAttribute('implicit') === 'yes',
+    repeatStart: false,
+    repeatEnd: false,
+    ending: open.ending,
+    number: reading.bar,
+  };
+  const cursor: MeasureCursor = { position: 0, furthest: 0, voiceEnd: 0, bar };
+  for (const element of Array.from(measure.children)) readMeasureElement(element, reading, cursor, open);
+  assignTupletUnits(bar.notes);
+  bar.length = Math.max(cursor.furthest, cursor.voiceEnd);
+  // Another program's measure lasts as long as its longest voice: the kept voice's silence at the end is written as rests.
+  if (!reading.fromTonvela) fillTo(reading, cursor, bar.length);
+  return bar;
+}
+
+/** The tuplet of a note: its ratio, counted in the normal type the file names or in its own value. */
+function readTupletOf(note: Element, own: DurationForm | undefined): Tuplet | undefined {
+  const modification = child(note, 'time-modification');
+  if (!modification) return undefined;
+  const actual = numberOf(childText(modification, 'actual-notes'));
+  const normal = numberOf(childText(modification, 'normal-notes'));
+  if (!actual || !normal || !Number.isInteger(actual) || !Number.isInteger(normal) || actual === normal)
+    return undefined;
+  const normalBase = TYPE_BASES[childText(modification, 'normal-type')?.trim() ?? ''];
+  const unit = normalBase
+    ? durationCode({ base: normalBase, dots: children(modification, 'normal-dot').length, rest: false })
+    : own
+      ? durationCode({ ...own, rest: false })
+      : undefined;
+  return unit ? { actual, normal, unit } : undefined;
+}
+
+/**
+ * A group's unit from what it holds: a group the file brackets (or a run of one ratio) whose
+ * written values add up to `actual` units of one value counts in that value (a quarter and an
+ * eighth of a triplet count in eighths).
+ */
+function assignTupletUnits(notes: Gathered[]): void {
+  let group: Gathered[] = [];
+  const close = () => {
+    const first = group[0]?.tuplet;
+    if (
+      first &&
+      group.every((note) => note.tuplet?.actual === first.actual && note.tuplet.normal === first.normal)
+    ) {
+      const written = group.reduce((sum, note) => sum + durationUnits(note.form), 0);
+      const unit = PIECES.find(([size]) => size * first.actual === written);
+      if (unit) {
+        const code = durationCode({ base: unit[1], dots: unit[2], rest: false });
+        for (const note of group) if (note.tuplet) note.tuplet = { ...note.tuplet, unit: code };
+      }
+    }
+    group = [];
+  };
+  for (const note of notes) {
+    const previous = group.at(-1)?.tuplet;
+    if (
+      !note.tuplet ||
+      (previous && (previous.actual !== note.tuplet.actual || previous.normal !== note.tuplet.normal)) ||
+      note.tupletStart
+    ) {
+      close();
+    }
+    if (note.tuplet) group.push(note);
+    if (note.tupletStop) close();
+  }
+  close();
 }
 
 /** Reads a MusicXML document; throws a `MusicXmlError` with a Spanish message when it cannot. */
@@ -406,37 +590,113 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
   const settings: PartSettings = {
     clef: 'treble',
     fifths: 0,
-    timeSignature: '4/4',
+    timeSignature: undefined,
     divisions: 1,
     tempo: undefined,
   };
-  const reading: PartReading = { settings, report, fromTonvela, voice: undefined, started: false };
-  const measures = children(part, 'measure');
-  const gathered = measures.flatMap((measure, index) =>
-    readMeasure(measure, index, index === measures.length - 1, reading),
-  );
+  const reading: PartReading = { settings, report, fromTonvela, voice: undefined, started: false, bar: 1 };
+  const open = { ending: undefined as string | undefined };
+  const bars = children(part, 'measure').map((measure, index) => readMeasure(measure, index, reading, open));
 
-  if (gathered.length === 0)
-    throw new MusicXmlError('El archivo no contiene notas que Tonvela pueda mostrar');
-  const keySignature = keySignatureOfFifths(settings.fifths);
-  const notes = spellNotes(gathered, settings.clef, keySignature, settings.timeSignature);
+  if (!reading.started) throw new MusicXmlError('El archivo no contiene notas que Tonvela pueda mostrar');
+  const firstBar = bars[0];
+  const freeMeter = firstBar?.timeSignature === undefined;
+  const timeSignature = firstBar?.timeSignature ?? freeTimeSignature(firstBar?.length ?? 0);
+  const keySignature = keySignatureOfFifths(firstBar?.fifths ?? 0);
+  const shaped = shapeBars(bars, timeSignature, freeMeter, reading);
+  const notes = spellNotes(shaped, settings.clef, keySignature);
   const stored = fromTonvela ? storedTempo(root) : undefined;
   const tempo = stored ?? (settings.tempo !== undefined ? String(Math.round(settings.tempo)) : 120);
-  return {
-    score: {
-      name: titleOf(root, fromTonvela, fileName),
-      clef: settings.clef,
-      timeSignature: settings.timeSignature,
-      keySignature,
-      tempo,
-      notes,
-      timestamp: now.toISOString(),
-    },
-    leftOut: report.items,
+  const score: SavedScore = {
+    name: titleOf(root, fromTonvela, fileName),
+    clef: settings.clef,
+    timeSignature,
+    keySignature,
+    tempo,
+    notes,
+    timestamp: now.toISOString(),
   };
+  if (shaped.pickup > 0) score.pickup = pickupQuarters(shaped.pickup);
+  if (freeMeter) score.freeMeter = true;
+  const { timestamp, ...fields } = score;
+  return { score: { ...fields, timestamp }, leftOut: report.items };
 }
 
-function readAttributes(element: Element, settings: PartSettings, report: Report, started: boolean): void {
+/** The metre stored beside free metre: the first bar's length in quarters, or eighths, else 4/4. */
+function freeTimeSignature(length: number): string {
+  for (const [value, ticks] of [
+    [4, UNITS_PER_QUARTER],
+    [8, UNITS_PER_QUARTER / 2],
+    [16, UNITS_PER_QUARTER / 4],
+  ] as const) {
+    const count = length / ticks;
+    if (Number.isInteger(count) && count >= 1 && count <= 32) return `${count}/${value}`;
+  }
+  return '4/4';
+}
+
+/** The bars of the file with what Tonvela marks on their first notes. */
+interface ShapedBars {
+  bars: { bar: FileBar; mark: BarMark | undefined; keySignature: string }[];
+  pickup: number;
+}
+
+/**
+ * Decides the pickup and the marks that keep each bar as the file has it: a bar opens with a mark
+ * where the bar before it was not full, where metre or key change, where the file splits a bar
+ * or writes a repeat or an ending; a short last bar stays short.
+ */
+function shapeBars(
+  bars: readonly FileBar[],
+  firstTime: string,
+  freeMeter: boolean,
+  reading: PartReading,
+): ShapedBars {
+  const { report } = reading;
+  const capacityOf = (bar: FileBar) => barTicks(bar.timeSignature ?? firstTime) ?? 4 * UNITS_PER_QUARTER;
+  const first = bars[0];
+  const pickup =
+    !freeMeter && first && bars.length > 1 && first.length > 0 && first.length < capacityOf(first)
+      ? first.length
+      : 0;
+  let previousFull = true;
+  let previousShort = 0;
+  let time = firstTime;
+  let fifths = first?.fifths ?? 0;
+  const shaped: ShapedBars['bars'] = [];
+  bars.forEach((bar, index) => {
+    const capacity = capacityOf(bar);
+    if (bar.notes.length === 0) bar.notes.push(restOf(capacity, true));
+    const length = Math.max(
+      bar.length,
+      bar.notes.reduce((sum, note) => sum + note.ticks, 0),
+    );
+    const mark: BarMark = {};
+    const barTime = bar.timeSignature ?? firstTime;
+    if (index > 0 && barTime !== time && !freeMeter) mark.timeSignature = barTime;
+    if (index > 0 && bar.fifths !== fifths) mark.keySignature = keySignatureOfFifths(bar.fifths);
+    if (bar.repeatStart) mark.repeatStart = true;
+    if (bar.repeatEnd) mark.repeatEnd = true;
+    if (bar.ending !== undefined) mark.ending = bar.ending;
+    const complement = previousShort > 0 && previousShort + length === capacity;
+    if (index > 0 && (bar.implicit || complement) && !(index === 1 && pickup > 0)) mark.implicit = true;
+    const isLast = index === bars.length - 1;
+    const short = !freeMeter && length < capacity && !(index === 0 && pickup > 0);
+    if (isLast && short && index > 0) mark.short = true;
+    if (!freeMeter && !reading.fromTonvela && length > capacity) report.add(LEFT_OUT.overfull, bar.number);
+    const needed = index > 0 && (freeMeter || !previousFull || Object.keys(mark).length > 0);
+    const opening = index === 0 ? Object.keys(mark).length > 0 : needed;
+    shaped.push({ bar, mark: opening ? mark : undefined, keySignature: keySignatureOfFifths(bar.fifths) });
+    previousFull = freeMeter || (index === 0 && pickup > 0) || length >= capacity;
+    previousShort = short && !mark.implicit && !(index === 0 && pickup > 0) ? length : 0;
+    time = barTime;
+    fifths = bar.fifths;
+  });
+  return { bars: shaped, pickup };
+}
+
+function readAttributes(element: Element, reading: PartReading, bar: FileBar): void {
+  const { settings, report } = reading;
   const divisions = numberOf(childText(element, 'divisions'));
   if (divisions !== undefined && divisions > 0) settings.divisions = divisions;
   const staves = numberOf(childText(element, 'staves'));
@@ -444,29 +704,18 @@ function readAttributes(element: Element, settings: PartSettings, report: Report
   const fifths = numberOf(childText(child(element, 'key'), 'fifths'));
   const clef = readClef(element, report);
   const time = readTime(element, report);
-  const changes =
-    (fifths !== undefined && fifths !== settings.fifths) ||
-    (clef !== undefined && clef !== settings.clef) ||
-    (time !== undefined && time !== settings.timeSignature);
-  if (started) {
-    if (changes) report.add(LEFT_OUT.changes);
-    return;
+  if (fifths !== undefined && Number.isInteger(fifths) && Math.abs(fifths) <= 7) {
+    settings.fifths = fifths;
+    bar.fifths = fifths;
   }
-  if (fifths !== undefined && Number.isInteger(fifths) && Math.abs(fifths) <= 7) settings.fifths = fifths;
-  if (clef !== undefined) settings.clef = clef;
-  if (time !== undefined) settings.timeSignature = time;
-}
-
-function restsOf(units: number): Gathered[] {
-  return splitUnits(Math.max(2, Math.round(units / 2) * 2)).map((size) => ({
-    rest: true,
-    letter: 'b',
-    octave: 4,
-    alter: 0,
-    written: undefined,
-    units: size,
-    tieStop: false,
-  }));
+  if (time !== undefined) {
+    settings.timeSignature = time;
+    bar.timeSignature = time;
+  }
+  if (clef !== undefined && clef !== settings.clef) {
+    if (reading.started) report.add(LEFT_OUT.changes, reading.bar);
+    else settings.clef = clef;
+  }
 }
 
 const MARK_ELEMENTS = new Set([
@@ -478,88 +727,156 @@ const MARK_ELEMENTS = new Set([
   'arpeggiate',
 ]);
 
-function readNote(note: Element, duration: number, settings: PartSettings, report: Report): Gathered[] {
-  if (child(note, 'lyric')) report.add(LEFT_OUT.lyrics);
+/** The written value of a note from its type and dots, when the editor has it. */
+function writtenForm(note: Element): DurationForm | undefined {
+  const base = TYPE_BASES[childText(note, 'type')?.trim() ?? ''];
+  const dots = children(note, 'dot').length;
+  if (!base || dots > 2) return undefined;
+  const form: DurationForm = { base, dots, rest: false };
+  return PIECES.some(([, pieceBase, pieceDots]) => pieceBase === base && pieceDots === dots)
+    ? form
+    : undefined;
+}
+
+/** The notes (one, or tied pieces) and rests a `note` element is kept as. */
+function readNote(note: Element, exact: number, reading: PartReading): Gathered[] {
+  const { report } = reading;
+  if (child(note, 'lyric')) report.add(LEFT_OUT.lyrics, reading.bar);
+  let tupletStart = false;
+  let tupletStop = false;
   for (const notations of children(note, 'notations')) {
     for (const mark of Array.from(notations.children)) {
-      if (mark.localName === 'slur') report.add(LEFT_OUT.slurs);
-      else if (mark.localName === 'tuplet') report.add(LEFT_OUT.tuplets);
-      else if (MARK_ELEMENTS.has(mark.localName)) report.add(LEFT_OUT.marks);
+      if (mark.localName === 'slur') report.add(LEFT_OUT.slurs, reading.bar);
+      else if (mark.localName === 'tuplet') {
+        if (mark.getAttribute('type') === 'start') tupletStart = true;
+        if (mark.getAttribute('type') === 'stop') tupletStop = true;
+      } else if (MARK_ELEMENTS.has(mark.localName)) report.add(LEFT_OUT.marks, reading.bar);
     }
   }
-  const exact = (duration * UNITS_PER_QUARTER) / settings.divisions;
-  let units = Math.round(exact / 2) * 2;
-  if (child(note, 'time-modification') || Math.abs(exact - Math.round(exact)) > 1e-9)
-    report.add(LEFT_OUT.tuplets);
-  else if (exact % 2 !== 0) report.add(LEFT_OUT.short);
-  if (units < 2) units = 2;
   const tieStop = children(note, 'tie').some((tie) => tie.getAttribute('type') === 'stop');
   const pitch = child(note, 'pitch');
-  if (child(note, 'rest') || !pitch) return restsOf(units);
+  const rest = child(note, 'rest') !== undefined || !pitch;
+  const form = writtenForm(note);
+  const tuplet = readTupletOf(note, form);
+  const kept = keptValue(exact, form, tuplet);
+  const spelled = rest
+    ? { letter: 'b' as Letter, alter: 0, octave: 4, written: undefined }
+    : readPitch(note, pitch, reading);
+  const base = { rest, ...spelled, tupletStart, tupletStop, wholeBar: false };
+  if (kept) {
+    return [{ ...base, form: { ...kept.form, rest }, ticks: kept.ticks, tuplet: kept.tuplet, tieStop }];
+  }
+  if (rest && child(note, 'rest')?.getAttribute('measure') === 'yes') {
+    return [
+      {
+        ...base,
+        form: { base: 'w', dots: 0, rest: true },
+        ticks: exact,
+        tuplet: undefined,
+        tieStop: false,
+        wholeBar: true,
+      },
+    ];
+  }
+  const pieces = splitUnits(roundToGrid(reading, exact));
+  if (pieces.length > 1 && !rest) report.add(LEFT_OUT.tiedPieces, reading.bar);
+  return pieces.map((size, index) => ({
+    ...base,
+    form: pieceForm(size, rest),
+    ticks: size,
+    tuplet: undefined,
+    tieStop: rest ? false : index === 0 ? tieStop : true,
+  }));
+}
 
+/** The note as one written value (a tuplet's member, maybe), when its type, dots and length agree exactly. */
+function keptValue(
+  exact: number,
+  form: DurationForm | undefined,
+  tuplet: Tuplet | undefined,
+): { form: DurationForm; ticks: number; tuplet: Tuplet | undefined } | undefined {
+  if (!form || !Number.isInteger(exact)) return undefined;
+  const written = durationUnits(form);
+  if (tuplet && isExactIn(written, tuplet) && tupletTicks(written, tuplet) === exact)
+    return { form, ticks: exact, tuplet };
+  if (!tuplet && written === exact) return { form, ticks: exact, tuplet: undefined };
+  return undefined;
+}
+
+function readPitch(
+  note: Element,
+  pitch: Element,
+  reading: PartReading,
+): { letter: Letter; alter: number; octave: number; written: Accidental | undefined } {
+  const { report } = reading;
   const step = (childText(pitch, 'step')?.trim().toLowerCase() ?? 'c') as Letter;
   const letter: Letter = 'cdefgab'.includes(step) && step.length === 1 ? step : 'c';
   const octave = Math.trunc(numberOf(childText(pitch, 'octave')) ?? 4);
   let alter = numberOf(childText(pitch, 'alter')) ?? 0;
   if (!Number.isInteger(alter)) {
-    report.add(LEFT_OUT.microtones);
+    report.add(LEFT_OUT.microtones, reading.bar);
     alter = Math.round(alter);
   }
   let written: Accidental | undefined = ACCIDENTAL_OF_ELEMENT[childText(note, 'accidental')?.trim() ?? ''];
   let spelled = { letter, alter, octave };
   if (Math.abs(alter) > 1) {
-    report.add(LEFT_OUT.doubles);
+    report.add(LEFT_OUT.doubles, reading.bar);
     spelled = spellWithSharps(midiNumber(letter, alter, octave));
     written = undefined;
   }
   if (written !== undefined && ACCIDENTAL_OF_ALTER[spelled.alter] !== written) written = undefined;
-  return splitUnits(units).map((size, index) => ({
-    rest: false,
-    ...spelled,
-    written,
-    units: size,
-    tieStop: index === 0 ? tieStop : true,
-  }));
+  return { ...spelled, written };
 }
 
 /**
  * Writes the keys as the editor stores them: an accidental where the file shows one, or where
- * the note would otherwise sound a different pitch in the measures Tonvela packs it into.
+ * the note would otherwise sound a different pitch in its bar (the key of that bar applying).
  */
-function spellNotes(
-  gathered: readonly Gathered[],
-  clef: string,
-  keySignature: string,
-  timeSignature: string,
-): SavedNote[] {
-  const capacity = measureUnits(timeSignature);
-  const measureOf = measureOfEach(
-    gathered.map((note) => note.units),
-    capacity,
-    UNITS_PER_WHOLE,
-  );
+function spellNotes(shaped: ShapedBars, clef: string, keySignature: string): SavedNote[] {
   const accidentals = new AccidentalReader(keySignature);
   let previous: { pitch: WrittenPitch | null; alter: number; midi: number | null } | undefined;
-  return gathered.map((note, index) => {
-    if (index > 0 && measureOf[index] !== measureOf[index - 1]) accidentals.newMeasure();
-    const code = pieceCode(note.units, note.rest);
-    const base = { stem_direction: clef === 'bass' ? -1 : 1, clef };
-    if (note.rest) {
-      previous = { pitch: null, alter: 0, midi: null };
-      return { keys: [restKey(clef)], duration: code, ...base };
-    }
-    const plain: WrittenPitch = { letter: note.letter, accidental: '', octave: note.octave };
-    const midi = midiNumber(note.letter, note.alter, note.octave);
-    const tie = note.tieStop && previous?.midi === midi;
-    let accidental: Accidental = note.written ?? '';
-    if (accidental === '') {
-      const carried = tie && previous ? previous.alter : accidentals.expected(plain);
-      if (carried !== note.alter) accidental = ACCIDENTAL_OF_ALTER[note.alter] ?? '';
-    }
-    const pitch: WrittenPitch = { ...plain, accidental };
-    accidentals.read(pitch, tie, previous);
-    previous = { pitch, alter: note.alter, midi };
-    const saved: SavedNote = { keys: [keyText(pitch)], duration: code, ...base };
-    return tie ? { ...saved, tie: true } : saved;
-  });
+  const saved: SavedNote[] = [];
+  for (const { bar, mark, keySignature: key } of shaped.bars) {
+    accidentals.newMeasure(key);
+    bar.notes.forEach((note, index) => {
+      const made = spellNote(note, clef, accidentals, previous);
+      previous = made.previous;
+      if (index === 0 && mark) made.saved.bar = mark;
+      saved.push(made.saved);
+    });
+  }
+  return saved;
+}
+
+function spellNote(
+  note: Gathered,
+  clef: string,
+  accidentals: AccidentalReader,
+  previous: { pitch: WrittenPitch | null; alter: number; midi: number | null } | undefined,
+): { saved: SavedNote; previous: { pitch: WrittenPitch | null; alter: number; midi: number | null } } {
+  const code = note.wholeBar ? 'wr' : durationCode(note.form);
+  const base = { stem_direction: clef === 'bass' ? -1 : 1, clef };
+  const withTuplet = (saved: SavedNote): SavedNote =>
+    note.tuplet ? { ...saved, tuplet: note.tuplet } : saved;
+  if (note.rest) {
+    return {
+      saved: withTuplet({ keys: [restKey(clef)], duration: code, ...base }),
+      previous: { pitch: null, alter: 0, midi: null },
+    };
+  }
+  const plain: WrittenPitch = { letter: note.letter, accidental: '', octave: note.octave };
+  const midi = midiNumber(note.letter, note.alter, note.octave);
+  const tie = note.tieStop && previous?.midi === midi;
+  let accidental: Accidental = note.written ?? '';
+  if (accidental === '') {
+    const carried = tie && previous ? previous.alter : accidentals.expected(plain);
+    if (carried !== note.alter) accidental = ACCIDENTAL_OF_ALTER[note.alter] ?? '';
+  }
+  const pitch: WrittenPitch = { ...plain, accidental };
+  accidentals.read(pitch, tie, previous);
+  const saved: SavedNote = { keys: [keyText(pitch)], duration: code, ...base };
+  return {
+    saved: withTuplet(tie ? { ...saved, tie: true } : saved),
+    previous: { pitch, alter: note.alter, midi },
+  };
 }

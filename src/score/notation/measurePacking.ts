@@ -6,8 +6,8 @@
 
 import { durationUnits, parseDuration, UNITS_PER_WHOLE } from './noteForms.ts';
 
-/** Ticks in a whole note, as the notation renderer counts them. */
-export const TICKS_PER_WHOLE = 16384;
+/** Ticks in a whole note on the score's exact grid. */
+export const TICKS_PER_WHOLE = UNITS_PER_WHOLE;
 
 /**
  * Ticks of a duration code ("q", "8r", "qd"…), a rest lasting as the note with the same code and

@@ -1,12 +1,13 @@
 /**
  * The written forms of a saved note as the notation library writes them: keys such as "f#/4"
- * (letter, accidental, slash, octave) and duration codes such as "q", "qd" (dotted) and "qdr"
- * (a dotted rest). Lengths are counted in units of a thirty-second note (8 to the quarter).
+ * (letter, accidental, slash, octave) and duration codes such as "q", "qd" (dotted), "8dd" (double
+ * dotted), "32" and "qdr" (a dotted rest). Lengths are counted in exact integer ticks, 1 680 to the
+ * quarter: a grid that holds thirty-seconds, double dots and groups of 3, 5, 6 and 7 without rounding.
  */
 
 export type Letter = 'c' | 'd' | 'e' | 'f' | 'g' | 'a' | 'b';
 export type Accidental = '' | '#' | 'b' | 'n' | '##' | 'bb';
-export type BaseDuration = 'w' | 'h' | 'q' | '8' | '16';
+export type BaseDuration = 'w' | 'h' | 'q' | '8' | '16' | '32';
 
 export interface WrittenPitch {
   letter: Letter;
@@ -16,14 +17,22 @@ export interface WrittenPitch {
 
 export interface DurationForm {
   base: BaseDuration;
-  dotted: boolean;
+  /** Dots after the value: 0, 1 or 2. */
+  dots: number;
   rest: boolean;
 }
 
-/** Units of length in a quarter note: a thirty-second note is one unit. */
-export const UNITS_PER_QUARTER = 8;
+/** Ticks of length in a quarter note: divisible by 3, 5, 7 and 8 (a thirty-second is 210). */
+export const UNITS_PER_QUARTER = 1680;
 
-const BASE_UNITS: Record<BaseDuration, number> = { w: 32, h: 16, q: 8, '8': 4, '16': 2 };
+const BASE_UNITS: Record<BaseDuration, number> = {
+  w: 4 * UNITS_PER_QUARTER,
+  h: 2 * UNITS_PER_QUARTER,
+  q: UNITS_PER_QUARTER,
+  '8': UNITS_PER_QUARTER / 2,
+  '16': UNITS_PER_QUARTER / 4,
+  '32': UNITS_PER_QUARTER / 8,
+};
 
 /** Semitones of each letter above C. */
 export const LETTER_SEMITONES: Record<Letter, number> = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 };
@@ -38,7 +47,7 @@ export const ACCIDENTAL_ALTER: Record<Exclude<Accidental, ''>, number> = {
 };
 
 const KEY_PATTERN = /^([a-g])(##|bb|#|b|n)?\/(-?\d)$/u;
-const DURATION_PATTERN = /^(w|h|q|8|16)(d?)(r?)$/u;
+const DURATION_PATTERN = /^(w|h|q|8|16|32)(d{0,2})(r?)$/u;
 
 /** "f#/4" → F sharp in octave 4 (letters and accidental in either case); undefined for anything else. */
 export function parseKey(key: unknown): WrittenPitch | undefined {
@@ -54,27 +63,29 @@ export function keyText(pitch: WrittenPitch): string {
   return `${pitch.letter}${pitch.accidental}/${pitch.octave}`;
 }
 
-/** "qd" → dotted quarter, "8r" → eighth rest; undefined for an unknown code. */
+/** "qd" → dotted quarter, "8ddr" → double-dotted eighth rest; undefined for an unknown code. */
 export function parseDuration(code: unknown): DurationForm | undefined {
   if (typeof code !== 'string') return undefined;
   const match = DURATION_PATTERN.exec(code);
   if (!match) return undefined;
   const [, base = 'q', dot = '', rest = ''] = match;
-  return { base: base as BaseDuration, dotted: dot === 'd', rest: rest === 'r' };
+  return { base: base as BaseDuration, dots: dot.length, rest: rest === 'r' };
 }
 
 /** The code of a duration form: dotted quarter rest → "qdr". */
 export function durationCode(form: DurationForm): string {
-  return `${form.base}${form.dotted ? 'd' : ''}${form.rest ? 'r' : ''}`;
+  return `${form.base}${'d'.repeat(form.dots)}${form.rest ? 'r' : ''}`;
 }
 
 /** Units of length in a whole note. */
 export const UNITS_PER_WHOLE = 4 * UNITS_PER_QUARTER;
 
-/** Length in thirty-second units: "q" → 8, "qd" → 12, "16" → 2. */
+/** Length in ticks: "q" → 1680, "qd" → 2520, "8dd" → 1470, "32" → 210. */
 export function durationUnits(form: DurationForm): number {
   const units = BASE_UNITS[form.base];
-  return form.dotted ? units + units / 2 : units;
+  let length = units;
+  for (let dot = 1; dot <= form.dots; dot++) length += units / 2 ** dot;
+  return length;
 }
 
 /** MIDI note number of a letter, alteration and octave: C4 = 60. */

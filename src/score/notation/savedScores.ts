@@ -1,6 +1,8 @@
 /** Saved scores: the records under `savedScores`, the hand-over under `currentScoreToLoad`. */
 
+import { type BarMark, readBarMark } from './bars.ts';
 import { restKey, type ScoreEntry } from './scoreModel.ts';
+import { readTuplet, type Tuplet } from './tuplets.ts';
 
 export const SAVED_SCORES_KEY = 'savedScores';
 export const SCORE_TO_LOAD_KEY = 'currentScoreToLoad';
@@ -12,6 +14,10 @@ export interface SavedNote {
   clef: string;
   /** Present, and true, on the second note of a tied pair. */
   tie?: true;
+  /** Present on the notes of a tuplet group. */
+  tuplet?: Tuplet;
+  /** Present on a note that opens a bar: a file's own bar line, a change, a repeat or an ending. */
+  bar?: BarMark;
 }
 
 export interface SavedScore {
@@ -21,6 +27,10 @@ export interface SavedScore {
   keySignature: string;
   tempo: string | number;
   notes: SavedNote[];
+  /** Length of an opening pickup in quarter notes; absent for none. */
+  pickup?: number;
+  /** Bars only where the notes mark them, with no time signature shown ("Compás libre"). */
+  freeMeter?: true;
   timestamp: string;
 }
 
@@ -30,6 +40,9 @@ export interface EditorControls {
   timeSignature: string;
   keySignature: string;
   tempo: string;
+  /** Pickup in quarters, 0 for none. */
+  pickup?: number;
+  freeMeter?: boolean;
 }
 
 /** The record the editor stores; rest keys, stems and note clefs follow the clef selected now. */
@@ -39,7 +52,7 @@ export function buildSavedScore(
   now: Date,
 ): SavedScore {
   const { clef } = controls;
-  return {
+  const record: SavedScore = {
     name: controls.name === '' ? 'Partitura sin nombre' : controls.name,
     clef,
     timeSignature: controls.timeSignature,
@@ -55,10 +68,22 @@ export function buildSavedScore(
         clef,
       };
       if (entry.tie && !rest) note.tie = true;
+      if (entry.tuplet) note.tuplet = { ...entry.tuplet };
+      if (entry.bar) note.bar = { ...entry.bar };
       return note;
     }),
     timestamp: now.toISOString(),
   };
+  if (controls.pickup !== undefined && controls.pickup > 0) record.pickup = controls.pickup;
+  if (controls.freeMeter) record.freeMeter = true;
+  // The optional fields stand before the timestamp, as they are listed.
+  const { timestamp, ...rest } = record;
+  return { ...rest, timestamp };
+}
+
+/** The stored text of an optional field, for comparing two records. */
+function optional(value: unknown): string {
+  return value === undefined ? '' : JSON.stringify(value);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -73,7 +98,9 @@ function sameNote(a: unknown, b: SavedNote): boolean {
     a.duration === b.duration &&
     a.stem_direction === b.stem_direction &&
     a.clef === b.clef &&
-    (a.tie === true) === (b.tie === true)
+    (a.tie === true) === (b.tie === true) &&
+    optional(a.tuplet) === optional(b.tuplet) &&
+    optional(a.bar) === optional(b.bar)
   );
 }
 
@@ -84,6 +111,8 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
   return (
     stored.clef === score.clef &&
     stored.timeSignature === score.timeSignature &&
+    optional(stored.pickup) === optional(score.pickup) &&
+    (stored.freeMeter === true) === (score.freeMeter === true) &&
     notes.length === score.notes.length &&
     score.notes.every((note, index) => sameNote(notes[index], note))
   );
@@ -131,7 +160,13 @@ export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | nu
   }
   const first = note.keys[0];
   const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
-  return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
+  const entry: ScoreEntry =
+    note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
+  const tuplet = readTuplet(note.tuplet);
+  const bar = readBarMark(note.bar);
+  if (tuplet) entry.tuplet = tuplet;
+  if (bar) entry.bar = bar;
+  return entry;
 }
 
 function timeOf(score: unknown): number {

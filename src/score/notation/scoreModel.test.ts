@@ -63,10 +63,21 @@ describe('keys and durations as the notation library writes them', () => {
     ['8', '8d'],
     ['8r', '8dr'],
     ['w', 'w'],
-    ['16', '16'],
+    ['16', '16d'],
+    ['32', '32'],
     ['qd', 'qd'],
   ])('a dot makes %s into %s', (code, dotted) => {
     expect(withDot(code)).toBe(dotted);
+  });
+
+  it.each([
+    ['q', 'qdd'],
+    ['h', 'hdd'],
+    ['8r', '8ddr'],
+    ['16', '16'],
+    ['qd', 'qd'],
+  ])('two dots make %s into %s', (code, dotted) => {
+    expect(withDot(code, 2)).toBe(dotted);
   });
 
   it('writes an accidental onto a natural key', () => {
@@ -101,7 +112,9 @@ describe('descriptions', () => {
   it('labels durations and leaves unknown codes as they are', () => {
     expect(getDurationSymbol('8')).toBe('Corchea (1/2 t)');
     expect(getDurationSymbol('hr')).toBe('Silencio de blanca');
-    expect(getDurationSymbol('32')).toBe('32');
+    expect(getDurationSymbol('32')).toBe('Fusa (1/8 t)');
+    expect(getDurationSymbol('qdd')).toBe('Negra con doble puntillo (1 3/4 t)');
+    expect(getDurationSymbol('64')).toBe('64');
   });
 });
 

@@ -1,19 +1,24 @@
 /** The editor's score: entries, the option tables of its controls and the texts that describe them. */
 
+import type { BarMark } from './bars.ts';
 import { type Letter, parseDuration, parseKey } from './noteForms.ts';
+import type { Tuplet } from './tuplets.ts';
 
 export type Clef = 'treble' | 'bass' | 'alto';
 
 /**
  * One entry of the score: a note (or a rest) and a duration code. The key is written as the
  * notation renderer reads it: letter, optional accidental ("#", "b", "n"), slash, octave ("f#/4").
- * The duration is "w", "h", "q", "8" or "16", "d" for a dot ("qd"), "r" for a rest ("8r", "qdr").
- * `tie` ties the entry to the note before it.
+ * The duration is "w", "h", "q", "8", "16" or "32", "d" for each dot ("qd", "8dd"), "r" for a rest
+ * ("8r", "qdr"). `tie` ties the entry to the note before it; `tuplet` makes it one of a group
+ * (a triplet); `bar` makes it open a bar, with what that bar changes or carries.
  */
 export interface ScoreEntry {
   key: string;
   duration: string;
   tie?: boolean;
+  tuplet?: Tuplet;
+  bar?: BarMark;
 }
 
 export type Option = readonly [value: string, label: string];
@@ -56,21 +61,34 @@ export const DURATION_OPTIONS: readonly Option[] = [
   ['q', 'Negra (1 t)'],
   ['8', 'Corchea (1/2 t)'],
   ['16', 'Semicorchea (1/4 t)'],
+  ['32', 'Fusa (1/8 t)'],
   ['wr', 'Silencio de redonda'],
   ['hr', 'Silencio de blanca'],
   ['qr', 'Silencio de negra'],
   ['8r', 'Silencio de corchea'],
   ['16r', 'Silencio de semicorchea'],
+  ['32r', 'Silencio de fusa'],
 ];
 
-/** Labels of the dotted values, which the "Puntillo" box makes of a half, a quarter or an eighth. */
+/**
+ * Labels of the dotted values, which the "Puntillo" box makes of a half, a quarter, an eighth or a
+ * sixteenth, and "Doble puntillo" of a half, a quarter or an eighth.
+ */
 const DOTTED_LABELS: Record<string, string> = {
   hd: 'Blanca con puntillo (3 t)',
   qd: 'Negra con puntillo (1 1/2 t)',
   '8d': 'Corchea con puntillo (3/4 t)',
+  '16d': 'Semicorchea con puntillo (3/8 t)',
+  hdd: 'Blanca con doble puntillo (3 1/2 t)',
+  qdd: 'Negra con doble puntillo (1 3/4 t)',
+  '8dd': 'Corchea con doble puntillo (7/8 t)',
   hdr: 'Silencio de blanca con puntillo',
   qdr: 'Silencio de negra con puntillo',
   '8dr': 'Silencio de corchea con puntillo',
+  '16dr': 'Silencio de semicorchea con puntillo',
+  hddr: 'Silencio de blanca con doble puntillo',
+  qddr: 'Silencio de negra con doble puntillo',
+  '8ddr': 'Silencio de corchea con doble puntillo',
 };
 
 /** The selector's value and label of each accidental; the value is what the key carries. */
@@ -192,17 +210,23 @@ export function isRest(duration: string): boolean {
   return duration.endsWith('r');
 }
 
-/** The values that take a dot: half, quarter and eighth. */
-export function canBeDotted(duration: string): boolean {
+/** The values that take a dot (half, quarter, eighth, sixteenth) or two (half, quarter, eighth). */
+export function canBeDotted(duration: string, dots = 1): boolean {
   const parsed = parseDuration(duration);
-  return parsed !== undefined && ['h', 'q', '8'].includes(parsed.base);
+  const bases = dots >= 2 ? ['h', 'q', '8'] : ['h', 'q', '8', '16'];
+  return parsed !== undefined && bases.includes(parsed.base);
 }
 
-/** "q" with a dot gives "qd", "8r" gives "8dr"; a value that takes no dot is returned as it is. */
-export function withDot(duration: string): string {
+/** "q" with a dot gives "qd", with two "qdd", "8r" gives "8dr"; a value already dotted or that takes no dot is returned as it is. */
+export function withDot(duration: string, dots = 1): string {
   const parsed = parseDuration(duration);
-  if (!parsed || parsed.dotted || !canBeDotted(duration)) return duration;
-  return `${parsed.base}d${parsed.rest ? 'r' : ''}`;
+  if (!parsed || parsed.dots > 0 || !canBeDotted(duration, dots)) return duration;
+  return `${parsed.base}${'d'.repeat(dots)}${parsed.rest ? 'r' : ''}`;
+}
+
+/** How a group is named in the list: "tresillo" for 3:2, else "grupo 5:4". */
+export function tupletName(tuplet: Tuplet): string {
+  return tuplet.actual === 3 && tuplet.normal === 2 ? 'tresillo' : `grupo ${tuplet.actual}:${tuplet.normal}`;
 }
 
 /** The label of a duration option ("Negra (1 t)"), or the code itself when it has none. */
@@ -224,12 +248,13 @@ export function getNoteDescription(
   entry: ScoreEntry,
   noteLabel: (key: string) => string | undefined,
 ): string {
-  if (isRest(entry.duration)) return getDurationSymbol(entry.duration);
+  const group = entry.tuplet ? `, ${tupletName(entry.tuplet)}` : '';
+  if (isRest(entry.duration)) return `${getDurationSymbol(entry.duration)}${group}`;
   const parsed = parseKey(entry.key);
   const natural = parsed ? `${parsed.letter}/${parsed.octave}` : entry.key;
   const label = noteLabel(natural);
   const name = label === undefined ? entry.key : labelWithAccidental(label, parsed?.accidental ?? '');
-  const text = `${name} (${getDurationSymbol(entry.duration)})`;
+  const text = `${name} (${getDurationSymbol(entry.duration)})${group}`;
   return entry.tie ? `${text}, ligada` : text;
 }
 

@@ -18,6 +18,7 @@ describe('measures of the files', () => {
   ])('%s %j packs as %j', (signature, durations, counts, rooms) => {
     const { measures } = timeline(signature, durations);
     expect(measures.map((measure) => measure.notes.length)).toEqual(counts);
-    expect(measures.map((measure) => measure.room)).toEqual(rooms);
+    // Rooms in thirty-seconds: 210 ticks each.
+    expect(measures.map((measure) => measure.room / 210)).toEqual(rooms);
   });
 });

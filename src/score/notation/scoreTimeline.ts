@@ -4,18 +4,21 @@
  * accidentals held to the end of their measure, ties carrying the pitch on).
  */
 
-import { measureOfEach, readTimeSignature } from './measurePacking.ts';
+import { type BarMark, type PackedBar, playOrder, readBarMark } from './bars.ts';
+import { readTimeSignature } from './measurePacking.ts';
 import {
   type DurationForm,
-  durationUnits,
+  durationCode,
   midiNumber,
   parseDuration,
   parseKey,
   UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
+import { scoreBars } from './scoreBars.ts';
 import { readTempo } from './scoreModel.ts';
 import { AccidentalReader } from './soundingPitch.ts';
+import { readTuplet, type Tuplet } from './tuplets.ts';
 
 export interface ScoreNote {
   /** null for a rest. */
@@ -23,6 +26,9 @@ export interface ScoreNote {
   duration: DurationForm;
   /** Tied to the previous note. */
   tie: boolean;
+  tuplet?: Tuplet;
+  /** The note opens a bar with these marks. */
+  bar?: BarMark;
 }
 
 export interface FileScore {
@@ -32,13 +38,17 @@ export interface FileScore {
   keySignature: string;
   tempo: number;
   notes: ScoreNote[];
+  /** Pickup length in quarters; 0 for none. */
+  pickup: number;
+  freeMeter: boolean;
 }
 
 export interface TimedNote extends ScoreNote {
   /** Position in the score's note list. */
   index: number;
-  /** Start in units from the beginning, notes following one another as they are played. */
+  /** Start in ticks from the beginning, notes following one another as they are written. */
   start: number;
+  /** Ticks the note sounds (a tuplet's share of its written value). */
   units: number;
   /** MIDI number of the sounding pitch; null for a rest. */
   midi: number | null;
@@ -52,23 +62,27 @@ export interface TimedNote extends ScoreNote {
 
 export interface Measure {
   notes: TimedNote[];
-  /** Units of invisible spacer that complete the measure. */
+  /** Ticks of invisible spacer that complete the measure. */
   room: number;
+  /** Its metre, key, number and bar lines. */
+  bar: PackedBar;
 }
 
 export interface Timeline {
   score: FileScore;
   beats: number;
   beatValue: number;
-  /** Units in one measure. */
+  /** Ticks in one measure of the first metre. */
   capacity: number;
   notes: TimedNote[];
   measures: Measure[];
-  /** Units of the whole score, notes following one another. */
+  /** Ticks of the whole score, notes following one another. */
   total: number;
+  /** The measures in the order they are played, repeats taken. */
+  order: number[];
 }
 
-const QUARTER: DurationForm = { base: 'q', dotted: false, rest: false };
+const QUARTER: DurationForm = { base: 'q', dots: 0, rest: false };
 const FALLBACK_PITCH: WrittenPitch = { letter: 'c', accidental: '', octave: 4 };
 
 function field(value: unknown, name: string): unknown {
@@ -84,11 +98,16 @@ export function readSavedNote(note: unknown): ScoreNote {
   const duration = parseDuration(field(note, 'duration')) ?? QUARTER;
   const keys = field(note, 'keys');
   const first: unknown = Array.isArray(keys) ? keys[0] : undefined;
-  return {
+  const read: ScoreNote = {
     pitch: duration.rest ? null : (parseKey(first) ?? FALLBACK_PITCH),
     duration,
     tie: field(note, 'tie') === true,
   };
+  const tuplet = readTuplet(field(note, 'tuplet'));
+  const bar = readBarMark(field(note, 'bar'));
+  if (tuplet) read.tuplet = tuplet;
+  if (bar) read.bar = bar;
+  return read;
 }
 
 /** The parts of a saved score the files need, with the editor's defaults for what is missing. */
@@ -102,6 +121,8 @@ export function readFileScore(score: unknown): FileScore {
     keySignature: text(field(score, 'keySignature'), 'C'),
     tempo: readTempo(typeof tempo === 'number' ? String(tempo) : typeof tempo === 'string' ? tempo : ''),
     notes: Array.isArray(notes) ? notes.map(readSavedNote) : [],
+    pickup: typeof field(score, 'pickup') === 'number' ? (field(score, 'pickup') as number) : 0,
+    freeMeter: field(score, 'freeMeter') === true,
   };
 }
 
@@ -117,47 +138,54 @@ export function measureUnits(timeSignature: string): number {
 }
 
 /**
- * Packs the notes greedily into measures as the staff drawing does (a note that does not fit
- * opens the next measure and is never split) and works out the sounding pitches.
+ * Packs the notes into measures as the staff drawing does (a note that does not fit opens the
+ * next measure and is never split; a note with a bar mark opens one) and works out the sounding
+ * pitches, key changes included.
  */
 export function buildTimeline(score: FileScore): Timeline {
   const { beats, beatValue } = fileTimeSignature(score.timeSignature);
   const capacity = measureUnits(score.timeSignature);
   const accidentals = new AccidentalReader(score.keySignature);
-  const lengths = score.notes.map((note) => durationUnits(note.duration));
-  const measureOf = measureOfEach(lengths, capacity, UNITS_PER_WHOLE);
+  const bars = scoreBars(
+    score.notes.map((note) => ({ ...note, duration: durationCode(note.duration) })),
+    score,
+  );
   const measures: Measure[] = [];
   const notes: TimedNote[] = [];
-  let current: TimedNote[] = [];
-  let fill = 0;
   let start = 0;
-  const close = () => {
-    measures.push({ notes: current, room: Math.max(0, capacity - fill) });
-    current = [];
-    fill = 0;
-    accidentals.newMeasure();
-  };
-
-  score.notes.forEach((note, index) => {
-    const units = lengths[index] ?? 0;
-    if (current.length > 0 && measureOf[index] !== measureOf[index - 1]) close();
-    const previous = notes[notes.length - 1];
-    let midi: number | null = null;
-    let alter = 0;
-    let tiedToPrevious = false;
-    if (note.pitch) {
-      const sounding = accidentals.read(note.pitch, note.tie, previous);
-      alter = sounding.alter;
-      tiedToPrevious = sounding.tiedToPrevious && previous?.midi !== null;
-      if (tiedToPrevious && previous) previous.tiedToNext = true;
-      midi = midiNumber(note.pitch.letter, alter, note.pitch.octave);
+  for (const bar of bars) {
+    accidentals.newMeasure(bar.keySignature);
+    const measure: Measure = { notes: [], room: bar.room, bar };
+    for (let index = bar.first; index < bar.end; index++) {
+      const note = score.notes[index];
+      if (!note) continue;
+      const units = bar.lengths[index - bar.first] ?? 0;
+      const previous = notes[notes.length - 1];
+      let midi: number | null = null;
+      let alter = 0;
+      let tiedToPrevious = false;
+      if (note.pitch) {
+        const sounding = accidentals.read(note.pitch, note.tie, previous);
+        alter = sounding.alter;
+        tiedToPrevious = sounding.tiedToPrevious && previous?.midi !== null;
+        if (tiedToPrevious && previous) previous.tiedToNext = true;
+        midi = midiNumber(note.pitch.letter, alter, note.pitch.octave);
+      }
+      const timed: TimedNote = {
+        ...note,
+        index,
+        start,
+        units,
+        midi,
+        alter,
+        tiedToPrevious,
+        tiedToNext: false,
+      };
+      notes.push(timed);
+      measure.notes.push(timed);
+      start += units;
     }
-    const timed: TimedNote = { ...note, index, start, units, midi, alter, tiedToPrevious, tiedToNext: false };
-    notes.push(timed);
-    current.push(timed);
-    fill += units;
-    start += units;
-  });
-  if (current.length > 0) close();
-  return { score, beats, beatValue, capacity, notes, measures, total: start };
+    measures.push(measure);
+  }
+  return { score, beats, beatValue, capacity, notes, measures, total: start, order: playOrder(bars) };
 }

@@ -23,16 +23,17 @@ export interface Sounding {
  * keeps the pitch of the note it is tied to.
  */
 export class AccidentalReader {
-  private readonly signature: Record<Letter, number>;
+  private signature: Record<Letter, number>;
   private held = new Map<string, number>();
 
   constructor(keySignature: string) {
     this.signature = keySignatureAlters(keySignature);
   }
 
-  /** A new measure: the accidentals of the last one no longer hold. */
-  newMeasure(): void {
+  /** A new measure: the accidentals of the last one no longer hold; a key change takes effect. */
+  newMeasure(keySignature?: string): void {
     this.held = new Map();
+    if (keySignature !== undefined) this.signature = keySignatureAlters(keySignature);
   }
 
   /** The alteration a note without accidental would sound at this point. */
@@ -75,6 +76,7 @@ export function soundingPitches(
   entries: readonly ScoreEntry[],
   keySignature: string,
   measures: readonly number[],
+  keyOfMeasure?: (measure: number) => string,
 ): (number | undefined)[] {
   const accidentals = new AccidentalReader(keySignature);
   const pitches: (number | undefined)[] = [];
@@ -84,7 +86,7 @@ export function soundingPitches(
     const measure = measures[index] ?? bar;
     if (measure !== bar) {
       bar = measure;
-      accidentals.newMeasure();
+      accidentals.newMeasure(keyOfMeasure?.(measure));
     }
     const parsed = isRest(entry.duration) ? undefined : parseKey(entry.key);
     if (!parsed) {

@@ -1,15 +1,15 @@
 /** Playing the score as sine tones, with pause and resume. */
 
+import { playOrder } from '../notation/bars.ts';
 import {
   durationTicks,
-  entryTicks,
   fitDuration,
   isWholeBarRest,
   measureCapacity,
-  measureOfEach,
   TICKS_PER_WHOLE,
 } from '../notation/measurePacking.ts';
 import { parseKey } from '../notation/noteForms.ts';
+import { barOfEach, scoreBars } from '../notation/scoreBars.ts';
 import type { ScoreEntry } from '../notation/scoreModel.ts';
 import { midiFrequency, soundingPitches } from '../notation/soundingPitch.ts';
 
@@ -60,6 +60,9 @@ export interface Schedule {
 export interface ScoreSettings {
   keySignature: string;
   timeSignature: string;
+  /** Pickup in quarters; none when absent. */
+  pickup?: number;
+  freeMeter?: boolean;
 }
 
 /** Remainders shorter than this are not worth sounding again after a pause. */
@@ -79,33 +82,47 @@ interface Sounding {
   length: number;
   pitch: number | undefined;
   tie: boolean;
+  /** The entry sounds right after the one before it in the score (no repeat jumped in between). */
+  follows: boolean;
 }
 
+const TICKS_PER_QUARTER = TICKS_PER_WHOLE / 4;
+
 /**
- * Every entry with its start and length in seconds and its sounding pitch: notes too long for a bar
- * are fitted to a full bar, the key signature and the accidentals of the bar are applied.
+ * Every entry as it is played, repeats taken, with its start and length in seconds and its
+ * sounding pitch: notes too long for a bar are fitted to a full bar, tuplets last their share,
+ * the key signature of each bar and the accidentals of the bar are applied.
  */
 function timeline(entries: readonly ScoreEntry[], tempo: number, settings: ScoreSettings): Sounding[] {
   const capacity = capacityOf(settings.timeSignature);
-  const quarters = capacity / (TICKS_PER_WHOLE / 4);
-  const durations = entries.map((entry) => fitDuration(entry.duration ?? '', TICKS_PER_WHOLE, capacity));
-  const measures = measureOfEach(
-    durations.map((duration) => entryTicks(duration, TICKS_PER_WHOLE, capacity)),
-    capacity,
-    TICKS_PER_WHOLE,
-  );
+  const fitted = entries.map((entry) => ({
+    ...entry,
+    duration: fitDuration(entry.duration ?? '', TICKS_PER_WHOLE, capacity),
+  }));
+  const bars = scoreBars(fitted, settings);
   const pitches = soundingPitches(
-    entries.map((entry, index) => ({ ...entry, duration: durations[index] ?? entry.duration })),
+    fitted,
     settings.keySignature,
-    measures,
+    barOfEach(bars),
+    (bar) => bars[bar]?.keySignature ?? settings.keySignature,
   );
+  const beat = 60 / tempo;
+  const played: Sounding[] = [];
   let start = 0;
-  return entries.map((entry, index) => {
-    const length = getNoteDurationInSeconds(durations[index], tempo, quarters);
-    const item = { index, start, length, pitch: pitches[index], tie: entry.tie === true };
-    start += length;
-    return item;
-  });
+  let previous = -1;
+  for (const at of playOrder(bars)) {
+    const bar = bars[at];
+    if (!bar) continue;
+    for (let index = bar.first; index < bar.end; index++) {
+      const ticks = bar.lengths[index - bar.first] ?? TICKS_PER_QUARTER;
+      const length = beat * (ticks / TICKS_PER_QUARTER);
+      const tie = entries[index]?.tie === true;
+      played.push({ index, start, length, pitch: pitches[index], tie, follows: index === previous + 1 });
+      previous = index;
+      start += length;
+    }
+  }
+  return played;
 }
 
 /**
@@ -132,9 +149,13 @@ export function scheduleFrom(
     if (item.pitch === undefined) continue;
     const previous = items[at - 1];
     // A tied note was already sounded by the note it continues.
-    if (item.tie && previous?.pitch === item.pitch) continue;
+    if (item.tie && item.follows && previous?.pitch === item.pitch) continue;
     let toneEnd = end;
-    for (let next = items[at + 1], n = at + 1; next?.tie && next.pitch === item.pitch; next = items[++n]) {
+    for (
+      let next = items[at + 1], n = at + 1;
+      next?.tie && next.follows && next.pitch === item.pitch;
+      next = items[++n]
+    ) {
       toneEnd = next.start + next.length;
     }
     const frequency = midiFrequency(item.pitch);

@@ -2,6 +2,7 @@
 
 import {
   Accidental,
+  BarlineType,
   Beam,
   Dot,
   Formatter,
@@ -12,19 +13,24 @@ import {
   StaveTie,
   type StemmableNote,
   SVGContext,
+  Tuplet,
   VexFlow,
+  VoltaType,
 } from 'vexflow/core';
+import type { PackedBar } from '../notation/bars.ts';
 import {
-  entryTicks,
   FIRST_LINE_Y,
   fitDuration,
   HEADER_STAVE_WIDTH,
   layoutMeasures,
   measureCapacity,
-  packMeasures,
+  spacerDurations,
+  TICKS_PER_WHOLE,
 } from '../notation/measurePacking.ts';
 import { parseDuration, parseKey } from '../notation/noteForms.ts';
+import { scoreBars } from '../notation/scoreBars.ts';
 import { isRest, restDrawKey, type ScoreEntry } from '../notation/scoreModel.ts';
+import { tupletGroups } from '../notation/tuplets.ts';
 import { ENTRY_ATTRIBUTE } from './drawnNotes.ts';
 
 export { ENTRY_ATTRIBUTE, entryAt, markEntry, scaleToBox } from './drawnNotes.ts';
@@ -34,6 +40,10 @@ export interface StaffSettings {
   timeSignature: string;
   keySignature: string;
   tempo: number;
+  /** Pickup in quarters; none when absent. */
+  pickup?: number;
+  /** Bars only where the entries mark them, and no time signature. */
+  freeMeter?: boolean;
 }
 
 /** The renderer's resolution R: ticks in a whole note. */
@@ -58,7 +68,8 @@ export function createStaffNote(entry: ScoreEntry, clef: string, inMeasures = fa
     });
     const accidental = rest ? '' : (parseKey(key)?.accidental ?? '');
     if (accidental) note.addModifier(new Accidental(accidental), 0);
-    if (parseDuration(duration)?.dotted) Dot.buildAndAttach([note], { all: true });
+    const dots = parseDuration(duration)?.dots ?? 0;
+    for (let dot = 0; dot < dots; dot++) Dot.buildAndAttach([note], { all: true });
     return note;
   } catch (error) {
     console.error('Error al crear nota:', error);
@@ -92,7 +103,6 @@ const HEADER_PADDING = 10;
 interface DrawnEntry {
   index: number;
   note: StaveNote;
-  ticks: number;
   tie: boolean;
 }
 
@@ -112,6 +122,71 @@ function headerWidthOf(stave: Stave): number {
 
 let drawings = 0;
 
+const VOLTA_TYPES = {
+  begin: VoltaType.BEGIN,
+  mid: VoltaType.MID,
+  end: VoltaType.END,
+  both: VoltaType.BEGIN_END,
+};
+
+/** Where a bar stands in its ending (first and second endings are drawn as brackets over the bars). */
+function voltaOf(bars: readonly PackedBar[], at: number): number | undefined {
+  const bar = bars[at];
+  if (bar?.ending === undefined) return undefined;
+  const opens = bars[at - 1]?.ending !== bar.ending;
+  const closes = bars[at + 1]?.ending !== bar.ending;
+  return VOLTA_TYPES[opens && closes ? 'both' : opens ? 'begin' : closes ? 'end' : 'mid'];
+}
+
+/** The bar lines, metre and key changes and ending bracket of one bar's stave. */
+function decorateStave(
+  stave: Stave,
+  bars: readonly PackedBar[],
+  at: number,
+  opensLine: boolean,
+  freeMeter: boolean,
+): void {
+  const bar = bars[at];
+  if (!bar) return;
+  if (bar.keyChanged && !opensLine) stave.addKeySignature(bar.keySignature, bars[at - 1]?.keySignature);
+  if (bar.timeChanged && !freeMeter && !opensLine) stave.addTimeSignature(bar.timeSignature);
+  if (bar.repeatStart) stave.setBegBarType(BarlineType.REPEAT_BEGIN);
+  if (bar.repeatEnd) stave.setEndBarType(BarlineType.REPEAT_END);
+  if (at === bars.length - 1 && !bar.repeatEnd) stave.setEndBarType(BarlineType.END);
+  const volta = voltaOf(bars, at);
+  if (volta !== undefined && bar.ending !== undefined) stave.setVoltaType(volta, `${bar.ending}.`, -5);
+}
+
+/** At a line's end, the courtesy signatures of a change the next line opens with. */
+function addCourtesy(stave: Stave, next: PackedBar | undefined, freeMeter: boolean): void {
+  if (!next) return;
+  if (next.keyChanged) stave.setEndKeySignature(next.keySignature);
+  if (next.timeChanged && !freeMeter) stave.setEndTimeSignature(next.timeSignature);
+}
+
+/** Brackets and numbers of the tuplets of one bar, made before it is formatted. */
+function tupletsOf(drawn: readonly DrawnEntry[], entries: readonly ScoreEntry[], bar: PackedBar): Tuplet[] {
+  const inBar = drawn.filter((item) => item.index >= bar.first && item.index < bar.end);
+  const byIndex = new Map(inBar.map((item) => [item.index, item.note]));
+  const groups = tupletGroups(entries.slice(bar.first, bar.end));
+  return groups.flatMap((group) => {
+    const notes: StaveNote[] = [];
+    for (let at = group.first; at <= group.last; at++) {
+      const note = byIndex.get(at + bar.first);
+      if (note) notes.push(note);
+    }
+    if (notes.length === 0) return [];
+    return [
+      new Tuplet(notes, {
+        numNotes: group.tuplet.actual,
+        notesOccupied: group.tuplet.normal,
+        bracketed: true,
+        ratioed: group.tuplet.normal !== 2 && group.tuplet.actual !== 3,
+      }),
+    ];
+  });
+}
+
 /**
  * Empties `box` and draws the score in it, laid out for the box's width (800 when it has none).
  * Every drawn note carries its entry's position in `data-entry`. Throws when the time signature
@@ -125,7 +200,8 @@ export function renderScore(
 ): SVGSVGElement {
   box.replaceChildren();
   const { clef, timeSignature, keySignature, tempo } = settings;
-  const capacity = measureCapacity(timeSignature, RESOLUTION);
+  const freeMeter = settings.freeMeter === true;
+  const capacity = measureCapacity(timeSignature, TICKS_PER_WHOLE);
   const layoutWidth = box.clientWidth || 800;
   const renderer = new Renderer(box as HTMLDivElement, Renderer.Backends.SVG);
   renderer.resize(layoutWidth, 500);
@@ -133,48 +209,64 @@ export function renderScore(
   if (context instanceof SVGContext) copyStatesShallowly(context);
   const drawing = `score${++drawings}`;
 
+  const fitted = entries.map((entry) => ({
+    ...entry,
+    duration: fitDuration(entry.duration || 'q', TICKS_PER_WHOLE, capacity),
+  }));
   const drawn: DrawnEntry[] = [];
-  entries.forEach((entry, index) => {
-    const duration = fitDuration(entry.duration || 'q', RESOLUTION, capacity);
-    const note = createStaffNote({ ...entry, duration }, clef, true);
+  fitted.forEach((entry, index) => {
+    const note = createStaffNote(entry, clef, true);
     if (!note) return;
     note.setAttribute('id', `${drawing}-${index}`);
-    const ticks = entryTicks(duration, RESOLUTION, capacity) ?? RESOLUTION / 4;
-    drawn.push({ index, note, ticks, tie: entry.tie === true && !isRest(duration) });
+    drawn.push({ index, note, tie: entry.tie === true && !isRest(entry.duration) });
   });
-  const measures = packMeasures(drawn, (item) => item.ticks, capacity, RESOLUTION);
+  const noteOf = new Map(drawn.map((item) => [item.index, item.note]));
+  const bars = scoreBars(fitted, { ...settings, freeMeter });
 
   const firstHeader = new Stave(0, FIRST_LINE_Y, HEADER_STAVE_WIDTH)
     .addClef(clef)
-    .addKeySignature(keySignature)
-    .addTimeSignature(timeSignature)
-    .setTempo({ duration: 'q', bpm: tempo }, -10);
+    .addKeySignature(keySignature);
+  if (!freeMeter) firstHeader.addTimeSignature(timeSignature);
+  firstHeader.setTempo({ duration: 'q', bpm: tempo }, -10);
   const firstHeaderWidth = headerWidthOf(firstHeader);
   firstHeader.setWidth(firstHeaderWidth);
-  const lineHeader = (y: number) =>
-    new Stave(0, y, HEADER_STAVE_WIDTH).addClef(clef).addKeySignature(keySignature);
-  const headerWidth = headerWidthOf(lineHeader(0));
-  const layout = layoutMeasures(measures.length, layoutWidth, fullscreen, firstHeaderWidth, headerWidth);
+  const lineHeader = (y: number, bar: PackedBar | undefined) => {
+    const header = new Stave(0, y, HEADER_STAVE_WIDTH)
+      .addClef(clef)
+      .addKeySignature(bar?.keySignature ?? keySignature);
+    if (bar?.timeChanged && !freeMeter) header.addTimeSignature(bar.timeSignature);
+    return header;
+  };
+  const headerWidth = Math.max(...[undefined, ...bars].map((bar) => headerWidthOf(lineHeader(0, bar))));
+  const layout = layoutMeasures(bars.length, layoutWidth, fullscreen, firstHeaderWidth, headerWidth);
 
   const lineOf = new Map<number, number>();
   for (const placed of layout.measures) {
+    const bar = bars[placed.index];
+    if (!bar) continue;
     if (placed.opensLine) {
-      const header = placed.index === 0 ? firstHeader : lineHeader(placed.y).setWidth(headerWidth);
+      const header = placed.index === 0 ? firstHeader : lineHeader(placed.y, bar).setWidth(headerWidth);
       header.setContext(context).draw();
     }
     const stave = new Stave(placed.x, placed.y, placed.width);
+    decorateStave(stave, bars, placed.index, placed.opensLine, freeMeter);
+    const next = layout.measures[placed.index + 1];
+    if (next?.opensLine) addCourtesy(stave, bars[placed.index + 1], freeMeter);
     stave.setContext(context).draw();
-    const items = measures[placed.index] ?? [];
     const sounding: StemmableNote[] = [];
-    const tickables: StemmableNote[] = items.map((item) => {
-      if (item.kind === 'spacer') return new GhostNote(item.duration);
-      lineOf.set(item.note.index, placed.line);
-      sounding.push(item.note.note);
-      return item.note.note;
-    });
+    for (let index = bar.first; index < bar.end; index++) {
+      const note = noteOf.get(index);
+      if (!note) continue;
+      lineOf.set(index, placed.line);
+      sounding.push(note);
+    }
+    const spacers =
+      bar.room > 0 ? spacerDurations(bar.room, TICKS_PER_WHOLE).map((code) => new GhostNote(code)) : [];
+    const tuplets = tupletsOf(drawn, fitted, bar);
     const beams = Beam.generateBeams(sounding);
-    Formatter.FormatAndDraw(context, stave, tickables);
+    Formatter.FormatAndDraw(context, stave, [...sounding, ...spacers]);
     for (const beam of beams) beam.setContext(context).draw();
+    for (const tuplet of tuplets) tuplet.setContext(context).draw();
   }
   drawTies(drawn, lineOf, context);
 
