@@ -9,6 +9,8 @@ import {
   NO_NOTE,
   noteOptionsFor,
   type Option,
+  PICKUP_OPTIONS,
+  quartersLabel,
   type ScoreEntry,
   TIME_SIGNATURE_OPTIONS,
 } from '../notation/scoreModel.ts';
@@ -41,6 +43,7 @@ export function fillControls(ctx: EditorContext): void {
   fillSelect(doc, el.keySignature, KEY_SIGNATURE_OPTIONS);
   fillSelect(doc, el.duration, DURATION_OPTIONS, ['', 'Seleccione duración']);
   fillSelect(doc, el.accidental, ACCIDENTAL_OPTIONS);
+  fillSelect(doc, el.pickup, PICKUP_OPTIONS);
 }
 
 /** The note selector's naturals for a clef, with nothing chosen. */
@@ -134,4 +137,17 @@ export function updateAddButton(ctx: EditorContext): void {
     const svg = box.querySelector('svg');
     if (svg) markEntry(svg, state.selected, 'selected');
   }
+}
+
+/** Chooses a pickup length, adding it to the selector when it is not one of its own. */
+export function setPickup(ctx: EditorContext, quarters: number): void {
+  const { doc, el } = ctx;
+  const value = quarters > 0 ? String(quarters) : '';
+  if (!Array.from(el.pickup.options).some((option) => option.value === value)) {
+    const option = doc.createElement('option');
+    option.value = value;
+    option.textContent = quartersLabel(quarters);
+    el.pickup.append(option);
+  }
+  el.pickup.value = value;
 }

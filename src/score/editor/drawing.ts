@@ -3,7 +3,7 @@
 import { Modal } from 'bootstrap';
 import { readTempo } from '../notation/scoreModel.ts';
 import { markEntry, scaleToBox } from '../staff/drawnNotes.ts';
-import { type EditorBase, errorText, metre, type StaffRenderer } from './editorContext.ts';
+import { type EditorBase, errorText, metre, pickupOf, type StaffRenderer } from './editorContext.ts';
 import { showMessage } from './messages.ts';
 
 const PLACEHOLDER_TEXT = 'Agrega notas y haz clic en "Ver Partitura"';
@@ -48,6 +48,8 @@ export function drawingKey(ctx: EditorBase): string {
     el.timeSignature.value,
     el.keySignature.value,
     readTempo(el.tempo.value),
+    pickupOf(ctx),
+    ctx.state.freeMeter,
   ]);
 }
 
@@ -67,6 +69,8 @@ export function drawScore(ctx: EditorBase, box: HTMLElement | null, fullscreen =
       timeSignature: metre(ctx),
       keySignature: el.keySignature.value || 'C',
       tempo: readTempo(el.tempo.value),
+      pickup: pickupOf(ctx),
+      freeMeter: state.freeMeter,
     };
     const svg = staff.renderScore(box, state.notes, settings, fullscreen);
     view.drawnKeys.set(box, drawingKey(ctx));

@@ -7,6 +7,7 @@
 import { requireById } from '../../shell/dom.ts';
 import type { DrawnScore, PdfTools } from '../files/editorPdf.ts';
 import { fitToMetre } from '../notation/entryRules.ts';
+import type { ScoreShape } from '../notation/scoreBars.ts';
 import { DEFAULT_SCORE_NAME, type ScoreEntry } from '../notation/scoreModel.ts';
 import type { ScorePlayer } from '../playback/scorePlayer.ts';
 
@@ -20,10 +21,13 @@ export interface EditorElements {
   timeSignature: HTMLSelectElement;
   keySignature: HTMLSelectElement;
   tempo: HTMLInputElement;
+  pickup: HTMLSelectElement;
   note: HTMLSelectElement;
   duration: HTMLSelectElement;
   accidental: HTMLSelectElement;
   dot: HTMLInputElement;
+  doubleDot: HTMLInputElement;
+  tuplet: HTMLInputElement;
   tie: HTMLInputElement;
   keyboardStatus: HTMLElement;
   addNote: HTMLButtonElement;
@@ -57,6 +61,8 @@ export interface EditorState {
   scoreName: string;
   /** The entry chosen on the staff or in the list, which the entry controls replace. */
   selected: number | null;
+  /** The score keeps the bars its entries mark, with no metre (an opened file without one). */
+  freeMeter: boolean;
 }
 
 /** The services the editor is given, with the browser's own where none was. */
@@ -106,10 +112,13 @@ export function findEditorElements(doc: Document): EditorElements {
     timeSignature: byId('timeSignature'),
     keySignature: byId('keySignature'),
     tempo: byId('tempo'),
+    pickup: byId('pickup'),
     note: byId('note'),
     duration: byId('duration'),
     accidental: byId('accidental'),
     dot: byId('dot'),
+    doubleDot: byId('doubleDot'),
+    tuplet: byId('tuplet'),
     tie: byId('tie'),
     keyboardStatus: byId('keyboardStatus'),
     addNote: byId('addNote'),
@@ -147,7 +156,7 @@ export function createEditorBase(doc: Document, options: EditorOptions): EditorB
   return {
     doc,
     el: findEditorElements(doc),
-    state: { notes: [], scoreName: DEFAULT_SCORE_NAME, selected: null },
+    state: { notes: [], scoreName: DEFAULT_SCORE_NAME, selected: null, freeMeter: false },
     services: {
       storage: options.storage ?? localStorage,
       navigate: options.navigate ?? ((page: string) => doc.defaultView?.location.assign(page)),
@@ -177,6 +186,22 @@ export function errorText(error: unknown): string {
 /** The metre the score is drawn, played and saved in. */
 export function metre(ctx: EditorBase): string {
   return ctx.el.timeSignature.value || '4/4';
+}
+
+/** The pickup chosen, in quarters; 0 for none. */
+export function pickupOf(ctx: EditorBase): number {
+  const quarters = Number(ctx.el.pickup.value);
+  return ctx.el.pickup.value !== '' && Number.isFinite(quarters) && quarters > 0 ? quarters : 0;
+}
+
+/** Metre, key, pickup and free metre: what the bars of the score are packed with. */
+export function scoreShape(ctx: EditorBase): ScoreShape {
+  return {
+    timeSignature: metre(ctx),
+    keySignature: ctx.el.keySignature.value || 'C',
+    pickup: pickupOf(ctx),
+    freeMeter: ctx.state.freeMeter,
+  };
 }
 
 /** The entries as the metre draws, plays and saves them (values too long for a bar fitted). */

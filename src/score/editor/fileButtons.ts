@@ -13,13 +13,15 @@ import type { MessageType } from './editorContext.ts';
 
 /** What the files need of the editor. */
 export interface EditorForFiles {
-  state: { notes: ScoreEntry[]; scoreName: string };
+  state: { notes: ScoreEntry[]; scoreName: string; freeMeter?: boolean };
   elements: {
     name: HTMLInputElement;
     clef: HTMLSelectElement;
     timeSignature: HTMLSelectElement;
     keySignature: HTMLSelectElement;
     tempo: HTMLInputElement;
+    /** The pickup in quarters ("" for none). */
+    pickup?: HTMLSelectElement;
   };
   showMessage: (text: string, type: MessageType) => void;
   loadScoreData: (score: unknown) => void;
@@ -53,6 +55,8 @@ function controlsOf(editor: EditorForFiles): EditorControls {
     timeSignature: el.timeSignature.value || '4/4',
     keySignature: el.keySignature.value || 'C',
     tempo: el.tempo.value,
+    pickup: Number(el.pickup?.value) || 0,
+    freeMeter: editor.state.freeMeter === true,
   };
 }
 

@@ -4,6 +4,8 @@ export type KeyAction =
   | { kind: 'note'; letter: string }
   | { kind: 'duration'; duration: string }
   | { kind: 'dot' }
+  | { kind: 'tuplet' }
+  | { kind: 'pickup' }
   | { kind: 'accidental'; accidental: '#' | 'b' }
   | { kind: 'octave'; step: 1 | -1 }
   | { kind: 'rest' }
@@ -18,18 +20,23 @@ export interface KeyPress {
   altKey?: boolean;
 }
 
-/** Digits 1 to 5: whole, half, quarter, eighth, sixteenth. */
-export const DIGIT_DURATIONS: readonly string[] = ['w', 'h', 'q', '8', '16'];
+/** Digits 1 to 6: whole, half, quarter, eighth, sixteenth, thirty-second. */
+export const DIGIT_DURATIONS: readonly string[] = ['w', 'h', 'q', '8', '16', '32'];
 
 /** The action of a key press, or undefined for a key the editor leaves to the page. */
 export function keyAction(press: KeyPress): KeyAction | undefined {
+  // The bar line is typed with AltGr on many layouts.
+  if (press.key === '|' && !press.metaKey) return { kind: 'pickup' };
   if (press.ctrlKey || press.metaKey || press.altKey) return undefined;
   const { key } = press;
   if (/^[a-g]$/i.test(key)) return { kind: 'note', letter: key.toLowerCase() };
-  if (/^[1-5]$/.test(key)) return { kind: 'duration', duration: DIGIT_DURATIONS[Number(key) - 1] ?? 'q' };
+  if (/^[1-6]$/.test(key)) return { kind: 'duration', duration: DIGIT_DURATIONS[Number(key) - 1] ?? 'q' };
   switch (key) {
     case '.':
       return { kind: 'dot' };
+    case 't':
+    case 'T':
+      return { kind: 'tuplet' };
     case '+':
       return { kind: 'accidental', accidental: '#' };
     case '-':

@@ -9,6 +9,8 @@ export const OUT_OF_RANGE = 'Nota fuera del rango de la clave';
 export interface KeyboardHost {
   status: HTMLElement;
   dot: HTMLInputElement;
+  doubleDot: HTMLInputElement;
+  tuplet: HTMLInputElement;
   accidental: HTMLSelectElement;
   clef(): string;
   hasSelection(): boolean;
@@ -16,6 +18,8 @@ export interface KeyboardHost {
   addNote(key: string, duration: string): void;
   addRest(duration: string): void;
   undo(): void;
+  /** The notes so far become the pickup. */
+  closePickup(): void;
   deleteSelected(): void;
   deselect(): void;
   refuse(text: string): void;
@@ -57,7 +61,18 @@ export function startKeyboardEntry(doc: Document, host: KeyboardHost): KeyboardE
         showStatus();
         break;
       case 'dot':
-        host.dot.checked = !host.dot.checked;
+        // No dot, one dot, two dots, none again.
+        if (host.doubleDot.checked) host.doubleDot.checked = false;
+        else if (host.dot.checked) {
+          host.dot.checked = false;
+          host.doubleDot.checked = true;
+        } else host.dot.checked = true;
+        break;
+      case 'tuplet':
+        host.tuplet.checked = !host.tuplet.checked;
+        break;
+      case 'pickup':
+        host.closePickup();
         break;
       case 'accidental':
         host.accidental.value = host.accidental.value === action.accidental ? '' : action.accidental;

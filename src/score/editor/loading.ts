@@ -1,12 +1,25 @@
 /** Loading a score into the editor: one handed over by the saved scores page, or read from a file. */
 
 import { anyValue, readStored } from '../../shell/store.ts';
+import { barTicks } from '../notation/bars.ts';
 import { fitToMetre, keepValidTies } from '../notation/entryRules.ts';
 import { checkLoadable, entryFromSavedNote, SCORE_TO_LOAD_KEY } from '../notation/savedScores.ts';
-import { enableButtons, updateAddButton, updateNoteList, updateNoteOptions } from './controls.ts';
+import { pickupTicks } from '../notation/scoreBars.ts';
+import { enableButtons, setPickup, updateAddButton, updateNoteList, updateNoteOptions } from './controls.ts';
 import { drawScore, notationReady } from './drawing.ts';
 import { type EditorContext, errorText, metre } from './editorContext.ts';
 import { showMessage } from './messages.ts';
+
+/** Offers a metre the selector lacks (an opened file's 3/2 or 12/8) so that a score keeps it. */
+function offerMetre(ctx: EditorContext, value: unknown): void {
+  const select = ctx.el.timeSignature;
+  if (typeof value !== 'string' || barTicks(value) === undefined) return;
+  if (Array.from(select.options).some((option) => option.value === value)) return;
+  const option = ctx.doc.createElement('option');
+  option.value = value;
+  option.textContent = value;
+  select.append(option);
+}
 
 /** Selects a stored value when the selector offers it, else the selector's default. */
 function setSelect(select: HTMLSelectElement, value: unknown): void {
@@ -23,7 +36,10 @@ export function loadScoreData(ctx: EditorContext, score: unknown): void {
   try {
     el.name.value = typeof record.name === 'string' ? record.name : '';
     setSelect(el.clef, record.clef);
+    offerMetre(ctx, record.timeSignature);
     setSelect(el.timeSignature, record.timeSignature);
+    setPickup(ctx, pickupTicks(record.pickup) > 0 ? (record.pickup as number) : 0);
+    state.freeMeter = record.freeMeter === true;
     setSelect(el.keySignature, record.keySignature);
     el.tempo.value = record.tempo === undefined || record.tempo === null ? '120' : String(record.tempo);
     updateNoteOptions(ctx, el.clef.value);

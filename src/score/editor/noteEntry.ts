@@ -1,41 +1,55 @@
 /** Entering the score: adding, replacing and removing entries from the selectors, the list, the staff and the keys. */
 
+import { barTicks } from '../notation/bars.ts';
 import {
   adjustedMessage,
   DOT_REFUSED,
+  DOUBLE_DOT_REFUSED,
   fitToMetre,
   keepValidTies,
+  openGroupAtEnd,
   refusalOf,
+  TUPLET_VALUES_REFUSED,
 } from '../notation/entryRules.ts';
+import { parseDuration } from '../notation/noteForms.ts';
+import { entryLength, pickupQuarters, pickupTicks, scoreBars } from '../notation/scoreBars.ts';
 import {
   canBeDotted,
   isRest,
   NO_NOTE,
+  quartersLabel,
   type ScoreEntry,
   scoreNameOf,
   withAccidental,
   withDot,
 } from '../notation/scoreModel.ts';
+import type { Tuplet } from '../notation/tuplets.ts';
 import { revealRow } from '../playback/playbackCursor.ts';
 import { entryAt } from '../staff/drawnNotes.ts';
 import {
   describe,
   disableButtons,
   enableButtons,
+  setPickup,
   updateAddButton,
   updateNoteList,
   updateNoteOptions,
 } from './controls.ts';
 import { clearScorePreview, redrawShown } from './drawing.ts';
-import { asFitted, type EditorContext, fittedNotes, metre } from './editorContext.ts';
+import { asFitted, type EditorContext, fittedNotes, metre, pickupOf, scoreShape } from './editorContext.ts';
 import { type KeyboardEntry, startKeyboardEntry } from './keyboard.ts';
 import { READY_TEXT, showMessage } from './messages.ts';
 
-/** Takes the one-note controls (accidental, dot, tie) back to their first state. */
+/**
+ * Takes the one-note controls (accidental, dots, tie) back to their first state; "Tresillo" stays
+ * on while its group is open, so the group's notes follow one another.
+ */
 function resetNextNoteControls(ctx: EditorContext): void {
   ctx.el.accidental.selectedIndex = 0;
   ctx.el.dot.checked = false;
+  ctx.el.doubleDot.checked = false;
   ctx.el.tie.checked = false;
+  if (!openGroupAtEnd(ctx.state.notes)) ctx.el.tuplet.checked = false;
 }
 
 /**
@@ -47,7 +61,8 @@ function commitEntry(ctx: EditorContext, entry: ScoreEntry, redraw = false): boo
   const { state } = ctx;
   const replacing = state.selected;
   const index = replacing ?? state.notes.length;
-  const refusal = refusalOf(state.notes, index, entry, metre(ctx));
+  const { timeSignature: _metre, ...shape } = scoreShape(ctx);
+  const refusal = refusalOf(state.notes, index, entry, metre(ctx), shape);
   if (refusal) {
     showMessage(ctx, refusal, 'danger');
     return false;
@@ -69,22 +84,90 @@ function commitEntry(ctx: EditorContext, entry: ScoreEntry, redraw = false): boo
   return true;
 }
 
-/** The duration of the next entry from a base value and the "Puntillo" box; undefined when refused. */
+/** The duration of the next entry from a base value and the dot boxes; undefined when refused. */
 function nextDuration(ctx: EditorContext, base: string): string | undefined {
-  if (!ctx.el.dot.checked) return base;
-  if (!canBeDotted(base)) {
-    showMessage(ctx, DOT_REFUSED, 'danger');
+  const dots = ctx.el.doubleDot.checked ? 2 : ctx.el.dot.checked ? 1 : 0;
+  if (dots === 0) return base;
+  if (!canBeDotted(base, dots)) {
+    showMessage(ctx, dots === 2 ? DOUBLE_DOT_REFUSED : DOT_REFUSED, 'danger');
     return undefined;
   }
-  return withDot(base);
+  return withDot(base, dots);
+}
+
+const TRIPLET_UNITS = ['q', '8', '16'];
+
+/**
+ * The group the next entry joins with "Tresillo" on: the open one at the end of the score, or a
+ * new triplet counted in the entry's own value (a quarter, an eighth or a sixteenth).
+ */
+function nextTuplet(ctx: EditorContext, duration: string): Tuplet | null | undefined {
+  const { el, state } = ctx;
+  const replacing = state.selected === null ? undefined : state.notes[state.selected];
+  if (replacing) return replacing.tuplet ?? null;
+  if (!el.tuplet.checked) return null;
+  const open = openGroupAtEnd(state.notes);
+  if (open) return open.tuplet;
+  const base = parseDuration(duration)?.base ?? '';
+  if (!TRIPLET_UNITS.includes(base)) {
+    showMessage(ctx, TUPLET_VALUES_REFUSED, 'danger');
+    return undefined;
+  }
+  return { actual: 3, normal: 2, unit: base };
 }
 
 function nextEntry(ctx: EditorContext, key: string, base: string): ScoreEntry | undefined {
   const duration = nextDuration(ctx, base);
   if (duration === undefined) return undefined;
-  if (isRest(duration)) return { key, duration };
-  const written = withAccidental(key, ctx.el.accidental.value);
-  return ctx.el.tie.checked ? { key: written, duration, tie: true } : { key: written, duration };
+  const tuplet = nextTuplet(ctx, duration);
+  if (tuplet === undefined) return undefined;
+  const replaced = ctx.state.selected === null ? undefined : ctx.state.notes[ctx.state.selected];
+  const entry: ScoreEntry = isRest(duration)
+    ? { key, duration }
+    : { key: withAccidental(key, ctx.el.accidental.value), duration };
+  if (!isRest(duration) && ctx.el.tie.checked) entry.tie = true;
+  if (tuplet) entry.tuplet = tuplet;
+  // A replacement keeps the bar its entry opened.
+  if (replaced?.bar) entry.bar = replaced.bar;
+  return entry;
+}
+
+/**
+ * Closes the pickup where the entries stand ("|"): the notes so far, shorter than a bar, become
+ * the opening pickup. Refused once a pickup is set, or when the first bar is already full.
+ */
+function closePickup(ctx: EditorContext): void {
+  const { state } = ctx;
+  if (pickupOf(ctx) > 0) {
+    showMessage(ctx, 'La partitura ya tiene anacrusa', 'warning');
+    return;
+  }
+  if (state.notes.length === 0) {
+    showMessage(ctx, 'Escribe primero las notas de la anacrusa', 'warning');
+    return;
+  }
+  const bars = scoreBars(state.notes, scoreShape(ctx));
+  const ticks = state.notes.reduce((sum, entry) => sum + (entryLength(entry) ?? 0), 0);
+  if (bars.length !== 1 || ticks >= (bars[0]?.capacity ?? 0) || openGroupAtEnd(state.notes)) {
+    showMessage(ctx, 'La anacrusa debe ser más corta que el primer compás', 'danger');
+    return;
+  }
+  const quarters = pickupQuarters(ticks);
+  setPickup(ctx, quarters);
+  showMessage(ctx, `Anacrusa de ${quartersLabel(quarters)}`, 'success');
+  redrawShown(ctx);
+}
+
+/** A pickup chosen in the selector must be shorter than a bar and hold the notes already in it. */
+function onPickupChange(ctx: EditorContext): void {
+  const { el } = ctx;
+  const quarters = pickupOf(ctx);
+  const capacity = barTicks(metre(ctx)) ?? 0;
+  if (quarters > 0 && pickupTicks(quarters) >= capacity) {
+    el.pickup.value = '';
+    showMessage(ctx, 'La anacrusa debe ser más corta que el compás', 'danger');
+  }
+  redrawShown(ctx);
 }
 
 function addNote(ctx: EditorContext): void {
@@ -195,6 +278,8 @@ export function startKeys(ctx: EditorContext): KeyboardEntry {
   return startKeyboardEntry(doc, {
     status: el.keyboardStatus,
     dot: el.dot,
+    doubleDot: el.doubleDot,
+    tuplet: el.tuplet,
     accidental: el.accidental,
     clef: () => el.clef.value,
     hasSelection: () => state.selected !== null,
@@ -210,6 +295,7 @@ export function startKeys(ctx: EditorContext): KeyboardEntry {
       clearLastNote(ctx);
       redrawShown(ctx);
     },
+    closePickup: () => closePickup(ctx),
     deleteSelected: () => deleteSelected(ctx),
     deselect: () => deselect(ctx),
     refuse: (text) => showMessage(ctx, text, 'danger'),
@@ -235,6 +321,7 @@ export function wireEntry(ctx: EditorContext, keyboard: KeyboardEntry): void {
     const { adjusted } = fitToMetre(state.notes, metre(ctx));
     if (adjusted > 0) showMessage(ctx, adjustedMessage(adjusted), 'warning');
   });
+  el.pickup.addEventListener('change', () => onPickupChange(ctx));
   el.addNote.addEventListener('click', () => addNote(ctx));
   el.clearNote.addEventListener('click', () => clearLastNote(ctx));
   el.clearAll.addEventListener('click', () => clearAllNotes(ctx));

@@ -5,7 +5,7 @@ import { showPlaybackCursor } from '../playback/playbackCursor.ts';
 import { type PlayLook, ScorePlayer } from '../playback/scorePlayer.ts';
 import { drawingKey, drawScore, fullscreenShown, notationReady } from './drawing.ts';
 import type { EditorBase, EditorContext } from './editorContext.ts';
-import { metre } from './editorContext.ts';
+import { scoreShape } from './editorContext.ts';
 import { showMessage } from './messages.ts';
 
 const PLAY_LOOKS: Record<PlayLook, [icon: string, text: string, look: string]> = {
@@ -44,7 +44,10 @@ export function createPlayer(ctx: EditorBase): ScorePlayer {
     createAudioContext: ctx.services.createAudioContext,
     entries: () => ctx.state.notes,
     tempo: () => readTempo(el.tempo.value),
-    settings: () => ({ keySignature: el.keySignature.value || 'C', timeSignature: metre(ctx) }),
+    settings: () => {
+      const shape = scoreShape(ctx);
+      return { ...shape, pickup: shape.pickup ?? 0, freeMeter: shape.freeMeter === true };
+    },
     onLook: (look) => updatePlayButton(ctx, look),
     onError: (text) => showMessage(ctx, text, 'danger'),
     onEmpty: () => showMessage(ctx, 'No hay notas para reproducir', 'warning'),

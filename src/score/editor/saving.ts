@@ -4,7 +4,7 @@ import { showDownloadNotification } from '../files/downloadNotice.ts';
 import type { PdfTools } from '../files/editorPdf.ts';
 import { buildSavedScore, isSameScore, parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
 import { drawScore, notationReady } from './drawing.ts';
-import { type EditorContext, errorText, fittedNotes, metre } from './editorContext.ts';
+import { type EditorContext, errorText, fittedNotes, metre, pickupOf } from './editorContext.ts';
 import { showMessage } from './messages.ts';
 
 function readControls(ctx: EditorContext) {
@@ -15,6 +15,8 @@ function readControls(ctx: EditorContext) {
     timeSignature: metre(ctx),
     keySignature: el.keySignature.value || 'C',
     tempo: el.tempo.value,
+    pickup: pickupOf(ctx),
+    freeMeter: ctx.state.freeMeter,
   };
 }
 

@@ -461,12 +461,23 @@ describe('loading a handed-over score', () => {
   it('falls back to the default of a selector that does not offer the stored value', () => {
     localStorage.setItem(
       'currentScoreToLoad',
-      JSON.stringify({ clef: 'treble', timeSignature: '7/8', keySignature: 'H', notes: [] }),
+      JSON.stringify({ clef: 'treble', timeSignature: 'siete', keySignature: 'H', notes: [] }),
     );
     const { $ } = setUp();
     expect($<HTMLSelectElement>('timeSignature').value).toBe('4/4');
     expect($<HTMLSelectElement>('keySignature').value).toBe('C');
     expect($<HTMLInputElement>('tempo').value).toBe('120');
+  });
+});
+
+describe('a metre the selector lacks', () => {
+  it('is offered when a score in it is loaded, so that saving keeps it', () => {
+    localStorage.setItem(
+      'currentScoreToLoad',
+      JSON.stringify({ clef: 'treble', timeSignature: '7/8', keySignature: 'C', notes: [] }),
+    );
+    const { $ } = setUp();
+    expect($<HTMLSelectElement>('timeSignature').value).toBe('7/8');
   });
 });
 
@@ -523,7 +534,20 @@ describe('accidentals, dots and ties', () => {
       'q',
       'La ligadura une una nota con la anterior de la misma altura',
     ],
-    ['a dotted whole', () => check('dot'), 'c/4', 'w', 'El puntillo se aplica a blancas, negras y corcheas'],
+    [
+      'a dotted whole',
+      () => check('dot'),
+      'c/4',
+      'w',
+      'El puntillo se aplica a blancas, negras, corcheas y semicorcheas',
+    ],
+    [
+      'a double-dotted sixteenth',
+      () => check('doubleDot'),
+      'c/4',
+      '16',
+      'El doble puntillo se aplica a blancas, negras y corcheas',
+    ],
     [
       'a whole note in 3/4',
       () => choose('timeSignature', '3/4'),

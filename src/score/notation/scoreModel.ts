@@ -91,6 +91,35 @@ const DOTTED_LABELS: Record<string, string> = {
   '8ddr': 'Silencio de corchea con doble puntillo',
 };
 
+/** The pickup selector: none, or its length in quarters. */
+export const PICKUP_OPTIONS: readonly Option[] = [
+  ['', 'Sin anacrusa'],
+  ['0.5', '1/2 t'],
+  ['1', '1 t'],
+  ['1.5', '1 1/2 t'],
+  ['2', '2 t'],
+  ['3', '3 t'],
+];
+
+const FRACTIONS: Record<string, string> = {
+  '0.25': '1/4',
+  '0.5': '1/2',
+  '0.75': '3/4',
+  '0.125': '1/8',
+  '0.375': '3/8',
+  '0.625': '5/8',
+  '0.875': '7/8',
+};
+
+/** A length in quarters as the labels write it: 1.5 → "1 1/2 t", 0.75 → "3/4 t". */
+export function quartersLabel(quarters: number): string {
+  const whole = Math.floor(quarters + 1e-9);
+  const part = FRACTIONS[String(Math.round((quarters - whole) * 1000) / 1000)];
+  if (Math.abs(quarters - whole) < 1e-9) return `${whole} t`;
+  if (part) return whole > 0 ? `${whole} ${part} t` : `${part} t`;
+  return `${Math.round(quarters * 100) / 100} t`;
+}
+
 /** The selector's value and label of each accidental; the value is what the key carries. */
 export const ACCIDENTAL_OPTIONS: readonly Option[] = [
   ['', 'Ninguna'],
