@@ -31,7 +31,9 @@ function metreOfLength(ticks: number, beatValue: number): [number, number] | und
 function barMetre(measure: Measure, exactBars: boolean): [number, number] {
   const [beats = 4, value = 4] = measure.bar.timeSignature.split('/').map(Number);
   const fill = measure.notes.reduce((sum, note) => sum + note.units, 0);
-  const own = Number.isFinite(measure.bar.capacity) ? (barTicks(measure.bar.timeSignature) ?? Number.NaN) : Number.NaN;
+  const own = Number.isFinite(measure.bar.capacity)
+    ? (barTicks(measure.bar.timeSignature) ?? Number.NaN)
+    : Number.NaN;
   if (!exactBars || fill === own || fill === 0) return [beats, value];
   return metreOfLength(fill, value) ?? [beats, value];
 }
