@@ -34,7 +34,7 @@ function barMetre(measure: Measure, exactBars: boolean): [number, number] {
   const own = Number.isFinite(measure.bar.capacity)
     ? (barTicks(measure.bar.timeSignature) ?? Number.NaN)
     : Number.NaN;
-  if (!exactBars || fill === own || fill === 0) return [beats, value];
+  if (!exactBars || fill === own || fill === 0 || measure.room > 0) return [beats, value];
   return metreOfLength(fill, value) ?? [beats, value];
 }
 

@@ -152,7 +152,6 @@ function decorateStave(
   if (bar.timeChanged && !freeMeter && !opensLine) stave.addTimeSignature(bar.timeSignature);
   if (bar.repeatStart) stave.setBegBarType(BarlineType.REPEAT_BEGIN);
   if (bar.repeatEnd) stave.setEndBarType(BarlineType.REPEAT_END);
-  if (at === bars.length - 1 && !bar.repeatEnd) stave.setEndBarType(BarlineType.END);
   const volta = voltaOf(bars, at);
   if (volta !== undefined && bar.ending !== undefined) stave.setVoltaType(volta, `${bar.ending}.`, -5);
 }
