@@ -152,7 +152,7 @@ describe('downloads from the editor', () => {
     expect(await page.inputValue('#timeSignature')).toBe('3/4');
     expect(await page.textContent('#noteCount')).toBe('9');
     expect(await page.locator('#importReport').innerText()).toBe(
-      'Tonvela dejó fuera de "Canción de cuna": otras partes (1), letras, acordes, segundas voces.',
+      'Tonvela dejó fuera de "Canción de cuna": otras partes (1); compás 1: letras; compás 1: acordes; compás 1: segundas voces.',
     );
     await page.click('#importReport .btn-close');
     expect(await page.locator('#importReport').isHidden()).toBe(true);
@@ -259,7 +259,7 @@ describe('the library', () => {
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
     await notice(page, '"Canción de cuna" guardada correctamente');
     expect(await titles(page)).toEqual(['Primera', 'Canción de cuna']);
-    expect(await page.locator('#importReport').innerText()).toContain('otras partes (1), letras, acordes');
+    expect(await page.locator('#importReport').innerText()).toContain('otras partes (1); compás 1: letras; compás 1: acordes');
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
     await notice(page, 'Esta partitura ya está guardada');
     const mxl = zipSync({

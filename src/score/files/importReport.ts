@@ -1,8 +1,8 @@
 /** The note that lists what an opened MusicXML file held and Tonvela left out. */
 
-/** "Tonvela dejó fuera de "Vals": acordes, letras." */
+/** "Tonvela dejó fuera de "Vals": otras partes (1); compases 12–14: segundas voces." */
 export function leftOutText(name: string, leftOut: readonly string[]): string {
-  return `Tonvela dejó fuera de "${name || 'Partitura sin nombre'}": ${leftOut.join(', ')}.`;
+  return `Tonvela dejó fuera de "${name || 'Partitura sin nombre'}": ${leftOut.join('; ')}.`;
 }
 
 /** Shows the list in its box (as text), or hides the box when nothing was left out. */

@@ -16,7 +16,11 @@ describe('duration symbols', () => {
     ['qr', ['U+1D13D']],
     ['8r', ['U+1D13E']],
     ['16r', ['U+1D13F']],
-    ['32', ['U+33', 'U+32']],
+    ['32', ['U+1D158', 'U+1D165', 'U+1D170']],
+    ['32r', ['U+1D140']],
+    ['16d', ['U+1D158', 'U+1D165', 'U+1D16F', 'U+2E']],
+    ['qdd', ['U+1D158', 'U+1D165', 'U+2E', 'U+2E']],
+    ['64', ['U+36', 'U+34']],
   ])('%s is %j', (code, points) => {
     expect(codePoints(getDurationSymbol(code))).toEqual(points);
   });

@@ -9,20 +9,22 @@ const SYMBOLS: Record<string, string> = {
   q: '\u{1D158}\u{1D165}',
   '8': '\u{1D158}\u{1D165}\u{1D16E}',
   '16': '\u{1D158}\u{1D165}\u{1D16F}',
+  '32': '\u{1D158}\u{1D165}\u{1D170}',
   wr: '\u{1D13B}',
   hr: '\u{1D13C}',
   qr: '\u{1D13D}',
   '8r': '\u{1D13E}',
   '16r': '\u{1D13F}',
+  '32r': '\u{1D140}',
 };
 
-/** The musical symbol of a duration code, a dotted value with its dot ("qd" is "𝅘𝅥."); any other code unchanged. */
+/** The musical symbol of a duration code, a dotted value with its dots ("qd" is "𝅘𝅥.", "8dd" "𝅘𝅥𝅮.."); any other code unchanged. */
 export function getDurationSymbol(duration: string): string {
   const symbol = SYMBOLS[duration];
   if (Object.hasOwn(SYMBOLS, duration) && symbol !== undefined) return symbol;
-  const dotted = /^(h|q|8)d(r?)$/.exec(duration);
-  const plain = dotted ? SYMBOLS[`${dotted[1]}${dotted[2]}`] : undefined;
-  return plain === undefined ? duration : `${plain}.`;
+  const dotted = /^(h|q|8|16)(d{1,2})(r?)$/.exec(duration);
+  const plain = dotted ? SYMBOLS[`${dotted[1]}${dotted[3]}`] : undefined;
+  return plain === undefined ? duration : `${plain}${'.'.repeat(dotted?.[2]?.length ?? 0)}`;
 }
 
 /** "Fa♯" of "f#": the Spanish letter name with its accidental; undefined for anything else. */

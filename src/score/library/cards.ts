@@ -62,6 +62,10 @@ function footerButton(
   return button;
 }
 
+/** The filter value and the badge of a score in free metre (an opened file without a time signature). */
+export const FREE_METER = 'libre';
+export const FREE_METER_LABEL = 'Compás libre';
+
 /** One card; its staff preview is drawn now if the renderer is there, else when it arrives. */
 export function createScoreCard(
   ctx: LibraryContext,
@@ -73,10 +77,11 @@ export function createScoreCard(
   const column = make(doc, 'div', 'col-md-6 col-lg-4 score-column');
   const card = make(doc, 'div', 'card h-100 score-card');
   const clef = textField(score, 'clef');
-  const timeSignature = textField(score, 'timeSignature');
+  const freeMeter = (score as { freeMeter?: unknown } | null)?.freeMeter === true;
+  const timeSignature = freeMeter ? FREE_METER_LABEL : textField(score, 'timeSignature');
   card.dataset.index = String(index);
   card.dataset.clef = clef;
-  card.dataset.timeSig = timeSignature;
+  card.dataset.timeSig = freeMeter ? FREE_METER : timeSignature;
   card.tabIndex = 0;
   const notes = notesOf(score);
 

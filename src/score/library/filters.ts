@@ -1,5 +1,6 @@
 /** The search box and the clef and time filters: they hide the cards that do not match and count the rest. */
 
+import { FREE_METER, FREE_METER_LABEL } from './cards.ts';
 import type { LibraryContext } from './libraryContext.ts';
 import { setBadge } from './notices.ts';
 import { cardMatches } from './search.ts';
@@ -34,6 +35,12 @@ export function wireFilters(ctx: LibraryContext): void {
   if (ctx.state.filtersWired) return;
   ctx.state.filtersWired = true;
   const { el } = ctx;
+  if (!Array.from(el.filterTimeSig.options).some((option) => option.value === FREE_METER)) {
+    const option = ctx.doc.createElement('option');
+    option.value = FREE_METER;
+    option.textContent = FREE_METER_LABEL;
+    el.filterTimeSig.append(option);
+  }
   const apply = () => applyFilters(ctx);
   el.search.addEventListener('input', apply);
   el.filterClef.addEventListener('change', apply);

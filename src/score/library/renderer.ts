@@ -138,11 +138,10 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
     width: placement.systemWidth,
     spaceBetweenStaves: placement.spaceBetweenStaves,
   });
-  system
-    .addStave({ voices: [voice] })
-    .addClef(clef)
-    .addTimeSignature(timeSignature)
-    .addKeySignature(keySignature);
+  const stave = system.addStave({ voices: [voice] }).addClef(clef);
+  // A score in free metre is drawn without a time signature.
+  if (field(score, 'freeMeter') !== true) stave.addTimeSignature(timeSignature);
+  stave.addKeySignature(keySignature);
   factory.draw();
   drawTies(made, factory.getContext());
   const svg = box.querySelector('svg');

@@ -193,6 +193,21 @@ describe('search, filters and sorting', () => {
     expect($('#totalScores').textContent).toBe('1');
   });
 
+  it('shows a score in free metre as "Compás libre" and lets the filter find it', async () => {
+    const free = score('Canto libre', { timeSignature: '3/4', freeMeter: true });
+    const { $, visibleTitles } = await setUp(JSON.stringify([...scores, free]));
+    const card = Array.from(document.querySelectorAll('.score-card')).at(-1);
+    expect(card?.querySelector('.time-badge')?.textContent).toBe('Compás libre');
+    const time = $('#filterTimeSig') as HTMLSelectElement;
+    expect(Array.from(time.options).at(-1)?.textContent).toBe('Compás libre');
+    time.value = 'libre';
+    time.dispatchEvent(new Event('change'));
+    expect(visibleTitles()).toEqual(['Canto libre']);
+    time.value = '3/4';
+    time.dispatchEvent(new Event('change'));
+    expect(visibleTitles()).toEqual([]);
+  });
+
   it.each([
     ['date-desc', ['Vals del río', undefined, 'Marcha', 'vals lento']],
     ['date-asc', ['vals lento', 'Marcha', undefined, 'Vals del río']],
