@@ -259,7 +259,9 @@ describe('the library', () => {
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
     await notice(page, '"Canción de cuna" guardada correctamente');
     expect(await titles(page)).toEqual(['Primera', 'Canción de cuna']);
-    expect(await page.locator('#importReport').innerText()).toContain('otras partes (1); compás 1: letras; compás 1: acordes');
+    expect(await page.locator('#importReport').innerText()).toContain(
+      'otras partes (1); compás 1: letras; compás 1: acordes',
+    );
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
     await notice(page, 'Esta partitura ya está guardada');
     const mxl = zipSync({
