@@ -1,7 +1,10 @@
 /**
  * The score tools in Chromium against the built site, side by side in one run:
  * - "Ver Partitura" drawing 50, 200 and 800 entries into the preview box (click to the success
- *   message, the whole drawing made from scratch each time);
+ *   message, the whole drawing made from scratch each time), plain and as real melodies are
+ *   written (triplets, thirty-seconds, double dots, a pickup, metre and key changes, repeats);
+ * - "Abrir MusicXML" with a one-part file of 1 000 bars with the same, from choosing the file to
+ *   the list filled;
  * - `mis_partituras` opening with 20, 100 and 300 saved scores of 16 notes, from the start of
  *   navigation until every card shows its staff preview.
  * Prints medians. The site is built into a temporary folder and served by the account server,
@@ -60,6 +63,90 @@ function savedScore(count: number, index = 0) {
   };
 }
 
+/** Sixteen entries of a real melody: a triplet, thirty-seconds, double dots, a dotted sixteenth. */
+const TRIPLET = { actual: 3, normal: 2, unit: '8' };
+const REAL_PATTERN: { keys: string[]; duration: string; tuplet?: typeof TRIPLET }[] = [
+  { keys: ['c/4'], duration: '8', tuplet: TRIPLET },
+  { keys: ['d/4'], duration: '8', tuplet: TRIPLET },
+  { keys: ['e/4'], duration: '8', tuplet: TRIPLET },
+  { keys: ['f#/4'], duration: 'qdd' },
+  { keys: ['g/4'], duration: '16' },
+  { keys: ['a/4'], duration: '8dd' },
+  { keys: ['b/4'], duration: '32' },
+  { keys: ['c/5'], duration: '16d' },
+  { keys: ['d/5'], duration: '32' },
+  { keys: ['e/5'], duration: '8' },
+  { keys: ['d/5'], duration: '32' },
+  { keys: ['c/5'], duration: '32' },
+  { keys: ['b/4'], duration: '32' },
+  { keys: ['a/4'], duration: '32' },
+  { keys: ['g/4'], duration: 'q' },
+  { keys: ['b/4'], duration: 'qr' },
+];
+
+/**
+ * A score of `count` entries of the real pattern in 4/4 (two bars each sixteen), with a pickup and,
+ * every eight bars, a repeat, a change to 3/4 and back and a key change.
+ */
+function realScore(count: number) {
+  const notes = Array.from({ length: count }, (_, n) => {
+    const { keys, duration, tuplet } = REAL_PATTERN[n % REAL_PATTERN.length] ?? {
+      keys: ['c/4'],
+      duration: 'q',
+    };
+    const note: Record<string, unknown> = { keys, duration, stem_direction: 1, clef: 'treble' };
+    if (tuplet) note.tuplet = tuplet;
+    const block = Math.floor(n / REAL_PATTERN.length);
+    if (n % REAL_PATTERN.length === 0 && block > 0) {
+      note.bar = block % 4 === 1 ? { repeatStart: true, keySignature: block % 8 === 1 ? 'G' : 'F' } : {};
+    }
+    if (n % REAL_PATTERN.length === 9 && block % 4 === 2) note.bar = { repeatEnd: true };
+    return note;
+  });
+  return { ...savedScore(0), name: 'Real', timeSignature: '4/4', pickup: 0, notes };
+}
+
+const TYPES: Record<string, string> = { q: 'quarter', '8': 'eighth', '16': '16th', '32': '32nd', h: 'half' };
+
+/**
+ * A one-part MusicXML file of `bars` bars (divisions 24): 4/4 bars of an eighth triplet, a
+ * double-dotted quarter and a sixteenth, a half; every tenth bar a change to 3/4 and back, a key
+ * change and a repeat; a pickup of one beat.
+ */
+function longPart(bars: number): { xml: string; notes: number } {
+  const note = (step: string, duration: number, type: string, extra = '') =>
+    `<note><pitch><step>${step}</step><octave>4</octave></pitch><duration>${duration}</duration><voice>1</voice><type>${type}</type>${extra}</note>`;
+  const triplet = (step: string, place: string) =>
+    note(
+      step,
+      8,
+      'eighth',
+      `<time-modification><actual-notes>3</actual-notes><normal-notes>2</normal-notes></time-modification>${place ? `<notations><tuplet type="${place}"/></notations>` : ''}`,
+    );
+  let count = 1;
+  const measures = [
+    `<measure number="0" implicit="yes"><attributes><divisions>24</divisions><key><fifths>0</fifths></key><time><beats>4</beats><beat-type>4</beat-type></time><clef><sign>G</sign><line>2</line></clef></attributes>${note('G', 24, 'quarter')}</measure>`,
+  ];
+  for (let bar = 1; bar <= bars; bar++) {
+    const three = bar % 10 === 5;
+    const attributes =
+      bar % 10 === 5
+        ? `<attributes><key><fifths>${bar % 20 === 5 ? 1 : -1}</fifths></key><time><beats>3</beats><beat-type>4</beat-type></time></attributes>`
+        : bar % 10 === 6
+          ? '<attributes><time><beats>4</beats><beat-type>4</beat-type></time></attributes>'
+          : '';
+    const left = bar % 10 === 1 ? '<barline location="left"><repeat direction="forward"/></barline>' : '';
+    const right = bar % 10 === 8 ? '<barline location="right"><repeat direction="backward"/></barline>' : '';
+    const body = three
+      ? `${triplet('C', 'start')}${triplet('D', '')}${triplet('E', 'stop')}${note('F', 42, 'quarter', '<dot/><dot/>')}${note('G', 6, '16th')}`
+      : `${triplet('C', 'start')}${triplet('D', '')}${triplet('E', 'stop')}${note('F', 42, 'quarter', '<dot/><dot/>')}${note('G', 6, '16th')}${note('A', 24, 'quarter')}`;
+    count += three ? 5 : 6;
+    measures.push(`<measure number="${bar}">${left}${attributes}${body}${right}</measure>`);
+  }
+  const xml = `<?xml version="1.0" encoding="UTF-8"?><score-partwise version="4.0"><part-list><score-part id="P1"><part-name>Larga</part-name></score-part></part-list><part id="P1">${measures.join('')}</part></score-partwise>`;
+  return { xml, notes: count };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -90,12 +177,15 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('pageerror', error.message));
 
-  const drawRows: [number, number, number][] = [];
-  for (const count of ENTRY_COUNTS) {
+  const drawRows: [number, number, number, string][] = [];
+  for (const [count, kind] of ENTRY_COUNTS.flatMap((count) => [
+    [count, 'plain'] as const,
+    [count, 'real'] as const,
+  ])) {
     await page.goto('partitura');
     await page.evaluate(
       (score) => localStorage.setItem('currentScoreToLoad', JSON.stringify(score)),
-      savedScore(count),
+      kind === 'plain' ? savedScore(count) : realScore(count),
     );
     await page.reload();
     await page.locator('#score-content svg').waitFor();
@@ -120,7 +210,40 @@ try {
       );
     }
     const staves = await page.locator('#score-content svg .vf-stave').count();
-    drawRows.push([count, median(times), staves]);
+    drawRows.push([count, median(times), staves, kind]);
+  }
+
+  const importRows: [number, number, number][] = [];
+  for (const bars of [100, 1000]) {
+    const part = longPart(bars);
+    await page.goto('partitura');
+    const times: number[] = [];
+    for (let run = 0; run < REPEAT; run++) {
+      await page.reload();
+      times.push(
+        await page.evaluate(
+          ({ xml, notes }) =>
+            new Promise<number>((done) => {
+              const count = document.getElementById('noteCount')!;
+              const observer = new MutationObserver(() => {
+                if (count.textContent === String(notes)) {
+                  observer.disconnect();
+                  done(performance.now() - started);
+                }
+              });
+              observer.observe(count, { childList: true, subtree: true, characterData: true });
+              const input = document.getElementById('musicXmlFile') as HTMLInputElement;
+              const files = new DataTransfer();
+              files.items.add(new File([xml], 'larga.musicxml', { type: 'application/xml' }));
+              input.files = files.files;
+              const started = performance.now();
+              input.dispatchEvent(new Event('change'));
+            }),
+          part,
+        ),
+      );
+    }
+    importRows.push([bars, median(times), part.notes]);
   }
 
   const libraryRows: [number, number][] = [];
@@ -158,12 +281,21 @@ try {
 
   const pad = (value: string | number, width: number) => String(value).padStart(width);
   console.log(`\nScore tools in Chromium, medians of ${REPEAT} runs\n`);
-  console.log('"Ver Partitura" into the preview box (target: 200 entries <= 150 ms)');
-  console.log(`${pad('entries', 8)}${pad('staves', 8)}${pad('ms', 10)}${pad('ms/entry', 10)}`);
-  for (const [count, ms, staves] of drawRows) {
+  console.log('"Ver Partitura" into the preview box (target: 200 entries <= 150 ms, plain and real)');
+  console.log(
+    `${pad('entries', 8)}${pad('kind', 7)}${pad('staves', 8)}${pad('ms', 10)}${pad('ms/entry', 10)}`,
+  );
+  for (const [count, ms, staves, kind] of drawRows) {
     console.log(
-      `${pad(count, 8)}${pad(staves, 8)}${pad(ms.toFixed(1), 10)}${pad((ms / count).toFixed(3), 10)}`,
+      `${pad(count, 8)}${pad(kind, 7)}${pad(staves, 8)}${pad(ms.toFixed(1), 10)}${pad((ms / count).toFixed(3), 10)}`,
     );
+  }
+  console.log(
+    '\n"Abrir MusicXML", from choosing the file to the list filled (target: 1 000 bars <= 1000 ms)',
+  );
+  console.log(`${pad('bars', 8)}${pad('notes', 8)}${pad('ms', 10)}`);
+  for (const [bars, ms, notes] of importRows) {
+    console.log(`${pad(bars, 8)}${pad(notes, 8)}${pad(ms.toFixed(1), 10)}`);
   }
   console.log(
     '\nmis_partituras from navigation to every staff preview shown (target: 100 scores <= 1500 ms)',
