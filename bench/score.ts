@@ -106,8 +106,6 @@ function realScore(count: number) {
   return { ...savedScore(0), name: 'Real', timeSignature: '4/4', pickup: 0, notes };
 }
 
-const TYPES: Record<string, string> = { q: 'quarter', '8': 'eighth', '16': '16th', '32': '32nd', h: 'half' };
-
 /**
  * A one-part MusicXML file of `bars` bars (divisions 24): 4/4 bars of an eighth triplet, a
  * double-dotted quarter and a sixteenth, a half; every tenth bar a change to 3/4 and back, a key
