@@ -44,6 +44,26 @@ export function fillControls(ctx: EditorContext): void {
   fillSelect(doc, el.duration, DURATION_OPTIONS, ['', 'Seleccione duración']);
   fillSelect(doc, el.accidental, ACCIDENTAL_OPTIONS);
   fillSelect(doc, el.pickup, PICKUP_OPTIONS);
+  fillSelect(doc, el.barTimeSignature, TIME_SIGNATURE_OPTIONS, ['', 'Sin cambio']);
+  fillSelect(doc, el.barKeySignature, KEY_SIGNATURE_OPTIONS, ['', 'Sin cambio']);
+}
+
+/** The change selectors show what the chosen entry's bar changes; nothing chosen, no change. */
+export function showBarChanges(ctx: EditorContext): void {
+  const { el, state } = ctx;
+  const bar = state.selected === null ? undefined : state.notes[state.selected]?.bar;
+  for (const [select, value] of [
+    [el.barTimeSignature, bar?.timeSignature ?? ''],
+    [el.barKeySignature, bar?.keySignature ?? ''],
+  ] as const) {
+    if (value && !Array.from(select.options).some((option) => option.value === value)) {
+      const option = ctx.doc.createElement('option');
+      option.value = value;
+      option.textContent = value;
+      select.append(option);
+    }
+    select.value = value;
+  }
 }
 
 /** The note selector's naturals for a clef, with nothing chosen. */
@@ -137,6 +157,7 @@ export function updateAddButton(ctx: EditorContext): void {
     const svg = box.querySelector('svg');
     if (svg) markEntry(svg, state.selected, 'selected');
   }
+  showBarChanges(ctx);
 }
 
 /** Chooses a pickup length, adding it to the selector when it is not one of its own. */

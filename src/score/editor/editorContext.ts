@@ -22,6 +22,8 @@ export interface EditorElements {
   keySignature: HTMLSelectElement;
   tempo: HTMLInputElement;
   pickup: HTMLSelectElement;
+  barTimeSignature: HTMLSelectElement;
+  barKeySignature: HTMLSelectElement;
   note: HTMLSelectElement;
   duration: HTMLSelectElement;
   accidental: HTMLSelectElement;
@@ -113,6 +115,8 @@ export function findEditorElements(doc: Document): EditorElements {
     keySignature: byId('keySignature'),
     tempo: byId('tempo'),
     pickup: byId('pickup'),
+    barTimeSignature: byId('barTimeSignature'),
+    barKeySignature: byId('barKeySignature'),
     note: byId('note'),
     duration: byId('duration'),
     accidental: byId('accidental'),

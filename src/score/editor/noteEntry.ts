@@ -31,6 +31,7 @@ import {
   disableButtons,
   enableButtons,
   setPickup,
+  showBarChanges,
   updateAddButton,
   updateNoteList,
   updateNoteOptions,
@@ -158,6 +159,52 @@ function closePickup(ctx: EditorContext): void {
   redrawShown(ctx);
 }
 
+export const CHANGE_NEEDS_CHOICE =
+  'Elige en la lista o en la partitura la primera nota del compás que cambia';
+export const CHANGE_AT_BAR_START = 'El cambio empieza en la primera nota de un compás';
+
+/**
+ * A metre or key change from the chosen entry's bar on: the entry must open a bar (not the first),
+ * and carries the change as its bar's mark; "Sin cambio" takes it off again.
+ */
+function changeFromBar(
+  ctx: EditorContext,
+  field: 'timeSignature' | 'keySignature',
+  select: HTMLSelectElement,
+): void {
+  const { state } = ctx;
+  const index = state.selected;
+  const value = select.value;
+  const refuse = (text: string) => {
+    showMessage(ctx, text, 'danger');
+    showBarChanges(ctx);
+  };
+  if (index === null) {
+    refuse(CHANGE_NEEDS_CHOICE);
+    return;
+  }
+  const entry = state.notes[index];
+  const opens = index > 0 && scoreBars(state.notes, scoreShape(ctx)).some((bar) => bar.first === index);
+  if (!entry || !opens) {
+    refuse(CHANGE_AT_BAR_START);
+    return;
+  }
+  const bar = { ...entry.bar };
+  if (value) bar[field] = value;
+  else delete bar[field];
+  const { bar: _old, ...rest } = entry;
+  state.notes[index] = Object.keys(bar).length > 0 ? { ...rest, bar } : rest;
+  updateNoteList(ctx);
+  updateAddButton(ctx);
+  const what = field === 'timeSignature' ? 'Compás' : 'Armadura';
+  showMessage(
+    ctx,
+    value ? `${what} ${value} desde el elemento ${index + 1}` : `${what}: cambio quitado`,
+    'success',
+  );
+  redrawShown(ctx);
+}
+
 /** A pickup chosen in the selector must be shorter than a bar and hold the notes already in it. */
 function onPickupChange(ctx: EditorContext): void {
   const { el } = ctx;
@@ -191,6 +238,9 @@ function addNote(ctx: EditorContext): void {
 function removeAt(ctx: EditorContext, index: number): void {
   const { state } = ctx;
   const [removed] = state.notes.splice(index, 1);
+  // The bar the removed entry opened keeps its changes and marks: the next entry opens it now.
+  const next = state.notes[index];
+  if (removed?.bar && next && !next.bar) state.notes[index] = { ...next, bar: removed.bar };
   state.notes = keepValidTies(state.notes);
   state.selected = null;
   updateNoteList(ctx);
@@ -322,6 +372,10 @@ export function wireEntry(ctx: EditorContext, keyboard: KeyboardEntry): void {
     if (adjusted > 0) showMessage(ctx, adjustedMessage(adjusted), 'warning');
   });
   el.pickup.addEventListener('change', () => onPickupChange(ctx));
+  el.barTimeSignature.addEventListener('change', () =>
+    changeFromBar(ctx, 'timeSignature', el.barTimeSignature),
+  );
+  el.barKeySignature.addEventListener('change', () => changeFromBar(ctx, 'keySignature', el.barKeySignature));
   el.addNote.addEventListener('click', () => addNote(ctx));
   el.clearNote.addEventListener('click', () => clearLastNote(ctx));
   el.clearAll.addEventListener('click', () => clearAllNotes(ctx));

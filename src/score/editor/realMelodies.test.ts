@@ -194,3 +194,62 @@ describe('the pickup', () => {
     expect(pickup.selectedOptions[0]?.textContent).toBe('3/4 t');
   });
 });
+
+describe('metre and key changes from a bar', () => {
+  const quarters = (add: (note: string, duration: string) => void, count: number) => {
+    for (let at = 0; at < count; at++) add('c/4', 'q');
+  };
+
+  it('puts a change on the entry that opens the chosen bar, lists it and saves it', () => {
+    const { $, add, editor, rows, message } = setUp();
+    quarters(add, 8);
+    editor.select(4);
+    const time = $<HTMLSelectElement>('barTimeSignature');
+    time.value = '3/4';
+    time.dispatchEvent(new Event('change'));
+    const key = $<HTMLSelectElement>('barKeySignature');
+    key.value = 'G';
+    key.dispatchEvent(new Event('change'));
+    expect(message()).toEqual({ text: 'Armadura G desde el elemento 5', type: 'success' });
+    expect(editor.state.notes[4]?.bar).toEqual({ timeSignature: '3/4', keySignature: 'G' });
+    expect(rows()[4]).toBe('5. Do4 (Negra (1 t)), compás 3/4, armadura G');
+    expect(editor.saveCurrentScore()).toBe(true);
+    const [saved] = JSON.parse(localStorage.getItem('savedScores') ?? '[]') as {
+      notes: { bar?: unknown }[];
+    }[];
+    expect(saved?.notes[4]?.bar).toEqual({ timeSignature: '3/4', keySignature: 'G' });
+    // Taking the metre off again leaves the key change.
+    time.value = '';
+    time.dispatchEvent(new Event('change'));
+    expect(editor.state.notes[4]?.bar).toEqual({ keySignature: 'G' });
+  });
+
+  it.each([
+    ['nothing chosen', null, 'Elige en la lista o en la partitura la primera nota del compás que cambia'],
+    ['an entry inside a bar', 2, 'El cambio empieza en la primera nota de un compás'],
+    ['the first entry', 0, 'El cambio empieza en la primera nota de un compás'],
+  ])('refuses a change with %s', (_label, index, text) => {
+    const { $, add, editor, message } = setUp();
+    quarters(add, 8);
+    if (index !== null) editor.select(index);
+    const time = $<HTMLSelectElement>('barTimeSignature');
+    time.value = '2/4';
+    time.dispatchEvent(new Event('change'));
+    expect(message()).toEqual({ text, type: 'danger' });
+    expect(editor.state.notes.some((entry) => entry.bar)).toBe(false);
+    expect(time.value).toBe('');
+  });
+
+  it('keeps the change when the entry that carried it is removed', () => {
+    const { $, add, editor } = setUp();
+    quarters(add, 8);
+    editor.select(4);
+    const key = $<HTMLSelectElement>('barKeySignature');
+    key.value = 'F';
+    key.dispatchEvent(new Event('change'));
+    // The entry stays chosen: Delete removes it.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    expect(editor.state.notes).toHaveLength(7);
+    expect(editor.state.notes[4]?.bar).toEqual({ keySignature: 'F' });
+  });
+});

@@ -277,7 +277,11 @@ export function getNoteDescription(
   entry: ScoreEntry,
   noteLabel: (key: string) => string | undefined,
 ): string {
-  const group = entry.tuplet ? `, ${tupletName(entry.tuplet)}` : '';
+  const change = [
+    entry.bar?.timeSignature ? `, compás ${entry.bar.timeSignature}` : '',
+    entry.bar?.keySignature ? `, armadura ${entry.bar.keySignature}` : '',
+  ].join('');
+  const group = `${entry.tuplet ? `, ${tupletName(entry.tuplet)}` : ''}${change}`;
   if (isRest(entry.duration)) return `${getDurationSymbol(entry.duration)}${group}`;
   const parsed = parseKey(entry.key);
   const natural = parsed ? `${parsed.letter}/${parsed.octave}` : entry.key;
