@@ -307,6 +307,7 @@ describe('the library', () => {
       '2/4',
       '6/8',
       '5/4',
+      'Compás libre',
     ]);
     await page.selectOption('#filterTimeSig', '6/8');
     expect(await titles(page)).toEqual(['Barcarola']);
