@@ -42,6 +42,7 @@ const drawing = (page: Page) =>
     return {
       staves: count('.vf-stave'),
       times: count('.vf-timesignature'),
+      keys: count('.vf-keysignature'),
       notes: count('.vf-stavenote'),
       tuplets: count('.vf-tuplet'),
       // Ending brackets carry their number as text: "1.", "2.".
@@ -172,6 +173,21 @@ describe('real melodies on the score editor', () => {
     await expect.poll(async () => (await drawing(page)).staves).toBe(4);
     expect((await drawing(page)).times).toBe(0);
     expect(shape(summarize(await textOf(await download(page, '#downloadMusicXml'))))).toEqual([3, 12]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws metre and key changes at their bars, with the courtesy signatures at a line end', async () => {
+    const { page, context, errors } = await openPage(browser, 'partitura', {
+      viewport: { width: 420, height: 900 },
+    });
+    await page.setInputFiles('#musicXmlFile', `${FIXTURES}/cambios-de-compas.musicxml`);
+    await expect.poll(() => page.textContent('#noteCount')).toBe('10');
+    await page.locator('#score-content svg').waitFor();
+    // Two bars a line: 6/8 and G open the score, 2/4 at bar 2; bar 3 opens the second line in 3/4
+    // and F, announced at the end of the first line and shown again by the second line's header.
+    expect(await drawing(page)).toMatchObject({ staves: 6, times: 4, keys: 3 });
+    await snapshot(page, 'score-changes');
     expect(errors).toEqual([]);
     await context.close();
   });

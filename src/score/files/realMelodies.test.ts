@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { type BarSummary, shape, summarize } from './fileSummary.fixtures.ts';
 import { PPQ, scoreToMidi } from './midiExport.ts';
 import { scoreToMusicXml } from './musicXmlExport.ts';
-import { importMusicXml, LEFT_OUT } from './musicXmlImport.ts';
+import { barsText, importMusicXml, LEFT_OUT } from './musicXmlImport.ts';
 
 const NOW = new Date(Date.UTC(2026, 4, 6, 12, 0, 0, 0));
 const parseXml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
@@ -176,5 +176,67 @@ describe('MIDI of real melodies, read back by midi-file', () => {
       [3, '5/4'],
       [8, '4/4'],
     ]);
+  });
+});
+
+describe('an honest list, with the bars', () => {
+  const part = (measures: string, divisions = 4) =>
+    `<score-partwise version="4.0"><part-list><score-part id="P1"/></part-list><part id="P1">${measures.replace(
+      '<measure number="1">',
+      `<measure number="1"><attributes><divisions>${divisions}</divisions><time><beats>2</beats><beat-type>4</beat-type></time></attributes>`,
+    )}</part></score-partwise>`;
+  const n = (step: string, duration: number, extra = '') =>
+    `<note><pitch><step>${step}</step><octave>4</octave></pitch><duration>${duration}</duration>${extra}</note>`;
+  const half = (step: string, voice: string) => n(step, 8, `<voice>${voice}</voice><type>half</type>`);
+  /** A bar of one voice, or of two when `second`. */
+  const bar = (number: number, second: boolean) =>
+    `<measure number="${number}">${half('C', '1')}${second ? `<backup><duration>8</duration></backup>${half('E', '2')}` : ''}</measure>`;
+
+  it.each([
+    [
+      'a second voice in bars 2 to 4',
+      part([1, 2, 3, 4, 5].map((number) => bar(number, number > 1 && number < 5)).join('')),
+      [`compases 2–4: ${LEFT_OUT.voices}`],
+    ],
+    [
+      'a 9:8 group, which the grid cannot hold, rounded',
+      part(
+        `<measure number="1">${Array.from({ length: 9 }, () => n('D', 1, '<voice>1</voice><type>32nd</type><time-modification><actual-notes>9</actual-notes><normal-notes>8</normal-notes></time-modification>')).join('')}${n('E', 7, '<voice>1</voice>')}</measure>`,
+        36,
+      ),
+      [`compás 1: ${LEFT_OUT.rounded}`],
+    ],
+    [
+      'a length with no written value, written as tied notes',
+      part(
+        `<measure number="1">${n('F', 5, '<voice>1</voice>')}${n('G', 3, '<voice>1</voice><type>eighth</type><dot/>')}</measure>`,
+      ),
+      [`compás 1: ${LEFT_OUT.tiedPieces}`],
+    ],
+    [
+      'a bar longer than its metre',
+      part(
+        `<measure number="1">${n('A', 12, '<voice>1</voice><type>half</type><dot/>')}</measure><measure number="2">${n('B', 8, '<voice>1</voice><type>half</type>')}</measure>`,
+      ),
+      [`compás 1: ${LEFT_OUT.overfull}`],
+    ],
+    [
+      'a clef change in bar 2',
+      part(
+        `<measure number="1">${n('C', 8, '<voice>1</voice><type>half</type>')}</measure><measure number="2"><attributes><clef><sign>F</sign><line>4</line></clef></attributes>${n('C', 8, '<voice>1</voice><type>half</type>')}</measure>`,
+      ),
+      [`compás 2: ${LEFT_OUT.changes}`],
+    ],
+  ])('lists %s', (_label, xml, leftOut) => {
+    expect(importMusicXml(parseXml(xml), 'x.musicxml', NOW).leftOut).toEqual(leftOut);
+  });
+
+  it.each([
+    [[3], 'compás 3'],
+    [[12, 13, 14], 'compases 12–14'],
+    [[8, 2, 5, 9], 'compases 2, 5 y 8–9'],
+    [[1, 3], 'compases 1 y 3'],
+  ])('names the bars %j as "%s"', (bars, text) => {
+    expect(barsText(bars)).toBe(text);
   });
 });
