@@ -1,6 +1,6 @@
 /** Entering the score: adding, replacing and removing entries from the selectors, the list, the staff and the keys. */
 
-import { barTicks } from '../notation/bars.ts';
+import { barTicks, readBarMark } from '../notation/bars.ts';
 import {
   adjustedMessage,
   DOT_REFUSED,
@@ -193,7 +193,8 @@ function changeFromBar(
   if (value) bar[field] = value;
   else delete bar[field];
   const { bar: _old, ...rest } = entry;
-  state.notes[index] = Object.keys(bar).length > 0 ? { ...rest, bar } : rest;
+  const mark = readBarMark(bar);
+  state.notes[index] = mark && Object.keys(mark).length > 0 ? { ...rest, bar: mark } : rest;
   updateNoteList(ctx);
   updateAddButton(ctx);
   const what = field === 'timeSignature' ? 'Compás' : 'Armadura';

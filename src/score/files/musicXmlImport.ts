@@ -5,8 +5,7 @@
  * A file written by Tonvela comes back as the same saved score.
  */
 
-import type { BarMark } from '../notation/bars.ts';
-import { barTicks } from '../notation/bars.ts';
+import { type BarMark, barTicks, readBarMark } from '../notation/bars.ts';
 import { keySignatureOfFifths } from '../notation/keySignature.ts';
 import { readTimeSignature } from '../notation/measurePacking.ts';
 import {
@@ -678,7 +677,8 @@ function shapeBars(
     if (bar.repeatStart) mark.repeatStart = true;
     if (bar.repeatEnd) mark.repeatEnd = true;
     if (bar.ending !== undefined) mark.ending = bar.ending;
-    const complement = previousShort > 0 && previousShort + length === capacity;
+    // Another program may split a bar without marking its second half: two halves that make one bar.
+    const complement = !reading.fromTonvela && previousShort > 0 && previousShort + length === capacity;
     if (index > 0 && (bar.implicit || complement) && !(index === 1 && pickup > 0)) mark.implicit = true;
     const isLast = index === bars.length - 1;
     const short = !freeMeter && length < capacity && !(index === 0 && pickup > 0);
@@ -686,7 +686,11 @@ function shapeBars(
     if (!freeMeter && !reading.fromTonvela && length > capacity) report.add(LEFT_OUT.overfull, bar.number);
     const needed = index > 0 && (freeMeter || !previousFull || Object.keys(mark).length > 0);
     const opening = index === 0 ? Object.keys(mark).length > 0 : needed;
-    shaped.push({ bar, mark: opening ? mark : undefined, keySignature: keySignatureOfFifths(bar.fifths) });
+    shaped.push({
+      bar,
+      mark: opening ? readBarMark(mark) : undefined,
+      keySignature: keySignatureOfFifths(bar.fifths),
+    });
     previousFull = freeMeter || (index === 0 && pickup > 0) || length >= capacity;
     previousShort = short && !mark.implicit && !(index === 0 && pickup > 0) ? length : 0;
     time = barTime;

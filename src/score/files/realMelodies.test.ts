@@ -240,3 +240,69 @@ describe('an honest list, with the bars', () => {
     expect(barsText(bars)).toBe(text);
   });
 });
+
+describe('a score with every new field opens back as the same saved score', () => {
+  const note = (key: string, duration: string, extra: Record<string, unknown> = {}) => ({
+    keys: [key],
+    duration,
+    stem_direction: 1,
+    clef: 'treble',
+    ...extra,
+  });
+  const T3 = { actual: 3, normal: 2, unit: '8' };
+  it.each([
+    [
+      'a pickup, triplets, double dots, thirty-seconds, changes, a split bar, repeats and endings',
+      {
+        name: 'Todo',
+        clef: 'treble',
+        timeSignature: '3/4',
+        keySignature: 'D',
+        tempo: '96',
+        notes: [
+          note('a/4', 'q'),
+          note('d/5', '8', { tuplet: T3 }),
+          note('e/5', '8', { tuplet: T3 }),
+          note('f/5', '8', { tuplet: T3 }),
+          note('g/5', 'qdd'),
+          note('f/5', '16'),
+          note('e/5', '8dd', { bar: { repeatStart: true } }),
+          note('d/5', '32'),
+          note('c/5', 'h'),
+          note('b/4', 'h', {
+            bar: { timeSignature: '2/4', keySignature: 'F', repeatEnd: true, ending: '1' },
+          }),
+          note('a/4', 'h', { bar: { ending: '2' } }),
+          note('g/4', 'q', { bar: { timeSignature: '3/4', implicit: true } }),
+          note('g/4', 'q', { tie: true }),
+          note('b/4', 'qr'),
+          note('f/4', 'h', { bar: { short: true } }),
+        ],
+        pickup: 1,
+        timestamp: NOW.toISOString(),
+      },
+    ],
+    [
+      'free metre',
+      {
+        name: 'Libre',
+        clef: 'treble',
+        timeSignature: '3/4',
+        keySignature: 'C',
+        tempo: 120,
+        notes: [
+          note('c/4', 'q'),
+          note('d/4', 'h'),
+          note('e/4', 'w', { bar: {} }),
+          note('f/4', '8', { bar: {} }),
+        ],
+        freeMeter: true,
+        timestamp: NOW.toISOString(),
+      },
+    ],
+  ])('%s', (_label, saved) => {
+    const back = importMusicXml(parseXml(scoreToMusicXml(saved)), 'x.musicxml', NOW);
+    expect(back.leftOut).toEqual([]);
+    expect(JSON.stringify(back.score)).toBe(JSON.stringify(saved));
+  });
+});

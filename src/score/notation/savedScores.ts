@@ -69,7 +69,8 @@ export function buildSavedScore(
       };
       if (entry.tie && !rest) note.tie = true;
       if (entry.tuplet) note.tuplet = { ...entry.tuplet };
-      if (entry.bar) note.bar = { ...entry.bar };
+      const bar = readBarMark(entry.bar);
+      if (bar) note.bar = bar;
       return note;
     }),
     timestamp: now.toISOString(),
@@ -100,7 +101,7 @@ function sameNote(a: unknown, b: SavedNote): boolean {
     a.clef === b.clef &&
     (a.tie === true) === (b.tie === true) &&
     optional(a.tuplet) === optional(b.tuplet) &&
-    optional(a.bar) === optional(b.bar)
+    optional(readBarMark(a.bar)) === optional(readBarMark(b.bar))
   );
 }
 
