@@ -92,6 +92,8 @@ export interface EditorView {
   startupFailed: boolean;
   /** Notes of a loaded score that its metre fits to a bar: told once, after start-up. */
   adjustedOnLoad: number;
+  /** In free metre, "|" was pressed: the next entry appended opens a bar. */
+  barPending: boolean;
 }
 
 export interface EditorBase {
@@ -177,6 +179,7 @@ export function createEditorBase(doc: Document, options: EditorOptions): EditorB
       downloading: false,
       startupFailed: false,
       adjustedOnLoad: 0,
+      barPending: false,
     },
   };
 }

@@ -68,8 +68,11 @@ function commitEntry(ctx: EditorContext, entry: ScoreEntry, redraw = false): boo
     showMessage(ctx, refusal, 'danger');
     return false;
   }
-  if (replacing === null) state.notes.push(entry);
-  else state.notes = keepValidTies(state.notes.map((old, at) => (at === replacing ? entry : old)));
+  if (replacing === null) {
+    const opens = ctx.view.barPending && state.freeMeter && state.notes.length > 0 && !entry.bar;
+    state.notes.push(opens ? { ...entry, bar: {} } : entry);
+    ctx.view.barPending = false;
+  } else state.notes = keepValidTies(state.notes.map((old, at) => (at === replacing ? entry : old)));
   state.selected = null;
   updateNoteList(ctx);
   updateAddButton(ctx);
@@ -139,6 +142,18 @@ function nextEntry(ctx: EditorContext, key: string, base: string): ScoreEntry | 
  */
 function closePickup(ctx: EditorContext): void {
   const { state } = ctx;
+  if (state.freeMeter) {
+    // Free metre has no pickup: the bar line is where the user puts it.
+    ctx.view.barPending = state.notes.length > 0;
+    showMessage(
+      ctx,
+      state.notes.length > 0
+        ? 'La próxima nota abre un compás nuevo'
+        : 'Escribe primero las notas del compás',
+      'info',
+    );
+    return;
+  }
   if (pickupOf(ctx) > 0) {
     showMessage(ctx, 'La partitura ya tiene anacrusa', 'warning');
     return;
@@ -368,6 +383,8 @@ export function wireEntry(ctx: EditorContext, keyboard: KeyboardEntry): void {
     keyboard.clefChanged();
   });
   el.timeSignature.addEventListener('change', () => {
+    // Choosing a metre ends free metre: the bars follow it from now on.
+    state.freeMeter = false;
     updateNoteList(ctx);
     const { adjusted } = fitToMetre(state.notes, metre(ctx));
     if (adjusted > 0) showMessage(ctx, adjustedMessage(adjusted), 'warning');

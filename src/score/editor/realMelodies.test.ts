@@ -253,3 +253,39 @@ describe('metre and key changes from a bar', () => {
     expect(editor.state.notes[4]?.bar).toEqual({ keySignature: 'F' });
   });
 });
+
+describe('free metre', () => {
+  const FREE = {
+    clef: 'treble',
+    timeSignature: '3/4',
+    keySignature: 'C',
+    freeMeter: true,
+    notes: [{ keys: ['c/4'], duration: 'q' }],
+  };
+
+  it('opens a bar where "|" is typed, and saves free metre', () => {
+    localStorage.setItem('currentScoreToLoad', JSON.stringify(FREE));
+    const { editor, message } = setUp();
+    press('|');
+    expect(message()).toEqual({ text: 'La próxima nota abre un compás nuevo', type: 'info' });
+    press('d');
+    press('e');
+    expect(editor.state.notes.map((entry) => entry.bar)).toEqual([undefined, {}, undefined]);
+    expect(editor.saveCurrentScore()).toBe(true);
+    const [saved] = JSON.parse(localStorage.getItem('savedScores') ?? '[]') as {
+      freeMeter?: boolean;
+      pickup?: number;
+    }[];
+    expect(saved).toMatchObject({ freeMeter: true });
+    expect(saved?.pickup).toBeUndefined();
+  });
+
+  it('ends when a metre is chosen', () => {
+    localStorage.setItem('currentScoreToLoad', JSON.stringify(FREE));
+    const { $, editor } = setUp();
+    const time = $<HTMLSelectElement>('timeSignature');
+    time.value = '4/4';
+    time.dispatchEvent(new Event('change'));
+    expect(editor.state.freeMeter).toBe(false);
+  });
+});

@@ -1,8 +1,10 @@
 /**
  * Reads a MusicXML partwise document into a saved score: the first part's first voice, its
- * clef, key, time and tempo, notes and rests in the durations the editor knows (longer or odd
- * lengths as tied notes or several rests), and a list in Spanish of what Tonvela left out.
- * A file written by Tonvela comes back as the same saved score.
+ * clef, key, time and tempo, and its bars as the file has them (a pickup, a bar split by a repeat
+ * or a fermata, bars without a metre, metre and key changes, repeats and endings). Lengths are
+ * read exactly: tuplets, thirty-seconds and double dots stay as they are written; a length with
+ * no written value becomes tied notes. What Tonvela changed or left out is listed with its bars,
+ * in Spanish. A file written by Tonvela comes back as the same saved score.
  */
 
 import { type BarMark, barTicks, readBarMark } from '../notation/bars.ts';
