@@ -180,7 +180,7 @@ function tupletsOf(drawn: readonly DrawnEntry[], entries: readonly ScoreEntry[],
         numNotes: group.tuplet.actual,
         notesOccupied: group.tuplet.normal,
         bracketed: true,
-        ratioed: group.tuplet.normal !== 2 && group.tuplet.actual !== 3,
+        ratioed: false,
       }),
     ];
   });
