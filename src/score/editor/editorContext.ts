@@ -84,6 +84,8 @@ export interface EditorView {
   startupFailed: boolean;
   /** Notes of a loaded score that its metre fits to a bar: told once, after start-up. */
   adjustedOnLoad: number;
+  /** What else the loaded score's reading must tell after start-up (a name cut, notes left out). */
+  loadNotes: string[];
 }
 
 export interface EditorBase {
@@ -164,14 +166,9 @@ export function createEditorBase(doc: Document, options: EditorOptions): EditorB
       downloading: false,
       startupFailed: false,
       adjustedOnLoad: 0,
+      loadNotes: [],
     },
   };
-}
-
-/** The text of a caught error. */
-export function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /** The metre the score is drawn, played and saved in. */

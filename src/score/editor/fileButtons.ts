@@ -3,9 +3,10 @@
  * "Abrir MusicXML" loads a file into the editor (and lists what it left out).
  */
 
+import { noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { isMusicXmlRefusal, MUSICXML_ACCEPT, midiFileName, musicXmlFileName } from '../files/fileNames.ts';
-import { showImportReport, wireImportReport } from '../files/importReport.ts';
+import { importNotes, showImportReport, wireImportReport } from '../files/importReport.ts';
 import { fitToMetre } from '../notation/entryRules.ts';
 import { buildSavedScore, type EditorControls, type SavedScore } from '../notation/savedScores.ts';
 import { type ScoreEntry, scoreNameOf } from '../notation/scoreModel.ts';
@@ -93,7 +94,7 @@ export function wireEditorFiles(
         const { scoreToMusicXml } = await import('../files/musicXmlExport.ts');
         save(scoreToMusicXml(score), 'application/vnd.recordare.musicxml+xml', musicXmlFileName(name));
       }
-      showDownloadNotification(`"${name || 'Partitura'}" se ha descargado correctamente`, doc);
+      showDownloadNotification(`"${noticeName(name || 'Partitura')}" se ha descargado correctamente`, doc);
     } catch (error) {
       console.error(`Error al generar ${kind}:`, error);
       editor.showMessage(`Error al generar el archivo ${kind}`, 'danger');
@@ -103,11 +104,20 @@ export function wireEditorFiles(
   async function open(file: File): Promise<void> {
     try {
       const { openMusicXmlFile } = await import('../files/musicXmlFile.ts');
-      const { score, leftOut } = await openMusicXmlFile(file, now());
+      const imported = await openMusicXmlFile(file, now());
+      const { score, leftOut } = imported;
       if (editor.state.notes.length > 0 && !ask(REPLACE_QUESTION)) return;
       editor.loadScoreData(score);
       editor.state.scoreName = scoreNameOf(editor.elements.name.value);
-      showImportReport(report, score.name, leftOut);
+      const notes = importNotes(imported);
+      // the success of the load gives way to what the user must know of the file
+      if (notes.length > 0) {
+        editor.showMessage(
+          [`Partitura "${noticeName(score.name || 'sin nombre')}" cargada.`, ...notes].join(' '),
+          'warning',
+        );
+      }
+      showImportReport(report, score.name, leftOut, notes);
     } catch (error) {
       console.error('Error al abrir MusicXML:', error);
       editor.showMessage(

@@ -21,7 +21,7 @@ import {
   type EditorOptions,
   type MessageType,
 } from './editorContext.ts';
-import { loadHandedOver, loadScoreData } from './loading.ts';
+import { joinSentences, loadHandedOver, loadScoreData } from './loading.ts';
 import { START_HINT, showMessage } from './messages.ts';
 import { select, startKeys, wireEntry } from './noteEntry.ts';
 import { createPlayer, wirePlayback } from './playback.ts';
@@ -46,10 +46,13 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   keyboard.clefChanged();
   updateNoteList(ctx);
   // The hint replaces a load's success message, but never the report of a failed load,
-  // which gives way to the ready text 3 s later as every other message does; notes that the
-  // loaded metre fitted to a bar are told in place of the hint.
+  // which gives way to the ready text 3 s later as every other message does; what the load
+  // changed (a name cut, notes left out, notes the metre fitted to a bar) is told in place of
+  // the hint.
   if (!view.startupFailed) {
-    if (view.adjustedOnLoad > 0) showMessage(ctx, adjustedMessage(view.adjustedOnLoad), 'warning');
+    const told = [...view.loadNotes];
+    if (view.adjustedOnLoad > 0) told.push(adjustedMessage(view.adjustedOnLoad));
+    if (told.length > 0) showMessage(ctx, joinSentences(told), 'warning');
     else showMessage(ctx, START_HINT, 'info');
   }
 

@@ -5,6 +5,7 @@
  * A file written by Tonvela comes back as the same saved score.
  */
 
+import { cutName } from '../../shell/names.ts';
 import { keySignatureOfFifths } from '../notation/keySignature.ts';
 import { measureOfEach } from '../notation/measurePacking.ts';
 import {
@@ -29,6 +30,10 @@ export interface ImportedScore {
   score: SavedScore;
   /** What the file holds that Tonvela cannot show, in Spanish, in the order first met. */
   leftOut: string[];
+  /** Whether the file's title was longer than a name is kept, and was cut. */
+  nameCut: boolean;
+  /** The fields (in Spanish) where characters of the file could not be read. */
+  unreadable: string[];
 }
 
 /** A refusal the user is shown as it is. */
@@ -422,9 +427,10 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
   const notes = spellNotes(gathered, settings.clef, keySignature, settings.timeSignature);
   const stored = fromTonvela ? storedTempo(root) : undefined;
   const tempo = stored ?? (settings.tempo !== undefined ? String(Math.round(settings.tempo)) : 120);
+  const name = cutName(titleOf(root, fromTonvela, fileName));
   return {
     score: {
-      name: titleOf(root, fromTonvela, fileName),
+      name: name.name,
       clef: settings.clef,
       timeSignature: settings.timeSignature,
       keySignature,
@@ -433,6 +439,8 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
       timestamp: now.toISOString(),
     },
     leftOut: report.items,
+    nameCut: name.cut,
+    unreadable: [],
   };
 }
 

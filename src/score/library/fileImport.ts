@@ -3,18 +3,15 @@
  * timestamped now, unless an equal score is already saved (the editor's duplicate rule).
  */
 
+import { noticeName } from '../../shell/names.ts';
 import { isMusicXmlRefusal, MUSICXML_ACCEPT } from '../files/fileNames.ts';
-import { showImportReport, wireImportReport } from '../files/importReport.ts';
+import { importNotes, showImportReport, wireImportReport } from '../files/importReport.ts';
 import type { ImportedScore } from '../files/musicXmlImport.ts';
-import { isSameScore, parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
+import { addSavedScore } from '../notation/savedScoreStore.ts';
 import { showPendingPreviews } from './cards.ts';
 import type { LibraryContext } from './libraryContext.ts';
 import { loadSavedScores } from './listing.ts';
 import { showMessage } from './notices.ts';
-
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
-}
 
 /** Opens the chosen file and adds its score; every refusal is told in Spanish. */
 export async function importScoreFile(ctx: LibraryContext, file: File): Promise<void> {
@@ -32,37 +29,22 @@ export async function importScoreFile(ctx: LibraryContext, file: File): Promise<
     return;
   }
   const { score, leftOut } = imported;
-  let stored: unknown[];
-  try {
-    stored = parseSavedScores(
-      ctx.services.storage.getItem(SAVED_SCORES_KEY),
-      'Datos de partituras no válidos',
-    );
-  } catch (error) {
-    console.error('Error al guardar partitura:', error);
-    showMessage(ctx, 'No se pudo guardar la partitura: las partituras guardadas no se pueden leer', 'danger');
-    return;
-  }
-  if (stored.some((record) => isSameScore(record, score))) {
+  const outcome = addSavedScore(ctx.services.storage, score);
+  if (outcome.state === 'duplicate') {
     showMessage(ctx, 'Esta partitura ya está guardada', 'warning');
     return;
   }
-  try {
-    ctx.services.storage.setItem(SAVED_SCORES_KEY, JSON.stringify([...stored, score]));
-  } catch (error) {
-    console.error('Error al guardar partitura:', error);
-    showMessage(
-      ctx,
-      isQuotaError(error)
-        ? 'No se pudo guardar la partitura: el almacenamiento del navegador está lleno'
-        : 'No se pudo guardar la partitura',
-      'danger',
-    );
+  if (outcome.state === 'refused') {
+    console.error('Error al guardar partitura:', outcome.error);
+    showMessage(ctx, outcome.message, 'danger');
     return;
   }
   loadSavedScores(ctx);
-  showMessage(ctx, `"${score.name}" guardada correctamente`, 'success');
-  showImportReport(ctx.el.importReport, score.name, leftOut);
+  const notes = importNotes(imported);
+  const saved = `"${noticeName(score.name)}" guardada correctamente`;
+  if (notes.length > 0) showMessage(ctx, [`${saved}.`, ...notes].join(' '), 'warning');
+  else showMessage(ctx, saved, 'success');
+  showImportReport(ctx.el.importReport, score.name, leftOut, notes);
 }
 
 /** The file input behind "Abrir MusicXML" and the report of what a file held and was left out. */

@@ -13,6 +13,11 @@ import { parseKey } from '../notation/noteForms.ts';
 import type { ScoreEntry } from '../notation/scoreModel.ts';
 import { midiFrequency, soundingPitches } from '../notation/soundingPitch.ts';
 
+/** What the user is told when this page host offers no audio output at all. */
+export const NO_AUDIO = 'Error al reproducir: este navegador no puede reproducir sonido';
+/** What the user is told when the audio output fails while the score is started. */
+export const PLAY_FAILED = 'Error al reproducir: no se pudo iniciar el sonido';
+
 /** Frequency in Hz of a written key as it sounds with no key signature ("c#/4", "f/4"); 440 when unreadable. */
 export function getNoteFrequency(key: string | undefined): number {
   const parsed = parseKey(key ?? '');
@@ -193,8 +198,10 @@ export class ScorePlayer {
     this.isPaused = false;
     this.playbackPosition = 0;
     this.host.onLook('playing');
+    let missing = false;
     try {
       const audio = this.host.createAudioContext();
+      missing = audio === null;
       if (!audio) throw new Error('Web Audio API no soportada');
       this.audio = audio;
       this.master = audio.createGain();
@@ -204,7 +211,7 @@ export class ScorePlayer {
       this.continuePlaybackFromPosition(0);
     } catch (error) {
       console.error('Error al reproducir:', error);
-      this.host.onError(`Error al reproducir: ${error instanceof Error ? error.message : String(error)}`);
+      this.host.onError(missing ? NO_AUDIO : PLAY_FAILED);
       this.stopPlayback();
     }
   }
