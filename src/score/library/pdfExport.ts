@@ -5,6 +5,7 @@
  * a click fetch it again and ask for a retry.
  */
 
+import { noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { DRAWING, DRAWING_WAIT_MS, saveLibraryPdf } from '../files/libraryPdf.ts';
 import type { PdfKit } from '../files/vectorPdf.ts';
@@ -109,7 +110,7 @@ async function takeDrawing(
   const name = textField(score, 'name');
   try {
     await saveLibraryPdf(svg, name, ctx.services.now(), kit);
-    showDownloadNotification(`"${name || 'Partitura'}"`, ctx.doc);
+    showDownloadNotification(`"${noticeName(name || 'Partitura')}"`, ctx.doc);
   } catch (error) {
     console.error('Error al crear PDF:', error);
     showMessage(ctx, 'Error al crear PDF', 'danger');
