@@ -21,9 +21,9 @@ export const MESSAGES = {
 };
 
 const TOAST_KINDS: Record<string, { icon: string; title: string; colour: string }> = {
-  success: { icon: 'fa-circle-check', title: 'Éxito', colour: 'toast-success' },
+  success: { icon: 'fa-circle-check', title: 'Hecho', colour: 'toast-success' },
   error: { icon: 'fa-circle-exclamation', title: 'Error', colour: 'toast-error' },
-  warning: { icon: 'fa-triangle-exclamation', title: 'Advertencia', colour: 'toast-warning' },
+  warning: { icon: 'fa-triangle-exclamation', title: 'Aviso', colour: 'toast-warning' },
   info: { icon: 'fa-circle-info', title: 'Información', colour: 'toast-info' },
 };
 

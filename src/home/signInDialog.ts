@@ -4,6 +4,8 @@
  */
 
 import { Modal } from 'bootstrap';
+import { DAMAGED_SESSION_MESSAGE, readUsersState } from '../shell/accounts/damagedUsers.ts';
+import { type DamageNotice, mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import {
   type AdminSettings,
   ALERTS,
@@ -13,8 +15,6 @@ import {
   registrationRefusal,
   userNameRefusal,
 } from '../shell/accounts/localAccounts.ts';
-import { DAMAGED_SESSION_MESSAGE, readUsersState } from '../shell/accounts/damagedUsers.ts';
-import { type DamageNotice, mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import { hashPassword } from '../shell/accounts/passwordHash.ts';
 import {
   JUST_LOGGED_IN_KEY,

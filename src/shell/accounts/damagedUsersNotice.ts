@@ -61,12 +61,7 @@ export function mountDamagedUsersNotice(
     if (lead) parts.push(make('p', { class: 'fw-semibold mb-1 accounts-damage-lead' }, lead));
     const text = reading.state === 'damaged' ? DAMAGE_MESSAGES.damaged : DAMAGE_MESSAGES.unavailable;
     parts.push(
-      make(
-        'p',
-        { class: 'mb-2 accounts-damage-text' },
-        icon('fas fa-triangle-exclamation me-2', doc),
-        text,
-      ),
+      make('p', { class: 'mb-2 accounts-damage-text' }, icon('fas fa-triangle-exclamation me-2', doc), text),
     );
     if (reading.state === 'damaged') {
       const restart = make(
@@ -79,7 +74,11 @@ export function mountDamagedUsersNotice(
         make(
           'div',
           { class: 'd-flex flex-wrap gap-2' },
-          make('a', { class: 'btn btn-sm btn-primary accounts-restore', href: RESTORE_PAGE }, 'Importar datos'),
+          make(
+            'a',
+            { class: 'btn btn-sm btn-primary accounts-restore', href: RESTORE_PAGE },
+            'Importar datos',
+          ),
           restart,
         ),
       );
