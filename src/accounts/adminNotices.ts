@@ -1,5 +1,6 @@
 /** The `admin` page's texts and its toasts, which stack and fade one by one. */
 
+import { ALERTS } from '../shell/accounts/localAccounts.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { showNotice } from '../shell/notices.ts';
 import { type EditRefusal, type FailedEdit, STORE_MESSAGES, tellEditFailure } from './userEdits.ts';
@@ -69,6 +70,7 @@ export function showFailure(message: string): void {
 
 const REFUSALS: Record<EditRefusal, string> = {
   notFound: MESSAGES.notFound,
+  usernameTooLong: ALERTS.usernameTooLong,
   usernameTaken: MESSAGES.usernameTaken,
   emailTaken: MESSAGES.emailTaken,
 };

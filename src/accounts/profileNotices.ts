@@ -1,5 +1,6 @@
 /** The profile page's texts and its single toast, which a newer message replaces. */
 
+import { ALERTS } from '../shell/accounts/localAccounts.ts';
 import { byId, el } from '../shell/dom.ts';
 import { flashNotice } from '../shell/notices.ts';
 import { type EditRefusal, type FailedEdit, STORE_MESSAGES, tellEditFailure } from './userEdits.ts';
@@ -101,6 +102,7 @@ export function showFailure(message: string): void {
 
 const REFUSALS: Record<EditRefusal, string> = {
   notFound: MESSAGES.userNotFound,
+  usernameTooLong: ALERTS.usernameTooLong,
   usernameTaken: MESSAGES.usernameTaken,
   emailTaken: MESSAGES.emailTaken,
 };
