@@ -349,6 +349,70 @@ describe('side panel', () => {
   });
 });
 
+describe('the lyrics panel for a title that names its artist', () => {
+  const LYRICS = 'https://api.lyrics.ovh/v1/';
+  const SUGGEST = 'https://api.lyrics.ovh/suggest/';
+  const mar = { title: 'Mar de Fondo', artist: { name: 'Luna Ferreira' } };
+  const faro = { title: 'Faro', artist: { name: 'Luna Ferreira' } };
+
+  /** Plays one track of `channel` titled `videoTitle`; the service knows only Luna Ferreira's "Mar de Fondo". */
+  async function lyricsFor(channel: string, videoTitle: string, suggested: unknown[]): Promise<string[]> {
+    FakePlayer.last.emit('onReady');
+    fetchMock.mockResolvedValueOnce(
+      answer({
+        items: [{ id: { videoId: 'lyricVid009' }, snippet: { title: videoTitle, channelTitle: channel } }],
+      }),
+    );
+    fetchMock.mockResolvedValueOnce(answer(videosAnswer(['lyricVid009'])));
+    await search('mar de fondo');
+    playTrack(ctx, 0);
+    const asked: string[] = [];
+    fetchMock.mockImplementation(async (address: string) => {
+      asked.push(decodeURIComponent(address));
+      if (address.startsWith(SUGGEST)) return answer({ data: suggested });
+      if (address === `${LYRICS}Luna%20Ferreira/Mar%20de%20Fondo`) return answer({ lyrics: 'Sube la marea' });
+      return answer({ error: 'No lyrics found' }, 404);
+    });
+    showSidePanel(ctx, 'lyrics');
+    await vi.waitFor(() => expect(document.querySelector('.lyrics-loading')).toBeNull());
+    return asked;
+  }
+
+  const panel = () => document.getElementById('panelContent')?.textContent?.trim();
+
+  it('asks for the song after "{artist} - " when the channel is the artist', async () => {
+    const asked = await lyricsFor('Luna Ferreira', 'Luna Ferreira - Mar de Fondo (Lyric Video)', [mar]);
+    expect(asked).toEqual([`${LYRICS}Luna Ferreira/Mar de Fondo`]);
+    expect(panel()).toBe('Sube la marea');
+  });
+
+  it('falls back to the first song of the service’s search when it is the one the track names', async () => {
+    const asked = await lyricsFor('Luna Ferreira Lyrics', 'Luna Ferreira - Mar de Fondo (Lyric Video)', [
+      mar,
+      faro,
+    ]);
+    expect(asked).toEqual([
+      `${LYRICS}Luna Ferreira Lyrics/Luna Ferreira - Mar de Fondo`,
+      `${SUGGEST}Luna Ferreira Mar de Fondo`,
+      `${LYRICS}Luna Ferreira/Mar de Fondo`,
+    ]);
+    expect(panel()).toBe('Sube la marea');
+  });
+
+  it.each([
+    ['another song', [faro]],
+    ['no song', []],
+  ])('says "Letra no encontrada" when the search gives %s', async (_case, suggested) => {
+    const asked = await lyricsFor(
+      'Luna Ferreira Lyrics',
+      'Luna Ferreira - Mar de Fondo (Lyric Video)',
+      suggested,
+    );
+    expect(asked).toHaveLength(2);
+    expect(panel()).toBe('Letra no encontrada');
+  });
+});
+
 describe('start-up from the store', () => {
   it('a stored volume of 0.55 sets the range and the player to 55', async () => {
     localStorage.setItem('virevAdiror_volume', '"0.55"');
