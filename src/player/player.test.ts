@@ -5,9 +5,13 @@ import { MISSING_KEY_MESSAGE, type YTNamespace, type YTPlayerOptions } from '../
 import { readPageSettings } from '../shell/settings.ts';
 import {
   addCurrentToQueue,
+  addToHistory,
+  addToPlaylist,
   createNewPlaylist,
   libraryActions,
   playFromQueue,
+  removeFromPlaylist,
+  showSearchHistory,
   toggleFavorite,
 } from './library.ts';
 import { playNext, playPrevious, playTrack, togglePlay } from './playback.ts';
@@ -17,6 +21,7 @@ import { searchMusic } from './search.ts';
 import { showSidePanel } from './sidePanel.ts';
 import { LocalStorageManager } from './storage.ts';
 import { track } from './track.fixtures.ts';
+import type { Playlist } from './track.ts';
 
 const defaults = readPageSettings({});
 
@@ -482,6 +487,118 @@ describe('the card’s library buttons', () => {
     addCurrentToQueue(ctx);
     addCurrentToQueue(ctx);
     expect(ctx.state.queue.map((track) => track.id)).toEqual(['bbbbbbbbbbb', 'bbbbbbbbbbb']);
+  });
+});
+
+describe('a store at its quota', () => {
+  let full = false;
+  const A = track('aaaaaaaaaaa', { title: 'Uno' });
+  const B = track('bbbbbbbbbbb', { title: 'Dos' });
+
+  beforeEach(() => {
+    full = false;
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (full) throw new DOMException('lleno', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    FakePlayer.last.emit('onReady');
+    ctx.state.searchResults = [A, B];
+  });
+
+  const notice = () => document.querySelector('.notification:last-of-type')?.textContent;
+  const shown = () => ctx.state.playlists.map((list) => [list.name, list.tracks.map((t) => t.title)]);
+  const stored = () =>
+    (JSON.parse(localStorage.getItem('virevAdiror_playlists') ?? '[]') as Playlist[]).map((list) => [
+      list.name,
+      list.tracks.map((t) => t.title),
+    ]);
+
+  it('keeps a playlist it refused on the page with every change, said not saved', () => {
+    const counts = () => {
+      showSearchHistory(ctx);
+      return Array.from(document.querySelectorAll('#playlistsTab .track-artist'), (row) => row.textContent);
+    };
+    createNewPlaylist(ctx, 'Guardada', B);
+    full = true;
+    playTrack(ctx, 0);
+    createNewPlaylist(ctx, 'Llena', ctx.state.currentTrack);
+    expect(notice()).toBe(
+      'No se pudo guardar la playlist "Llena": el almacenamiento del navegador está lleno',
+    );
+    playTrack(ctx, 1);
+    addToPlaylist(ctx, 1);
+    expect(notice()).toBe('Canción agregada a "Llena" solo en esta página: la playlist no está guardada');
+    // a change that stores nothing leaves it in place
+    addToPlaylist(ctx, 0);
+    expect(notice()).toBe('Esta canción ya está en la playlist');
+    expect(shown()).toEqual([
+      ['Guardada', ['Dos']],
+      ['Llena', ['Uno', 'Dos']],
+    ]);
+    expect(counts()).toEqual(['1 canción', '2 canciones']);
+    removeFromPlaylist(ctx, 1, 0);
+    expect(notice()).toBe('Canción eliminada de "Llena" solo en esta página: la playlist no está guardada');
+    expect(shown()).toEqual([
+      ['Guardada', ['Dos']],
+      ['Llena', ['Dos']],
+    ]);
+    expect(stored()).toEqual([['Guardada', ['Dos']]]);
+  });
+
+  it('stores a playlist kept on the page with its next change once the store has room', () => {
+    full = true;
+    playTrack(ctx, 0);
+    createNewPlaylist(ctx, 'Llena', ctx.state.currentTrack);
+    libraryActions(ctx).showPlaylistTracks(0);
+    full = false;
+    ctx.state.currentTrack = B;
+    addToPlaylist(ctx, 0);
+    expect(notice()).toBe('Canción agregada a "Llena"');
+    expect(stored()).toEqual([['Llena', ['Uno', 'Dos']]]);
+    expect(ctx.state.pagePlaylists).toEqual([]);
+    // the open playlist is the stored one now
+    expect([ctx.state.currentPlaylistIndex, ctx.state.currentPlaylist?.tracks.length]).toEqual([0, 2]);
+  });
+
+  it('a playlist kept on the page follows the stored ones another page adds', () => {
+    full = true;
+    createNewPlaylist(ctx, 'Llena', A);
+    libraryActions(ctx).showPlaylistTracks(0);
+    full = false;
+    localStorage.setItem('virevAdiror_playlists', JSON.stringify([{ name: 'De otra página', tracks: [] }]));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'virevAdiror_playlists' }));
+    expect(shown()).toEqual([
+      ['De otra página', []],
+      ['Llena', ['Uno']],
+    ]);
+    expect(ctx.state.currentPlaylistIndex).toBe(1);
+    document.querySelector<HTMLButtonElement>('.playlist-view .track-remove')?.click();
+    expect(shown()).toEqual([
+      ['De otra página', []],
+      ['Llena', []],
+    ]);
+    expect(stored()).toEqual([
+      ['De otra página', []],
+      ['Llena', []],
+    ]);
+  });
+
+  it('keeps the searches it refused first in the history, also after a search already stored', () => {
+    addToHistory(ctx, 'uno');
+    full = true;
+    addToHistory(ctx, 'dos');
+    addToHistory(ctx, 'UNO');
+    addToHistory(ctx, 'DOS');
+    expect(ctx.state.searchHistory).toEqual(['dos', 'uno']);
+    full = false;
+    addToHistory(ctx, 'tres');
+    expect(JSON.parse(localStorage.getItem('virevAdiror_searchHistory') ?? '[]')).toEqual([
+      'tres',
+      'dos',
+      'uno',
+    ]);
+    expect(ctx.state.searchHistory).toEqual(['tres', 'dos', 'uno']);
   });
 });
 
