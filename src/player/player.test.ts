@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageBody } from '../../test/pageBody.ts';
 import { MISSING_KEY_MESSAGE, type YTNamespace, type YTPlayerOptions } from '../media/youtubeApi.ts';
+import { NAME_CUT_NOTE, NAME_MAX_LENGTH } from '../shell/names.ts';
 import { readPageSettings } from '../shell/settings.ts';
 import {
   addCurrentToQueue,
@@ -481,6 +482,20 @@ describe('the card’s library buttons', () => {
       ['Vacía', []],
     ]);
     expect(document.querySelector('.notification.success')?.textContent).toBe('Playlist "Vacía" creada');
+  });
+
+  it('a long playlist name is cut to 200 characters, quoted short in the notice, and said cut', () => {
+    createNewPlaylist(ctx, 'Viaje '.repeat(50));
+    const [stored] = JSON.parse(localStorage.getItem('virevAdiror_playlists') ?? '[]') as Playlist[];
+    expect(stored?.name).toBe('Viaje '.repeat(50).slice(0, NAME_MAX_LENGTH));
+    expect(document.querySelector('.notification.success')?.textContent).toBe(
+      `Playlist "${'Viaje '.repeat(10)}…" creada. ${NAME_CUT_NOTE}`,
+    );
+    // the name as kept is what later changes find the playlist by
+    addToPlaylist(ctx, 0);
+    expect(document.querySelector('.notification.success')?.textContent).toBe(
+      `Canción agregada a "${'Viaje '.repeat(10)}…"`,
+    );
   });
 
   it('queues the current track even when it is queued already', () => {
