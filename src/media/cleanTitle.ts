@@ -42,7 +42,9 @@ const LABEL_SEPARATORS = /[\s/|,&+-]+/u;
 
 /** Whether a bracketed group's inside is only label words ("Lyric Video", "Letra / Lyrics"). */
 function isLabel(inside: string): boolean {
-  const words = foldName(inside).split(LABEL_SEPARATORS).filter((word) => word !== '');
+  const words = foldName(inside)
+    .split(LABEL_SEPARATORS)
+    .filter((word) => word !== '');
   return words.length > 0 && words.every((word) => LABEL_WORDS.has(word));
 }
 
