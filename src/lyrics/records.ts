@@ -1,8 +1,10 @@
 /**
  * The finder's stored lists and their rules: favourites, search history and
  * lyrics registered on this device. Artist and title are compared with
- * letter case ignored.
+ * letter case and accents ignored, as the lyrics service compares them.
  */
+
+import { foldName } from '../media/cleanTitle.ts';
 
 export const FAVORITES_KEY = 'favoriteSongs';
 export const HISTORY_KEY = 'lyricsSearchHistory';
@@ -30,8 +32,9 @@ export interface RegisteredLyrics {
   date: string;
 }
 
+/** The same song: «Canción del Río» is «cancion del rio». */
 export function sameSong(a: LyricsFavorite, artist: string, title: string): boolean {
-  return a.artist.toLowerCase() === artist.toLowerCase() && a.title.toLowerCase() === title.toLowerCase();
+  return foldName(a.artist) === foldName(artist) && foldName(a.title) === foldName(title);
 }
 
 // ---- shape checks of stored values ----
