@@ -211,11 +211,12 @@ describe('with the server stopped after one visit', () => {
     for (const open of [page, admin.page, dashboard.page]) await open.close();
   });
 
-  it('the home page and the information pages open', async () => {
+  it('the home page, the information pages and the data page open', async () => {
     for (const [path, title] of [
       ['index', 'Tonvela'],
       ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión'],
       ['policy', 'Política de privacidad'],
+      ['mis_datos', 'Mis datos - Tonvela'],
     ] as const) {
       const { page, errors } = await visit(path);
       expect(await page.title()).toBe(title);

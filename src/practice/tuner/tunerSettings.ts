@@ -2,17 +2,12 @@
 
 import { findTuning, type Instrument, MAX_REFERENCE, MIN_REFERENCE } from './instruments.ts';
 
+export { storedReference } from '../../shell/settingsKeys.ts';
+
 export const REFERENCE_KEY = 'tunerReference';
 
 export function tuningKey(instrument: Instrument): string {
   return `tunerTuning.${instrument}`;
-}
-
-/** A whole number of hertz from 415 to 466, or nothing (absent, or not a value the control offers). */
-export function storedReference(text: string | null): number | undefined {
-  if (text === null || !/^\s*\d{3}\s*$/.test(text)) return undefined;
-  const value = Number(text);
-  return value >= MIN_REFERENCE && value <= MAX_REFERENCE ? value : undefined;
 }
 
 /** The stored tuning's id when the instrument has it; nothing otherwise. */

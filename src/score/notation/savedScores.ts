@@ -1,28 +1,17 @@
 /** Saved scores: the records under `savedScores`, the hand-over under `currentScoreToLoad`. */
 
+import {
+  loadableScore,
+  readSavedNote,
+  type SavedNote,
+  type SavedScore,
+} from '../../shell/records/savedScores.ts';
 import { restKey, type ScoreEntry } from './scoreModel.ts';
+
+export { isUsableScore, type SavedNote, type SavedScore } from '../../shell/records/savedScores.ts';
 
 export const SAVED_SCORES_KEY = 'savedScores';
 export const SCORE_TO_LOAD_KEY = 'currentScoreToLoad';
-
-export interface SavedNote {
-  keys: string[];
-  duration: string;
-  stem_direction: number;
-  clef: string;
-  /** Present, and true, on the second note of a tied pair. */
-  tie?: true;
-}
-
-export interface SavedScore {
-  name: string;
-  clef: string;
-  timeSignature: string;
-  keySignature: string;
-  tempo: string | number;
-  notes: SavedNote[];
-  timestamp: string;
-}
 
 export interface EditorControls {
   name: string;
@@ -118,20 +107,14 @@ export function parseSavedScores(text: string | null, invalidMessage: string): u
 
 /** A handed-over record the editor can load: a clef and a list of notes. */
 export function checkLoadable(value: unknown): Record<string, unknown> & { clef: string; notes: unknown[] } {
-  if (!isRecord(value) || typeof value.clef !== 'string' || !value.clef || !Array.isArray(value.notes)) {
-    throw new Error('Datos de partitura incompletos');
-  }
-  return value as Record<string, unknown> & { clef: string; notes: unknown[] };
+  const score = loadableScore(value);
+  if (!score) throw new Error('Datos de partitura incompletos');
+  return score;
 }
 
 /** A stored note as an editor entry; null when it lacks keys or duration. */
 export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | null {
-  if (!isRecord(note) || !Array.isArray(note.keys) || typeof note.duration !== 'string' || !note.duration) {
-    return null;
-  }
-  const first = note.keys[0];
-  const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
-  return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
+  return readSavedNote(note, clef);
 }
 
 function timeOf(score: unknown): number {

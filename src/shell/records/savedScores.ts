@@ -1,0 +1,91 @@
+/**
+ * Reading a saved score (the records under `savedScores`, the hand-over under
+ * `currentScoreToLoad`): what the editor can load, how a stored note becomes an entry,
+ * and the whole record every page can use, notes written as the notation library draws them.
+ */
+
+import { hasText, isRecord, type StoredRecord } from './shape.ts';
+
+export interface SavedNote {
+  keys: string[];
+  duration: string;
+  stem_direction: number;
+  clef: string;
+  /** Present, and true, on the second note of a tied pair. */
+  tie?: true;
+}
+
+export interface SavedScore {
+  name: string;
+  clef: string;
+  timeSignature: string;
+  keySignature: string;
+  tempo: string | number;
+  notes: SavedNote[];
+  timestamp: string;
+}
+
+/** A key as the notation library writes it: letter, accidental, slash, octave ("f#/4"). */
+export const WRITTEN_KEY_PATTERN = /^([a-g])(##|bb|#|b|n)?\/(-?\d)$/u;
+/** A duration code: base, optional dot, optional rest mark ("q", "qd", "8r"). */
+export const WRITTEN_DURATION_PATTERN = /^(w|h|q|8|16)(d?)(r?)$/u;
+
+export type LoadableScore = StoredRecord & { clef: string; notes: unknown[] };
+
+/** A record the editor can load: a clef and a list of notes; null otherwise. */
+export function loadableScore(value: unknown): LoadableScore | null {
+  if (!isRecord(value) || typeof value.clef !== 'string' || !value.clef || !Array.isArray(value.notes)) {
+    return null;
+  }
+  return value as LoadableScore;
+}
+
+export interface NoteEntry {
+  key: string;
+  duration: string;
+  tie?: boolean;
+}
+
+/** A stored note as an editor entry; null when it lacks keys or duration. */
+export function readSavedNote(note: unknown, clef: string): NoteEntry | null {
+  if (!isRecord(note) || !Array.isArray(note.keys) || typeof note.duration !== 'string' || !note.duration) {
+    return null;
+  }
+  const first = note.keys[0];
+  const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
+  return note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
+}
+
+/** Whether a key is written as the notation library reads it ("F#/4" too: case is not counted). */
+export function isWrittenKey(key: unknown): boolean {
+  return typeof key === 'string' && WRITTEN_KEY_PATTERN.test(key.trim().toLowerCase());
+}
+
+/** Whether a stored note reads as an entry and is written as the notation library draws it. */
+export function isWrittenNote(note: unknown): boolean {
+  if (!isRecord(note) || readSavedNote(note, '') === null) return false;
+  const keys = note.keys as unknown[];
+  return (
+    keys.length > 0 &&
+    keys.every(isWrittenKey) &&
+    WRITTEN_DURATION_PATTERN.test(String(note.duration)) &&
+    (note.tie === undefined || typeof note.tie === 'boolean')
+  );
+}
+
+/**
+ * A saved score every page can use: one the editor loads, with a text name, the
+ * optional fields of their types and every note written in the drawn forms.
+ * isUsableScore({ name: 'Vals', clef: 'treble', notes: [{ keys: ['c/4'], duration: 'q' }] }) → true
+ */
+export function isUsableScore(value: unknown): value is SavedScore {
+  const score = loadableScore(value);
+  if (!score || !hasText(score, 'name')) return false;
+  const optionalText = ['timeSignature', 'keySignature', 'timestamp'].every(
+    (key) => score[key] === undefined || typeof score[key] === 'string',
+  );
+  const tempo = score.tempo;
+  const tempoReads =
+    tempo === undefined || typeof tempo === 'string' || (typeof tempo === 'number' && Number.isFinite(tempo));
+  return optionalText && tempoReads && score.notes.every(isWrittenNote);
+}
