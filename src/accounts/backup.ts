@@ -9,6 +9,7 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { foldName } from '../media/cleanTitle.ts';
 import { cutName, NAME_CUT_NOTE, NAME_MAX_LENGTH, noticeName } from '../shell/names.ts';
 import { isFavoriteSong, isSongSearch } from '../shell/records/lyricsSongs.ts';
 import { isHistoryQuery, readStoredTrack } from '../shell/records/playerTracks.ts';
@@ -416,6 +417,8 @@ export function backupSummary(content: BackupContent): { label: string; count: n
 // ---- identities ----
 
 const lower = (value: unknown) => String(value ?? '').toLowerCase();
+/** Songs are the same with letter case and accents ignored, as the lyrics finder compares them. */
+const song = (value: unknown) => foldName(String(value ?? ''));
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? null));
 /** Names count as they are kept: cut, so a copy of a name cut on entry matches it. */
 const name = (value: unknown) => (typeof value === 'string' ? cutName(value).name : text(value));
@@ -434,16 +437,16 @@ export const IDENTITY: Record<ListKind, (entry: unknown) => string> = {
   playerQueue: (entry) => text(isRecord(entry) ? entry.id : entry),
   playerHistory: (entry) => text(entry),
   lyricsFavorites: (entry) => {
-    const song = isRecord(entry) ? entry : {};
-    return JSON.stringify([lower(name(song.artist)), lower(name(song.title))]);
+    const entrySong = isRecord(entry) ? entry : {};
+    return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title))]);
   },
   lyricsHistory: (entry) => {
-    const song = isRecord(entry) ? entry : {};
-    return JSON.stringify([lower(name(song.artist)), lower(name(song.title)), text(song.date)]);
+    const entrySong = isRecord(entry) ? entry : {};
+    return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title)), text(entrySong.date)]);
   },
   registeredLyrics: (entry) => {
-    const song = isRecord(entry) ? entry : {};
-    return JSON.stringify([lower(name(song.artist)), lower(name(song.title))]);
+    const entrySong = isRecord(entry) ? entry : {};
+    return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title))]);
   },
 };
 
