@@ -31,7 +31,9 @@ describe('cleanVideoTitle', () => {
     // everything after ft, feat, with and vs
     ['Song (Official Video) ft. Someone', 'Song'],
     ['Amanecer ft Los Andes', 'Amanecer'],
-    ['Fuego Lento (feat. Ana Sol) [Official Video]', 'Fuego Lento ('],
+    ['Fuego Lento (feat. Ana Sol) [Official Video]', 'Fuego Lento'],
+    ['Luz [ft. Coro] (2019)', 'Luz'],
+    ['Noche (With Orquesta)', 'Noche'],
     ['La Cumbia del Viernes (Video Oficial) ft. Los Primos', 'La Cumbia del Viernes'],
     ['Dance With Me (Official Audio)', 'Dance'],
     ['Guitar vs. Piano - Epic Battle', 'Guitar'],

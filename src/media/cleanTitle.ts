@@ -9,7 +9,8 @@
  * "official video|music video|audio|lyric|lyrics" in
  * parentheses, in square brackets and bare; "lyric" or "lyrics" in
  * parentheses, in square brackets and bare; a four-digit year in parentheses;
- * "ft", "feat", "with" or "vs" with everything after them. The words match only
+ * "ft", "feat", "with" or "vs" with everything after them (and a bracket opened
+ * right before them). The words match only
  * as whole words: a letter or a digit on either side means no match, so «Left
  * Behind» or «Lyrical» stay whole. Then every character other than a letter
  * (accented ones and ñ included), a digit, "_", white space, "(", ")", "-" and
@@ -19,6 +20,8 @@
 /** No letter or digit right before / right after. */
 const B = '(?<![\\p{L}\\p{N}])';
 const E = '(?![\\p{L}\\p{N}])';
+/** A bracket opened right before a credit goes with it: «(feat. Ana Sol)» leaves no «(». */
+const OPENING = '(?:[(\\[]\\s*)?';
 const OFFICIAL = `official${E}\\s*${B}(?:video|music${E}\\s*${B}video|audio|lyrics?)${E}`;
 
 const REMOVALS: readonly RegExp[] = [
@@ -29,10 +32,10 @@ const REMOVALS: readonly RegExp[] = [
   /\[lyrics?\]/iu,
   new RegExp(`${B}lyrics?${E}`, 'iu'),
   /\(\d{4}\)/u,
-  new RegExp(`${B}ft\\.? [\\s\\S]*`, 'iu'),
-  new RegExp(`${B}feat\\.? [\\s\\S]*`, 'iu'),
-  new RegExp(`${B}with [\\s\\S]*`, 'iu'),
-  new RegExp(`${B}vs\\.? [\\s\\S]*`, 'iu'),
+  new RegExp(`${OPENING}${B}ft\\.? [\\s\\S]*`, 'iu'),
+  new RegExp(`${OPENING}${B}feat\\.? [\\s\\S]*`, 'iu'),
+  new RegExp(`${OPENING}${B}with [\\s\\S]*`, 'iu'),
+  new RegExp(`${OPENING}${B}vs\\.? [\\s\\S]*`, 'iu'),
 ];
 
 /** What a video's label is made of, folded (case and accents ignored): "(Vídeo Oficial)" is one. */
