@@ -1,0 +1,251 @@
+/**
+ * Chord progressions as they are played in songs, each with the key a
+ * musician names for it (a modal vamp is named by its tonic: a dorian vamp on A
+ * is "Am", a mixolydian one on G is "G"). The key is written as the key table
+ * writes it. Read by the key estimation's tests and by `npm run bench:keys`;
+ * the pages never load it.
+ */
+
+export type ProgressionKind =
+  | 'pop'
+  | 'rock'
+  | 'power chords'
+  | 'latin'
+  | 'jazz ii-V-I'
+  | 'minor ii-V-i'
+  | 'blues'
+  | 'minor loop'
+  | 'dorian vamp'
+  | 'mixolydian'
+  | 'borrowed iv'
+  | 'harmonic minor'
+  | 'folk';
+
+export interface SongProgression {
+  kind: ProgressionKind;
+  /** Chord symbols separated by blanks, as a chart writes them. */
+  chords: string;
+  /** The key a musician names, as the key table writes it. */
+  key: string;
+}
+
+const rows: readonly (readonly [ProgressionKind, string, string])[] = [
+  // Pop: I–V–vi–IV and its rotations, the fifties loop, the canon, iii as a passing chord
+  ['pop', 'C G Am F', 'C'],
+  ['pop', 'G D Em C', 'G'],
+  ['pop', 'D A Bm G', 'D'],
+  ['pop', 'E B C#m A', 'E'],
+  ['pop', 'A E F#m D', 'A'],
+  ['pop', 'F C Dm Bb', 'F'],
+  ['pop', 'Bb F Gm Eb', 'Bb'],
+  ['pop', 'Eb Bb Cm Ab', 'Eb'],
+  ['pop', 'Ab Eb Fm Db', 'Ab'],
+  ['pop', 'Db Ab Bbm Gb', 'Db'],
+  ['pop', 'F# C# D#m B', 'F#'],
+  ['pop', 'Gb Db Ebm Cb', 'Gb'],
+  ['pop', 'B F# G#m E', 'B'],
+  ['pop', 'C Am F G', 'C'],
+  ['pop', 'G Em C D', 'G'],
+  ['pop', 'Eb Cm Ab Bb', 'Eb'],
+  ['pop', 'D G Bm A', 'D'],
+  ['pop', 'D A Bm F#m G D G A', 'D'],
+  ['pop', 'C Em F G', 'C'],
+  ['pop', 'E G#m A B', 'E'],
+  ['pop', 'A E D E A', 'A'],
+  ['pop', 'F Bb C F', 'F'],
+  ['pop', 'G Cadd9 Em7 D', 'G'],
+  ['pop', 'Cmaj7 Fmaj7 Cmaj7 Fmaj7 Dm7 G7', 'C'],
+  ['pop', 'F G C', 'C'],
+  ['pop', 'Am F C G', 'Am'],
+  ['pop', 'Em C G D', 'Em'],
+  // Rock: I–IV–V, the aeolian descent, the Andalusian cadence
+  ['rock', 'A D E A', 'A'],
+  ['rock', 'E A B7 E', 'E'],
+  ['rock', 'G C D G', 'G'],
+  ['rock', 'Am G F G Am', 'Am'],
+  ['rock', 'Em D C D Em', 'Em'],
+  ['rock', 'Cm Ab Bb Cm', 'Cm'],
+  ['rock', 'Dm C Bb C Dm', 'Dm'],
+  ['rock', 'F#m D E F#m', 'F#m'],
+  ['rock', 'Bm A G A Bm', 'Bm'],
+  ['rock', 'C Ab Bb C', 'C'],
+  ['rock', 'E C D E', 'E'],
+  ['rock', 'D Bb C D', 'D'],
+  // Power chords: no third, the key heard from the other roots
+  ['power chords', 'E5 G5 A5 E5', 'Em'],
+  ['power chords', 'A5 C5 D5 A5', 'Am'],
+  ['power chords', 'D5 F5 G5 D5', 'Dm'],
+  ['power chords', 'G5 Bb5 C5 G5', 'Gm'],
+  ['power chords', 'F#5 A5 B5 F#5', 'F#m'],
+  ['power chords', 'A5 D5 E5 A5', 'A'],
+  ['power chords', 'E5 A5 B5 E5', 'E'],
+  ['power chords', 'C5 F5 G5 C5', 'C'],
+  ['power chords', 'D5 C5 G5 D5', 'D'],
+  ['power chords', 'E5 D5 A5 E5', 'E'],
+  ['power chords', 'B5 D5 E5 B5', 'Bm'],
+  // Latin: bolero and tango in minor, montuno and guajira vamps, reggaeton loops, bossa turnarounds
+  ['latin', 'Am Dm E7 Am', 'Am'],
+  ['latin', 'Dm Gm A7 Dm', 'Dm'],
+  ['latin', 'Em Am B7 Em', 'Em'],
+  ['latin', 'Gm Cm D7 Gm', 'Gm'],
+  ['latin', 'Am E7 Am A7 Dm Am E7 Am', 'Am'],
+  ['latin', 'Am G F E', 'Am'],
+  ['latin', 'Em D C B7', 'Em'],
+  ['latin', 'Bm A G F#', 'Bm'],
+  ['latin', 'C#m B A G#', 'C#m'],
+  ['latin', 'Fm Eb Db C', 'Fm'],
+  ['latin', 'C F G F', 'C'],
+  ['latin', 'G C D C', 'G'],
+  ['latin', 'A D E D', 'A'],
+  ['latin', 'Dm Bb F C', 'Dm'],
+  ['latin', 'Cm Ab Eb Bb', 'Cm'],
+  ['latin', 'F#m D A E', 'F#m'],
+  ['latin', 'Bm G D A', 'Bm'],
+  ['latin', 'Cmaj7 A7 Dm7 G7', 'C'],
+  ['latin', 'Fmaj7 D7 Gm7 C7 Fmaj7', 'F'],
+  ['latin', 'Am7 D7 Gmaj7 Cmaj7', 'G'],
+  ['latin', 'Dm Am E7 Am', 'Am'],
+  // Jazz: ii–V–I in all twelve keys, turnarounds, rhythm changes
+  ['jazz ii-V-I', 'Dm7 G7 Cmaj7', 'C'],
+  ['jazz ii-V-I', 'Ebm7 Ab7 Dbmaj7', 'Db'],
+  ['jazz ii-V-I', 'Em7 A7 Dmaj7', 'D'],
+  ['jazz ii-V-I', 'Fm7 Bb7 Ebmaj7', 'Eb'],
+  ['jazz ii-V-I', 'F#m7 B7 Emaj7', 'E'],
+  ['jazz ii-V-I', 'Gm7 C7 Fmaj7', 'F'],
+  ['jazz ii-V-I', 'G#m7 C#7 F#maj7', 'F#'],
+  ['jazz ii-V-I', 'Am7 D7 Gmaj7', 'G'],
+  ['jazz ii-V-I', 'Bbm7 Eb7 Abmaj7', 'Ab'],
+  ['jazz ii-V-I', 'Bm7 E7 Amaj7', 'A'],
+  ['jazz ii-V-I', 'Cm7 F7 Bbmaj7', 'Bb'],
+  ['jazz ii-V-I', 'C#m7 F#7 Bmaj7', 'B'],
+  ['jazz ii-V-I', 'Dm7 G7 C6', 'C'],
+  ['jazz ii-V-I', 'Cmaj7 Am7 Dm7 G7', 'C'],
+  ['jazz ii-V-I', 'Bbmaj7 Gm7 Cm7 F7', 'Bb'],
+  ['jazz ii-V-I', 'Em7 A7 Dm7 G7 Cmaj7', 'C'],
+  ['jazz ii-V-I', 'Bb Gm7 Cm7 F7 Bb Gm7 Cm7 F7', 'Bb'],
+  // Minor ii–V–i
+  ['minor ii-V-i', 'Dm7b5 G7 Cm', 'Cm'],
+  ['minor ii-V-i', 'Bm7b5 E7 Am', 'Am'],
+  ['minor ii-V-i', 'Em7b5 A7 Dm', 'Dm'],
+  ['minor ii-V-i', 'F#m7b5 B7 Em', 'Em'],
+  ['minor ii-V-i', 'Am7b5 D7 Gm', 'Gm'],
+  ['minor ii-V-i', 'Gm7b5 C7 Fm', 'Fm'],
+  ['minor ii-V-i', 'C#m7b5 F#7 Bm', 'Bm'],
+  ['minor ii-V-i', 'G#m7b5 C#7 F#m', 'F#m'],
+  ['minor ii-V-i', 'Cm7b5 F7 Bbm', 'Bbm'],
+  ['minor ii-V-i', 'D#m7b5 G#7 C#m', 'C#m'],
+  ['minor ii-V-i', 'Fm7b5 Bb7 Ebm6', 'Ebm'],
+  ['minor ii-V-i', 'Bø7 E7b9 Am6', 'Am'],
+  ['minor ii-V-i', 'Cm7 F7 Bbmaj7 Ebmaj7 Am7b5 D7 Gm6 Gm6', 'Gm'],
+  ['minor ii-V-i', 'Am Dm G C F Bm7b5 E7 Am', 'Am'],
+  // Blues: twelve bars with sevenths, quick change, minor blues
+  ['blues', 'E7 E7 E7 E7 A7 A7 E7 E7 B7 A7 E7 B7', 'E'],
+  ['blues', 'A7 D7 A7 A7 D7 D7 A7 A7 E7 D7 A7 E7', 'A'],
+  ['blues', 'G7 C7 G7 G7 C7 C7 G7 G7 D7 C7 G7 D7', 'G'],
+  ['blues', 'C7 F7 C7 C7 F7 F7 C7 C7 G7 F7 C7 G7', 'C'],
+  ['blues', 'F7 Bb7 F7 F7 Bb7 Bb7 F7 F7 C7 Bb7 F7 C7', 'F'],
+  ['blues', 'Bb7 Eb7 Bb7 Bb7 Eb7 Eb7 Bb7 Bb7 F7 Eb7 Bb7 F7', 'Bb'],
+  ['blues', 'D7 G7 D7 A7 G7 D7', 'D'],
+  ['blues', 'Cm7 Fm7 Cm7 Cm7 Fm7 Fm7 Cm7 Cm7 Ab7 G7 Cm7 G7', 'Cm'],
+  ['blues', 'Am7 Dm7 Am7 Am7 Dm7 Dm7 Am7 Am7 F7 E7 Am7 E7', 'Am'],
+  ['blues', 'Em7 Am7 Em7 B7 Am7 Em7', 'Em'],
+  // Minor loops that keep coming back to their i
+  ['minor loop', 'Cm Gm Bb Gm Bb Cm Gm Bb', 'Cm'],
+  ['minor loop', 'Am Em G Am', 'Am'],
+  ['minor loop', 'Dm Am C Dm', 'Dm'],
+  ['minor loop', 'Am C G Am', 'Am'],
+  ['minor loop', 'Am F G', 'Am'],
+  ['minor loop', 'Em C D', 'Em'],
+  ['minor loop', 'Cm Ab Bb', 'Cm'],
+  ['minor loop', 'Gm Eb F', 'Gm'],
+  ['minor loop', 'Dm Bb C', 'Dm'],
+  ['minor loop', 'Bm G A', 'Bm'],
+  ['minor loop', 'Em G D Em G D', 'Em'],
+  ['minor loop', 'Fm Db Eb Fm', 'Fm'],
+  ['minor loop', 'Bbm Gb Ab Bbm', 'Bbm'],
+  ['minor loop', 'C#m A B C#m', 'C#m'],
+  ['minor loop', 'G#m E F# G#m', 'G#m'],
+  ['minor loop', 'Ebm Cb Db Ebm', 'Ebm'],
+  ['minor loop', 'Gm F Eb F Gm', 'Gm'],
+  ['minor loop', 'Am Em F C Am', 'Am'],
+  ['minor loop', 'Am G Am G', 'Am'],
+  ['minor loop', 'Dm C Dm C', 'Dm'],
+  ['minor loop', 'Em D Em D', 'Em'],
+  ['minor loop', 'Cm Bb Ab G', 'Cm'],
+  ['minor loop', 'Gm F Eb D', 'Gm'],
+  // Dorian vamps: i7–IV7, i–IV, i–ii
+  ['dorian vamp', 'Am7 D7 Am7 D7', 'Am'],
+  ['dorian vamp', 'Dm7 G7 Dm7 G7', 'Dm'],
+  ['dorian vamp', 'Em7 A7 Em7 A7', 'Em'],
+  ['dorian vamp', 'Gm7 C7 Gm7 C7', 'Gm'],
+  ['dorian vamp', 'Cm7 F7 Cm7 F7', 'Cm'],
+  ['dorian vamp', 'Bm7 E7 Bm7 E7', 'Bm'],
+  ['dorian vamp', 'F#m7 B7 F#m7 B7', 'F#m'],
+  ['dorian vamp', 'Am D Am D', 'Am'],
+  ['dorian vamp', 'Em A Em A', 'Em'],
+  ['dorian vamp', 'Dm G Dm G', 'Dm'],
+  ['dorian vamp', 'Dm7 Em7 Dm7 Em7', 'Dm'],
+  ['dorian vamp', 'Am7 Bm7 Am7 Bm7', 'Am'],
+  ['dorian vamp', 'Am G D Am', 'Am'],
+  ['dorian vamp', 'Em D A Em', 'Em'],
+  ['dorian vamp', 'Dm C G Dm', 'Dm'],
+  // Mixolydian: I–♭VII–IV and I–♭VII vamps
+  ['mixolydian', 'G F C G', 'G'],
+  ['mixolydian', 'D C G D', 'D'],
+  ['mixolydian', 'A G D A', 'A'],
+  ['mixolydian', 'E D A E', 'E'],
+  ['mixolydian', 'C Bb F C', 'C'],
+  ['mixolydian', 'F Eb Bb F', 'F'],
+  ['mixolydian', 'Bb Ab Eb Bb', 'Bb'],
+  ['mixolydian', 'D C D C', 'D'],
+  ['mixolydian', 'A G A G', 'A'],
+  ['mixolydian', 'G F G F C G', 'G'],
+  ['mixolydian', 'E D A E D A', 'E'],
+  ['mixolydian', 'C Bb C Bb F C', 'C'],
+  // Borrowed iv and other chords from the parallel minor
+  ['borrowed iv', 'G B C Cm', 'G'],
+  ['borrowed iv', 'C E7 F Fm C', 'C'],
+  ['borrowed iv', 'D F#7 G Gm D', 'D'],
+  ['borrowed iv', 'F A7 Bb Bbm F', 'F'],
+  ['borrowed iv', 'C Fm C', 'C'],
+  ['borrowed iv', 'G Cm G', 'G'],
+  ['borrowed iv', 'A D Dm A', 'A'],
+  ['borrowed iv', 'E A Am E', 'E'],
+  ['borrowed iv', 'C Am F Fm C', 'C'],
+  ['borrowed iv', 'Bb Eb Ebm Bb', 'Bb'],
+  ['borrowed iv', 'C C7 F Fm C', 'C'],
+  ['borrowed iv', 'G Em C Cm G', 'G'],
+  ['borrowed iv', 'D Bm G Gm D', 'D'],
+  ['borrowed iv', 'A F#m D Dm A', 'A'],
+  ['borrowed iv', 'C Ab G C', 'C'],
+  // Minor keys with the dominant of the harmonic minor
+  ['harmonic minor', 'Am E Am', 'Am'],
+  ['harmonic minor', 'Em B7 Em', 'Em'],
+  ['harmonic minor', 'Dm A7 Dm', 'Dm'],
+  ['harmonic minor', 'Cm Fm G Cm', 'Cm'],
+  ['harmonic minor', 'Bm Em F#7 Bm', 'Bm'],
+  ['harmonic minor', 'Fm Bbm C7 Fm', 'Fm'],
+  ['harmonic minor', 'C#m F#m G#7 C#m', 'C#m'],
+  ['harmonic minor', 'G#m C#m D#7 G#m', 'G#m'],
+  ['harmonic minor', 'Ebm Abm Bb7 Ebm', 'Ebm'],
+  ['harmonic minor', 'Bbm Ebm F7 Bbm', 'Bbm'],
+  ['harmonic minor', 'E7 Am', 'Am'],
+  ['harmonic minor', 'Fm G7 Cm', 'Cm'],
+  // Folk and country: the tonic first and last, secondary dominants on the way
+  ['folk', 'G C G D G', 'G'],
+  ['folk', 'D G D A D', 'D'],
+  ['folk', 'C F C G C', 'C'],
+  ['folk', 'A E A D A E A', 'A'],
+  ['folk', 'C A7 Dm G7 C', 'C'],
+  ['folk', 'G E7 Am D7 G', 'G'],
+  ['folk', 'F D7 Gm C7 F', 'F'],
+  ['folk', 'C D7 G7 C', 'C'],
+  ['folk', 'G7 C', 'C'],
+  ['folk', 'D7 G', 'G'],
+];
+
+export const SONG_PROGRESSIONS: readonly SongProgression[] = rows.map(([kind, chords, key]) => ({
+  kind,
+  chords,
+  key,
+}));
