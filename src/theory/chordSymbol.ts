@@ -25,6 +25,20 @@ export function suffixQuality(suffix: string): ChordQuality {
   return 'major';
 }
 
+/**
+ * How a chord leans from what follows its root: a dominant seventh ("7",
+ * "9", "13", "7b9", "7sus4") pulls to the chord a fourth above, a major
+ * seventh or sixth ("maj7", "M7", "6", "6/9") rests, anything else is plain.
+ */
+export type ChordLean = 'dominant' | 'resting' | 'plain';
+
+export function suffixLean(suffix: string): ChordLean {
+  const body = suffix.replace(SLASH_BASS, '');
+  if (/^(maj|M|Δ)(7|9|11|13)/.test(body) || /^6/.test(body)) return 'resting';
+  if (/^(7|9|11|13)(?!\d)/.test(body)) return 'dominant';
+  return 'plain';
+}
+
 /** Whether a chord of one quality can stand for a degree whose chord has another. */
 export function qualityAgrees(chord: ChordQuality, degree: ChordQuality): boolean {
   if (chord === 'augmented') return false;

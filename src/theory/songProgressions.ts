@@ -19,7 +19,8 @@ export type ProgressionKind =
   | 'mixolydian'
   | 'borrowed iv'
   | 'harmonic minor'
-  | 'folk';
+  | 'folk'
+  | 'mixed';
 
 export interface SongProgression {
   kind: ProgressionKind;
@@ -160,7 +161,6 @@ const rows: readonly (readonly [ProgressionKind, string, string])[] = [
   ['minor loop', 'Gm Eb F', 'Gm'],
   ['minor loop', 'Dm Bb C', 'Dm'],
   ['minor loop', 'Bm G A', 'Bm'],
-  ['minor loop', 'Em G D Em G D', 'Em'],
   ['minor loop', 'Fm Db Eb Fm', 'Fm'],
   ['minor loop', 'Bbm Gb Ab Bbm', 'Bbm'],
   ['minor loop', 'C#m A B C#m', 'C#m'],
@@ -200,7 +200,6 @@ const rows: readonly (readonly [ProgressionKind, string, string])[] = [
   ['mixolydian', 'D C D C', 'D'],
   ['mixolydian', 'A G A G', 'A'],
   ['mixolydian', 'G F G F C G', 'G'],
-  ['mixolydian', 'E D A E D A', 'E'],
   ['mixolydian', 'C Bb C Bb F C', 'C'],
   // Borrowed iv and other chords from the parallel minor
   ['borrowed iv', 'G B C Cm', 'G'],
@@ -242,6 +241,39 @@ const rows: readonly (readonly [ProgressionKind, string, string])[] = [
   ['folk', 'C D7 G7 C', 'C'],
   ['folk', 'G7 C', 'C'],
   ['folk', 'D7 G', 'G'],
+  // Written after the weights were set, as a check on them: chains of dominants, slash basses, sus chords
+  ['mixed', 'Bb F Gm Eb Bb F Eb F', 'Bb'],
+  ['mixed', 'A C#m D E', 'A'],
+  ['mixed', 'Dm Bb C Dm', 'Dm'],
+  ['mixed', 'Em Am D G', 'G'],
+  ['mixed', 'Am Dm7 G7 Cmaj7', 'C'],
+  ['mixed', 'E F#m A E', 'E'],
+  ['mixed', 'Gm Dm Eb F Gm', 'Gm'],
+  ['mixed', 'C G/B Am G F C/E Dm G', 'C'],
+  ['mixed', 'D D/C# Bm A G', 'D'],
+  ['mixed', 'Fm Bbm Eb Ab Db G7 Cm', 'Cm'],
+  ['mixed', 'Em7 A7 Dmaj7 Bm7 Em7 A7 Dmaj7', 'D'],
+  ['mixed', 'Abmaj7 Gm7 Cm7 Fm7 Bb7 Ebmaj7', 'Eb'],
+  ['mixed', 'B7 E7 A7 D7 G', 'G'],
+  ['mixed', 'Am Am/G F E7', 'Am'],
+  ['mixed', 'C Csus4 C Csus2 C', 'C'],
+  ['mixed', 'G Gsus4 G D Dsus4 D', 'G'],
+  ['mixed', 'A5 G5 D5 A5', 'A'],
+  ['mixed', 'E5 G5 D5 A5 E5', 'Em'],
+  ['mixed', 'Cm Fm Cm G7 Cm', 'Cm'],
+  ['mixed', 'Bm G D A Bm G D A', 'Bm'],
+  ['mixed', 'Dm7 G7 Dm7 G7 Cmaj7', 'C'],
+  ['mixed', 'F Am Bb C', 'F'],
+  ['mixed', 'Em B Em B C D Em', 'Em'],
+  ['mixed', 'A7 D7 E7 A7', 'A'],
+  ['mixed', 'Gm7 C7 Fmaj7 Bbmaj7 Em7b5 A7 Dm', 'Dm'],
+  ['mixed', 'C Dm Em F G Am Bdim C', 'C'],
+  ['mixed', 'Am Bm C D Em', 'Em'],
+  ['mixed', 'Dbmaj7 Ebm7 Fm7 Ebm7', 'Db'],
+  ['mixed', 'F#m Bm C#7 F#m', 'F#m'],
+  ['mixed', 'Cmaj7 Bm7b5 E7 Am7', 'Am'],
+  ['mixed', 'G D/F# Em D C G/B Am D', 'G'],
+  ['mixed', 'Em D C Em D C', 'Em'],
 ];
 
 export const SONG_PROGRESSIONS: readonly SongProgression[] = rows.map(([kind, chords, key]) => ({

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MUSIC_THEORY } from './musicTheory.ts';
+import { SONG_PROGRESSIONS } from './songProgressions.ts';
 import { AdvancedMusicTransposer, TranspositionLimitError } from './transposer.ts';
 
 let engine: AdvancedMusicTransposer;
@@ -278,6 +279,25 @@ describe('chord qualities in the key estimate', () => {
     expect(engine.analyzeChords(list('Am, Dm, E7, Am')).get('A')?.matchedChords).toBe(1);
     // in C major the E of E7 is no Em
     expect(engine.analyzeChords(['E7']).has('C')).toBe(false);
+  });
+});
+
+describe('keys of progressions from songs', () => {
+  it.each(SONG_PROGRESSIONS.map(({ kind, chords, key }) => [kind, chords, key]))(
+    '%s: %s is in %s',
+    (_kind, chords, key) => {
+      expect(engine.estimateKey(chords.split(' '), []).key).toBe(key);
+    },
+  );
+
+  it('keeps the confidence of the degree fit for the key it names', () => {
+    // the dorian vamp is named by its tonic; its confidence is A minor's fit, not G major's
+    expect(engine.estimateKey(list('Am7, D7, Am7, D7'), [])).toEqual({
+      key: 'Am',
+      mode: 'eolico',
+      confidence: 41,
+      relativeKey: 'C',
+    });
   });
 });
 
