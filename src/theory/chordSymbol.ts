@@ -8,7 +8,7 @@
 export type ChordQuality = 'major' | 'minor' | 'diminished' | 'augmented' | 'open';
 
 /** The part of a symbol after its root and accidental, without a slash bass. */
-const SLASH_BASS = /\/([A-Ga-g][#b♭]?)$/;
+const SLASH_BASS = /\/([A-Ga-g][#♯b♭]?)$/;
 
 /**
  * The quality of a chord from what follows its root: "m7" minor, "maj7" and "9"
@@ -63,15 +63,25 @@ const SPANISH_NAMES: Readonly<Record<string, string>> = {
   si: 'B',
 };
 
-const SPANISH_NOTE = /^(sol|do|re|mi|fa|la|si)([#b♭]?)/i;
+/** A syllable and its accidental, in any case: a "b" or "B" after the syllable is a flat ("SIB" is B♭). */
+const SPANISH_NOTE = /^(sol|do|re|mi|fa|la|si)([#♯b♭]?)/i;
 
-/** A Spanish note name with its accidental ("Sol#", "sib", "RE") as a letter name ("G#", "Bb", "D"); null otherwise. */
+/** An accidental as the letter names write it: "#" for "#" and "♯", "b" for "b", "B" and "♭". */
+function accidentalOf(sign: string): string {
+  if (sign === '') return '';
+  return sign === '#' || sign === '♯' ? '#' : 'b';
+}
+
+/**
+ * A Spanish note name with its accidental ("Sol#", "sib", "RE", "SIB", "Do♯")
+ * as a letter name ("G#", "Bb", "D", "Bb", "C#"); null otherwise.
+ */
 export function spanishNote(text: string): string | null {
   const match = SPANISH_NOTE.exec(text);
   if (!match || match[0].length !== text.length) return null;
   const [, syllable = '', accidental = ''] = match;
   const letter = SPANISH_NAMES[syllable.toLowerCase()];
-  return letter === undefined ? null : letter + accidental.replace('♭', 'b');
+  return letter === undefined ? null : letter + accidentalOf(accidental);
 }
 
 /**
@@ -90,7 +100,7 @@ export function spanishChord(token: string): string | null {
   const slash = rest.lastIndexOf('/');
   if (slash !== -1) {
     const bassText = rest.slice(slash + 1);
-    const bassName = spanishNote(bassText) ?? (/^[A-Ga-g][#b♭]?$/.test(bassText) ? bassText : null);
+    const bassName = spanishNote(bassText) ?? (/^[A-Ga-g][#♯b♭]?$/.test(bassText) ? bassText : null);
     if (bassName !== null) {
       bass = `/${bassName}`;
       rest = rest.slice(0, slash);

@@ -67,10 +67,10 @@ const ENHARMONIC = new Map(MUSIC_THEORY.enharmonicEquivalents);
 const ENHARMONIC_TWINS = new Set(['F#', 'D#m']);
 const SEPARATORS = /[,;\s|]+/;
 /** A bare note name: a letter and at most one accidental, nothing else. */
-const BARE_NOTE = /^[A-Ga-g][#b♭]?$/;
-const ROOT = /^([A-Ga-g])([#♭bB]?)/;
+const BARE_NOTE = /^[A-Ga-g][#♯b♭]?$/;
+const ROOT = /^([A-Ga-g])([#♯♭bB]?)/;
 /** A bass note after the chord: "C/G", "Am/C", "D/F#". */
-const BASS = /\/([A-Ga-g][#♭b]?)$/;
+const BASS = /\/([A-Ga-g][#♯♭b]?)$/;
 
 interface ReadChord {
   root: string | null;
@@ -86,7 +86,7 @@ export class AdvancedMusicTransposer {
 
   normalizeNote(note: string): string | null {
     if (!note) return null;
-    const name = (note.charAt(0).toUpperCase() + note.slice(1)).replaceAll('♭', 'b');
+    const name = (note.charAt(0).toUpperCase() + note.slice(1)).replaceAll('♭', 'b').replaceAll('♯', '#');
     return ENHARMONIC.get(name) ?? name;
   }
 
@@ -114,10 +114,14 @@ export class AdvancedMusicTransposer {
         .filter((token) => token !== '');
     const before = bar === -1 ? text : text.slice(0, bar);
     const after = bar === -1 ? '' : text.slice(bar + 1);
-    /** The token as a chord symbol in letter names, or null when it is none. */
+    /**
+     * The token as a chord symbol in letter names, or null when it is none. A
+     * symbol whose root names no pitch ("EB") is carried along unchanged but
+     * counted as not understood too.
+     */
     const symbolOf = (token: string): string | null => {
       const symbol = spanishChord(token) ?? (this.getChordRoot(token) !== null ? token : null);
-      if (symbol === null) unrecognized.push(token);
+      if (symbol === null || !PITCHES.includes(this.getChordRoot(symbol) ?? '')) unrecognized.push(token);
       return symbol;
     };
     for (const token of tokens(before)) {
