@@ -63,8 +63,11 @@ function lookUp<T>(table: Readonly<Record<string, T>>, name: string): T | undefi
   return Object.hasOwn(table, name) ? table[name] : undefined;
 }
 const ENHARMONIC = new Map(MUSIC_THEORY.enharmonicEquivalents);
-/** The keys of the table that share their tonic and mode with an earlier key, named with sharps. */
-const ENHARMONIC_TWINS = new Set(['F#', 'D#m']);
+/** Keys of the table named with sharps, and the earlier key with the same tonic and mode. */
+const ENHARMONIC_TWINS: ReadonlyMap<string, string> = new Map([
+  ['F#', 'Gb'],
+  ['D#m', 'Ebm'],
+]);
 const SEPARATORS = /[,;\s|]+/;
 /** A bare note name: a letter and at most one accidental, nothing else. */
 const BARE_NOTE = /^[A-Ga-g][#♯b♭]?$/;
@@ -283,7 +286,8 @@ export class AdvancedMusicTransposer {
       }
       score += melody;
       // Enharmonic twins (Gb and F#, Ebm and D#m) score alike: the spelling of the chords chooses.
-      const twinTaken = score === bestScore && ENHARMONIC_TWINS.has(name) && sharpSpelled;
+      const twinTaken =
+        sharpSpelled && score > 0 && score === bestScore && bestKey === ENHARMONIC_TWINS.get(name);
       if (score > bestScore || twinTaken) {
         bestKey = name;
         bestScore = score;
