@@ -1,30 +1,16 @@
 /**
  * The saxophone converter: the key an alto or soprano saxophone reads for a
- * piece in a concert tonality, and that key's major scale.
+ * piece in a concert tonality, and that key's major scale, named and spelled
+ * as a player reads it.
  */
 
+import { readableKey, readableKeyName } from './keySpelling.ts';
 import { NO_RESULT, TONALITIES, type Tonality } from './scales.ts';
 
 export type Saxophone = 'alto' | 'soprano';
 
 /** Semitones from the concert tonality to the saxophone's tonality. */
 const SAX_OFFSET: Record<Saxophone, number> = { alto: -3, soprano: 2 };
-
-/** The major scale of each tonality, each degree on its own letter. */
-export const SAX_SCALES: Record<Tonality, string> = {
-  C: 'C, D, E, F, G, A, B',
-  'C#': 'C#, D#, E#, F#, G#, A#, B#',
-  D: 'D, E, F#, G, A, B, C#',
-  'D#': 'D#, E#, F##, G#, A#, B#, C##',
-  E: 'E, F#, G#, A, B, C#, D#',
-  F: 'F, G, A, Bb, C, D, E',
-  'F#': 'F#, G#, A#, B, C#, D#, E#',
-  G: 'G, A, B, C, D, E, F#',
-  'G#': 'G#, A#, B#, C#, D#, E#, F##',
-  A: 'A, B, C#, D, E, F#, G#',
-  'A#': 'A#, B#, C##, D#, E#, F##, G##',
-  B: 'B, C#, D#, E, F#, G#, A#',
-};
 
 function isSaxophone(value: string): value is Saxophone {
   return value === 'alto' || value === 'soprano';
@@ -45,9 +31,13 @@ export interface SaxophoneResult {
   scale: string;
 }
 
-/** Both result texts of the converter; "-" in both while either list is unset. */
+/**
+ * Both result texts of the converter; "-" in both while either list is unset.
+ * The key is the one with fewer accidentals, the table's name beside it when
+ * that differs: concert C# on the alto reads "Bb (A#)", «Bb, C, D, Eb, F, G, A».
+ */
 export function saxophoneResult(saxophone: string, concert: string): SaxophoneResult {
   if (!isSaxophone(saxophone) || !isTonality(concert)) return { tonality: NO_RESULT, scale: NO_RESULT };
-  const tonality = saxophoneTonality(saxophone, concert);
-  return { tonality, scale: SAX_SCALES[tonality] };
+  const key = readableKey(saxophoneTonality(saxophone, concert));
+  return { tonality: readableKeyName(key), scale: key.notes.join(', ') };
 }

@@ -64,6 +64,31 @@ describe('saxophone converter and scale finder', () => {
     expect(text('scale-result')).toBe('-');
   });
 
+  it('reads the saxophone key with fewer accidentals, the table name beside it', () => {
+    choose('saxophone', 'alto');
+    choose('original-tonality', 'C#');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['Bb (A#)', 'Bb, C, D, Eb, F, G, A']);
+    choose('saxophone', 'soprano');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['Eb (D#)', 'Eb, F, G, Ab, Bb, C, D']);
+  });
+
+  it('adds the simpler equivalent under a scale that has one, and hides it otherwise', () => {
+    const line = document.getElementById('scale-equivalent') as HTMLElement;
+    expect(line.hidden).toBe(true);
+    choose('escala', 'D#');
+    choose('typeScale', 'lidio');
+    expect(text('scale-result')).toBe('D#, E#, F##, G##, A#, B#, C##, D#');
+    expect([line.hidden, line.textContent]).toEqual([
+      false,
+      'Equivalente con menos alteraciones: Eb lidio — Eb, F, G, A, Bb, C, D',
+    ]);
+    choose('escala', 'D');
+    expect([line.hidden, line.textContent]).toEqual([true, '']);
+    choose('escala', 'A#');
+    choose('typeScale', '');
+    expect([text('scale-result'), line.hidden]).toEqual(['-', true]);
+  });
+
   it('finds a scale and keeps the two tools apart', () => {
     choose('escala', 'A#');
     expect(text('scale-result')).toBe('-');

@@ -2,7 +2,7 @@
 
 import { selectedValue } from '../shell/dom.ts';
 import { saxophoneResult } from './saxophone.ts';
-import { scaleText } from './scales.ts';
+import { scaleText, simplerEquivalentText } from './scales.ts';
 
 function show(doc: Document, id: string, text: string): void {
   const element = doc.getElementById(id);
@@ -19,11 +19,14 @@ export function updateTonalityAndScale(doc: Document = document): void {
 }
 
 export function updateScale(doc: Document = document): void {
-  show(
-    doc,
-    'scale-result',
-    scaleText(selectedValue('typeScale', doc) ?? '', selectedValue('escala', doc) ?? ''),
-  );
+  const type = selectedValue('typeScale', doc) ?? '';
+  const tonality = selectedValue('escala', doc) ?? '';
+  show(doc, 'scale-result', scaleText(type, tonality));
+  const equivalent = doc.getElementById('scale-equivalent');
+  if (equivalent) {
+    equivalent.textContent = simplerEquivalentText(type, tonality);
+    equivalent.hidden = equivalent.textContent === '';
+  }
 }
 
 /** Wires the four lists; nothing is computed until the user changes one. */
