@@ -7,6 +7,7 @@ import { enableButtons, updateAddButton, updateNoteList, updateNoteOptions } fro
 import { drawScore, notationReady } from './drawing.ts';
 import { type EditorContext, errorText, metre } from './editorContext.ts';
 import { showMessage } from './messages.ts';
+import { showInstrumentOf } from './transposing.ts';
 
 /** Selects a stored value when the selector offers it, else the selector's default. */
 function setSelect(select: HTMLSelectElement, value: unknown): void {
@@ -27,6 +28,7 @@ export function loadScoreData(ctx: EditorContext, score: unknown): void {
     setSelect(el.keySignature, record.keySignature);
     el.tempo.value = record.tempo === undefined || record.tempo === null ? '120' : String(record.tempo);
     updateNoteOptions(ctx, el.clef.value);
+    showInstrumentOf(ctx, record);
     state.notes = record.notes.map((note) => {
       const entry = entryFromSavedNote(note, el.clef.value);
       if (entry) return entry;

@@ -5,6 +5,7 @@ import type { PdfTools } from '../files/editorPdf.ts';
 import { buildSavedScore, isSameScore, parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
 import { drawScore, notationReady } from './drawing.ts';
 import { type EditorContext, errorText, fittedNotes, metre } from './editorContext.ts';
+import { selectedPart } from './instrumentSelect.ts';
 import { showMessage } from './messages.ts';
 
 function readControls(ctx: EditorContext) {
@@ -15,6 +16,7 @@ function readControls(ctx: EditorContext) {
     timeSignature: metre(ctx),
     keySignature: el.keySignature.value || 'C',
     tempo: el.tempo.value,
+    part: selectedPart(el.instrument),
   };
 }
 

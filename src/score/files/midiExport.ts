@@ -5,6 +5,7 @@
 
 import { Midi } from '@tonejs/midi';
 import { type MidiEvent, parseMidi, writeMidi } from 'midi-file';
+import { soundingSemitones } from '../notation/instruments.ts';
 import { KEY_FIFTHS } from '../notation/keySignature.ts';
 import { UNITS_PER_QUARTER } from '../notation/noteForms.ts';
 import { buildTimeline, readFileScore } from '../notation/scoreTimeline.ts';
@@ -29,6 +30,8 @@ export function scoreToMidi(saved: unknown): Uint8Array {
 
   const track = midi.addTrack();
   track.name = score.name;
+  // A part for a transposing instrument is written as read and sounds at concert pitch.
+  const concert = soundingSemitones(score.part.transpose);
   let sounding: { midi: number; ticks: number; durationTicks: number } | null = null;
   const flush = () => {
     if (sounding) track.addNote({ ...sounding, velocity: VELOCITY });
@@ -46,7 +49,7 @@ export function scoreToMidi(saved: unknown): Uint8Array {
       continue;
     }
     flush();
-    sounding = { midi: note.midi, ticks, durationTicks };
+    sounding = { midi: note.midi + concert, ticks, durationTicks };
   }
   flush();
   // A closing rest leaves no note-off behind it: a marker at the very end keeps its length.

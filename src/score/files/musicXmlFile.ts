@@ -99,9 +99,27 @@ export function importBytes(
   now: Date,
   parse: (text: string) => Document = defaultParse,
 ): ImportedScore {
+  return importMusicXml(documentOfBytes(bytes, parse), fileName, now);
+}
+
+/** The XML document of a file's bytes, unpacked and decoded, before any part is read. */
+export function documentOfBytes(
+  bytes: Uint8Array,
+  parse: (text: string) => Document = defaultParse,
+): Document {
   if (bytes.length > MAX_FILE_BYTES) throw new MusicXmlError(TOO_LARGE);
   const xml = isZip(bytes) ? unpackMxl(bytes, parse) : bytes;
   const text = decodeXml(xml);
   if (!/<score-(partwise|timewise)[\s>]/u.test(text)) throw new MusicXmlError(NOT_MUSICXML);
-  return importMusicXml(parse(text), fileName, now);
+  return parse(text);
+}
+
+/** The XML document of a chosen file, after the same checks as `openMusicXmlFile`. */
+export async function openMusicXmlDocument(
+  file: File,
+  parse: (text: string) => Document = defaultParse,
+): Promise<Document> {
+  if (!hasAcceptedExtension(file.name)) throw new MusicXmlError(WRONG_TYPE);
+  if (file.size > MAX_FILE_BYTES) throw new MusicXmlError(TOO_LARGE);
+  return documentOfBytes(new Uint8Array(await file.arrayBuffer()), parse);
 }

@@ -28,7 +28,13 @@ const CONCERT_PITCH: Transpose = { chromatic: 0, diatonic: 0, octaveChange: 0 };
 
 /** Concert pitch, then the instruments, each with the interval it sounds below the written note. */
 export const INSTRUMENTS: readonly Instrument[] = [
-  { id: CONCERT_ID, name: 'Concierto (sin transposición)', short: 'concierto', transpose: CONCERT_PITCH, words: [] },
+  {
+    id: CONCERT_ID,
+    name: 'Concierto (sin transposición)',
+    short: 'concierto',
+    transpose: CONCERT_PITCH,
+    words: [],
+  },
   {
     id: 'clarinet-bb',
     name: 'Clarinete en Si♭',
@@ -130,11 +136,7 @@ const UNNAMED_WORDS: readonly string[] = [
 ];
 
 function plain(text: string): string {
-  return ` ${text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/gu, ' ')} `;
+  return ` ${text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/gu, ' ')} `;
 }
 
 function namedIn(instrument: Instrument, text: string): boolean {
@@ -147,7 +149,10 @@ function namedIn(instrument: Instrument, text: string): boolean {
  * instrument of the table has the interval, or the names clearly mention another one
  * ("Bass clarinet" sounds as a tenor saxophone does).
  */
-export function guessInstrument(transpose: Transpose | undefined, names: readonly string[]): Instrument | undefined {
+export function guessInstrument(
+  transpose: Transpose | undefined,
+  names: readonly string[],
+): Instrument | undefined {
   if (isConcertPitch(transpose)) return undefined;
   const text = plain(names.join(' '));
   const exact = INSTRUMENTS.find((instrument) => names.some((name) => name.trim() === instrument.name));

@@ -1,5 +1,6 @@
 /** Saved scores: the records under `savedScores`, the hand-over under `currentScoreToLoad`. */
 
+import { isConcertPitch, readTranspose, sameTranspose, type Transpose } from './instruments.ts';
 import { restKey, type ScoreEntry } from './scoreModel.ts';
 
 export const SAVED_SCORES_KEY = 'savedScores';
@@ -22,6 +23,16 @@ export interface SavedScore {
   tempo: string | number;
   notes: SavedNote[];
   timestamp: string;
+  /** A part for a transposing instrument: written to sounding pitch. Absent at concert pitch. */
+  transpose?: Transpose;
+  /** The instrument the part is for, by its id in the instrument table. */
+  instrument?: string;
+}
+
+/** The part's instrument as a score keeps it; both absent at concert pitch. */
+export interface PartInstrument {
+  transpose?: Transpose;
+  instrument?: string;
 }
 
 export interface EditorControls {
@@ -30,6 +41,15 @@ export interface EditorControls {
   timeSignature: string;
   keySignature: string;
   tempo: string;
+  part?: PartInstrument;
+}
+
+/** The instrument fields a stored record holds, when well formed; none at concert pitch. */
+export function partInstrumentOf(record: unknown): PartInstrument {
+  if (!isRecord(record)) return {};
+  const transpose = readTranspose(record.transpose);
+  if (!transpose || isConcertPitch(transpose)) return {};
+  return typeof record.instrument === 'string' ? { transpose, instrument: record.instrument } : { transpose };
 }
 
 /** The record the editor stores; rest keys, stems and note clefs follow the clef selected now. */
@@ -58,6 +78,7 @@ export function buildSavedScore(
       return note;
     }),
     timestamp: now.toISOString(),
+    ...partInstrumentOf(controls.part),
   };
 }
 
@@ -84,6 +105,7 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
   return (
     stored.clef === score.clef &&
     stored.timeSignature === score.timeSignature &&
+    sameTranspose(partInstrumentOf(stored).transpose, score.transpose) &&
     notes.length === score.notes.length &&
     score.notes.every((note, index) => sameNote(notes[index], note))
   );

@@ -80,8 +80,14 @@ describe('instrument intervals', () => {
   });
 
   it.each([
-    [{ chromatic: -2, diatonic: -1 }, { chromatic: -2, diatonic: -1, octaveChange: 0 }],
-    [{ chromatic: -2, diatonic: -1, octaveChange: -1 }, { chromatic: -2, diatonic: -1, octaveChange: -1 }],
+    [
+      { chromatic: -2, diatonic: -1 },
+      { chromatic: -2, diatonic: -1, octaveChange: 0 },
+    ],
+    [
+      { chromatic: -2, diatonic: -1, octaveChange: -1 },
+      { chromatic: -2, diatonic: -1, octaveChange: -1 },
+    ],
     [{ chromatic: '-2', diatonic: -1 }, undefined],
     [{ chromatic: 1.5, diatonic: 1 }, undefined],
     [null, undefined],
@@ -165,7 +171,8 @@ describe('pitches and keys moved by an interval', () => {
   });
 });
 
-const q = (key: string, tie = false): ScoreEntry => (tie ? { key, duration: 'q', tie } : { key, duration: 'q' });
+const q = (key: string, tie = false): ScoreEntry =>
+  tie ? { key, duration: 'q', tie } : { key, duration: 'q' };
 
 describe('a score transposed as a musician writes it', () => {
   it.each([
@@ -203,7 +210,13 @@ describe('a score transposed as a musician writes it', () => {
     ],
   ])('%s', (_title, keys, keySignature, interval, newKey, expected) => {
     const bars = () => keys.map((_, index) => (index < 3 ? 0 : 1));
-    const result = transposeEntries(keys.map((key) => q(key)), keySignature, 'treble', interval, bars);
+    const result = transposeEntries(
+      keys.map((key) => q(key)),
+      keySignature,
+      'treble',
+      interval,
+      bars,
+    );
     expect(result.keySignature).toBe(newKey);
     expect(result.entries.map((entry) => entry.key)).toEqual(expected);
   });
@@ -233,11 +246,14 @@ describe('a score transposed as a musician writes it', () => {
     ['treble', ['g/3', 'a/3'], downward(M2), 1],
     ['bass', ['e/1', 'e/4'], downward(m2), 1],
     ['alto', ['c/4', 'd/4'], M2, 0],
-  ] as const)('under the %s clef %j moved by %j leaves %i notes out of range', (clef, keys, interval, count) => {
-    const entries = keys.map((key) => q(key));
-    const result = transposeEntries(entries, 'C', clef, interval, () => keys.map(() => 0));
-    expect(result.outOfRange).toBe(count);
-  });
+  ] as const)(
+    'under the %s clef %j moved by %j leaves %i notes out of range',
+    (clef, keys, interval, count) => {
+      const entries = keys.map((key) => q(key));
+      const result = transposeEntries(entries, 'C', clef, interval, () => keys.map(() => 0));
+      expect(result.outOfRange).toBe(count);
+    },
+  );
 
   it('moves a score from concert pitch to the alto saxophone and back to the same notes', () => {
     const keys = ['e/4', 'f#/4', 'g/4', 'a/4', 'b/4', 'c/5', 'd#/5', 'e/5'];
@@ -257,6 +273,15 @@ describe('a score transposed as a musician writes it', () => {
       barsInMetre('4/4'),
     );
     expect(back.keySignature).toBe('E');
-    expect(back.entries.map((entry) => entry.key)).toEqual(['e/4', 'f/4', 'g/4', 'a/4', 'b/4', 'c/5', 'd/5', 'e/5']);
+    expect(back.entries.map((entry) => entry.key)).toEqual([
+      'e/4',
+      'f/4',
+      'g/4',
+      'a/4',
+      'b/4',
+      'c/5',
+      'd/5',
+      'e/5',
+    ]);
   });
 });

@@ -5,10 +5,23 @@
  * accidentals the new key signature and the bar then call for.
  */
 
-import { KEY_FIFTHS, keySignatureOfFifths } from './keySignature.ts';
-import { entryTicks, fitDuration, measureCapacity, measureOfEach, TICKS_PER_WHOLE } from './measurePacking.ts';
-import { type Accidental, keyText, type Letter, midiNumber, parseKey, type WrittenPitch } from './noteForms.ts';
 import { type Instrument, soundingSemitones, soundingSteps } from './instruments.ts';
+import { KEY_FIFTHS, keySignatureOfFifths } from './keySignature.ts';
+import {
+  entryTicks,
+  fitDuration,
+  measureCapacity,
+  measureOfEach,
+  TICKS_PER_WHOLE,
+} from './measurePacking.ts';
+import {
+  type Accidental,
+  keyText,
+  type Letter,
+  midiNumber,
+  parseKey,
+  type WrittenPitch,
+} from './noteForms.ts';
 import { isInRange, isRest, type ScoreEntry } from './scoreModel.ts';
 import { AccidentalReader, soundingPitches } from './soundingPitch.ts';
 
@@ -99,7 +112,10 @@ function plainSpelling(midi: number, flats: boolean): SpelledPitch {
  * interval, or its enharmonic twin when that has fewer accidentals (the letters then move one
  * step more or less). A move by whole octaves keeps the key.
  */
-export function transposeKey(keySignature: string, interval: Interval): { keySignature: string; steps: number } {
+export function transposeKey(
+  keySignature: string,
+  interval: Interval,
+): { keySignature: string; steps: number } {
   const fifths = KEY_FIFTHS[keySignature] ?? 0;
   if (mod(interval.semitones, 12) === 0 && mod(interval.steps, 7) === 0) {
     return { keySignature, steps: interval.steps };
@@ -162,7 +178,11 @@ export function transposeEntries(
       previous = { pitch: null, alter: 0, midi: null };
       return { ...entry };
     }
-    const from = { letter: parsed.letter, alter: midi - midiNumber(parsed.letter, 0, parsed.octave), octave: parsed.octave };
+    const from = {
+      letter: parsed.letter,
+      alter: midi - midiNumber(parsed.letter, 0, parsed.octave),
+      octave: parsed.octave,
+    };
     let spelled = transposePitch(from, moved);
     if (Math.abs(spelled.alter) > 2) spelled = plainSpelling(midi + interval.semitones, flats);
     const plain: WrittenPitch = { letter: spelled.letter, accidental: '', octave: spelled.octave };
