@@ -157,7 +157,7 @@ describe('a transposing part written back', () => {
       const xml = scoreToMusicXml(score);
       const read = parseIndependently(xml);
       const expected = readIndependently(transpose);
-    expect(expected?.chromatic).toBe(score.transpose?.chromatic);
+      expect(expected?.chromatic).toBe(score.transpose?.chromatic);
       expect(read.parts[0]?.measures[0]?.attributes?.transpose).toEqual(expected);
       expect((read.partList[0] as PartInfo).scoreInstruments?.map((instrument) => instrument.name)).toEqual([
         shown,
