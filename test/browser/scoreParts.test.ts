@@ -72,6 +72,13 @@ describe('a file of two parts on the editor', () => {
     );
     // Written Sol4 Si4 | Re5 Do5 | La4 Fa♯4 | Sol4, heard a whole tone lower: the flute's F major.
     expect(await play(page)).toEqual([349.23, 440, 523.25, 466.16, 392, 329.63, 349.23]);
+    await page.click('#saveScore');
+    await expect.poll(() => message(page)).toBe('"Marcha de la banda" guardada correctamente');
+    const [saved] = await page.evaluate(() => JSON.parse(localStorage.getItem('savedScores') ?? '[]'));
+    expect([saved.transpose, saved.instrument]).toEqual([
+      { chromatic: -2, diatonic: -1, octaveChange: 0 },
+      'clarinet-bb',
+    ]);
     const clarinet = await downloadMusicXml(page);
     expect(clarinet.attributes?.transpose).toEqual({ diatonic: -1, chromatic: -2 });
     expect(clarinet.pitches?.[0]).toBe('G0/4');
