@@ -261,7 +261,9 @@ describe('the library', () => {
     await page.getByRole('button', { name: 'Flauta' }).click();
     await notice(page, '"Canción de cuna" guardada correctamente');
     expect(await titles(page)).toEqual(['Primera', 'Canción de cuna']);
-    expect(await page.locator('#importReport').innerText()).toContain('otras partes (1), letras, compás 1: acordes');
+    expect(await page.locator('#importReport').innerText()).toContain(
+      'otras partes (1), letras, compás 1: acordes',
+    );
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
     await page.getByRole('button', { name: 'Flauta' }).click();
     await notice(page, 'Esta partitura ya está guardada');

@@ -28,11 +28,9 @@ function option(doc: Document, value: string, label: string): HTMLOptionElement 
 }
 
 /** Fills a selector with concert pitch and the instruments, concert pitch chosen. */
-export function fillInstruments(select: HTMLSelectElement, { withConcert = true } = {}): void {
+export function fillInstruments(select: HTMLSelectElement): void {
   const doc = select.ownerDocument;
-  const options = INSTRUMENTS.filter((instrument) => withConcert || instrument.id !== CONCERT_ID).map(
-    (instrument) => option(doc, instrument.id, instrument.name),
-  );
+  const options = INSTRUMENTS.map((instrument) => option(doc, instrument.id, instrument.name));
   select.replaceChildren(...options);
   select.selectedIndex = 0;
 }

@@ -3,13 +3,7 @@
  * the `<transpose>` of a part read and written, and the bars of a report ("compases 3–5, 8").
  */
 
-import {
-  guessInstrument,
-  isConcertPitch,
-  soundingSemitones,
-  type Transpose,
-  transposeName,
-} from '../notation/instruments.ts';
+import { guessInstrument, isConcertPitch, type Transpose, transposeName } from '../notation/instruments.ts';
 import type { PartInstrument } from '../notation/savedScores.ts';
 
 export interface PartChoice {
@@ -108,11 +102,6 @@ export function transposeXml(transpose: Transpose | undefined): string {
   const octave =
     transpose.octaveChange !== 0 ? `<octave-change>${transpose.octaveChange}</octave-change>` : '';
   return `        <transpose><diatonic>${transpose.diatonic}</diatonic><chromatic>${transpose.chromatic}</chromatic>${octave}</transpose>`;
-}
-
-/** Whether a transposition moves the sound at all. */
-export function transposes(transpose: Transpose | undefined): boolean {
-  return soundingSemitones(transpose) !== 0;
 }
 
 /** "compás 3", "compases 3–5, 8": bar numbers as met, runs joined. */

@@ -95,16 +95,15 @@ export function transposePitch(pitch: SpelledPitch, interval: Interval): Spelled
   return { letter, alter: target - midiNumber(letter, 0, octave), octave };
 }
 
-/** The same sound spelled with at most one sharp (or flat, when `flats`). */
+/** The same sound spelled as a natural, or with one sharp (one flat, when `flats`). */
 function plainSpelling(midi: number, flats: boolean): SpelledPitch {
+  // Every pitch class but the naturals has a natural a semitone above and below in its octave.
   const octave = Math.floor(midi / 12) - 1;
-  const pitchClass = mod(midi, 12);
   const natural = LETTERS.find((letter) => midiNumber(letter, 0, octave) === midi);
   if (natural) return { letter: natural, alter: 0, octave };
-  const neighbour = LETTERS.find((letter) => midiNumber(letter, 0, octave) === midi + (flats ? 1 : -1));
-  if (neighbour) return { letter: neighbour, alter: flats ? -1 : 1, octave };
-  // B♯ and C♭ cross the octave; reached only for pitch classes 0 and 11, which are naturals.
-  return { letter: 'c', alter: pitchClass, octave };
+  const neighbour =
+    LETTERS.find((letter) => midiNumber(letter, 0, octave) === midi + (flats ? 1 : -1)) ?? 'c';
+  return { letter: neighbour, alter: flats ? -1 : 1, octave };
 }
 
 /**
