@@ -5,10 +5,11 @@
 
 import { Midi } from '@tonejs/midi';
 import { type MidiEvent, parseMidi, writeMidi } from 'midi-file';
-import { soundingSemitones } from '../notation/instruments.ts';
+import { soundingSemitones, soundingSteps } from '../notation/instruments.ts';
 import { KEY_FIFTHS } from '../notation/keySignature.ts';
 import { UNITS_PER_QUARTER } from '../notation/noteForms.ts';
 import { buildTimeline, readFileScore } from '../notation/scoreTimeline.ts';
+import { transposeKey } from '../notation/transposition.ts';
 
 /** MIDI ticks per quarter note. */
 export const PPQ = 480;
@@ -54,7 +55,12 @@ export function scoreToMidi(saved: unknown): Uint8Array {
   flush();
   // A closing rest leaves no note-off behind it: a marker at the very end keeps its length.
   midi.header.meta.push({ ticks: timeline.total * TICKS_PER_UNIT, type: 'marker', text: END_MARKER });
-  return withKeySignature(midi.toArray(), KEY_FIFTHS[score.keySignature]);
+  // The file sounds at concert pitch, so its key is the concert key of a transposing part.
+  const { transpose } = score.part;
+  const concertKey = transpose
+    ? transposeKey(score.keySignature, { steps: soundingSteps(transpose), semitones: concert }).keySignature
+    : score.keySignature;
+  return withKeySignature(midi.toArray(), KEY_FIFTHS[concertKey]);
 }
 
 /**

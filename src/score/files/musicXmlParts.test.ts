@@ -31,6 +31,12 @@ function transposedPart(transpose: string, name = 'Parte', notes = ['C5', 'E5'])
     <clef><sign>G</sign><line>2</line></clef>${transpose}</attributes>${body}</measure></part></score-partwise>`;
 }
 
+/** The key signature of a MIDI file read back by `midi-file`, in fifths. */
+function midiKey(bytes: Uint8Array): number | undefined {
+  for (const event of parseMidi(bytes).tracks.flat()) if (event.type === 'keySignature') return event.key;
+  return undefined;
+}
+
 /** Sounding notes of a MIDI file read back by `midi-file`: note numbers in order. */
 function midiPitches(bytes: Uint8Array): number[] {
   return parseMidi(bytes).tracks.flatMap((track) =>
@@ -66,6 +72,7 @@ describe('the parts of a file', () => {
     expect(keysOf(score)).toEqual(['g/4 q', 'b/4 q', 'd/5 q', 'c/5 q', 'a/4 q', 'f/4 q', 'g/4 h']);
     // It sounds a whole tone lower: the flute's line, in F major.
     expect(midiPitches(scoreToMidi(score))).toEqual([65, 69, 72, 70, 67, 64, 65]);
+    expect(midiKey(scoreToMidi(score))).toBe(-1);
   });
 
   it.each([
