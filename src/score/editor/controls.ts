@@ -14,6 +14,7 @@ import {
 } from '../notation/scoreModel.ts';
 import { markEntry } from '../staff/drawnNotes.ts';
 import { type EditorContext, fittedNotes } from './editorContext.ts';
+import { fillTransposeControls } from './instrumentSelect.ts';
 import { stopPlayback } from './playback.ts';
 
 function fillSelect(
@@ -41,6 +42,7 @@ export function fillControls(ctx: EditorContext): void {
   fillSelect(doc, el.keySignature, KEY_SIGNATURE_OPTIONS);
   fillSelect(doc, el.duration, DURATION_OPTIONS, ['', 'Seleccione duración']);
   fillSelect(doc, el.accidental, ACCIDENTAL_OPTIONS);
+  fillTransposeControls(doc);
 }
 
 /** The note selector's naturals for a clef, with nothing chosen. */

@@ -20,6 +20,8 @@ export interface EditorElements {
   timeSignature: HTMLSelectElement;
   keySignature: HTMLSelectElement;
   tempo: HTMLInputElement;
+  /** The instrument the score is written for (absent on a page without the selector). */
+  instrument: HTMLSelectElement | null;
   note: HTMLSelectElement;
   duration: HTMLSelectElement;
   accidental: HTMLSelectElement;
@@ -108,6 +110,7 @@ export function findEditorElements(doc: Document): EditorElements {
     timeSignature: byId('timeSignature'),
     keySignature: byId('keySignature'),
     tempo: byId('tempo'),
+    instrument: doc.getElementById('instrument') as HTMLSelectElement | null,
     note: byId('note'),
     duration: byId('duration'),
     accidental: byId('accidental'),

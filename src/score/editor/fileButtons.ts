@@ -1,16 +1,19 @@
 /**
  * The editor's files: "Descargar MIDI" and "Descargar MusicXML" write the score being edited,
- * "Abrir MusicXML" loads a file into the editor (and lists what it left out).
+ * "Abrir MusicXML" loads a file into the editor (asking which part when it has several, and
+ * listing what it left out).
  */
 
 import { noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { isMusicXmlRefusal, MUSICXML_ACCEPT, midiFileName, musicXmlFileName } from '../files/fileNames.ts';
 import { importNotes, showImportReport, wireImportReport } from '../files/importReport.ts';
+import { partChooser } from '../files/partChooser.ts';
 import { fitToMetre } from '../notation/entryRules.ts';
 import { buildSavedScore, type EditorControls, type SavedScore } from '../notation/savedScores.ts';
 import { type ScoreEntry, scoreNameOf } from '../notation/scoreModel.ts';
 import type { MessageType } from './editorContext.ts';
+import { selectedPart } from './instrumentSelect.ts';
 
 /** What the files need of the editor. */
 export interface EditorForFiles {
@@ -21,6 +24,8 @@ export interface EditorForFiles {
     timeSignature: HTMLSelectElement;
     keySignature: HTMLSelectElement;
     tempo: HTMLInputElement;
+    /** The instrument the score is written for; concert pitch when absent. */
+    instrument?: HTMLSelectElement | null;
   };
   showMessage: (text: string, type: MessageType) => void;
   loadScoreData: (score: unknown) => void;
@@ -54,6 +59,7 @@ function controlsOf(editor: EditorForFiles): EditorControls {
     timeSignature: el.timeSignature.value || '4/4',
     keySignature: el.keySignature.value || 'C',
     tempo: el.tempo.value,
+    part: selectedPart(el.instrument ?? null),
   };
 }
 
@@ -76,6 +82,7 @@ export function wireEditorFiles(
   const save = options.save ?? ((data, type, fileName) => saveDownload(doc, data, type, fileName));
   const input = doc.getElementById('musicXmlFile') as HTMLInputElement | null;
   const report = doc.getElementById('importReport');
+  const askForPart = partChooser(doc.getElementById('partChooser'));
   wireImportReport(report);
 
   /** The file writers are fetched with the first download. */
@@ -103,8 +110,10 @@ export function wireEditorFiles(
 
   async function open(file: File): Promise<void> {
     try {
-      const { openMusicXmlFile } = await import('../files/musicXmlFile.ts');
-      const imported = await openMusicXmlFile(file, now());
+      const { openChosenParts } = await import('../files/partChoice.ts');
+      const opened = await openChosenParts(file, now(), askForPart, false);
+      const imported = opened?.scores[0];
+      if (!imported) return;
       const { score, leftOut } = imported;
       if (editor.state.notes.length > 0 && !ask(REPLACE_QUESTION)) return;
       editor.loadScoreData(score);

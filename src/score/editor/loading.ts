@@ -9,6 +9,7 @@ import { enableButtons, updateAddButton, updateNoteList, updateNoteOptions } fro
 import { drawScore, notationReady } from './drawing.ts';
 import { type EditorContext, metre } from './editorContext.ts';
 import { showMessage } from './messages.ts';
+import { showInstrumentOf } from './transposing.ts';
 
 /** Selects a stored value when the selector offers it, else the selector's default. */
 function setSelect(select: HTMLSelectElement, value: unknown): void {
@@ -41,6 +42,7 @@ export function loadScoreData(ctx: EditorContext, score: unknown): void {
     setSelect(el.keySignature, record.keySignature);
     el.tempo.value = record.tempo === undefined || record.tempo === null ? '120' : String(record.tempo);
     updateNoteOptions(ctx, el.clef.value);
+    showInstrumentOf(ctx, record);
     const loaded = readLoadedNotes(record.notes, el.clef.value);
     for (const note of [...loaded.stoodIn, ...loaded.leftOut])
       console.error('Nota inválida encontrada:', note);

@@ -6,6 +6,7 @@ import { type PlayLook, ScorePlayer } from '../playback/scorePlayer.ts';
 import { drawingKey, drawScore, fullscreenShown, notationReady } from './drawing.ts';
 import type { EditorBase, EditorContext } from './editorContext.ts';
 import { metre } from './editorContext.ts';
+import { soundingOffset } from './instrumentSelect.ts';
 import { showMessage } from './messages.ts';
 
 const PLAY_LOOKS: Record<PlayLook, [icon: string, text: string, look: string]> = {
@@ -44,7 +45,11 @@ export function createPlayer(ctx: EditorBase): ScorePlayer {
     createAudioContext: ctx.services.createAudioContext,
     entries: () => ctx.state.notes,
     tempo: () => readTempo(el.tempo.value),
-    settings: () => ({ keySignature: el.keySignature.value || 'C', timeSignature: metre(ctx) }),
+    settings: () => ({
+      keySignature: el.keySignature.value || 'C',
+      timeSignature: metre(ctx),
+      concertOffset: soundingOffset(el.instrument),
+    }),
     onLook: (look) => updatePlayButton(ctx, look),
     onError: (text) => showMessage(ctx, text, 'danger'),
     onEmpty: () => showMessage(ctx, 'No hay notas para reproducir', 'warning'),

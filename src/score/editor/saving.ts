@@ -8,6 +8,7 @@ import { buildSavedScore } from '../notation/savedScores.ts';
 import { scoreNameOf } from '../notation/scoreModel.ts';
 import { drawScore, notationReady } from './drawing.ts';
 import { type EditorContext, fittedNotes, metre } from './editorContext.ts';
+import { selectedPart } from './instrumentSelect.ts';
 import { showMessage } from './messages.ts';
 
 function readControls(ctx: EditorContext) {
@@ -18,6 +19,7 @@ function readControls(ctx: EditorContext) {
     timeSignature: metre(ctx),
     keySignature: el.keySignature.value || 'C',
     tempo: el.tempo.value,
+    part: selectedPart(el.instrument),
   };
 }
 

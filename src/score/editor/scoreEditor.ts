@@ -8,6 +8,7 @@
  * - keyboard.ts (over keyActions.ts): entry from the computer keyboard;
  * - drawing.ts: the staff drawings; playback.ts: playing and its cursor;
  * - saving.ts: saving and the PDF; loading.ts: a handed-over or opened score;
+ * - transposing.ts (over instrumentSelect.ts): the instrument and "Transponer partitura";
  * - fileButtons.ts (wired by the page): MIDI and MusicXML.
  */
 
@@ -26,6 +27,7 @@ import { START_HINT, showMessage } from './messages.ts';
 import { select, startKeys, wireEntry } from './noteEntry.ts';
 import { createPlayer, wirePlayback } from './playback.ts';
 import { downloadScore, saveCurrentScore, wireSaving } from './saving.ts';
+import { wireTransposing } from './transposing.ts';
 
 /** Builds the editor over the page's elements; start-up loads a hand-over, then wires the controls. */
 export function startEditor(doc: Document = document, options: EditorOptions = {}) {
@@ -41,6 +43,7 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   wireDrawing(ctx);
   wirePlayback(ctx);
   wireSaving(ctx);
+  wireTransposing(ctx);
   state.scoreName = scoreNameOf(el.name.value);
   updateNoteOptions(ctx, el.clef.value);
   keyboard.clefChanged();

@@ -5,9 +5,11 @@
 
 import { Midi } from '@tonejs/midi';
 import { type MidiEvent, parseMidi, writeMidi } from 'midi-file';
+import { soundingSemitones, soundingSteps } from '../notation/instruments.ts';
 import { KEY_FIFTHS } from '../notation/keySignature.ts';
 import { UNITS_PER_QUARTER } from '../notation/noteForms.ts';
 import { buildTimeline, readFileScore } from '../notation/scoreTimeline.ts';
+import { transposeKey } from '../notation/transposition.ts';
 
 /** MIDI ticks per quarter note. */
 export const PPQ = 480;
@@ -29,6 +31,8 @@ export function scoreToMidi(saved: unknown): Uint8Array {
 
   const track = midi.addTrack();
   track.name = score.name;
+  // A part for a transposing instrument is written as read and sounds at concert pitch.
+  const concert = soundingSemitones(score.part.transpose);
   let sounding: { midi: number; ticks: number; durationTicks: number } | null = null;
   const flush = () => {
     if (sounding) track.addNote({ ...sounding, velocity: VELOCITY });
@@ -46,12 +50,17 @@ export function scoreToMidi(saved: unknown): Uint8Array {
       continue;
     }
     flush();
-    sounding = { midi: note.midi, ticks, durationTicks };
+    sounding = { midi: note.midi + concert, ticks, durationTicks };
   }
   flush();
   // A closing rest leaves no note-off behind it: a marker at the very end keeps its length.
   midi.header.meta.push({ ticks: timeline.total * TICKS_PER_UNIT, type: 'marker', text: END_MARKER });
-  return withKeySignature(midi.toArray(), KEY_FIFTHS[score.keySignature]);
+  // The file sounds at concert pitch, so its key is the concert key of a transposing part.
+  const { transpose } = score.part;
+  const concertKey = transpose
+    ? transposeKey(score.keySignature, { steps: soundingSteps(transpose), semitones: concert }).keySignature
+    : score.keySignature;
+  return withKeySignature(midi.toArray(), KEY_FIFTHS[concertKey]);
 }
 
 /**

@@ -118,7 +118,7 @@ const note = (key: string, duration: string, clef = 'treble', tie = false) => ({
 });
 
 describe('MusicXML from other programs', () => {
-  it('keeps the first voice of the first part and lists chords, second voices, lyrics and parts', () => {
+  it('keeps the first voice of the first part, the top of its chords, and lists chords by bar, second voices, lyrics and parts', () => {
     const { score, leftOut } = importBytes(
       fixture('dos-partes.musicxml'),
       'dos-partes.musicxml',
@@ -135,7 +135,7 @@ describe('MusicXML from other programs', () => {
         note('a/4', 'q'),
         note('b/4', '8'),
         note('b/4', '8'),
-        note('c/5', 'q'),
+        note('e/5', 'q'),
         note('b/4', 'qr'),
         note('d/5', 'h'),
         note('d/5', 'q', 'treble', true),
@@ -144,7 +144,12 @@ describe('MusicXML from other programs', () => {
       ],
       timestamp: NOW.toISOString(),
     });
-    expect(leftOut).toEqual([LEFT_OUT.parts(1), LEFT_OUT.lyrics, LEFT_OUT.chords, LEFT_OUT.voices]);
+    expect(leftOut).toEqual([
+      LEFT_OUT.parts(1),
+      LEFT_OUT.lyrics,
+      'compás 1: acordes (se conserva la nota más aguda)',
+      LEFT_OUT.voices,
+    ]);
   });
 
   it('completes a pickup, reads large divisions and dots, and reports tuplets and marks', () => {

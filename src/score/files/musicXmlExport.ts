@@ -1,14 +1,17 @@
 /**
  * The score as a MusicXML 4.0 partwise file: one part, one voice, measures as the staff drawing
  * packs them (the invisible room of a short measure as a forward), pitches with the alteration
- * they sound and the accidental as written, ties, clef, key, time and tempo. The fields the
+ * they sound and the accidental as written, ties, clef, key, time and tempo, and the
+ * `<transpose>` of a part for a transposing instrument, its instrument named in the part list. The fields the
  * notation has no place for (the tempo as typed) travel in the identification's miscellany, so a
  * file written here opens back as the same saved score.
  */
 
+import { transposeName } from '../notation/instruments.ts';
 import { KEY_FIFTHS } from '../notation/keySignature.ts';
 import { UNITS_PER_QUARTER } from '../notation/noteForms.ts';
 import { buildTimeline, readFileScore, type TimedNote } from '../notation/scoreTimeline.ts';
+import { transposeXml } from './musicXmlParts.ts';
 
 export const SOFTWARE = 'Tonvela';
 /** Miscellaneous field holding the saved tempo exactly as stored (text, or the number 120). */
@@ -70,7 +73,13 @@ function noteXml(note: TimedNote): string {
   return `      <note>${parts.join('')}</note>`;
 }
 
-function attributesXml(clef: string, keySignature: string, beats: number, beatValue: number): string {
+function attributesXml(
+  clef: string,
+  keySignature: string,
+  beats: number,
+  beatValue: number,
+  transpose = '',
+): string {
   const [sign, line] = CLEF_SIGNS[clef] ?? CLEF_SIGNS.treble ?? ['G', 2];
   return [
     '      <attributes>',
@@ -78,6 +87,7 @@ function attributesXml(clef: string, keySignature: string, beats: number, beatVa
     `        <key><fifths>${KEY_FIFTHS[keySignature] ?? 0}</fifths><mode>major</mode></key>`,
     `        <time><beats>${beats}</beats><beat-type>${beatValue}</beat-type></time>`,
     `        <clef><sign>${sign}</sign><line>${line}</line></clef>`,
+    ...(transpose ? [transpose] : []),
     '      </attributes>',
   ].join('\n');
 }
@@ -89,6 +99,13 @@ function tempoXml(tempo: number): string {
     `        <sound tempo="${tempo}"/>`,
     '      </direction>',
   ].join('\n');
+}
+
+/** The instrument a transposing part is for, named as the editor names it; empty at concert pitch. */
+function instrumentXml(part: ReturnType<typeof readFileScore>['part']): string {
+  if (!part.transpose) return '';
+  const name = escapeXml(transposeName(part.transpose, part.instrument));
+  return `<score-instrument id="P1-I1"><instrument-name>${name}</instrument-name></score-instrument>`;
 }
 
 /** The MusicXML text of a saved score. */
@@ -106,7 +123,13 @@ export function scoreToMusicXml(saved: unknown): string {
     const lines = [`    <measure number="${index + 1}">`];
     if (index === 0) {
       lines.push(
-        attributesXml(score.clef, score.keySignature, timeline.beats, timeline.beatValue),
+        attributesXml(
+          score.clef,
+          score.keySignature,
+          timeline.beats,
+          timeline.beatValue,
+          transposeXml(score.part.transpose),
+        ),
         tempoXml(score.tempo),
       );
     }
@@ -124,7 +147,7 @@ export function scoreToMusicXml(saved: unknown): string {
     `    <encoding><software>${SOFTWARE}</software></encoding>`,
     `    <miscellaneous><miscellaneous-field name="${TEMPO_FIELD}">${escapeXml(tempoJson)}</miscellaneous-field></miscellaneous>`,
     '  </identification>',
-    `  <part-list><score-part id="P1"><part-name>${PART_NAME}</part-name></score-part></part-list>`,
+    `  <part-list><score-part id="P1"><part-name>${PART_NAME}</part-name>${instrumentXml(score.part)}</score-part></part-list>`,
     '  <part id="P1">',
     ...body,
     '  </part>',

@@ -124,11 +124,43 @@ export function importBytes(
   now: Date,
   parse: (text: string) => Document = defaultParse,
 ): ImportedScore {
+  const { doc, unreadable } = readDocument(bytes, parse);
+  return { ...importMusicXml(doc, fileName, now), unreadable };
+}
+
+/** A file's XML document and the fields where some of its characters could not be read. */
+export interface OpenedDocument {
+  doc: Document;
+  unreadable: string[];
+}
+
+/** The XML document of a file's bytes, unpacked and decoded, before any part is read. */
+export function readDocument(
+  bytes: Uint8Array,
+  parse: (text: string) => Document = defaultParse,
+): OpenedDocument {
   if (bytes.length > MAX_FILE_BYTES) throw new MusicXmlError(TOO_LARGE);
   const xml = isZip(bytes) ? unpackMxl(bytes, parse) : bytes;
   const { text, damaged } = decodeXmlChecked(xml);
   if (!/<score-(partwise|timewise)[\s>]/u.test(text)) throw new MusicXmlError(NOT_MUSICXML);
   const doc = parse(text);
-  const imported = importMusicXml(doc, fileName, now);
-  return damaged ? { ...imported, unreadable: unreadableFields(doc) } : imported;
+  return { doc, unreadable: damaged ? unreadableFields(doc) : [] };
+}
+
+/** The document alone, as `readDocument` reads it. */
+export function documentOfBytes(
+  bytes: Uint8Array,
+  parse: (text: string) => Document = defaultParse,
+): Document {
+  return readDocument(bytes, parse).doc;
+}
+
+/** The XML document of a chosen file, after the same checks as `openMusicXmlFile`. */
+export async function openMusicXmlDocument(
+  file: File,
+  parse: (text: string) => Document = defaultParse,
+): Promise<OpenedDocument> {
+  if (!hasAcceptedExtension(file.name)) throw new MusicXmlError(WRONG_TYPE);
+  if (file.size > MAX_FILE_BYTES) throw new MusicXmlError(TOO_LARGE);
+  return readDocument(new Uint8Array(await file.arrayBuffer()), parse);
 }

@@ -25,6 +25,7 @@ import { restKey, TIME_SIGNATURE_OPTIONS } from '../notation/scoreModel.ts';
 import { measureUnits } from '../notation/scoreTimeline.ts';
 import { AccidentalReader } from '../notation/soundingPitch.ts';
 import { SOFTWARE, TEMPO_FIELD } from './musicXmlExport.ts';
+import { barsText, listParts } from './musicXmlParts.ts';
 
 export interface ImportedScore {
   score: SavedScore;
@@ -87,6 +88,8 @@ export const LEFT_OUT = {
   parts: (count: number) => `otras partes (${count})`,
   voices: 'segundas voces',
   chords: 'acordes',
+  chordsIn: (bars: readonly (number | string)[]) =>
+    `${barsText(bars)}: acordes (se conserva la nota más aguda)`,
   lyrics: 'letras',
   grace: 'notas de adorno',
   harmony: 'cifrado de acordes',
@@ -138,6 +141,11 @@ class Report {
   readonly items: string[] = [];
   add(item: string): void {
     if (!this.items.includes(item)) this.items.push(item);
+  }
+  /** Puts the final text of an item where it was first met. */
+  replace(item: string, final: string): void {
+    const at = this.items.indexOf(item);
+    if (at >= 0) this.items[at] = final;
   }
 }
 
@@ -276,6 +284,8 @@ interface PartReading {
   voice: string | undefined;
   /** Whether a note of the kept voice has been read (later attribute changes are left out). */
   started: boolean;
+  /** Bars where a chord was reduced to its top note. */
+  chordBars: (number | string)[];
 }
 
 /** Where reading one measure stands, in the file's divisions. */
@@ -284,6 +294,10 @@ interface MeasureCursor {
   /** Where the kept voice's last note ends. */
   voiceEnd: number;
   notes: Gathered[];
+  /** The bar as the file numbers it. */
+  bar: number | string;
+  /** The pieces of the last note read, when it was kept: a chord on it keeps its top note. */
+  lastKept: Gathered[] | undefined;
 }
 
 /** Rests up to `target` where the kept voice left a gap. */
@@ -304,7 +318,7 @@ function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCur
     return;
   }
   if (child(note, 'chord')) {
-    report.add(LEFT_OUT.chords);
+    keepChordTop(note, reading, cursor);
     return;
   }
   const noteVoice = childText(note, 'voice')?.trim() ?? '1';
@@ -314,11 +328,13 @@ function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCur
   cursor.position += duration;
   if (noteVoice !== reading.voice || staff !== '1') {
     report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices);
+    cursor.lastKept = undefined;
     return;
   }
   reading.started = true;
   fillTo(reading, cursor, start);
-  cursor.notes.push(...readNote(note, duration, reading.settings, report));
+  cursor.lastKept = readNote(note, duration, reading.settings, report);
+  cursor.notes.push(...cursor.lastKept);
   cursor.voiceEnd = Math.max(cursor.voiceEnd, start + duration);
 }
 
@@ -392,19 +408,29 @@ function readMeasure(
   isLast: boolean,
   reading: PartReading,
 ): Gathered[] {
-  const cursor: MeasureCursor = { position: 0, voiceEnd: 0, notes: [] };
+  const number = measure.getAttribute('number') ?? '';
+  const bar = /^\d+$/u.test(number) ? Number(number) : number || measureIndex + 1;
+  const cursor: MeasureCursor = { position: 0, voiceEnd: 0, notes: [], bar, lastKept: undefined };
   for (const element of Array.from(measure.children)) readMeasureElement(element, reading, cursor);
   completeMeasure(measure, measureIndex, isLast, reading, cursor.notes);
   return cursor.notes;
 }
 
-/** Reads a MusicXML document; throws a `MusicXmlError` with a Spanish message when it cannot. */
-export function importMusicXml(doc: Document, fileName: string, now: Date): ImportedScore {
+/** The parts of a MusicXML document, to choose which to open; throws a `MusicXmlError` when it is none. */
+export function partsOf(doc: Document) {
+  return listParts(scoreRoot(doc));
+}
+
+/**
+ * Reads a MusicXML document (its part at `partIndex`, the first by default); throws a
+ * `MusicXmlError` with a Spanish message when it cannot.
+ */
+export function importMusicXml(doc: Document, fileName: string, now: Date, partIndex = 0): ImportedScore {
   const root = scoreRoot(doc);
   const report = new Report();
   const fromTonvela = isFromTonvela(root);
   const parts = children(root, 'part');
-  const part = parts[0];
+  const part = parts[partIndex];
   if (!part) throw new MusicXmlError('El archivo MusicXML no tiene ninguna parte');
   if (parts.length > 1) report.add(LEFT_OUT.parts(parts.length - 1));
 
@@ -415,12 +441,20 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
     divisions: 1,
     tempo: undefined,
   };
-  const reading: PartReading = { settings, report, fromTonvela, voice: undefined, started: false };
+  const reading: PartReading = {
+    settings,
+    report,
+    fromTonvela,
+    voice: undefined,
+    started: false,
+    chordBars: [],
+  };
   const measures = children(part, 'measure');
   const gathered = measures.flatMap((measure, index) =>
     readMeasure(measure, index, index === measures.length - 1, reading),
   );
 
+  report.replace(LEFT_OUT.chords, LEFT_OUT.chordsIn(reading.chordBars));
   if (gathered.length === 0)
     throw new MusicXmlError('El archivo no contiene notas que Tonvela pueda mostrar');
   const keySignature = keySignatureOfFifths(settings.fifths);
@@ -437,6 +471,7 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
       tempo,
       notes,
       timestamp: now.toISOString(),
+      ...listParts(root)[partIndex]?.part,
     },
     leftOut: report.items,
     nameCut: name.cut,
@@ -463,6 +498,34 @@ function readAttributes(element: Element, settings: PartSettings, report: Report
   if (fifths !== undefined && Number.isInteger(fifths) && Math.abs(fifths) <= 7) settings.fifths = fifths;
   if (clef !== undefined) settings.clef = clef;
   if (time !== undefined) settings.timeSignature = time;
+}
+
+/**
+ * A note sounding with the one before it (`<chord/>`): the line keeps the higher of the two, and
+ * the bar is listed. A chord on a note of another voice or staff goes with that note.
+ */
+function keepChordTop(note: Element, reading: PartReading, cursor: MeasureCursor): void {
+  const kept = cursor.lastKept;
+  if (!kept) return;
+  reading.report.add(LEFT_OUT.chords);
+  if (!reading.chordBars.includes(cursor.bar)) reading.chordBars.push(cursor.bar);
+  const pitch = child(note, 'pitch');
+  const first = kept[0];
+  if (!pitch || child(note, 'rest') || !first || first.rest) return;
+  const [other] = readNote(note, 0, reading.settings, new Report());
+  if (!other || other.rest) return;
+  if (
+    midiNumber(other.letter, other.alter, other.octave) <= midiNumber(first.letter, first.alter, first.octave)
+  )
+    return;
+  for (const piece of kept) {
+    Object.assign(piece, {
+      letter: other.letter,
+      alter: other.alter,
+      octave: other.octave,
+      written: other.written,
+    });
+  }
 }
 
 function restsOf(units: number): Gathered[] {

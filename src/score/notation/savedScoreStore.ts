@@ -30,3 +30,35 @@ export function addSavedScore(storage: Storage, score: SavedScore): AddOutcome {
   }
   return result.written ? { state: 'added' } : { state: 'duplicate' };
 }
+
+export type AddManyOutcome =
+  { state: 'added'; added: SavedScore[] } | { state: 'refused'; message: string; error: Error };
+
+/**
+ * Appends, in one write, each score unless an equal one is saved or comes earlier in `scores`;
+ * says which were added (none when every one was already there).
+ */
+export function addSavedScores(storage: Storage, scores: readonly SavedScore[]): AddManyOutcome {
+  let added: SavedScore[] = [];
+  const result = changeStored(storage, SAVED_SCORES_KEY, isList, [], (stored) => {
+    added = scores.filter(
+      (score, index) =>
+        !stored.some((record) => isSameScore(record, score)) &&
+        !scores.slice(0, index).some((earlier) => isSameScore(earlier, score)),
+    );
+    return added.length > 0 ? [...stored, ...added] : null;
+  });
+  if (!result.ok) {
+    return {
+      state: 'refused',
+      message: refusedChangeMessage(
+        'las partituras',
+        result.reason,
+        UNREADABLE_SCORES,
+        'No se pudieron guardar',
+      ),
+      error: result.error,
+    };
+  }
+  return { state: 'added', added };
+}

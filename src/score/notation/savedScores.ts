@@ -2,13 +2,20 @@
 
 import {
   loadableScore,
+  type PartInstrument,
   readSavedNote,
   type SavedNote,
   type SavedScore,
 } from '../../shell/records/savedScores.ts';
+import { isConcertPitch, readTranspose, sameTranspose } from './instruments.ts';
 import { restKey, type ScoreEntry } from './scoreModel.ts';
 
-export { isUsableScore, type SavedNote, type SavedScore } from '../../shell/records/savedScores.ts';
+export {
+  isUsableScore,
+  type PartInstrument,
+  type SavedNote,
+  type SavedScore,
+} from '../../shell/records/savedScores.ts';
 
 export const SAVED_SCORES_KEY = 'savedScores';
 export const SCORE_TO_LOAD_KEY = 'currentScoreToLoad';
@@ -19,6 +26,15 @@ export interface EditorControls {
   timeSignature: string;
   keySignature: string;
   tempo: string;
+  part?: PartInstrument;
+}
+
+/** The instrument fields a stored record holds, when well formed; none at concert pitch. */
+export function partInstrumentOf(record: unknown): PartInstrument {
+  if (!isRecord(record)) return {};
+  const transpose = readTranspose(record.transpose);
+  if (!transpose || isConcertPitch(transpose)) return {};
+  return typeof record.instrument === 'string' ? { transpose, instrument: record.instrument } : { transpose };
 }
 
 /** The record the editor stores; rest keys, stems and note clefs follow the clef selected now. */
@@ -47,6 +63,7 @@ export function buildSavedScore(
       return note;
     }),
     timestamp: now.toISOString(),
+    ...partInstrumentOf(controls.part),
   };
 }
 
@@ -73,6 +90,7 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
   return (
     stored.clef === score.clef &&
     stored.timeSignature === score.timeSignature &&
+    sameTranspose(partInstrumentOf(stored).transpose, score.transpose) &&
     notes.length === score.notes.length &&
     score.notes.every((note, index) => sameNote(notes[index], note))
   );

@@ -14,6 +14,7 @@ import {
   UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
+import { type PartInstrument, partInstrumentOf } from './savedScores.ts';
 import { readTempo } from './scoreModel.ts';
 import { AccidentalReader } from './soundingPitch.ts';
 
@@ -32,6 +33,8 @@ export interface FileScore {
   keySignature: string;
   tempo: number;
   notes: ScoreNote[];
+  /** The transposing instrument the notes are written for; none at concert pitch. */
+  part: PartInstrument;
 }
 
 export interface TimedNote extends ScoreNote {
@@ -102,6 +105,7 @@ export function readFileScore(score: unknown): FileScore {
     keySignature: text(field(score, 'keySignature'), 'C'),
     tempo: readTempo(typeof tempo === 'number' ? String(tempo) : typeof tempo === 'string' ? tempo : ''),
     notes: Array.isArray(notes) ? notes.map(readSavedNote) : [],
+    part: partInstrumentOf(score),
   };
 }
 

@@ -65,6 +65,8 @@ export interface Schedule {
 export interface ScoreSettings {
   keySignature: string;
   timeSignature: string;
+  /** Semitones from the written to the sounding pitch, for a part of a transposing instrument. */
+  concertOffset?: number;
 }
 
 /** Remainders shorter than this are not worth sounding again after a pause. */
@@ -107,7 +109,9 @@ function timeline(entries: readonly ScoreEntry[], tempo: number, settings: Score
   let start = 0;
   return entries.map((entry, index) => {
     const length = getNoteDurationInSeconds(durations[index], tempo, quarters);
-    const item = { index, start, length, pitch: pitches[index], tie: entry.tie === true };
+    const written = pitches[index];
+    const pitch = written === undefined ? undefined : written + (settings.concertOffset ?? 0);
+    const item = { index, start, length, pitch, tie: entry.tie === true };
     start += length;
     return item;
   });

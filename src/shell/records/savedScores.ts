@@ -23,6 +23,23 @@ export interface SavedScore {
   tempo: string | number;
   notes: SavedNote[];
   timestamp: string;
+  /** A part for a transposing instrument: written to sounding pitch. Absent at concert pitch. */
+  transpose?: Transpose;
+  /** The instrument the part is for, by its id in the score's instrument table. */
+  instrument?: string;
+}
+
+/** How a transposing instrument's written note sounds, as MusicXML's `<transpose>` gives it. */
+export interface Transpose {
+  chromatic: number;
+  diatonic: number;
+  octaveChange: number;
+}
+
+/** The part's instrument as a score keeps it; both absent at concert pitch. */
+export interface PartInstrument {
+  transpose?: Transpose;
+  instrument?: string;
 }
 
 /** A key as the notation library writes it: letter, accidental, slash, octave ("f#/4"). */
