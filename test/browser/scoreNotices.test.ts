@@ -43,10 +43,12 @@ function longTitleFile(): Buffer {
   return Buffer.from(CUNA.replace('Canción de cuna', LONG_TITLE));
 }
 
-/** Chooses a file through the page's "Abrir MusicXML" button, as a user does. */
+/** Chooses a file through the page's "Abrir MusicXML" button, as a user does, and its first part. */
 async function openThroughButton(page: Page, button: string, name: string, buffer: Buffer): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(button)]);
   await chooser.setFiles({ name, mimeType: 'application/vnd.recordare.musicxml+xml', buffer });
+  // the file holds two parts: the page asks which one
+  await page.getByRole('button', { name: 'Flauta' }).click();
 }
 
 const libraryNotice = (page: Page, text: string) =>
