@@ -8,8 +8,7 @@
  * cross term r(τ) = Σ_{i<W} x[i]·x[i+τ] computed for every lag at once by FFT.
  */
 
-import { fft, nextPowerOfTwo } from './fft.ts';
-import { at } from './sampleAccess.ts';
+import { inverseRealFft, nextPowerOfTwo, realFftPacked } from './fft.ts';
 
 export const FRAME_SIZE = 4096;
 /** d′ at or below this value marks a periodic frame. */
@@ -17,46 +16,44 @@ export const YIN_THRESHOLD = 0.1;
 /** Differences below this share of the frame's energy are the transforms' round-off. */
 const ROUND_OFF = 1e-11;
 
+/** Arrays for the transforms of one size M (a power of two). */
 interface Workspace {
-  re: Float64Array;
-  im: Float64Array;
-  /** Half-size arrays for the inverse transform of the real correlation. */
-  halfRe: Float64Array;
-  halfIm: Float64Array;
-  /** e^(+2πik/M) for k below M/2. */
-  turnCos: Float64Array;
-  turnSin: Float64Array;
+  /** The samples analysed, zero padded to M and packed two by two (even + i·odd). */
+  signalRe: Float64Array;
+  signalIm: Float64Array;
+  /** Their first half alone, packed the same way. */
+  headRe: Float64Array;
+  headIm: Float64Array;
+  /** The spectra X[0 … M/2] of the samples and A[0 … M/2] of their first half. */
+  spectrumRe: Float64Array;
+  spectrumIm: Float64Array;
+  headSpectrumRe: Float64Array;
+  headSpectrumIm: Float64Array;
+  /** r(τ) for every lag. */
+  correlation: Float64Array;
+  /** squares[i] = Σ_{j<i} x[j]². */
   squares: Float64Array;
-  difference: Float64Array;
-  normalized: Float64Array;
 }
 
 const workspaces = new Map<number, Workspace>();
 
-function workspaceFor(frameLength: number): Workspace {
-  let space = workspaces.get(frameLength);
+function workspaceFor(size: number): Workspace {
+  let space = workspaces.get(size);
   if (!space) {
-    const size = nextPowerOfTwo(frameLength);
-    const lagCount = frameLength >> 1;
     const half = size >> 1;
-    const turnCos = new Float64Array(half);
-    const turnSin = new Float64Array(half);
-    for (let k = 0; k < half; k++) {
-      turnCos[k] = Math.cos((2 * Math.PI * k) / size);
-      turnSin[k] = Math.sin((2 * Math.PI * k) / size);
-    }
     space = {
-      re: new Float64Array(size),
-      im: new Float64Array(size),
-      halfRe: new Float64Array(half),
-      halfIm: new Float64Array(half),
-      turnCos,
-      turnSin,
-      squares: new Float64Array(frameLength + 1),
-      difference: new Float64Array(lagCount),
-      normalized: new Float64Array(lagCount),
+      signalRe: new Float64Array(half),
+      signalIm: new Float64Array(half),
+      headRe: new Float64Array(half),
+      headIm: new Float64Array(half),
+      spectrumRe: new Float64Array(half + 1),
+      spectrumIm: new Float64Array(half + 1),
+      headSpectrumRe: new Float64Array(half + 1),
+      headSpectrumIm: new Float64Array(half + 1),
+      correlation: new Float64Array(size),
+      squares: new Float64Array(size + 1),
     };
-    workspaces.set(frameLength, space);
+    workspaces.set(size, space);
   }
   return space;
 }
@@ -69,7 +66,7 @@ export function differenceDirect(frame: ArrayLike<number>, out?: Float64Array): 
   for (let tau = 2; tau <= lagCount - 2; tau++) {
     let sum = 0;
     for (let i = 0; i < lagCount; i++) {
-      const delta = at(frame, i) - at(frame, i + tau);
+      const delta = frame[i]! - frame[i + tau]!;
       sum += delta * delta;
     }
     d[tau] = sum;
@@ -79,89 +76,69 @@ export function differenceDirect(frame: ArrayLike<number>, out?: Float64Array): 
 
 /** The same difference function in O(N log N). */
 export function differenceFast(frame: ArrayLike<number>, out?: Float64Array): Float64Array {
-  const n = frame.length;
-  const lagCount = n >> 1;
-  const space = workspaceFor(n);
-  const { re, im, squares } = space;
-  const size = re.length;
-  const d = out ?? new Float64Array(lagCount);
+  const d = out ?? new Float64Array(frame.length >> 1);
+  differenceOf(frame, 0, frame.length, d);
+  return d;
+}
 
-  // One complex transform carries both signals: re = first W samples (zero padded), im = whole frame.
-  // Lags never exceed 2W − 3 < size, so the circular correlation wraps nowhere.
-  re.fill(0);
-  im.fill(0);
+/**
+ * The difference function of the `length` samples of `frame` from `start`, into d[0 … length/2).
+ * Two real transforms (the samples, and their first half alone) give conj(A)·X, whose inverse
+ * real transform is the cross term r(τ) for every lag at once. Lags never exceed 2W − 3 < M, so
+ * the circular correlation wraps nowhere.
+ */
+function differenceOf(frame: ArrayLike<number>, start: number, length: number, d: Float64Array): void {
+  const lagCount = length >> 1;
+  const size = nextPowerOfTwo(length);
+  const half = size >> 1;
+  const space = workspaceFor(size);
+  const { signalRe, signalIm, headRe, headIm, squares, correlation } = space;
+  const { spectrumRe, spectrumIm, headSpectrumRe, headSpectrumIm } = space;
   let energy = 0;
   squares[0] = 0;
-  for (let i = 0; i < n; i++) {
-    const value = at(frame, i);
-    if (i < lagCount) re[i] = value;
-    im[i] = value;
+  for (let i = 0; i < length; i++) {
+    const value = frame[start + i]!;
     energy += value * value;
     squares[i + 1] = energy;
   }
-  fft(re, im);
-
-  // Split the spectra (A from the real part, X from the imaginary part) and form conj(A)·X.
-  // Each pair k, size − k is handled together.
-  for (let k = 0; k <= size >> 1; k++) {
-    const m = (size - k) & (size - 1);
-    const zr = at(re, k);
-    const zi = at(im, k);
-    const wr = at(re, m);
-    const wi = at(im, m);
-    // A[k] = (Z[k] + conj Z[m]) / 2, X[k] = (Z[k] − conj Z[m]) / 2i
-    const ar = (zr + wr) / 2;
-    const ai = (zi - wi) / 2;
-    const xr = (zi + wi) / 2;
-    const xi = (wr - zr) / 2;
-    // conj(A)·X
-    const pr = ar * xr + ai * xi;
-    const pi = ar * xi - ai * xr;
-    re[k] = pr;
-    im[k] = pi;
-    if (m !== k) {
-      // At m the spectra are the conjugates: A[m] = conj A[k], X[m] = conj X[k].
-      re[m] = pr;
-      im[m] = -pi;
-    }
+  const pairs = length >> 1;
+  for (let n = 0; n < pairs; n++) {
+    signalRe[n] = frame[start + 2 * n]!;
+    signalIm[n] = frame[start + 2 * n + 1]!;
   }
-  // The correlation is real: its inverse transform runs at half size on the even samples
-  // (real part) and the odd ones (imaginary part). With H = M / 2:
-  //   E[k] = (P[k] + P[k+H]) / 2,  O[k] = (P[k] − P[k+H])·e^(2πik/M) / 2,  z = IDFT_H(E + i·O).
-  const half = size >> 1;
-  const { halfRe, halfIm, turnCos, turnSin } = space;
-  for (let k = 0; k < half; k++) {
-    const pr = at(re, k);
-    const pi = at(im, k);
-    const qr = at(re, k + half);
-    const qi = at(im, k + half);
-    const er = (pr + qr) / 2;
-    const ei = (pi + qi) / 2;
-    const dr = (pr - qr) / 2;
-    const di = (pi - qi) / 2;
-    const c = at(turnCos, k);
-    const sn = at(turnSin, k);
-    const or = dr * c - di * sn;
-    const oi = dr * sn + di * c;
-    halfRe[k] = er - oi;
-    halfIm[k] = ei + or;
+  signalRe.fill(0, pairs);
+  signalIm.fill(0, pairs);
+  if (length & 1) signalRe[pairs] = frame[start + length - 1]!;
+  const headPairs = lagCount >> 1;
+  headRe.set(signalRe.subarray(0, headPairs));
+  headIm.set(signalIm.subarray(0, headPairs));
+  headRe.fill(0, headPairs);
+  headIm.fill(0, headPairs);
+  if (lagCount & 1) headRe[headPairs] = frame[start + lagCount - 1]!;
+  realFftPacked(signalRe, signalIm, spectrumRe, spectrumIm, size);
+  realFftPacked(headRe, headIm, headSpectrumRe, headSpectrumIm, size);
+  // conj(A)·X, in place of X.
+  for (let k = 0; k <= half; k++) {
+    const ar = headSpectrumRe[k]!;
+    const ai = headSpectrumIm[k]!;
+    const xr = spectrumRe[k]!;
+    const xi = spectrumIm[k]!;
+    spectrumRe[k] = ar * xr + ai * xi;
+    spectrumIm[k] = ar * xi - ai * xr;
   }
-  fft(halfRe, halfIm, true);
-  // r(τ) now lies at halfRe[τ/2] for even τ and halfIm[(τ−1)/2] for odd τ.
+  inverseRealFft(spectrumRe, spectrumIm, correlation, size);
 
   // The transforms leave round-off of about 1e-16 of the frame's energy on every lag. Where the
   // true sum is 0 (a frame whose first half is digital silence, before the note reaches the
   // shifted window) that round-off would become a dip of tiny over tiny after normalisation:
   // anything within the round-off counts as the exact 0 the direct sums give.
   const roundOff = ROUND_OFF * energy;
-  const energyHead = at(squares, lagCount);
-  d.fill(0);
+  const energyHead = squares[lagCount]!;
+  d.fill(0, 0, lagCount);
   for (let tau = 2; tau <= lagCount - 2; tau++) {
-    const cross = tau & 1 ? at(halfIm, tau >> 1) : at(halfRe, tau >> 1);
-    const value = energyHead + (at(squares, tau + lagCount) - at(squares, tau)) - 2 * cross;
+    const value = energyHead + (squares[tau + lagCount]! - squares[tau]!) - 2 * correlation[tau]!;
     d[tau] = value > roundOff ? value : 0;
   }
-  return d;
 }
 
 /** d′(τ) = d(τ)·τ / Σ_{j≤τ} d(j); d′(0) = 1 and d′(1) has no value (NaN). */
@@ -171,9 +148,9 @@ export function cumulativeMeanNormalized(d: Float64Array, out?: Float64Array): F
   dPrime.fill(0);
   dPrime[0] = 1;
   dPrime[1] = Number.NaN;
-  let sum = at(d, 1);
+  let sum = d[1]!;
   for (let tau = 2; tau <= lagCount - 2; tau++) {
-    const value = at(d, tau);
+    const value = d[tau]!;
     sum += value;
     dPrime[tau] = (value * tau) / sum;
   }
@@ -188,8 +165,8 @@ export function cumulativeMeanNormalized(d: Float64Array, out?: Float64Array): F
 export function chooseLag(dPrime: Float64Array, threshold = YIN_THRESHOLD): number | undefined {
   const lastLag = dPrime.length - 2;
   for (let tau = 2; tau <= lastLag; tau++) {
-    if (at(dPrime, tau) <= threshold) {
-      while (tau < lastLag && at(dPrime, tau + 1) < at(dPrime, tau)) tau++;
+    if (dPrime[tau]! <= threshold) {
+      while (tau < lastLag && dPrime[tau + 1]! < dPrime[tau]!) tau++;
       return tau < lastLag ? tau : undefined;
     }
   }
@@ -203,9 +180,9 @@ export function chooseLag(dPrime: Float64Array, threshold = YIN_THRESHOLD): numb
 export function refineLag(dPrime: Float64Array, tau: number): number {
   const lastLag = dPrime.length - 2;
   if (tau <= 1 || tau >= lastLag) return tau;
-  const s0 = at(dPrime, tau - 1);
-  const s1 = at(dPrime, tau);
-  const s2 = at(dPrime, tau + 1);
+  const s0 = dPrime[tau - 1]!;
+  const s1 = dPrime[tau]!;
+  const s2 = dPrime[tau + 1]!;
   const denominator = 2 * (2 * s1 - s2 - s0);
   if (denominator === 0) return Number.NaN;
   return tau + (s2 - s0) / denominator;
@@ -232,10 +209,23 @@ export function pitchFromDifference(
   return { lag, refinedLag, frequency };
 }
 
+/** The lag arrays for frames of one length: d and d′. */
+const lagArrays = new Map<number, { difference: Float64Array; normalized: Float64Array }>();
+
+function lagArraysFor(frameLength: number) {
+  let arrays = lagArrays.get(frameLength);
+  if (!arrays) {
+    const lagCount = frameLength >> 1;
+    arrays = { difference: new Float64Array(lagCount), normalized: new Float64Array(lagCount) };
+    lagArrays.set(frameLength, arrays);
+  }
+  return arrays;
+}
+
 /** Fundamental frequency of the frame in Hz, or null when it has none. */
 export function detectPitch(buffer: ArrayLike<number>, sampleRate: number): number | null {
   if (buffer.length < 8) return null;
-  const space = workspaceFor(buffer.length);
-  const d = differenceFast(buffer, space.difference);
-  return pitchFromDifference(d, sampleRate, space.normalized)?.frequency ?? null;
+  const { difference, normalized } = lagArraysFor(buffer.length);
+  differenceOf(buffer, 0, buffer.length, difference);
+  return pitchFromDifference(difference, sampleRate, normalized)?.frequency ?? null;
 }
