@@ -158,7 +158,17 @@ export function cumulativeMeanNormalized(d: Float64Array, out?: Float64Array): F
 }
 
 /**
- * The first lag whose d′ is at or below the threshold, followed down to the bottom of its dip;
+ * A dip of d′ at a half or a third of the first dip's lag, this low or lower, is the period: the
+ * longer lag only looked deeper because something slower (mains hum) or the rounding of very
+ * short periods to whole lags spoils the true one. A string's own half period stays well above
+ * it, since its odd partials differ there.
+ */
+export const SUBPERIOD_THRESHOLD = 0.2;
+
+/**
+ * The first lag whose d′ is at or below the threshold, followed down to the bottom of its dip,
+ * or the bottom of a dip at a third or a half of it (and so on down) that reaches
+ * `SUBPERIOD_THRESHOLD`;
  * undefined when no lag reaches the threshold, or when the dip is still falling at the last lag
  * (the period lies beyond the lags examined, so the last lag would name a note that is not there).
  */
@@ -167,10 +177,37 @@ export function chooseLag(dPrime: Float64Array, threshold = YIN_THRESHOLD): numb
   for (let tau = 2; tau <= lastLag; tau++) {
     if (dPrime[tau]! <= threshold) {
       while (tau < lastLag && dPrime[tau + 1]! < dPrime[tau]!) tau++;
-      return tau < lastLag ? tau : undefined;
+      if (tau >= lastLag) return undefined;
+      // Down as far as the sub-periods go: a dip at 4T leads to 2T, which leads to T.
+      for (
+        let shorter = shorterPeriod(dPrime, tau);
+        shorter !== undefined;
+        shorter = shorterPeriod(dPrime, tau)
+      ) {
+        tau = shorter;
+      }
+      return tau;
     }
   }
   return undefined;
+}
+
+function shorterPeriod(dPrime: Float64Array, lag: number): number | undefined {
+  return subperiodDip(dPrime, lag, 3) ?? subperiodDip(dPrime, lag, 2);
+}
+
+/** The bottom of a dip near lag / parts that reaches the sub-period threshold, if there is one. */
+function subperiodDip(dPrime: Float64Array, lag: number, parts: number): number | undefined {
+  const centre = lag / parts;
+  const from = Math.max(3, Math.floor(centre - 1 - centre * 0.02));
+  const to = Math.ceil(centre + 1 + centre * 0.02);
+  let best: number | undefined;
+  for (let tau = from; tau <= to; tau++) {
+    const value = dPrime[tau]!;
+    const isDip = value <= dPrime[tau - 1]! && value <= dPrime[tau + 1]!;
+    if (isDip && value <= SUBPERIOD_THRESHOLD && (best === undefined || value < dPrime[best]!)) best = tau;
+  }
+  return best;
 }
 
 /**
@@ -222,10 +259,41 @@ function lagArraysFor(frameLength: number) {
   return arrays;
 }
 
-/** Fundamental frequency of the frame in Hz, or null when it has none. */
+/** A quiet start this long (in samples) is silence before the note, and is left out. */
+export const SILENT_HEAD_MIN = 256;
+/** Samples within this share of the frame's peak count as silence. */
+const SILENCE_SHARE = 0.02;
+
+/**
+ * How many samples at the start of the frame are silence before its note: the note started
+ * mid-frame (the first blocks after the microphone opens, or a string just struck). 0 unless
+ * at least `SILENT_HEAD_MIN` samples stay within 2 % of the frame's peak.
+ */
+export function silentHead(buffer: ArrayLike<number>): number {
+  let peak = 0;
+  for (let i = 0; i < buffer.length; i++) {
+    const size = Math.abs(buffer[i]!);
+    if (size > peak) peak = size;
+  }
+  const floor = peak * SILENCE_SHARE;
+  let head = 0;
+  while (head < buffer.length && Math.abs(buffer[head]!) <= floor) head++;
+  return head >= SILENT_HEAD_MIN ? head : 0;
+}
+
+/**
+ * Fundamental frequency of the frame in Hz, or null when it has none. A note that starts after
+ * silence is measured on its own samples, so that the silence does not hide its period.
+ */
 export function detectPitch(buffer: ArrayLike<number>, sampleRate: number): number | null {
   if (buffer.length < 8) return null;
-  const { difference, normalized } = lagArraysFor(buffer.length);
-  differenceOf(buffer, 0, buffer.length, difference);
+  const start = silentHead(buffer);
+  const length = buffer.length - start;
+  if (length < 8) return null;
+  const arrays = lagArraysFor(buffer.length);
+  const lagCount = length >> 1;
+  const difference = start ? arrays.difference.subarray(0, lagCount) : arrays.difference;
+  const normalized = start ? arrays.normalized.subarray(0, lagCount) : arrays.normalized;
+  differenceOf(buffer, start, length, difference);
   return pitchFromDifference(difference, sampleRate, normalized)?.frequency ?? null;
 }
