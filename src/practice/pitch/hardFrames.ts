@@ -118,7 +118,8 @@ export const HUM_LEVELS_DB = [-20, -14, -10] as const;
 
 /**
  * 720 frames under hum: every hum note × 50 and 60 Hz mains × three hum levels × 2 rates × a
- * full and a weak fundamental (−10 dB) × two moments after the pluck, the reference in turn;
+ * full and a weak fundamental (−20 dB) × two moments after the pluck, the reference in turn, violin
+ * and viola with vibrato;
  * every third frame also carries noise at 25 dB SNR, every fifth is clipped.
  */
 export function mainsHumCorpus(size = 4096): HardFrame[] {
