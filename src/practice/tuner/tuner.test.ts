@@ -358,7 +358,7 @@ describe('tuner: stop, failures and two tuners at once', () => {
     await startTuner(violin);
     sound.frame = tone(196, 44100, FRAME_SIZE, 0.5);
     nextBlock();
-    expect(display('guitar')).toMatchObject({ note: 'G3', status: 'Afinando cuerda E2... Baja la tensión' });
+    expect(display('guitar')).toMatchObject({ note: 'G3', status: 'Suena G3: ¿es la cuerda 3 (G3)?' });
     expect(display('violin')).toMatchObject({
       note: 'G3',
       status: '¡Perfecto! La cuerda G3 está bien afinada',
