@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fft, inverseRealFft, nextPowerOfTwo, realFft } from './fft.ts';
+import { fft, inverseRealFft, nextPowerOfTwo, packedCrossCorrelation, realFft } from './fft.ts';
 import { seededRandom } from './testSignals.ts';
 
 /** The transform by its definition, X[k] = Σ x[n]·e^(−2πikn/M). */
@@ -65,5 +65,28 @@ describe('FFT of a real signal through half as many complex points', () => {
 
   it('rounds sizes up to a power of two', () => {
     expect([1, 2, 3, 4096, 4097].map(nextPowerOfTwo)).toEqual([1, 2, 4, 4096, 8192]);
+  });
+});
+
+describe('cross-correlation of two real signals', () => {
+  it.each(SIZES.filter((size) => size >= 2))('gives Σ a[n]·x[(n+τ) mod M] at size %i', (size) => {
+    const a = randomArray(size, 5 * size);
+    const x = randomArray(size, 7 * size);
+    const want = Float64Array.from({ length: size }, (_, tau) => {
+      let sum = 0;
+      for (let n = 0; n < size; n++) sum += a[n]! * x[(n + tau) % size]!;
+      return sum;
+    });
+    const pack = (signal: Float64Array) => [
+      Float64Array.from({ length: size / 2 }, (_, n) => signal[2 * n]!),
+      Float64Array.from({ length: size / 2 }, (_, n) => signal[2 * n + 1]!),
+    ];
+    const [aRe, aIm] = pack(a);
+    const [xRe, xIm] = pack(x);
+    packedCrossCorrelation(aRe!, aIm!, xRe!, xIm!, size);
+    const got = Float64Array.from({ length: size }, (_, tau) =>
+      tau % 2 ? xIm![tau >> 1]! : xRe![tau >> 1]!,
+    );
+    expectClose(got, want);
   });
 });

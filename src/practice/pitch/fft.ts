@@ -63,6 +63,18 @@ export function nextPowerOfTwo(n: number): number {
  * X[k] = Σ x[n]·e^(−2πikn/M); inverse: the conjugate transform, divided by M.
  */
 export function fft(re: Float64Array, im: Float64Array, inverse = false, size = re.length): void {
+  transform(re, im, inverse ? 1 : -1, size);
+  if (inverse) {
+    const scale = 1 / size;
+    for (let i = 0; i < size; i++) {
+      re[i] = re[i]! * scale;
+      im[i] = im[i]! * scale;
+    }
+  }
+}
+
+/** The transform with e^(sign·2πikn/M), unscaled. */
+function transform(re: Float64Array, im: Float64Array, sign: number, size: number): void {
   const { cos, sin, swaps, radix2First } = tablesFor(size);
   for (let p = 0; p < swaps.length; p += 2) {
     const i = swaps[p]!;
@@ -88,7 +100,6 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false, size = 
   }
   // Two radix-2 passes at once (half-lengths q and 2q) over each group of four points: with
   // w = e^(∓2πik/4q), z0,2 = (x0 + w²x1) ± (w·x2 + w³x3), z1,3 = (x0 − w²x1) ∓ i·(w·x2 − w³x3).
-  const sign = inverse ? 1 : -1;
   let t = 0;
   for (let q = radix2First ? 2 : 1; 4 * q <= size; q <<= 2) {
     const length = 4 * q;
@@ -136,13 +147,6 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false, size = 
         re[i3] = br - er;
         im[i3] = bi - ei;
       }
-    }
-  }
-  if (inverse) {
-    const scale = 1 / size;
-    for (let i = 0; i < size; i++) {
-      re[i] = re[i]! * scale;
-      im[i] = im[i]! * scale;
     }
   }
 }
@@ -202,23 +206,28 @@ export function realFftPacked(
 ): void {
   const half = size >> 1;
   const { cos, sin } = realTablesFor(size);
-  fft(zRe, zIm, false, half);
-  for (let k = 0; k <= half; k++) {
-    const p = k === half ? 0 : k;
-    const q = k === 0 ? 0 : half - k;
-    const a = zRe[p]!;
-    const b = zIm[p]!;
-    const c = zRe[q]!;
-    const d = zIm[q]!;
+  transform(zRe, zIm, -1, half);
+  // X[0] and X[M/2] from Z[0] alone.
+  const z0r = zRe[0]!;
+  const z0i = zIm[0]!;
+  re[0] = z0r + z0i;
+  im[0] = 0;
+  re[half] = z0r - z0i;
+  im[half] = 0;
+  for (let k = 1; k < half; k++) {
+    const a = zRe[k]!;
+    const b = zIm[k]!;
+    const c = zRe[half - k]!;
+    const d = zIm[half - k]!;
     // Even part (Z[k] + conj Z[H−k]) / 2, odd part (Z[k] − conj Z[H−k]) / 2i, X = E + e^(−2πik/M)·O.
-    const er = (a + c) / 2;
-    const ei = (b - d) / 2;
-    const or = (b + d) / 2;
-    const oi = (c - a) / 2;
+    const er = 0.5 * (a + c);
+    const ei = 0.5 * (b - d);
+    const or = 0.5 * (b + d);
+    const oi = 0.5 * (c - a);
     const wr = cos[k]!;
-    const wi = -sin[k]!;
-    re[k] = er + or * wr - oi * wi;
-    im[k] = ei + or * wi + oi * wr;
+    const ws = sin[k]!;
+    re[k] = er + or * wr + oi * ws;
+    im[k] = ei - or * ws + oi * wr;
   }
 }
 
@@ -231,6 +240,8 @@ export function inverseRealFft(
 ): void {
   const half = size >> 1;
   const { cos, sin, zRe, zIm } = realTablesFor(size);
+  // The 1/H of the inverse transform is taken here, with the halves.
+  const scale = 0.5 / half;
   for (let k = 0; k < half; k++) {
     const q = half - k;
     const a = re[k]!;
@@ -238,10 +249,10 @@ export function inverseRealFft(
     const c = re[q]!;
     const d = -im[q]!;
     // E = (X[k] + conj X[H−k]) / 2, O = (X[k] − conj X[H−k])·e^(2πik/M) / 2, Z = E + i·O.
-    const er = (a + c) / 2;
-    const ei = (b + d) / 2;
-    const dr = (a - c) / 2;
-    const di = (b - d) / 2;
+    const er = scale * (a + c);
+    const ei = scale * (b + d);
+    const dr = scale * (a - c);
+    const di = scale * (b - d);
     const wr = cos[k]!;
     const wi = sin[k]!;
     const or = dr * wr - di * wi;
@@ -249,9 +260,107 @@ export function inverseRealFft(
     zRe[k] = er - oi;
     zIm[k] = ei + or;
   }
-  fft(zRe, zIm, true, half);
+  transform(zRe, zIm, 1, half);
   for (let n = 0; n < half; n++) {
     out[2 * n] = zRe[n]!;
     out[2 * n + 1] = zIm[n]!;
   }
+}
+
+/**
+ * The circular cross-correlation r[τ] = Σ_n a[n]·x[(n + τ) mod M] of two real signals of M = `size`
+ * samples, through their real-input transforms of M/2 points: r = IDFT(conj(A)·X). Each signal
+ * comes packed two by two (a[2n] + i·a[2n+1] in aRe, aIm; x likewise) and both are overwritten;
+ * r is left packed in (xRe, xIm): r[2n] = xRe[n], r[2n+1] = xIm[n]. Splitting the two spectra,
+ * their product and joining it for the inverse run in one pass over the pairs k, M/2 − k.
+ */
+export function packedCrossCorrelation(
+  aRe: Float64Array,
+  aIm: Float64Array,
+  xRe: Float64Array,
+  xIm: Float64Array,
+  size: number,
+): void {
+  const half = size >> 1;
+  const { cos, sin } = realTablesFor(size);
+  transform(aRe, aIm, -1, half);
+  transform(xRe, xIm, -1, half);
+  // The halves of the splits and of the join, and the inverse's 1/H.
+  const scale = 0.5 / half;
+  {
+    // k = 0: A[0], X[0] and A[H], X[H] are real.
+    const a0 = aRe[0]! + aIm[0]!;
+    const aH = aRe[0]! - aIm[0]!;
+    const x0 = xRe[0]! + xIm[0]!;
+    const xH = xRe[0]! - xIm[0]!;
+    const p0 = a0 * x0;
+    const pH = aH * xH;
+    xRe[0] = scale * (p0 + pH);
+    xIm[0] = scale * (p0 - pH);
+  }
+  for (let k = 1; k < half - k; k++) {
+    const q = half - k;
+    const wr = cos[k]!;
+    const ws = sin[k]!;
+    // X[k] = E + w·O and X[H−k] = conj(E − w·O), with E = (Z[k] + conj Z[q]) / 2,
+    // O = (Z[k] − conj Z[q]) / 2i and w = e^(−2πik/M); the same for A.
+    let a = aRe[k]!;
+    let b = aIm[k]!;
+    let c = aRe[q]!;
+    let d = aIm[q]!;
+    let er = 0.5 * (a + c);
+    let ei = 0.5 * (b - d);
+    let or = 0.5 * (b + d);
+    let oi = 0.5 * (c - a);
+    let tr = or * wr + oi * ws;
+    let ti = oi * wr - or * ws;
+    const akr = er + tr;
+    const aki = ei + ti;
+    const aqr = er - tr;
+    const aqi = ti - ei;
+    a = xRe[k]!;
+    b = xIm[k]!;
+    c = xRe[q]!;
+    d = xIm[q]!;
+    er = 0.5 * (a + c);
+    ei = 0.5 * (b - d);
+    or = 0.5 * (b + d);
+    oi = 0.5 * (c - a);
+    tr = or * wr + oi * ws;
+    ti = oi * wr - or * ws;
+    const xkr = er + tr;
+    const xki = ei + ti;
+    const xqr = er - tr;
+    const xqi = ti - ei;
+    // P = conj(A)·X at k and at H − k.
+    const pkr = akr * xkr + aki * xki;
+    const pki = akr * xki - aki * xkr;
+    const pqr = aqr * xqr + aqi * xqi;
+    const pqi = aqr * xqi - aqi * xqr;
+    // Join: E′ = (P[k] + conj P[q]) / 2, O′ = (P[k] − conj P[q])·e^(2πik/M) / 2; Z′[k] = E′ + i·O′,
+    // Z′[q] = conj E′ + i·conj O′.
+    er = scale * (pkr + pqr);
+    ei = scale * (pki - pqi);
+    const dr = scale * (pkr - pqr);
+    const di = scale * (pki + pqi);
+    or = dr * wr - di * ws;
+    oi = dr * ws + di * wr;
+    xRe[k] = er - oi;
+    xIm[k] = ei + or;
+    xRe[q] = er + oi;
+    xIm[q] = or - ei;
+  }
+  if (half >= 2) {
+    // k = H/2 is its own partner: X = conj Z there, and Z′ = conj P.
+    const m = half >> 1;
+    const ar = aRe[m]!;
+    const ai = -aIm[m]!;
+    const xr = xRe[m]!;
+    const xi = -xIm[m]!;
+    const pr = ar * xr + ai * xi;
+    const pi = ar * xi - ai * xr;
+    xRe[m] = 2 * scale * pr;
+    xIm[m] = -2 * scale * pi;
+  }
+  transform(xRe, xIm, 1, half);
 }

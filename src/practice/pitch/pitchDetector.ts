@@ -8,7 +8,7 @@
  * cross term r(τ) = Σ_{i<W} x[i]·x[i+τ] computed for every lag at once by FFT.
  */
 
-import { inverseRealFft, nextPowerOfTwo, realFftPacked } from './fft.ts';
+import { nextPowerOfTwo, packedCrossCorrelation } from './fft.ts';
 
 export const FRAME_SIZE = 4096;
 /** d′ at or below this value marks a periodic frame. */
@@ -18,19 +18,12 @@ const ROUND_OFF = 1e-11;
 
 /** Arrays for the transforms of one size M (a power of two). */
 interface Workspace {
-  /** The samples analysed, zero padded to M and packed two by two (even + i·odd). */
+  /** The samples analysed, zero padded to M and packed two by two (even + i·odd); then r(τ), packed. */
   signalRe: Float64Array;
   signalIm: Float64Array;
   /** Their first half alone, packed the same way. */
   headRe: Float64Array;
   headIm: Float64Array;
-  /** The spectra X[0 … M/2] of the samples and A[0 … M/2] of their first half. */
-  spectrumRe: Float64Array;
-  spectrumIm: Float64Array;
-  headSpectrumRe: Float64Array;
-  headSpectrumIm: Float64Array;
-  /** r(τ) for every lag. */
-  correlation: Float64Array;
   /** squares[i] = Σ_{j<i} x[j]². */
   squares: Float64Array;
 }
@@ -46,11 +39,6 @@ function workspaceFor(size: number): Workspace {
       signalIm: new Float64Array(half),
       headRe: new Float64Array(half),
       headIm: new Float64Array(half),
-      spectrumRe: new Float64Array(half + 1),
-      spectrumIm: new Float64Array(half + 1),
-      headSpectrumRe: new Float64Array(half + 1),
-      headSpectrumIm: new Float64Array(half + 1),
-      correlation: new Float64Array(size),
       squares: new Float64Array(size + 1),
     };
     workspaces.set(size, space);
@@ -83,17 +71,15 @@ export function differenceFast(frame: ArrayLike<number>, out?: Float64Array): Fl
 
 /**
  * The difference function of the `length` samples of `frame` from `start`, into d[0 … length/2).
- * Two real transforms (the samples, and their first half alone) give conj(A)·X, whose inverse
- * real transform is the cross term r(τ) for every lag at once. Lags never exceed 2W − 3 < M, so
+ * Two real-input transforms (the samples, and their first half alone) give conj(A)·X, whose
+ * inverse real transform is the cross term r(τ) for every lag at once. Lags never exceed 2W − 3 < M, so
  * the circular correlation wraps nowhere.
  */
 function differenceOf(frame: ArrayLike<number>, start: number, length: number, d: Float64Array): void {
   const lagCount = length >> 1;
   const size = nextPowerOfTwo(length);
-  const half = size >> 1;
   const space = workspaceFor(size);
-  const { signalRe, signalIm, headRe, headIm, squares, correlation } = space;
-  const { spectrumRe, spectrumIm, headSpectrumRe, headSpectrumIm } = space;
+  const { signalRe, signalIm, headRe, headIm, squares } = space;
   let energy = 0;
   squares[0] = 0;
   for (let i = 0; i < length; i++) {
@@ -115,18 +101,8 @@ function differenceOf(frame: ArrayLike<number>, start: number, length: number, d
   headRe.fill(0, headPairs);
   headIm.fill(0, headPairs);
   if (lagCount & 1) headRe[headPairs] = frame[start + lagCount - 1]!;
-  realFftPacked(signalRe, signalIm, spectrumRe, spectrumIm, size);
-  realFftPacked(headRe, headIm, headSpectrumRe, headSpectrumIm, size);
-  // conj(A)·X, in place of X.
-  for (let k = 0; k <= half; k++) {
-    const ar = headSpectrumRe[k]!;
-    const ai = headSpectrumIm[k]!;
-    const xr = spectrumRe[k]!;
-    const xi = spectrumIm[k]!;
-    spectrumRe[k] = ar * xr + ai * xi;
-    spectrumIm[k] = ar * xi - ai * xr;
-  }
-  inverseRealFft(spectrumRe, spectrumIm, correlation, size);
+  // r(τ) = Σ_{i<W} x[i]·x[i+τ]: the first half correlated with the whole, left packed.
+  packedCrossCorrelation(headRe, headIm, signalRe, signalIm, size);
 
   // The transforms leave round-off of about 1e-16 of the frame's energy on every lag. Where the
   // true sum is 0 (a frame whose first half is digital silence, before the note reaches the
@@ -136,7 +112,8 @@ function differenceOf(frame: ArrayLike<number>, start: number, length: number, d
   const energyHead = squares[lagCount]!;
   d.fill(0, 0, lagCount);
   for (let tau = 2; tau <= lagCount - 2; tau++) {
-    const value = energyHead + (squares[tau + lagCount]! - squares[tau]!) - 2 * correlation[tau]!;
+    const cross = tau & 1 ? signalIm[tau >> 1]! : signalRe[tau >> 1]!;
+    const value = energyHead + (squares[tau + lagCount]! - squares[tau]!) - 2 * cross;
     d[tau] = value > roundOff ? value : 0;
   }
 }
