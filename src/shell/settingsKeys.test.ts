@@ -3,7 +3,7 @@ import { DEFAULT_VOLUME, LocalStorageManager } from '../player/storage.ts';
 import { METER_BEATS } from '../practice/metronome/metronomeLogic.ts';
 import { loadMetronomeSettings, saveMetronomeSettings } from '../practice/metronome/metronomeSettings.ts';
 import { INSTRUMENT_INFO, MAX_REFERENCE, MIN_REFERENCE } from '../practice/tuner/instruments.ts';
-import { tuningKey } from '../practice/tuner/tunerSettings.ts';
+import { autoKey, tuningKey } from '../practice/tuner/tunerSettings.ts';
 import {
   METRONOME_BEATS,
   REFERENCE_RANGE,
@@ -48,7 +48,10 @@ describe('the kept settings', () => {
     const player = new LocalStorageManager(store, '');
     player.setVolume('0.55');
     player.setPlaybackRate(1.25);
-    for (const { id } of INSTRUMENT_INFO) store.setItem(tuningKey(id), 'standard');
+    for (const { id } of INSTRUMENT_INFO) {
+      store.setItem(tuningKey(id), 'standard');
+      store.setItem(autoKey(id), 'true');
+    }
     for (const key of ['theme', 'darkMode', 'transposerFlats', 'tunerReference']) store.setItem(key, '');
     expect([...store.items.keys()].filter((key) => !SETTING_KEYS.includes(key))).toEqual([]);
     expect(SETTING_KEYS.length).toBe(store.items.size);

@@ -89,9 +89,10 @@ const oneOf =
 const isSwitch: Reads = (text) => storedSwitch(text) !== undefined;
 
 const TUNING_READERS = Object.fromEntries(
-  Object.entries(TUNING_IDS).map(([instrument, ids]) => [
-    `tunerTuning.${instrument}`,
-    oneOf(...(ids as readonly string[])),
+  Object.entries(TUNING_IDS).flatMap(([instrument, ids]) => [
+    [`tunerTuning.${instrument}`, oneOf(...(ids as readonly string[]))],
+    // whether the string follows what sounds ("Automático")
+    [`tunerAuto.${instrument}`, oneOf('true', 'false')],
   ]),
 );
 

@@ -1,5 +1,9 @@
-/** The tuner's stored settings: the reference pitch for every tuner and each instrument's tuning. */
+/**
+ * The tuner's stored settings: the reference pitch for every tuner, and each instrument's tuning
+ * and automatic string choice.
+ */
 
+import { isStoreFull, refusedChangeMessage } from '../../shell/store.ts';
 import { findTuning, type Instrument, MAX_REFERENCE, MIN_REFERENCE } from './instruments.ts';
 
 export { storedReference } from '../../shell/settingsKeys.ts';
@@ -8,6 +12,23 @@ export const REFERENCE_KEY = 'tunerReference';
 
 export function tuningKey(instrument: Instrument): string {
   return `tunerTuning.${instrument}`;
+}
+
+/** Whether the instrument's string follows what sounds: JSON `true` or `false`. */
+export function autoKey(instrument: Instrument): string {
+  return `tunerAuto.${instrument}`;
+}
+
+/** The stored automatic choice; nothing for a value that is not `true` or `false`. */
+export function storedAuto(text: string | null): boolean | undefined {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return undefined;
+}
+
+/** What the user reads when the store refuses a setting: "No se pudo guardar {what}: {why}". */
+export function saveFailureText(what: string, error: Error): string {
+  return refusedChangeMessage(what, isStoreFull(error) ? 'full' : 'writeFailed', '');
 }
 
 /** The stored tuning's id when the instrument has it; nothing otherwise. */
