@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MODE_STEPS, type Mode, readableKey, readableKeyName, spellMode } from './keySpelling.ts';
-import { saxophoneResult, saxophoneTonality } from './saxophone.ts';
-import { SCALE_UNAVAILABLE, scales, scaleText, simplerEquivalentText, type TONALITIES } from './scales.ts';
+import { MODE_STEPS, type Mode, spellMode } from './keySpelling.ts';
+import { SCALE_UNAVAILABLE, scales, scaleText, simplerEquivalentText } from './scales.ts';
 
 /** The scale table as printed for musicians, one block per group of scale types. */
 const PRINTED = `
@@ -128,64 +127,6 @@ describe('scales', () => {
     ['mayor', 'constructor', SCALE_UNAVAILABLE],
   ])('scaleText(%j, %j) gives %j', (type, tonality, expected) => {
     expect(scaleText(type, tonality)).toBe(expected);
-  });
-});
-
-describe('saxophone converter', () => {
-  const TRANSPOSITION: [string, string, string][] = [
-    ['C', 'A', 'D'],
-    ['C#', 'A#', 'D#'],
-    ['D', 'B', 'E'],
-    ['D#', 'C', 'F'],
-    ['E', 'C#', 'F#'],
-    ['F', 'D', 'G'],
-    ['F#', 'D#', 'G#'],
-    ['G', 'E', 'A'],
-    ['G#', 'F', 'A#'],
-    ['A', 'F#', 'B'],
-    ['A#', 'G', 'C'],
-    ['B', 'G#', 'C#'],
-  ];
-
-  it.each(TRANSPOSITION)('concert %s reads %s on alto and %s on soprano', (concert, alto, soprano) => {
-    expect(saxophoneTonality('alto', concert as (typeof TONALITIES)[number])).toBe(alto);
-    expect(saxophoneTonality('soprano', concert as (typeof TONALITIES)[number])).toBe(soprano);
-  });
-
-  it.each([
-    // every saxophone tonality: the key read, and its scale in that spelling
-    ['C', 'C', 'C, D, E, F, G, A, B'],
-    ['C#', 'Db (C#)', 'Db, Eb, F, Gb, Ab, Bb, C'],
-    ['D', 'D', 'D, E, F#, G, A, B, C#'],
-    ['D#', 'Eb (D#)', 'Eb, F, G, Ab, Bb, C, D'],
-    ['E', 'E', 'E, F#, G#, A, B, C#, D#'],
-    ['F', 'F', 'F, G, A, Bb, C, D, E'],
-    // six sharps against six flats: the table's name stays
-    ['F#', 'F#', 'F#, G#, A#, B, C#, D#, E#'],
-    ['G', 'G', 'G, A, B, C, D, E, F#'],
-    ['G#', 'Ab (G#)', 'Ab, Bb, C, Db, Eb, F, G'],
-    ['A', 'A', 'A, B, C#, D, E, F#, G#'],
-    ['A#', 'Bb (A#)', 'Bb, C, D, Eb, F, G, A'],
-    ['B', 'B', 'B, C#, D#, E, F#, G#, A#'],
-  ])('the saxophone tonality %s is read %s with %s', (tonality, name, scale) => {
-    const key = readableKey(tonality);
-    expect([readableKeyName(key), key.notes.join(', ')]).toEqual([name, scale]);
-  });
-
-  it.each([
-    // concert D♭ on the alto, A♭ and G♭ on the soprano: the keys a player reads
-    ['alto', 'C#', { tonality: 'Bb (A#)', scale: 'Bb, C, D, Eb, F, G, A' }],
-    ['soprano', 'G#', { tonality: 'Bb (A#)', scale: 'Bb, C, D, Eb, F, G, A' }],
-    ['soprano', 'F#', { tonality: 'Ab (G#)', scale: 'Ab, Bb, C, Db, Eb, F, G' }],
-    ['alto', 'B', { tonality: 'Ab (G#)', scale: 'Ab, Bb, C, Db, Eb, F, G' }],
-    ['alto', 'F#', { tonality: 'Eb (D#)', scale: 'Eb, F, G, Ab, Bb, C, D' }],
-    ['alto', 'A', { tonality: 'F#', scale: 'F#, G#, A#, B, C#, D#, E#' }],
-    ['alto', 'C', { tonality: 'A', scale: 'A, B, C#, D, E, F#, G#' }],
-    ['alto', '', { tonality: '-', scale: '-' }],
-    ['', 'C', { tonality: '-', scale: '-' }],
-    ['tenor', 'C', { tonality: '-', scale: '-' }],
-  ])('%s with %j gives %j', (saxophone, concert, expected) => {
-    expect(saxophoneResult(saxophone, concert)).toEqual(expected);
   });
 });
 

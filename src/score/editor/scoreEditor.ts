@@ -27,7 +27,7 @@ import { START_HINT, showMessage } from './messages.ts';
 import { select, startKeys, wireEntry } from './noteEntry.ts';
 import { createPlayer, wirePlayback } from './playback.ts';
 import { downloadScore, saveCurrentScore, wireSaving } from './saving.ts';
-import { wireTransposing } from './transposing.ts';
+import { prepareLinkedTransposition, wireTransposing } from './transposing.ts';
 
 /** Builds the editor over the page's elements; start-up loads a hand-over, then wires the controls. */
 export function startEditor(doc: Document = document, options: EditorOptions = {}) {
@@ -52,11 +52,14 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   // which gives way to the ready text 3 s later as every other message does; what the load
   // changed (a name cut, notes left out, notes the metre fitted to a bar) is told in place of
   // the hint.
+  // A transposition the address asks for is told in place of the hint, or after what the load tells.
+  const linked = prepareLinkedTransposition(ctx);
   if (!view.startupFailed) {
     const told = [...view.loadNotes];
     if (view.adjustedOnLoad > 0) told.push(adjustedMessage(view.adjustedOnLoad));
+    if (linked && (told.length > 0 || linked.type === 'warning')) told.push(linked.text);
     if (told.length > 0) showMessage(ctx, joinSentences(told), 'warning');
-    else showMessage(ctx, START_HINT, 'info');
+    else showMessage(ctx, linked?.text ?? START_HINT, 'info');
   }
 
   return {

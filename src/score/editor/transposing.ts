@@ -17,12 +17,12 @@ import {
 } from '../notation/transposition.ts';
 import { updateNoteList } from './controls.ts';
 import { drawScore } from './drawing.ts';
-import { type EditorContext, metre } from './editorContext.ts';
+import { type EditorContext, type MessageType, metre } from './editorContext.ts';
 import { choosePart, partId, partStatusText, selectedPart, showPart } from './instrumentSelect.ts';
 import { showMessage } from './messages.ts';
+import { linkedTransposition, SAME_INSTRUMENTS } from './transposeLink.ts';
 
 export const NOTHING_TO_TRANSPOSE = 'No hay notas para transponer';
-export const SAME_INSTRUMENTS = 'Elige dos instrumentos distintos para transponer';
 
 /** The controls of this module, each optional so a page without them goes on. */
 interface TransposeElements {
@@ -150,4 +150,30 @@ export function wireTransposing(ctx: EditorContext): void {
   controls.button?.addEventListener('click', () => transposeScore(ctx));
   showMode(ctx);
   showPartStatus(ctx);
+}
+
+/**
+ * Opens "Transponer partitura" as the page's address asks, from one instrument to another, with
+ * nothing moved until the user presses its button; returns what to tell the user, or null.
+ */
+export function prepareLinkedTransposition(ctx: EditorContext): { text: string; type: MessageType } | null {
+  const asked = linkedTransposition(ctx.doc.defaultView?.location.search ?? '');
+  if (asked === null) return null;
+  if (typeof asked === 'string') return { text: asked, type: 'warning' };
+  const controls = elementsOf(ctx.doc);
+  if (!controls.mode || !controls.from || !controls.to) return null;
+  controls.mode.value = 'instrument';
+  showMode(ctx);
+  controls.from.value = asked.from.id;
+  controls.to.value = asked.to.id;
+  const panel = controls.to.closest('fieldset');
+  if (panel) {
+    panel.classList.add('border-primary');
+    if (typeof panel.scrollIntoView === 'function') panel.scrollIntoView({ block: 'center' });
+  }
+  controls.button?.focus({ preventScroll: true });
+  return {
+    text: `Transposición preparada: De ${asked.from.short} a ${asked.to.short}. Pulsa "Transponer partitura" para aplicarla.`,
+    type: 'info',
+  };
 }
