@@ -105,3 +105,85 @@ describe('the instrument of a loaded score', () => {
     if (Object.keys(kept).length === 0) expect(Object.keys(stored)).not.toContain('transpose');
   });
 });
+
+describe('a link that opens "Transponer partitura"', () => {
+  afterEach(() => {
+    window.history.replaceState(null, '', '/');
+  });
+
+  function openAt(address: string, handedOver?: unknown) {
+    window.history.replaceState(null, '', address);
+    if (handedOver !== undefined) localStorage.setItem('currentScoreToLoad', JSON.stringify(handedOver));
+    loadPageBody('partitura');
+    startEditor(document, { navigate: () => undefined, now: () => new Date(Date.UTC(2026, 4, 6)) });
+    const value = (id: string) => (document.getElementById(id) as HTMLSelectElement).value;
+    return {
+      controls: () => ({
+        mode: value('transposeMode'),
+        from: value('transposeFrom'),
+        to: value('transposeTo'),
+        instrument: value('instrument'),
+        key: value('keySignature'),
+      }),
+      message: () => document.querySelector('#message .message-text')?.textContent,
+      focused: () => document.activeElement?.id,
+      marked: () => document.querySelector('.transpose-panel')?.classList.contains('border-primary'),
+    };
+  }
+
+  const HINT = 'Selecciona notas/silencios y haz clic en "Ver Partitura"';
+
+  it.each([
+    [
+      'from concert pitch to the tenor saxophone',
+      '/partitura?transponer=tenor-sax',
+      { from: 'concert', to: 'tenor-sax' },
+      'Transposición preparada: De concierto a saxo tenor. Pulsa "Transponer partitura" para aplicarla.',
+    ],
+    [
+      'from the baritone saxophone back to concert pitch',
+      '/partitura?desde=baritone-sax&transponer=concert',
+      { from: 'baritone-sax', to: 'concert' },
+      'Transposición preparada: De saxo barítono a concierto. Pulsa "Transponer partitura" para aplicarla.',
+    ],
+  ])('prepares the transposition %s and changes nothing else', (_label, address, chosen, told) => {
+    const editor = openAt(address, record({}));
+    expect(editor.controls()).toEqual({ mode: 'instrument', instrument: 'concert', key: 'G', ...chosen });
+    expect([editor.message(), editor.focused(), editor.marked()]).toEqual([told, 'transposeScore', true]);
+    expect(document.getElementById('noteCount')?.textContent).toContain('2');
+  });
+
+  it('applies it only when the user presses the button', () => {
+    const editor = openAt('/partitura?transponer=tenor-sax', record({}));
+    document.getElementById('transposeScore')?.click();
+    // concert G major read a major 9th up: A major, the part now for the tenor saxophone
+    expect(editor.controls()).toMatchObject({ instrument: 'tenor-sax', key: 'A' });
+  });
+
+  it.each([
+    ['an instrument the editor lacks', '/partitura?transponer=tuba', 'El enlace pide un instrumento'],
+    [
+      'an unknown instrument to start from',
+      '/partitura?desde=&transponer=alto-sax',
+      'El enlace pide un instrumento',
+    ],
+    ['the same instrument twice', '/partitura?transponer=concert', 'Elige dos instrumentos distintos'],
+  ])('tells a link with %s and leaves the controls as they were', (_label, address, told) => {
+    const editor = openAt(address);
+    expect(editor.controls()).toEqual({
+      mode: 'instrument',
+      from: 'concert',
+      to: 'alto-sax',
+      instrument: 'concert',
+      key: 'C',
+    });
+    expect(editor.message()).toContain(told);
+    expect(editor.marked()).toBe(false);
+  });
+
+  it('starts with the hint when the address asks for nothing', () => {
+    const editor = openAt('/partitura?otra=cosa');
+    expect([editor.message(), editor.marked()]).toEqual([HINT, false]);
+    expect(editor.focused()).not.toBe('transposeScore');
+  });
+});
