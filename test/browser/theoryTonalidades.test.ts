@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser.ts';
+import { addEntries } from './scoreHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,6 +40,57 @@ describe('tonalidades', () => {
     await page.getByLabel('Tipo de escala').selectOption({ label: 'Seleccione una escala' });
     await expect.poll(() => text(page, 'scale-result')).toBe('-');
     expect(await text(page, 'converted-tonality')).toBe('D');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reads the tenor saxophone's key and opens the editor's transposition for it from the result", async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    const link = page.getByRole('link', { name: 'Transponer una partitura de concierto a saxo tenor' });
+    await page.getByLabel('Tipo de saxofón').selectOption({ label: 'Saxofón Tenor' });
+    expect(await link.isHidden()).toBe(true);
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'A# / B♭' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('C');
+    expect(await text(page, 'sax-scale')).toBe('C, D, E, F, G, A, B');
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'F' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('G');
+    await link.click();
+    await page.waitForURL(/\/partitura\?transponer=tenor-sax$/);
+    await expect
+      .poll(() => page.locator('#message .message-text').textContent())
+      .toBe(
+        'Transposición preparada: De concierto a saxo tenor. Pulsa "Transponer partitura" para aplicarla.',
+      );
+    const chosen = (label: string) =>
+      page
+        .getByLabel(label, { exact: true })
+        .evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.text);
+    expect([
+      await chosen('Cómo:'),
+      await chosen('De:'),
+      await chosen('A:'),
+      await chosen('Instrumento:'),
+    ]).toEqual([
+      'De un instrumento a otro',
+      'Concierto (sin transposición)',
+      'Saxo tenor en Si♭',
+      'Concierto (sin transposición)',
+    ]);
+    expect(await page.locator('#transposeScore').evaluate((el) => el === document.activeElement)).toBe(true);
+    // scrolled into view (smoothly, where the kit asks for it)
+    const inView = () =>
+      page.locator('.transpose-panel').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight;
+      });
+    await expect.poll(inView).toBe(true);
+
+    // nothing moved until the user confirms: then a concert C reads D for the tenor
+    await addEntries(page, [['c/4', 'q']]);
+    expect(await page.locator('#keySignature').inputValue()).toBe('C');
+    await page.getByRole('button', { name: 'Transponer partitura' }).click();
+    await expect.poll(() => page.locator('#keySignature').inputValue()).toBe('D');
+    expect(await chosen('Instrumento:')).toBe('Saxo tenor en Si♭');
     expect(errors).toEqual([]);
     await context.close();
   });
