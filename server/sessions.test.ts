@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sameOrigin } from './requestOrigin.ts';
 import { cameOverTls, readCookieSecure, readSessionToken, sessionCookie } from './sessions.ts';
 
-const TOKEN = 'A'.repeat(42) + 'b';
+const TOKEN = `${'A'.repeat(42)}b`;
 
 function request(headers: Record<string, string>, remote = '10.0.0.9', encrypted = false, method = 'POST') {
   return { method, headers, socket: { remoteAddress: remote, encrypted } } as unknown as IncomingMessage;
