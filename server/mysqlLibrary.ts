@@ -144,7 +144,12 @@ export async function pushLibrary(
   now: number,
   limits: PushLimits,
 ): Promise<PushResult> {
-  const locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  let locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  if (locked.length === 0) {
+    // The user's first push: the row every later push locks.
+    await query('INSERT IGNORE INTO bibliotecas (usuario_id) VALUES (?)', [userId]);
+    locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  }
   const state = await purgeTombstones(query, userId, library(locked[0]), now);
   const stored = await storedItems(query, userId, body.cambios);
   const plan = planPush(state, stored, body.cambios, body.base, now, limits);
