@@ -144,13 +144,18 @@ export function createSyncRoutes(options: SyncOptions): SyncRoutes {
     let found: SessionUser | undefined;
     try {
       found = await database.findSession(hash, time - SESSION_MAX_AGE_MS);
-      if (found && time - found.usada >= SESSION_RENEW_MS) {
-        await database.touchSession(hash, time);
-        res.setHeader('Set-Cookie', sessionCookie(token, secure(req)));
-      }
     } catch (error) {
       failed(res, error);
       return null;
+    }
+    if (found && time - found.usada >= SESSION_RENEW_MS) {
+      try {
+        await database.touchSession(hash, time);
+        res.setHeader('Set-Cookie', sessionCookie(token, secure(req)));
+      } catch (error) {
+        // Not renewed this time: the session still holds, and the next use tries again.
+        log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+      }
     }
     if (!found) {
       clearCookie(req, res);
