@@ -10,6 +10,7 @@
  * this code.
  */
 
+import { PDF_STORED_QUESTION } from '../media/pdfNeedsConnection.ts';
 import {
   cacheKeyFor,
   isHashedAsset,
@@ -32,6 +33,7 @@ interface FetchEventLike extends ExtendableEventLike {
 
 interface MessageEventLike extends ExtendableEventLike {
   data: unknown;
+  ports: readonly MessagePort[];
 }
 
 interface WorkerScope {
@@ -196,8 +198,21 @@ function showPlayback(event: MessageEventLike, track: NonNullable<WorkerMessage[
   );
 }
 
+/** Answers a page on its port whether every file of the PDF writer is stored. */
+async function tellPdfStored(port: MessagePort): Promise<void> {
+  const cache = await caches.open(OFFLINE_BUILD.cache);
+  let stored = true;
+  for (const file of OFFLINE_BUILD.onDemand) if (!(await cache.match(file))) stored = false;
+  port.postMessage(stored);
+}
+
 worker.addEventListener('message', (event) => {
   const data = event.data as WorkerMessage | null;
+  const [port] = event.ports;
+  if (data?.type === PDF_STORED_QUESTION && port) {
+    event.waitUntil(tellPdfStored(port));
+    return;
+  }
   if (data?.type === 'SKIP_WAITING') {
     event.waitUntil(worker.skipWaiting());
     return;
