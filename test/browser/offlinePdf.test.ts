@@ -6,7 +6,7 @@
  * the relay takes the site away as a stopped server would.
  */
 
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -245,5 +245,78 @@ describe('once one PDF was made online', () => {
     expect(pdf.pages).toBeGreaterThan(0);
     expect(guest.errors).toEqual([]);
     await page.close();
+  });
+});
+
+describe('a new build', () => {
+  let next = '';
+  let nextData = '';
+  let nextServer: RunningServer | undefined;
+  afterAll(async () => {
+    await nextServer?.close();
+    for (const folder of [next, nextData]) if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Stands for a build that changed a page but not the PDF writer: its own cache name. */
+  function publishNewBuild(): string {
+    const fresh = 'tonvela-0000000000000003';
+    const script = readFileSync(join(next, 'sw.js'), 'utf8').replace(build.cache, fresh);
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(next, copy), { force: true });
+    writeFileSync(join(next, 'sw.js'), script);
+    return fresh;
+  }
+
+  it('keeps the PDF writer of the one made before, so PDFs still work offline after the update', async () => {
+    next = mkdtempSync(join(tmpdir(), 'tonvela-offline-pdf-next-'));
+    nextData = mkdtempSync(join(tmpdir(), 'tonvela-offline-pdf-next-data-'));
+    cpSync(site, next, { recursive: true });
+    nextServer = await startServer(
+      { port: 0, siteRoot: next, dataDir: nextData, databaseUrl: '' },
+      '127.0.0.1',
+    );
+    const origin = `http://127.0.0.1:${nextServer.port}`;
+    const context = await browser.newContext({ timezoneId: TEST_TIME_ZONE, acceptDownloads: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(`${origin}/partitura`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const editor = PDF_CALLERS[0];
+    if (!editor) throw new Error('sin editor');
+    await Promise.all([page.waitForEvent('download'), editor.start(page)]);
+    await page.waitForFunction(async (files) => {
+      for (const file of files) if (!(await caches.match(file))) return false;
+      return true;
+    }, build.onDemand);
+
+    const fresh = publishNewBuild();
+    // files are read again when they change: a new server over the same folder and port
+    const port = nextServer.port;
+    await nextServer.close();
+    nextServer = await startServer({ port, siteRoot: next, dataDir: nextData, databaseUrl: '' }, '127.0.0.1');
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    const banner = page.locator('#update-banner');
+    await banner.waitFor({ timeout: 60_000 });
+    await Promise.all([
+      page.waitForEvent('load'),
+      banner.getByRole('button', { name: 'Actualizar' }).click(),
+    ]);
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([fresh]);
+
+    await nextServer.close();
+    nextServer = undefined;
+    await context.setOffline(true);
+    await page.reload();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 20_000 }),
+      editor.start(page),
+    ]);
+    expect((await readDownload(download)).pages).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
