@@ -4,6 +4,7 @@
  * once loaded, the drawings on view, the playback cursor).
  */
 
+import { loadPdfPart } from '../../media/pdfNeedsConnection.ts';
 import { requireById } from '../../shell/dom.ts';
 import type { DrawnScore, PdfTools } from '../files/editorPdf.ts';
 import { fitToMetre } from '../notation/entryRules.ts';
@@ -143,7 +144,7 @@ function defaultAudioContext(): AudioContext | null {
 }
 
 async function defaultPdfTools(): Promise<PdfTools> {
-  const { loadPdfTools } = await import('../files/editorPdf.ts');
+  const { loadPdfTools } = await loadPdfPart(() => import('../files/editorPdf.ts'));
   return loadPdfTools();
 }
 

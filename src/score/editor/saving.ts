@@ -1,5 +1,6 @@
 /** Keeping the score: "Guardar" into the saved scores, and the PDF of a drawing on view. */
 
+import { pdfFailureText } from '../../media/pdfNeedsConnection.ts';
 import { cutName, NAME_CUT_NOTE, noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import type { PdfTools } from '../files/editorPdf.ts';
@@ -90,7 +91,7 @@ export async function downloadScore(ctx: EditorContext, box: HTMLElement): Promi
       tools = await ctx.services.loadPdfTools();
     } catch (error) {
       console.error('Error al cargar las bibliotecas de PDF:', error);
-      showMessage(ctx, 'Bibliotecas requeridas no cargadas', 'danger');
+      showMessage(ctx, pdfFailureText(error, 'Bibliotecas requeridas no cargadas'), 'danger');
       return;
     }
     showMessage(ctx, 'Generando PDF...', 'info');
@@ -103,7 +104,7 @@ export async function downloadScore(ctx: EditorContext, box: HTMLElement): Promi
       );
     } catch (error) {
       console.error('Error al generar PDF:', error);
-      showMessage(ctx, PDF_FAILED, 'danger');
+      showMessage(ctx, pdfFailureText(error, PDF_FAILED), 'danger');
     }
   } finally {
     view.downloading = false;

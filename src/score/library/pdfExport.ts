@@ -5,6 +5,7 @@
  * a click fetch it again and ask for a retry.
  */
 
+import { pdfFailureText } from '../../media/pdfNeedsConnection.ts';
 import { noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { DRAWING, DRAWING_WAIT_MS, saveLibraryPdf } from '../files/libraryPdf.ts';
@@ -51,7 +52,7 @@ export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<
     // The writer is on its way (or not asked for yet): this click waits for it.
     kit = await requestPdfKit(ctx).catch((error: unknown) => {
       console.error('Error al cargar la biblioteca PDF:', error);
-      showMessage(ctx, 'Error al cargar la biblioteca PDF', 'danger');
+      showMessage(ctx, pdfFailureText(error, 'Error al cargar la biblioteca PDF'), 'danger');
       return null;
     });
     if (!kit) return;
@@ -61,7 +62,7 @@ export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<
       () => showMessage(ctx, 'Biblioteca PDF cargada, intenta nuevamente', 'info'),
       (error: unknown) => {
         console.error('Error al cargar la biblioteca PDF:', error);
-        showMessage(ctx, 'Error al cargar la biblioteca PDF', 'danger');
+        showMessage(ctx, pdfFailureText(error, 'Error al cargar la biblioteca PDF'), 'danger');
       },
     );
     return;
@@ -113,7 +114,7 @@ async function takeDrawing(
     showDownloadNotification(`"${noticeName(name || 'Partitura')}"`, ctx.doc);
   } catch (error) {
     console.error('Error al crear PDF:', error);
-    showMessage(ctx, 'Error al crear PDF', 'danger');
+    showMessage(ctx, pdfFailureText(error, 'Error al crear PDF'), 'danger');
   } finally {
     box.remove();
   }
