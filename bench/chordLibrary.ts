@@ -1,5 +1,6 @@
 /**
- * The chord library's cost on the page, side by side: building the whole
+ * The chord library's size and fingering (positions, those the check left out,
+ * fretted marks without a finger) and its cost on the page, side by side: building the whole
  * library when the page's code loads, and the first draw of the guitar grid
  * with the 26 hand-written cards (the library as it was), with the first
  * page of the whole library, and with every card of the library at once.
@@ -58,6 +59,19 @@ console.log(
   `Library: ${guitar.length} guitar chords (${positions} positions), ${chordsData.length - guitar.length} piano chords`,
 );
 console.log(`Database positions left out by the fingering check: ${droppedPositions()}`);
+const unfingered = guitar.reduce(
+  (sum, chord) =>
+    sum +
+    (chord.instrument === 'guitar'
+      ? chord.positions.reduce(
+          (marks, voicing) =>
+            marks + voicing.diagram.filter((position) => position.fret > 0 && !(position.finger > 0)).length,
+          0,
+        )
+      : 0),
+  0,
+);
+console.log(`Fretted marks without a finger number: ${unfingered}`);
 console.log(`Building the library when the page code loads: ${loadMs.toFixed(1)} ms (once)\n`);
 
 console.log('First draw of the guitar grid (median of', REPEAT, 'runs)');

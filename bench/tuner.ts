@@ -4,13 +4,16 @@
  * ±3, ±12 and ±30 cents. Prints the median time per frame, how many frames name the right
  * note, and the cents error. Then the tuner as a whole (level gate and detector) against
  * pitchy on realistic strings (weak fundamental, inharmonicity, vibrato, noise, mains hum,
- * DC offset, clipping) and on sounds that must name no note (silence, dither, noise).
+ * DC offset, clipping) and on sounds that must name no note (silence, dither, noise); on notes
+ * that start mid-frame and strings under mains hum; and the transforms against a textbook
+ * radix-2 FFT.
  *
  *   npm run bench:tuner [-- --repeat N]
  */
 
 import * as Pitchfinder from 'pitchfinder';
 import { PitchDetector } from 'pitchy';
+import { fft, realFft } from '../src/practice/pitch/fft.ts';
 import { buildNoteTable, calculateCentsDifference, findClosestNote } from '../src/practice/pitch/notes.ts';
 import {
   cumulativeMeanNormalized,
@@ -20,7 +23,8 @@ import {
 } from '../src/practice/pitch/pitchDetector.ts';
 import { at } from '../src/practice/pitch/sampleAccess.ts';
 import { frameOf, OPEN_STRINGS, pluckedString, tone } from '../src/practice/pitch/testSignals.ts';
-import { realisticReport } from './tunerCorpus.ts';
+import { textbookFft } from './textbookFft.ts';
+import { hardFramesReport, realisticReport } from './tunerCorpus.ts';
 
 const STRINGS = OPEN_STRINGS;
 const RATES = [44100, 48000];
@@ -202,4 +206,50 @@ for (const row of rows) {
   console.log(`\n${row.name}: ${row.wrong.length} wrong — ${shown}${row.wrong.length > 8 ? '; …' : ''}`);
 }
 
+/** Median µs of `run` over many calls. */
+function timeOf(run: () => void, calls = 2000): number {
+  for (let i = 0; i < 200; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    const start = process.hrtime.bigint();
+    run();
+    times.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  return median(times);
+}
+
+function transformsReport(detectorUs: number, pitchyUs: number): void {
+  const random = (length: number) =>
+    Float64Array.from({ length }, (_, i) => Math.sin(i * 1.7) + Math.cos(i * 0.3));
+  const complexRe = random(FRAME_SIZE);
+  const complexIm = random(FRAME_SIZE);
+  const halfRe = random(FRAME_SIZE / 2);
+  const halfIm = random(FRAME_SIZE / 2);
+  const signal = random(FRAME_SIZE);
+  const outRe = new Float64Array(FRAME_SIZE / 2 + 1);
+  const outIm = new Float64Array(FRAME_SIZE / 2 + 1);
+  const textbook = textbookFft(FRAME_SIZE);
+  const textbookHalf = textbookFft(FRAME_SIZE / 2);
+  const rows: [string, number][] = [
+    [`textbook radix-2, ${FRAME_SIZE} complex points`, timeOf(() => textbook(complexRe, complexIm))],
+    [`textbook radix-2, ${FRAME_SIZE / 2} complex points`, timeOf(() => textbookHalf(halfRe, halfIm))],
+    [`ours, ${FRAME_SIZE} complex points`, timeOf(() => fft(complexRe, complexIm))],
+    [`ours, ${FRAME_SIZE / 2} complex points`, timeOf(() => fft(halfRe, halfIm))],
+    [
+      `ours, real input of ${FRAME_SIZE} (${FRAME_SIZE / 2} complex points)`,
+      timeOf(() => realFft(signal, outRe, outIm)),
+    ],
+  ];
+  const base = rows[0]?.[1] ?? 1;
+  console.log(`\nTransforms, median µs per call (× the textbook radix-2 of ${FRAME_SIZE} complex points):\n`);
+  console.log('| transform | µs | × textbook |');
+  console.log('|---|---|---|');
+  for (const [name, us] of rows) console.log(`| ${name} | ${us.toFixed(1)} | ${(us / base).toFixed(2)} |`);
+  console.log(
+    `\nThe detector per frame: ${detectorUs.toFixed(0)} µs = ${(detectorUs / pitchyUs).toFixed(2)} × pitchy, ${(detectorUs / base).toFixed(2)} × the textbook FFT of the frame's size.`,
+  );
+}
+
+transformsReport(rows[0]?.medianUs ?? Number.NaN, rows[1]?.medianUs ?? Number.NaN);
 realisticReport();
+hardFramesReport();

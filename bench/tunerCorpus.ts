@@ -5,6 +5,7 @@
  */
 
 import { PitchDetector } from 'pitchy';
+import { type HardFrame, lateOnsetCorpus, mainsHumCorpus } from '../src/practice/pitch/hardFrames.ts';
 import { buildNoteTable, findClosestNote } from '../src/practice/pitch/notes.ts';
 import { detectPitch, FRAME_SIZE } from '../src/practice/pitch/pitchDetector.ts';
 import {
@@ -152,5 +153,34 @@ export function realisticReport(): void {
   console.log(
     `\nRealistic strings (${OPEN_STRINGS.length} open strings × ${RATES.length} rates × ${OFFSETS_S.length} moments after the pluck), right note in its octave:\n`,
   );
+  console.log(lines.join('\n'));
+}
+
+/** Notes that start mid-frame and strings under hum: right, wrong (another note) and no reading. */
+export function hardFramesReport(): void {
+  const corpora: [string, HardFrame[]][] = [
+    ['note starting after silence', lateOnsetCorpus()],
+    ['strings under 50/60 Hz hum (−20 to −10 dB)', mainsHumCorpus()],
+  ];
+  const tables = new Map<number, ReturnType<typeof buildNoteTable>>();
+  const header = ['frames', ...TUNERS.slice(0, 2).map(([name]) => `${name}: right / wrong / none`)];
+  const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
+  for (const [name, corpus] of corpora) {
+    const cells = TUNERS.slice(0, 2).map(([, tune]) => {
+      let right = 0;
+      let wrong = 0;
+      for (const { frame, rate, reference, note } of corpus) {
+        const frequency = tune(frame, rate);
+        if (!frequency) continue;
+        const table = tables.get(reference) ?? buildNoteTable(reference);
+        tables.set(reference, table);
+        if (findClosestNote(table, frequency).name === note) right++;
+        else wrong++;
+      }
+      return `${right} / ${wrong} / ${corpus.length - right - wrong}`;
+    });
+    lines.push(`| ${name}: ${corpus.length} | ${cells.join(' | ')} |`);
+  }
+  console.log('\nFive instruments at their range edges, 44.1 and 48 kHz, A = 415, 440, 442 and 466 Hz:\n');
   console.log(lines.join('\n'));
 }

@@ -1,11 +1,12 @@
 /**
  * Markup that several pages share, written into them at build time so that the copies
- * cannot drift apart: the tool header, the user edit dialog of the administration pages
- * and the footer of every page (with its style sheet).
+ * cannot drift apart: the tool header, the user edit dialog of the administration pages,
+ * the save and restore card and the footer of every page (with its style sheet).
  */
 
 import { basename } from 'node:path';
 import type { Plugin } from 'vite';
+import { BACKUP_CARD_MARKER, BACKUP_CARD_PAGES, backupCardHtml } from '../src/accounts/backupCardMarkup.ts';
 import {
   ADMIN_USER_DIALOG,
   userDialogHtml,
@@ -35,6 +36,7 @@ export function withPageParts(
     out = replaceMarker(out, '<!-- user-edit-dialog -->', userDialogHtml(ADMIN_USER_DIALOG), page);
   if (page === 'perfil')
     out = replaceMarker(out, '<!-- user-edit-dialog -->', userDialogTemplateHtml(), page);
+  if (BACKUP_CARD_PAGES.includes(page)) out = replaceMarker(out, BACKUP_CARD_MARKER, backupCardHtml(), page);
   if (!out.includes('class="site-footer"')) {
     out = out.replace('</head>', () => `    ${FOOTER_STYLESHEET}\n  </head>`);
     out = out.replace('</body>', () => `    ${siteFooterHtml(settings.contactEmail)}\n  </body>`);

@@ -1,9 +1,10 @@
 /**
  * Build step of the site's background worker: emits `sw.js` at the site root with
- * the cache name of this build and the list of every file the pages need without
- * a network, taken from what this build produced (pages, scripts and the ones they
- * load later, style sheets, the font file each @font-face takes, pictures, the
- * manifest and its icons), so the list never names a file that does not exist.
+ * the cache name of this build and two lists taken from what this build produced, so
+ * neither names a file that does not exist: the files the pages need to open and work
+ * without a network (pages, scripts and the ones they load later, style sheets, the
+ * font file each @font-face takes, pictures, the manifest), stored at installation;
+ * and the PDF writer with its TrueType fonts, stored when a page first asks for them.
  */
 
 import { createHash } from 'node:crypto';
@@ -17,6 +18,11 @@ interface BundleChunk {
   type: 'chunk';
   fileName: string;
   code?: string;
+  isEntry?: boolean;
+  /** The module a dynamic import of this chunk asks for. */
+  facadeModuleId?: string | null;
+  imports?: readonly string[];
+  dynamicImports?: readonly string[];
 }
 
 interface BundleAsset {
@@ -34,6 +40,21 @@ const FONT_FILE = /\.(woff2|woff|ttf|otf|eot)$/;
  */
 const SKIPPED = /\.(map)$|(^|\/)\.vite\/|^IMG\/(icon-[^/]*|apple-touch-icon)\.png$/;
 
+/**
+ * The PDF writer: jsPDF, the SVG converter and our modules that write PDFs. A chunk
+ * that a page loads by a dynamic import of one of these, and all it alone leads to,
+ * is fetched on first use; what a page imports statically stays in the install.
+ */
+export const PDF_WRITER = /[\\/]node_modules[\\/](jspdf|svg2pdf\.js)[\\/]|[\\/]src[\\/].+Pdf\.ts$/;
+/** The PDF writer embeds only TrueType; the pages draw with WOFF2 (or what their sheets name). */
+const PDF_FONT = /\.(ttf|otf)$/;
+
+/** What the worker stores: at installation, and when a page first asks for it. */
+export interface OfflineLists {
+  files: string[];
+  onDemand: string[];
+}
+
 const text = (source: string | Uint8Array) =>
   typeof source === 'string' ? source : new TextDecoder().decode(source);
 
@@ -50,36 +71,68 @@ export function fontsInSheet(sheet: string, base = '/'): string[] {
 }
 
 /**
- * The site paths to store: "/" when the server's default page was built, then every
- * page, script, sheet, picture and used font of the bundle, and the given public files.
+ * The chunks a page may load without ever writing a PDF: every entry, what it imports,
+ * and what those load later, except through a dynamic import of the PDF writer.
  */
-export function offlineFiles(
+export function chunksBeforePdf(bundle: Record<string, BundleEntry>, writer = PDF_WRITER): Set<string> {
+  const reached = new Set<string>();
+  const visit = (name: string) => {
+    const item = bundle[name];
+    if (reached.has(name) || item?.type !== 'chunk') return;
+    reached.add(name);
+    for (const next of item.imports ?? []) visit(next);
+    for (const next of item.dynamicImports ?? []) {
+      const target = bundle[next];
+      const pdf = target?.type === 'chunk' && writer.test(target.facadeModuleId ?? '');
+      if (!pdf) visit(next);
+    }
+  };
+  for (const [name, item] of Object.entries(bundle)) if (item.type === 'chunk' && item.isEntry) visit(name);
+  return reached;
+}
+
+/**
+ * The site paths to store: "/" when the server's default page was built, then every
+ * page, script, sheet, picture and used font of the bundle, and the given public files;
+ * the scripts only the PDF writer leads to and its TrueType fonts are stored on first use.
+ */
+export function offlineLists(
   bundle: Record<string, BundleEntry>,
   publicFiles: readonly string[] = [],
   base = '/',
-): string[] {
+): OfflineLists {
   const files = new Set<string>();
-  const fonts = new Set<string>();
+  const onDemand = new Set<string>();
+  const sheetFonts = new Set<string>();
+  const codeFonts = new Set<string>();
+  const beforePdf = chunksBeforePdf(bundle);
   for (const [name, item] of Object.entries(bundle)) {
     if (SKIPPED.test(name)) continue;
     if (item.type === 'asset' && name.endsWith('.css')) {
-      for (const font of fontsInSheet(text(item.source), base)) fonts.add(font);
+      for (const font of fontsInSheet(text(item.source), base)) sheetFonts.add(font);
     }
-    if (!FONT_FILE.test(name)) files.add(name);
+    if (FONT_FILE.test(name)) continue;
+    if (item.type === 'chunk' && !beforePdf.has(name)) onDemand.add(name);
+    else files.add(name);
   }
   // fonts the scripts fetch themselves (the notation and PDF fonts), named in their code
   const code = Object.values(bundle)
     .map((item) => (item.type === 'chunk' ? (item.code ?? '') : ''))
     .join('\n');
   for (const name of Object.keys(bundle)) {
-    if (FONT_FILE.test(name) && code.includes(name.slice(name.lastIndexOf('/') + 1))) fonts.add(name);
+    if (FONT_FILE.test(name) && code.includes(name.slice(name.lastIndexOf('/') + 1))) codeFonts.add(name);
   }
-  for (const font of fonts) if (bundle[font]) files.add(font);
+  for (const font of sheetFonts) if (bundle[font]) files.add(font);
+  for (const font of codeFonts) {
+    if (!bundle[font] || files.has(font)) continue;
+    (PDF_FONT.test(font) ? onDemand : files).add(font);
+  }
   for (const file of publicFiles) if (!SKIPPED.test(file)) files.add(file);
   files.delete('sw.js');
   // "/" is the account server's default page, the sign-in page: named only when built
   const root = bundle['login.html'] ? ['/'] : [];
-  return [...root, ...[...files].sort().map((file) => `${base}${file}`)];
+  const paths = (names: Set<string>) => [...names].sort().map((file) => `${base}${file}`);
+  return { files: [...root, ...paths(files)], onDemand: paths(onDemand) };
 }
 
 /** The cache name of a build: changes whenever any stored file or the list itself does. */
@@ -137,7 +190,7 @@ export function serviceWorker(options: { source?: string } = {}): Plugin {
       const bundle = output as unknown as Record<string, BundleEntry>;
       if (!Object.keys(bundle).some((name) => name.endsWith('.html'))) return;
       const publicFiles = publicDir ? listFolder(publicDir) : [];
-      const files = offlineFiles(bundle, publicFiles, base);
+      const { files, onDemand } = offlineLists(bundle, publicFiles, base);
       const contentOf = (path: string): string | Uint8Array => {
         const name = path === '/' ? 'login.html' : path.slice(base.length);
         const item = bundle[name];
@@ -145,11 +198,11 @@ export function serviceWorker(options: { source?: string } = {}): Plugin {
         if (item?.type === 'chunk') return item.code ?? '';
         return readFileSync(join(publicDir, name));
       };
-      const cache = cacheName(files, contentOf);
+      const cache = cacheName([...files, ...onDemand], contentOf);
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: await workerScript(source, { cache, files }),
+        source: await workerScript(source, { cache, files, onDemand }),
       });
     },
   };
@@ -176,8 +229,10 @@ export function wireBytes(siteRoot: string, files: readonly string[]): number {
   return total;
 }
 
-/** The build facts written into a built `sw.js`. */
+/** The build facts written into a built `sw.js` (a build of before on-demand files has none). */
 export function readOfflineBuild(script: string): OfflineBuild | null {
   const found = /^const OFFLINE_BUILD = (\{[\s\S]*?\n\});/m.exec(script)?.[1];
-  return found ? (JSON.parse(found) as OfflineBuild) : null;
+  if (!found) return null;
+  const build = JSON.parse(found) as Partial<OfflineBuild> & Pick<OfflineBuild, 'cache' | 'files'>;
+  return { ...build, onDemand: build.onDemand ?? [] };
 }

@@ -1,7 +1,8 @@
 /**
  * Page audit: builds the site against the stand-ins (as the offline demo does),
  * serves it, and prints one table per page: Lighthouse scores (mobile/desktop),
- * first paint on a phone, bytes on the wire for a first and a repeat visit, and
+ * first paint on a phone, bytes on the wire for a first visit (the worker and its
+ * installation included) and a repeat visit, and
  * axe violations over both themes, both screens and both views of the page.
  *
  *   npm run audit [-- --pages=afinador,play] [--no-lighthouse] [--no-axe] [--no-bytes]
@@ -13,7 +14,7 @@
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
 import {
   axeViolations,
@@ -26,6 +27,7 @@ import {
   VIEWPORTS,
   type ViewportName,
 } from '../test/browser/pageViews.ts';
+import { countingRelay, firstVisit } from '../test/browser/wireCount.ts';
 import { startSiteUnderTest } from '../test/siteUnderTest.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -103,57 +105,28 @@ async function lighthouseRun(url: string, port: number, desktop: boolean): Promi
   return { scores, firstPaintMs: typeof paint === 'number' ? paint : null, failing };
 }
 
-/** Sums what came over the network from the site itself (not the outside services, not any cache). */
-async function wireBytes(cdp: CDPSession, origin: string, visit: () => Promise<void>): Promise<number> {
-  const fromSite = new Map<string, boolean>();
-  let total = 0;
-  const onResponse = (event: {
-    requestId: string;
-    response: {
-      url: string;
-      fromDiskCache?: boolean;
-      fromServiceWorker?: boolean;
-      fromPrefetchCache?: boolean;
-    };
-  }) => {
-    const { response } = event;
-    const network = !response.fromDiskCache && !response.fromServiceWorker && !response.fromPrefetchCache;
-    fromSite.set(event.requestId, network && response.url.startsWith(origin));
-  };
-  const onCached = (event: { requestId: string }) => fromSite.set(event.requestId, false);
-  const onFinished = (event: { requestId: string; encodedDataLength: number }) => {
-    if (fromSite.get(event.requestId)) total += event.encodedDataLength;
-  };
-  cdp.on('Network.responseReceived', onResponse);
-  cdp.on('Network.requestServedFromCache', onCached);
-  cdp.on('Network.loadingFinished', onFinished);
-  try {
-    await visit();
-  } finally {
-    cdp.off('Network.responseReceived', onResponse);
-    cdp.off('Network.requestServedFromCache', onCached);
-    cdp.off('Network.loadingFinished', onFinished);
-  }
-  return total;
-}
-
-async function measureBytes(browser: Browser, base: string, view: PageView): Promise<[number, number]> {
+/**
+ * Bytes the site sent for a first visit (the page, its worker and the worker's installation)
+ * and for a repeat visit, counted on the wire by a relay in front of the site, headers
+ * included; the outside services are not counted, nor anything served from a cache.
+ */
+async function measureBytes(browser: Browser, site: string, view: PageView): Promise<[number, number]> {
+  const counter = await countingRelay(site);
+  const base = `${counter.url}/`;
   const context = await browser.newContext(contextFor('phone', 'light', base));
   try {
     const page = await context.newPage();
     await prepare(page, view, 'light');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     const url = new URL(view.page, base).toString();
-    const visit = async () => {
-      await page.goto(url, { waitUntil: 'load' });
-      await page.waitForLoadState('networkidle');
-    };
-    const first = await wireBytes(cdp, base, visit);
-    const repeat = await wireBytes(cdp, base, visit);
-    return [first, repeat];
+    await firstVisit(page, url);
+    const first = counter.bytes();
+    counter.reset();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    return [first, counter.bytes()];
   } finally {
     await context.close();
+    await counter.close();
   }
 }
 
@@ -226,7 +199,7 @@ function printTable(rows: PageFigures[]): void {
     'bp m/d',
     'seo m/d',
     'first paint',
-    'first load',
+    'first visit',
     'repeat',
     'axe',
   ];
@@ -282,7 +255,7 @@ async function main(): Promise<void> {
       for (const [i, view] of views.entries()) {
         const row = rows[i];
         if (!row) continue;
-        if (withBytes) [row.firstLoad, row.repeatVisit] = await measureBytes(browser, base, view);
+        if (withBytes) [row.firstLoad, row.repeatVisit] = await measureBytes(browser, site.baseUrl, view);
         if (withAxe) row.axe = await axeRuns(browser, base, view);
         process.stderr.write(`bytes/axe ${view.page} listo\n`);
       }

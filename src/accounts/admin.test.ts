@@ -174,9 +174,9 @@ describe('deletion', () => {
 
 describe('showToast', () => {
   it.each([
-    ['success', 'Éxito', 'fa-circle-check'],
+    ['success', 'Hecho', 'fa-circle-check'],
     ['error', 'Error', 'fa-circle-exclamation'],
-    ['warning', 'Advertencia', 'fa-triangle-exclamation'],
+    ['warning', 'Aviso', 'fa-triangle-exclamation'],
     ['info', 'Información', 'fa-circle-info'],
     ['otro', 'Mensaje', 'fa-circle-info'],
   ])('%s toasts are titled %s', (kind, title, iconClass) => {

@@ -5,7 +5,16 @@
  */
 
 import { Modal } from 'bootstrap';
-import { fullName, readUsers, signedInUser, signOut, USERS_KEY, type User } from '../shell/accounts/user.ts';
+import { DAMAGED_SESSION_MESSAGE } from '../shell/accounts/damagedUsers.ts';
+import { type DamageNotice, mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
+import {
+  fullName,
+  readCurrentUser,
+  readUsers,
+  signOut,
+  USERS_KEY,
+  type User,
+} from '../shell/accounts/user.ts';
 import { closeDialog } from '../shell/dialogs.ts';
 import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
@@ -53,9 +62,12 @@ export const state: AdminState = {
 // ---------- Admission ----------
 
 export function checkAdminPermissions(): boolean {
-  const user = signedInUser();
+  const read = readCurrentUser();
+  if (!read.ok) console.error('Error al leer el usuario actual:', read.error);
+  const user = read.ok ? read.value : null;
   if (user && user.role === 'admin') return true;
-  showToast(MESSAGES.denied, 'error');
+  // A copy that cannot be read counts as nobody signed in, and the visitor is told why.
+  showToast(read.ok ? MESSAGES.denied : DAMAGED_SESSION_MESSAGE, 'error');
   setTimeout(() => goTo('index'), 2000);
   return false;
 }
@@ -70,11 +82,22 @@ function keepPageInRange(): void {
   );
 }
 
-export function loadUsers(): void {
-  state.allUsers = freshUsers('Error al cargar usuarios:', showFailure) ?? [];
+/** The page's warning about a damaged account list, once the visitor is admitted. */
+let damageNotice: DamageNotice | null = null;
+
+/** A damaged list is told by the page's warning; any other failure by a toast. */
+function tellListFailure(message: string): void {
+  if (!damageNotice?.refresh()) showFailure(message);
+}
+
+/** Loads and draws the list; whether it could be read. */
+export function loadUsers(): boolean {
+  const users = freshUsers('Error al cargar usuarios:', tellListFailure);
+  state.allUsers = users ?? [];
   keepPageInRange();
   renderUsersTable();
   renderPagination();
+  return users !== null;
 }
 
 /**
@@ -303,8 +326,7 @@ function showDeletion(list: User[] | null): void {
 export function setupEventListeners(): void {
   byId('searchUsers')?.addEventListener('input', searchUsers);
   byId('refreshUsers')?.addEventListener('click', () => {
-    loadUsers();
-    showToast(MESSAGES.refreshed, 'info');
+    if (loadUsers()) showToast(MESSAGES.refreshed, 'info');
   });
   byId('saveUserBtn')?.addEventListener('click', saveOnce);
   byId('editUserModal')?.addEventListener('hidden.bs.modal', () => {
@@ -341,6 +363,8 @@ export function startAdmin(): void {
   const dialog = byId('editUserModal');
   state.editModal = dialog ? Modal.getOrCreateInstance(dialog) : null;
   if (!checkAdminPermissions()) return;
+  const damageBox = byId('accountsDamage');
+  damageNotice = damageBox ? mountDamagedUsersNotice(damageBox, { onStarted: () => loadUsers() }) : null;
   loadUsers();
   setupEventListeners();
 }

@@ -1,5 +1,6 @@
 /** The `admin` page's texts and its toasts, which stack and fade one by one. */
 
+import { ALERTS } from '../shell/accounts/localAccounts.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { showNotice } from '../shell/notices.ts';
 import { type EditRefusal, type FailedEdit, STORE_MESSAGES, tellEditFailure } from './userEdits.ts';
@@ -21,9 +22,9 @@ export const MESSAGES = {
 };
 
 const TOAST_KINDS: Record<string, { icon: string; title: string; colour: string }> = {
-  success: { icon: 'fa-circle-check', title: 'Éxito', colour: 'toast-success' },
+  success: { icon: 'fa-circle-check', title: 'Hecho', colour: 'toast-success' },
   error: { icon: 'fa-circle-exclamation', title: 'Error', colour: 'toast-error' },
-  warning: { icon: 'fa-triangle-exclamation', title: 'Advertencia', colour: 'toast-warning' },
+  warning: { icon: 'fa-triangle-exclamation', title: 'Aviso', colour: 'toast-warning' },
   info: { icon: 'fa-circle-info', title: 'Información', colour: 'toast-info' },
 };
 
@@ -69,6 +70,7 @@ export function showFailure(message: string): void {
 
 const REFUSALS: Record<EditRefusal, string> = {
   notFound: MESSAGES.notFound,
+  usernameTooLong: ALERTS.usernameTooLong,
   usernameTaken: MESSAGES.usernameTaken,
   emailTaken: MESSAGES.emailTaken,
 };

@@ -8,6 +8,8 @@ import {
   createBackup,
   IMPORT_MESSAGES,
   importBackup,
+  type LeftOut,
+  leftOutNotes,
   MAX_BACKUP_BYTES,
   readBackup,
 } from './backup.ts';
@@ -95,7 +97,7 @@ function filledStore(current = bruno): MemoryStore {
     { artist: 'Luna', title: 'Mar', lyrics: '[Verso]\nola', date: '2025-03-02T10:00:00.000Z' },
   ]);
   put('metronomeBpm', 96);
-  put('metronomeSignature', '3/4');
+  store.setItem('metronomeSignature', '3');
   put('tunerReference', 442);
   store.setItem('theme', 'dark');
   store.setItem('darkMode', 'enabled');
@@ -105,12 +107,18 @@ function filledStore(current = bruno): MemoryStore {
 }
 
 const NOW = new Date('2026-03-05T10:00:00.000Z');
+const NOTHING_LEFT_OUT: LeftOut = { entries: [], settings: [], namesCut: 0, damagedUsers: 0 };
 const exported = (store: Storage, includeHashes = false): BackupFile => {
   const result = createBackup(store, NOW, { includeHashes });
   if (!result.ok) throw new Error(result.message);
   return result.file;
 };
 const fileText = (file: BackupFile) => JSON.stringify(file, null, 2);
+/** A copy whose hash is computed again over whatever it now holds, as an altered copy would be. */
+const resign = (file: Omit<BackupFile, 'content' | 'sha256'> & { content: unknown }) => ({
+  ...file,
+  sha256: backupDigest(file.format, file.version, file.date, file.content),
+});
 
 describe('a copy', () => {
   it('is named by the local date', () => {
@@ -123,15 +131,16 @@ describe('a copy', () => {
     expect(file).toMatchObject({ format: BACKUP_FORMAT, version: 1, date: '2026-03-05T10:00:00.000Z' });
     expect(file.sha256).toMatch(/^[0-9a-f]{64}$/);
     expect(file.sha256).toBe(backupDigest(file.format, file.version, file.date, file.content));
-    expect(readBackup(fileText(file))).toEqual({ ok: true, file });
+    expect(readBackup(fileText(file))).toEqual({ ok: true, file, leftOut: NOTHING_LEFT_OUT });
   });
 
   it('holds the accounts only for an administrator, and their hashes only when asked', () => {
     expect(exported(filledStore(bruno)).content.users).toBeUndefined();
-    const withoutHashes = exported(filledStore(admin)).content.users;
-    expect(withoutHashes?.map((user) => user.username)).toEqual(['ana', 'bruno']);
-    expect(withoutHashes?.some((user) => 'password' in user)).toBe(false);
-    expect(exported(filledStore(admin), true).content.users?.[1]?.password).toBe('scrypt$hash-bruno');
+    const withoutHashes = exported(filledStore(admin)).content.users as Record<string, unknown>[];
+    expect(withoutHashes.map((user) => user.username)).toEqual(['ana', 'bruno']);
+    expect(withoutHashes.some((user) => 'password' in user)).toBe(false);
+    const withHashes = exported(filledStore(admin), true).content.users as Record<string, unknown>[];
+    expect(withHashes[1]?.password).toBe('scrypt$hash-bruno');
   });
 
   it('says what it holds, per kind', () => {
@@ -179,7 +188,8 @@ describe('restoring a copy', () => {
       { name: 'Nueva', tracks: [] },
     ]);
     put(source, 'virevAdiror_searchHistory', ['vals', 'tango']);
-    put(source, 'favoriteSongs', [{ artist: 'NATALIA', title: 'hasta la raíz' }]);
+    // songs are the same with case and accents ignored
+    put(source, 'favoriteSongs', [{ artist: 'NATALIA', title: 'hasta la raiz' }]);
     put(source, 'lyricsSearchHistory', [
       { artist: 'natalia', title: 'Hasta la Raíz', date: '2025-03-01T10:00:00.000Z' },
       { artist: 'Natalia', title: 'Hasta la Raíz', date: '2025-04-01T10:00:00.000Z' },
@@ -247,10 +257,6 @@ describe('restoring a copy', () => {
 
 describe('a file that is not a good copy', () => {
   const good = () => exported(filledStore());
-  const resign = (file: BackupFile) => ({
-    ...file,
-    sha256: backupDigest(file.format, file.version, file.date, file.content),
-  });
   const cases: [string, () => string, string][] = [
     ['not JSON', () => 'hola', IMPORT_MESSAGES.notBackup],
     ['of another format', () => JSON.stringify({ ...good(), format: 'otra-app' }), IMPORT_MESSAGES.notBackup],
@@ -272,13 +278,13 @@ describe('a file that is not a good copy', () => {
       IMPORT_MESSAGES.altered,
     ],
     [
-      'of a well-signed but ill-shaped content',
-      () => JSON.stringify(resign({ ...good(), content: { lists: { scores: [1, 2] }, settings: {} } })),
+      'of a well-signed content whose list is not a list',
+      () => JSON.stringify(resign({ ...good(), content: { lists: { scores: 'zz' }, settings: {} } })),
       IMPORT_MESSAGES.badContent,
     ],
     [
-      'with a setting that is not one',
-      () => JSON.stringify(resign({ ...good(), content: { lists: {}, settings: { currentUser: '{}' } } })),
+      'of a well-signed content with a kind of list Tonvela does not keep',
+      () => JSON.stringify(resign({ ...good(), content: { lists: { otra: [] }, settings: {} } })),
       IMPORT_MESSAGES.badContent,
     ],
   ];
@@ -329,5 +335,193 @@ describe('an import that cannot finish', () => {
       message: IMPORT_MESSAGES.unreadableStore('registeredLyrics'),
     });
     expect(store.snapshot()).toEqual(before);
+  });
+});
+
+describe('a well-signed copy with entries its pages cannot use', () => {
+  const good = score('Vals', '2025-01-01T10:00:00.000Z');
+  const longName = 'a'.repeat(100_000);
+  const hostile: [
+    string,
+    Partial<Record<string, unknown[]>>,
+    Record<string, unknown>,
+    Record<string, unknown>,
+    string[],
+  ][] = [
+    [
+      'scores shaped {}, {notes:"zz"}, {name:{a:1}} among a good one',
+      { scores: [{}, { ...good, notes: 'zz' }, { ...good, name: { a: 1 } }, good] },
+      {},
+      { savedScores: [good] },
+      ['3 partituras no se pudieron leer y no se importaron.'],
+    ],
+    [
+      'scores whose notes are not written as drawn, or whose tempo is a record',
+      {
+        scores: [
+          score('Zeta', 't', [{ keys: ['zz/99'], duration: 'q' }]),
+          score('Equis', 't', [{ keys: ['c/4'], duration: 'xx' }]),
+          score('Cinco', 't', [{ keys: 5, duration: 'q' } as never]),
+          { ...good, tempo: { a: 1 } },
+        ],
+      },
+      {},
+      {},
+      ['4 partituras no se pudieron leer y no se importaron.'],
+    ],
+    [
+      'a playlist with tracks:"q", and one with tracks that do not read',
+      {
+        playlists: [
+          { name: 'Rota', tracks: 'q' },
+          { name: 'Mitad', tracks: [track('v1'), {}, { id: 5 }, track('v1')] },
+          { tracks: [] },
+        ],
+      },
+      {},
+      { virevAdiror_playlists: [{ name: 'Mitad', tracks: [track('v1')] }] },
+      [
+        '2 listas de reproducción no se pudieron leer y no se importaron.',
+        '2 canciones de las listas de reproducción no se pudieron leer y no se importaron.',
+      ],
+    ],
+    [
+      'player tracks without an id and history entries that are not text',
+      {
+        playerFavorites: [{}, { id: '  ' }, track('v9')],
+        playerQueue: [{ title: 'sin id' }],
+        playerHistory: [42, '', 'bolero'],
+      },
+      {},
+      { virevAdiror_favoriteSongs: [track('v9')], virevAdiror_searchHistory: ['bolero'] },
+      [
+        '2 favoritos del reproductor no se pudieron leer y no se importaron.',
+        '1 canción de la cola de reproducción no se pudo leer y no se importó.',
+        '2 búsquedas del historial del reproductor no se pudieron leer y no se importaron.',
+      ],
+    ],
+    [
+      'lyrics without their fields',
+      {
+        lyricsFavorites: [{}, { artist: 'Luna' }],
+        lyricsHistory: [{ artist: 'Luna', title: 'Mar' }],
+        registeredLyrics: [{ artist: 'Luna', title: 'Mar', date: 'd' }, { lyrics: 5 }],
+      },
+      {},
+      {},
+      [
+        '2 letras favoritas no se pudieron leer y no se importaron.',
+        '1 búsqueda del historial de letras no se pudo leer y no se importó.',
+        '2 letras registradas no se pudieron leer y no se importaron.',
+      ],
+    ],
+    [
+      'settings with markup, unknown keys and values that do not read',
+      {},
+      {
+        metronomeSignature: '<img src=x onerror=alert(1)>',
+        theme: '<b>dark</b>',
+        transposerFlats: '<script>alert(1)</script>',
+        metronomeX: '4',
+        currentUser: '{"username":"ana"}',
+        metronomeBpm: 96,
+        tunerReference: '442',
+        'tunerTuning.guitar': 'drop-d',
+        virevAdiror_playbackRate: '1.5',
+      },
+      { tunerReference: 442, 'tunerTuning.guitar': 'drop-d', virevAdiror_playbackRate: 1.5 },
+      [
+        'Ajustes no importados (Tonvela no los guarda o su valor no se puede leer): "metronomeSignature", "theme", "transposerFlats", "metronomeX", "currentUser", "metronomeBpm".',
+      ],
+    ],
+  ];
+
+  it.each(hostile)('%s: left out, counted and never written', (_name, lists, settings, written, notes) => {
+    const copy = resign({
+      format: BACKUP_FORMAT,
+      version: 1,
+      date: NOW.toISOString(),
+      content: { lists, settings },
+    });
+    const read = readBackup(JSON.stringify(copy));
+    if (!read.ok) throw new Error(read.message);
+    expect(leftOutNotes(read.leftOut)).toEqual(notes);
+
+    const store = new MemoryStore();
+    const result = importBackup(store, read.file, { replaceSettings: true });
+    if (!result.ok) throw new Error(result.message);
+    expect(leftOutNotes(result.report.leftOut)).toEqual(notes);
+    const stored = Object.entries(store.snapshot()).map(([key, text]) => {
+      try {
+        return [key, JSON.parse(text)];
+      } catch {
+        return [key, text];
+      }
+    });
+    expect(Object.fromEntries(stored)).toEqual(written);
+  });
+
+  it('the summary before importing counts only what can be imported', () => {
+    const content = {
+      lists: { scores: [{}, good], playlists: [{ name: 'R', tracks: 'q' }] },
+      settings: { metronomeX: '4' },
+    };
+    expect(backupSummary(content)).toEqual(
+      expect.arrayContaining([
+        { label: 'Partituras', count: 1 },
+        { label: 'Listas de reproducción', count: 0 },
+        { label: 'Ajustes', count: 0 },
+      ]),
+    );
+  });
+
+  it('cuts 100 000-character names to 200, says so, and a second import doubles nothing', () => {
+    const longScore = score(longName, '2025-01-01T10:00:00.000Z');
+    const content = {
+      lists: {
+        scores: [longScore],
+        playlists: [{ name: `  ${longName}`, tracks: [track('v1')] }],
+        registeredLyrics: [{ artist: longName, title: 'Mar', lyrics: 'ola', date: 'd' }],
+      },
+      settings: {},
+    };
+    const copy = resign({ format: BACKUP_FORMAT, version: 1, date: NOW.toISOString(), content });
+    const store = new MemoryStore();
+    // the same score stored before names were cut: the copy's entry is the same one
+    store.setItem('savedScores', JSON.stringify([longScore]));
+    const first = importBackup(store, copy as BackupFile);
+    if (!first.ok) throw new Error(first.message);
+    expect(leftOutNotes(first.report.leftOut)).toEqual([
+      '3 nombres eran demasiado largos y se han acortado a 200 caracteres.',
+    ]);
+    expect(first.report.added).toContainEqual({ label: 'Partituras', count: 0 });
+    const names = JSON.parse(store.getItem('virevAdiror_playlists') ?? '[]').map(
+      (list: { name: string }) => list.name,
+    );
+    expect(names).toEqual(['a'.repeat(200)]);
+    expect(JSON.parse(store.getItem('registeredLyrics') ?? '[]')[0].artist).toHaveLength(200);
+
+    const before = store.snapshot();
+    const second = importBackup(store, copy as BackupFile);
+    expect(second.ok && second.report.added.every((row) => row.count === 0)).toBe(true);
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  it('exports a damaged accounts list kept aside, and never imports one', () => {
+    const source = filledStore();
+    source.setItem('users.dañado.2026-03-05T10-00-00', '{not json');
+    source.setItem('users.dañado.2026-03-05T10-00-00-2', '42');
+    const file = exported(source);
+    expect(file.content.damagedUsers).toEqual({
+      'users.dañado.2026-03-05T10-00-00': '{not json',
+      'users.dañado.2026-03-05T10-00-00-2': '42',
+    });
+    const store = new MemoryStore();
+    const result = importBackup(store, file, { replaceSettings: true });
+    if (!result.ok) throw new Error(result.message);
+    expect(Object.keys(store.snapshot()).filter((key) => key.startsWith('users.'))).toEqual([]);
+    expect(leftOutNotes(result.report.leftOut)).toEqual([
+      'La copia guarda 2 listas de cuentas dañadas: se conservan en el archivo y no se importan.',
+    ]);
   });
 });

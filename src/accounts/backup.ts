@@ -1,12 +1,22 @@
 /**
  * Save and restore of everything Tonvela keeps in this browser: the backup record
  * with its format, version, date and SHA-256, the checks a file must pass before
- * anything is written, and the merge by identity that writes all keys as one change
- * (a key refused halfway puts back the ones already written). No DOM here.
+ * anything is written, the reading of each entry and setting with the reader its page
+ * uses (what a page cannot use is left out and counted, never written), and the merge
+ * by identity that writes all keys as one change (a key refused halfway puts back the
+ * ones already written). No DOM here.
  */
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { foldName } from '../media/cleanTitle.ts';
+import { cutName, NAME_CUT_NOTE, NAME_MAX_LENGTH, noticeName } from '../shell/names.ts';
+import { isFavoriteSong, isSongSearch } from '../shell/records/lyricsSongs.ts';
+import { isHistoryQuery, readStoredTrack } from '../shell/records/playerTracks.ts';
+import { isPlaylistEntry } from '../shell/records/playlists.ts';
+import { isRegisteredLyrics } from '../shell/records/registeredLyrics.ts';
+import { isUsableScore } from '../shell/records/savedScores.ts';
+import { readsAsSetting, SETTING_KEYS } from '../shell/settingsKeys.ts';
 import { readStored } from '../shell/store.ts';
 
 export const BACKUP_FORMAT = 'tonvela-copia';
@@ -16,16 +26,51 @@ export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 
 type Json = Record<string, unknown>;
 
-/** The kinds of list a backup holds, each with its store key and how its entries are told apart. */
+/** The kinds of list a backup holds, each with its store key, its label and how one entry is named. */
 export const LIST_KINDS = {
-  scores: { key: 'savedScores', label: 'Partituras' },
-  playerFavorites: { key: 'virevAdiror_favoriteSongs', label: 'Favoritos del reproductor' },
-  playlists: { key: 'virevAdiror_playlists', label: 'Listas de reproducción' },
-  playerQueue: { key: 'virevAdiror_queue', label: 'Cola de reproducción' },
-  playerHistory: { key: 'virevAdiror_searchHistory', label: 'Historial del reproductor' },
-  lyricsFavorites: { key: 'favoriteSongs', label: 'Letras favoritas' },
-  lyricsHistory: { key: 'lyricsSearchHistory', label: 'Historial de letras' },
-  registeredLyrics: { key: 'registeredLyrics', label: 'Letras registradas' },
+  scores: { key: 'savedScores', label: 'Partituras', one: 'partitura', many: 'partituras' },
+  playerFavorites: {
+    key: 'virevAdiror_favoriteSongs',
+    label: 'Favoritos del reproductor',
+    one: 'favorito del reproductor',
+    many: 'favoritos del reproductor',
+  },
+  playlists: {
+    key: 'virevAdiror_playlists',
+    label: 'Listas de reproducción',
+    one: 'lista de reproducción',
+    many: 'listas de reproducción',
+  },
+  playerQueue: {
+    key: 'virevAdiror_queue',
+    label: 'Cola de reproducción',
+    one: 'canción de la cola de reproducción',
+    many: 'canciones de la cola de reproducción',
+  },
+  playerHistory: {
+    key: 'virevAdiror_searchHistory',
+    label: 'Historial del reproductor',
+    one: 'búsqueda del historial del reproductor',
+    many: 'búsquedas del historial del reproductor',
+  },
+  lyricsFavorites: {
+    key: 'favoriteSongs',
+    label: 'Letras favoritas',
+    one: 'letra favorita',
+    many: 'letras favoritas',
+  },
+  lyricsHistory: {
+    key: 'lyricsSearchHistory',
+    label: 'Historial de letras',
+    one: 'búsqueda del historial de letras',
+    many: 'búsquedas del historial de letras',
+  },
+  registeredLyrics: {
+    key: 'registeredLyrics',
+    label: 'Letras registradas',
+    one: 'letra registrada',
+    many: 'letras registradas',
+  },
 } as const;
 
 export type ListKind = keyof typeof LIST_KINDS;
@@ -33,26 +78,17 @@ export const LIST_KIND_NAMES = Object.keys(LIST_KINDS) as ListKind[];
 
 const USERS_KEY = 'users';
 const CURRENT_USER_KEY = 'currentUser';
-
-/** Settings are kept as the stored text, whatever its form (some are JSON, some plain text). */
-const SETTING_KEYS = new Set([
-  'theme',
-  'darkMode',
-  'transposerFlats',
-  'virevAdiror_volume',
-  'virevAdiror_playbackRate',
-]);
-const SETTING_PREFIXES = ['metronome', 'tuner'];
-
-export function isSettingKey(key: string): boolean {
-  return SETTING_KEYS.has(key) || SETTING_PREFIXES.some((prefix) => key.startsWith(prefix));
-}
+/** Where a damaged accounts list is kept aside; a copy carries these keys and never writes them back. */
+export const DAMAGED_USERS_PREFIX = 'users.dañado.';
 
 export interface BackupContent {
   lists: Partial<Record<ListKind, unknown[]>>;
-  settings: Record<string, string>;
+  /** As stored, by key; a copy may hold anything here, and only settings that read are imported. */
+  settings: Record<string, unknown>;
   /** Only in an administrator's copy. */
-  users?: Json[];
+  users?: unknown[];
+  /** Damaged accounts lists kept aside on the device, by key, as their stored text. */
+  damagedUsers?: Record<string, string>;
 }
 
 export interface BackupFile {
@@ -91,13 +127,27 @@ function allKeys(storage: Storage): string[] {
   return keys;
 }
 
-function readSettings(storage: Storage): Record<string, string> {
+/** The settings that read as their page reads them; the keys whose value does not are named. */
+function readSettings(storage: Storage, unreadable: string[]): Record<string, string> {
   const settings: Record<string, string> = {};
-  for (const key of allKeys(storage).filter(isSettingKey).sort()) {
+  for (const key of SETTING_KEYS) {
     const text = storage.getItem(key);
-    if (text !== null) settings[key] = text;
+    if (text === null) continue;
+    if (readsAsSetting(key, text)) settings[key] = text;
+    else unreadable.push(key);
   }
   return settings;
+}
+
+function readDamagedUsers(storage: Storage): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const key of allKeys(storage)
+    .filter((name) => name.startsWith(DAMAGED_USERS_PREFIX))
+    .sort()) {
+    const text = storage.getItem(key);
+    if (text !== null) kept[key] = text;
+  }
+  return kept;
 }
 
 /** Whether the signed-in user is an administrator in the accounts list itself. */
@@ -127,7 +177,9 @@ export function createBackup(storage: Storage, now: Date, options: ExportOptions
       if (stored.state === 'readable') lists[kind] = stored.value;
       else if (stored.state === 'unreadable') unreadable.push(LIST_KINDS[kind].key);
     }
-    const content: BackupContent = { lists, settings: readSettings(storage) };
+    const content: BackupContent = { lists, settings: readSettings(storage, unreadable) };
+    const damaged = readDamagedUsers(storage);
+    if (Object.keys(damaged).length) content.damagedUsers = damaged;
     if (isAdministrator(storage)) {
       const users = readStored(storage, USERS_KEY, isList);
       if (users.state === 'readable') {
@@ -163,24 +215,165 @@ export const IMPORT_MESSAGES = {
   writeFailed: 'El almacenamiento del navegador está lleno o bloqueado: no se ha importado nada.',
 } as const;
 
-export type ReadResult = { ok: true; file: BackupFile } | { ok: false; message: string };
+/** What an import leaves out because the page it is for cannot use it. */
+export interface LeftOut {
+  /** Entries that do not read, per kind (tracks of playlists and accounts too). */
+  entries: { kind: ListKind | 'playlistTracks' | 'users'; count: number }[];
+  /** Setting keys that Tonvela does not keep, or whose value does not read. */
+  settings: string[];
+  /** Names longer than the longest kept, cut where they enter. */
+  namesCut: number;
+  /** Damaged accounts lists the copy carries, never written back. */
+  damagedUsers: number;
+}
 
-function validContent(value: unknown): value is BackupContent {
+/** The entries of a copy that a page can use, names cut, settings that read. */
+export interface CheckedContent {
+  lists: Partial<Record<ListKind, unknown[]>>;
+  settings: Record<string, string>;
+  users?: Json[];
+}
+
+export type ReadResult = { ok: true; file: BackupFile; leftOut: LeftOut } | { ok: false; message: string };
+
+const ENTRY_NAMES: Record<LeftOut['entries'][number]['kind'], { one: string; many: string }> = {
+  ...LIST_KINDS,
+  playlistTracks: {
+    one: 'canción de las listas de reproducción',
+    many: 'canciones de las listas de reproducción',
+  },
+  users: { one: 'cuenta', many: 'cuentas' },
+};
+
+/** The outline every copy has: known kinds of list, settings and accounts in their places. */
+function validOutline(value: unknown): value is BackupContent {
   if (!isRecord(value) || !isRecord(value.lists) || !isRecord(value.settings)) return false;
   for (const [kind, list] of Object.entries(value.lists)) {
     if (!(kind in LIST_KINDS) || !Array.isArray(list)) return false;
-    const strings = kind === 'playerHistory';
-    if (!list.every((entry) => (strings ? typeof entry === 'string' : isRecord(entry)))) return false;
   }
-  if (!Object.entries(value.settings).every(([key, text]) => isSettingKey(key) && typeof text === 'string')) {
-    return false;
+  if (value.users !== undefined && !Array.isArray(value.users)) return false;
+  return value.damagedUsers === undefined || isRecord(value.damagedUsers);
+}
+
+// ---- each entry as its page reads it ----
+
+interface ReadEntry {
+  entry: unknown;
+  namesCut: number;
+  tracksLeftOut: number;
+}
+
+/** A name cut to the longest kept; says whether it was cut. */
+function cutField(record: Json, field: string): [Json, number] {
+  const value = record[field];
+  if (typeof value !== 'string') return [record, 0];
+  const cut = cutName(value);
+  return cut.cut ? [{ ...record, [field]: cut.name }, 1] : [record, 0];
+}
+
+function withCutNames(record: Json, ...fields: string[]): ReadEntry {
+  let entry = record;
+  let namesCut = 0;
+  for (const field of fields) {
+    const [next, cut] = cutField(entry, field);
+    entry = next;
+    namesCut += cut;
   }
-  return value.users === undefined || (Array.isArray(value.users) && value.users.every(isRecord));
+  return { entry, namesCut, tracksLeftOut: 0 };
+}
+
+const isTrack = (entry: unknown) => readStoredTrack(entry, '') !== null;
+const asIs = (entry: unknown): ReadEntry => ({ entry, namesCut: 0, tracksLeftOut: 0 });
+
+/** Each kind's entry read with the reader its page uses; null when the page cannot use it. */
+const READ_ENTRY: Record<ListKind, (entry: unknown) => ReadEntry | null> = {
+  scores: (entry) => (isUsableScore(entry) ? withCutNames(entry as unknown as Json, 'name') : null),
+  playerFavorites: (entry) => (isTrack(entry) ? asIs(entry) : null),
+  playerQueue: (entry) => (isTrack(entry) ? asIs(entry) : null),
+  playerHistory: (entry) => (isHistoryQuery(entry) ? asIs(entry) : null),
+  playlists: (entry) => {
+    if (!isPlaylistEntry(entry)) return null;
+    const readable = entry.tracks.filter(isTrack);
+    const tracks = mergeList('playerFavorites', [], readable).merged;
+    const named = withCutNames({ ...entry, name: entry.name.trim(), tracks }, 'name');
+    return { ...named, tracksLeftOut: entry.tracks.length - readable.length };
+  },
+  lyricsFavorites: (entry) => (isFavoriteSong(entry) ? withCutNames({ ...entry }, 'artist', 'title') : null),
+  lyricsHistory: (entry) => (isSongSearch(entry) ? withCutNames({ ...entry }, 'artist', 'title') : null),
+  registeredLyrics: (entry) =>
+    isRegisteredLyrics(entry) ? withCutNames({ ...entry }, 'artist', 'title') : null,
+};
+
+/**
+ * The part of a copy its pages can use: each entry read by its page's reader (names
+ * cut), each setting by its key's reader, accounts that are records; the rest counted.
+ */
+export function checkContent(content: BackupContent): { content: CheckedContent; leftOut: LeftOut } {
+  const lists: Partial<Record<ListKind, unknown[]>> = {};
+  const leftOut: LeftOut = { entries: [], settings: [], namesCut: 0, damagedUsers: 0 };
+  let tracksLeftOut = 0;
+  for (const kind of LIST_KIND_NAMES) {
+    const incoming = content.lists[kind];
+    if (!incoming) continue;
+    const kept: unknown[] = [];
+    for (const entry of incoming) {
+      const read = READ_ENTRY[kind](entry);
+      if (!read) continue;
+      kept.push(read.entry);
+      leftOut.namesCut += read.namesCut;
+      tracksLeftOut += read.tracksLeftOut;
+    }
+    lists[kind] = kept;
+    if (kept.length < incoming.length) leftOut.entries.push({ kind, count: incoming.length - kept.length });
+  }
+  if (tracksLeftOut) leftOut.entries.push({ kind: 'playlistTracks', count: tracksLeftOut });
+  const settings: Record<string, string> = {};
+  for (const [key, text] of Object.entries(content.settings)) {
+    if (key !== CURRENT_USER_KEY && readsAsSetting(key, text)) settings[key] = text as string;
+    else leftOut.settings.push(key);
+  }
+  const checked: CheckedContent = { lists, settings };
+  if (content.users) {
+    checked.users = content.users.filter(isRecord);
+    const odd = content.users.length - checked.users.length;
+    if (odd) leftOut.entries.push({ kind: 'users', count: odd });
+  }
+  leftOut.damagedUsers = Object.keys(content.damagedUsers ?? {}).length;
+  return { content: checked, leftOut };
+}
+
+/** The sentences that tell what a copy left out ("3 partituras no se pudieron leer y no se importaron."). */
+export function leftOutNotes(leftOut: LeftOut): string[] {
+  const notes = leftOut.entries.map(({ kind, count }) => {
+    const { one, many } = ENTRY_NAMES[kind];
+    return count === 1
+      ? `1 ${one} no se pudo leer y no se importó.`
+      : `${count} ${many} no se pudieron leer y no se importaron.`;
+  });
+  if (leftOut.settings.length) {
+    const keys = leftOut.settings.map((key) => `"${noticeName(key)}"`).join(', ');
+    notes.push(`Ajustes no importados (Tonvela no los guarda o su valor no se puede leer): ${keys}.`);
+  }
+  if (leftOut.namesCut === 1) notes.push(NAME_CUT_NOTE);
+  else if (leftOut.namesCut > 1) {
+    notes.push(
+      `${leftOut.namesCut} nombres eran demasiado largos y se han acortado a ${NAME_MAX_LENGTH} caracteres.`,
+    );
+  }
+  if (leftOut.damagedUsers) {
+    notes.push(
+      leftOut.damagedUsers === 1
+        ? 'La copia guarda una lista de cuentas dañada: se conserva en el archivo y no se importa.'
+        : `La copia guarda ${leftOut.damagedUsers} listas de cuentas dañadas: se conservan en el archivo y no se importan.`,
+    );
+  }
+  return notes;
 }
 
 /**
  * Checks a file's text, in this order: JSON of our format, a version this page
- * knows, the SHA-256 of what it holds, and the shape of each kind.
+ * knows, the SHA-256 of what it holds, and its outline; then says what of it
+ * its pages cannot use (left out on import).
  */
 export function readBackup(text: string, size = text.length): ReadResult {
   if (size > MAX_BACKUP_BYTES) return { ok: false, message: IMPORT_MESSAGES.tooLarge };
@@ -204,47 +397,56 @@ export function readBackup(text: string, size = text.length): ReadResult {
   if (backupDigest(BACKUP_FORMAT, version, date, content) !== digest) {
     return { ok: false, message: IMPORT_MESSAGES.altered };
   }
-  if (!validContent(content)) return { ok: false, message: IMPORT_MESSAGES.badContent };
-  return { ok: true, file: { format: BACKUP_FORMAT, version, date, sha256: digest, content } };
+  if (!validOutline(content)) return { ok: false, message: IMPORT_MESSAGES.badContent };
+  const file: BackupFile = { format: BACKUP_FORMAT, version, date, sha256: digest, content };
+  return { ok: true, file, leftOut: checkContent(content).leftOut };
 }
 
-/** Counts per kind, for the summary shown before importing. */
+/** Counts per kind of what can be imported, for the summary shown before importing. */
 export function backupSummary(content: BackupContent): { label: string; count: number }[] {
+  const usable = checkContent(content).content;
   const rows: { label: string; count: number }[] = LIST_KIND_NAMES.map((kind) => ({
     label: LIST_KINDS[kind].label,
-    count: content.lists[kind]?.length ?? 0,
+    count: usable.lists[kind]?.length ?? 0,
   }));
-  rows.push({ label: 'Ajustes', count: Object.keys(content.settings).length });
-  if (content.users) rows.push({ label: 'Cuentas', count: content.users.length });
+  rows.push({ label: 'Ajustes', count: Object.keys(usable.settings).length });
+  if (usable.users) rows.push({ label: 'Cuentas', count: usable.users.length });
   return rows;
 }
 
 // ---- identities ----
 
 const lower = (value: unknown) => String(value ?? '').toLowerCase();
+/** Songs are the same with letter case and accents ignored, as the lyrics finder compares them. */
+const song = (value: unknown) => foldName(String(value ?? ''));
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? null));
+/** Names count as they are kept: cut, so a copy of a name cut on entry matches it. */
+const name = (value: unknown) => (typeof value === 'string' ? cutName(value).name : text(value));
 
 /** What makes two entries of a kind the same one. */
 export const IDENTITY: Record<ListKind, (entry: unknown) => string> = {
   scores: (entry) => {
     const score = isRecord(entry) ? entry : {};
-    return JSON.stringify([text(score.name), text(score.timestamp), JSON.stringify(score.notes ?? null)]);
+    return JSON.stringify([name(score.name), text(score.timestamp), JSON.stringify(score.notes ?? null)]);
   },
   playerFavorites: (entry) => text(isRecord(entry) ? entry.id : entry),
-  playlists: (entry) => text(isRecord(entry) ? entry.name : entry),
+  playlists: (entry) => {
+    const listName = isRecord(entry) ? entry.name : entry;
+    return name(typeof listName === 'string' ? listName.trim() : listName);
+  },
   playerQueue: (entry) => text(isRecord(entry) ? entry.id : entry),
   playerHistory: (entry) => text(entry),
   lyricsFavorites: (entry) => {
-    const song = isRecord(entry) ? entry : {};
-    return JSON.stringify([lower(song.artist), lower(song.title)]);
+    const entrySong = isRecord(entry) ? entry : {};
+    return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title))]);
   },
   lyricsHistory: (entry) => {
-    const song = isRecord(entry) ? entry : {};
-    return JSON.stringify([lower(song.artist), lower(song.title), text(song.date)]);
+    const entrySong = isRecord(entry) ? entry : {};
+    return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title)), text(entrySong.date)]);
   },
   registeredLyrics: (entry) => {
-    const song = isRecord(entry) ? entry : {};
-    return JSON.stringify([lower(song.artist), lower(song.title)]);
+    const entrySong = isRecord(entry) ? entry : {};
+    return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title))]);
   },
 };
 
@@ -273,7 +475,8 @@ function mergePlaylist(stored: unknown, incoming: unknown): unknown {
   if (!isRecord(stored) || !isRecord(incoming)) return stored;
   const tracks = Array.isArray(stored.tracks) ? stored.tracks : [];
   const more = Array.isArray(incoming.tracks) ? incoming.tracks : [];
-  return { ...stored, tracks: mergeList('playerFavorites', tracks, more).merged };
+  const merged = mergeList('playerFavorites', tracks, more);
+  return merged.added ? { ...stored, tracks: merged.merged } : stored;
 }
 
 export interface ImportOptions {
@@ -284,21 +487,32 @@ export interface ImportReport {
   added: { label: string; count: number }[];
   settingsReplaced: number;
   accountsAdded: number;
+  /** Accounts the copy holds that were not imported because no administrator is signed in. */
+  accountsNotForUser: number;
+  leftOut: LeftOut;
 }
 
 export type ImportResult = { ok: true; report: ImportReport } | { ok: false; message: string };
 
 /**
- * Merges a checked backup into the store: lists by identity, settings only when
- * asked, accounts only for an administrator and only those with a hash, never
- * `currentUser`. Every key is read fresh; an unreadable one stops the import, and
- * all keys are written as one change, so a refused write leaves the store as it was.
+ * Merges a backup into the store: only the entries and settings its pages can use
+ * (the rest is counted in the report), lists by identity, settings only when asked,
+ * accounts only for an administrator and only those with a hash, never `currentUser`
+ * nor a damaged accounts list. Every key is read fresh; an unreadable one stops the
+ * import, and all keys are written as one change, so a refused write leaves the store as it was.
  */
 export function importBackup(storage: Storage, file: BackupFile, options: ImportOptions = {}): ImportResult {
+  const { content, leftOut } = checkContent(file.content);
   const writes: [string, unknown][] = [];
-  const report: ImportReport = { added: [], settingsReplaced: 0, accountsAdded: 0 };
+  const report: ImportReport = {
+    added: [],
+    settingsReplaced: 0,
+    accountsAdded: 0,
+    accountsNotForUser: 0,
+    leftOut,
+  };
   for (const kind of LIST_KIND_NAMES) {
-    const incoming = file.content.lists[kind];
+    const incoming = content.lists[kind];
     if (!incoming?.length) continue;
     const { key, label } = LIST_KINDS[kind];
     const stored = readStored(storage, key, isList);
@@ -308,7 +522,8 @@ export function importBackup(storage: Storage, file: BackupFile, options: Import
     report.added.push({ label, count: added });
     if (JSON.stringify(merged) !== JSON.stringify(current)) writes.push([key, merged]);
   }
-  const users = file.content.users;
+  const users = content.users;
+  if (users?.length && !isAdministrator(storage)) report.accountsNotForUser = users.length;
   if (users?.length && isAdministrator(storage)) {
     const stored = readStored(storage, USERS_KEY, isList);
     if (stored.state === 'unreadable')
@@ -332,9 +547,7 @@ export function importBackup(storage: Storage, file: BackupFile, options: Import
     report.accountsAdded = fresh.length;
     if (fresh.length) writes.push([USERS_KEY, [...current, ...fresh]]);
   }
-  const settingWrites: [string, string][] = options.replaceSettings
-    ? Object.entries(file.content.settings).filter(([key]) => key !== CURRENT_USER_KEY)
-    : [];
+  const settingWrites: [string, string][] = options.replaceSettings ? Object.entries(content.settings) : [];
   report.settingsReplaced = settingWrites.length;
   const failure = writeTogether(storage, [
     ...writes.map(([key, value]) => [key, JSON.stringify(value)] as const),

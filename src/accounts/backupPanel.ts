@@ -1,6 +1,7 @@
 /**
- * The profile page's save and restore controls: "Exportar mis datos" downloads the
- * copy, "Importar datos" reads one, shows what it holds and merges it on "Importar".
+ * The save and restore card (on `perfil` and `mis_datos`): "Exportar mis datos" downloads
+ * the copy, "Importar datos" reads one, shows what it holds and what of it cannot be
+ * used, and merges the rest on "Importar".
  */
 
 import { byId } from '../shell/dom.ts';
@@ -10,8 +11,11 @@ import {
   backupSummary,
   createBackup,
   IMPORT_MESSAGES,
+  type ImportReport,
   importBackup,
   isAdministrator,
+  type LeftOut,
+  leftOutNotes,
   MAX_BACKUP_BYTES,
   readBackup,
 } from './backup.ts';
@@ -27,6 +31,7 @@ interface BackupElements {
   replaceSettings: HTMLInputElement;
   summary: HTMLElement;
   counts: HTMLElement;
+  leftOut: HTMLElement;
   confirm: HTMLButtonElement;
   cancel: HTMLButtonElement;
   status: HTMLElement;
@@ -42,6 +47,7 @@ function elementsOf(doc: Document): BackupElements | null {
     replaceSettings: byId<HTMLInputElement>('replaceSettings', doc),
     summary: byId('importSummary', doc),
     counts: byId('importCounts', doc),
+    leftOut: byId('importLeftOut', doc),
     confirm: byId<HTMLButtonElement>('confirmImportBtn', doc),
     cancel: byId<HTMLButtonElement>('cancelImportBtn', doc),
     status: byId('backupStatus', doc),
@@ -93,7 +99,7 @@ function exportData(doc: Document, storage: Storage, el: BackupElements, now: Da
   }
 }
 
-function showSummary(el: BackupElements, file: BackupFile): void {
+function showSummary(el: BackupElements, file: BackupFile, leftOut: LeftOut): void {
   el.counts.replaceChildren(
     ...backupSummary(file.content).map(({ label, count }) => {
       const item = el.counts.ownerDocument.createElement('li');
@@ -101,13 +107,36 @@ function showSummary(el: BackupElements, file: BackupFile): void {
       return item;
     }),
   );
+  const notes = leftOutNotes(leftOut);
+  el.leftOut.textContent = notes.join(' ');
+  el.leftOut.hidden = notes.length === 0;
   el.summary.hidden = false;
 }
 
 function closeImport(el: BackupElements): void {
   el.summary.hidden = true;
   el.counts.replaceChildren();
+  el.leftOut.replaceChildren();
+  el.leftOut.hidden = true;
   el.file.value = '';
+}
+
+/** What the import did, and what it left out and why. */
+export function importReportText(report: ImportReport): { text: string; tone: Tone } {
+  const { added, settingsReplaced, accountsAdded, accountsNotForUser } = report;
+  const parts = added.map(({ label, count }) => `${label}: ${count}`);
+  if (settingsReplaced) parts.push(`ajustes reemplazados: ${settingsReplaced}`);
+  if (accountsAdded) parts.push(`cuentas añadidas: ${accountsAdded}`);
+  const notes = leftOutNotes(report.leftOut);
+  if (accountsNotForUser) {
+    notes.push(
+      accountsNotForUser === 1
+        ? 'La copia trae 1 cuenta: solo un administrador con la sesión iniciada puede importarla.'
+        : `La copia trae ${accountsNotForUser} cuentas: solo un administrador con la sesión iniciada puede importarlas.`,
+    );
+  }
+  const text = [`Datos importados. Nuevos — ${parts.join('; ') || 'nada nuevo'}.`, ...notes].join(' ');
+  return { text, tone: notes.length ? 'warning' : 'success' };
 }
 
 /** Wires the controls of the save and restore card, when the page holds it. */
@@ -141,7 +170,7 @@ export function wireBackupPanel(doc: Document, storage: Storage, now: () => Date
         }
         pending = read.file;
         el.status.hidden = true;
-        showSummary(el, read.file);
+        showSummary(el, read.file, read.leftOut);
       })
       .catch((error: unknown) => {
         console.error('Error al leer la copia:', error);
@@ -152,18 +181,23 @@ export function wireBackupPanel(doc: Document, storage: Storage, now: () => Date
 
   el.confirm.addEventListener('click', () => {
     if (!pending) return;
-    const result = importBackup(storage, pending, { replaceSettings: el.replaceSettings.checked });
+    const file = pending;
     pending = null;
     closeImport(el);
+    let result: ReturnType<typeof importBackup>;
+    try {
+      result = importBackup(storage, file, { replaceSettings: el.replaceSettings.checked });
+    } catch (error) {
+      console.error('Error al importar la copia:', error);
+      say(el, 'No se pudo importar la copia: no se ha importado nada.', 'danger');
+      return;
+    }
     if (!result.ok) {
       say(el, result.message, 'danger');
       return;
     }
-    const { added, settingsReplaced, accountsAdded } = result.report;
-    const parts = added.map(({ label, count }) => `${label}: ${count}`);
-    if (settingsReplaced) parts.push(`ajustes reemplazados: ${settingsReplaced}`);
-    if (accountsAdded) parts.push(`cuentas añadidas: ${accountsAdded}`);
-    say(el, `Datos importados. Nuevos — ${parts.join('; ') || 'nada nuevo'}.`, 'success');
+    const { text, tone } = importReportText(result.report);
+    say(el, text, tone);
   });
 
   el.cancel.addEventListener('click', () => {

@@ -1,5 +1,6 @@
 /** The administrator's dashboard: admits only the signed-in configured administrator. */
 
+import { mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import { fullName, readCurrentUser, signOut, type User } from '../shell/accounts/user.ts';
 import { byId } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
@@ -83,6 +84,8 @@ export function startDashboard(adminEmail: string = pageSettings.admin.email): v
     return;
   }
   fillDashboard(user);
+  const damageBox = byId('accountsDamage');
+  if (damageBox) mountDamagedUsersNotice(damageBox);
   const menuButton = byId('mobileMenuBtn');
   menuButton?.addEventListener('click', () => {
     const open = byId('navContainer')?.classList.toggle('show') ?? false;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageBody } from '../../test/pageBody.ts';
+import { DAMAGED_SESSION_MESSAGE } from '../shell/accounts/damagedUsers.ts';
 import { hashPassword, verifyPassword } from '../shell/accounts/passwordHash.ts';
 import type { User } from '../shell/accounts/user.ts';
 import { goTo } from '../shell/navigation.ts';
@@ -60,18 +61,27 @@ afterEach(() => {
 });
 
 describe('opening the page', () => {
-  it('with nobody signed in: warning toast, home after 2000 ms, nothing written', () => {
+  it.each([
+    ['nobody signed in', null, MESSAGES.signInFirst],
+    ['an unreadable signed-in copy', '{"firstName":', DAMAGED_SESSION_MESSAGE],
+  ])('with %s: a warning that stays, links to sign in, nothing written', (_case, current, message) => {
     vi.useFakeTimers();
-    localStorage.removeItem('currentUser');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (current === null) localStorage.removeItem('currentUser');
+    else localStorage.setItem('currentUser', current);
     const before = localStorage.getItem('users');
     startProfile();
-    expect(toastText()).toEqual(['Warning', MESSAGES.signInFirst]);
-    vi.advanceTimersByTime(1999);
+    expect(toastText()[0]).toBe('Aviso');
+    expect(document.querySelector('#toast-message')!.firstChild!.textContent).toBe(message);
+    const links = [...document.querySelectorAll('#toast-message a')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['index#iniciar-sesion', 'login']);
+    vi.advanceTimersByTime(60_000);
+    expect(document.getElementById('toast')!.classList.contains('show')).toBe(true);
     expect(goTo).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(goTo).toHaveBeenCalledWith('index');
+    document.getElementById('toast-close')!.click();
+    expect(document.getElementById('toast')!.classList.contains('show')).toBe(false);
     expect(localStorage.getItem('users')).toBe(before);
-    expect(localStorage.getItem('currentUser')).toBeNull();
+    expect(localStorage.getItem('currentUser')).toBe(current);
   });
 
   it('with an unreadable users list: writes the visit into currentUser only', () => {
@@ -125,11 +135,11 @@ describe('password checks, in order', () => {
 
 describe('showToast', () => {
   it.each([
-    ['success', 'Success'],
-    ['danger', 'Danger'],
-    ['warning', 'Warning'],
-    ['info', 'Info'],
-    ['aviso', 'Aviso'],
+    ['success', 'Hecho'],
+    ['danger', 'Error'],
+    ['warning', 'Aviso'],
+    ['info', 'Información'],
+    ['otro', 'Información'],
   ])('a %s toast is titled %s', (kind, title) => {
     showToast('Hola', kind);
     expect(toastText()).toEqual([title, 'Hola']);
@@ -141,7 +151,7 @@ describe('showToast', () => {
     showToast('uno');
     vi.advanceTimersByTime(2000);
     showToast('dos', 'danger');
-    expect(toastText()).toEqual(['Danger', 'dos']);
+    expect(toastText()).toEqual(['Error', 'dos']);
     vi.advanceTimersByTime(999);
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1);
@@ -237,7 +247,7 @@ describe('administrator panel edit checks, in order', () => {
 
   it('reports an unknown user name', () => {
     editUser('nadie');
-    expect(toastText()).toEqual(['Danger', MESSAGES.userNotFound]);
+    expect(toastText()).toEqual(['Error', MESSAGES.userNotFound]);
     expect(document.getElementById('editUserModal')).toBeNull();
   });
 });

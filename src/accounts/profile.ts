@@ -3,20 +3,21 @@
  * administrator panel to administrators and keeps the page's own theme.
  */
 
+import { DAMAGED_SESSION_MESSAGE } from '../shell/accounts/damagedUsers.ts';
+import { mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import {
   nowIso,
+  readCurrentUser,
   readUserEntries,
   saveCurrentUser,
-  signedInUser,
   USERS_KEY,
   type User,
 } from '../shell/accounts/user.ts';
 import { byId } from '../shell/dom.ts';
-import { goTo } from '../shell/navigation.ts';
 import { initIconThemeToggle } from '../shell/theme.ts';
 import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
-import { MESSAGES, showToast } from './profileNotices.ts';
+import { MESSAGES, SIGN_IN_LINKS, showLastingToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
 import { saveUserEdit } from './userEdits.ts';
 
@@ -59,15 +60,31 @@ export function noteVisit(signedIn: User): User {
   return user;
 }
 
+/** Who is signed in; a copy that cannot be read counts as nobody, and says so. */
+function signedInOrWhyNot(): { user: User | null; why: string } {
+  const read = readCurrentUser();
+  if (read.ok) return { user: read.value, why: MESSAGES.signInFirst };
+  console.error('Error al leer el usuario actual:', read.error);
+  return { user: null, why: DAMAGED_SESSION_MESSAGE };
+}
+
 export function startProfile(): void {
   setupDarkMode();
   byId('toast-close')?.addEventListener('click', () => byId('toast')?.classList.remove('show'));
-  const signedIn = signedInUser();
+  const damageBox = byId('accountsDamage');
+  if (damageBox)
+    mountDamagedUsersNotice(damageBox, {
+      onStarted: () => {
+        const panel = byId('admin-panel');
+        if (panel && panel.style.display !== 'none') renderUsersTable();
+      },
+    });
+  const { user: signedIn, why } = signedInOrWhyNot();
   const adminBtn = byId('adminBtn');
   if (signedIn?.role === 'admin' && adminBtn) adminBtn.style.display = '';
   if (!signedIn) {
-    showToast(MESSAGES.signInFirst, 'warning');
-    setTimeout(() => goTo('index'), 2000);
+    // Stays until closed: the visitor reads why and picks where to sign in.
+    showLastingToast(why, 'warning', SIGN_IN_LINKS);
     return;
   }
   const user = noteVisit(signedIn);

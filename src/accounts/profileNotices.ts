@@ -1,6 +1,7 @@
 /** The profile page's texts and its single toast, which a newer message replaces. */
 
-import { byId } from '../shell/dom.ts';
+import { ALERTS } from '../shell/accounts/localAccounts.ts';
+import { byId, el } from '../shell/dom.ts';
 import { flashNotice } from '../shell/notices.ts';
 import { type EditRefusal, type FailedEdit, STORE_MESSAGES, tellEditFailure } from './userEdits.ts';
 
@@ -30,28 +31,68 @@ export const MESSAGES = {
   failed: 'Ha ocurrido un error inesperado. Inténtalo de nuevo.',
 };
 
-const TOAST_HEADER: Record<string, string> = {
-  success: 'bg-success text-white',
-  danger: 'bg-danger text-white',
-  warning: 'bg-warning text-dark',
+/** Each kind's header colour and Spanish title; any other kind looks like "info". */
+const INFO = { header: 'bg-primary text-white', title: 'Información' };
+const TOAST_KINDS: Record<string, { header: string; title: string }> = {
+  success: { header: 'bg-success text-white', title: 'Hecho' },
+  danger: { header: 'bg-danger text-white', title: 'Error' },
+  warning: { header: 'bg-warning text-dark', title: 'Aviso' },
+  info: INFO,
 };
 
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+export interface NoticeLink {
+  href: string;
+  text: string;
+}
+
+/** Where a signed-out visitor signs in: the home page's dialog, or the account server's page. */
+export const SIGN_IN_LINKS: readonly NoticeLink[] = [
+  { href: 'index#iniciar-sesion', text: 'Iniciar sesión en este dispositivo' },
+  { href: 'login', text: 'Iniciar sesión con tu cuenta del servidor' },
+];
+
+/** The pending hides of toasts shown so far. */
+const pendingHides = new Set<() => void>();
+
+function fillToast(message: string, kind: string, links: readonly NoticeLink[] = []): HTMLElement | null {
+  const toast = byId('toast');
+  const title = byId('toast-title');
+  const body = byId('toast-message');
+  if (!toast || !title || !body) return null;
+  const look = TOAST_KINDS[kind] ?? INFO;
+  const header = toast.querySelector<HTMLElement>('.toast-header');
+  if (header) header.className = `toast-header ${look.header}`;
+  title.textContent = look.title;
+  body.textContent = message;
+  if (links.length > 0) {
+    body.appendChild(
+      el(
+        'span',
+        { class: 'd-flex flex-wrap gap-3 mt-2 toast-links' },
+        ...links.map((link) => el('a', { href: link.href }, link.text)),
+      ),
+    );
+  }
+  toast.dataset.kind = kind;
+  return toast;
 }
 
 /** Shows the toast for 3000 ms; a toast shown meanwhile replaces it and goes when the first one's time is up. */
 export function showToast(message: string, kind = 'info'): void {
-  const toast = byId('toast');
-  const title = byId('toast-title');
-  const body = byId('toast-message');
-  if (!toast || !title || !body) return;
-  const header = toast.querySelector<HTMLElement>('.toast-header');
-  if (header) header.className = `toast-header ${TOAST_HEADER[kind] ?? 'bg-primary text-white'}`;
-  title.textContent = capitalise(kind);
-  body.textContent = message;
-  toast.dataset.kind = kind;
-  flashNotice(toast, TOAST_MS);
+  const toast = fillToast(message, kind);
+  if (!toast) return;
+  const cancel = flashNotice(toast, TOAST_MS);
+  pendingHides.add(cancel);
+  setTimeout(() => pendingHides.delete(cancel), TOAST_MS);
+}
+
+/** Shows the toast, with its links, until the user closes it. */
+export function showLastingToast(message: string, kind: string, links: readonly NoticeLink[]): void {
+  const toast = fillToast(message, kind, links);
+  if (!toast) return;
+  for (const cancel of pendingHides) cancel();
+  pendingHides.clear();
+  toast.classList.add('show');
 }
 
 /** A failure, as this page tells it. */
@@ -61,6 +102,7 @@ export function showFailure(message: string): void {
 
 const REFUSALS: Record<EditRefusal, string> = {
   notFound: MESSAGES.userNotFound,
+  usernameTooLong: ALERTS.usernameTooLong,
   usernameTaken: MESSAGES.usernameTaken,
   emailTaken: MESSAGES.emailTaken,
 };

@@ -23,6 +23,8 @@ describe('applyUserEdit', () => {
     ['a record that is gone', 'nadie', { firstName: 'X' }, true, 'notFound'],
     ['a user name another record has, before its e-mail', 'luis', ana, true, 'usernameTaken'],
     ['an e-mail another record has', 'luis', { email: 'ana@correo.es' }, true, 'emailTaken'],
+    ['a new user name of 201 characters', 'luis', { username: 'l'.repeat(201) }, false, 'usernameTooLong'],
+    ['a new user name of 200 characters', 'luis', { username: 'l'.repeat(200) }, true, null],
     ['another record’s e-mail when uniqueness is not asked', 'luis', { email: 'ana@correo.es' }, false, null],
     [
       'the record’s own user name and e-mail',

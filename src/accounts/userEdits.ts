@@ -6,6 +6,7 @@
  * own form first and words the outcome in its own toasts.
  */
 
+import { isUserNameTooLong } from '../shell/accounts/localAccounts.ts';
 import {
   entryIndex,
   patchEntry,
@@ -55,15 +56,15 @@ export function isSignedIn(username: string): boolean {
   return signedInUser()?.username === username;
 }
 
-export type EditRefusal = 'notFound' | 'usernameTaken' | 'emailTaken';
+export type EditRefusal = 'notFound' | 'usernameTooLong' | 'usernameTaken' | 'emailTaken';
 
 export type EditedList =
   { ok: true; user: User; entries: unknown[]; users: User[] } | { ok: false; reason: EditRefusal };
 
 /**
  * The stored list with the changes laid over the entry of `username` in its place (its
- * other fields, and every other entry, stay as stored); refused when that account is gone
- * and, with `unique`, when another account already has the new user name (checked first)
+ * other fields, and every other entry, stay as stored); refused when that account is gone,
+ * when the new user name is too long and, with `unique`, when another account already has the new user name (checked first)
  * or e-mail.
  */
 export function applyUserEdit(
@@ -74,6 +75,9 @@ export function applyUserEdit(
 ): EditedList {
   const index = entryIndex(entries, username);
   if (index < 0) return { ok: false, reason: 'notFound' };
+  // A new user name is refused whole when too long: an account's name is never cut.
+  if (changes.username !== undefined && isUserNameTooLong(changes.username))
+    return { ok: false, reason: 'usernameTooLong' };
   if (unique) {
     const others = usersOf(entries.filter((_, i) => i !== index));
     if (changes.username !== undefined && others.some((u) => u.username === changes.username))

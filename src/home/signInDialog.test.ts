@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageBody } from '../../test/pageBody.ts';
+import { DAMAGE_MESSAGES, DAMAGED_SESSION_MESSAGE } from '../shell/accounts/damagedUsers.ts';
 import { ALERTS, findAccount, initializeAdminUser } from '../shell/accounts/localAccounts.ts';
 import { hashPassword } from '../shell/accounts/passwordHash.ts';
 import type { User } from '../shell/accounts/user.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
-import { checkCurrentSession, register, signIn, updateUserButton, wireAccountForms } from './signInDialog.ts';
+import {
+  checkCurrentSession,
+  LEADS,
+  register,
+  signIn,
+  updateUserButton,
+  wireAccountForms,
+} from './signInDialog.ts';
 
 vi.mock('../shell/navigation.ts', () => ({ goTo: vi.fn() }));
 
@@ -68,6 +76,10 @@ describe('checkCurrentSession and the user button', () => {
     updateUserButton(null);
     checkCurrentSession();
     expect(document.getElementById('userBtn')!.textContent).toBe('Iniciar Sesión');
+    // The dialog says why the device counts as signed out.
+    const note = document.getElementById('sessionDamageNote')!;
+    expect([note.hidden, note.textContent]).toEqual([false, DAMAGED_SESSION_MESSAGE]);
+    expect(localStorage.getItem('currentUser')).toBe('{"firstName":');
   });
 
   it('writes the first name as text', () => {
@@ -130,13 +142,49 @@ describe('registration and sign-in', () => {
   });
 
   it('tells the administrator e-mail rule first, even while the stored list is unreadable', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     localStorage.setItem('users', '{roto');
     fill({ ...typed, email: admin.email });
     await register();
     fill({ ...typed });
     await register();
-    expect(alerts).toEqual([ALERTS.adminEmail, ALERTS.unreadable]);
+    expect(alerts).toEqual([ALERTS.adminEmail]);
     expect(localStorage.getItem('users')).toBe('{roto');
+  });
+
+  it.each([
+    ['sign-in', () => signIn(), LEADS.signIn],
+    ['registration', () => register(), LEADS.register],
+  ])(
+    'a %s over a damaged list is told in the dialog’s warning, not by a generic alert',
+    async (_case, act, lead) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      localStorage.setItem('users', '"hola"');
+      fill({ ...typed, loginUsername: 'ana', loginPassword: 'Segura123' });
+      await act();
+      expect(alerts).toEqual([]);
+      const warning = document.querySelector('#accountsDamage .accounts-damage')!;
+      expect(warning.querySelector('.accounts-damage-lead')!.textContent).toBe(lead);
+      expect(warning.textContent).toContain(DAMAGE_MESSAGES.damaged);
+      expect(document.activeElement).toBe(warning);
+      expect(localStorage.getItem('users')).toBe('"hola"');
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Error al (iniciar sesión|registrar usuario):$/),
+        expect.any(Error),
+      );
+    },
+  );
+
+  it('refuses a user name longer than 200 characters before anything else, and cuts nothing', async () => {
+    initializeAdminUser();
+    const before = localStorage.getItem('users');
+    const long = 'ñ'.repeat(201);
+    fill({ ...typed, username: long, email: admin.email });
+    await register();
+    expect(alerts).toEqual([ALERTS.usernameTooLong]);
+    expect((document.getElementById('username') as HTMLInputElement).value).toBe(long);
+    expect(localStorage.getItem('users')).toBe(before);
+    expect(localStorage.getItem('currentUser')).toBeNull();
   });
 
   it('signs in only with the exact user name and password', async () => {

@@ -4,6 +4,8 @@
  */
 
 import { Modal } from 'bootstrap';
+import { DAMAGED_SESSION_MESSAGE, readUsersState } from '../shell/accounts/damagedUsers.ts';
+import { type DamageNotice, mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import {
   type AdminSettings,
   ALERTS,
@@ -11,6 +13,7 @@ import {
   initializeAdminUser,
   isAdmin,
   registrationRefusal,
+  userNameRefusal,
 } from '../shell/accounts/localAccounts.ts';
 import { hashPassword } from '../shell/accounts/passwordHash.ts';
 import {
@@ -33,6 +36,13 @@ import { removeKey } from '../shell/store.ts';
 
 export const REGISTER_REDIRECT_MS = 1000;
 export const WELCOME_MS = 3000;
+/** The address fragment that opens the sign-in dialog (`index#iniciar-sesion`). */
+export const SIGN_IN_FRAGMENT = '#iniciar-sesion';
+
+export const LEADS = {
+  signIn: 'No se pudo iniciar sesión.',
+  register: 'No se pudo completar el registro.',
+};
 
 let welcomeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -44,6 +54,24 @@ export function showWelcomeMessage(text: string): void {
   box.classList.add('show');
   clearTimeout(welcomeTimer);
   welcomeTimer = setTimeout(() => box.classList.remove('show'), WELCOME_MS);
+}
+
+let damage: { container: HTMLElement; notice: DamageNotice } | null = null;
+
+/** The dialog's warning about a damaged account list, mounted on first use. */
+function accountsDamage(): DamageNotice | null {
+  const container = byId('accountsDamage');
+  if (!container) return null;
+  if (damage?.container !== container) damage = { container, notice: mountDamagedUsersNotice(container) };
+  return damage.notice;
+}
+
+/** The dialog's note that the stored session could not be read (shown, or taken away). */
+function showSessionDamage(damaged: boolean): void {
+  const note = byId('sessionDamageNote');
+  if (!note) return;
+  note.textContent = damaged ? DAMAGED_SESSION_MESSAGE : '';
+  note.hidden = !damaged;
 }
 
 function openDialog(): void {
@@ -78,8 +106,10 @@ export function checkCurrentSession(admin: AdminSettings = pageSettings.admin): 
     // Counts as signed out; the stored value stays until the user signs in again.
     console.error('Error al verificar sesión:', read.error);
     updateUserButton(null, admin);
+    showSessionDamage(true);
     return;
   }
+  showSessionDamage(false);
   const user = read.value;
   updateUserButton(user, admin);
   if (user && isAdmin(user.email, admin) && readSessionFlag()) {
@@ -99,12 +129,18 @@ export function resetForms(): void {
   if (register) register.style.display = 'none';
 }
 
-/** `users` as stored, read afresh; null (with the console told and the user alerted) when it cannot be read. */
-function entriesOrAlert(prefix: string): unknown[] | null {
+/**
+ * `users` as stored, read afresh; null when it cannot be read, with the console told and
+ * the user shown why: a damaged list in the dialog's warning (led by `lead`), a store that
+ * cannot be read in the alert box.
+ */
+function entriesOrAlert(prefix: string, lead: string): unknown[] | null {
   const read = readUserEntries();
   if (read.ok) return read.value;
   console.error(prefix, read.error);
-  alert(ALERTS.unreadable);
+  const notice = readUsersState(localStorage).state === 'damaged' ? accountsDamage() : null;
+  if (notice) notice.tell(lead);
+  else alert(ALERTS.unreadable);
   return null;
 }
 
@@ -134,12 +170,17 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
     birthDate: inputValue('birthDate'),
     password: inputValue('password'),
   };
-  // The administrator e-mail rule needs no stored list, so it is told first.
+  // The rules that need no stored list are told first.
+  const unlisted = userNameRefusal(typed.username);
+  if (unlisted) {
+    alert(unlisted);
+    return;
+  }
   if (isAdmin(typed.email, admin) && typed.username !== admin.username) {
     alert(ALERTS.adminEmail);
     return;
   }
-  const before = entriesOrAlert('Error al registrar usuario:');
+  const before = entriesOrAlert('Error al registrar usuario:', LEADS.register);
   if (!before) return;
   const early = registrationRefusal(typed, usersOf(before), admin);
   if (early) {
@@ -158,7 +199,7 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
     registrationDate: nowIso(),
   };
   // The list is read again: another tab may have written it while the hash was computed.
-  const now = entriesOrAlert('Error al registrar usuario:');
+  const now = entriesOrAlert('Error al registrar usuario:', LEADS.register);
   if (!now) return;
   const late = registrationRefusal(record, usersOf(now), admin);
   if (late) {
@@ -182,7 +223,7 @@ export async function register(admin: AdminSettings = pageSettings.admin): Promi
 export async function signIn(admin: AdminSettings = pageSettings.admin): Promise<void> {
   const username = inputValue('loginUsername');
   const password = inputValue('loginPassword');
-  const entries = entriesOrAlert('Error al iniciar sesión:');
+  const entries = entriesOrAlert('Error al iniciar sesión:', LEADS.signIn);
   if (!entries) return;
   const users = usersOf(entries);
   const user = await busy(byId('loginForm'), () => findAccount(users, username, password));
@@ -251,4 +292,16 @@ export function startAccounts(admin: AdminSettings = pageSettings.admin): void {
   initializeAdminUser(admin);
   checkCurrentSession(admin);
   wireAccountForms(admin);
+  accountsDamage();
+  openFromAddress();
+}
+
+/** `index#iniciar-sesion` (where other pages send a signed-out visitor) opens the dialog once. */
+export function openFromAddress(): void {
+  if (window.location.hash !== SIGN_IN_FRAGMENT) return;
+  history.replaceState(history.state, '', window.location.pathname + window.location.search);
+  if (byId('userBtn') && byId('loginModal')) {
+    const read = readCurrentUser();
+    if (!read.ok || !read.value) openDialog();
+  }
 }

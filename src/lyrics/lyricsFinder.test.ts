@@ -8,6 +8,7 @@ import {
   type YTPlayerOptions,
 } from '../media/youtubeApi.ts';
 import { escapeHtml } from '../shell/html.ts';
+import { NAME_CUT_NOTE, NAME_MAX_LENGTH } from '../shell/names.ts';
 import { createLyricsFinder, type FinderDeps, type LyricsFinder } from './lyricsFinder.ts';
 
 const LYRICS: Record<string, string> = {
@@ -380,6 +381,49 @@ describe('what a search found', () => {
     await finder.idle();
     expect(results().querySelector('.lyrics-missing')).not.toBeNull();
     expect(results().querySelectorAll('#saveFavoriteBtn')).toHaveLength(favorites);
+  });
+});
+
+describe('names longer than a list can show', () => {
+  const long = (start: string) => `${start} ${'la'.repeat(150)}`;
+  const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+  const notices = () =>
+    Array.from(document.querySelectorAll('.notification'), (notice) => notice.textContent);
+
+  it('registered lyrics keep the names cut to 200 characters, found again by the cut names', async () => {
+    field('newArtist').value = long('Coro');
+    field('newTitle').value = 'Canción del Río';
+    (document.getElementById('newLyrics') as HTMLTextAreaElement).value = 'Corre el agua';
+    finder.registerNewLyrics();
+    const [entry] = JSON.parse(localStorage.getItem('registeredLyrics') ?? '[]') as { artist: string }[];
+    expect(entry?.artist).toBe(long('Coro').slice(0, NAME_MAX_LENGTH));
+    expect(notices()).toContain(`¡Letra registrada con éxito! ${NAME_CUT_NOTE}`);
+    await finder.idle();
+    expect(field('artist').value).toBe(entry?.artist);
+    expect(results().querySelector('.lyrics-content')?.textContent).toBe('Corre el agua');
+  });
+
+  it('a search cuts a long artist or title where it is typed and says so', async () => {
+    finder.searchTrack(long('Nadie'), 'Nada');
+    await finder.idle();
+    expect(field('artist').value).toHaveLength(NAME_MAX_LENGTH);
+    expect(notices()).toContain(NAME_CUT_NOTE);
+    const [entry] = JSON.parse(localStorage.getItem('lyricsSearchHistory') ?? '[]') as { artist: string }[];
+    expect(entry?.artist).toHaveLength(NAME_MAX_LENGTH);
+  });
+});
+
+describe('lyrics registered on this device', () => {
+  it('are found with other letter case and without accents', async () => {
+    const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+    field('newArtist').value = 'Coro San Telmo';
+    field('newTitle').value = 'Canción del Río';
+    (document.getElementById('newLyrics') as HTMLTextAreaElement).value = 'Corre el agua';
+    finder.registerNewLyrics();
+    await finder.idle();
+    finder.searchTrack('coro san telmo', 'cancion del rio');
+    await finder.idle();
+    expect(results().querySelector('.lyrics-content')?.textContent).toBe('Corre el agua');
   });
 });
 

@@ -1,5 +1,6 @@
 /** Writes the lyrics PDF. The PDF writer is loaded only when a download is asked for. */
 
+import { loadPdfPart } from '../media/pdfNeedsConnection.ts';
 import {
   ARTIST_STYLE,
   COLUMN_WIDTH,
@@ -19,7 +20,7 @@ interface Style {
 
 /** Builds the document and offers it as a download; resolves with the file name. */
 export async function saveLyricsPdf(artist: string, title: string, lyrics: string): Promise<string> {
-  const { jsPDF } = await import('jspdf');
+  const { jsPDF } = await loadPdfPart(() => import('jspdf'));
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   doc.setProperties({ title: `${title} - ${artist}`, subject: 'Letra de canción', author: 'Tonvela' });
 

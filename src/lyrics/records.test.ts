@@ -125,6 +125,34 @@ describe('lyrics registered on the device', () => {
   });
 });
 
+describe('songs looked up with letter case and accents ignored', () => {
+  const coro = { artist: 'Coro San Telmo', title: 'Canción del Río' };
+  const registered = [{ ...coro, lyrics: 'Corre el agua', date: '2026-01-01T00:00:00.000Z' }];
+
+  it.each([
+    ['coro san telmo', 'cancion del rio', true],
+    ['CORO SAN TELMO', 'CANCIÓN DEL RÍO', true],
+    ['Coro San Telmo', 'Cancio\u0301n del Ri\u0301o', true],
+    ['Coro San Telmo', 'Canción del Rin', false],
+    ['Coro Santelmo', 'Canción del Río', false],
+  ])(
+    '%s / %s is the registered and favourite «Coro San Telmo» / «Canción del Río»: %s',
+    (artist, title, same) => {
+      expect(findRegisteredLyrics(registered, artist, title)?.lyrics).toBe(
+        same ? 'Corre el agua' : undefined,
+      );
+      expect(isSongFavorite([coro], artist, title)).toBe(same);
+      expect(favoriteToggledInStored([coro], artist, title).added).toBe(!same);
+    },
+  );
+
+  it('a registration without accents replaces the one with them', () => {
+    const again = { artist: 'coro san telmo', title: 'cancion del rio', lyrics: 'nueva', date: 'x' };
+    expect(registerLyricsIn(registered, again)).toEqual([again]);
+    expect(registeredInStored(registered, again)).toEqual([again]);
+  });
+});
+
 describe('lists changed on the stored value', () => {
   const odd = { artist: 7 };
   const now = new Date('2026-03-01T10:00:00.000Z');

@@ -1,8 +1,12 @@
 /**
  * The finder's stored lists and their rules: favourites, search history and
  * lyrics registered on this device. Artist and title are compared with
- * letter case ignored.
+ * letter case and accents ignored, as the lyrics service compares them.
  */
+
+import { foldName } from '../media/cleanTitle.ts';
+import { isFavoriteSong, isSongSearch } from '../shell/records/lyricsSongs.ts';
+import { isRegisteredLyrics } from '../shell/records/registeredLyrics.ts';
 
 export const FAVORITES_KEY = 'favoriteSongs';
 export const HISTORY_KEY = 'lyricsSearchHistory';
@@ -30,31 +34,24 @@ export interface RegisteredLyrics {
   date: string;
 }
 
+/** The same song: «Canción del Río» is «cancion del rio». */
 export function sameSong(a: LyricsFavorite, artist: string, title: string): boolean {
-  return a.artist.toLowerCase() === artist.toLowerCase() && a.title.toLowerCase() === title.toLowerCase();
+  return foldName(a.artist) === foldName(artist) && foldName(a.title) === foldName(title);
 }
 
-// ---- shape checks of stored values ----
+// ---- stored values as the finder reads them ----
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function hasText(value: Record<string, unknown>, ...keys: string[]): boolean {
-  return keys.every((key) => typeof value[key] === 'string');
-}
-
-/**
- * Keeps the well-formed entries of a stored list; anything that is not a list
- * reads as empty. Later writes store the cleaned list whole.
- */
-function entriesOf<T>(value: unknown, isEntry: (entry: Record<string, unknown>) => boolean): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry) => isRecord(entry) && isEntry(entry)) as T[];
+/** Keeps the well-formed entries of a stored list; anything that is not a list reads as empty. */
+function entriesOf<T>(value: unknown, isEntry: (entry: unknown) => entry is T): T[] {
+  return Array.isArray(value) ? value.filter(isEntry) : [];
 }
 
 export function toFavorites(value: unknown): LyricsFavorite[] {
-  const list = entriesOf<LyricsFavorite>(value, (entry) => hasText(entry, 'artist', 'title'));
+  const list = entriesOf(value, isFavoriteSong);
   return list
     .map(({ artist, title }) => ({ artist, title }))
     .filter(
@@ -63,7 +60,7 @@ export function toFavorites(value: unknown): LyricsFavorite[] {
 }
 
 export function toHistory(value: unknown): LyricsHistoryEntry[] {
-  const list = entriesOf<LyricsHistoryEntry>(value, (entry) => hasText(entry, 'artist', 'title', 'date'));
+  const list = entriesOf(value, isSongSearch);
   return list
     .map(({ artist, title, date }) => ({ artist, title, date }))
     .filter(
@@ -73,9 +70,7 @@ export function toHistory(value: unknown): LyricsHistoryEntry[] {
 }
 
 export function toRegistered(value: unknown): RegisteredLyrics[] {
-  const list = entriesOf<RegisteredLyrics>(value, (entry) =>
-    hasText(entry, 'artist', 'title', 'lyrics', 'date'),
-  );
+  const list = entriesOf(value, isRegisteredLyrics);
   return list.map(({ artist, title, lyrics, date }) => ({ artist, title, lyrics, date }));
 }
 

@@ -3,6 +3,7 @@
 import { Modal } from 'bootstrap';
 import { closeDialog } from '../shell/dialogs.ts';
 import { elementIn } from '../shell/dom.ts';
+import { cutName, NAME_CUT_NOTE } from '../shell/names.ts';
 import type { FinderContext } from './finderState.ts';
 import { refusedMessage } from './finderStore.ts';
 import { saveList } from './libraryView.ts';
@@ -33,10 +34,10 @@ function openRegisterDialog(ctx: FinderContext): void {
  */
 export function registerNewLyrics(ctx: FinderContext): boolean {
   const { deps, el } = ctx;
-  const artist = el.newArtist?.value.trim() ?? '';
-  const title = el.newTitle?.value.trim() ?? '';
+  const artist = cutName(el.newArtist?.value.trim() ?? '');
+  const title = cutName(el.newTitle?.value.trim() ?? '');
   const lyrics = el.newLyrics?.value.trim() ?? '';
-  if (!artist || !title || !lyrics) {
+  if (!artist.name || !title.name || !lyrics) {
     const firstEmpty = [el.newArtist, el.newTitle, el.newLyrics].find(
       (field) => field && !field.value.trim(),
     );
@@ -54,21 +55,29 @@ export function registerNewLyrics(ctx: FinderContext): boolean {
     ),
     'Registrando letra...',
   );
-  const entry: RegisteredLyrics = { artist, title, lyrics, date: deps.now().toISOString() };
+  // the song is known by its names as kept, cut to the longest name kept
+  const entry: RegisteredLyrics = {
+    artist: artist.name,
+    title: title.name,
+    lyrics,
+    date: deps.now().toISOString(),
+  };
+  const cutNote = artist.cut || title.cut ? ` ${NAME_CUT_NOTE}` : '';
   const result = saveList(ctx, REGISTERED_KEY, 'la letra', (stored) => registeredInStored(stored, entry));
   if (!result.ok) {
     // the lyrics stay in the dialog, and in use on this page: a search for the song shows them
     ctx.state.registered = registerLyricsIn(ctx.state.registered, entry);
-    showRegisterProblem(ctx, refusedMessage(REGISTERED_KEY, 'la letra', result.reason));
+    const refused = refusedMessage(REGISTERED_KEY, 'la letra', result.reason);
+    showRegisterProblem(ctx, cutNote ? `${refused}.${cutNote}` : refused);
     return false;
   }
-  console.info('Letra registrada:', { artist, title, lyrics });
+  console.info('Letra registrada:', entry);
   el.registerAlert?.replaceChildren();
   closeDialog(ctx.el.registerModal);
-  showAlert(ctx, 'success', '¡Letra registrada con éxito!');
+  showAlert(ctx, 'success', `¡Letra registrada con éxito!${cutNote}`);
   // the search below replaces the alert at once; the notice stays long enough to be read
-  showNotification(ctx, '¡Letra registrada con éxito!');
-  searchTrack(ctx, artist, title);
+  showNotification(ctx, `¡Letra registrada con éxito!${cutNote}`);
+  searchTrack(ctx, entry.artist, entry.title);
   return true;
 }
 

@@ -1,3 +1,4 @@
+import { loadPdfPart } from '../media/pdfNeedsConnection.ts';
 import { defaultYoutubeConfig, loadIframeApi } from '../media/youtubeApi.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
 import { initToolPage, onReady } from '../shell/toolPage.ts';
@@ -41,7 +42,7 @@ onReady(() => {
         window.fetch(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
       now: () => new Date(),
       savePdf: async (artist, title, lyrics) => {
-        const { saveLyricsPdf } = await import('./lyricsPdf.ts');
+        const { saveLyricsPdf } = await loadPdfPart(() => import('./lyricsPdf.ts'));
         return saveLyricsPdf(artist, title, lyrics);
       },
       loadYoutube: () => loadIframeApi(),

@@ -27,9 +27,10 @@ import {
   type SearchItem,
   type VideoItem,
 } from '../media/youtubeApi.ts';
+import { cutName, NAME_CUT_NOTE } from '../shell/names.ts';
 import type { FinderContext } from './finderState.ts';
 import { addToHistory } from './libraryView.ts';
-import { showError, showLoading } from './notices.ts';
+import { showError, showLoading, showNotification } from './notices.ts';
 import { findRegisteredLyrics } from './records.ts';
 import { displayArtistResults, displaySongResults, displaySuggestions } from './songLists.ts';
 import { displayResults, displayVideoOnly, type Quality } from './songView.ts';
@@ -220,14 +221,32 @@ async function getVideoInfoAndSearchLyrics(ctx: FinderContext, videoId: string):
   await searchLyricsApi(ctx, artist, title, { artist, title }, videoId, quality);
 }
 
+/**
+ * The form's artist and title, trimmed and cut to the longest name kept (the title is left
+ * whole when it holds an address); a cut name replaces the typed one in its field, and
+ * the user is told.
+ */
+function cutSongNames(ctx: FinderContext, addressed: boolean): SongNames {
+  const artist = cutName(ctx.el.artist.value.trim());
+  const title = addressed
+    ? { name: ctx.el.title.value.trim(), cut: false }
+    : cutName(ctx.el.title.value.trim());
+  if (artist.cut) ctx.el.artist.value = artist.name;
+  if (title.cut) ctx.el.title.value = title.name;
+  if (artist.cut || title.cut) showNotification(ctx, NAME_CUT_NOTE);
+  return { artist: artist.name, title: title.name };
+}
+
 /** The search of what the form holds, along the path its fields call for. */
 export async function runSearch(ctx: FinderContext): Promise<void> {
-  const artist = ctx.el.artist.value.trim();
-  const title = ctx.el.title.value.trim();
-  if (!artist && !title) {
+  const typedTitle = ctx.el.title.value.trim();
+  if (!ctx.el.artist.value.trim() && !typedTitle) {
     showError(ctx, MESSAGES.emptyFields);
     return;
   }
+  // an address in the title is looked up as typed; names are kept at most NAME_MAX_LENGTH long
+  const addressed = findYoutubeVideoId(typedTitle) !== null;
+  const { artist, title } = cutSongNames(ctx, addressed);
   if (isOffline()) {
     // without a connection only the lyrics registered on this device can be shown
     const registered =
@@ -239,7 +258,7 @@ export async function runSearch(ctx: FinderContext): Promise<void> {
   resetPlayer(ctx);
   showLoading(ctx);
   try {
-    const videoId = findYoutubeVideoId(title);
+    const videoId = findYoutubeVideoId(typedTitle);
     if (videoId) {
       await getVideoInfoAndSearchLyrics(ctx, videoId);
       return;

@@ -3,6 +3,7 @@
  * link, and download them as a PDF.
  */
 
+import { pdfFailureText } from '../media/pdfNeedsConnection.ts';
 import { elementIn, icon } from '../shell/dom.ts';
 import type { FinderContext } from './finderState.ts';
 import { showNotification } from './notices.ts';
@@ -119,7 +120,7 @@ async function downloadLyricsAsPDF(
     ctx.deps.win.setTimeout(() => showNotification(ctx, 'Letra descargada como PDF'), 500);
   } catch (error) {
     console.error('Error al generar el PDF:', error);
-    showNotification(ctx, 'Error al generar el PDF');
+    showNotification(ctx, pdfFailureText(error, 'Error al generar el PDF'));
   }
 }
 

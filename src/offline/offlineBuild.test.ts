@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { drawIcon, ICONS, manifest, withAppHead } from '../../build/appManifest.ts';
-import { cacheName, offlineFiles } from '../../build/serviceWorker.ts';
-import { cacheKeyFor, isStaleCache, storedKeys } from './workerRoutes.ts';
+import { cacheName, offlineLists } from '../../build/serviceWorker.ts';
+import { cacheKeyFor, isHashedAsset, isStaleCache, storedKeys } from './workerRoutes.ts';
 
-const chunk = (fileName: string, code = '') => ({ type: 'chunk' as const, fileName, code });
+const chunk = (
+  fileName: string,
+  code = '',
+  links: { isEntry?: boolean; facadeModuleId?: string; imports?: string[]; dynamicImports?: string[] } = {},
+) => ({ type: 'chunk' as const, fileName, code, ...links });
 const asset = (fileName: string, source: string | Uint8Array = '') => ({
   type: 'asset' as const,
   fileName,
@@ -12,10 +16,37 @@ const asset = (fileName: string, source: string | Uint8Array = '') => ({
 
 describe('the worker file list', () => {
   const bundle = {
-    'assets/play-1.js': chunk('assets/play-1.js', 'const pdfFont = "/assets/Bravura-8.ttf";'),
+    'assets/play-1.js': chunk('assets/play-1.js', 'const drawing = "/assets/Bravura-8.woff2";', {
+      isEntry: true,
+      imports: ['assets/shared-4.js'],
+      dynamicImports: ['assets/lyricsPdf-9.js', 'assets/midi-3.js'],
+    }),
+    'assets/shared-4.js': chunk('assets/shared-4.js'),
+    'assets/midi-3.js': chunk('assets/midi-3.js', '', { facadeModuleId: '/repo/src/score/files/midi.ts' }),
+    // the PDF writer, loaded on first use, and what only it leads to
+    'assets/lyricsPdf-9.js': chunk('assets/lyricsPdf-9.js', 'const font = "/assets/Bravura-8.ttf";', {
+      facadeModuleId: '/repo/src/lyrics/lyricsPdf.ts',
+      imports: ['assets/shared-4.js'],
+      dynamicImports: ['assets/jspdf.es.min-2.js'],
+    }),
+    'assets/jspdf.es.min-2.js': chunk('assets/jspdf.es.min-2.js', '', {
+      facadeModuleId: '/repo/node_modules/jspdf/dist/jspdf.es.min.js',
+      dynamicImports: ['assets/emptyModule-5.js'],
+    }),
+    'assets/emptyModule-5.js': chunk('assets/emptyModule-5.js', '', {
+      facadeModuleId: '/repo/build/emptyModule.ts',
+    }),
+    // a page that imports the PDF code statically needs it to open
+    'assets/library-7.js': chunk('assets/library-7.js', '', {
+      isEntry: true,
+      imports: ['assets/vectorPdf-6.js'],
+    }),
+    'assets/vectorPdf-6.js': chunk('assets/vectorPdf-6.js', '', {
+      facadeModuleId: '/repo/src/score/files/vectorPdf.ts',
+    }),
     'assets/Bravura-8.ttf': asset('assets/Bravura-8.ttf'),
     'assets/Bravura-8.woff2': asset('assets/Bravura-8.woff2'),
-    'assets/pdf-2.js': chunk('assets/pdf-2.js'),
+    'assets/Unused-9.ttf': asset('assets/Unused-9.ttf'),
     'assets/play-1.js.map': asset('assets/play-1.js.map'),
     'assets/kit-3.css': asset(
       'assets/kit-3.css',
@@ -30,24 +61,50 @@ describe('the worker file list', () => {
     'sw.js': asset('sw.js'),
   };
 
-  it('names "/", every page, script and picture, the font each face takes or a script names; no map, other font, install icon or itself', () => {
-    expect(offlineFiles(bundle, ['IMG/icon.svg', 'IMG/icon-512.png', 'IMG/apple-touch-icon.png'])).toEqual([
+  it('installs "/", every page, picture and script a page may load, the font each face takes or a script names; no map, other font, install icon or itself', () => {
+    expect(
+      offlineLists(bundle, ['IMG/icon.svg', 'IMG/icon-512.png', 'IMG/apple-touch-icon.png']).files,
+    ).toEqual([
       '/',
       '/IMG/icon.svg',
-      '/assets/Bravura-8.ttf',
+      '/assets/Bravura-8.woff2',
       '/assets/cover-5.png',
       '/assets/icons-6.woff2',
       '/assets/kit-3.css',
-      '/assets/pdf-2.js',
+      '/assets/library-7.js',
+      '/assets/midi-3.js',
       '/assets/play-1.js',
+      '/assets/shared-4.js',
+      '/assets/vectorPdf-6.js',
       '/login.html',
       '/play.html',
     ]);
   });
 
+  it('leaves for first use the PDF writer a page loads later, what only it leads to, and the TrueType fonts scripts name', () => {
+    expect(offlineLists(bundle).onDemand).toEqual([
+      '/assets/Bravura-8.ttf',
+      '/assets/emptyModule-5.js',
+      '/assets/jspdf.es.min-2.js',
+      '/assets/lyricsPdf-9.js',
+    ]);
+  });
+
+  it('installs a TrueType font that a style sheet takes', () => {
+    const withSheet = {
+      ...bundle,
+      'assets/face-1.css': asset('assets/face-1.css', '@font-face{src:url(/assets/Bravura-8.ttf)}'),
+    };
+    const lists = offlineLists(withSheet);
+    expect([
+      lists.files.includes('/assets/Bravura-8.ttf'),
+      lists.onDemand.includes('/assets/Bravura-8.ttf'),
+    ]).toEqual([true, false]);
+  });
+
   it('leaves "/" out of a build without the default page, which would make the installation fail', () => {
     const { 'login.html': _login, ...withoutLogin } = bundle;
-    expect(offlineFiles(withoutLogin)).not.toContain('/');
+    expect(offlineLists(withoutLogin).files).not.toContain('/');
   });
 
   it('names the cache after every file and its content', () => {
@@ -74,6 +131,18 @@ describe('what the worker answers from its cache', () => {
     ['/login', null],
   ])('%s → %s', (path, key) => {
     expect(cacheKeyFor(new URL(path, origin), origin, stored)).toBe(key);
+  });
+
+  it.each([
+    ['/assets/play-xz8lCRy5.js', true],
+    ['/assets/DejaVuSans-CHjR2eXl.ttf', true],
+    ['/assets/sub/emptyModule-BvRk9kiK.js', true],
+    ['/play.html', false],
+    ['/manifest.webmanifest', false],
+    ['/IMG/icon.svg', false],
+    ['/assets/short-1a.js', false],
+  ])('%s is named after its content: %s', (path, hashed) => {
+    expect(isHashedAsset(path)).toBe(hashed);
   });
 
   it('leaves outside addresses to the network', () => {

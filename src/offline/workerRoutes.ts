@@ -3,10 +3,14 @@
  * and the build share it, and it is tested in Node.
  */
 
-/** What the build tells the worker: its cache and every site path stored in it. */
+/**
+ * What the build tells the worker: its cache, the site paths stored at installation,
+ * and those stored when a page first asks for them (the PDF writer and its fonts).
+ */
 export interface OfflineBuild {
   cache: string;
   files: readonly string[];
+  onDemand: readonly string[];
 }
 
 /** The worker's caches all start with this; any other of ours is an older build's. */
@@ -45,4 +49,13 @@ export function storedKeys(files: readonly string[]): Set<string> {
 /** Whether a cache of this origin is to go when the build's own cache takes over. */
 export function isStaleCache(name: string, current: string): boolean {
   return name !== current && (name.startsWith(CACHE_PREFIX) || RETIRED_CACHES.includes(name));
+}
+
+/**
+ * Whether a site path names a file whose name changes with its content (as the server marks
+ * them immutable), so that a copy in the browser's HTTP cache is the file itself.
+ * isHashedAsset('/assets/play-xz8lCRy5.js') → true; isHashedAsset('/play.html') → false
+ */
+export function isHashedAsset(path: string): boolean {
+  return /^\/assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(path);
 }

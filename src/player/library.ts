@@ -5,16 +5,21 @@
 
 import { Modal } from 'bootstrap';
 import { closeDialog } from '../shell/dialogs.ts';
+import { cutName, NAME_CUT_NOTE, noticeName } from '../shell/names.ts';
+import type { ChangeResult } from '../shell/store.ts';
 import {
   drawStoreProblems,
+  pagePlaylistsStart,
   reloadList,
   repointCurrentPlaylist,
   saveList,
+  syncList,
   tellRefused,
 } from './libraryStore.ts';
 import { type LibraryActions, libraryView, playlistName, playlistView, showTab } from './libraryView.ts';
 import { showNotification } from './notifications.ts';
 import { updateFavoriteButton, updatePlayerUI } from './nowPlaying.ts';
+import { historyWithKept } from './pageOnly.ts';
 import { playTrack, shufflePlaylist } from './playback.ts';
 import type { PlayerContext } from './playerContext.ts';
 import {
@@ -31,8 +36,6 @@ import { LIST_KEYS, LocalStorageManager } from './storage.ts';
 import {
   favoriteToggledIn,
   type PlaylistChange,
-  playlistAddedIn,
-  queryAddedIn,
   queryRemovedIn,
   trackAddedIn,
   trackRemovedIn,
@@ -44,23 +47,32 @@ const FAVORITE_SEARCH_WAIT_MS = 1000;
 
 // ---------- history ----------
 
-/** Puts a search first in the stored history; a history that cannot be read is only told above the results. */
+/**
+ * Puts a search first in the stored history, with the searches this page could not store
+ * before; a refused one stays first on this page. A history that cannot be read is only
+ * told above the results.
+ */
 export function addToHistory(ctx: PlayerContext, query: string): void {
+  const { state } = ctx;
   const result = saveList(
     ctx,
     'searchHistory',
     'la búsqueda en el historial',
-    (stored) => queryAddedIn(stored, query),
+    (stored) => historyWithKept(stored, state.pageQueries, query),
     true,
   );
-  if (!result.ok)
-    ctx.state.searchHistory = historyWith(ctx.state.searchHistory, query) ?? ctx.state.searchHistory;
+  if (result.ok) return;
+  const shown = historyWith(state.searchHistory, query);
+  if (!shown) return;
+  state.searchHistory = shown;
+  state.pageQueries = [query, ...state.pageQueries];
 }
 
 export function removeFromHistory(ctx: PlayerContext, index: number): void {
   const query = ctx.state.searchHistory[index];
   if (!Number.isInteger(index) || query === undefined) return;
   // the entry is the query the user pressed, wherever it now stands
+  ctx.state.pageQueries = ctx.state.pageQueries.filter((entry) => entry !== query);
   const result = saveList(ctx, 'searchHistory', 'el historial', (stored) => queryRemovedIn(stored, query));
   if (!result.ok) ctx.state.searchHistory = ctx.state.searchHistory.filter((entry) => entry !== query);
   showSearchHistory(ctx);
@@ -158,56 +170,116 @@ export function showNewPlaylistModal(ctx: PlayerContext, track: Track | null = n
   modal(ctx.el.newPlaylistModal)?.show();
 }
 
-/** Appends a playlist called `name`, holding `track` when one is given. */
-export function createNewPlaylist(ctx: PlayerContext, name: string, track: Track | null = null): void {
-  const playlist = { name, tracks: track ? [track] : [] };
-  const result = saveList(ctx, 'playlists', `la playlist "${name}"`, (stored) =>
-    playlistAddedIn(stored, playlist),
-  );
-  if (result.ok) showNotification(`Playlist "${name}" creada`, 'success');
-  else ctx.state.playlists = [...ctx.state.playlists, playlist];
-  refreshLibraryView(ctx);
+/**
+ * Writes the playlists kept only on this page after the stored ones, together with
+ * `change` (null when the stored playlists need no change of their own; a change that
+ * answers null writes nothing). Once written they are stored playlists like any other;
+ * refused, they stay on this page with every change made to them.
+ */
+function writePlaylists(
+  ctx: PlayerContext,
+  change: ((stored: unknown[]) => unknown[] | null) | null,
+): ChangeResult<unknown[]> {
+  const { state, services } = ctx;
+  const kept = state.pagePlaylists;
+  const keptAt = state.currentPlaylistIndex - pagePlaylistsStart(state);
+  const result = services.storage.changeList('playlists', (stored) => {
+    if (change === null) return kept.length > 0 ? [...stored, ...kept] : null;
+    const changed = change(stored);
+    return changed === null || kept.length === 0 ? changed : [...changed, ...kept];
+  });
+  if (!result.ok) return result;
+  if (result.written && kept.length > 0) {
+    state.pagePlaylists = [];
+    syncList(ctx, 'playlists', result.value);
+    // they were written last: the current one keeps its place among them
+    if (state.currentPlaylist && keptAt >= 0) {
+      state.currentPlaylistIndex = state.playlists.length - kept.length + keptAt;
+      repointCurrentPlaylist(ctx);
+    }
+  } else {
+    syncList(ctx, 'playlists', result.value);
+  }
+  return result;
 }
 
-/** Replaces the playlist at `index` in memory, the current playlist following it. */
+/** Puts a playlist among those kept only on this page; the current playlist follows it when it was `from`. */
+function keepOnPage(ctx: PlayerContext, playlist: Playlist, from = -1): void {
+  const { state } = ctx;
+  const wasCurrent = from >= 0 && state.currentPlaylist !== null && state.currentPlaylistIndex === from;
+  state.pagePlaylists = [...state.pagePlaylists, playlist];
+  state.playlists = [...state.playlists, playlist];
+  if (wasCurrent) {
+    state.currentPlaylistIndex = state.playlists.length - 1;
+    state.currentPlaylist = playlist;
+  }
+}
+
+/** Replaces the playlist at `index` in memory (and among those kept only here), the current playlist following it. */
 function replacePlaylist(ctx: PlayerContext, index: number, playlist: Playlist): void {
-  ctx.state.playlists = ctx.state.playlists.map((old, at) => (at === index ? playlist : old));
+  const { state } = ctx;
+  const keptAt = index - pagePlaylistsStart(state);
+  if (keptAt >= 0)
+    state.pagePlaylists = state.pagePlaylists.map((old, at) => (at === keptAt ? playlist : old));
+  state.playlists = state.playlists.map((old, at) => (at === index ? playlist : old));
   repointCurrentPlaylist(ctx);
+}
+
+/** A change made to a playlist kept only on this page: said done when the store now takes it, else said not saved. */
+function tellPageChange(ctx: PlayerContext, done: string, type: 'success' | 'info'): void {
+  const result = writePlaylists(ctx, null);
+  if (result.ok) showNotification(done, type);
+  else showNotification(`${done} solo en esta página: la playlist no está guardada`, 'warning', 6000);
+}
+
+/** Appends a playlist called `name` (cut to the longest name kept), holding `track` when one is given. */
+export function createNewPlaylist(ctx: PlayerContext, name: string, track: Track | null = null): void {
+  const cut = cutName(name);
+  const playlist = { name: cut.name, tracks: track ? [track] : [] };
+  const quoted = `"${noticeName(cut.name)}"`;
+  const note = cut.cut ? `. ${NAME_CUT_NOTE}` : '';
+  // made last, after those kept only here, and stored with them when the store takes it
+  keepOnPage(ctx, playlist);
+  const result = writePlaylists(ctx, null);
+  if (result.ok) {
+    if (cut.cut) showNotification(`Playlist ${quoted} creada. ${NAME_CUT_NOTE}`, 'success', 6000);
+    else showNotification(`Playlist ${quoted} creada`, 'success');
+  } else tellRefused(ctx, 'playlists', `la playlist ${quoted}`, result, false, note);
+  refreshLibraryView(ctx);
 }
 
 export function addToPlaylist(ctx: PlayerContext, index: number): void {
   const track = ctx.state.currentTrack;
   const playlist = ctx.state.playlists[index];
   if (!track || !playlist) return;
-  const name = playlist.name || 'la playlist';
+  const done = `Canción agregada a "${noticeName(playlist.name || 'la playlist')}"`;
+  const next = playlistWith(playlist, track);
+  if (index >= pagePlaylistsStart(ctx.state)) {
+    if (next) {
+      replacePlaylist(ctx, index, next);
+      tellPageChange(ctx, done, 'success');
+    } else showNotification('Esta canción ya está en la playlist', 'info');
+    refreshLibraryView(ctx);
+    return;
+  }
   let outcome = 'missing' as PlaylistChange['kind'];
-  const result = saveList(ctx, 'playlists', `la canción en "${name}"`, (stored) => {
+  const result = writePlaylists(ctx, (stored) => {
     const changed = trackAddedIn(stored, index, playlist.name, track);
     outcome = changed.kind;
     return changed.kind === 'changed' ? changed.list : null;
   });
-  if (result.ok && outcome === 'duplicate') {
+  if (!result.ok) {
+    // refused: the change stays on this page
+    if (next) replacePlaylist(ctx, index, next);
+    tellRefused(ctx, 'playlists', `la canción en "${noticeName(playlist.name || 'la playlist')}"`, result);
+  } else if (outcome === 'duplicate') {
     showNotification('Esta canción ya está en la playlist', 'info');
-    return;
-  }
-  if (result.ok && outcome === 'changed') {
-    showNotification(`Canción agregada a "${name}"`, 'success');
-    refreshLibraryView(ctx);
-    return;
-  }
-  // refused, or the playlist is not among the stored ones: the change stays on this page only
-  const next = playlistWith(playlist, track);
-  if (!next) {
-    showNotification('Esta canción ya está en la playlist', 'info');
-    return;
-  }
-  replacePlaylist(ctx, index, next);
-  if (result.ok) {
-    showNotification(
-      `No se pudo guardar la canción en "${name}": la playlist no está guardada`,
-      'error',
-      6000,
-    );
+  } else if (outcome === 'changed') {
+    showNotification(done, 'success');
+  } else if (next) {
+    // no longer among the stored playlists: it goes on here, and is stored when it can be
+    keepOnPage(ctx, next, index);
+    tellPageChange(ctx, done, 'success');
   }
   refreshLibraryView(ctx);
 }
@@ -222,7 +294,8 @@ export function removeFromPlaylist(
   position: number,
   drawn?: Track,
 ): void {
-  const playlist = ctx.state.playlists[playlistIndex];
+  const { state } = ctx;
+  const playlist = state.playlists[playlistIndex];
   const trackIndex = drawn ? trackIn(playlist?.tracks ?? [], drawn.id) : position;
   const track = playlist?.tracks[trackIndex];
   if (playlist && drawn && !track) {
@@ -231,20 +304,31 @@ export function removeFromPlaylist(
     return;
   }
   if (!playlist || !track) return;
-  const name = playlist.name || 'la playlist';
-  let outcome = 'missing' as PlaylistChange['kind'];
-  const result = saveList(ctx, 'playlists', `la playlist "${name}"`, (stored) => {
-    const changed = trackRemovedIn(stored, playlistIndex, playlist.name, track.id);
-    outcome = changed.kind;
-    return changed.kind === 'changed' ? changed.list : null;
-  });
-  if (!result.ok || outcome === 'missing') {
-    const tracks = withoutAt(playlist.tracks, trackIndex) ?? playlist.tracks;
-    replacePlaylist(ctx, playlistIndex, { ...playlist, tracks });
+  const done = `Canción eliminada de "${noticeName(playlist.name || 'la playlist')}"`;
+  const rest = { ...playlist, tracks: withoutAt(playlist.tracks, trackIndex) ?? playlist.tracks };
+  const wasCurrent = state.currentPlaylist !== null && state.currentPlaylistIndex === playlistIndex;
+  if (playlistIndex >= pagePlaylistsStart(state)) {
+    replacePlaylist(ctx, playlistIndex, rest);
+    tellPageChange(ctx, done, 'info');
+  } else {
+    let outcome = 'missing' as PlaylistChange['kind'];
+    const result = writePlaylists(ctx, (stored) => {
+      const changed = trackRemovedIn(stored, playlistIndex, playlist.name, track.id);
+      outcome = changed.kind;
+      return changed.kind === 'changed' ? changed.list : null;
+    });
+    if (!result.ok) {
+      replacePlaylist(ctx, playlistIndex, rest);
+      tellRefused(ctx, 'playlists', `la playlist "${noticeName(playlist.name || 'la playlist')}"`, result);
+    } else if (outcome === 'missing') {
+      keepOnPage(ctx, rest, playlistIndex);
+      tellPageChange(ctx, done, 'info');
+    } else {
+      showNotification(done, 'info');
+    }
   }
-  if (result.ok) showNotification(`Canción eliminada de "${name}"`, 'info');
-  if (ctx.state.currentPlaylist && ctx.state.currentPlaylistIndex === playlistIndex) {
-    ctx.state.searchResults = ctx.state.playlists[playlistIndex]?.tracks.slice() ?? [];
+  if (wasCurrent && state.currentPlaylist) {
+    state.searchResults = state.playlists[state.currentPlaylistIndex]?.tracks.slice() ?? [];
     displaySearchResults(ctx);
   }
 }
@@ -266,7 +350,9 @@ function showPlaylistTracks(ctx: PlayerContext, index: number): void {
       },
       back: () => showSearchHistory(ctx),
       play: (track, position) => playDrawnTrack(ctx, track, position),
-      remove: (track, position) => removeFromPlaylist(ctx, index, position, track),
+      // a playlist kept only here moves when another page adds one: the current one is followed
+      remove: (track, position) =>
+        removeFromPlaylist(ctx, state.currentPlaylist ? state.currentPlaylistIndex : index, position, track),
     }),
   );
 }

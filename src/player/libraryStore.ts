@@ -8,6 +8,7 @@
 import { el } from '../shell/dom.ts';
 import { type ChangeResult, refusedChangeMessage } from '../shell/store.ts';
 import { showNotification } from './notifications.ts';
+import { historyShown, queriesNotStored } from './pageOnly.ts';
 import type { PlayerContext } from './playerContext.ts';
 import { readHistory } from './records.ts';
 import { LIST_KEYS, type ListKey } from './storage.ts';
@@ -38,11 +39,27 @@ export const CLEAR_HISTORY_QUESTION =
 export function syncList(ctx: PlayerContext, key: ListKey, entries: unknown[]): void {
   const { state, services } = ctx;
   if (key === 'favoriteSongs') state.favoriteSongs = services.storage.favoritesFrom(entries);
-  else if (key === 'searchHistory') state.searchHistory = readHistory(entries);
-  else if (key === 'playlists') {
-    state.playlists = services.storage.playlistsFrom(entries);
+  else if (key === 'searchHistory') {
+    // what only this page holds stays in use, until the stored history holds it too
+    const stored = readHistory(entries);
+    state.pageQueries = queriesNotStored(state.pageQueries, stored);
+    state.searchHistory = historyShown(state.pageQueries, stored);
+  } else if (key === 'playlists') {
+    const kept = state.pagePlaylists;
+    const keptAt = state.currentPlaylistIndex - pagePlaylistsStart(state);
+    const stored = services.storage.playlistsFrom(entries);
+    state.playlists = [...stored, ...kept];
+    // a current playlist kept only here follows the stored ones when another page adds one
+    if (state.currentPlaylist && kept.length > 0 && keptAt >= 0) {
+      state.currentPlaylistIndex = stored.length + keptAt;
+    }
     repointCurrentPlaylist(ctx);
   }
+}
+
+/** Where the playlists kept only on this page begin among the playlists. */
+export function pagePlaylistsStart(state: PlayerContext['state']): number {
+  return state.playlists.length - state.pagePlaylists.length;
 }
 
 /** The current playlist follows its place among the playlists when the list is read again. */
@@ -79,7 +96,8 @@ export function reloadList(ctx: PlayerContext, key: ListKey): boolean {
 }
 
 /**
- * Tells the user that a change of `key` was not kept: `what` names what was being saved.
+ * Tells the user that a change of `key` was not kept: `what` names what was being saved,
+ * `note` is added after the reason.
  * An unreadable list is marked and shown in the box above the results.
  */
 export function tellRefused(
@@ -88,13 +106,18 @@ export function tellRefused(
   what: string,
   result: Extract<ChangeResult<unknown>, { ok: false }>,
   quietWhenUnreadable = false,
+  note = '',
 ): void {
   if (result.reason === 'unreadable') {
     ctx.state.unreadableLists.add(key);
     drawStoreProblems(ctx);
     if (quietWhenUnreadable) return;
   }
-  showNotification(refusedChangeMessage(what, result.reason, UNREADABLE_REASON[key]), 'error', 6000);
+  showNotification(
+    `${refusedChangeMessage(what, result.reason, UNREADABLE_REASON[key])}${note}`,
+    'error',
+    6000,
+  );
 }
 
 /**

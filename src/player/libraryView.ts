@@ -8,6 +8,11 @@ export function playlistName(playlist: Playlist, index: number): string {
   return playlist.name || `Playlist ${index + 1}`;
 }
 
+/** "1 canción", "2 canciones", "0 canciones". */
+export function songCount(count: number): string {
+  return `${count} ${count === 1 ? 'canción' : 'canciones'}`;
+}
+
 export interface LibraryActions {
   searchFromHistory(query: string): void;
   removeFromHistory(index: number): void;
@@ -98,7 +103,7 @@ export function libraryView(
       'playlist-item',
       'fas fa-list',
       playlistName(playlist, index),
-      `${playlist.tracks.length} canciones`,
+      songCount(playlist.tracks.length),
       () => actions.showPlaylistTracks(index),
     ),
   );

@@ -2,12 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageBody } from '../../test/pageBody.ts';
 import { MISSING_KEY_MESSAGE, type YTNamespace, type YTPlayerOptions } from '../media/youtubeApi.ts';
+import { NAME_CUT_NOTE, NAME_MAX_LENGTH } from '../shell/names.ts';
 import { readPageSettings } from '../shell/settings.ts';
 import {
   addCurrentToQueue,
+  addToHistory,
+  addToPlaylist,
   createNewPlaylist,
   libraryActions,
   playFromQueue,
+  removeFromPlaylist,
+  showSearchHistory,
   toggleFavorite,
 } from './library.ts';
 import { playNext, playPrevious, playTrack, togglePlay } from './playback.ts';
@@ -17,6 +22,7 @@ import { searchMusic } from './search.ts';
 import { showSidePanel } from './sidePanel.ts';
 import { LocalStorageManager } from './storage.ts';
 import { track } from './track.fixtures.ts';
+import type { Playlist } from './track.ts';
 
 const defaults = readPageSettings({});
 
@@ -349,6 +355,70 @@ describe('side panel', () => {
   });
 });
 
+describe('the lyrics panel for a title that names its artist', () => {
+  const LYRICS = 'https://api.lyrics.ovh/v1/';
+  const SUGGEST = 'https://api.lyrics.ovh/suggest/';
+  const mar = { title: 'Mar de Fondo', artist: { name: 'Luna Ferreira' } };
+  const faro = { title: 'Faro', artist: { name: 'Luna Ferreira' } };
+
+  /** Plays one track of `channel` titled `videoTitle`; the service knows only Luna Ferreira's "Mar de Fondo". */
+  async function lyricsFor(channel: string, videoTitle: string, suggested: unknown[]): Promise<string[]> {
+    FakePlayer.last.emit('onReady');
+    fetchMock.mockResolvedValueOnce(
+      answer({
+        items: [{ id: { videoId: 'lyricVid009' }, snippet: { title: videoTitle, channelTitle: channel } }],
+      }),
+    );
+    fetchMock.mockResolvedValueOnce(answer(videosAnswer(['lyricVid009'])));
+    await search('mar de fondo');
+    playTrack(ctx, 0);
+    const asked: string[] = [];
+    fetchMock.mockImplementation(async (address: string) => {
+      asked.push(decodeURIComponent(address));
+      if (address.startsWith(SUGGEST)) return answer({ data: suggested });
+      if (address === `${LYRICS}Luna%20Ferreira/Mar%20de%20Fondo`) return answer({ lyrics: 'Sube la marea' });
+      return answer({ error: 'No lyrics found' }, 404);
+    });
+    showSidePanel(ctx, 'lyrics');
+    await vi.waitFor(() => expect(document.querySelector('.lyrics-loading')).toBeNull());
+    return asked;
+  }
+
+  const panel = () => document.getElementById('panelContent')?.textContent?.trim();
+
+  it('asks for the song after "{artist} - " when the channel is the artist', async () => {
+    const asked = await lyricsFor('Luna Ferreira', 'Luna Ferreira - Mar de Fondo (Lyric Video)', [mar]);
+    expect(asked).toEqual([`${LYRICS}Luna Ferreira/Mar de Fondo`]);
+    expect(panel()).toBe('Sube la marea');
+  });
+
+  it('falls back to the first song of the service’s search when it is the one the track names', async () => {
+    const asked = await lyricsFor('Luna Ferreira Lyrics', 'Luna Ferreira - Mar de Fondo (Lyric Video)', [
+      mar,
+      faro,
+    ]);
+    expect(asked).toEqual([
+      `${LYRICS}Luna Ferreira Lyrics/Luna Ferreira - Mar de Fondo`,
+      `${SUGGEST}Luna Ferreira Mar de Fondo`,
+      `${LYRICS}Luna Ferreira/Mar de Fondo`,
+    ]);
+    expect(panel()).toBe('Sube la marea');
+  });
+
+  it.each([
+    ['another song', [faro]],
+    ['no song', []],
+  ])('says "Letra no encontrada" when the search gives %s', async (_case, suggested) => {
+    const asked = await lyricsFor(
+      'Luna Ferreira Lyrics',
+      'Luna Ferreira - Mar de Fondo (Lyric Video)',
+      suggested,
+    );
+    expect(asked).toHaveLength(2);
+    expect(panel()).toBe('Letra no encontrada');
+  });
+});
+
 describe('start-up from the store', () => {
   it('a stored volume of 0.55 sets the range and the player to 55', async () => {
     localStorage.setItem('virevAdiror_volume', '"0.55"');
@@ -414,10 +484,136 @@ describe('the card’s library buttons', () => {
     expect(document.querySelector('.notification.success')?.textContent).toBe('Playlist "Vacía" creada');
   });
 
+  it('a long playlist name is cut to 200 characters, quoted short in the notice, and said cut', () => {
+    createNewPlaylist(ctx, 'Viaje '.repeat(50));
+    const [stored] = JSON.parse(localStorage.getItem('virevAdiror_playlists') ?? '[]') as Playlist[];
+    expect(stored?.name).toBe('Viaje '.repeat(50).slice(0, NAME_MAX_LENGTH));
+    expect(document.querySelector('.notification.success')?.textContent).toBe(
+      `Playlist "${'Viaje '.repeat(10)}…" creada. ${NAME_CUT_NOTE}`,
+    );
+    // the name as kept is what later changes find the playlist by
+    addToPlaylist(ctx, 0);
+    expect(document.querySelector('.notification.success')?.textContent).toBe(
+      `Canción agregada a "${'Viaje '.repeat(10)}…"`,
+    );
+  });
+
   it('queues the current track even when it is queued already', () => {
     addCurrentToQueue(ctx);
     addCurrentToQueue(ctx);
     expect(ctx.state.queue.map((track) => track.id)).toEqual(['bbbbbbbbbbb', 'bbbbbbbbbbb']);
+  });
+});
+
+describe('a store at its quota', () => {
+  let full = false;
+  const A = track('aaaaaaaaaaa', { title: 'Uno' });
+  const B = track('bbbbbbbbbbb', { title: 'Dos' });
+
+  beforeEach(() => {
+    full = false;
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (full) throw new DOMException('lleno', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    FakePlayer.last.emit('onReady');
+    ctx.state.searchResults = [A, B];
+  });
+
+  const notice = () => document.querySelector('.notification:last-of-type')?.textContent;
+  const shown = () => ctx.state.playlists.map((list) => [list.name, list.tracks.map((t) => t.title)]);
+  const stored = () =>
+    (JSON.parse(localStorage.getItem('virevAdiror_playlists') ?? '[]') as Playlist[]).map((list) => [
+      list.name,
+      list.tracks.map((t) => t.title),
+    ]);
+
+  it('keeps a playlist it refused on the page with every change, said not saved', () => {
+    const counts = () => {
+      showSearchHistory(ctx);
+      return Array.from(document.querySelectorAll('#playlistsTab .track-artist'), (row) => row.textContent);
+    };
+    createNewPlaylist(ctx, 'Guardada', B);
+    full = true;
+    playTrack(ctx, 0);
+    createNewPlaylist(ctx, 'Llena', ctx.state.currentTrack);
+    expect(notice()).toBe(
+      'No se pudo guardar la playlist "Llena": el almacenamiento del navegador está lleno',
+    );
+    playTrack(ctx, 1);
+    addToPlaylist(ctx, 1);
+    expect(notice()).toBe('Canción agregada a "Llena" solo en esta página: la playlist no está guardada');
+    // a change that stores nothing leaves it in place
+    addToPlaylist(ctx, 0);
+    expect(notice()).toBe('Esta canción ya está en la playlist');
+    expect(shown()).toEqual([
+      ['Guardada', ['Dos']],
+      ['Llena', ['Uno', 'Dos']],
+    ]);
+    expect(counts()).toEqual(['1 canción', '2 canciones']);
+    removeFromPlaylist(ctx, 1, 0);
+    expect(notice()).toBe('Canción eliminada de "Llena" solo en esta página: la playlist no está guardada');
+    expect(shown()).toEqual([
+      ['Guardada', ['Dos']],
+      ['Llena', ['Dos']],
+    ]);
+    expect(stored()).toEqual([['Guardada', ['Dos']]]);
+  });
+
+  it('stores a playlist kept on the page with its next change once the store has room', () => {
+    full = true;
+    playTrack(ctx, 0);
+    createNewPlaylist(ctx, 'Llena', ctx.state.currentTrack);
+    libraryActions(ctx).showPlaylistTracks(0);
+    full = false;
+    ctx.state.currentTrack = B;
+    addToPlaylist(ctx, 0);
+    expect(notice()).toBe('Canción agregada a "Llena"');
+    expect(stored()).toEqual([['Llena', ['Uno', 'Dos']]]);
+    expect(ctx.state.pagePlaylists).toEqual([]);
+    // the open playlist is the stored one now
+    expect([ctx.state.currentPlaylistIndex, ctx.state.currentPlaylist?.tracks.length]).toEqual([0, 2]);
+  });
+
+  it('a playlist kept on the page follows the stored ones another page adds', () => {
+    full = true;
+    createNewPlaylist(ctx, 'Llena', A);
+    libraryActions(ctx).showPlaylistTracks(0);
+    full = false;
+    localStorage.setItem('virevAdiror_playlists', JSON.stringify([{ name: 'De otra página', tracks: [] }]));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'virevAdiror_playlists' }));
+    expect(shown()).toEqual([
+      ['De otra página', []],
+      ['Llena', ['Uno']],
+    ]);
+    expect(ctx.state.currentPlaylistIndex).toBe(1);
+    document.querySelector<HTMLButtonElement>('.playlist-view .track-remove')?.click();
+    expect(shown()).toEqual([
+      ['De otra página', []],
+      ['Llena', []],
+    ]);
+    expect(stored()).toEqual([
+      ['De otra página', []],
+      ['Llena', []],
+    ]);
+  });
+
+  it('keeps the searches it refused first in the history, also after a search already stored', () => {
+    addToHistory(ctx, 'uno');
+    full = true;
+    addToHistory(ctx, 'dos');
+    addToHistory(ctx, 'UNO');
+    addToHistory(ctx, 'DOS');
+    expect(ctx.state.searchHistory).toEqual(['dos', 'uno']);
+    full = false;
+    addToHistory(ctx, 'tres');
+    expect(JSON.parse(localStorage.getItem('virevAdiror_searchHistory') ?? '[]')).toEqual([
+      'tres',
+      'dos',
+      'uno',
+    ]);
+    expect(ctx.state.searchHistory).toEqual(['tres', 'dos', 'uno']);
   });
 });
 

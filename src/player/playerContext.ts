@@ -37,9 +37,15 @@ export interface PlayerState {
   playbackRate: number;
   searchResults: Track[];
   favoriteSongs: Track[];
+  /** The stored playlists, then those kept only on this page (`pagePlaylists`). */
   playlists: Playlist[];
+  /** Playlists made on this page that the store has refused so far, in the order they were made. */
+  pagePlaylists: Playlist[];
   queue: Track[];
+  /** The searches kept only on this page (`pageQueries`) first, then the stored ones. */
   searchHistory: string[];
+  /** Searches of this visit that the store refused and that the stored history does not hold. */
+  pageQueries: string[];
   searchCache: Map<string, Track[]>;
   retryCount: number;
   /** The lists whose stored value cannot be read: kept as stored, never written over. */
@@ -60,8 +66,10 @@ export function createPlayerState(): PlayerState {
     searchResults: [],
     favoriteSongs: [],
     playlists: [],
+    pagePlaylists: [],
     queue: [],
     searchHistory: [],
+    pageQueries: [],
     searchCache: new Map(),
     retryCount: 0,
     unreadableLists: new Set(),

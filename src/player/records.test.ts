@@ -95,11 +95,18 @@ describe('reading stored records', () => {
     ]);
   });
 
-  it('reads playlists without duplicate tracks, and a missing name as empty', () => {
+  it('reads playlists with a name and a list of tracks, without duplicate tracks', () => {
     const track = { id: 'ddddddddddd', title: 'T' };
-    expect(readPlaylists([{ tracks: [track, track] }, 'x', { name: ' A ', tracks: {} }], 'ph')).toEqual([
-      { name: '', tracks: [expect.objectContaining({ id: 'ddddddddddd' })] },
-      { name: 'A', tracks: [] },
+    const stored = [
+      { tracks: [track] },
+      'x',
+      { name: '  ', tracks: [] },
+      { name: 'Q', tracks: 'q' },
+      { name: 'R', tracks: {} },
+      { name: ' A ', tracks: [track, track, {}] },
+    ];
+    expect(readPlaylists(stored, 'ph')).toEqual([
+      { name: 'A', tracks: [expect.objectContaining({ id: 'ddddddddddd' })] },
     ]);
   });
 });

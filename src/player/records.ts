@@ -6,6 +6,8 @@
 
 import { cleanVideoTitle } from '../media/cleanTitle.ts';
 import type { SearchItem, VideoItem } from '../media/youtubeApi.ts';
+import { isHistoryQuery, readStoredTrack } from '../shell/records/playerTracks.ts';
+import { readStoredPlaylist, readStoredTracks } from '../shell/records/playlists.ts';
 import { getBestThumbnail, parseDuration, UNTITLED } from './format.ts';
 import { HISTORY_LIMIT } from './queueRules.ts';
 import type { Playlist, Track } from './track.ts';
@@ -57,59 +59,30 @@ export function trackFromVideo(item: VideoItem, placeholder: string): Track {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function whole(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
-
 /**
  * A stored track read back: it needs a text `id`; every other missing or
  * ill-typed field takes its empty value. Anything else gives null.
  */
 export function readTrack(value: unknown, placeholder: string): Track | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id.trim() === '') return null;
-  return {
-    id: value.id,
-    title: text(value.title) || UNTITLED,
-    artist: text(value.artist),
-    thumbnail: text(value.thumbnail) || placeholder,
-    duration: whole(value.duration),
-    viewCount: whole(value.viewCount),
-    likeCount: whole(value.likeCount),
-    publishedAt: text(value.publishedAt),
-  };
+  return readStoredTrack(value, placeholder, UNTITLED);
 }
 
 /** The readable tracks of a stored list; a value that is not a list gives none. */
 export function readTracks(value: unknown, placeholder: string, unique = false): Track[] {
-  if (!Array.isArray(value)) return [];
-  const tracks: Track[] = [];
-  for (const entry of value) {
-    const track = readTrack(entry, placeholder);
-    if (track && !(unique && tracks.some((known) => known.id === track.id))) tracks.push(track);
-  }
-  return tracks;
+  return readStoredTracks(value, placeholder, unique, UNTITLED);
 }
 
+/** The playlists the player shows: a name that is not blank and a list of tracks. */
 export function readPlaylists(value: unknown, placeholder: string): Playlist[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .map((entry) => ({ name: text(entry.name).trim(), tracks: readTracks(entry.tracks, placeholder, true) }));
+  return value.flatMap((entry) => readStoredPlaylist(entry, placeholder, UNTITLED) ?? []);
 }
 
 export function readHistory(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const history: string[] = [];
   for (const entry of value) {
-    if (typeof entry !== 'string' || entry.trim() === '') continue;
+    if (!isHistoryQuery(entry)) continue;
     if (history.some((known) => known.toLowerCase() === entry.toLowerCase())) continue;
     history.push(entry);
   }

@@ -1,7 +1,8 @@
 /** The side panel: the lyrics of the current track, or the queue. */
 
-import { lyricsUrl } from '../media/lyricsService.ts';
+import { lyricsOf, lyricsUrl, type SuggestedSong, suggestionsOf } from '../media/lyricsService.ts';
 import { playFromQueue, removeFromQueue } from './library.ts';
+import { sameSongAsked, songTitleIn, suggestionNamesTrack, suggestTermFor } from './lyricsLookup.ts';
 import { lyricsError, lyricsLoadingBlock, lyricsText, queueView } from './panelView.ts';
 import type { PlayerContext } from './playerContext.ts';
 import { fill } from './trackEntry.ts';
@@ -33,6 +34,33 @@ function liveBlock(ctx: PlayerContext, block: HTMLElement): HTMLElement | null {
   return block.isConnected && ctx.el.panelContent?.contains(block) ? block : null;
 }
 
+/** The lyrics of one song, asked of the service directly; null when it does not know them. */
+async function askLyrics(
+  ctx: PlayerContext,
+  base: string,
+  artist: string,
+  title: string,
+): Promise<string | null> {
+  // the player asks the service directly, not through the relay; the answer is read whatever its status
+  const response = await ctx.services.fetch(lyricsUrl(`${base}/v1`, artist, title));
+  return lyricsOf(await response.json());
+}
+
+/** The first song the service's search gives for a term. */
+async function firstSuggestion(
+  ctx: PlayerContext,
+  base: string,
+  term: string,
+): Promise<SuggestedSong | null> {
+  const response = await ctx.services.fetch(`${base}/suggest/${encodeURIComponent(term)}`);
+  return suggestionsOf(await response.json())[0] ?? null;
+}
+
+/**
+ * Finds the track's lyrics: by its artist and the song its title names (without a leading
+ * "{artist} - "), then by the first song the service's search gives, when that song is
+ * the one the track's channel and title name.
+ */
 export async function fetchLyrics(
   ctx: PlayerContext,
   artist: string,
@@ -45,12 +73,20 @@ export async function fetchLyrics(
     return;
   }
   const base = ctx.services.lyricsApiBase.replace(/\/$/, '');
+  const song = songTitleIn(artist, title);
   try {
-    // the player asks the service directly, not through the relay
-    const response = await ctx.services.fetch(lyricsUrl(`${base}/v1`, artist, title));
-    const answer = (await response.json()) as { lyrics?: unknown } | null;
-    if (typeof answer?.lyrics === 'string' && answer.lyrics.trim() !== '') show(lyricsText(answer.lyrics));
-    else show(lyricsError('Letra no encontrada'));
+    let lyrics = await askLyrics(ctx, base, artist, song);
+    if (lyrics === null) {
+      const suggested = await firstSuggestion(ctx, base, suggestTermFor(artist, title));
+      if (
+        suggested &&
+        suggestionNamesTrack(suggested, artist, title) &&
+        !sameSongAsked(suggested, artist, song)
+      ) {
+        lyrics = await askLyrics(ctx, base, suggested.artist, suggested.title);
+      }
+    }
+    show(lyrics === null ? lyricsError('Letra no encontrada') : lyricsText(lyrics));
   } catch (error) {
     console.error('Error al buscar letra:', error);
     show(lyricsError('Error al cargar la letra'));

@@ -3,6 +3,7 @@
  * store. Every key gets the prefix `virevAdiror_`; values are JSON.
  */
 
+import { readPlaybackRate, readPlayerVolume } from '../shell/settingsKeys.ts';
 import {
   anyValue,
   type ChangeResult,
@@ -29,7 +30,7 @@ function isList(value: unknown): value is unknown[] {
 
 export const STORAGE_PREFIX = 'virevAdiror_';
 export const DEFAULT_VOLUME = 0.7;
-export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2];
+export { PLAYBACK_RATES } from '../shell/settingsKeys.ts';
 
 export class LocalStorageManager {
   constructor(
@@ -126,19 +127,14 @@ export class LocalStorageManager {
 
   /** Stored as the range's decimal text inside a JSON string ("0.55"). */
   getVolume(): number {
-    const stored = this.getItem('volume');
-    const value = typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : stored;
-    return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1
-      ? value
-      : DEFAULT_VOLUME;
+    return readPlayerVolume(this.getItem('volume')) ?? DEFAULT_VOLUME;
   }
   setVolume(volume: number | string): boolean {
     return this.setItem('volume', String(volume));
   }
 
   getPlaybackRate(): number {
-    const stored = this.getItem('playbackRate');
-    return typeof stored === 'number' && PLAYBACK_RATES.includes(stored) ? stored : 1;
+    return readPlaybackRate(this.getItem('playbackRate')) ?? 1;
   }
   setPlaybackRate(rate: number): boolean {
     return this.setItem('playbackRate', rate);

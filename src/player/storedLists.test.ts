@@ -38,6 +38,11 @@ describe('playlists changed on the stored value', () => {
     expect(storedPlaylistPosition(stored, shown)).toBe(position);
   });
 
+  it('counts only the playlists the page shows: a name and a list of tracks', () => {
+    const odd = [{ name: 'Q', tracks: 'q' }, { tracks: [] }, { name: ' ', tracks: [] }, stored[0]];
+    expect(storedPlaylistPosition(odd, 0)).toBe(3);
+  });
+
   it('adds a track to the playlist shown, keeping its odd tracks and other fields', () => {
     expect(trackAddedIn(stored, 0, 'Uno', track('z'))).toEqual({
       kind: 'changed',

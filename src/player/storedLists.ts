@@ -1,12 +1,13 @@
 /**
  * Changes to the player's lists as they are stored, made on the value just read
- * from the store: entries the page cannot use (a track without `id`, a playlist that
- * is not a record) are kept as they are, and entries are found by identity (a
+ * from the store: entries the page cannot use (a track without `id`, a playlist without
+ * a name or a list of tracks) are kept as they are, and entries are found by identity (a
  * track's `id`, a history query's text, a playlist's place among the playlists,
  * which never changes because playlists are only ever appended).
  * Each returns a new list and leaves the one it is given as it is.
  */
 
+import { isPlaylistEntry } from '../shell/records/playlists.ts';
 import { HISTORY_LIMIT } from './queueRules.ts';
 import type { Playlist, Track } from './track.ts';
 
@@ -31,11 +32,11 @@ export function favoriteToggledIn(
     : { list: without, added: false };
 }
 
-/** Where the playlist shown at `index` stands in the stored list (the readable playlists are its records). */
+/** Where the playlist shown at `index` stands in the stored list (the readable playlists are shown). */
 export function storedPlaylistPosition(stored: readonly unknown[], index: number): number {
   let seen = -1;
   for (const [position, entry] of stored.entries()) {
-    if (isRecord(entry)) seen += 1;
+    if (isPlaylistEntry(entry)) seen += 1;
     if (seen === index) return position;
   }
   return -1;

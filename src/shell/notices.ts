@@ -72,10 +72,12 @@ export function showNotice(element: HTMLElement, options: NoticeOptions = {}): N
 
 /**
  * Shows a notice that lives in the page's markup (a single toast that a newer message
- * replaces): adds `show` and takes it off again after `durationMs`.
+ * replaces): adds `show` and takes it off again after `durationMs`. Gives what keeps the
+ * notice shown after all (a notice that stays until dismissed takes its place).
  */
-export function flashNotice(element: HTMLElement, durationMs = NOTICE_MS): void {
+export function flashNotice(element: HTMLElement, durationMs = NOTICE_MS): () => void {
   const win = element.ownerDocument.defaultView ?? window;
   element.classList.add('show');
-  win.setTimeout(() => element.classList.remove('show'), durationMs);
+  const timer = win.setTimeout(() => element.classList.remove('show'), durationMs);
+  return () => win.clearTimeout(timer);
 }

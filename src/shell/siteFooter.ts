@@ -1,6 +1,6 @@
 /**
- * The small footer of every page: links to the about and privacy pages and the contact
- * address of the settings. The build writes it into each page (see build/pageParts.ts).
+ * The small footer of every page: links to the about and privacy pages, to the page where
+ * anyone saves or restores their data, and the contact address of the settings. The build writes it into each page (see build/pageParts.ts).
  */
 
 import { escapeHtml } from './html.ts';
@@ -11,6 +11,7 @@ export function siteFooterHtml(contactEmail: string): string {
       <nav class="site-footer-links" aria-label="Información del sitio">
         <a href="about">Acerca de Tonvela</a>
         <a href="policy">Política de privacidad</a>
+        <a href="mis_datos">Mis datos</a>
         <a href="mailto:${email}" class="site-footer-contact">${email}</a>
       </nav>
     </footer>`;

@@ -222,6 +222,8 @@ export function refusedChangeMessage(
   what: string,
   reason: 'unreadable' | 'full' | 'writeFailed',
   unreadable: string,
+  /** The sentence's start, for a plural `what`: "No se pudieron guardar". */
+  lead = 'No se pudo guardar',
 ): string {
   const why =
     reason === 'full'
@@ -229,5 +231,5 @@ export function refusedChangeMessage(
       : reason === 'unreadable'
         ? unreadable
         : 'el almacenamiento del navegador no está disponible';
-  return `No se pudo guardar ${what}: ${why}`;
+  return `${lead} ${what}: ${why}`;
 }

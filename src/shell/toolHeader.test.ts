@@ -11,11 +11,12 @@ const AFTER = ['Biblioteca', 'Mis Partituras', 'Metrónomo'];
 
 describe('menuEntriesFor', () => {
   it.each([
-    ['afinador', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER]],
-    ['play', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER]],
-    ['biblioteca', [...MENU_TOOLS, ...AFTER, 'Reproductor']],
-    ['mis_partituras', [...MENU_TOOLS, ...AFTER, 'Reproductor']],
-  ] as const)("%s: the menu's own tools in order, then the tools it lacks", (page, texts) => {
+    ['afinador', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mis datos']],
+    ['play', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mis datos']],
+    ['biblioteca', [...MENU_TOOLS, ...AFTER, 'Reproductor', 'Mis datos']],
+    ['mis_partituras', [...MENU_TOOLS, ...AFTER, 'Reproductor', 'Mis datos']],
+    ['mis_datos', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mis datos']],
+  ] as const)("%s: the menu's own tools in order, the tools it lacks, then the data page", (page, texts) => {
     expect(menuEntriesFor(page).map((entry) => entry.text)).toEqual(texts);
   });
 
@@ -27,6 +28,8 @@ describe('menuEntriesFor', () => {
       'partitura',
       'mis_partituras',
       'play',
+      'policy',
+      'mis_datos',
     ] as const) {
       const hrefs = menuEntriesFor(page).map((entry) => entry.href);
       expect(new Set(hrefs).size).toBe(hrefs.length);
@@ -40,6 +43,7 @@ describe('menuEntriesFor', () => {
           'biblioteca',
           'mis_partituras',
           'afinador#metronomo',
+          'mis_datos',
         ]),
       );
     }

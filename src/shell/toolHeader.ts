@@ -3,7 +3,7 @@
  * each tool page (see build/pageParts.ts), so the header is there before any script runs.
  */
 
-/** The pages that open with the tool header: the tools, and the privacy policy. */
+/** The pages that open with the tool header: the tools, the privacy policy and the data page. */
 export type ToolPage =
   | 'afinador'
   | 'tonalidades'
@@ -12,7 +12,8 @@ export type ToolPage =
   | 'mis_partituras'
   | 'play'
   | 'Search_liryc'
-  | 'policy';
+  | 'policy'
+  | 'mis_datos';
 
 export const TOOL_PAGES: readonly ToolPage[] = [
   'afinador',
@@ -23,6 +24,7 @@ export const TOOL_PAGES: readonly ToolPage[] = [
   'play',
   'Search_liryc',
   'policy',
+  'mis_datos',
 ];
 
 export interface MenuEntry {
@@ -58,6 +60,9 @@ const MORE_TOOLS: readonly MenuEntry[] = [
   { text: 'Buscador de Letras', icon: 'fa-magnifying-glass', href: 'Search_liryc' },
 ];
 
+/** Last in every menu: the page where anyone saves or restores what Tonvela keeps on the device. */
+const MY_DATA: MenuEntry = { text: 'Mis datos', icon: 'fa-floppy-disk', href: 'mis_datos' };
+
 export function menuEntriesFor(page: ToolPage): MenuEntry[] {
   const entries = MENU.filter((entry) => !entry.hiddenOn?.includes(page)).map(({ text, icon, href }) => ({
     text,
@@ -65,7 +70,7 @@ export function menuEntriesFor(page: ToolPage): MenuEntry[] {
     href,
   }));
   const reached = new Set(entries.map((entry) => entry.href));
-  return [...entries, ...MORE_TOOLS.filter((entry) => !reached.has(entry.href))];
+  return [...entries, ...MORE_TOOLS.filter((entry) => !reached.has(entry.href)), MY_DATA];
 }
 
 export function isToolPage(name: string): name is ToolPage {

@@ -11,6 +11,7 @@ import { accountServerAddress, hasSessionUser, saveSessionUser } from '../shell/
 import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
+import { ConnectionError, failureMessage, statusError, statusMessage, ToldError } from './serverReplies.ts';
 
 interface LoginElements {
   form: HTMLFormElement;
@@ -26,14 +27,6 @@ interface LoginElements {
 
 interface LoginState {
   busy: boolean;
-}
-
-/** A failure with nothing to tell but "could not reach the server". */
-class ConnectionError extends Error {
-  constructor(cause: unknown) {
-    super('', { cause });
-    this.name = 'ConnectionError';
-  }
 }
 
 interface LoginReply {
@@ -52,7 +45,7 @@ async function readReply(response: Response): Promise<LoginReply> {
   }
 }
 
-/** Sends the credentials; resolves with the reply of a successful sign-in, else throws its message. */
+/** Sends the credentials; resolves with the reply of a successful sign-in, else throws what to tell. */
 export async function requestLogin(userName: string, pass: string): Promise<LoginReply> {
   let response: Response;
   try {
@@ -65,18 +58,13 @@ export async function requestLogin(userName: string, pass: string): Promise<Logi
     throw new ConnectionError(error);
   }
   const reply = await readReply(response);
+  const message = typeof reply.message === 'string' && reply.message ? reply.message : '';
   if (!response.ok) {
-    throw new Error(
-      typeof reply.message === 'string' && reply.message
-        ? reply.message
-        : `HTTP error! status: ${response.status}`,
-    );
+    throw message
+      ? new ToldError(message)
+      : new ToldError(statusMessage(response.status), statusError(response.status));
   }
-  if (reply.success !== true) {
-    throw new Error(
-      typeof reply.message === 'string' && reply.message ? reply.message : 'Credenciales incorrectas',
-    );
-  }
+  if (reply.success !== true) throw new ToldError(message || 'Credenciales incorrectas');
   return reply;
 }
 
@@ -134,13 +122,11 @@ async function submitLogin(elements: LoginElements, state: LoginState): Promise<
   try {
     const reply = await requestLogin(name, password);
     const refused = saveSessionUser(reply.user);
-    if (refused) throw new Error('No se pudo guardar la sesión en este navegador');
+    if (refused) throw new ToldError('No se pudo guardar la sesión en este navegador', refused);
     window.location.assign(landingPage(reply.redirect));
   } catch (error) {
     console.error('Error en login:', error);
-    const message =
-      error instanceof Error && error.message ? error.message : 'Error al conectar con el servidor';
-    showError(elements, message);
+    showError(elements, failureMessage(error));
     pass.value = '';
     pass.focus();
   } finally {

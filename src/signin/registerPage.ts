@@ -11,6 +11,7 @@ import { accountServerAddress } from '../shell/accountServer.ts';
 import { el } from '../shell/dom.ts';
 import { whenReady } from '../shell/pageReady.ts';
 import { followTheme } from '../shell/theme.ts';
+import { CONNECTION_MESSAGE, REGISTER_REFUSED_MESSAGE, statusError, statusMessage } from './serverReplies.ts';
 
 export const REGISTER_FIELDS = [
   'primer_nombre',
@@ -100,7 +101,7 @@ async function submitRegistration(elements: RegisterElements, state: RegisterSta
       });
     } catch (error) {
       console.error('Error en registro:', error);
-      showAlert(elements, 'Error al conectar con el servidor', 'danger');
+      showAlert(elements, CONNECTION_MESSAGE, 'danger');
       return;
     }
     let reply: { success?: unknown; message?: unknown } = {};
@@ -112,8 +113,10 @@ async function submitRegistration(elements: RegisterElements, state: RegisterSta
     }
     const message = typeof reply.message === 'string' && reply.message ? reply.message : '';
     if (!response.ok || reply.success !== true) {
-      console.error('Error en registro:', new Error(message || `HTTP error! status: ${response.status}`));
-      showAlert(elements, message || `HTTP error! status: ${response.status}`, 'danger');
+      // A reply without a message of its own is told by its status, in Spanish.
+      console.error('Error en registro:', message ? new Error(message) : statusError(response.status));
+      const told = response.ok ? REGISTER_REFUSED_MESSAGE : statusMessage(response.status);
+      showAlert(elements, message || told, 'danger');
       return;
     }
     succeeded = true;

@@ -58,6 +58,43 @@ const DATABASE_SUFFIXES: Readonly<Record<ChordType, string>> = {
   '7sus4': '7sus4',
 };
 
+/** A position of the database by its chord and shape, with the fingers a guitarist holds it with. */
+interface FingerCorrection {
+  key: string;
+  suffix: string;
+  baseFret: number;
+  frets: readonly number[];
+  /** Strings 6 to 1, 0 for a string not fretted. */
+  fingers: readonly number[];
+}
+
+/**
+ * Positions whose fingers the database leaves out or gives to the wrong
+ * strings: C#sus2 at the sixth fret (index across strings 5 and 4), C#sus4 at
+ * the sixth fret (index on strings 4 and 3) and Bb6 at the sixth fret (index
+ * on strings 6 and 1, string 4 damped).
+ */
+const FINGER_CORRECTIONS: readonly FingerCorrection[] = [
+  { key: 'C#', suffix: 'sus2', baseFret: 6, frets: [4, 1, 1, 3, 4, -1], fingers: [3, 1, 1, 2, 4, 0] },
+  { key: 'C#', suffix: 'sus4', baseFret: 6, frets: [4, -1, 1, 1, 2, 4], fingers: [3, 0, 1, 1, 2, 4] },
+  { key: 'Bb', suffix: '6', baseFret: 6, frets: [1, 3, -1, 2, 3, 1], fingers: [1, 3, 0, 2, 4, 1] },
+];
+
+const sameFrets = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((fret, index) => fret === b[index]);
+
+/** A position with the fingers of its correction, when it has one. */
+function withCorrectFingers(chord: DatabaseChord, position: DatabasePosition): DatabasePosition {
+  const correction = FINGER_CORRECTIONS.find(
+    (fix) =>
+      fix.key === chord.key &&
+      fix.suffix === chord.suffix &&
+      fix.baseFret === position.baseFret &&
+      sameFrets(fix.frets, position.frets),
+  );
+  return correction ? { ...position, fingers: correction.fingers } : position;
+}
+
 /** A database position as a diagram; a barre is kept only where it lies on a fret every string under it needs. */
 export function voicingOf(position: DatabasePosition): GuitarVoicing {
   const absolute = position.frets.map((fret) => (fret > 0 ? fret + position.baseFret - 1 : fret));
@@ -118,8 +155,9 @@ export interface DatabaseVoicings {
 export function databaseVoicings(root: string, type: ChordType): DatabaseVoicings {
   const voicings: GuitarVoicing[] = [];
   let dropped = 0;
-  for (const position of databaseChord(root, type)?.positions ?? []) {
-    const voicing = voicingOf(position);
+  const chord = databaseChord(root, type);
+  for (const position of chord?.positions ?? []) {
+    const voicing = voicingOf(chord ? withCorrectFingers(chord, position) : position);
     if (voicingFaults(root, type, voicing).length === 0) voicings.push(voicing);
     else dropped++;
   }

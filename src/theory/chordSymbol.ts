@@ -8,7 +8,7 @@
 export type ChordQuality = 'major' | 'minor' | 'diminished' | 'augmented' | 'open';
 
 /** The part of a symbol after its root and accidental, without a slash bass. */
-const SLASH_BASS = /\/([A-Ga-g][#b♭]?)$/;
+const SLASH_BASS = /\/([A-Ga-g][#♯b♭]?)$/;
 
 /**
  * The quality of a chord from what follows its root: "m7" minor, "maj7" and "9"
@@ -23,6 +23,20 @@ export function suffixQuality(suffix: string): ChordQuality {
   if (/^(aug|\+)/.test(body) || /[#+]5/.test(body)) return 'augmented';
   if (/sus/.test(body) || body === '5') return 'open';
   return 'major';
+}
+
+/**
+ * How a chord leans from what follows its root: a dominant seventh ("7",
+ * "9", "13", "7b9", "7sus4") pulls to the chord a fourth above, a major
+ * seventh or sixth ("maj7", "M7", "6", "6/9") rests, anything else is plain.
+ */
+export type ChordLean = 'dominant' | 'resting' | 'plain';
+
+export function suffixLean(suffix: string): ChordLean {
+  const body = suffix.replace(SLASH_BASS, '');
+  if (/^(maj|M|Δ)(7|9|11|13)/.test(body) || /^6/.test(body)) return 'resting';
+  if (/^(7|9|11|13)(?!\d)/.test(body)) return 'dominant';
+  return 'plain';
 }
 
 /** Whether a chord of one quality can stand for a degree whose chord has another. */
@@ -49,15 +63,25 @@ const SPANISH_NAMES: Readonly<Record<string, string>> = {
   si: 'B',
 };
 
-const SPANISH_NOTE = /^(sol|do|re|mi|fa|la|si)([#b♭]?)/i;
+/** A syllable and its accidental, in any case: a "b" or "B" after the syllable is a flat ("SIB" is B♭). */
+const SPANISH_NOTE = /^(sol|do|re|mi|fa|la|si)([#♯b♭]?)/i;
 
-/** A Spanish note name with its accidental ("Sol#", "sib", "RE") as a letter name ("G#", "Bb", "D"); null otherwise. */
+/** An accidental as the letter names write it: "#" for "#" and "♯", "b" for "b", "B" and "♭". */
+function accidentalOf(sign: string): string {
+  if (sign === '') return '';
+  return sign === '#' || sign === '♯' ? '#' : 'b';
+}
+
+/**
+ * A Spanish note name with its accidental ("Sol#", "sib", "RE", "SIB", "Do♯")
+ * as a letter name ("G#", "Bb", "D", "Bb", "C#"); null otherwise.
+ */
 export function spanishNote(text: string): string | null {
   const match = SPANISH_NOTE.exec(text);
   if (!match || match[0].length !== text.length) return null;
   const [, syllable = '', accidental = ''] = match;
   const letter = SPANISH_NAMES[syllable.toLowerCase()];
-  return letter === undefined ? null : letter + accidental.replace('♭', 'b');
+  return letter === undefined ? null : letter + accidentalOf(accidental);
 }
 
 /**
@@ -76,7 +100,7 @@ export function spanishChord(token: string): string | null {
   const slash = rest.lastIndexOf('/');
   if (slash !== -1) {
     const bassText = rest.slice(slash + 1);
-    const bassName = spanishNote(bassText) ?? (/^[A-Ga-g][#b♭]?$/.test(bassText) ? bassText : null);
+    const bassName = spanishNote(bassText) ?? (/^[A-Ga-g][#♯b♭]?$/.test(bassText) ? bassText : null);
     if (bassName !== null) {
       bass = `/${bassName}`;
       rest = rest.slice(0, slash);

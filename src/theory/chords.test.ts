@@ -76,6 +76,29 @@ describe('chordsData', () => {
     }
   });
 
+  it('gives every fretted string of every guitar position a finger', () => {
+    const unfingered = (filterChords('guitar') as GuitarChord[]).flatMap((chord) =>
+      chord.positions.flatMap((voicing, index) =>
+        voicing.diagram
+          .filter((position) => position.fret > 0 && !(position.finger > 0))
+          .map((position) => `${chord.name} position ${index + 1}: string ${position.string}`),
+      ),
+    );
+    expect(unfingered).toEqual([]);
+  });
+
+  it.each([
+    // the positions whose fingers the database leaves out, as a guitarist holds them (string:fret:finger)
+    ['C#sus2', 2, '6:9:3 5:6:1 3:8:2 2:9:4', { from: 4, to: 5 }],
+    ['C#sus4', 3, '6:9:3 4:6:1 3:6:1 2:7:2 1:9:4', undefined],
+    ['Bb6', 3, '6:6:1 5:8:3 3:7:2 2:8:4 1:6:1', undefined],
+  ])('%s position %i is held %s', (name, number, places, barre) => {
+    const voicing = guitarChord(name).positions[number - 1];
+    const held = voicing?.diagram.map((position) => `${position.string}:${position.fret}:${position.finger}`);
+    expect(held?.join(' ')).toBe(places);
+    expect(voicing?.diagram.find((position) => position.barre)?.barre).toEqual(barre);
+  });
+
   it('keeps the fingerings with their barres, muted and open strings', () => {
     expect(guitarChord('F')).toMatchObject({
       notes: ['F', 'A', 'C'],

@@ -31,11 +31,17 @@ describe('lists of the theory page', () => {
     expect((document.getElementById(id) as HTMLSelectElement).required).toBe(true);
   });
 
-  it('offers both saxophones and the nine scale types in their groups', () => {
+  it('offers the four saxophones, both ways of reading and the nine scale types in their groups', () => {
     expect(options('saxophone')).toEqual([
       ['', 'Seleccione un saxofón'],
       ['alto', 'Saxofón Alto'],
       ['soprano', 'Saxofón Soprano'],
+      ['tenor', 'Saxofón Tenor'],
+      ['baritone', 'Saxofón Barítono'],
+    ]);
+    expect(options('sax-direction')).toEqual([
+      ['concierto', 'De concierto al saxofón'],
+      ['saxofon', 'Del saxofón a concierto'],
     ]);
     expect(options('typeScale')[0]).toEqual(['', 'Seleccione una escala']);
     const groups = [...document.querySelectorAll('#typeScale optgroup')].map((group) => [
@@ -62,6 +68,75 @@ describe('saxophone converter and scale finder', () => {
     choose('original-tonality', '');
     expect([text('converted-tonality'), text('sax-scale')]).toEqual(['-', '-']);
     expect(text('scale-result')).toBe('-');
+  });
+
+  it('reads the saxophone key with fewer accidentals, the table name beside it', () => {
+    choose('saxophone', 'alto');
+    choose('original-tonality', 'C#');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['Bb (A#)', 'Bb, C, D, Eb, F, G, A']);
+    choose('saxophone', 'soprano');
+    expect([text('converted-tonality'), text('sax-scale')]).toEqual(['Eb (D#)', 'Eb, F, G, Ab, Bb, C, D']);
+  });
+
+  it('reads tenor and baritone both ways, and links the result to the editor\u2019s transposition', () => {
+    const link = document.getElementById('sax-score-link') as HTMLAnchorElement;
+    const shown = () => [
+      text('converted-title'),
+      text('converted-tonality'),
+      text('sax-scale'),
+      link.hidden,
+      link.getAttribute('href'),
+      link.textContent,
+    ];
+    expect(link.hidden).toBe(true);
+    choose('saxophone', 'tenor');
+    expect(link.hidden).toBe(true);
+    choose('original-tonality', 'A#');
+    expect(shown()).toEqual([
+      'Tonalidad para el saxofón',
+      'C',
+      'C, D, E, F, G, A, B',
+      false,
+      'partitura?transponer=tenor-sax',
+      'Transponer una partitura de concierto a saxo tenor',
+    ]);
+    choose('saxophone', 'baritone');
+    expect(shown()).toEqual([
+      'Tonalidad para el saxofón',
+      'G',
+      'G, A, B, C, D, E, F#',
+      false,
+      'partitura?transponer=baritone-sax',
+      'Transponer una partitura de concierto a saxo barítono',
+    ]);
+    choose('sax-direction', 'saxofon');
+    expect(shown()).toEqual([
+      'Tonalidad de concierto',
+      'Db (C#)',
+      'Db, Eb, F, Gb, Ab, Bb, C',
+      false,
+      'partitura?desde=baritone-sax&transponer=concert',
+      'Transponer una partitura de saxo barítono a concierto',
+    ]);
+    choose('saxophone', '');
+    expect(shown().slice(1, 4)).toEqual(['-', '-', true]);
+  });
+
+  it('adds the simpler equivalent under a scale that has one, and hides it otherwise', () => {
+    const line = document.getElementById('scale-equivalent') as HTMLElement;
+    expect(line.hidden).toBe(true);
+    choose('escala', 'D#');
+    choose('typeScale', 'lidio');
+    expect(text('scale-result')).toBe('D#, E#, F##, G##, A#, B#, C##, D#');
+    expect([line.hidden, line.textContent]).toEqual([
+      false,
+      'Equivalente con menos alteraciones: Eb lidio — Eb, F, G, A, Bb, C, D',
+    ]);
+    choose('escala', 'D');
+    expect([line.hidden, line.textContent]).toEqual([true, '']);
+    choose('escala', 'A#');
+    choose('typeScale', '');
+    expect([text('scale-result'), line.hidden]).toEqual(['-', true]);
   });
 
   it('finds a scale and keeps the two tools apart', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SAX_SCALES, saxophoneResult, saxophoneTonality } from './saxophone.ts';
-import { SCALE_UNAVAILABLE, scales, scaleText, type TONALITIES } from './scales.ts';
+import { MODE_STEPS, type Mode, spellMode } from './keySpelling.ts';
+import { SCALE_UNAVAILABLE, scales, scaleText, simplerEquivalentText } from './scales.ts';
 
 /** The scale table as printed for musicians, one block per group of scale types. */
 const PRINTED = `
@@ -130,51 +130,38 @@ describe('scales', () => {
   });
 });
 
-describe('saxophone converter', () => {
-  const TRANSPOSITION: [string, string, string][] = [
-    ['C', 'A', 'D'],
-    ['C#', 'A#', 'D#'],
-    ['D', 'B', 'E'],
-    ['D#', 'C', 'F'],
-    ['E', 'C#', 'F#'],
-    ['F', 'D', 'G'],
-    ['F#', 'D#', 'G#'],
-    ['G', 'E', 'A'],
-    ['G#', 'F', 'A#'],
-    ['A', 'F#', 'B'],
-    ['A#', 'G', 'C'],
-    ['B', 'G#', 'C#'],
-  ];
-
-  it.each(TRANSPOSITION)('concert %s reads %s on alto and %s on soprano', (concert, alto, soprano) => {
-    expect(saxophoneTonality('alto', concert as (typeof TONALITIES)[number])).toBe(alto);
-    expect(saxophoneTonality('soprano', concert as (typeof TONALITIES)[number])).toBe(soprano);
+describe('a simpler equivalent of the scale found', () => {
+  it.each([
+    ['lidio', 'D#', 'Equivalente con menos alteraciones: Eb lidio — Eb, F, G, A, Bb, C, D'],
+    ['eolico', 'A#', 'Equivalente con menos alteraciones: Bb eólico — Bb, C, Db, Eb, F, Gb, Ab'],
+    ['mayor', 'G#', 'Equivalente con menos alteraciones: Ab mayor — Ab, Bb, C, Db, Eb, F, G'],
+    ['mayor', 'C#', 'Equivalente con menos alteraciones: Db mayor — Db, Eb, F, Gb, Ab, Bb, C'],
+    ['lidio', 'F#', 'Equivalente con menos alteraciones: Gb lidio — Gb, Ab, Bb, C, Db, Eb, F'],
+    ['dorico', 'D#', 'Equivalente con menos alteraciones: Eb dórico — Eb, F, Gb, Ab, Bb, C, Db'],
+    ['mayor_pent', 'D#', 'Equivalente con menos alteraciones: Eb pentatónica mayor — Eb, F, G, Bb, C'],
+    ['menor_pent', 'G#', ''],
+    // already written from the simpler name, a tie, fewer accidentals as it stands, a natural root
+    ['mayor', 'D#', ''],
+    ['mayor', 'A#', ''],
+    ['mayor', 'F#', ''],
+    ['locrio', 'C#', ''],
+    ['lidio', 'B', ''],
+    ['lidio', '', ''],
+    ['', 'D#', ''],
+  ])('%s on %j adds %j', (type, tonality, line) => {
+    expect(simplerEquivalentText(type, tonality)).toBe(line);
   });
 
-  it.each([
-    ['C', 'C, D, E, F, G, A, B'],
-    ['C#', 'C#, D#, E#, F#, G#, A#, B#'],
-    ['D', 'D, E, F#, G, A, B, C#'],
-    ['D#', 'D#, E#, F##, G#, A#, B#, C##'],
-    ['E', 'E, F#, G#, A, B, C#, D#'],
-    ['F', 'F, G, A, Bb, C, D, E'],
-    ['F#', 'F#, G#, A#, B, C#, D#, E#'],
-    ['G', 'G, A, B, C, D, E, F#'],
-    ['G#', 'G#, A#, B#, C#, D#, E#, F##'],
-    ['A', 'A, B, C#, D, E, F#, G#'],
-    ['A#', 'A#, B#, C##, D#, E#, F##, G##'],
-    ['B', 'B, C#, D#, E, F#, G#, A#'],
-  ])('the scale text of %s is %s', (tonality, scale) => {
-    expect(SAX_SCALES[tonality as (typeof TONALITIES)[number]]).toBe(scale);
-  });
-
-  it.each([
-    ['alto', 'B', { tonality: 'G#', scale: 'G#, A#, B#, C#, D#, E#, F##' }],
-    ['soprano', 'F#', { tonality: 'G#', scale: 'G#, A#, B#, C#, D#, E#, F##' }],
-    ['alto', '', { tonality: '-', scale: '-' }],
-    ['', 'C', { tonality: '-', scale: '-' }],
-    ['tenor', 'C', { tonality: '-', scale: '-' }],
-  ])('%s with %j gives %j', (saxophone, concert, expected) => {
-    expect(saxophoneResult(saxophone, concert)).toEqual(expected);
+  it('spells every mode on every tonality as the table does', () => {
+    const differing: string[] = [];
+    for (const type of Object.keys(MODE_STEPS) as Mode[]) {
+      for (const [tonality, entry] of Object.entries(scales[type])) {
+        const tonic = entry.split(', ')[0] ?? '';
+        if (spellMode(tonic, type).join(', ') !== entry.split(', ').slice(0, 7).join(', ')) {
+          differing.push(`${type} ${tonality}`);
+        }
+      }
+    }
+    expect(differing).toEqual([]);
   });
 });

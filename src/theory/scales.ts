@@ -3,6 +3,8 @@
  * the nine scale types and the fixed table of scale texts.
  */
 
+import { accidentalCount, type Mode, readableKey, spellMode } from './keySpelling.ts';
+
 export const TONALITIES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'] as const;
 export type Tonality = (typeof TONALITIES)[number];
 
@@ -191,4 +193,55 @@ export function scaleText(type: string, tonality: string): string {
     : undefined;
   const entry = byTonality && Object.hasOwn(byTonality, tonality) ? byTonality[tonality] : undefined;
   return entry ?? SCALE_UNAVAILABLE;
+}
+
+/** How the finder names each scale type in the equivalent line. */
+const TYPE_NAMES: Record<ScaleType, string> = {
+  mayor: 'mayor',
+  dorico: 'dórico',
+  frigio: 'frigio',
+  lidio: 'lidio',
+  mixolidio: 'mixolidio',
+  eolico: 'eólico',
+  locrio: 'locrio',
+  mayor_pent: 'pentatónica mayor',
+  menor_pent: 'pentatónica menor',
+};
+
+/** Each pentatonic scale as the degrees it keeps of a mode. */
+const PENTATONIC: Partial<Record<ScaleType, { mode: Mode; degrees: readonly number[] }>> = {
+  mayor_pent: { mode: 'mayor', degrees: [0, 1, 2, 4, 5] },
+  menor_pent: { mode: 'eolico', degrees: [0, 2, 3, 4, 6] },
+};
+
+function isScaleType(type: string): type is ScaleType {
+  return Object.hasOwn(scales, type);
+}
+
+/** The notes of a scale type on a tonic, one letter per degree, without the octave. */
+function spellScale(type: ScaleType, tonic: string): string[] {
+  const pentatonic = PENTATONIC[type];
+  if (pentatonic) {
+    const notes = spellMode(tonic, pentatonic.mode);
+    return pentatonic.degrees.flatMap((degree) => notes[degree] ?? []);
+  }
+  return spellMode(tonic, type as Mode);
+}
+
+/**
+ * The line under the scale found when the other name of its tonic spells it
+ * with fewer accidentals: D# lidio adds "Equivalente con menos alteraciones:
+ * Eb lidio — Eb, F, G, A, Bb, C, D". Empty when there is none, when the
+ * table already writes the scale from that name, or while a list is unset.
+ */
+export function simplerEquivalentText(type: string, tonality: string): string {
+  if (!isScaleType(type) || !Object.hasOwn(scales[type], tonality)) return '';
+  const shown = scales[type][tonality as Tonality];
+  const mode = PENTATONIC[type]?.mode ?? (type as Mode);
+  const key = readableKey(tonality, mode);
+  if (key.writtenAs === null || shown.startsWith(`${key.tonic},`)) return '';
+  const own = spellScale(type, tonality);
+  const simpler = spellScale(type, key.tonic);
+  if (accidentalCount(simpler) >= accidentalCount(own)) return '';
+  return `Equivalente con menos alteraciones: ${key.tonic} ${TYPE_NAMES[type]} — ${simpler.join(', ')}`;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MUSIC_THEORY } from './musicTheory.ts';
+import { SONG_PROGRESSIONS } from './songProgressions.ts';
 import { AdvancedMusicTransposer, TranspositionLimitError } from './transposer.ts';
 
 let engine: AdvancedMusicTransposer;
@@ -78,7 +79,7 @@ describe('parseMelodyString', () => {
     ['C, Am, F, G7 | C E G A', ['C', 'Am', 'F', 'G7'], ['C', 'E', 'G', 'A'], []],
     ['C G | db e♭ B# f Am7 x', ['C', 'G', 'Am7'], ['C#', 'D#', 'C', 'F'], ['x']],
     ['C | E | G', ['C'], ['E', 'G'], []],
-    ['| Bb, EB, Cmaj7', ['EB', 'Cmaj7'], ['A#'], []],
+    ['| Bb, EB, Cmaj7', ['EB', 'Cmaj7'], ['A#'], ['EB']],
     // Spanish names in any case, with accidentals and suffixes, in letter names
     ['Do Fa Sol Do', ['C', 'F', 'G', 'C'], [], []],
     ['Lam, Sol7, Rem7, Fa#m, Dom7', ['Am', 'G7', 'Dm7', 'F#m', 'Cm7'], [], []],
@@ -88,8 +89,30 @@ describe('parseMelodyString', () => {
     // English names keep their meaning, also where a Spanish reading would start
     ['Ddim D° Faug Fadd9 Dm', ['Ddim', 'D°', 'Faug', 'Fadd9', 'Dm'], [], []],
     ['hola Lax Re Mix', ['D'], [], ['hola', 'Lax', 'Mix']],
+    // Spanish charts in capitals: a B after the syllable is a flat; ♯ is a sharp
+    ['SIB MIB LAB REB SOLB SIBm', ['Bb', 'Eb', 'Ab', 'Db', 'Gb', 'Bbm'], [], []],
+    ['SIB7 MIBmaj7 Do♯m7 FA♯ solb/SIB', ['Bb7', 'Ebmaj7', 'C#m7', 'F#', 'Gb/Bb'], [], []],
+    ['LAM MIM LAm', ['AM', 'EM', 'Am'], [], []],
+    ['DO SOL | SIB LA♭ Do♯ C♯', ['C', 'G'], ['A#', 'G#', 'C#', 'C#'], []],
+    // what is still not read is counted, and a root that names no pitch is carried along
+    ['SIB BB HB xyz', ['Bb', 'BB'], [], ['BB', 'HB', 'xyz']],
   ])('%j gives chords %j, melody %j and not understood %j', (text, chords, melodyNotes, unrecognized) => {
     expect(engine.parseMelodyString(text)).toEqual({ chords, melodyNotes, unrecognized });
+  });
+});
+
+describe('Spanish charts in capitals', () => {
+  it.each([
+    ['SIB, MIB, FA', 'Bb', ['C', 'F', 'G']],
+    ['LAB, REB, MIB', 'Ab', ['A#', 'D#', 'F']],
+    ['SOLB, SIBm, REB', 'Gb', ['G#', 'Cm', 'D#']],
+    ['Do♯m, Sol♯7, Do♯m', 'C#m', ['D#m', 'A#7', 'D#m']],
+    ['LAM, REM, MIM, LAM', 'A', ['BM', 'EM', 'F#M', 'BM']],
+  ])('%s is estimated %s and moves up two semitones to %j', (text, key, moved) => {
+    const result = engine.transpose(text, 2);
+    expect(result.original.key).toBe(key);
+    expect(result.original.unrecognized).toEqual([]);
+    expect(result.transposed.chords).toEqual(moved);
   });
 });
 
@@ -278,6 +301,25 @@ describe('chord qualities in the key estimate', () => {
     expect(engine.analyzeChords(list('Am, Dm, E7, Am')).get('A')?.matchedChords).toBe(1);
     // in C major the E of E7 is no Em
     expect(engine.analyzeChords(['E7']).has('C')).toBe(false);
+  });
+});
+
+describe('keys of progressions from songs', () => {
+  it.each(SONG_PROGRESSIONS.map(({ kind, chords, key }) => [kind, chords, key]))(
+    '%s: %s is in %s',
+    (_kind, chords, key) => {
+      expect(engine.estimateKey(chords.split(' '), []).key).toBe(key);
+    },
+  );
+
+  it('keeps the confidence of the degree fit for the key it names', () => {
+    // the dorian vamp is named by its tonic; its confidence is A minor's fit, not G major's
+    expect(engine.estimateKey(list('Am7, D7, Am7, D7'), [])).toEqual({
+      key: 'Am',
+      mode: 'eolico',
+      confidence: 41,
+      relativeKey: 'C',
+    });
   });
 });
 

@@ -4,8 +4,9 @@
  * semitones. Pure computation; the only state is the running total.
  */
 
-import { type ChordQuality, qualityAgrees, spanishChord, suffixQuality } from './chordSymbol.ts';
+import { type ChordQuality, qualityAgrees, spanishChord, suffixLean, suffixQuality } from './chordSymbol.ts';
 import { type KeyMode, type KeySignature, MUSIC_THEORY, relativeOf } from './musicTheory.ts';
+import { type HeardChord, tonicEvidence } from './tonicEvidence.ts';
 
 export type EstimateMode = KeyMode | 'desconocido';
 
@@ -62,12 +63,17 @@ function lookUp<T>(table: Readonly<Record<string, T>>, name: string): T | undefi
   return Object.hasOwn(table, name) ? table[name] : undefined;
 }
 const ENHARMONIC = new Map(MUSIC_THEORY.enharmonicEquivalents);
+/** Keys of the table named with sharps, and the earlier key with the same tonic and mode. */
+const ENHARMONIC_TWINS: ReadonlyMap<string, string> = new Map([
+  ['F#', 'Gb'],
+  ['D#m', 'Ebm'],
+]);
 const SEPARATORS = /[,;\s|]+/;
 /** A bare note name: a letter and at most one accidental, nothing else. */
-const BARE_NOTE = /^[A-Ga-g][#b♭]?$/;
-const ROOT = /^([A-Ga-g])([#♭bB]?)/;
+const BARE_NOTE = /^[A-Ga-g][#♯b♭]?$/;
+const ROOT = /^([A-Ga-g])([#♯♭bB]?)/;
 /** A bass note after the chord: "C/G", "Am/C", "D/F#". */
-const BASS = /\/([A-Ga-g][#♭b]?)$/;
+const BASS = /\/([A-Ga-g][#♯♭b]?)$/;
 
 interface ReadChord {
   root: string | null;
@@ -83,7 +89,7 @@ export class AdvancedMusicTransposer {
 
   normalizeNote(note: string): string | null {
     if (!note) return null;
-    const name = (note.charAt(0).toUpperCase() + note.slice(1)).replaceAll('♭', 'b');
+    const name = (note.charAt(0).toUpperCase() + note.slice(1)).replaceAll('♭', 'b').replaceAll('♯', '#');
     return ENHARMONIC.get(name) ?? name;
   }
 
@@ -111,10 +117,14 @@ export class AdvancedMusicTransposer {
         .filter((token) => token !== '');
     const before = bar === -1 ? text : text.slice(0, bar);
     const after = bar === -1 ? '' : text.slice(bar + 1);
-    /** The token as a chord symbol in letter names, or null when it is none. */
+    /**
+     * The token as a chord symbol in letter names, or null when it is none. A
+     * symbol whose root names no pitch ("EB") is carried along unchanged but
+     * counted as not understood too.
+     */
     const symbolOf = (token: string): string | null => {
       const symbol = spanishChord(token) ?? (this.getChordRoot(token) !== null ? token : null);
-      if (symbol === null) unrecognized.push(token);
+      if (symbol === null || !PITCHES.includes(this.getChordRoot(symbol) ?? '')) unrecognized.push(token);
       return symbol;
     };
     for (const token of tokens(before)) {
@@ -240,70 +250,117 @@ export class AdvancedMusicTransposer {
     return result;
   }
 
+  /**
+   * The key of a chord line and its melody. Every key is weighed twice: by
+   * how the ear hears its tonic in the progression (the chords that belong to
+   * it, the first and last chord, the time on the tonic, the chords resolving
+   * to it) and the melody notes, which choose the key; and by the weighted
+   * degree fit of the key table, which gives the confidence.
+   */
   estimateKey(chords: readonly string[], melodyNotes: readonly string[] = []): KeyEstimate {
     if (chords.length === 0 && melodyNotes.length === 0) {
       return { key: UNKNOWN_KEY, mode: 'desconocido', confidence: 0 };
     }
     const chordAnalysis = this.analyzeChords(chords);
     const melodyAnalysis = this.analyzeMelody(melodyNotes);
-    const chordRoots = chords.map((chord) => this.getChordRoot(chord));
-    const firstRoot = chords.length > 0 ? chordRoots[0] : null;
-    const lastRoot = chords.length > 0 ? chordRoots[chordRoots.length - 1] : null;
+    const heard = chords.map((chord) => this.heardChord(chord));
+    const sharpSpelled = this.spellsWithSharps(chords);
 
     let bestKey = UNKNOWN_KEY;
     let bestScore = 0;
+    let bestFit = 0;
     let mode: EstimateMode = 'mayor';
     let relativeKey: string | null = null;
 
     for (const [name, key] of Object.entries(MUSIC_THEORY.keySignatures)) {
       const tonic = name.endsWith('m') ? name.slice(0, -1) : name;
-      const tonicRoot = this.getChordRoot(tonic);
-      let score = 0;
-      const entry = chordAnalysis.get(name);
-      if (entry) {
-        score += 1.5 * entry.score;
-        if (entry.progressionMatches) score += 0.5;
-      }
+      const tonicPitch = PITCHES.indexOf(this.normalizeNote(tonic) ?? '');
+      let score = tonicEvidence(heard, tonicPitch, key.mode);
       const melodyScore = melodyAnalysis[key.mode].get(tonic);
-      if (melodyScore !== undefined) score += 0.8 * melodyScore;
-      if (chords.length > 0 && lastRoot !== null && lastRoot === tonicRoot) score *= 1.3;
-      if (chords.length > 0 && firstRoot !== null && firstRoot === tonicRoot) score *= 1.2;
+      let melody = melodyScore === undefined ? 0 : 0.8 * melodyScore;
       const scale = lookUp(MUSIC_THEORY.scales[key.mode], tonic);
-      if (melodyNotes.length > 0 && scale) {
-        for (const note of melodyNotes) if (note === scale[2]) score += 0.1;
+      if (scale) for (const note of melodyNotes) if (note === scale[2]) melody += 0.1;
+      const leadingTone = lookUp(MUSIC_THEORY.scales.armonica, tonic)?.[6];
+      if (key.mode === 'eolico' && leadingTone !== undefined && melodyNotes.includes(leadingTone)) {
+        melody *= 1.2;
       }
-      const harmonic = lookUp(MUSIC_THEORY.scales.armonica, tonic);
-      if (key.mode === 'eolico' && harmonic) {
-        const leadingTone = harmonic[6];
-        if (
-          leadingTone !== undefined &&
-          (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone))
-        ) {
-          score *= 1.2;
-        }
-      }
-      if (score > bestScore) {
+      score += melody;
+      // Enharmonic twins (Gb and F#, Ebm and D#m) score alike: the spelling of the chords chooses.
+      const twinTaken =
+        sharpSpelled && score > 0 && score === bestScore && bestKey === ENHARMONIC_TWINS.get(name);
+      if (score > bestScore || twinTaken) {
         bestKey = name;
         bestScore = score;
+        bestFit = this.degreeFit(name, key, chords, melodyNotes, chordAnalysis, melodyAnalysis);
         mode = key.mode;
         relativeKey = relativeOf(key);
       }
     }
 
     const reference = 0.5 * chords.length + 0.3 * melodyNotes.length + 1.5;
-    const confidenceOf = (score: number) => Math.min(100, Math.round((100 * score) / reference));
-    let confidence = confidenceOf(bestScore);
-
-    if (confidence < 60 && bestKey !== UNKNOWN_KEY && relativeKey !== null) {
-      const relativeScore = chordAnalysis.get(relativeKey)?.score ?? 0;
-      if (relativeScore > 0.8 * bestScore) {
-        bestKey = relativeKey;
-        mode = lookUp(MUSIC_THEORY.keySignatures, relativeKey)?.mode ?? mode;
-        confidence = confidenceOf(relativeScore);
-      }
-    }
-
+    const confidence = Math.min(100, Math.round((100 * bestFit) / reference));
     return { key: bestScore > 0.5 ? bestKey : UNKNOWN_KEY, mode, confidence, relativeKey };
+  }
+
+  /** A chord symbol as the ear takes it: the pitch class of its root and its triad quality. */
+  private heardChord(symbol: string): HeardChord {
+    const { root, quality } = this.readChord(symbol);
+    const pitch = root === null ? -1 : PITCHES.indexOf(root);
+    const lean = suffixLean(symbol.slice(this.rootText(symbol)?.length ?? 0));
+    return { pitch: pitch === -1 ? null : pitch, quality, lean };
+  }
+
+  /** Whether more chord roots are written with a sharp than with a flat. */
+  private spellsWithSharps(chords: readonly string[]): boolean {
+    let balance = 0;
+    for (const chord of chords) {
+      const accidental = this.rootText(chord)?.charAt(1);
+      if (accidental === '#' || accidental === '♯') balance++;
+      else if (accidental === 'b' || accidental === '♭') balance--;
+    }
+    return balance > 0;
+  }
+
+  /**
+   * The weighted degree fit of one key, as the key table weighs it: its degree
+   * chords and common progressions, the melody, the first and last chord on its
+   * tonic, its third in the melody and its leading tone.
+   */
+  private degreeFit(
+    name: string,
+    key: KeySignature,
+    chords: readonly string[],
+    melodyNotes: readonly string[],
+    chordAnalysis: ChordAnalysis,
+    melodyAnalysis: MelodyAnalysis,
+  ): number {
+    const tonic = name.endsWith('m') ? name.slice(0, -1) : name;
+    const tonicRoot = this.getChordRoot(tonic);
+    const chordRoots = chords.map((chord) => this.getChordRoot(chord));
+    let score = 0;
+    const entry = chordAnalysis.get(name);
+    if (entry) {
+      score += 1.5 * entry.score;
+      if (entry.progressionMatches) score += 0.5;
+    }
+    const melodyScore = melodyAnalysis[key.mode].get(tonic);
+    if (melodyScore !== undefined) score += 0.8 * melodyScore;
+    if (chords.length > 0 && chordRoots[chordRoots.length - 1] === tonicRoot) score *= 1.3;
+    if (chords.length > 0 && chordRoots[0] === tonicRoot) score *= 1.2;
+    const scale = lookUp(MUSIC_THEORY.scales[key.mode], tonic);
+    if (melodyNotes.length > 0 && scale) {
+      for (const note of melodyNotes) if (note === scale[2]) score += 0.1;
+    }
+    const harmonic = lookUp(MUSIC_THEORY.scales.armonica, tonic);
+    const leadingTone = harmonic?.[6];
+    if (
+      key.mode === 'eolico' &&
+      leadingTone !== undefined &&
+      (melodyNotes.includes(leadingTone) || chordRoots.includes(leadingTone))
+    ) {
+      score *= 1.2;
+    }
+    return score;
   }
 
   transpose(text: string, steps: number): TransposeResult {

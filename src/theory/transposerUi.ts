@@ -3,6 +3,7 @@
  * key and the transposition, and writes the result card.
  */
 
+import { storedJsonSwitch } from '../shell/settingsKeys.ts';
 import { readText, writeJson } from '../shell/store.ts';
 import { isFlatKey, withFlats } from './chordSymbol.ts';
 import {
@@ -84,8 +85,6 @@ type TextRole = Exclude<
   'input' | 'transposeButtons' | 'resetButton' | 'flats' | 'unrecognized' | 'limit' | 'flatsStatus'
 >;
 
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-
 export class EnhancedTransposerUI {
   readonly transposer = new AdvancedMusicTransposer();
   elements!: TransposerElements;
@@ -113,14 +112,9 @@ export class EnhancedTransposerUI {
     const { flats } = this.elements;
     if (!flats || !this.storage) return;
     const text = readText(this.storage, FLATS_KEY);
-    let stored: unknown = false;
-    try {
-      stored = text === null ? false : JSON.parse(text);
-    } catch {
-      stored = undefined;
-    }
-    this.flatsUnreadable = !isBoolean(stored);
-    flats.checked = isBoolean(stored) && stored;
+    const stored = text === null ? false : storedJsonSwitch(text);
+    this.flatsUnreadable = stored === undefined;
+    flats.checked = stored === true;
     this.showFlatsStatus(this.flatsUnreadable ? FLATS_UNREADABLE : '');
   }
 

@@ -95,13 +95,27 @@ describe('voicingFaults', () => {
       shape('4:2:1 3:2:2', [6], [5, 2, 1]),
       ['sounds B outside the chord', 'no third C#'],
     ],
+    [
+      'the Bb6 at the sixth fret with no finger on string 1',
+      'Bb',
+      '6',
+      shape('6:6:1 5:8:3 3:7:2 2:8:4 1:6:0', [4]),
+      ['string 1 fretted without a finger'],
+    ],
+    [
+      'the C#sus4 at the sixth fret with strings 4 and 3 unfingered',
+      'C#',
+      'sus4',
+      shape('6:9:2 4:6:0 3:6:0 2:7:1 1:9:4', [5]),
+      ['string 4 fretted without a finger', 'string 3 fretted without a finger'],
+    ],
   ] as const)('finds what is wrong with %s', (_what, root, type, voicing, faults) => {
     expect(voicingFaults(root, type, voicing)).toEqual(faults);
   });
 
   it.each([
     ['a sus4 chord, which has no third', 'A', 'sus4', shape('4:2:1 3:2:2 2:3:3', [6], [5, 1])],
-    ['a shape leaving out the fifth', 'C', '7', shape('5:3:2 4:2:1 3:3:3 2:1:0', [6, 1])],
+    ['a shape leaving out the fifth', 'C', '7', shape('5:3:3 4:2:2 3:3:4 2:1:1', [6, 1])],
     [
       'a barre shape, whose finger order the barre sets',
       'B',

@@ -1,7 +1,8 @@
 /**
  * What a guitarist would find wrong in a fingering: a string left neither
- * fretted, open nor muted, a pitch that is no tone of the chord, a missing
- * root or third, or finger numbers that fall as the fret rises.
+ * fretted, open nor muted, a fretted string without a finger, a pitch that is
+ * no tone of the chord, a missing root or third, or finger numbers that fall
+ * as the fret rises.
  */
 
 import { CHORD_FORMULAS, type ChordType, chordPitchClasses, pitchClass, sharpName } from './chordFormulas.ts';
@@ -32,6 +33,11 @@ export function voicingFaults(root: string, type: ChordType, voicing: GuitarVoic
       faults.push(`string ${string} muted and fretted`);
     }
     if (muted && voicing.open?.includes(string)) faults.push(`string ${string} muted and open`);
+  }
+  for (const position of voicing.diagram) {
+    if (position.fret > 0 && !(position.finger > 0)) {
+      faults.push(`string ${position.string} fretted without a finger`);
+    }
   }
   const sounded = guitarPitches(voicing).map((midi) => midi % 12);
   const tones = chordPitchClasses(root, type);

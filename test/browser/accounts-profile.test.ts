@@ -87,15 +87,16 @@ async function toast(page: Page) {
 }
 
 describe('profile page', () => {
-  it('turns a signed-out visitor away to the home page 2 s later and writes nothing', async () => {
-    const opened = Date.now();
+  it('tells a signed-out visitor to sign in, stays on the page and writes nothing', async () => {
     const { page, context, errors } = await openPage(browser, 'perfil');
     expect(await toast(page)).toEqual({
-      title: 'Warning',
-      message: 'Por favor inicia sesión para acceder a tu perfil',
+      title: 'Aviso',
+      message:
+        'Por favor inicia sesión para acceder a tu perfil' +
+        'Iniciar sesión en este dispositivoIniciar sesión con tu cuenta del servidor',
     });
-    await page.waitForURL(/\/index$/);
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
+    expect(page.url()).toMatch(/\/perfil$/);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -104,7 +105,9 @@ describe('profile page', () => {
     const { page, context } = await openPage(browser, 'policy');
     await page.evaluate(() => localStorage.setItem('currentUser', '{"firstName":'));
     await page.goto('perfil');
-    expect((await toast(page)).message).toBe('Por favor inicia sesión para acceder a tu perfil');
+    expect((await toast(page)).message).toContain(
+      'No se pudo leer la sesión guardada en este dispositivo (sus datos están dañados), así que cuenta como cerrada: inicia sesión de nuevo.',
+    );
     expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBe('{"firstName":');
     await context.close();
   });
@@ -169,7 +172,7 @@ describe('profile page', () => {
     );
     expect((await stored(page)).current.email).toBe('ana@correo.es');
     const saved = await submit({ editEmail: 'a@b.c', editFirstName: 'Ana', editBirthDate: '' });
-    expect(saved).toEqual({ title: 'Success', message: 'Información personal actualizada' });
+    expect(saved).toEqual({ title: 'Hecho', message: 'Información personal actualizada' });
     expect(await page.textContent('#userBirthDate')).toBe('No especificada');
     expect(await page.textContent('.profile-name')).toBe('Ana García');
     const { users, current } = await stored(page);
@@ -260,7 +263,7 @@ describe('profile page', () => {
     await page.click('#editPersonalInfoBtn');
     await page.fill('#editEmail', 'mal');
     await page.click('#personalInfoForm button[type="submit"]');
-    expect(await page.textContent('#toast-title')).toBe('Danger');
+    expect(await page.textContent('#toast-title')).toBe('Error');
     await page.clock.runFor(1000);
     expect(await page.isVisible('#toast')).toBe(false);
     await context.close();
@@ -384,7 +387,7 @@ describe('administrator panel of the profile page', () => {
     await page.fill('#editFirstName', 'Otra');
     await page.click('#personalInfoForm button[type="submit"]');
     expect(await toast(page)).toEqual({
-      title: 'Danger',
+      title: 'Error',
       message: 'No se pudieron guardar los cambios: el almacenamiento del navegador está lleno o bloqueado',
     });
     expect(await stored(page)).toEqual(before);

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tone } from '../../src/practice/pitch/testSignals.ts';
-import { launchBrowser, openPage } from './browser.ts';
+import { launchBrowser, openPage, snapshot } from './browser.ts';
 import { writeWav } from './fixtures/practice/wav.ts';
+import { fillStore } from './storageHelpers.ts';
 
 /** Keeps every captured stream and audio graph, and counts the analyser's reads. */
 const OBSERVE_AUDIO = `
@@ -143,7 +144,7 @@ describe('tuner with a microphone', () => {
     await context.close();
   });
 
-  it('a 110 Hz string on E2 reads A2, the needle at the +50 end and the far colour; on A2 it is in tune', async () => {
+  it('a 110 Hz string on E2 reads A2 as the 5th string, the needle at the +50 end and the far colour; on A2 it is in tune', async () => {
     const { page, context, errors } = await tunerPage(browsers.a2);
     await page.click('#guitar-start');
     await expect
@@ -151,7 +152,7 @@ describe('tuner with a microphone', () => {
       .toMatchObject({
         note: 'A2',
         frequency: '110.00 Hz',
-        status: 'Afinando cuerda E2... Baja la tensión',
+        status: 'Suena A2: ¿es la cuerda 5 (A2)?',
         needle: '100%',
         marker: '75%',
         colour: 'rgb(220, 53, 69)',
@@ -353,6 +354,109 @@ describe('tuner with a microphone', () => {
     // The tuner keeps its string and its display.
     expect(await shown(page)).toMatchObject({ note: 'E2', active: ['E2'] });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Which way the needle's and the marker's arrows point, as drawn ('' for none). */
+async function arrows(page: Page, instrument = 'guitar') {
+  return page.evaluate((id) => {
+    const way = (element: HTMLElement) => {
+      const after = getComputedStyle(element, '::after');
+      if (after.content === 'none' || after.content === '') return '';
+      return Number.parseFloat(after.borderLeftWidth) > 0 ? 'right' : 'left';
+    };
+    return [`${id}-needle`, `${id}-accuracy`].map((part) =>
+      way(document.getElementById(part) as HTMLElement),
+    );
+  }, instrument);
+}
+
+describe('tuner far from the chosen string, and the automatic choice', () => {
+  it('Drop D at A4 = 442, the 6th string chosen, 110 Hz: the true deviation, no tension, the 5th string named, arrows at the end', async () => {
+    const { page, context, errors } = await tunerPage(browsers.a2);
+    await page.fill('#reference-pitch', '442');
+    await page.press('#reference-pitch', 'Enter');
+    await page.selectOption('#guitar-tuning', 'drop-d');
+    await page.click('#guitar-start');
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({
+        note: 'A2',
+        status: 'Suena A2: ¿es la cuerda 5 (A2)?',
+        cents: '+692.5 cents',
+        needle: '100%',
+        marker: '75%',
+        active: ['D2'],
+      });
+    expect(await arrows(page)).toEqual(['right', 'right']);
+    await snapshot(page, 'afinador-lejos-de-la-cuerda', { settle: 300 });
+    // On the string that sounds, the advice comes back and the arrows go.
+    await page.click('#guitar .string[data-note="A2"]');
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({ status: 'Cerca. Ajusta la cuerda A2 subiendo la tensión', active: ['A2'] });
+    expect(await arrows(page)).toEqual(['', '']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Automático follows the string that sounds, and is remembered for the instrument', async () => {
+    const { page, context, errors } = await tunerPage(browsers.a2);
+    await page.click('#guitar-auto');
+    expect(await page.getAttribute('#guitar-auto', 'aria-pressed')).toBe('true');
+    await page.click('#guitar-start');
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({ note: 'A2', status: '¡Perfecto! La cuerda A2 está bien afinada', active: ['A2'] });
+    expect(await page.evaluate(() => localStorage.getItem('tunerAuto.guitar'))).toBe('true');
+    await page.reload();
+    expect(await page.getAttribute('#guitar-auto', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('#violin-auto', 'aria-pressed')).toBe('false');
+    // A string picked by hand ends it, and that is remembered too.
+    await page.click('#guitar-start');
+    await expect.poll(async () => (await shown(page)).active, SLOW).toEqual(['A2']);
+    await page.click('#guitar .string[data-note="E2"]');
+    expect(await page.getAttribute('#guitar-auto', 'aria-pressed')).toBe('false');
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({ status: 'Suena A2: ¿es la cuerda 5 (A2)?', active: ['E2'] });
+    expect(await page.evaluate(() => localStorage.getItem('tunerAuto.guitar'))).toBe('false');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a full store: the tuning and the reference say why they were not kept, and stay in use', async () => {
+    const { page, context, errors } = await tunerPage(browsers.d2);
+    await fillStore(page);
+    await page.selectOption('#guitar-tuning', 'drop-d');
+    expect(await page.locator('#guitar-save-message').innerText()).toBe(
+      'No se pudo guardar la afinación: el almacenamiento del navegador está lleno',
+    );
+    await page.click('#reference-up');
+    expect(await page.locator('#reference-message').innerText()).toBe(
+      'No se pudo guardar la referencia: el almacenamiento del navegador está lleno',
+    );
+    expect(await page.inputValue('#reference-pitch')).toBe('441');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('tunerTuning.guitar'),
+        localStorage.getItem('tunerReference'),
+      ]),
+    ).toEqual([null, null]);
+    // Drop D stays in use: D2 is the first string and reads.
+    await page.click('#reference-down');
+    await page.click('#guitar-start');
+    await expect
+      .poll(() => shown(page), SLOW)
+      .toMatchObject({ note: 'D2', status: '¡Perfecto! La cuerda D2 está bien afinada', active: ['D2'] });
+    // With room again, the next change is kept and the message goes.
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await page.selectOption('#guitar-tuning', 'dadgad');
+    expect(await page.locator('#guitar-save-message').isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('tunerTuning.guitar'))).toBe('dadgad');
+    expect(errors.filter((error) => !error.startsWith('Error al guardar en el almacenamiento:'))).toEqual([]);
+    expect(errors.length).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -73,7 +73,7 @@ const STORE: Record<string, string> = {
     },
   ]),
   metronomeBpm: '96',
-  metronomeSignature: '"3/4"',
+  metronomeSignature: '3',
   theme: 'dark',
   darkMode: 'enabled',
 };

@@ -206,7 +206,7 @@ describe('a YouTube address in the title', () => {
     const { page, context, errors } = await openPage(browser, 'Search_liryc');
     await search(page, '', 'https://www.youtube.com/watch?v=lyrcl0Dream');
     await page.waitForSelector('.video-only');
-    expect(await page.textContent('.song-title')).toBe('Lyrical Dreams (Audio)');
+    expect(await page.textContent('.song-title')).toBe('Lyrical Dreams');
     expect(await page.textContent('.quality-badge')).toBe('SD');
     expect(await page.textContent('.lyrics-missing')).toBe('No se encontró la letra para esta canción.');
     expect(await page.textContent('#saveFavoriteBtn')).toContain('Favorito');

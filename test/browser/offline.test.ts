@@ -1,13 +1,15 @@
 /**
- * Every tool after one online visit, with the site's server stopped and the
- * browser offline: the worker alone answers, and each page is used as a person would.
+ * Every tool after one online visit (in which one PDF was made), with the site's server
+ * stopped and the browser offline: the worker alone answers, and each page is used as a
+ * person would.
  */
 
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readOfflineBuild } from '../../build/serviceWorker.ts';
 import { type RunningServer, startServer } from '../../server/start.ts';
 import { launchBrowser, TEST_TIME_ZONE } from './browser.ts';
 import { addEntries, readDownload } from './scoreHelpers.ts';
@@ -109,6 +111,17 @@ beforeAll(async () => {
     },
     [admin, score, track] as const,
   );
+  // the one PDF made online, which brings the PDF writer and its fonts for every later PDF
+  await page.goto(`${origin}/partitura`);
+  await addEntries(page, [['c/4', 'q']]);
+  await page.click('#drawScore');
+  await page.locator('#score-content svg .vf-stavenote').first().waitFor();
+  await Promise.all([page.waitForEvent('download'), page.click('#downloadPdf')]);
+  const onDemand = readOfflineBuild(readFileSync(join(site, 'sw.js'), 'utf8'))?.onDemand ?? [];
+  await page.waitForFunction(async (files) => {
+    for (const file of files) if (!(await caches.match(file))) return false;
+    return true;
+  }, onDemand);
   await page.close();
   await server.close();
   await context.setOffline(true);
@@ -211,11 +224,12 @@ describe('with the server stopped after one visit', () => {
     for (const open of [page, admin.page, dashboard.page]) await open.close();
   });
 
-  it('the home page and the information pages open', async () => {
+  it('the home page, the information pages and the data page open', async () => {
     for (const [path, title] of [
       ['index', 'Tonvela'],
       ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión'],
       ['policy', 'Política de privacidad'],
+      ['mis_datos', 'Mis datos - Tonvela'],
     ] as const) {
       const { page, errors } = await visit(path);
       expect(await page.title()).toBe(title);

@@ -224,6 +224,8 @@ export const PAGE_VIEWS: readonly PageView[] = [
   { page: 'about' },
   // its icons drawn, the one thing its code changes on show
   { page: 'policy', ready: shows('[data-icon-drawn]') },
+  // the copy card shown once wired, for anyone on the device
+  { page: 'mis_datos', ready: shows('#backup-panel:not([hidden])') },
 ];
 
 /** Context options for one look at a page: its screen, its theme, a fixed zone. */

@@ -20,7 +20,9 @@ const UNUSED_PARTS = [
 
 const dist = inject('distDir');
 const scripts = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));
-const listed = readOfflineBuild(readFileSync(join(dist, 'sw.js'), 'utf8'))?.files ?? [];
+const build = readOfflineBuild(readFileSync(join(dist, 'sw.js'), 'utf8'));
+// installed, or stored with the first PDF
+const listed = [...(build?.files ?? []), ...(build?.onDemand ?? [])];
 
 describe('jsPDF parts the site never uses', () => {
   it('the worker lists the built scripts', () => {

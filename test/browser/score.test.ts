@@ -239,11 +239,14 @@ describe('score editor', () => {
     await fillStore(page);
     await addEntries(page, [['c/4', 'w']]);
     await page.click('#saveScore');
-    await expect.poll(() => message(page)).toMatch(/^Error al guardar la partitura: .*quota/i);
+    await expect
+      .poll(() => message(page))
+      .toBe('No se pudo guardar la partitura: el almacenamiento del navegador está lleno');
     expect(await page.getAttribute('#message', 'class')).toContain('alert-danger');
     expect(await page.evaluate(() => localStorage.getItem('savedScores'))).toBe(before);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(/^Error al guardar partitura:/);
+    // the browser's own text goes to the console only
+    expect(errors.filter((error) => !/quota/i.test(error))).toEqual([]);
+    expect(errors.some((error) => /^Error al guardar partitura:.*quota/i.test(error))).toBe(true);
     await page.evaluate(() => localStorage.removeItem('filler'));
     await context.close();
   });

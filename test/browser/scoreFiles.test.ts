@@ -147,12 +147,13 @@ describe('downloads from the editor', () => {
   it('lists what a foreign file left out, and refuses what is not MusicXML', async () => {
     const { page, context, errors } = await openPage(browser, 'partitura');
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
+    await page.getByRole('button', { name: 'Flauta' }).click();
     await expect.poll(() => page.inputValue('#name')).toBe('Canción de cuna');
     expect(await page.inputValue('#keySignature')).toBe('F');
     expect(await page.inputValue('#timeSignature')).toBe('3/4');
     expect(await page.textContent('#noteCount')).toBe('9');
     expect(await page.locator('#importReport').innerText()).toBe(
-      'Tonvela dejó fuera de "Canción de cuna": otras partes (1); compás 1: letras; compás 1: acordes; compás 1: segundas voces.',
+      'Tonvela dejó fuera de "Canción de cuna": otras partes (1); compás 1: letras; compás 1: acordes (se conserva la nota más aguda); compás 1: segundas voces.',
     );
     await page.click('#importReport .btn-close');
     expect(await page.locator('#importReport').isHidden()).toBe(true);
@@ -257,12 +258,14 @@ describe('the library', () => {
   it('adds a MusicXML file as a saved score, refuses it twice, and reads a compressed .mxl', async () => {
     const { page, context, errors } = await openLibrary([stored('Primera', 1)]);
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
+    await page.getByRole('button', { name: 'Flauta' }).click();
     await notice(page, '"Canción de cuna" guardada correctamente');
     expect(await titles(page)).toEqual(['Primera', 'Canción de cuna']);
     expect(await page.locator('#importReport').innerText()).toContain(
-      'otras partes (1); compás 1: letras; compás 1: acordes',
+      'otras partes (1); compás 1: letras; compás 1: acordes (se conserva la nota más aguda)',
     );
     await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
+    await page.getByRole('button', { name: 'Flauta' }).click();
     await notice(page, 'Esta partitura ya está guardada');
     const mxl = zipSync({
       'META-INF/container.xml': strToU8(

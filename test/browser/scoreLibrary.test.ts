@@ -265,12 +265,16 @@ describe('saved scores library', () => {
   it.each([
     ['not JSON', '{"name":'],
     ['not an array', '{"name":"Vals"}'],
-  ])('a stored value %s shows the error state and keeps the value', async (_name, value) => {
+  ])('a stored value %s says why, keeps the value and leads to the copy card', async (_name, value) => {
     const { page, context, errors } = await openLibrary(value);
     const alert = page.locator('#empty-state .alert-danger');
     await alert.waitFor();
-    expect(await alert.innerText()).toContain('Error al cargar partituras');
-    expect(await alert.getByRole('button', { name: 'Reintentar' }).count()).toBe(1);
+    const text = await alert.innerText();
+    expect(text).toContain('Error al cargar partituras');
+    expect(text).toContain('Las partituras guardadas en este dispositivo no se pueden leer');
+    expect(text).toContain('Se conservan tal como están');
+    expect(await alert.getByRole('link', { name: 'Ir a Mis datos' }).getAttribute('href')).toBe('mis_datos');
+    expect(await alert.getByRole('button', { name: 'Reintentar' }).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('savedScores'))).toBe(value);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^Error al cargar partituras:/);

@@ -19,6 +19,7 @@ const PAGES: [path: string, title: string, lang: string][] = [
   ['register', 'Inicio de sesión', 'es'],
   ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión', 'es'],
   ['policy', 'Política de privacidad', 'es'],
+  ['mis_datos', 'Mis datos - Tonvela', 'es'],
 ];
 
 const FULL_MENU = [
@@ -30,8 +31,13 @@ const FULL_MENU = [
   ['Biblioteca', 'biblioteca'],
   ['Mis Partituras', 'mis_partituras'],
   ['Metrónomo', 'afinador#metronomo'],
+  ['Mis datos', 'mis_datos'],
 ];
-const WITHOUT_PLAYER = [...FULL_MENU.filter(([, href]) => href !== 'play'), ['Reproductor', 'play']];
+const WITHOUT_PLAYER = [
+  ...FULL_MENU.filter(([, href]) => href !== 'play' && href !== 'mis_datos'),
+  ['Reproductor', 'play'],
+  ['Mis datos', 'mis_datos'],
+];
 
 const TOOL_MENUS: [string, string[][]][] = [
   ['afinador', FULL_MENU],
@@ -42,6 +48,7 @@ const TOOL_MENUS: [string, string[][]][] = [
   ['play', FULL_MENU],
   ['Search_liryc', FULL_MENU],
   ['policy', FULL_MENU],
+  ['mis_datos', FULL_MENU],
 ];
 
 let browser: Browser;
@@ -444,6 +451,7 @@ describe('site footer', () => {
       expect(links).toEqual([
         ['Acerca de Tonvela', 'about'],
         ['Política de privacidad', 'policy'],
+        ['Mis datos', 'mis_datos'],
         ['contacto@tonvela.local', 'mailto:contacto@tonvela.local'],
       ]);
       await context.close();

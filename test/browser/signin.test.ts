@@ -145,7 +145,9 @@ describe('login page', () => {
     expect(await page.isDisabled('#loginButton')).toBe(true);
     expect(await page.locator('#loginButton .spinner-border').count()).toBe(1);
     release();
-    await expect.poll(() => page.locator('#loginError').textContent()).toBe('HTTP error! status: 502');
+    await expect
+      .poll(() => page.locator('#loginError').textContent())
+      .toBe('El servidor no pudo atender la solicitud (código 502). Inténtalo de nuevo más tarde.');
     expect(await page.isEnabled('#loginButton')).toBe(true);
     expect(unexpected(errors)).toEqual([]);
     await context.close();

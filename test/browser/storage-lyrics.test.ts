@@ -143,7 +143,8 @@ describe('very long texts', () => {
     const wide = 'y'.repeat(300);
     await register(page, wide, wide, long);
     await page.waitForSelector('#lyricsText');
-    expect(await page.textContent('.song-title')).toBe(wide);
+    // names are kept at most 200 characters long
+    expect(await page.textContent('.song-title')).toBe(wide.slice(0, 200));
     expect(await page.textContent('#lyricsText')).toBe(long);
     expect(await sidewaysOverflow(page)).toBe(0);
     expect(errors).toEqual([]);

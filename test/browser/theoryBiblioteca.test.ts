@@ -373,6 +373,32 @@ describe('biblioteca', () => {
     await context.close();
   });
 
+  it('numbers every fretted dot of the high C#sus2, C#sus4 and Bb6 positions', async () => {
+    const { page, context, errors } = await openLibrary({ viewport: { width: 1200, height: 900 } });
+    for (const [name, position, fingers] of [
+      ['C#sus2', 2, ['3', '1', '2', '4']],
+      ['C#sus4', 3, ['3', '1', '1', '2', '4']],
+      ['Bb6', 3, ['1', '3', '2', '4', '1']],
+    ] as const) {
+      await page.getByLabel('Buscar acorde').first().fill(name);
+      await expect.poll(() => cardNames(page, 'chordsGrid')).toContain(name);
+      const card = page.locator('#chordsGrid .chord-card').filter({
+        has: page.locator('.chord-name', { hasText: new RegExp(`^${name}$`) }),
+      });
+      for (let step = 1; step < position; step++) {
+        await card.getByRole('button', { name: 'Posición siguiente' }).click();
+      }
+      await expect
+        .poll(() => card.locator('.position-label').textContent())
+        .toMatch(`Posición ${position} de`);
+      expect((await card.locator('.finger-dot').allTextContents()).map((text) => text.trim())).toEqual(
+        fingers,
+      );
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the transposer with the chord of a card in the melody box', async () => {
     const { page, context, errors } = await openLibrary();
     await page.getByLabel('Buscar acorde').first().fill('Fa#m7');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser.ts';
+import { addEntries } from './scoreHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,6 +40,57 @@ describe('tonalidades', () => {
     await page.getByLabel('Tipo de escala').selectOption({ label: 'Seleccione una escala' });
     await expect.poll(() => text(page, 'scale-result')).toBe('-');
     expect(await text(page, 'converted-tonality')).toBe('D');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reads the tenor saxophone's key and opens the editor's transposition for it from the result", async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    const link = page.getByRole('link', { name: 'Transponer una partitura de concierto a saxo tenor' });
+    await page.getByLabel('Tipo de saxofón').selectOption({ label: 'Saxofón Tenor' });
+    expect(await link.isHidden()).toBe(true);
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'A# / B♭' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('C');
+    expect(await text(page, 'sax-scale')).toBe('C, D, E, F, G, A, B');
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'F' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('G');
+    await link.click();
+    await page.waitForURL(/\/partitura\?transponer=tenor-sax$/);
+    await expect
+      .poll(() => page.locator('#message .message-text').textContent())
+      .toBe(
+        'Transposición preparada: De concierto a saxo tenor. Pulsa "Transponer partitura" para aplicarla.',
+      );
+    const chosen = (label: string) =>
+      page
+        .getByLabel(label, { exact: true })
+        .evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.text);
+    expect([
+      await chosen('Cómo:'),
+      await chosen('De:'),
+      await chosen('A:'),
+      await chosen('Instrumento:'),
+    ]).toEqual([
+      'De un instrumento a otro',
+      'Concierto (sin transposición)',
+      'Saxo tenor en Si♭',
+      'Concierto (sin transposición)',
+    ]);
+    expect(await page.locator('#transposeScore').evaluate((el) => el === document.activeElement)).toBe(true);
+    // scrolled into view (smoothly, where the kit asks for it)
+    const inView = () =>
+      page.locator('.transpose-panel').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight;
+      });
+    await expect.poll(inView).toBe(true);
+
+    // nothing moved until the user confirms: then a concert C reads D for the tenor
+    await addEntries(page, [['c/4', 'q']]);
+    expect(await page.locator('#keySignature').inputValue()).toBe('C');
+    await page.getByRole('button', { name: 'Transponer partitura' }).click();
+    await expect.poll(() => page.locator('#keySignature').inputValue()).toBe('D');
+    expect(await chosen('Instrumento:')).toBe('Saxo tenor en Si♭');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -201,6 +253,63 @@ describe('tonalidades', () => {
     await expect.poll(() => unread.isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Subir un tono' }).click();
     await expect.poll(() => text(page, 'transposed-melody')).toBe('D/A, Bm/D');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('names the saxophone key a player reads and the simpler equivalent of a scale', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    await page.getByLabel('Tipo de saxofón').selectOption({ label: 'Saxofón Alto' });
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'C# / D♭' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('Bb (A#)');
+    expect(await text(page, 'sax-scale')).toBe('Bb, C, D, Eb, F, G, A');
+    await page.getByLabel('Tipo de saxofón').selectOption({ label: 'Saxofón Soprano' });
+    await page.getByLabel('Tonalidad original').selectOption({ label: 'E' });
+    await expect.poll(() => text(page, 'converted-tonality')).toBe('F#');
+    expect(await text(page, 'sax-scale')).toBe('F#, G#, A#, B, C#, D#, E#');
+
+    const equivalent = page.locator('#scale-equivalent');
+    await page.getByLabel('Tonalidad base').selectOption({ label: 'D# / E♭' });
+    await page.getByLabel('Tipo de escala').selectOption({ label: 'Lidio' });
+    await expect.poll(() => text(page, 'scale-result')).toBe('D#, E#, F##, G##, A#, B#, C##, D#');
+    expect(await equivalent.isVisible()).toBe(true);
+    expect(await equivalent.textContent()).toBe(
+      'Equivalente con menos alteraciones: Eb lidio — Eb, F, G, A, Bb, C, D',
+    );
+    const [result, line] = await Promise.all([
+      page.locator('#scale-result').boundingBox(),
+      equivalent.boundingBox(),
+    ]);
+    expect(line?.y ?? 0).toBeGreaterThan(result?.y ?? 0);
+    await page.getByLabel('Tonalidad base').selectOption({ label: 'D' });
+    await expect.poll(() => equivalent.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads a Spanish chart in capitals, names a dorian vamp by its tonic and writes its flats', async () => {
+    const { page, context, errors } = await openPage(browser, 'tonalidades');
+    await page.getByLabel('Acordes y melodía').fill('SIB, MIB, FA, SIB, EB');
+    await expect.poll(() => text(page, 'original-melody')).toBe('Bb, Eb, F, Bb, EB');
+    expect(await text(page, 'estimated-key')).toBe('Bb');
+    expect(await page.locator('#unrecognized-tokens').textContent()).toBe('No reconocido: EB');
+    await page.getByRole('button', { name: 'Subir un tono' }).click();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('C, F, G, C, EB');
+    expect(await text(page, 'new-key')).toBe('C');
+
+    await page.getByRole('switch', { name: 'Escribir con bemoles' }).check();
+    await page.getByLabel('Acordes y melodía').fill('Solm7, Do7, Solm7, Do7');
+    await expect.poll(() => text(page, 'estimated-key')).toBe('Gm');
+    expect(await text(page, 'estimated-mode')).toBe('Menor');
+    await page.getByRole('button', { name: 'Subir medio tono' }).click();
+    await expect.poll(() => text(page, 'new-key')).toBe('G#m');
+    // a sharp key keeps its sharps; the flat key two semitones down gets its flats
+    expect(await text(page, 'transposed-melody')).toBe('G#m7, C#7, G#m7, C#7');
+    await page.getByRole('button', { name: 'Bajar un tono' }).click();
+    await expect.poll(() => text(page, 'current-steps')).toBe('-1 semitono');
+    await page.getByRole('button', { name: 'Bajar medio tono' }).click();
+    await expect.poll(() => text(page, 'transposed-melody')).toBe('Fm7, Bb7, Fm7, Bb7');
+    expect(await text(page, 'new-key')).toBe('Fm');
     expect(errors).toEqual([]);
     await context.close();
   });

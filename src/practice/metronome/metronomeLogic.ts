@@ -1,5 +1,9 @@
 /** The metronome's arithmetic: tempo limits, tap tempo and stored values. */
 
+import { readWholeNumber } from '../../shell/settingsKeys.ts';
+
+export { readWholeNumber, storedInRange, storedSwitch } from '../../shell/settingsKeys.ts';
+
 export const MIN_BPM = 40;
 export const MAX_BPM = 240;
 export const DEFAULT_BPM = 120;
@@ -61,15 +65,6 @@ export function registerTap(tapTimes: readonly number[], now: number): TapResult
   return { tapTimes: kept, bpm: clampBpm(Math.round(60000 / mean)) };
 }
 
-/** A stored value as a whole number: decimal digits with an optional sign, nothing else. */
-export function readWholeNumber(text: string | null): number | undefined {
-  if (text === null) return undefined;
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** The stored tempo, clamped, or nothing when absent or not a whole number. */
 export function storedBpm(text: string | null): number | undefined {
   const value = readWholeNumber(text);
@@ -80,17 +75,4 @@ export function storedBpm(text: string | null): number | undefined {
 export function storedBeats(text: string | null): number | undefined {
   const value = readWholeNumber(text);
   return value !== undefined && METER_BEATS.includes(value) ? value : undefined;
-}
-
-/** A stored whole number within [min, max], or nothing. */
-export function storedInRange(text: string | null, min: number, max: number): number | undefined {
-  const value = readWholeNumber(text);
-  return value !== undefined && value >= min && value <= max ? value : undefined;
-}
-
-/** A stored switch: "true" or "false", nothing else. */
-export function storedSwitch(text: string | null): boolean | undefined {
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  return undefined;
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { calculateRMSVolume } from '../tuner/tunerReading.ts';
+import { type HardFrame, lateOnsetCorpus, mainsHumCorpus } from './hardFrames.ts';
 import { buildNoteTable, calculateCentsDifference, findClosestNote } from './notes.ts';
 import {
   chooseLag,
@@ -8,6 +10,8 @@ import {
   FRAME_SIZE,
   pitchFromDifference,
   refineLag,
+  SILENT_HEAD_MIN,
+  silentHead,
 } from './pitchDetector.ts';
 import { clipped, dither, stringTone, withHum, withNoise, withOffset } from './realisticStrings.ts';
 import { frameOf, noise, OPEN_STRINGS, pluckedString, silentHeadCorpus, tone } from './testSignals.ts';
@@ -40,6 +44,21 @@ describe('choice of lag', () => {
 
   it('finds nothing in an aperiodic curve', () => {
     expect(chooseLag(curve({ 500: 0.3 }))).toBeUndefined();
+  });
+
+  /** A slope of d′ falling from 0.19 to 0.11 from lag `from` over `count` lags. */
+  const slope = (from: number, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [from + i, 0.19 - (0.08 * i) / (count - 1)]));
+
+  it.each([
+    ['a dip of 0.15 at half the lag (hum spoils the period)', 200, { 200: 0.15, 400: 0.02 }],
+    ['a dip of 0.2 at a third of the lag', 133, { 133: 0.2, 400: 0.02 }],
+    ['a dip at a quarter, through the half', 100, { 100: 0.12, 200: 0.14, 400: 0.02 }],
+    ['the half-lag dip a lag off its centre', 17, { 17: 0.18, 33: 0.05 }],
+    ['a half-lag dip above 0.2 (a string’s odd partials differ there)', 400, { 200: 0.26, 400: 0.02 }],
+    ['low values around half the lag that make no dip there', 400, { ...slope(194, 13), 400: 0.02 }],
+  ])('with %s takes lag %i', (_name, lag, points) => {
+    expect(chooseLag(curve(points))).toBe(lag);
   });
 });
 
@@ -204,5 +223,57 @@ describe('detector on strings as a microphone hears them', () => {
     ['loud white noise', noise(FRAME_SIZE, 9, 0.87)],
   ])('names no note in %s', (_name, frame) => {
     expect(detectPitch(frame, 44100)).toBeNull();
+  });
+});
+
+/** Right, wrong and unread frames of a corpus through the level gate and the detector. */
+function tally(corpus: HardFrame[]) {
+  const tables = new Map<number, ReturnType<typeof buildNoteTable>>();
+  const wrong: string[] = [];
+  let right = 0;
+  for (const { frame, rate, reference, note, label } of corpus) {
+    if (calculateRMSVolume(frame) <= 0.01) continue;
+    const frequency = detectPitch(frame, rate);
+    if (frequency === null) continue;
+    const table = tables.get(reference) ?? buildNoteTable(reference);
+    tables.set(reference, table);
+    const named = findClosestNote(table, frequency).name;
+    if (named === note) right++;
+    else wrong.push(`${label}: ${frequency.toFixed(2)} Hz, ${named}`);
+  }
+  return { right, wrong };
+}
+
+describe('a note that starts after silence', () => {
+  it.each([
+    ['digital silence before the note', 1000, 0, 1000],
+    ['a noise floor at 2 % of the peak', 1000, 0.02, 1000],
+    ['a quiet start shorter than the minimum', SILENT_HEAD_MIN - 1, 0, 0],
+    ['a noise floor above 2 % of the peak', 1000, 0.03, 0],
+  ])('with %s leaves out the silence', (_name, onset, floor, head) => {
+    const frame = new Float32Array(FRAME_SIZE);
+    frame.set(tone(220, 44100, FRAME_SIZE - onset, 0.5, Math.PI / 2), onset);
+    for (let i = 0; i < onset; i++) frame[i] = i % 2 ? floor * 0.5 : -floor * 0.5;
+    expect(silentHead(frame)).toBe(head);
+  });
+
+  it('never leaves out the start of a low note that sounds from the first sample', () => {
+    // A quarter of B0's period near a zero crossing still rises past 2 % of the peak.
+    for (const phase of [0, 0.5, 1, Math.PI, 4])
+      expect(silentHead(tone(30.87, 48000, FRAME_SIZE, 0.5, phase))).toBe(0);
+  });
+
+  it('reads at least 71 % of 360 late-starting frames, and never a wrong note', () => {
+    const { right, wrong } = tally(lateOnsetCorpus());
+    expect(wrong).toEqual([]);
+    expect(right).toBeGreaterThanOrEqual(257);
+  });
+});
+
+describe('strings under mains hum', () => {
+  it('names no wrong note (no octave below) on 720 frames with 50 and 60 Hz hum', () => {
+    const { right, wrong } = tally(mainsHumCorpus());
+    expect(wrong).toEqual([]);
+    expect(right).toBeGreaterThanOrEqual(700);
   });
 });

@@ -241,6 +241,11 @@ export function stringsOf(tuning: Tuning, reference = DEFAULT_REFERENCE): String
   }));
 }
 
+/** The strings of a tuning with their numbers, the highest being the 1st. */
+export function tuningStrings(tuning: Tuning): { note: string; number: number }[] {
+  return tuning.notes.map((note, index) => ({ note, number: tuning.notes.length - index }));
+}
+
 export function tuningLine(tuning: Tuning): string {
   return `${tuning.lineLabel}: ${tuning.notes.join(' ')}`;
 }

@@ -17,14 +17,14 @@ import {
   STATUS_MIC_ERROR,
   shouldProcessAudio,
 } from './tunerReading.ts';
-import { selectString, setChromatic } from './tuningChoice.ts';
+import { awaitString, selectString, setChromatic } from './tuningChoice.ts';
 
 /** One analysis of the latest block: its volume, then its pitch or, in quiet, the held reading. */
 export function processAudio(ctx: TunerContext): void {
   const { state } = ctx;
   const chain = state.chain;
   if (!state.isTuning || !chain?.analyser) return;
-  if (!state.currentString && !state.chromatic) return;
+  if (!state.currentString && !state.chromatic && !state.auto) return;
   const frame = new Float32Array(FRAME_SIZE);
   chain.analyser.getFloatTimeDomainData(frame);
   const rms = calculateRMSVolume(frame);
@@ -83,6 +83,7 @@ export async function startTuner(ctx: TunerContext): Promise<void> {
   el.statusDisplay.textContent = STATUS_CHOOSE_STRING;
   hidePermissionAlert(el.permissionAlert);
   if (state.chromatic) setChromatic(ctx, true);
+  else if (state.auto) awaitString(ctx);
   else if (el.strings[0]) selectString(ctx, el.strings[0]);
 }
 

@@ -3,10 +3,13 @@
  * last reading held and dimmed after the sound stops, and the display ready again.
  */
 
+import { tuningStrings } from './instruments.ts';
 import type { TunerContext } from './tunerContext.ts';
 import { centreIndicators, showNoNote, showReading, showStringReady } from './tunerDisplay.ts';
 import {
+  followedString,
   HOLD_MS,
+  STATUS_AUTO,
   STATUS_CHROMATIC,
   steadyFrequency,
   type TunerReading,
@@ -69,15 +72,31 @@ function targetNote(ctx: TunerContext): string | null | undefined {
   return ctx.state.chromatic ? null : ctx.state.currentString?.note;
 }
 
+/** In automatic mode, the string nearest to what sounds becomes the target, marked as selected. */
+function followString(ctx: TunerContext, frequency: number): void {
+  const { state, el } = ctx;
+  const strings = tuningStrings(state.tuning);
+  const followed = followedString(state.notes, strings, frequency, state.currentString?.note);
+  if (!followed || followed.note === state.currentString?.note) return;
+  const element = el.strings.find((s) => s.dataset.note === followed.note);
+  if (!element) return;
+  for (const other of el.strings) other.classList.toggle('active', other === element);
+  state.currentString = { note: followed.note, targetFreq: Number(element.dataset.frequency) };
+}
+
 /** A detected frequency on the display, steadied over the last readings of the same note. */
 export function updateTunerDisplay(ctx: TunerContext, frequency: number): void {
   const { state, el } = ctx;
-  const raw = tunerReading(state.notes, frequency, targetNote(ctx));
+  if (state.auto && !state.chromatic) followString(ctx, frequency);
+  const strings = tuningStrings(state.tuning);
+  const raw = tunerReading(state.notes, frequency, targetNote(ctx), strings);
   if (!raw) return;
   const steady = steadyFrequency(state.history, { note: raw.closest.name, frequency });
   state.history = steady.history;
   const reading =
-    steady.frequency === frequency ? raw : tunerReading(state.notes, steady.frequency, targetNote(ctx));
+    steady.frequency === frequency
+      ? raw
+      : tunerReading(state.notes, steady.frequency, targetNote(ctx), strings);
   if (!reading) return;
   if (state.holdTimer !== undefined) ctx.deps.view.clearTimeout(state.holdTimer);
   state.holdTimer = undefined;
@@ -103,6 +122,7 @@ export function holdReading(ctx: TunerContext): void {
     clearReading(ctx);
     centre(ctx);
     if (state.chromatic) showNoNote(el, STATUS_CHROMATIC);
+    else if (state.auto) showNoNote(el, STATUS_AUTO);
     else showReady(ctx);
   }, HOLD_MS);
 }

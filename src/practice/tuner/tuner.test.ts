@@ -7,6 +7,7 @@ import { startTuner, stopTuner } from './listening.ts';
 import { updateTunerDisplay } from './readingDisplay.ts';
 import { type Instrument, type TunerHost, wireTuner } from './tuner.ts';
 import { createTunerContext, type TunerContext, type TunerOptions } from './tunerContext.ts';
+import { setupTuners } from './tuners.ts';
 import { selectString, setReference } from './tuningChoice.ts';
 
 class FakeTrack {
@@ -358,7 +359,7 @@ describe('tuner: stop, failures and two tuners at once', () => {
     await startTuner(violin);
     sound.frame = tone(196, 44100, FRAME_SIZE, 0.5);
     nextBlock();
-    expect(display('guitar')).toMatchObject({ note: 'G3', status: 'Afinando cuerda E2... Baja la tensión' });
+    expect(display('guitar')).toMatchObject({ note: 'G3', status: 'Suena G3: ¿es la cuerda 3 (G3)?' });
     expect(display('violin')).toMatchObject({
       note: 'G3',
       status: '¡Perfecto! La cuerda G3 está bien afinada',
@@ -484,5 +485,159 @@ describe('tuner: reference pitch, tunings, chromatic mode and tones', () => {
     expect(played).toEqual([[146.83, 'D3']]);
     expect(display('guitar')).toEqual(INITIAL);
     expect(gains).toEqual([]);
+  });
+});
+
+describe('tuner: the automatic string choice', () => {
+  const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+
+  it('follows the nearest string, keeps the advice near it, and a string click ends it', async () => {
+    const { host } = fakeHost(sound);
+    const kept: boolean[] = [];
+    const tuner = setupTuner('guitar', document, { host, onAutoChange: (on) => kept.push(on) });
+    click('#guitar-auto');
+    expect($('guitar-auto').getAttribute('aria-pressed')).toBe('true');
+    await startTuner(tuner);
+    expect(display('guitar')).toMatchObject({
+      note: '--',
+      status: 'Modo automático: toca cualquier cuerda',
+      active: [],
+    });
+    sound.frame = tone(108, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(display('guitar')).toMatchObject({
+      note: 'A2',
+      status: 'Afinando cuerda A2... Sube la tensión',
+      active: ['A2'],
+    });
+    sound.frame = tone(196, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(display('guitar')).toMatchObject({
+      note: 'G3',
+      status: '¡Perfecto! La cuerda G3 está bien afinada',
+      active: ['G3'],
+    });
+    click('#guitar .string[data-note="E2"]');
+    expect($('guitar-auto').getAttribute('aria-pressed')).toBe('false');
+    expect(kept).toEqual([true, false]);
+    nextBlock();
+    expect(display('guitar')).toMatchObject({
+      note: 'G3',
+      status: 'Suena G3: ¿es la cuerda 3 (G3)?',
+      active: ['E2'],
+    });
+  });
+
+  it('opens on the stored choice, gives way to chromatic mode and comes back after it', async () => {
+    const { host } = fakeHost(sound);
+    const tuner = setupTuner('guitar', document, { host, auto: true });
+    expect($('guitar-auto').getAttribute('aria-pressed')).toBe('true');
+    await startTuner(tuner);
+    click('#guitar-chromatic');
+    expect($('guitar-auto').getAttribute('aria-pressed')).toBe('false');
+    expect(display('guitar').status).toBe('Modo cromático: toca cualquier nota');
+    click('#guitar-chromatic');
+    expect($('guitar-auto').getAttribute('aria-pressed')).toBe('true');
+    expect(display('guitar')).toMatchObject({ status: 'Modo automático: toca cualquier cuerda', active: [] });
+    // Turned off, the string it followed stays selected.
+    sound.frame = tone(330, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    click('#guitar-auto');
+    expect(display('guitar')).toMatchObject({ status: 'Listo para afinar la cuerda E4', active: ['E4'] });
+  });
+
+  it('past ±50 cents marks the needle and the marker with the way to go', async () => {
+    const { host } = fakeHost(sound);
+    const tuner = setupTuner('guitar', document, { host });
+    await startTuner(tuner);
+    const arrows = () =>
+      ['needle', 'accuracy'].map((part) => {
+        const list = $(`guitar-${part}`).classList;
+        return list.contains('off-scale-high') ? 'high' : list.contains('off-scale-low') ? 'low' : '';
+      });
+    sound.frame = tone(92, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect({ ...display('guitar'), arrows: arrows() }).toMatchObject({
+      cents: '+190.8 cents',
+      needle: '100%',
+      marker: '75%',
+      arrows: ['high', 'high'],
+    });
+    sound.frame = tone(80, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(arrows()).toEqual(['low', 'low']);
+    sound.frame = tone(83, 44100, FRAME_SIZE, 0.5);
+    nextBlock();
+    expect(arrows()).toEqual(['', '']);
+  });
+});
+
+describe('tuner settings in a store that refuses them', () => {
+  /** A store that holds what it has and refuses every write as full, or as unavailable. */
+  function refusingStore(name: 'QuotaExceededError' | 'SecurityError'): Storage {
+    const values = new Map<string, string>();
+    return {
+      get length() {
+        return values.size;
+      },
+      key: (i: number) => [...values.keys()][i] ?? null,
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: () => {
+        throw new DOMException('refused', name);
+      },
+      removeItem: (key: string) => void values.delete(key),
+      clear: () => values.clear(),
+    };
+  }
+
+  it.each([
+    ['full', 'QuotaExceededError', 'el almacenamiento del navegador está lleno'],
+    ['unavailable', 'SecurityError', 'el almacenamiento del navegador no está disponible'],
+  ] as const)(
+    'a %s store: the tuning, the automatic choice and the reference say why, and stay in use',
+    (_name, error, why) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      setupTuners(document, refusingStore(error));
+      const select = $('guitar-tuning') as HTMLSelectElement;
+      select.value = 'drop-d';
+      select.dispatchEvent(new Event('change'));
+      expect($('guitar-save-message').textContent).toBe(`No se pudo guardar la afinación: ${why}`);
+      expect($('guitar-heading').textContent).toBe('Guitarra Drop D');
+      $('guitar-auto').click();
+      expect($('guitar-save-message').textContent).toBe(`No se pudo guardar el modo automático: ${why}`);
+      expect($('guitar-auto').getAttribute('aria-pressed')).toBe('true');
+      $('reference-up').click();
+      expect($('reference-message').textContent).toBe(`No se pudo guardar la referencia: ${why}`);
+      expect(($('reference-pitch') as HTMLInputElement).value).toBe('441');
+      // Out of range and not kept: both are told.
+      const input = $('reference-pitch') as HTMLInputElement;
+      input.value = '500';
+      input.dispatchEvent(new Event('change'));
+      expect($('reference-message').textContent).toBe(
+        `La referencia va de 415 a 466 Hz. No se pudo guardar la referencia: ${why}`,
+      );
+    },
+  );
+
+  it('a store that takes them keeps each one, and clears an earlier message', () => {
+    localStorage.clear();
+    setupTuners(document, localStorage);
+    $('guitar-save-message').textContent =
+      'No se pudo guardar la afinación: el almacenamiento del navegador está lleno';
+    $('violin-auto').click();
+    $('guitar-auto').click();
+    expect($('guitar-save-message').textContent).toBe('');
+    expect([localStorage.getItem('tunerAuto.guitar'), localStorage.getItem('tunerAuto.violin')]).toEqual([
+      'true',
+      'true',
+    ]);
+    $('guitar-auto').click();
+    expect(localStorage.getItem('tunerAuto.guitar')).toBe('false');
+    loadPageBody('afinador');
+    setupTuners(document, localStorage);
+    expect([$('guitar-auto'), $('violin-auto')].map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+    ]);
   });
 });

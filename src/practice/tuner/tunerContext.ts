@@ -15,8 +15,12 @@ export interface TunerOptions {
   tone?: ReferenceTone;
   reference?: number;
   tuningId?: string;
+  /** The string follows what sounds (the stored choice). */
+  auto?: boolean;
   /** Called with the tuning's id when the user picks another. */
   onTuningChange?(tuningId: string): void;
+  /** Called when the user turns the automatic string choice on or off. */
+  onAutoChange?(auto: boolean): void;
 }
 
 export interface TunerDeps {
@@ -26,6 +30,7 @@ export interface TunerDeps {
   host: TunerHost;
   tone?: ReferenceTone;
   onTuningChange?(tuningId: string): void;
+  onAutoChange?(auto: boolean): void;
 }
 
 export interface TunerState {
@@ -34,6 +39,11 @@ export interface TunerState {
   isStarting: boolean;
   /** No string: the display names whatever note sounds. */
   chromatic: boolean;
+  /**
+   * The string follows what sounds: the nearest string of the tuning. Kept while chromatic mode
+   * is on, which takes its place until it ends.
+   */
+  auto: boolean;
   tuning: Tuning;
   reference: number;
   /** Every note with its frequency at the reference pitch. */
@@ -71,6 +81,7 @@ export function createTunerContext(
   const deps: TunerDeps = { doc, view: doc.defaultView ?? window, host: options.host ?? browserHost };
   if (options.tone) deps.tone = options.tone;
   if (options.onTuningChange) deps.onTuningChange = options.onTuningChange;
+  if (options.onAutoChange) deps.onAutoChange = options.onAutoChange;
   return {
     instrument,
     deps,
@@ -78,6 +89,7 @@ export function createTunerContext(
       isTuning: false,
       isStarting: false,
       chromatic: false,
+      auto: options.auto ?? false,
       tuning: findTuning(instrument, options.tuningId),
       reference,
       notes: buildNoteTable(reference),

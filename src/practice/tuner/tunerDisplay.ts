@@ -23,7 +23,16 @@ export function showReading(elements: TunerElements, reading: TunerReading): voi
   elements.needle.style.left = `${reading.needlePosition}%`;
   elements.accuracyMarker.style.left = `${reading.accuracyPosition}%`;
   elements.accuracyMarker.style.backgroundColor = TUNER_COLORS[reading.accuracy];
+  showOffScale(elements, reading.offScale);
   elements.statusDisplay.textContent = reading.status;
+}
+
+/** Beyond ±50 cents the needle and the marker sit at their end with an arrow pointing the way. */
+function showOffScale(elements: TunerElements, offScale: -1 | 0 | 1): void {
+  for (const indicator of [elements.needle, elements.accuracyMarker]) {
+    indicator.classList.toggle('off-scale-high', offScale === 1);
+    indicator.classList.toggle('off-scale-low', offScale === -1);
+  }
 }
 
 /** A selected string with nothing heard yet. */
@@ -45,6 +54,7 @@ export function centreIndicators(elements: TunerElements): void {
   elements.needle.style.left = '';
   elements.accuracyMarker.style.left = '50%';
   elements.accuracyMarker.style.backgroundColor = '';
+  showOffScale(elements, 0);
 }
 
 export function showVolume(elements: TunerElements, rms: number): void {

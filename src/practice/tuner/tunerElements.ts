@@ -19,6 +19,7 @@ export interface TunerElements {
   tuningLine: HTMLElement;
   tuningSelect: HTMLSelectElement;
   chromaticBtn: HTMLButtonElement;
+  autoBtn: HTMLButtonElement;
   stringList: HTMLElement;
   tips: HTMLElement;
   strings: HTMLElement[];
@@ -47,6 +48,7 @@ export function findTunerElements(doc: Document, instrument: Instrument): TunerE
     tuningLine: requireById(`${instrument}-tuning-line`, doc),
     tuningSelect: requireById<HTMLSelectElement>(`${instrument}-tuning`, doc),
     chromaticBtn: requireById<HTMLButtonElement>(`${instrument}-chromatic`, doc),
+    autoBtn: requireById<HTMLButtonElement>(`${instrument}-auto`, doc),
     stringList,
     tips: requireById(`${instrument}-tips`, doc),
     strings: stringsIn(stringList),

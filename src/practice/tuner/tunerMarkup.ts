@@ -113,11 +113,13 @@ function paneHtml(info: InstrumentInfo, first: boolean): string {
                   <div class="tuning-choice">
                     <label class="form-label mb-0" for="${id}-tuning"${single ? ' hidden' : ''}>Afinación</label>
                     <select class="form-select form-select-sm tuning-select" id="${id}-tuning"${single ? ' hidden' : ''}>${optionsHtml(info)}</select>
+                    <button type="button" class="btn btn-sm btn-outline-primary auto-toggle" id="${id}-auto" aria-pressed="false" title="Sigue la cuerda más cercana a lo que suena">Automático</button>
                     <button type="button" class="btn btn-sm btn-outline-primary chromatic-toggle" id="${id}-chromatic" aria-pressed="false">Cromático</button>
                   </div>
                   <div class="strings" id="${id}-strings">
                 ${strings}
                   </div>
+                  <p class="tuner-save-message small mb-0" id="${id}-save-message" role="status"></p>
                 </div>
               </div>
               <div class="tuning-tips">

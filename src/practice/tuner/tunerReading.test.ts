@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildNoteTable } from '../pitch/notes.ts';
+import { findTuning, tuningStrings } from './instruments.ts';
 import {
   accuracyOf,
   accuracyPosition,
   calculateRMSVolume,
+  followedString,
   formatCents,
   needlePosition,
   shouldProcessAudio,
@@ -14,6 +16,8 @@ import {
 } from './tunerReading.ts';
 
 const allNotes = buildNoteTable();
+const GUITAR = tuningStrings(findTuning('guitar', 'standard'));
+const DROP_D = tuningStrings(findTuning('guitar', 'drop-d'));
 
 describe('reading of a measured frequency against the selected string', () => {
   it.each([
@@ -28,6 +32,7 @@ describe('reading of a measured frequency against the selected string', () => {
       status: 'Cerca. Ajusta la cuerda E2 bajando la tensión',
     },
     {
+      // Five semitones up: the next string, not a tension to fix.
       hz: 110,
       string: 'E2',
       note: 'A2',
@@ -35,7 +40,49 @@ describe('reading of a measured frequency against the selected string', () => {
       needle: 100,
       marker: 75,
       accuracy: 'far',
+      status: 'Suena A2: ¿es la cuerda 5 (A2)?',
+    },
+    {
+      // Three semitones is still a tension to fix; a hair more is not.
+      hz: 82.4 * 2 ** (300 / 1200),
+      string: 'E2',
+      note: 'G2',
+      cents: 300,
+      needle: 100,
+      marker: 75,
+      accuracy: 'far',
       status: 'Afinando cuerda E2... Baja la tensión',
+    },
+    {
+      hz: 82.4 * 2 ** (-300 / 1200),
+      string: 'E2',
+      note: 'C#2',
+      cents: -300,
+      needle: 0,
+      marker: 25,
+      accuracy: 'far',
+      status: 'Afinando cuerda E2... Sube la tensión',
+    },
+    {
+      hz: 82.4 * 2 ** (-301 / 1200),
+      string: 'E2',
+      note: 'C#2',
+      cents: -301,
+      needle: 0,
+      marker: 25,
+      accuracy: 'far',
+      status: 'Suena C#2: lejos de la cuerda 6 (E2)',
+    },
+    {
+      // Between two strings, nearer to the next one (D3 is 2.3 semitones away).
+      hz: 128,
+      string: 'E2',
+      note: 'C3',
+      cents: 762.51,
+      needle: 100,
+      marker: 75,
+      accuracy: 'far',
+      status: 'Suena C3: ¿es la cuerda 4 (D3)?',
     },
     {
       hz: 110,
@@ -79,14 +126,27 @@ describe('reading of a measured frequency against the selected string', () => {
       status: 'Suena E1: otra octava de la cuerda E2',
     },
     {
+      // Two octaves up, and no string of the tuning there: the violin's G3 heard as G2's octave.
+      hz: 392,
+      string: 'G2',
+      strings: tuningStrings(findTuning('bass', 'standard')),
+      note: 'G4',
+      cents: 0,
+      needle: 50,
+      marker: 50,
+      accuracy: 'close',
+      status: 'Suena G4: otra octava de la cuerda G2',
+    },
+    {
+      // Two octaves up is also the guitar's first string: that string sounds.
       hz: 333,
       string: 'E2',
       note: 'E4',
-      cents: 17.77,
-      needle: 67.77,
-      marker: 58.88,
-      accuracy: 'close',
-      status: 'Suena E4: otra octava de la cuerda E2',
+      cents: 2417.77,
+      needle: 100,
+      marker: 75,
+      accuracy: 'far',
+      status: 'Suena E4: ¿es la cuerda 1 (E4)?',
     },
     {
       // 60 cents from the octave is another note, read against the string as before.
@@ -97,7 +157,7 @@ describe('reading of a measured frequency against the selected string', () => {
       needle: 0,
       marker: 25,
       accuracy: 'far',
-      status: 'Afinando cuerda E2... Sube la tensión',
+      status: 'Suena F1: lejos de la cuerda 6 (E2)',
     },
     {
       hz: 25000,
@@ -107,16 +167,71 @@ describe('reading of a measured frequency against the selected string', () => {
       needle: 100,
       marker: 75,
       accuracy: 'far',
-      status: 'Afinando cuerda E4... Baja la tensión',
+      status: 'Suena B8: lejos de la cuerda 1 (E4)',
     },
   ])('$hz Hz on $string shows $note, $cents cents, $accuracy', (c) => {
-    const reading = tunerReading(allNotes, c.hz, c.string)!;
+    const reading = tunerReading(allNotes, c.hz, c.string, c.strings ?? GUITAR)!;
     expect(reading.closest.name).toBe(c.note);
     expect(reading.cents).toBeCloseTo(c.cents, 2);
     expect(reading.needlePosition).toBeCloseTo(c.needle, 2);
     expect(reading.accuracyPosition).toBeCloseTo(c.marker, 2);
     expect(reading.accuracy).toBe(c.accuracy);
     expect(reading.status).toBe(c.status);
+  });
+});
+
+describe('far from the selected string', () => {
+  const at442 = buildNoteTable(442);
+
+  it.each([
+    [110, '+692.5 cents', 'Suena A2: ¿es la cuerda 5 (A2)?'],
+    [440, '+3092.5 cents', 'Suena A4: lejos de la cuerda 6 (D2)'],
+    [55.2, '-501.2 cents', 'Suena A1: lejos de la cuerda 6 (D2)'],
+  ])('Drop D at A = 442, the 6th string chosen, %f Hz: %s, no tension advised', (hz, cents, status) => {
+    const reading = tunerReading(at442, hz, 'D2', DROP_D)!;
+    expect(formatCents(reading.cents)).toBe(cents);
+    expect(reading.status).toBe(status);
+    expect(reading.status).not.toMatch(/tensión/);
+  });
+
+  it.each([
+    [73.73 * 2 ** (250 / 1200), 'Afinando cuerda D2... Baja la tensión'],
+    [73.73 * 2 ** (-150 / 1200), 'Afinando cuerda D2... Sube la tensión'],
+  ])('within three semitones (%f Hz) the advice stays', (hz, status) => {
+    expect(tunerReading(at442, hz, 'D2', DROP_D)?.status).toBe(status);
+  });
+
+  it.each([
+    [83, 0],
+    [82.4 * 2 ** (49.9 / 1200), 0],
+    [82.4 * 2 ** (51 / 1200), 1],
+    [82.4 * 2 ** (-51 / 1200), -1],
+    [110, 1],
+    [20, -1],
+  ])('%f Hz on E2 sits off the scale: %i', (hz, offScale) => {
+    const reading = tunerReading(allNotes, hz, 'E2', GUITAR)!;
+    expect(reading.offScale).toBe(offScale);
+    // Needle and marker keep their ends however far the sound lies.
+    if (offScale)
+      expect([reading.needlePosition, reading.accuracyPosition]).toEqual(offScale > 0 ? [100, 75] : [0, 25]);
+  });
+});
+
+describe('the string the automatic choice follows', () => {
+  it.each([
+    [82, undefined, 'E2'],
+    [105, undefined, 'A2'],
+    // 94 Hz lies 228 cents above E2 and 272 below A2; 96 Hz 265 and 236.
+    [94, undefined, 'E2'],
+    [96, undefined, 'A2'],
+    // Held on E2 until another string is nearer by more than 50 cents.
+    [96, 'E2', 'E2'],
+    [101, 'E2', 'A2'],
+    [330, 'B3', 'E4'],
+    [20, 'A2', 'E2'],
+    [5000, undefined, 'E4'],
+  ])('%f Hz, following %s, follows %s', (hz, current, note) => {
+    expect(followedString(allNotes, GUITAR, hz, current)?.note).toBe(note);
   });
 });
 

@@ -1,6 +1,12 @@
-/** The tuner's stored settings: the reference pitch for every tuner and each instrument's tuning. */
+/**
+ * The tuner's stored settings: the reference pitch for every tuner, and each instrument's tuning
+ * and automatic string choice.
+ */
 
+import { isStoreFull, refusedChangeMessage } from '../../shell/store.ts';
 import { findTuning, type Instrument, MAX_REFERENCE, MIN_REFERENCE } from './instruments.ts';
+
+export { storedReference } from '../../shell/settingsKeys.ts';
 
 export const REFERENCE_KEY = 'tunerReference';
 
@@ -8,11 +14,21 @@ export function tuningKey(instrument: Instrument): string {
   return `tunerTuning.${instrument}`;
 }
 
-/** A whole number of hertz from 415 to 466, or nothing (absent, or not a value the control offers). */
-export function storedReference(text: string | null): number | undefined {
-  if (text === null || !/^\s*\d{3}\s*$/.test(text)) return undefined;
-  const value = Number(text);
-  return value >= MIN_REFERENCE && value <= MAX_REFERENCE ? value : undefined;
+/** Whether the instrument's string follows what sounds: JSON `true` or `false`. */
+export function autoKey(instrument: Instrument): string {
+  return `tunerAuto.${instrument}`;
+}
+
+/** The stored automatic choice; nothing for a value that is not `true` or `false`. */
+export function storedAuto(text: string | null): boolean | undefined {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return undefined;
+}
+
+/** What the user reads when the store refuses a setting: "No se pudo guardar {what}: {why}". */
+export function saveFailureText(what: string, error: Error): string {
+  return refusedChangeMessage(what, isStoreFull(error) ? 'full' : 'writeFailed', '');
 }
 
 /** The stored tuning's id when the instrument has it; nothing otherwise. */

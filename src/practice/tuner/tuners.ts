@@ -5,15 +5,18 @@
 
 import { byId } from '../../shell/dom.ts';
 import { readText, writeText } from '../../shell/store.ts';
-import { clampReference, DEFAULT_REFERENCE, INSTRUMENTS } from './instruments.ts';
+import { clampReference, DEFAULT_REFERENCE, INSTRUMENTS, type Instrument } from './instruments.ts';
 import { browserHost } from './microphone.ts';
 import { createReferenceTone } from './referenceTone.ts';
 import { setupTuner } from './tuner.ts';
 import type { TunerContext } from './tunerContext.ts';
 import { hidePermissionAlert } from './tunerElements.ts';
 import {
+  autoKey,
   REFERENCE_KEY,
   readReferenceInput,
+  saveFailureText,
+  storedAuto,
   storedReference,
   storedTuning,
   tuningKey,
@@ -38,8 +41,11 @@ export function wireReference(
     if (value === reference) return;
     reference = value;
     for (const tuner of tuners) setReference(tuner, value);
-    if (writeText(storage, REFERENCE_KEY, String(value)) && message) {
-      message.textContent = 'No se pudo guardar la referencia';
+    const failed = writeText(storage, REFERENCE_KEY, String(value));
+    if (failed && message) {
+      // The reference stays in use on the page; only keeping it failed.
+      const why = saveFailureText('la referencia', failed);
+      message.textContent = note ? `${note}. ${why}` : why;
     }
   };
   input.addEventListener('change', () => {
@@ -48,6 +54,23 @@ export function wireReference(
   });
   byId('reference-down', doc)?.addEventListener('click', () => apply(clampReference(reference - 1)));
   byId('reference-up', doc)?.addEventListener('click', () => apply(clampReference(reference + 1)));
+}
+
+/**
+ * Keeps one of an instrument's settings; a store that refuses is told under the pane's strings
+ * (the setting stays in use), and a later save that works clears the message.
+ */
+function keepSetting(
+  doc: Document,
+  storage: Storage,
+  instrument: Instrument,
+  key: string,
+  value: string,
+  what: string,
+): void {
+  const failed = writeText(storage, key, value);
+  const message = byId(`${instrument}-save-message`, doc);
+  if (message) message.textContent = failed ? saveFailureText(what, failed) : '';
 }
 
 /** Every tuner of the page; one that cannot be set up is told in the console and the others go on. */
@@ -64,9 +87,11 @@ export function setupTuners(doc: Document = document, storage: Storage = localSt
           tone,
           reference,
           tuningId: storedTuning(instrument, readText(storage, tuningKey(instrument))),
-          onTuningChange: (id) => {
-            writeText(storage, tuningKey(instrument), id);
-          },
+          auto: storedAuto(readText(storage, autoKey(instrument))) ?? false,
+          onTuningChange: (id) =>
+            keepSetting(doc, storage, instrument, tuningKey(instrument), id, 'la afinación'),
+          onAutoChange: (on) =>
+            keepSetting(doc, storage, instrument, autoKey(instrument), String(on), 'el modo automático'),
         }),
       );
     } catch (error) {

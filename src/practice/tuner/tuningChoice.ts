@@ -1,6 +1,7 @@
 /**
- * What the tuner listens for: a string of the chosen tuning, or any note (chromatic mode); the
- * strings drawn again for a new tuning or reference pitch, with the same note kept selected.
+ * What the tuner listens for: a string of the chosen tuning picked by hand, the string nearest to
+ * what sounds (automatic mode), or any note (chromatic mode); the strings drawn again for a new
+ * tuning or reference pitch, with the same note kept selected.
  */
 
 import { buildNoteTable } from '../pitch/notes.ts';
@@ -8,7 +9,7 @@ import { DEFAULT_REFERENCE, findTuning, instrumentInfo } from './instruments.ts'
 import { centre, clearReading, showReady } from './readingDisplay.ts';
 import type { TunerContext } from './tunerContext.ts';
 import { showNoNote } from './tunerDisplay.ts';
-import { STATUS_CHROMATIC } from './tunerReading.ts';
+import { STATUS_AUTO, STATUS_CHROMATIC } from './tunerReading.ts';
 import { drawStrings, drawTuningTexts } from './tunerStrings.ts';
 
 /** The string the user picked becomes the target (only while tuning), and chromatic mode ends. */
@@ -16,7 +17,8 @@ export function selectString(ctx: TunerContext, string: HTMLElement): void {
   const { state, el } = ctx;
   if (!state.isTuning) return;
   clearReading(ctx);
-  setChromaticMark(ctx, false);
+  state.chromatic = false;
+  showModes(ctx);
   for (const other of el.strings) other.classList.remove('active');
   string.classList.add('active');
   const note = string.dataset.note ?? '';
@@ -25,23 +27,69 @@ export function selectString(ctx: TunerContext, string: HTMLElement): void {
   showReady(ctx);
 }
 
-function setChromaticMark(ctx: TunerContext, on: boolean): void {
-  ctx.state.chromatic = on;
-  ctx.el.chromaticBtn.classList.toggle('active', on);
-  ctx.el.chromaticBtn.setAttribute('aria-pressed', String(on));
+/** The mode buttons as the state has them: automatic shows pressed unless chromatic mode covers it. */
+function showModes(ctx: TunerContext): void {
+  const { state, el } = ctx;
+  const auto = state.auto && !state.chromatic;
+  el.chromaticBtn.classList.toggle('active', state.chromatic);
+  el.chromaticBtn.setAttribute('aria-pressed', String(state.chromatic));
+  el.autoBtn.classList.toggle('active', auto);
+  el.autoBtn.setAttribute('aria-pressed', String(auto));
 }
 
-/** Chromatic mode: no string, the display follows whatever note sounds. */
-export function setChromatic(ctx: TunerContext, on: boolean): void {
+/** No string yet: the automatic choice waits for a sound. */
+export function awaitString(ctx: TunerContext): void {
   const { state, el } = ctx;
-  if (!on) {
-    setChromaticMark(ctx, false);
-    clearReading(ctx);
-    const first = el.strings[0];
-    if (state.isTuning && first) selectString(ctx, first);
+  clearReading(ctx);
+  for (const string of el.strings) string.classList.remove('active');
+  state.currentString = undefined;
+  if (!state.isTuning) return;
+  centre(ctx);
+  showNoNote(el, STATUS_AUTO);
+}
+
+function keepAuto(ctx: TunerContext, on: boolean): void {
+  ctx.state.auto = on;
+  showModes(ctx);
+  ctx.deps.onAutoChange?.(on);
+}
+
+/** A click on a string while tuning: that string, picked by hand, so the automatic choice ends. */
+function pickString(ctx: TunerContext, string: HTMLElement): void {
+  if (!ctx.state.isTuning) return;
+  if (ctx.state.auto) keepAuto(ctx, false);
+  selectString(ctx, string);
+}
+
+/**
+ * Automatic mode: the target follows the nearest string of the tuning (chromatic mode ends). Off,
+ * the string it followed stays selected, or the first one.
+ */
+export function setAuto(ctx: TunerContext, on: boolean): void {
+  const { state, el } = ctx;
+  keepAuto(ctx, on);
+  if (on) {
+    state.chromatic = false;
+    showModes(ctx);
+    awaitString(ctx);
     return;
   }
-  setChromaticMark(ctx, true);
+  const followed = el.strings.find((s) => s.dataset.note === state.currentString?.note) ?? el.strings[0];
+  if (followed) selectString(ctx, followed);
+}
+
+/** Chromatic mode: no string, the display names whatever note sounds. */
+export function setChromatic(ctx: TunerContext, on: boolean): void {
+  const { state, el } = ctx;
+  state.chromatic = on;
+  showModes(ctx);
+  if (!on) {
+    clearReading(ctx);
+    const first = el.strings[0];
+    if (state.auto) awaitString(ctx);
+    else if (state.isTuning && first) selectString(ctx, first);
+    return;
+  }
   clearReading(ctx);
   for (const string of el.strings) string.classList.remove('active');
   state.currentString = undefined;
@@ -51,7 +99,7 @@ export function setChromatic(ctx: TunerContext, on: boolean): void {
 }
 
 function listenToStrings(ctx: TunerContext): void {
-  for (const string of ctx.el.strings) string.addEventListener('click', () => selectString(ctx, string));
+  for (const string of ctx.el.strings) string.addEventListener('click', () => pickString(ctx, string));
 }
 
 function renderStrings(ctx: TunerContext): void {
@@ -68,7 +116,12 @@ function renderTuning(ctx: TunerContext): void {
 function reselect(ctx: TunerContext, previous: string | undefined): void {
   if (!ctx.state.isTuning || ctx.state.chromatic) return;
   const strings = ctx.el.strings;
-  const again = strings.find((s) => s.dataset.note === previous) ?? strings[0];
+  const same = strings.find((s) => s.dataset.note === previous);
+  if (ctx.state.auto && !same) {
+    awaitString(ctx);
+    return;
+  }
+  const again = same ?? strings[0];
   if (again) selectString(ctx, again);
 }
 
@@ -92,12 +145,14 @@ export function setReference(ctx: TunerContext, reference: number): void {
 }
 
 /**
- * The strings answer clicks, the chromatic switch and the tuning list their changes; a tuning or
+ * The strings answer clicks, the automatic and chromatic switches and the tuning list their changes; a tuning or
  * reference other than the markup's (the standard at 440 Hz) is drawn at once.
  */
 export function wireTuningChoice(ctx: TunerContext): void {
   const { state, el } = ctx;
+  showModes(ctx);
   el.chromaticBtn.addEventListener('click', () => setChromatic(ctx, !state.chromatic));
+  el.autoBtn.addEventListener('click', () => setAuto(ctx, !(state.auto && !state.chromatic)));
   el.tuningSelect.addEventListener('change', () => {
     setTuning(ctx, el.tuningSelect.value);
     ctx.deps.onTuningChange?.(state.tuning.id);

@@ -16,6 +16,7 @@ import {
 } from '../notation/scoreModel.ts';
 import { markEntry } from '../staff/drawnNotes.ts';
 import { type EditorContext, fittedNotes } from './editorContext.ts';
+import { fillTransposeControls } from './instrumentSelect.ts';
 import { stopPlayback } from './playback.ts';
 
 function fillSelect(
@@ -46,6 +47,7 @@ export function fillControls(ctx: EditorContext): void {
   fillSelect(doc, el.pickup, PICKUP_OPTIONS);
   fillSelect(doc, el.barTimeSignature, TIME_SIGNATURE_OPTIONS, ['', 'Sin cambio']);
   fillSelect(doc, el.barKeySignature, KEY_SIGNATURE_OPTIONS, ['', 'Sin cambio']);
+  fillTransposeControls(doc);
 }
 
 /** The change selectors show what the chosen entry's bar changes; nothing chosen, no change. */

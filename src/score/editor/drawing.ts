@@ -3,10 +3,11 @@
 import { Modal } from 'bootstrap';
 import { readTempo } from '../notation/scoreModel.ts';
 import { markEntry, scaleToBox } from '../staff/drawnNotes.ts';
-import { type EditorBase, errorText, metre, pickupOf, type StaffRenderer } from './editorContext.ts';
+import { type EditorBase, metre, pickupOf, type StaffRenderer } from './editorContext.ts';
 import { showMessage } from './messages.ts';
 
 const PLACEHOLDER_TEXT = 'Agrega notas y haz clic en "Ver Partitura"';
+export const DRAW_FAILED = 'No se pudo dibujar la partitura';
 
 /** The notation library and its fonts, fetched when the first drawing is asked for. */
 export function notationReady(ctx: EditorBase): Promise<StaffRenderer | null> {
@@ -81,7 +82,7 @@ export function drawScore(ctx: EditorBase, box: HTMLElement | null, fullscreen =
   } catch (error) {
     console.error('Error al generar partitura:', error);
     box.replaceChildren();
-    showMessage(ctx, `Error al generar la partitura: ${errorText(error)}`, 'danger');
+    showMessage(ctx, DRAW_FAILED, 'danger');
     return false;
   }
 }

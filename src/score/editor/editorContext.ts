@@ -4,6 +4,7 @@
  * once loaded, the drawings on view, the playback cursor).
  */
 
+import { loadPdfPart } from '../../media/pdfNeedsConnection.ts';
 import { requireById } from '../../shell/dom.ts';
 import type { DrawnScore, PdfTools } from '../files/editorPdf.ts';
 import { fitToMetre } from '../notation/entryRules.ts';
@@ -24,6 +25,8 @@ export interface EditorElements {
   pickup: HTMLSelectElement;
   barTimeSignature: HTMLSelectElement;
   barKeySignature: HTMLSelectElement;
+  /** The instrument the score is written for (absent on a page without the selector). */
+  instrument: HTMLSelectElement | null;
   note: HTMLSelectElement;
   duration: HTMLSelectElement;
   accidental: HTMLSelectElement;
@@ -94,6 +97,8 @@ export interface EditorView {
   adjustedOnLoad: number;
   /** In free metre, "|" was pressed: the next entry appended opens a bar. */
   barPending: boolean;
+  /** What else the loaded score's reading must tell after start-up (a name cut, notes left out). */
+  loadNotes: string[];
 }
 
 export interface EditorBase {
@@ -119,6 +124,7 @@ export function findEditorElements(doc: Document): EditorElements {
     pickup: byId('pickup'),
     barTimeSignature: byId('barTimeSignature'),
     barKeySignature: byId('barKeySignature'),
+    instrument: doc.getElementById('instrument') as HTMLSelectElement | null,
     note: byId('note'),
     duration: byId('duration'),
     accidental: byId('accidental'),
@@ -153,7 +159,7 @@ function defaultAudioContext(): AudioContext | null {
 }
 
 async function defaultPdfTools(): Promise<PdfTools> {
-  const { loadPdfTools } = await import('../files/editorPdf.ts');
+  const { loadPdfTools } = await loadPdfPart(() => import('../files/editorPdf.ts'));
   return loadPdfTools();
 }
 
@@ -180,14 +186,9 @@ export function createEditorBase(doc: Document, options: EditorOptions): EditorB
       startupFailed: false,
       adjustedOnLoad: 0,
       barPending: false,
+      loadNotes: [],
     },
   };
-}
-
-/** The text of a caught error. */
-export function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /** The metre the score is drawn, played and saved in. */

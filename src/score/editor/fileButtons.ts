@@ -1,15 +1,19 @@
 /**
  * The editor's files: "Descargar MIDI" and "Descargar MusicXML" write the score being edited,
- * "Abrir MusicXML" loads a file into the editor (and lists what it left out).
+ * "Abrir MusicXML" loads a file into the editor (asking which part when it has several, and
+ * listing what it left out).
  */
 
+import { noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { isMusicXmlRefusal, MUSICXML_ACCEPT, midiFileName, musicXmlFileName } from '../files/fileNames.ts';
-import { showImportReport, wireImportReport } from '../files/importReport.ts';
+import { importNotes, showImportReport, wireImportReport } from '../files/importReport.ts';
+import { partChooser } from '../files/partChooser.ts';
 import { fitToMetre } from '../notation/entryRules.ts';
 import { buildSavedScore, type EditorControls, type SavedScore } from '../notation/savedScores.ts';
 import { type ScoreEntry, scoreNameOf } from '../notation/scoreModel.ts';
 import type { MessageType } from './editorContext.ts';
+import { selectedPart } from './instrumentSelect.ts';
 
 /** What the files need of the editor. */
 export interface EditorForFiles {
@@ -22,6 +26,8 @@ export interface EditorForFiles {
     tempo: HTMLInputElement;
     /** The pickup in quarters ("" for none). */
     pickup?: HTMLSelectElement;
+    /** The instrument the score is written for; concert pitch when absent. */
+    instrument?: HTMLSelectElement | null;
   };
   showMessage: (text: string, type: MessageType) => void;
   loadScoreData: (score: unknown) => void;
@@ -57,6 +63,7 @@ function controlsOf(editor: EditorForFiles): EditorControls {
     tempo: el.tempo.value,
     pickup: Number(el.pickup?.value) || 0,
     freeMeter: editor.state.freeMeter === true,
+    part: selectedPart(el.instrument ?? null),
   };
 }
 
@@ -79,6 +86,7 @@ export function wireEditorFiles(
   const save = options.save ?? ((data, type, fileName) => saveDownload(doc, data, type, fileName));
   const input = doc.getElementById('musicXmlFile') as HTMLInputElement | null;
   const report = doc.getElementById('importReport');
+  const askForPart = partChooser(doc.getElementById('partChooser'));
   wireImportReport(report);
 
   /** The file writers are fetched with the first download. */
@@ -97,7 +105,7 @@ export function wireEditorFiles(
         const { scoreToMusicXml } = await import('../files/musicXmlExport.ts');
         save(scoreToMusicXml(score), 'application/vnd.recordare.musicxml+xml', musicXmlFileName(name));
       }
-      showDownloadNotification(`"${name || 'Partitura'}" se ha descargado correctamente`, doc);
+      showDownloadNotification(`"${noticeName(name || 'Partitura')}" se ha descargado correctamente`, doc);
     } catch (error) {
       console.error(`Error al generar ${kind}:`, error);
       editor.showMessage(`Error al generar el archivo ${kind}`, 'danger');
@@ -106,12 +114,23 @@ export function wireEditorFiles(
 
   async function open(file: File): Promise<void> {
     try {
-      const { openMusicXmlFile } = await import('../files/musicXmlFile.ts');
-      const { score, leftOut } = await openMusicXmlFile(file, now());
+      const { openChosenParts } = await import('../files/partChoice.ts');
+      const opened = await openChosenParts(file, now(), askForPart, false);
+      const imported = opened?.scores[0];
+      if (!imported) return;
+      const { score, leftOut } = imported;
       if (editor.state.notes.length > 0 && !ask(REPLACE_QUESTION)) return;
       editor.loadScoreData(score);
       editor.state.scoreName = scoreNameOf(editor.elements.name.value);
-      showImportReport(report, score.name, leftOut);
+      const notes = importNotes(imported);
+      // the success of the load gives way to what the user must know of the file
+      if (notes.length > 0) {
+        editor.showMessage(
+          [`Partitura "${noticeName(score.name || 'sin nombre')}" cargada.`, ...notes].join(' '),
+          'warning',
+        );
+      }
+      showImportReport(report, score.name, leftOut, notes);
     } catch (error) {
       console.error('Error al abrir MusicXML:', error);
       editor.showMessage(

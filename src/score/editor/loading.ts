@@ -1,14 +1,17 @@
 /** Loading a score into the editor: one handed over by the saved scores page, or read from a file. */
 
+import { cutName, NAME_CUT_NOTE, noticeName } from '../../shell/names.ts';
 import { anyValue, readStored } from '../../shell/store.ts';
 import { barTicks } from '../notation/bars.ts';
 import { fitToMetre, keepValidTies } from '../notation/entryRules.ts';
-import { checkLoadable, entryFromSavedNote, SCORE_TO_LOAD_KEY } from '../notation/savedScores.ts';
+import { leftOutNotesMessage, readLoadedNotes } from '../notation/loadedNotes.ts';
+import { checkLoadable, SCORE_TO_LOAD_KEY } from '../notation/savedScores.ts';
 import { pickupTicks } from '../notation/scoreBars.ts';
 import { enableButtons, setPickup, updateAddButton, updateNoteList, updateNoteOptions } from './controls.ts';
 import { drawScore, notationReady } from './drawing.ts';
-import { type EditorContext, errorText, metre } from './editorContext.ts';
+import { type EditorContext, metre } from './editorContext.ts';
 import { showMessage } from './messages.ts';
+import { showInstrumentOf } from './transposing.ts';
 
 /** Offers a metre the selector lacks (an opened file's 3/2 or 12/8) so that a score keeps it. */
 function offerMetre(ctx: EditorContext, value: unknown): void {
@@ -29,12 +32,24 @@ function setSelect(select: HTMLSelectElement, value: unknown): void {
   if (chosen) chosen.selected = true;
 }
 
-/** Puts a saved score into the controls and the list, then draws it; an unloadable one throws. */
+export const LOAD_FAILED = 'No se pudieron cargar los datos de la partitura';
+
+/** Sentences told together: one as it is, several each closed by a full stop. */
+export function joinSentences(sentences: readonly string[]): string {
+  if (sentences.length === 1) return sentences[0] ?? '';
+  return sentences.map((sentence) => (sentence.endsWith('.') ? sentence : `${sentence}.`)).join(' ');
+}
+
+/**
+ * Puts a saved score into the controls and the list, then draws it; an unloadable one throws.
+ * A name too long is cut, notes that do not read are left out, and both are told.
+ */
 export function loadScoreData(ctx: EditorContext, score: unknown): void {
   const { el, state, view } = ctx;
   const record = checkLoadable(score);
   try {
-    el.name.value = typeof record.name === 'string' ? record.name : '';
+    const name = cutName(typeof record.name === 'string' ? record.name : '');
+    el.name.value = name.name;
     setSelect(el.clef, record.clef);
     offerMetre(ctx, record.timeSignature);
     setSelect(el.timeSignature, record.timeSignature);
@@ -43,26 +58,30 @@ export function loadScoreData(ctx: EditorContext, score: unknown): void {
     setSelect(el.keySignature, record.keySignature);
     el.tempo.value = record.tempo === undefined || record.tempo === null ? '120' : String(record.tempo);
     updateNoteOptions(ctx, el.clef.value);
-    state.notes = record.notes.map((note) => {
-      const entry = entryFromSavedNote(note, el.clef.value);
-      if (entry) return entry;
+    showInstrumentOf(ctx, record);
+    const loaded = readLoadedNotes(record.notes, el.clef.value);
+    for (const note of [...loaded.stoodIn, ...loaded.leftOut])
       console.error('Nota inválida encontrada:', note);
-      return { key: 'c/4', duration: 'q' };
-    });
-    state.notes = keepValidTies(state.notes);
+    state.notes = keepValidTies(loaded.entries);
     state.selected = null;
     view.adjustedOnLoad = fitToMetre(state.notes, metre(ctx)).adjusted;
+    view.loadNotes = [
+      ...(name.cut ? [NAME_CUT_NOTE] : []),
+      ...(loaded.leftOut.length > 0 ? [leftOutNotesMessage(loaded.leftOut.length)] : []),
+    ];
     updateNoteList(ctx);
     updateAddButton(ctx);
     enableButtons(ctx);
-    const name = typeof record.name === 'string' && record.name ? record.name : 'sin nombre';
-    showMessage(ctx, `Partitura "${name}" cargada correctamente`, 'success');
+    const loadedText = `Partitura "${noticeName(name.name || 'sin nombre')}" cargada correctamente`;
+    if (view.loadNotes.length > 0)
+      showMessage(ctx, joinSentences([loadedText, ...view.loadNotes]), 'warning');
+    else showMessage(ctx, loadedText, 'success');
     setTimeout(() => {
       void notationReady(ctx).then(() => drawScore(ctx, el.scoreContent));
     }, 100);
   } catch (error) {
     console.error('Error al cargar datos de partitura:', error);
-    showMessage(ctx, `Error al cargar los datos de la partitura: ${errorText(error)}`, 'danger');
+    showMessage(ctx, LOAD_FAILED, 'danger');
     view.startupFailed = true;
   }
 }

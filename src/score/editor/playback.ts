@@ -6,6 +6,7 @@ import { type PlayLook, ScorePlayer } from '../playback/scorePlayer.ts';
 import { drawingKey, drawScore, fullscreenShown, notationReady } from './drawing.ts';
 import type { EditorBase, EditorContext } from './editorContext.ts';
 import { scoreShape } from './editorContext.ts';
+import { soundingOffset } from './instrumentSelect.ts';
 import { showMessage } from './messages.ts';
 
 const PLAY_LOOKS: Record<PlayLook, [icon: string, text: string, look: string]> = {
@@ -46,7 +47,12 @@ export function createPlayer(ctx: EditorBase): ScorePlayer {
     tempo: () => readTempo(el.tempo.value),
     settings: () => {
       const shape = scoreShape(ctx);
-      return { ...shape, pickup: shape.pickup ?? 0, freeMeter: shape.freeMeter === true };
+      return {
+        ...shape,
+        pickup: shape.pickup ?? 0,
+        freeMeter: shape.freeMeter === true,
+        concertOffset: soundingOffset(el.instrument),
+      };
     },
     onLook: (look) => updatePlayButton(ctx, look),
     onError: (text) => showMessage(ctx, text, 'danger'),

@@ -1,10 +1,15 @@
 /** Keeping the score: "Guardar" into the saved scores, and the PDF of a drawing on view. */
 
+import { pdfFailureText } from '../../media/pdfNeedsConnection.ts';
+import { cutName, NAME_CUT_NOTE, noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import type { PdfTools } from '../files/editorPdf.ts';
-import { buildSavedScore, isSameScore, parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
+import { addSavedScore } from '../notation/savedScoreStore.ts';
+import { buildSavedScore } from '../notation/savedScores.ts';
+import { scoreNameOf } from '../notation/scoreModel.ts';
 import { drawScore, notationReady } from './drawing.ts';
-import { type EditorContext, errorText, fittedNotes, metre, pickupOf } from './editorContext.ts';
+import { type EditorContext, fittedNotes, metre, pickupOf } from './editorContext.ts';
+import { selectedPart } from './instrumentSelect.ts';
 import { showMessage } from './messages.ts';
 
 function readControls(ctx: EditorContext) {
@@ -17,8 +22,11 @@ function readControls(ctx: EditorContext) {
     tempo: el.tempo.value,
     pickup: pickupOf(ctx),
     freeMeter: ctx.state.freeMeter,
+    part: selectedPart(el.instrument),
   };
 }
+
+export const PDF_FAILED = 'No se pudo generar el PDF de la partitura';
 
 /** Adds the score to the saved scores unless the same one is there; whether it was saved. */
 export function saveCurrentScore(ctx: EditorContext): boolean {
@@ -28,18 +36,32 @@ export function saveCurrentScore(ctx: EditorContext): boolean {
     return false;
   }
   try {
-    const record = buildSavedScore(readControls(ctx), fittedNotes(ctx), now());
-    const stored = parseSavedScores(storage.getItem(SAVED_SCORES_KEY), 'Datos de partituras no válidos');
-    if (stored.some((score) => isSameScore(score, record))) {
+    const controls = readControls(ctx);
+    const name = cutName(controls.name);
+    const record = buildSavedScore({ ...controls, name: name.name }, fittedNotes(ctx), now());
+    const outcome = addSavedScore(storage, record);
+    if (outcome.state === 'duplicate') {
       showMessage(ctx, 'Esta partitura ya está guardada', 'warning');
       return false;
     }
-    storage.setItem(SAVED_SCORES_KEY, JSON.stringify([...stored, record]));
-    showMessage(ctx, `"${record.name}" guardada correctamente`, 'success');
+    if (outcome.state === 'refused') {
+      console.error('Error al guardar partitura:', outcome.error);
+      showMessage(ctx, outcome.message, 'danger');
+      return false;
+    }
+    const saved = `"${noticeName(record.name)}" guardada correctamente`;
+    if (name.cut) {
+      // the field shows the name as it was kept
+      ctx.el.name.value = name.name;
+      ctx.state.scoreName = scoreNameOf(name.name);
+      showMessage(ctx, `${saved}. ${NAME_CUT_NOTE}`, 'warning');
+    } else {
+      showMessage(ctx, saved, 'success');
+    }
     return true;
   } catch (error) {
     console.error('Error al guardar partitura:', error);
-    showMessage(ctx, `Error al guardar la partitura: ${errorText(error)}`, 'danger');
+    showMessage(ctx, 'No se pudo guardar la partitura', 'danger');
     return false;
   }
 }
@@ -71,17 +93,20 @@ export async function downloadScore(ctx: EditorContext, box: HTMLElement): Promi
       tools = await ctx.services.loadPdfTools();
     } catch (error) {
       console.error('Error al cargar las bibliotecas de PDF:', error);
-      showMessage(ctx, 'Bibliotecas requeridas no cargadas', 'danger');
+      showMessage(ctx, pdfFailureText(error, 'Bibliotecas requeridas no cargadas'), 'danger');
       return;
     }
     showMessage(ctx, 'Generando PDF...', 'info');
     try {
       const { drawForPdf, saveEditorPdf } = await import('../files/editorPdf.ts');
       await drawForPdf(doc, shown, renderer.renderScore, (svg) => saveEditorPdf(svg, state.scoreName, tools));
-      showDownloadNotification(`"${state.scoreName || 'Partitura'}" se ha descargado correctamente`, doc);
+      showDownloadNotification(
+        `"${noticeName(state.scoreName || 'Partitura')}" se ha descargado correctamente`,
+        doc,
+      );
     } catch (error) {
       console.error('Error al generar PDF:', error);
-      showMessage(ctx, `Error al generar el PDF: ${errorText(error)}`, 'danger');
+      showMessage(ctx, pdfFailureText(error, PDF_FAILED), 'danger');
     }
   } finally {
     view.downloading = false;

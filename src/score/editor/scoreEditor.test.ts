@@ -259,7 +259,7 @@ describe('drawing', () => {
     );
   });
 
-  it('reports success, and an unreadable time signature with the renderer error', async () => {
+  it('reports success, and an unreadable time signature in Spanish with the renderer error logged', async () => {
     const { $, message, add } = setUp();
     add('c/4', 'q');
     $('drawScore').click();
@@ -272,9 +272,10 @@ describe('drawing', () => {
     $<HTMLSelectElement>('timeSignature').value = 'x/4';
     $('drawScore').click();
     await vi.waitFor(() =>
-      expect(message()).toEqual({ text: 'Error al generar la partitura: Compás inválido', type: 'danger' }),
+      expect(message()).toEqual({ text: 'No se pudo dibujar la partitura', type: 'danger' }),
     );
     expect($('score-content').children).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith('Error al generar partitura:', new Error('Compás inválido'));
   });
 
   it('"Descargar" before any drawing asks for one', async () => {
@@ -284,6 +285,18 @@ describe('drawing', () => {
     await vi.waitFor(() =>
       expect(message()).toEqual({ text: 'Primero debes generar la partitura', type: 'danger' }),
     );
+  });
+
+  it('tells a failed PDF in Spanish and logs the cause', async () => {
+    const { $, add, message } = setUp({ loadPdfTools: () => Promise.resolve({} as never) });
+    add('c/4', 'q');
+    $('drawScore').click();
+    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    $('downloadPdf').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'No se pudo generar el PDF de la partitura', type: 'danger' }),
+    );
+    expect(console.error).toHaveBeenCalledWith('Error al generar PDF:', expect.any(Error));
   });
 
   it('names missing PDF libraries', async () => {
@@ -333,20 +346,24 @@ describe('saving', () => {
     expect(stored()[1]).toMatchObject({ name: 'Otro', tempo: 120, timeSignature: '3/4', keySignature: 'F' });
   });
 
-  it('warns on an empty score and keeps an unreadable store untouched', async () => {
+  it('warns on an empty score and keeps an unreadable store untouched, saying why in Spanish', async () => {
     const { $, add, message } = setUp();
     $('saveScore').click();
     await vi.waitFor(() => expect(message()).toEqual({ text: 'No hay notas para guardar', type: 'warning' }));
     localStorage.setItem('savedScores', '{broken');
     add('c/4', 'q');
     $('saveScore').click();
-    await vi.waitFor(() => expect(message().type).toBe('danger'));
-    expect(message().text).toMatch(/^Error al guardar la partitura: /);
+    await vi.waitFor(() =>
+      expect(message()).toEqual({
+        text: 'No se pudo guardar la partitura: las partituras guardadas no se pueden leer',
+        type: 'danger',
+      }),
+    );
     expect(localStorage.getItem('savedScores')).toBe('{broken');
-    expect(console.error).toHaveBeenCalledWith('Error al guardar partitura:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Error al guardar partitura:', expect.any(SyntaxError));
   });
 
-  it('reports a full store and leaves the stored list unchanged', async () => {
+  it('reports a full store in Spanish, the browser text to the console, and leaves the list unchanged', async () => {
     const before = JSON.stringify([{ name: 'a', clef: 'treble', timeSignature: '4/4', notes: [] }]);
     localStorage.setItem('savedScores', before);
     const storage = Object.create(localStorage) as Storage;
@@ -361,11 +378,37 @@ describe('saving', () => {
     $('saveScore').click();
     await vi.waitFor(() =>
       expect(message()).toEqual({
-        text: 'Error al guardar la partitura: The quota has been exceeded.',
+        text: 'No se pudo guardar la partitura: el almacenamiento del navegador está lleno',
         type: 'danger',
       }),
     );
     expect(localStorage.getItem('savedScores')).toBe(before);
+    expect(console.error).toHaveBeenCalledWith(
+      'Error al guardar partitura:',
+      expect.objectContaining({ name: 'QuotaExceededError', message: 'The quota has been exceeded.' }),
+    );
+  });
+
+  it('cuts a name longer than 200 characters, says so, and a second save doubles nothing', async () => {
+    const { $, add, message, editor } = setUp();
+    add('c/4', 'q');
+    const long = `Vals ${'a'.repeat(100_000)}`;
+    $<HTMLInputElement>('name').value = long;
+    $('saveScore').click();
+    await vi.waitFor(() => expect(stored()).toHaveLength(1));
+    expect(stored()[0].name).toBe(long.slice(0, 200));
+    expect(message()).toEqual({
+      text: `"${long.slice(0, 60)}…" guardada correctamente. El nombre era demasiado largo y se ha acortado a 200 caracteres.`,
+      type: 'warning',
+    });
+    expect($<HTMLInputElement>('name').value).toBe(long.slice(0, 200));
+    expect(editor.state.scoreName).toBe(long.slice(0, 200));
+    $<HTMLInputElement>('name').value = long;
+    $('saveScore').click();
+    await vi.waitFor(() =>
+      expect(message()).toEqual({ text: 'Esta partitura ya está guardada', type: 'warning' }),
+    );
+    expect(stored()).toHaveLength(1);
   });
 });
 
@@ -416,6 +459,67 @@ describe('loading a handed-over score', () => {
     expect($('score-content').querySelector('svg')).toBeNull();
     vi.advanceTimersByTime(100);
     return vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+  });
+
+  it.each([
+    ['one note whose keys are not a list', [{ keys: 5, duration: 'q' }], 1],
+    ['a key that is no pitch', [{ keys: ['zz/99'], duration: 'q' }], 1],
+    ['an unknown duration', [{ keys: ['d/4'], duration: 'xx' }], 1],
+    [
+      'all three',
+      [
+        { keys: 5, duration: 'q' },
+        { keys: ['zz/99'], duration: 'q' },
+        { keys: ['d/4'], duration: 'xx' },
+      ],
+      3,
+    ],
+  ])('leaves out %s, keeps the rest and says how many after start-up', (_case, bad, count) => {
+    localStorage.setItem(
+      'currentScoreToLoad',
+      JSON.stringify({
+        name: 'Vals',
+        clef: 'treble',
+        timeSignature: '4/4',
+        notes: [{ keys: ['c/4'], duration: 'q' }, ...bad, { keys: ['zz/99'], duration: 'qr' }],
+      }),
+    );
+    const { editor, message } = setUp();
+    // a rest's key only places it: a rest with an odd key still reads
+    expect(editor.state.notes).toEqual([
+      { key: 'c/4', duration: 'q' },
+      { key: 'zz/99', duration: 'qr' },
+    ]);
+    expect(message()).toEqual({
+      text:
+        count === 1
+          ? '1 nota no se pudo leer y se dejó fuera'
+          : `${count} notas no se pudieron leer y se dejaron fuera`,
+      type: 'warning',
+    });
+    for (const note of bad) expect(console.error).toHaveBeenCalledWith('Nota inválida encontrada:', note);
+  });
+
+  it('cuts a handed-over name of 100 000 characters and tells it with the notes left out', () => {
+    const long = 'N'.repeat(100_000);
+    localStorage.setItem(
+      'currentScoreToLoad',
+      JSON.stringify({
+        name: long,
+        clef: 'treble',
+        notes: [
+          { keys: ['c/4'], duration: 'xx' },
+          { keys: ['c/4'], duration: 'q' },
+        ],
+      }),
+    );
+    const { $, editor, message } = setUp();
+    expect($<HTMLInputElement>('name').value).toBe(long.slice(0, 200));
+    expect(editor.state.scoreName).toBe(long.slice(0, 200));
+    expect(message()).toEqual({
+      text: 'El nombre era demasiado largo y se ha acortado a 200 caracteres. 1 nota no se pudo leer y se dejó fuera.',
+      type: 'warning',
+    });
   });
 
   it.each([

@@ -8,6 +8,7 @@
  * - keyboard.ts (over keyActions.ts): entry from the computer keyboard;
  * - drawing.ts: the staff drawings; playback.ts: playing and its cursor;
  * - saving.ts: saving and the PDF; loading.ts: a handed-over or opened score;
+ * - transposing.ts (over instrumentSelect.ts): the instrument and "Transponer partitura";
  * - fileButtons.ts (wired by the page): MIDI and MusicXML.
  */
 
@@ -21,11 +22,12 @@ import {
   type EditorOptions,
   type MessageType,
 } from './editorContext.ts';
-import { loadHandedOver, loadScoreData } from './loading.ts';
+import { joinSentences, loadHandedOver, loadScoreData } from './loading.ts';
 import { START_HINT, showMessage } from './messages.ts';
 import { select, startKeys, wireEntry } from './noteEntry.ts';
 import { createPlayer, wirePlayback } from './playback.ts';
 import { downloadScore, saveCurrentScore, wireSaving } from './saving.ts';
+import { prepareLinkedTransposition, wireTransposing } from './transposing.ts';
 
 /** Builds the editor over the page's elements; start-up loads a hand-over, then wires the controls. */
 export function startEditor(doc: Document = document, options: EditorOptions = {}) {
@@ -41,16 +43,23 @@ export function startEditor(doc: Document = document, options: EditorOptions = {
   wireDrawing(ctx);
   wirePlayback(ctx);
   wireSaving(ctx);
+  wireTransposing(ctx);
   state.scoreName = scoreNameOf(el.name.value);
   updateNoteOptions(ctx, el.clef.value);
   keyboard.clefChanged();
   updateNoteList(ctx);
   // The hint replaces a load's success message, but never the report of a failed load,
-  // which gives way to the ready text 3 s later as every other message does; notes that the
-  // loaded metre fitted to a bar are told in place of the hint.
+  // which gives way to the ready text 3 s later as every other message does; what the load
+  // changed (a name cut, notes left out, notes the metre fitted to a bar) is told in place of
+  // the hint.
+  // A transposition the address asks for is told in place of the hint, or after what the load tells.
+  const linked = prepareLinkedTransposition(ctx);
   if (!view.startupFailed) {
-    if (view.adjustedOnLoad > 0) showMessage(ctx, adjustedMessage(view.adjustedOnLoad), 'warning');
-    else showMessage(ctx, START_HINT, 'info');
+    const told = [...view.loadNotes];
+    if (view.adjustedOnLoad > 0) told.push(adjustedMessage(view.adjustedOnLoad));
+    if (linked && (told.length > 0 || linked.type === 'warning')) told.push(linked.text);
+    if (told.length > 0) showMessage(ctx, joinSentences(told), 'warning');
+    else showMessage(ctx, linked?.text ?? START_HINT, 'info');
   }
 
   return {

@@ -6,10 +6,12 @@
 
 import { type MidiEvent, writeMidi } from 'midi-file';
 import { barTicks, hasBarMarks } from '../notation/bars.ts';
+import { soundingSemitones, soundingSteps, type Transpose } from '../notation/instruments.ts';
 import { KEY_FIFTHS } from '../notation/keySignature.ts';
 import { UNITS_PER_QUARTER } from '../notation/noteForms.ts';
 import { barItems } from '../notation/scoreBars.ts';
 import { buildTimeline, type Measure, readFileScore, type Timeline } from '../notation/scoreTimeline.ts';
+import { transposeKey } from '../notation/transposition.ts';
 
 /** MIDI ticks per quarter note: the score's own grid, so triplets, quintuplets and septuplets are exact. */
 export const PPQ = UNITS_PER_QUARTER;
@@ -46,7 +48,17 @@ interface Played {
   tiedToPrevious: boolean;
 }
 
-/** The notes as "Reproducir" plays them, repeats taken, and the metre and key at each played bar. */
+/** The key a written key signature sounds in: the concert key of a part for a transposing instrument. */
+function concertKey(keySignature: string, transpose: Transpose | undefined): string {
+  if (!transpose) return keySignature;
+  const interval = { steps: soundingSteps(transpose), semitones: soundingSemitones(transpose) };
+  return transposeKey(keySignature, interval).keySignature;
+}
+
+/**
+ * The notes as "Reproducir" plays them, repeats taken, and the metre and key at each played bar;
+ * a part for a transposing instrument is written as read and sounds at concert pitch, notes and keys.
+ */
 function playedNotes(timeline: Timeline): {
   notes: Played[];
   metres: { ticks: number; metre: [number, number] }[];
@@ -54,6 +66,8 @@ function playedNotes(timeline: Timeline): {
   total: number;
 } {
   const { score } = timeline;
+  const { transpose } = score.part;
+  const concert = soundingSemitones(transpose);
   const exactBars = hasBarMarks(barItems(score.notes.map((note) => ({ duration: 'q', bar: note.bar }))), {
     timeSignature: score.timeSignature,
     keySignature: score.keySignature,
@@ -70,11 +84,11 @@ function playedNotes(timeline: Timeline): {
     const metre = barMetre(measure, exactBars);
     const last = metres.at(-1)?.metre;
     if (!last || last[0] !== metre[0] || last[1] !== metre[1]) metres.push({ ticks, metre });
-    const fifths = KEY_FIFTHS[measure.bar.keySignature] ?? 0;
+    const fifths = KEY_FIFTHS[concertKey(measure.bar.keySignature, transpose)] ?? 0;
     if (keys.at(-1)?.fifths !== fifths) keys.push({ ticks, fifths });
     for (const note of measure.notes) {
       notes.push({
-        midi: note.midi,
+        midi: note.midi === null ? null : note.midi + concert,
         index: note.index,
         ticks,
         durationTicks: note.units,
@@ -113,7 +127,7 @@ export function scoreToMidi(saved: unknown): Uint8Array {
     played.metres.length > 0
       ? played.metres
       : [{ ticks: 0, metre: [timeline.beats, timeline.beatValue] as [number, number] }];
-  const fifths = KEY_FIFTHS[score.keySignature];
+  const fifths = KEY_FIFTHS[concertKey(score.keySignature, score.part.transpose)];
   const keys = fifths === undefined ? [] : played.keys.length > 0 ? played.keys : [{ ticks: 0, fifths }];
   const meta: { time: number; event: MidiEvent }[] = [
     { time: 0, event: { deltaTime: 0, meta: true, type: 'trackName', text: score.name } },

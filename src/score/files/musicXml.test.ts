@@ -118,7 +118,7 @@ const note = (key: string, duration: string, clef = 'treble', tie = false) => ({
 });
 
 describe('MusicXML from other programs', () => {
-  it('keeps the first voice of the first part and lists chords, second voices, lyrics and parts', () => {
+  it('keeps the first voice of the first part, the top of its chords, and lists chords by bar, second voices, lyrics and parts', () => {
     const { score, leftOut } = importBytes(
       fixture('dos-partes.musicxml'),
       'dos-partes.musicxml',
@@ -135,7 +135,7 @@ describe('MusicXML from other programs', () => {
         note('a/4', 'q'),
         note('b/4', '8'),
         note('b/4', '8'),
-        note('c/5', 'q'),
+        note('e/5', 'q'),
         note('b/4', 'qr'),
         note('d/5', 'h'),
         note('d/5', 'q', 'treble', true),
@@ -147,7 +147,7 @@ describe('MusicXML from other programs', () => {
     expect(leftOut).toEqual([
       LEFT_OUT.parts(1),
       `compás 1: ${LEFT_OUT.lyrics}`,
-      `compás 1: ${LEFT_OUT.chords}`,
+      'compás 1: acordes (se conserva la nota más aguda)',
       `compás 1: ${LEFT_OUT.voices}`,
     ]);
   });
@@ -217,5 +217,62 @@ describe('MusicXML from other programs', () => {
   ])('refuses %s with a clear message', (_label, content, message) => {
     const bytes = typeof content === 'string' ? strToU8(content) : content;
     expect(() => importBytes(bytes, 'x.xml', NOW, parseXml)).toThrow(message);
+  });
+});
+
+describe('odd files: invalid bytes and long titles', () => {
+  const cuna = fixture('dos-partes.musicxml');
+  /** The file with every UTF-8 "ó" of `text` written as a Latin-1 byte, invalid in UTF-8. */
+  function damaged(text: string): Uint8Array {
+    const source = cuna.toString('utf8');
+    const at = source.indexOf(text);
+    const bytes = (part: string) => Array.from(Buffer.from(part, 'utf8'));
+    const broken = Array.from(Buffer.from(text, 'utf8')).flatMap((byte, index, all) =>
+      byte === 0xc3 && all[index + 1] === 0xb3
+        ? [0xf3]
+        : byte === 0xb3 && all[index - 1] === 0xc3
+          ? []
+          : [byte],
+    );
+    return Uint8Array.from([
+      ...bytes(source.slice(0, at)),
+      ...broken,
+      ...bytes(source.slice(at + text.length)),
+    ]);
+  }
+
+  it.each([
+    ['the title', 'Canción de cuna', ['título']],
+    ['the composer', 'Anónimo', ['compositor']],
+  ])('names %s as the field whose characters could not be read', (_case, text, fields) => {
+    const imported = importBytes(damaged(text), 'cuna.musicxml', NOW, parseXml);
+    expect(imported.unreadable).toEqual(fields);
+    expect(imported.score.name).toBe(fields[0] === 'título' ? 'Canci\uFFFDn de cuna' : 'Canción de cuna');
+  });
+
+  it('reads a sound file with nothing to tell', () => {
+    const imported = importBytes(cuna, 'cuna.musicxml', NOW, parseXml);
+    expect([imported.unreadable, imported.nameCut]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['of exactly 200 characters is kept whole', 200, false],
+    ['of 100 038 characters is cut to 200', 100_038, true],
+  ])('a title %s', (_case, length, cut) => {
+    const title = 'T'.repeat(length);
+    const xml = cuna.toString('utf8').replace('Canción de cuna', title);
+    const imported = importBytes(Buffer.from(xml), 'cuna.musicxml', NOW, parseXml);
+    expect(imported.score.name).toBe(title.slice(0, 200));
+    expect(imported.nameCut).toBe(cut);
+  });
+
+  it('cuts a long title written by Tonvela as well', () => {
+    const back = importBytes(
+      Buffer.from(scoreToMusicXml({ ...MELODY, name: 'é'.repeat(300) })),
+      'x.musicxml',
+      NOW,
+      parseXml,
+    );
+    expect([back.score.name, back.nameCut]).toEqual(['é'.repeat(200), true]);
   });
 });

@@ -1,16 +1,19 @@
 /**
  * The score as a MusicXML 4.0 partwise file: one part, one voice, measures as the staff drawing
  * packs them (the invisible room of a short measure as a forward), pitches with the alteration
- * they sound and the accidental as written, ties, clef, key, time and tempo. The fields the
+ * they sound and the accidental as written, ties, clef, key, time and tempo, and the
+ * `<transpose>` of a part for a transposing instrument, its instrument named in the part list. The fields the
  * notation has no place for (the tempo as typed) travel in the identification's miscellany, so a
  * file written here opens back as the same saved score.
  */
 
 import type { PackedBar } from '../notation/bars.ts';
+import { transposeName } from '../notation/instruments.ts';
 import { KEY_FIFTHS } from '../notation/keySignature.ts';
 import { parseDuration, UNITS_PER_QUARTER } from '../notation/noteForms.ts';
 import { buildTimeline, type Measure, readFileScore, type TimedNote } from '../notation/scoreTimeline.ts';
 import { tupletGroups } from '../notation/tuplets.ts';
+import { transposeXml } from './musicXmlParts.ts';
 
 export const SOFTWARE = 'Tonvela';
 /** Miscellaneous field holding the saved tempo exactly as stored (text, or the number 120). */
@@ -113,7 +116,13 @@ function timeXml(timeSignature: string): string {
   return `        <time><beats>${beats}</beats><beat-type>${beatValue}</beat-type></time>`;
 }
 
-function firstAttributesXml(clef: string, bar: PackedBar, division: number, freeMeter: boolean): string {
+function firstAttributesXml(
+  clef: string,
+  bar: PackedBar,
+  division: number,
+  freeMeter: boolean,
+  transpose = '',
+): string {
   const [sign, line] = CLEF_SIGNS[clef] ?? CLEF_SIGNS.treble ?? ['G', 2];
   return [
     '      <attributes>',
@@ -121,6 +130,7 @@ function firstAttributesXml(clef: string, bar: PackedBar, division: number, free
     keyXml(bar.keySignature),
     ...(freeMeter ? [] : [timeXml(bar.timeSignature)]),
     `        <clef><sign>${sign}</sign><line>${line}</line></clef>`,
+    ...(transpose ? [transpose] : []),
     '      </attributes>',
   ].join('\n');
 }
@@ -224,6 +234,13 @@ function tempoXml(tempo: number): string {
   ].join('\n');
 }
 
+/** The instrument a transposing part is for, named as the editor names it; empty at concert pitch. */
+function instrumentXml(part: ReturnType<typeof readFileScore>['part']): string {
+  if (!part.transpose) return '';
+  const name = escapeXml(transposeName(part.transpose, part.instrument));
+  return `<score-instrument id="P1-I1"><instrument-name>${name}</instrument-name></score-instrument>`;
+}
+
 /** The MusicXML text of a saved score. */
 export function scoreToMusicXml(saved: unknown): string {
   const score = readFileScore(saved);
@@ -248,7 +265,10 @@ export function scoreToMusicXml(saved: unknown): string {
       ...barlineXml(measures, index, 'left'),
     ];
     if (index === 0) {
-      lines.push(firstAttributesXml(score.clef, bar, division, score.freeMeter), tempoXml(score.tempo));
+      lines.push(
+        firstAttributesXml(score.clef, bar, division, score.freeMeter, transposeXml(score.part.transpose)),
+        tempoXml(score.tempo),
+      );
     } else {
       lines.push(...changeXml(bar, score.freeMeter));
     }
@@ -270,7 +290,7 @@ export function scoreToMusicXml(saved: unknown): string {
     `    <encoding><software>${SOFTWARE}</software></encoding>`,
     `    <miscellaneous><miscellaneous-field name="${TEMPO_FIELD}">${escapeXml(tempoJson)}</miscellaneous-field></miscellaneous>`,
     '  </identification>',
-    `  <part-list><score-part id="P1"><part-name>${PART_NAME}</part-name></score-part></part-list>`,
+    `  <part-list><score-part id="P1"><part-name>${PART_NAME}</part-name>${instrumentXml(score.part)}</score-part></part-list>`,
     '  <part id="P1">',
     ...body,
     '  </part>',

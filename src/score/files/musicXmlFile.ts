@@ -6,6 +6,7 @@
 
 import { unzipSync } from 'fflate';
 import { type ImportedScore, importMusicXml, MusicXmlError, NOT_MUSICXML } from './musicXmlImport.ts';
+import { unreadableFields } from './unreadableText.ts';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 /** The unpacked score of an .mxl may be larger than the file, within reason. */
@@ -58,17 +59,41 @@ export function unpackMxl(bytes: Uint8Array, parse: (text: string) => Document):
   }
 }
 
-/** Decodes XML bytes: a UTF-16 or UTF-8 byte order mark, else the declared encoding, else UTF-8. */
-export function decodeXml(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+/** Decoded text, and whether some of its bytes were not valid in the encoding (each then "�"). */
+export interface DecodedXml {
+  text: string;
+  damaged: boolean;
+}
+
+function decodeWith(encoding: string, bytes: Uint8Array): DecodedXml {
+  try {
+    return { text: new TextDecoder(encoding, { fatal: true }).decode(bytes), damaged: false };
+  } catch (error) {
+    // an unknown encoding name is thrown by the constructor, before any byte is read
+    if (error instanceof RangeError) throw error;
+    return { text: new TextDecoder(encoding).decode(bytes), damaged: true };
+  }
+}
+
+/**
+ * Decodes XML bytes: a UTF-16 or UTF-8 byte order mark, else the declared encoding, else UTF-8;
+ * says whether bytes invalid in that encoding were replaced.
+ */
+export function decodeXmlChecked(bytes: Uint8Array): DecodedXml {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decodeWith('utf-16le', bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decodeWith('utf-16be', bytes);
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, 200));
   const declared = /^\s*<\?xml[^>]*encoding\s*=\s*["']([A-Za-z0-9._-]+)["']/u.exec(head)?.[1];
   try {
-    return new TextDecoder(declared ?? 'utf-8').decode(bytes);
+    return decodeWith(declared ?? 'utf-8', bytes);
   } catch {
-    return new TextDecoder('utf-8').decode(bytes);
+    return decodeWith('utf-8', bytes);
   }
+}
+
+/** Decodes XML bytes as `decodeXmlChecked` does, invalid bytes becoming "�". */
+export function decodeXml(bytes: Uint8Array): string {
+  return decodeXmlChecked(bytes).text;
 }
 
 export function hasAcceptedExtension(fileName: string): boolean {
@@ -99,9 +124,43 @@ export function importBytes(
   now: Date,
   parse: (text: string) => Document = defaultParse,
 ): ImportedScore {
+  const { doc, unreadable } = readDocument(bytes, parse);
+  return { ...importMusicXml(doc, fileName, now), unreadable };
+}
+
+/** A file's XML document and the fields where some of its characters could not be read. */
+export interface OpenedDocument {
+  doc: Document;
+  unreadable: string[];
+}
+
+/** The XML document of a file's bytes, unpacked and decoded, before any part is read. */
+export function readDocument(
+  bytes: Uint8Array,
+  parse: (text: string) => Document = defaultParse,
+): OpenedDocument {
   if (bytes.length > MAX_FILE_BYTES) throw new MusicXmlError(TOO_LARGE);
   const xml = isZip(bytes) ? unpackMxl(bytes, parse) : bytes;
-  const text = decodeXml(xml);
+  const { text, damaged } = decodeXmlChecked(xml);
   if (!/<score-(partwise|timewise)[\s>]/u.test(text)) throw new MusicXmlError(NOT_MUSICXML);
-  return importMusicXml(parse(text), fileName, now);
+  const doc = parse(text);
+  return { doc, unreadable: damaged ? unreadableFields(doc) : [] };
+}
+
+/** The document alone, as `readDocument` reads it. */
+export function documentOfBytes(
+  bytes: Uint8Array,
+  parse: (text: string) => Document = defaultParse,
+): Document {
+  return readDocument(bytes, parse).doc;
+}
+
+/** The XML document of a chosen file, after the same checks as `openMusicXmlFile`. */
+export async function openMusicXmlDocument(
+  file: File,
+  parse: (text: string) => Document = defaultParse,
+): Promise<OpenedDocument> {
+  if (!hasAcceptedExtension(file.name)) throw new MusicXmlError(WRONG_TYPE);
+  if (file.size > MAX_FILE_BYTES) throw new MusicXmlError(TOO_LARGE);
+  return readDocument(new Uint8Array(await file.arrayBuffer()), parse);
 }

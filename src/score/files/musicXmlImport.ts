@@ -7,6 +7,7 @@
  * in Spanish. A file written by Tonvela comes back as the same saved score.
  */
 
+import { cutName } from '../../shell/names.ts';
 import { type BarMark, barTicks, readBarMark } from '../notation/bars.ts';
 import { keySignatureOfFifths } from '../notation/keySignature.ts';
 import { readTimeSignature } from '../notation/measurePacking.ts';
@@ -28,11 +29,18 @@ import { restKey } from '../notation/scoreModel.ts';
 import { AccidentalReader } from '../notation/soundingPitch.ts';
 import { isExactIn, type Tuplet, tupletTicks } from '../notation/tuplets.ts';
 import { SOFTWARE, TEMPO_FIELD } from './musicXmlExport.ts';
+import { barsText, listParts } from './musicXmlParts.ts';
+
+export { barsText };
 
 export interface ImportedScore {
   score: SavedScore;
   /** What the file holds that Tonvela cannot show or had to change, in Spanish, with its bars. */
   leftOut: string[];
+  /** Whether the file's title was longer than a name is kept, and was cut. */
+  nameCut: boolean;
+  /** The fields (in Spanish) where characters of the file could not be read. */
+  unreadable: string[];
 }
 
 /** A refusal the user is shown as it is. */
@@ -100,7 +108,7 @@ const TYPE_BASES: Record<string, BaseDuration> = {
 export const LEFT_OUT = {
   parts: (count: number) => `otras partes (${count})`,
   voices: 'segundas voces',
-  chords: 'acordes',
+  chords: 'acordes (se conserva la nota más aguda)',
   lyrics: 'letras',
   grace: 'notas de adorno',
   harmony: 'cifrado de acordes',
@@ -168,21 +176,6 @@ class Report {
   get items(): string[] {
     return Array.from(this.found, ([item, bars]) => (bars.length > 0 ? `${barsText(bars)}: ${item}` : item));
   }
-}
-
-/** "compás 3", "compases 12–14", "compases 2, 5 y 8–9". */
-export function barsText(bars: readonly number[]): string {
-  const sorted = [...bars].sort((a, b) => a - b);
-  const runs: string[] = [];
-  for (let at = 0; at < sorted.length; ) {
-    let end = at;
-    while (end + 1 < sorted.length && (sorted[end + 1] ?? 0) === (sorted[end] ?? 0) + 1) end += 1;
-    runs.push(end > at ? `${sorted[at]}–${sorted[end]}` : String(sorted[at]));
-    at = end + 1;
-  }
-  if (sorted.length === 1) return `compás ${runs[0]}`;
-  const last = runs.pop();
-  return `compases ${runs.length > 0 ? `${runs.join(', ')} y ${last}` : last}`;
 }
 
 function titleOf(root: Element, fromTonvela: boolean, fileName: string): string {
@@ -353,7 +346,8 @@ interface MeasureCursor {
   /** Where the kept voice's last note ends. */
   voiceEnd: number;
   bar: FileBar;
-  /** An ending opened in this measure, closed at the end of this or a later one. */
+  /** The pieces of the last note read, when it was kept: a chord on it keeps its top note. */
+  lastKept: Gathered[] | undefined;
 }
 
 function ticksOf(reading: PartReading, duration: number): number {
@@ -407,7 +401,7 @@ function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCur
     return;
   }
   if (child(note, 'chord')) {
-    report.add(LEFT_OUT.chords, reading.bar);
+    keepChordTop(note, reading, cursor);
     return;
   }
   const noteVoice = childText(note, 'voice')?.trim() ?? '1';
@@ -418,11 +412,13 @@ function readNoteElement(note: Element, reading: PartReading, cursor: MeasureCur
   cursor.furthest = Math.max(cursor.furthest, cursor.position);
   if (noteVoice !== reading.voice || staff !== '1') {
     report.add(staff !== '1' ? LEFT_OUT.staves : LEFT_OUT.voices, reading.bar);
+    cursor.lastKept = undefined;
     return;
   }
   reading.started = true;
   fillTo(reading, cursor, start);
-  cursor.bar.notes.push(...readNote(note, duration, reading));
+  cursor.lastKept = readNote(note, duration, reading);
+  cursor.bar.notes.push(...cursor.lastKept);
   cursor.voiceEnd = Math.max(cursor.voiceEnd, start + duration);
 }
 
@@ -515,7 +511,7 @@ function readMeasure(
     ending: open.ending,
     number: reading.bar,
   };
-  const cursor: MeasureCursor = { position: 0, furthest: 0, voiceEnd: 0, bar };
+  const cursor: MeasureCursor = { position: 0, furthest: 0, voiceEnd: 0, bar, lastKept: undefined };
   for (const element of Array.from(measure.children)) readMeasureElement(element, reading, cursor, open);
   assignTupletUnits(bar.notes);
   bar.length = Math.max(cursor.furthest, cursor.voiceEnd);
@@ -578,13 +574,21 @@ function assignTupletUnits(notes: Gathered[]): void {
   close();
 }
 
-/** Reads a MusicXML document; throws a `MusicXmlError` with a Spanish message when it cannot. */
-export function importMusicXml(doc: Document, fileName: string, now: Date): ImportedScore {
+/** The parts of a MusicXML document, to choose which to open; throws a `MusicXmlError` when it is none. */
+export function partsOf(doc: Document) {
+  return listParts(scoreRoot(doc));
+}
+
+/**
+ * Reads a MusicXML document (its part at `partIndex`, the first by default); throws a
+ * `MusicXmlError` with a Spanish message when it cannot.
+ */
+export function importMusicXml(doc: Document, fileName: string, now: Date, partIndex = 0): ImportedScore {
   const root = scoreRoot(doc);
   const report = new Report();
   const fromTonvela = isFromTonvela(root);
   const parts = children(root, 'part');
-  const part = parts[0];
+  const part = parts[partIndex];
   if (!part) throw new MusicXmlError('El archivo MusicXML no tiene ninguna parte');
   if (parts.length > 1) report.add(LEFT_OUT.parts(parts.length - 1));
 
@@ -608,8 +612,9 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
   const notes = spellNotes(shaped, settings.clef, keySignature);
   const stored = fromTonvela ? storedTempo(root) : undefined;
   const tempo = stored ?? (settings.tempo !== undefined ? String(Math.round(settings.tempo)) : 120);
+  const name = cutName(titleOf(root, fromTonvela, fileName));
   const score: SavedScore = {
-    name: titleOf(root, fromTonvela, fileName),
+    name: name.name,
     clef: settings.clef,
     timeSignature,
     keySignature,
@@ -619,8 +624,14 @@ export function importMusicXml(doc: Document, fileName: string, now: Date): Impo
   };
   if (shaped.pickup > 0) score.pickup = pickupQuarters(shaped.pickup);
   if (freeMeter) score.freeMeter = true;
+  // The bar fields stand before the timestamp and the instrument after it, as the editor stores them.
   const { timestamp, ...fields } = score;
-  return { score: { ...fields, timestamp }, leftOut: report.items };
+  return {
+    score: { ...fields, timestamp, ...listParts(root)[partIndex]?.part },
+    leftOut: report.items,
+    nameCut: name.cut,
+    unreadable: [],
+  };
 }
 
 /** The metre stored beside free metre: the first bar's length in quarters, or eighths, else 4/4. */
@@ -721,6 +732,33 @@ function readAttributes(element: Element, reading: PartReading, bar: FileBar): v
   if (clef !== undefined && clef !== settings.clef) {
     if (reading.started) report.add(LEFT_OUT.changes, reading.bar);
     else settings.clef = clef;
+  }
+}
+
+/**
+ * A note sounding with the one before it (`<chord/>`): the line keeps the higher of the two, and
+ * the bar is listed. A chord on a note of another voice or staff goes with that note.
+ */
+function keepChordTop(note: Element, reading: PartReading, cursor: MeasureCursor): void {
+  const kept = cursor.lastKept;
+  if (!kept) return;
+  reading.report.add(LEFT_OUT.chords, reading.bar);
+  const pitch = child(note, 'pitch');
+  const first = kept[0];
+  if (!pitch || child(note, 'rest') || !first || first.rest) return;
+  // Only its pitch is wanted: what the chord note carries is not reported twice.
+  const other = readPitch(note, pitch, { ...reading, report: new Report() });
+  if (
+    midiNumber(other.letter, other.alter, other.octave) <= midiNumber(first.letter, first.alter, first.octave)
+  )
+    return;
+  for (const piece of kept) {
+    Object.assign(piece, {
+      letter: other.letter,
+      alter: other.alter,
+      octave: other.octave,
+      written: other.written,
+    });
   }
 }
 

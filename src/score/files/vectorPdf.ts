@@ -5,6 +5,7 @@
  */
 
 import type { jsPDF as JsPdf } from 'jspdf';
+import { loadPdfPart } from '../../media/pdfNeedsConnection.ts';
 import { MUSIC_FONT, TEXT_FONT } from '../staff/musicFont.ts';
 
 export const TITLE_FONT = 'DejaVuSans';
@@ -18,7 +19,7 @@ let kit: Promise<PdfKit> | null = null;
 
 /** The PDF writer and the SVG converter, fetched once (a failed fetch may be tried again). */
 export function loadPdfKit(): Promise<PdfKit> {
-  kit ??= Promise.all([import('jspdf'), import('svg2pdf.js')]).then(
+  kit ??= loadPdfPart(() => Promise.all([import('jspdf'), import('svg2pdf.js')])).then(
     ([pdfModule, svgModule]) => ({ jsPDF: pdfModule.jsPDF, svg2pdf: svgModule.svg2pdf }),
     (error: unknown) => {
       kit = null;
@@ -49,17 +50,17 @@ async function fetchBinary(url: string): Promise<string> {
 
 /** The three TrueType files, fetched once per page. */
 export function loadPdfFonts(): Promise<FontFiles> {
-  fonts ??= import('virtual:music-fonts')
-    .then(({ bravuraTtf, academicoTtf, titleFontTtf }) =>
+  fonts ??= loadPdfPart(() =>
+    import('virtual:music-fonts').then(({ bravuraTtf, academicoTtf, titleFontTtf }) =>
       Promise.all([fetchBinary(bravuraTtf), fetchBinary(academicoTtf), fetchBinary(titleFontTtf)]),
-    )
-    .then(
-      ([music, text, title]) => ({ music, text, title }),
-      (error: unknown) => {
-        fonts = null;
-        throw error;
-      },
-    );
+    ),
+  ).then(
+    ([music, text, title]) => ({ music, text, title }),
+    (error: unknown) => {
+      fonts = null;
+      throw error;
+    },
+  );
   return fonts;
 }
 

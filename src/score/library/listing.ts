@@ -3,7 +3,7 @@
  * staff previews drawn when the notation library arrives) and sorting.
  */
 
-import { SAVED_SCORES_KEY, sortSavedScores } from '../notation/savedScores.ts';
+import { parseSavedScores, SAVED_SCORES_KEY, sortSavedScores } from '../notation/savedScores.ts';
 import { deleteScore, openScoreForEditing } from './cardActions.ts';
 import { type CardActions, createScoreCard, showPendingPreviews } from './cards.ts';
 import { wireFilters } from './filters.ts';
@@ -33,27 +33,71 @@ function showEmptyState(ctx: LibraryContext): void {
   setBadge(ctx, 0);
 }
 
-function showErrorState(ctx: LibraryContext): void {
+/** The page that holds the copy card ("Exportar mis datos", "Importar datos"). */
+export const MY_DATA_PAGE = 'mis_datos';
+
+export const DAMAGED_TEXTS = {
+  why: 'Las partituras guardadas en este dispositivo no se pueden leer: sus datos están dañados.',
+  kept: 'Se conservan tal como están; no se ha borrado ni cambiado nada.',
+  copy: 'Si tienes una copia de tus datos, puedes restaurarla en Mis datos con "Importar datos".',
+  link: 'Ir a Mis datos',
+} as const;
+
+export const UNAVAILABLE_TEXT = 'No se puede acceder al almacenamiento del navegador.';
+
+/** The alert that stands in place of the empty state when the list cannot be read. */
+function showErrorAlert(ctx: LibraryContext, lines: readonly string[], action: HTMLElement): void {
   const { doc, el } = ctx;
-  const alert = make(doc, 'div', 'alert alert-danger d-inline-flex flex-column align-items-center gap-2');
+  const alert = make(
+    doc,
+    'div',
+    'alert alert-danger d-inline-flex flex-column align-items-center gap-2 load-error',
+  );
   alert.setAttribute('role', 'alert');
-  const line = make(doc, 'div', 'd-flex align-items-center gap-2');
-  line.append(icon(doc, 'fas fa-exclamation-triangle'), make(doc, 'span', '', 'Error al cargar partituras'));
-  const retry = make(doc, 'button', 'btn btn-sm btn-outline-danger', 'Reintentar');
-  retry.type = 'button';
-  retry.addEventListener('click', () => ctx.services.reload());
-  alert.append(line, retry);
+  const title = make(doc, 'div', 'd-flex align-items-center gap-2 fw-semibold');
+  title.append(icon(doc, 'fas fa-exclamation-triangle'), make(doc, 'span', '', 'Error al cargar partituras'));
+  alert.append(title, ...lines.map((line) => make(doc, 'p', 'mb-0', line)), action);
   el.emptyState.replaceChildren(alert);
   el.container.replaceChildren();
   el.container.hidden = true;
   el.emptyState.hidden = false;
 }
 
+/** A failure that another try may not meet again (the store out of reach, say): "Reintentar". */
+function showRetryState(ctx: LibraryContext, lines: readonly string[]): void {
+  const retry = make(ctx.doc, 'button', 'btn btn-sm btn-outline-danger', 'Reintentar');
+  retry.type = 'button';
+  retry.addEventListener('click', () => ctx.services.reload());
+  showErrorAlert(ctx, lines, retry);
+}
+
+/** The stored list is damaged: say so, that it is kept, and where a copy can bring it back. */
+function showDamagedState(ctx: LibraryContext): void {
+  const link = make(ctx.doc, 'a', 'btn btn-sm btn-outline-danger', DAMAGED_TEXTS.link);
+  link.href = MY_DATA_PAGE;
+  showErrorAlert(ctx, [DAMAGED_TEXTS.why, DAMAGED_TEXTS.kept, DAMAGED_TEXTS.copy], link);
+}
+
 /** Reads the store again and shows what it holds. */
 export function loadSavedScores(ctx: LibraryContext): void {
   showLoading(ctx);
+  let text: string | null;
   try {
-    const scores = readScores(ctx, 'Formato de partituras guardadas no válido');
+    text = ctx.services.storage.getItem(SAVED_SCORES_KEY);
+  } catch (error) {
+    console.error('Error al cargar partituras:', error);
+    showRetryState(ctx, [UNAVAILABLE_TEXT]);
+    return;
+  }
+  let scores: unknown[];
+  try {
+    scores = parseSavedScores(text, 'Formato de partituras guardadas no válido');
+  } catch (error) {
+    console.error('Error al cargar partituras:', error);
+    showDamagedState(ctx);
+    return;
+  }
+  try {
     if (scores.length === 0) {
       showEmptyState(ctx);
       return;
@@ -62,7 +106,7 @@ export function loadSavedScores(ctx: LibraryContext): void {
     wireFilters(ctx);
   } catch (error) {
     console.error('Error al cargar partituras:', error);
-    showErrorState(ctx);
+    showRetryState(ctx, []);
   }
 }
 

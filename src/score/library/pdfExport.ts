@@ -5,6 +5,8 @@
  * a click fetch it again and ask for a retry.
  */
 
+import { pdfFailureText } from '../../media/pdfNeedsConnection.ts';
+import { noticeName } from '../../shell/names.ts';
 import { showDownloadNotification } from '../files/downloadNotice.ts';
 import { DRAWING, DRAWING_WAIT_MS, saveLibraryPdf } from '../files/libraryPdf.ts';
 import type { PdfKit } from '../files/vectorPdf.ts';
@@ -50,7 +52,7 @@ export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<
     // The writer is on its way (or not asked for yet): this click waits for it.
     kit = await requestPdfKit(ctx).catch((error: unknown) => {
       console.error('Error al cargar la biblioteca PDF:', error);
-      showMessage(ctx, 'Error al cargar la biblioteca PDF', 'danger');
+      showMessage(ctx, pdfFailureText(error, 'Error al cargar la biblioteca PDF'), 'danger');
       return null;
     });
     if (!kit) return;
@@ -60,7 +62,7 @@ export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<
       () => showMessage(ctx, 'Biblioteca PDF cargada, intenta nuevamente', 'info'),
       (error: unknown) => {
         console.error('Error al cargar la biblioteca PDF:', error);
-        showMessage(ctx, 'Error al cargar la biblioteca PDF', 'danger');
+        showMessage(ctx, pdfFailureText(error, 'Error al cargar la biblioteca PDF'), 'danger');
       },
     );
     return;
@@ -109,10 +111,10 @@ async function takeDrawing(
   const name = textField(score, 'name');
   try {
     await saveLibraryPdf(svg, name, ctx.services.now(), kit);
-    showDownloadNotification(`"${name || 'Partitura'}"`, ctx.doc);
+    showDownloadNotification(`"${noticeName(name || 'Partitura')}"`, ctx.doc);
   } catch (error) {
     console.error('Error al crear PDF:', error);
-    showMessage(ctx, 'Error al crear PDF', 'danger');
+    showMessage(ctx, pdfFailureText(error, 'Error al crear PDF'), 'danger');
   } finally {
     box.remove();
   }

@@ -83,21 +83,41 @@ describe('loading', () => {
     ['not JSON', '{oops'],
     ['not an array', '{"name":"x"}'],
   ])(
-    'a value %s shows the error state with "Reintentar" and keeps the stored text',
+    'a value %s says why, that it is kept, and links to the copy card instead of a retry',
     async (_name, stored) => {
-      const reload = vi.fn();
-      const { $ } = await setUp(stored, { reload });
+      const { $ } = await setUp(stored);
       expect($('#empty-state').hidden).toBe(false);
-      expect($('#empty-state .alert-danger').textContent).toContain('Error al cargar partituras');
-      const retry = Array.from(document.querySelectorAll('#empty-state button')).find(
-        (button) => button.textContent === 'Reintentar',
-      ) as HTMLElement;
-      retry.click();
-      expect(reload).toHaveBeenCalled();
+      const alert = $('#empty-state .alert-danger');
+      expect(Array.from(alert.querySelectorAll('span, p'), (line) => line.textContent)).toEqual([
+        'Error al cargar partituras',
+        'Las partituras guardadas en este dispositivo no se pueden leer: sus datos están dañados.',
+        'Se conservan tal como están; no se ha borrado ni cambiado nada.',
+        'Si tienes una copia de tus datos, puedes restaurarla en Mis datos con "Importar datos".',
+      ]);
+      const link = alert.querySelector('a');
+      expect([link?.textContent, link?.getAttribute('href')]).toEqual(['Ir a Mis datos', 'mis_datos']);
+      expect(alert.querySelector('button')).toBeNull();
       expect(localStorage.getItem('savedScores')).toBe(stored);
       expect(console.error).toHaveBeenCalledWith('Error al cargar partituras:', expect.any(Error));
     },
   );
+
+  it('a store out of reach offers "Reintentar", which reloads the page', async () => {
+    const reload = vi.fn();
+    const storage = Object.create(localStorage) as Storage;
+    storage.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    const { $ } = await setUp(null, { reload, storage });
+    const alert = $('#empty-state .alert-danger');
+    expect(alert.textContent).toContain('No se puede acceder al almacenamiento del navegador.');
+    expect(alert.textContent).not.toContain('insecure');
+    const retry = Array.from(alert.querySelectorAll('button')).find(
+      (button) => button.textContent === 'Reintentar',
+    );
+    retry?.click();
+    expect(reload).toHaveBeenCalled();
+  });
 
   it('says so when the renderer cannot be had, and the cards show no preview', async () => {
     const { notices, $ } = await setUp(JSON.stringify([score('Vals')]), {

@@ -5,25 +5,11 @@
  * a file's own bars, metre and key changes and split bars are kept. Lengths are in ticks.
  */
 
+import type { BarMark } from '../../shell/records/noteMarks.ts';
 import { readTimeSignature } from './measurePacking.ts';
 import { UNITS_PER_QUARTER } from './noteForms.ts';
 
-/** What an entry that opens a bar says about that bar. Every field is optional. */
-export interface BarMark {
-  /** The metre from this bar on. */
-  timeSignature?: string;
-  /** The key signature from this bar on. */
-  keySignature?: string;
-  /** The second half of a bar split by a repeat sign or a fermata: it takes no bar number. */
-  implicit?: true;
-  repeatStart?: true;
-  /** The bar ends with a repeat sign: the section is played twice. */
-  repeatEnd?: true;
-  /** The bar belongs to the ending of these passes ("1", "2", "1, 2"). */
-  ending?: string;
-  /** The last bar as the file wrote it: shorter than its metre, with no room after its notes. */
-  short?: true;
-}
+export { type BarMark, readBarMark } from '../../shell/records/noteMarks.ts';
 
 export interface BarSettings {
   timeSignature: string;
@@ -69,23 +55,6 @@ export interface PackedBar {
 }
 
 const QUARTER = UNITS_PER_QUARTER;
-
-/** A bar mark read from a stored entry: only the fields it knows, each of its own type; undefined for none. */
-export function readBarMark(value: unknown): BarMark | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
-  const mark: BarMark = {};
-  if (typeof record.timeSignature === 'string' && barTicks(record.timeSignature) !== undefined) {
-    mark.timeSignature = record.timeSignature;
-  }
-  if (typeof record.keySignature === 'string' && record.keySignature) mark.keySignature = record.keySignature;
-  if (record.implicit === true) mark.implicit = true;
-  if (record.repeatStart === true) mark.repeatStart = true;
-  if (record.repeatEnd === true) mark.repeatEnd = true;
-  if (typeof record.ending === 'string' && /\d/u.test(record.ending)) mark.ending = record.ending;
-  if (record.short === true) mark.short = true;
-  return mark;
-}
 
 /** Ticks of a bar of the metre ("3/4" → 3 quarters); undefined when it cannot be read. */
 export function barTicks(timeSignature: string): number | undefined {

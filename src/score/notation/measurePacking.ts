@@ -4,6 +4,7 @@
  * Lengths are in ticks, R being the ticks of a whole note.
  */
 
+import { readTimeSignature } from '../../shell/records/noteMarks.ts';
 import { durationUnits, parseDuration, UNITS_PER_WHOLE } from './noteForms.ts';
 
 /** Ticks in a whole note on the score's exact grid. */
@@ -28,14 +29,7 @@ export function entryTicks(duration: string, resolution: number, capacity: numbe
   return isWholeBarRest(duration) ? capacity : durationTicks(duration, resolution);
 }
 
-/** Beats and beat value of a time signature "b/v" ("6/8" → 6 and 8); undefined when it cannot be read. */
-export function readTimeSignature(timeSignature: string): { beats: number; beatValue: number } | undefined {
-  const parts = timeSignature.split('/');
-  const [beats = Number.NaN, beatValue = Number.NaN] = parts.map((part) =>
-    /^\s*\d+\s*$/.test(part) ? Number(part) : Number.NaN,
-  );
-  return parts.length === 2 && beats > 0 && beatValue > 0 ? { beats, beatValue } : undefined;
-}
+export { readTimeSignature };
 
 /** Capacity of one measure: b × R / v for a time signature "b/v". */
 export function measureCapacity(timeSignature: string, resolution: number): number {

@@ -5,6 +5,8 @@
  * quarter: a grid that holds thirty-seconds, double dots and groups of 3, 5, 6 and 7 without rounding.
  */
 
+import { WRITTEN_DURATION_PATTERN, WRITTEN_KEY_PATTERN } from '../../shell/records/savedScores.ts';
+
 export type Letter = 'c' | 'd' | 'e' | 'f' | 'g' | 'a' | 'b';
 export type Accidental = '' | '#' | 'b' | 'n' | '##' | 'bb';
 export type BaseDuration = 'w' | 'h' | 'q' | '8' | '16' | '32';
@@ -46,8 +48,8 @@ export const ACCIDENTAL_ALTER: Record<Exclude<Accidental, ''>, number> = {
   bb: -2,
 };
 
-const KEY_PATTERN = /^([a-g])(##|bb|#|b|n)?\/(-?\d)$/u;
-const DURATION_PATTERN = /^(w|h|q|8|16|32)(d{0,2})(r?)$/u;
+const KEY_PATTERN = WRITTEN_KEY_PATTERN;
+const DURATION_PATTERN = WRITTEN_DURATION_PATTERN;
 
 /** "f#/4" → F sharp in octave 4 (letters and accidental in either case); undefined for anything else. */
 export function parseKey(key: unknown): WrittenPitch | undefined {

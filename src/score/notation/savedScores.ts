@@ -1,38 +1,25 @@
 /** Saved scores: the records under `savedScores`, the hand-over under `currentScoreToLoad`. */
 
-import { type BarMark, readBarMark } from './bars.ts';
+import {
+  loadableScore,
+  type PartInstrument,
+  readSavedNote,
+  type SavedNote,
+  type SavedScore,
+} from '../../shell/records/savedScores.ts';
+import { readBarMark } from './bars.ts';
+import { isConcertPitch, readTranspose, sameTranspose } from './instruments.ts';
 import { restKey, type ScoreEntry } from './scoreModel.ts';
-import { readTuplet, type Tuplet } from './tuplets.ts';
+
+export {
+  isUsableScore,
+  type PartInstrument,
+  type SavedNote,
+  type SavedScore,
+} from '../../shell/records/savedScores.ts';
 
 export const SAVED_SCORES_KEY = 'savedScores';
 export const SCORE_TO_LOAD_KEY = 'currentScoreToLoad';
-
-export interface SavedNote {
-  keys: string[];
-  duration: string;
-  stem_direction: number;
-  clef: string;
-  /** Present, and true, on the second note of a tied pair. */
-  tie?: true;
-  /** Present on the notes of a tuplet group. */
-  tuplet?: Tuplet;
-  /** Present on a note that opens a bar: a file's own bar line, a change, a repeat or an ending. */
-  bar?: BarMark;
-}
-
-export interface SavedScore {
-  name: string;
-  clef: string;
-  timeSignature: string;
-  keySignature: string;
-  tempo: string | number;
-  notes: SavedNote[];
-  /** Length of an opening pickup in quarter notes; absent for none. */
-  pickup?: number;
-  /** Bars only where the notes mark them, with no time signature shown ("Compás libre"). */
-  freeMeter?: true;
-  timestamp: string;
-}
 
 export interface EditorControls {
   name: string;
@@ -43,6 +30,15 @@ export interface EditorControls {
   /** Pickup in quarters, 0 for none. */
   pickup?: number;
   freeMeter?: boolean;
+  part?: PartInstrument;
+}
+
+/** The instrument fields a stored record holds, when well formed; none at concert pitch. */
+export function partInstrumentOf(record: unknown): PartInstrument {
+  if (!isRecord(record)) return {};
+  const transpose = readTranspose(record.transpose);
+  if (!transpose || isConcertPitch(transpose)) return {};
+  return typeof record.instrument === 'string' ? { transpose, instrument: record.instrument } : { transpose };
 }
 
 /** The record the editor stores; rest keys, stems and note clefs follow the clef selected now. */
@@ -52,7 +48,7 @@ export function buildSavedScore(
   now: Date,
 ): SavedScore {
   const { clef } = controls;
-  const record: SavedScore = {
+  const record: Omit<SavedScore, 'timestamp'> = {
     name: controls.name === '' ? 'Partitura sin nombre' : controls.name,
     clef,
     timeSignature: controls.timeSignature,
@@ -73,13 +69,11 @@ export function buildSavedScore(
       if (bar) note.bar = bar;
       return note;
     }),
-    timestamp: now.toISOString(),
   };
+  // The bar fields stand before the timestamp, the instrument after it, as they are listed.
   if (controls.pickup !== undefined && controls.pickup > 0) record.pickup = controls.pickup;
   if (controls.freeMeter) record.freeMeter = true;
-  // The optional fields stand before the timestamp, as they are listed.
-  const { timestamp, ...rest } = record;
-  return { ...rest, timestamp };
+  return { ...record, timestamp: now.toISOString(), ...partInstrumentOf(controls.part) };
 }
 
 /** The stored text of an optional field, for comparing two records. */
@@ -114,6 +108,7 @@ export function isSameScore(stored: unknown, score: SavedScore): boolean {
     stored.timeSignature === score.timeSignature &&
     optional(stored.pickup) === optional(score.pickup) &&
     (stored.freeMeter === true) === (score.freeMeter === true) &&
+    sameTranspose(partInstrumentOf(stored).transpose, score.transpose) &&
     notes.length === score.notes.length &&
     score.notes.every((note, index) => sameNote(notes[index], note))
   );
@@ -148,26 +143,14 @@ export function parseSavedScores(text: string | null, invalidMessage: string): u
 
 /** A handed-over record the editor can load: a clef and a list of notes. */
 export function checkLoadable(value: unknown): Record<string, unknown> & { clef: string; notes: unknown[] } {
-  if (!isRecord(value) || typeof value.clef !== 'string' || !value.clef || !Array.isArray(value.notes)) {
-    throw new Error('Datos de partitura incompletos');
-  }
-  return value as Record<string, unknown> & { clef: string; notes: unknown[] };
+  const score = loadableScore(value);
+  if (!score) throw new Error('Datos de partitura incompletos');
+  return score;
 }
 
 /** A stored note as an editor entry; null when it lacks keys or duration. */
 export function entryFromSavedNote(note: unknown, clef: string): ScoreEntry | null {
-  if (!isRecord(note) || !Array.isArray(note.keys) || typeof note.duration !== 'string' || !note.duration) {
-    return null;
-  }
-  const first = note.keys[0];
-  const key = typeof first === 'string' && first ? first : clef === 'bass' ? 'd/3' : 'b/4';
-  const entry: ScoreEntry =
-    note.tie === true ? { key, duration: note.duration, tie: true } : { key, duration: note.duration };
-  const tuplet = readTuplet(note.tuplet);
-  const bar = readBarMark(note.bar);
-  if (tuplet) entry.tuplet = tuplet;
-  if (bar) entry.bar = bar;
-  return entry;
+  return readSavedNote(note, clef);
 }
 
 function timeOf(score: unknown): number {

@@ -15,6 +15,7 @@ import {
   UNITS_PER_WHOLE,
   type WrittenPitch,
 } from './noteForms.ts';
+import { type PartInstrument, partInstrumentOf } from './savedScores.ts';
 import { scoreBars } from './scoreBars.ts';
 import { readTempo } from './scoreModel.ts';
 import { AccidentalReader } from './soundingPitch.ts';
@@ -41,6 +42,8 @@ export interface FileScore {
   /** Pickup length in quarters; 0 for none. */
   pickup: number;
   freeMeter: boolean;
+  /** The transposing instrument the notes are written for; none at concert pitch. */
+  part: PartInstrument;
 }
 
 export interface TimedNote extends ScoreNote {
@@ -123,6 +126,7 @@ export function readFileScore(score: unknown): FileScore {
     notes: Array.isArray(notes) ? notes.map(readSavedNote) : [],
     pickup: typeof field(score, 'pickup') === 'number' ? (field(score, 'pickup') as number) : 0,
     freeMeter: field(score, 'freeMeter') === true,
+    part: partInstrumentOf(score),
   };
 }
 

@@ -4,42 +4,16 @@
  * lengths add up to `actual` units; its sounding length is then `normal` units.
  */
 
+import type { Tuplet } from '../../shell/records/noteMarks.ts';
 import { durationUnits, parseDuration } from './noteForms.ts';
 
-export interface Tuplet {
-  /** Notes written in the group ("3" of a triplet). */
-  actual: number;
-  /** Notes of the unit they stand for ("2" of a triplet). */
-  normal: number;
-  /** The note value the group counts in, a duration code without rest ("8", "q", "16", "8d"). */
-  unit: string;
-}
+export { readTuplet, type Tuplet } from '../../shell/records/noteMarks.ts';
 
 /** Whether two entries belong to the same kind of group. */
 export function sameTuplet(a: Tuplet | undefined, b: Tuplet | undefined): boolean {
   return (
     a !== undefined && b !== undefined && a.actual === b.actual && a.normal === b.normal && a.unit === b.unit
   );
-}
-
-function wholeNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 64
-    ? value
-    : undefined;
-}
-
-/** A tuplet read from a stored entry; undefined for anything that is not one. */
-export function readTuplet(value: unknown): Tuplet | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as Record<string, unknown>;
-  const actual = wholeNumber(record.actual);
-  const normal = wholeNumber(record.normal);
-  const unit = typeof record.unit === 'string' ? record.unit : undefined;
-  const form = parseDuration(unit);
-  if (actual === undefined || normal === undefined || !unit || !form || form.rest || actual === normal) {
-    return undefined;
-  }
-  return { actual, normal, unit };
 }
 
 /** Ticks of a unit value ("8" → 840). */

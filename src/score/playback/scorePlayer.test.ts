@@ -382,20 +382,29 @@ describe('the player', () => {
     expect(steps.slice(3)).toEqual([1, 2, 3, null]);
   });
 
-  it('reports a page host without audio and returns to stopped', () => {
+  it.each([
+    ['offers no audio', () => null, 'Error al reproducir: este navegador no puede reproducir sonido'],
+    [
+      'refuses to make one',
+      () => {
+        throw new DOMException('The AudioContext was not allowed to start.', 'NotAllowedError');
+      },
+      'Error al reproducir: no se pudo iniciar el sonido',
+    ],
+  ])('tells in Spanish a page host that %s, logs the cause and returns to stopped', (_case, create, text) => {
     const silent = new ScorePlayer({
-      createAudioContext: () => null,
+      createAudioContext: create,
       entries: () => melody,
       tempo: () => 120,
       onLook: (look) => looks.push(look),
-      onError: (text) => messages.push(text),
+      onError: (shown) => messages.push(shown),
       onEmpty: () => messages.push('empty'),
     });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     silent.togglePlayback();
-    expect(messages).toEqual(['Error al reproducir: Web Audio API no soportada']);
+    expect(messages).toEqual([text]);
     expect(looks.at(-1)).toBe('stopped');
-    expect(logged).toHaveBeenCalledWith('Error al reproducir:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('Error al reproducir:', expect.anything());
     logged.mockRestore();
   });
 

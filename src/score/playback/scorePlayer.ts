@@ -13,6 +13,11 @@ import { barOfEach, scoreBars } from '../notation/scoreBars.ts';
 import type { ScoreEntry } from '../notation/scoreModel.ts';
 import { midiFrequency, soundingPitches } from '../notation/soundingPitch.ts';
 
+/** What the user is told when this page host offers no audio output at all. */
+export const NO_AUDIO = 'Error al reproducir: este navegador no puede reproducir sonido';
+/** What the user is told when the audio output fails while the score is started. */
+export const PLAY_FAILED = 'Error al reproducir: no se pudo iniciar el sonido';
+
 /** Frequency in Hz of a written key as it sounds with no key signature ("c#/4", "f/4"); 440 when unreadable. */
 export function getNoteFrequency(key: string | undefined): number {
   const parsed = parseKey(key ?? '');
@@ -63,6 +68,8 @@ export interface ScoreSettings {
   /** Pickup in quarters; none when absent. */
   pickup?: number;
   freeMeter?: boolean;
+  /** Semitones from the written to the sounding pitch, for a part of a transposing instrument. */
+  concertOffset?: number;
 }
 
 /** Remainders shorter than this are not worth sounding again after a pause. */
@@ -110,6 +117,7 @@ function timeline(entries: readonly ScoreEntry[], tempo: number, settings: Score
   const played: Sounding[] = [];
   let start = 0;
   let previous = -1;
+  const offset = settings.concertOffset ?? 0;
   for (const at of playOrder(bars)) {
     const bar = bars[at];
     if (!bar) continue;
@@ -117,7 +125,9 @@ function timeline(entries: readonly ScoreEntry[], tempo: number, settings: Score
       const ticks = bar.lengths[index - bar.first] ?? TICKS_PER_QUARTER;
       const length = beat * (ticks / TICKS_PER_QUARTER);
       const tie = entries[index]?.tie === true;
-      played.push({ index, start, length, pitch: pitches[index], tie, follows: index === previous + 1 });
+      const written = pitches[index];
+      const pitch = written === undefined ? undefined : written + offset;
+      played.push({ index, start, length, pitch, tie, follows: index === previous + 1 });
       previous = index;
       start += length;
     }
@@ -214,8 +224,10 @@ export class ScorePlayer {
     this.isPaused = false;
     this.playbackPosition = 0;
     this.host.onLook('playing');
+    let missing = false;
     try {
       const audio = this.host.createAudioContext();
+      missing = audio === null;
       if (!audio) throw new Error('Web Audio API no soportada');
       this.audio = audio;
       this.master = audio.createGain();
@@ -225,7 +237,7 @@ export class ScorePlayer {
       this.continuePlaybackFromPosition(0);
     } catch (error) {
       console.error('Error al reproducir:', error);
-      this.host.onError(`Error al reproducir: ${error instanceof Error ? error.message : String(error)}`);
+      this.host.onError(missing ? NO_AUDIO : PLAY_FAILED);
       this.stopPlayback();
     }
   }

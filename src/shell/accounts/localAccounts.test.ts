@@ -40,6 +40,10 @@ describe('registrationRefusal checks in order', () => {
     ],
     ['a taken user name and a taken e-mail', 'eva', 'ana@correo.es', ALERTS.usernameTaken],
     ['a taken e-mail', 'nuevo', 'eva@correo.es', ALERTS.emailTaken],
+    ['a user name of 201 characters', 'a'.repeat(201), 'nuevo@correo.es', ALERTS.usernameTooLong],
+    // counted in characters: 200 emoji are 400 UTF-16 units and still fit
+    ['a user name of 200 characters', '🎷'.repeat(200), 'nuevo@correo.es', null],
+    ['a too long name before a taken e-mail', 'é'.repeat(201), 'eva@correo.es', ALERTS.usernameTooLong],
     ['a user name differing in case', 'ana', 'otra@correo.es', null],
     ['a user name with a trailing space', 'eva ', 'eva2@correo.es', null],
     ['an e-mail differing in case', 'nuevo', 'EVA@correo.es', null],

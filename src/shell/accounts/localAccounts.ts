@@ -4,6 +4,7 @@
  * (src/home/signInDialog.ts) applies them, the profile and the administration read them too.
  */
 
+import { NAME_MAX_LENGTH } from '../names.ts';
 import { pageSettings } from '../pageSettings.ts';
 import type { PageSettings } from '../settings.ts';
 import { verifyPassword } from './passwordHash.ts';
@@ -15,6 +16,7 @@ export const ALERTS = {
   adminEmail: 'Este correo electrónico no está disponible para registro.',
   usernameTaken: 'Este nombre de usuario ya está registrado.',
   emailTaken: 'Este correo electrónico ya está registrado.',
+  usernameTooLong: `El nombre de usuario es demasiado largo: puede tener como mucho ${NAME_MAX_LENGTH} caracteres.`,
   badCredentials: 'Credenciales incorrectas. Inténtalo de nuevo.',
   unreadable: 'No se pudieron leer las cuentas guardadas en este dispositivo. Inténtalo de nuevo más tarde.',
   registerStoreFailed:
@@ -59,12 +61,24 @@ export function initializeAdminUser(admin: AdminSettings = pageSettings.admin): 
   if (error) retry(error);
 }
 
+/** Whether a user name is longer than an account may have (counted in characters, never cut). */
+export function isUserNameTooLong(username: string): boolean {
+  return Array.from(username).length > NAME_MAX_LENGTH;
+}
+
+/** Why a user name cannot be an account's, whatever the stored list holds, or null. */
+export function userNameRefusal(username: string): string | null {
+  return isUserNameTooLong(username) ? ALERTS.usernameTooLong : null;
+}
+
 /** Why a new record cannot be registered against this list, or null. */
 export function registrationRefusal(
   record: Pick<User, 'username' | 'email'>,
   users: readonly User[],
   admin: AdminSettings = pageSettings.admin,
 ): string | null {
+  const name = userNameRefusal(record.username);
+  if (name) return name;
   if (isAdmin(record.email, admin) && record.username !== admin.username) return ALERTS.adminEmail;
   if (users.some((u) => u.username === record.username)) return ALERTS.usernameTaken;
   if (users.some((u) => u.email === record.email)) return ALERTS.emailTaken;
