@@ -53,7 +53,8 @@ const track = (id: string, title = `Canción ${id}`) => ({
   likeCount: 1,
   publishedAt: '2024-01-01T00:00:00.000Z',
 });
-const score = (name: string, timestamp: string, notes = [{ keys: ['c/4'], duration: 'q' }]) => ({
+type Note = { keys: string[]; duration: string } & Record<string, unknown>;
+const score = (name: string, timestamp: string, notes: Note[] = [{ keys: ['c/4'], duration: 'q' }]) => ({
   name,
   clef: 'treble',
   timeSignature: '4/4',
@@ -370,6 +371,34 @@ describe('a well-signed copy with entries its pages cannot use', () => {
       ['4 partituras no se pudieron leer y no se importaron.'],
     ],
     [
+      'scores whose tuplets, bar marks, pickup or free metre are not of their forms',
+      {
+        scores: [
+          score('T1', 't', [{ keys: ['c/4'], duration: '8', tuplet: 'tresillo' }]),
+          score('T2', 't', [
+            { keys: ['c/4'], duration: '8', tuplet: { actual: 3, normal: 3, unit: '8' } } as never,
+          ]),
+          score('T3', 't', [
+            { keys: ['c/4'], duration: '8', tuplet: { actual: 3, normal: 2, unit: '8r' } } as never,
+          ]),
+          score('B1', 't', [{ keys: ['c/4'], duration: 'q', bar: [1] }]),
+          score('B2', 't', [{ keys: ['c/4'], duration: 'q', bar: { timeSignature: '<b>3/4</b>' } }]),
+          score('B3', 't', [{ keys: ['c/4'], duration: 'q', bar: { keySignature: '<img src=x>' } }]),
+          score('B4', 't', [{ keys: ['c/4'], duration: 'q', bar: { repeatEnd: 'sí' } }]),
+          score('B5', 't', [{ keys: ['c/4'], duration: 'q', bar: { ending: 'x'.repeat(500) } }]),
+          { ...good, pickup: '1' },
+          { ...good, pickup: -1 },
+          { ...good, pickup: Number.POSITIVE_INFINITY },
+          { ...good, freeMeter: 'sí' },
+          score('D3', 't', [{ keys: ['c/4'], duration: 'qddd' }]),
+          score('S64', 't', [{ keys: ['c/4'], duration: '64' }]),
+        ],
+      },
+      {},
+      {},
+      ['14 partituras no se pudieron leer y no se importaron.'],
+    ],
+    [
       'a playlist with tracks:"q", and one with tracks that do not read',
       {
         playlists: [
@@ -459,6 +488,41 @@ describe('a well-signed copy with entries its pages cannot use', () => {
       }
     });
     expect(Object.fromEntries(stored)).toEqual(written);
+  });
+
+  it('imports a score with a pickup, triplets, thirty-seconds, double dots, bar marks and free metre', () => {
+    const triplet = { actual: 3, normal: 2, unit: '8' };
+    const melody = {
+      ...score('Cumpleaños feliz', '2025-05-01T10:00:00.000Z', [
+        { keys: ['g/4'], duration: '8dd' },
+        { keys: ['g/4'], duration: '32' },
+        { keys: ['a/4'], duration: '8', tuplet: triplet },
+        { keys: ['g/4'], duration: '8', tuplet: triplet },
+        { keys: ['c/5'], duration: '8', tuplet: triplet },
+        {
+          keys: ['b/4'],
+          duration: 'h',
+          bar: { timeSignature: '2/4', keySignature: 'Bb', repeatStart: true, ending: '1, 2' },
+        },
+        { keys: ['b/4'], duration: 'q', bar: { implicit: true, repeatEnd: true, short: true } },
+      ]),
+      timeSignature: '3/4',
+      pickup: 0.5,
+      freeMeter: true,
+    };
+    const copy = resign({
+      format: BACKUP_FORMAT,
+      version: 1,
+      date: NOW.toISOString(),
+      content: { lists: { scores: [melody] }, settings: {} },
+    });
+    const read = readBackup(JSON.stringify(copy));
+    if (!read.ok) throw new Error(read.message);
+    expect(leftOutNotes(read.leftOut)).toEqual([]);
+    const store = new MemoryStore();
+    const result = importBackup(store, read.file);
+    if (!result.ok) throw new Error(result.message);
+    expect(JSON.parse(store.getItem('savedScores') ?? '[]')).toEqual([melody]);
   });
 
   it('the summary before importing counts only what can be imported', () => {

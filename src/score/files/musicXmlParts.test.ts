@@ -212,3 +212,68 @@ describe('bars of a report', () => {
     expect(barsText(bars)).toBe(text);
   });
 });
+
+describe('a transposing part with the bars of a real melody', () => {
+  const triplet = { actual: 3, normal: 2, unit: '8' };
+  const note = (key: string, duration: string, extra: Record<string, unknown> = {}) => ({
+    keys: [key],
+    duration,
+    stem_direction: 1,
+    clef: 'treble',
+    ...extra,
+  });
+  /** A B♭ clarinet part in D major with a pickup, a triplet and a change to G major in its third bar. */
+  const clarinet = {
+    name: 'Clarinete',
+    clef: 'treble',
+    timeSignature: '2/4',
+    keySignature: 'D',
+    tempo: 120,
+    notes: [
+      note('a/4', 'q'),
+      note('d/5', '8', { tuplet: triplet }),
+      note('e/5', '8', { tuplet: triplet }),
+      note('f/5', '8', { tuplet: triplet }),
+      note('d/5', 'q'),
+      note('g/4', 'h', { bar: { keySignature: 'G' } }),
+    ],
+    pickup: 1,
+    timestamp: NOW.toISOString(),
+    transpose: { chromatic: -2, diatonic: -1, octaveChange: 0 },
+    instrument: 'clarinet-bb',
+  };
+
+  it('sounds in MIDI a whole tone lower, each bar in its concert key, at the real lengths', () => {
+    const keys: [number, number][] = [];
+    const ons: [number, number][] = [];
+    for (const track of parseMidi(scoreToMidi(clarinet)).tracks) {
+      let at = 0;
+      for (const event of track) {
+        at += event.deltaTime;
+        if (event.type === 'keySignature') keys.push([at, event.key]);
+        if (event.type === 'noteOn' && event.velocity > 0) ons.push([at, event.noteNumber]);
+      }
+    }
+    // written D major and G major sound in C major and F major
+    expect(keys).toEqual([
+      [0, 0],
+      [1680 * 3, -1],
+    ]);
+    expect(ons).toEqual([
+      [0, 67],
+      [1680, 72],
+      [1680 + 560, 74],
+      [1680 + 1120, 76],
+      [1680 * 2, 72],
+      [1680 * 3, 65],
+    ]);
+  });
+
+  it('writes and reads back the same <transpose>, pickup, triplet and key change', () => {
+    const xml = scoreToMusicXml(clarinet);
+    const read = parseIndependently(xml);
+    expect(read.parts[0]?.measures[0]?.attributes?.transpose).toEqual({ diatonic: -1, chromatic: -2 });
+    const back = importMusicXml(parseXml(xml), 'clarinete.musicxml', NOW).score;
+    expect(back).toEqual(clarinet);
+  });
+});

@@ -10,9 +10,12 @@ import {
   type Transpose,
   transposeName,
 } from './instruments.ts';
+import { barOfEach, scoreBars } from './scoreBars.ts';
 import type { ScoreEntry } from './scoreModel.ts';
+import { soundingPitches } from './soundingPitch.ts';
 import {
   barsInMetre,
+  barsOfShape,
   downward,
   type Interval,
   intervalBetween,
@@ -283,5 +286,52 @@ describe('a score transposed as a musician writes it', () => {
       'd/5',
       'e/5',
     ]);
+  });
+});
+
+describe('transposing a score with a pickup, triplets and a key change', () => {
+  const triplet = { actual: 3, normal: 2, unit: '8' };
+  const shape = { timeSignature: '3/4', keySignature: 'F', pickup: 1 };
+  // bar 0: the pickup; bar 1: a triplet and a half; bar 2 changes to D major and repeats
+  const entries: ScoreEntry[] = [
+    { key: 'bn/4', duration: 'q' },
+    { key: 'b/4', duration: '8', tuplet: triplet },
+    { key: 'b/4', duration: '8', tuplet: triplet },
+    { key: 'a/4', duration: '8', tuplet: triplet },
+    { key: 'e/4', duration: 'h' },
+    { key: 'fn/4', duration: 'q', bar: { keySignature: 'D', repeatStart: true } },
+    { key: 'f/4', duration: 'q' },
+    { key: 'c/4', duration: 'q', tie: true },
+  ];
+  const sounding = (moved: readonly ScoreEntry[], key: string) => {
+    const bars = scoreBars(moved, { ...shape, keySignature: key });
+    return soundingPitches(moved, key, barOfEach(bars), (bar) => bars[bar]?.keySignature ?? key);
+  };
+
+  it('moves every sounding pitch by the interval, bars as the staff packs them', () => {
+    const result = transposeEntries(entries, 'F', 'treble', M2, barsOfShape(shape));
+    expect(result.keySignature).toBe('G');
+    expect(sounding(result.entries, 'G')).toEqual(
+      sounding(entries, 'F').map((midi) => (midi === undefined ? undefined : midi + 2)),
+    );
+    expect(result.entries.map((entry) => entry.key)).toEqual([
+      'c#/5',
+      'c/5',
+      'c/5',
+      'b/4',
+      'f/4',
+      'gn/4',
+      'g/4',
+      'd/4',
+    ]);
+  });
+
+  it('keeps tuplets, ties and bar marks, the key change moved with the score', () => {
+    const result = transposeEntries(entries, 'F', 'treble', M2, barsOfShape(shape));
+    expect(result.entries.map(({ key: _key, ...rest }) => rest)).toEqual(
+      entries.map(({ key: _key, ...rest }) =>
+        rest.bar ? { ...rest, bar: { keySignature: 'E', repeatStart: true } } : rest,
+      ),
+    );
   });
 });
