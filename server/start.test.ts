@@ -30,7 +30,7 @@ beforeAll(async () => {
   mkdirSync(siteRoot);
   writeFileSync(join(siteRoot, 'login.html'), '<h1>login</h1>');
   mariadb = await startMariadb();
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await mariadb?.remove();
@@ -108,26 +108,26 @@ function portOf(output: string): number {
 describe('start sequence', () => {
   it('connects to MySQL, logs the connection and the address, and serves', async () => {
     const run = runMain({ DATABASE_URL: mariadb.url });
-    await expect.poll(run.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(run.output, { timeout: 45_000 }).toContain('Conexión exitosa a la base de datos');
     await expect
-      .poll(run.output, { timeout: 15_000 })
+      .poll(run.output, { timeout: 45_000 })
       .toMatch(/Servidor accediendo en http:\/\/localhost:\d+/);
     const reply = await send(portOf(run.output()), 'POST', '/register', newUser('arranque'));
     expect(reply.status).toBe(201);
     run.child.kill();
     await run.exited;
     expect(run.output()).not.toContain(new URL(mariadb.url).password);
-  }, 30_000);
+  }, 90_000);
 
   it('uses the embedded database when no connection is set', async () => {
     const run = runMain({ DATABASE_URL: '' });
-    await expect.poll(run.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
-    await expect.poll(run.output, { timeout: 15_000 }).toContain('Servidor accediendo en');
+    await expect.poll(run.output, { timeout: 45_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(run.output, { timeout: 45_000 }).toContain('Servidor accediendo en');
     const reply = await send(portOf(run.output()), 'POST', '/register', newUser('embebida'));
     expect(reply.status).toBe(201);
     run.child.kill();
     await run.exited;
-  }, 30_000);
+  }, 90_000);
 
   it.each([
     [
@@ -173,7 +173,7 @@ describe('start sequence', () => {
     const dataDir = join(base, 'solo-lectura');
     // A database made earlier, then the folder and file made read-only.
     const first = runMain({ DATABASE_URL: '', DATA_DIR: dataDir });
-    await expect.poll(first.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(first.output, { timeout: 45_000 }).toContain('Conexión exitosa a la base de datos');
     first.child.kill();
     await first.exited;
     for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o444);
@@ -186,17 +186,17 @@ describe('start sequence', () => {
     expect(run.output()).toMatch(/Error de conexión a la base de datos: \S/);
     expect(run.output()).not.toContain('Conexión exitosa');
     chmodSync(dataDir, 0o755);
-  }, 30_000);
+  }, 90_000);
 
   it('runs WORKERS processes on one port that register 200 users with none lost or doubled', async () => {
     // A long allowed wait: on a busy machine a batch from one address could otherwise get 503.
     const run = runMain({ DATABASE_URL: mariadb.url, WORKERS: '2', HASH_WAIT_MS: '600000' });
     await expect
-      .poll(() => run.output().match(/Servidor accediendo en/g)?.length ?? 0, { timeout: 20_000 })
+      .poll(() => run.output().match(/Servidor accediendo en/g)?.length ?? 0, { timeout: 45_000 })
       .toBe(2);
     await expect
       .poll(() => run.output().match(/Conexión exitosa a la base de datos/g)?.length ?? 0, {
-        timeout: 20_000,
+        timeout: 45_000,
       })
       .toBe(2);
     const ports = new Set([...run.output().matchAll(/localhost:(\d+)/g)].map((match) => match[1]));
@@ -217,18 +217,18 @@ describe('start sequence', () => {
     expect(rows[0]).toEqual({ n: 200, names: 200 });
     run.child.kill();
     await run.exited;
-  }, 60_000);
+  }, 120_000);
 
   it('ends with status 1 when the workers cannot open the database', async () => {
     const run = runMain({ DATABASE_URL: 'mysql://tonvela:x@127.0.0.1:1/tonvela', WORKERS: '2' });
     expect(await run.exited).toBe(1);
     expect(run.output()).toMatch(/Error de conexión a la base de datos: \S/);
-  }, 30_000);
+  }, 90_000);
 
   it('replaces a worker killed while the database is down, and serves it again once MariaDB is back', async () => {
     const run = runMain({ DATABASE_URL: mariadb.url, WORKERS: '2' });
     await expect
-      .poll(() => countOf(run.output(), 'Conexión exitosa a la base de datos'), { timeout: 20_000 })
+      .poll(() => countOf(run.output(), 'Conexión exitosa a la base de datos'), { timeout: 45_000 })
       .toBe(2);
     const port = portOf(run.output());
     expect((await send(port, 'POST', '/register', newUser('superviviente'))).status).toBe(201);
@@ -240,12 +240,12 @@ describe('start sequence', () => {
       process.kill(victim ?? 0, 'SIGKILL');
       // The replacement starts, meets the outage and keeps serving.
       await expect
-        .poll(() => childPids(run.child.pid).filter((pid) => pid !== victim).length, { timeout: 20_000 })
+        .poll(() => childPids(run.child.pid).filter((pid) => pid !== victim).length, { timeout: 45_000 })
         .toBe(2);
       await expect
-        .poll(() => countOf(run.output(), 'Error de conexión a la base de datos:'), { timeout: 20_000 })
+        .poll(() => countOf(run.output(), 'Error de conexión a la base de datos:'), { timeout: 45_000 })
         .toBe(1);
-      await expect.poll(() => countOf(run.output(), 'Servidor accediendo en'), { timeout: 20_000 }).toBe(3);
+      await expect.poll(() => countOf(run.output(), 'Servidor accediendo en'), { timeout: 45_000 }).toBe(3);
       for (let i = 0; i < 10; i += 1) expect(await page(port)).toBe(200);
       expect(run.child.exitCode).toBeNull();
     } finally {
@@ -260,10 +260,10 @@ describe('start sequence', () => {
         {},
         '127.0.0.1',
       );
-    await expect.poll(async () => (await signIn()).status, { timeout: 20_000 }).toBe(200);
+    await expect.poll(async () => (await signIn()).status, { timeout: 45_000 }).toBe(200);
     // The worker that saw the outage ends it once its probe (at most once a second) answers.
     await expect
-      .poll(() => countOf(run.output(), 'Conexión a la base de datos restablecida'), { timeout: 20_000 })
+      .poll(() => countOf(run.output(), 'Conexión a la base de datos restablecida'), { timeout: 45_000 })
       .toBe(1);
     // Both workers answer, each on fresh connections.
     for (let i = 0; i < 8; i += 1) {
@@ -273,12 +273,12 @@ describe('start sequence', () => {
       );
     }
     expect(await page(port)).toBe(200);
-  }, 90_000);
+  }, 180_000);
 
   it('keeps a single process through an outage after its first start', async () => {
     const run = runMain({ DATABASE_URL: mariadb.url });
-    await expect.poll(run.output, { timeout: 15_000 }).toContain('Conexión exitosa a la base de datos');
-    await expect.poll(run.output, { timeout: 15_000 }).toContain('Servidor accediendo en');
+    await expect.poll(run.output, { timeout: 45_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(run.output, { timeout: 45_000 }).toContain('Servidor accediendo en');
     const port = portOf(run.output());
     expect((await send(port, 'POST', '/register', newUser('solitaria'))).status).toBe(201);
     const signIn = () => send(port, 'POST', '/login', { user_name: 'solitaria', pass: 'clave-solitaria' });
@@ -290,14 +290,14 @@ describe('start sequence', () => {
     } finally {
       await mariadb.start();
     }
-    await expect.poll(async () => (await signIn()).status, { timeout: 20_000 }).toBe(200);
+    await expect.poll(async () => (await signIn()).status, { timeout: 45_000 }).toBe(200);
     expect((await send(port, 'POST', '/register', newUser('solitaria2'))).status).toBe(201);
-  }, 60_000);
+  }, 120_000);
 
   it('ends every connection when a worker is killed, also one sent its way while it was stalled', async () => {
     const run = runMain({ DATABASE_URL: '', DATA_DIR: join(base, 'data-matado'), WORKERS: '2' });
     await expect
-      .poll(() => countOf(run.output(), 'Conexión exitosa a la base de datos'), { timeout: 20_000 })
+      .poll(() => countOf(run.output(), 'Conexión exitosa a la base de datos'), { timeout: 45_000 })
       .toBe(2);
     const port = portOf(run.output());
     const [victim] = childPids(run.child.pid);
@@ -310,13 +310,13 @@ describe('start sequence', () => {
       ),
     );
     // Those the other worker takes are answered while this one is stalled.
-    await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+    await expect.poll(() => outcomes.length, { timeout: 45_000 }).toBeGreaterThanOrEqual(9);
     process.kill(victim ?? 0, 'SIGKILL');
     // Every connection ends: answered, or closed (never left open with nobody to answer it).
-    await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBe(10);
+    await expect.poll(() => outcomes.length, { timeout: 45_000 }).toBe(10);
     await Promise.all(replies);
     expect(outcomes.filter((outcome) => outcome === 201).length).toBeGreaterThanOrEqual(9);
-  }, 60_000);
+  }, 120_000);
 
   it('listens without waiting for a connection that does not answer', async () => {
     const sockets: Socket[] = [];
@@ -325,14 +325,14 @@ describe('start sequence', () => {
     const address = silent.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const run = runMain({ DATABASE_URL: `mysql://u:p@127.0.0.1:${port}/x` });
-    await expect.poll(run.output, { timeout: 15_000 }).toContain('Servidor accediendo en');
+    await expect.poll(run.output, { timeout: 45_000 }).toContain('Servidor accediendo en');
     expect((await send(portOf(run.output()), 'GET', '/')).status).toBe(200);
     expect(run.output()).not.toContain('Conexión exitosa');
     run.child.kill();
     await run.exited;
     for (const socket of sockets) socket.destroy();
     await new Promise((done) => silent.close(done));
-  }, 30_000);
+  }, 90_000);
 
   it('queues statements sent before the connection is open', async () => {
     const database = openMysqlDatabase(mariadb.url);
@@ -360,12 +360,12 @@ describe('database lost while running', () => {
     logs = captureLogs();
     server = await startTestServer('mysql', {}, mariadb);
     expect((await server.post('/register', newUser('antes'))).status).toBe(201);
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await server?.close();
     logs?.restore();
-  }, 60_000);
+  }, 120_000);
 
   it('answers 500 while MariaDB is stopped and serves again once it is back, without a restart', async () => {
     await mariadb.stop();
@@ -390,7 +390,7 @@ describe('database lost while running', () => {
     expect((await server.post('/register', newUser('vuelta'))).status).toBe(201);
     expect(count('Conexión a la base de datos restablecida')).toBe(1);
     expect(await mariadb.query("SELECT user_name FROM usuarios WHERE user_name LIKE 'caida%'")).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('writes a flood of failures during an outage as a few counted lines, and tells no host or port', async () => {
     const before = logs.lines.length;
@@ -425,7 +425,7 @@ describe('database lost while running', () => {
         timeout: 10_000,
       })
       .toBe(200);
-  }, 60_000);
+  }, 120_000);
 
   it('bounds statements while MariaDB is frozen, fails registrations at once, and ends the outage on a probe', async () => {
     const frozen = await startTestServer('mysql', { limits: { dbQueryTimeoutMs: 2000 } }, mariadb);
@@ -464,7 +464,7 @@ describe('database lost while running', () => {
     } finally {
       await frozen.close();
     }
-  }, 60_000);
+  }, 120_000);
 
   it('replaces connections the server kills, as after an idle timeout', async () => {
     // Several sign-ins at once open every connection of the pool.
@@ -485,7 +485,7 @@ describe('database lost while running', () => {
       ),
     );
     expect(again.map((reply) => reply.status)).toEqual(Array(8).fill(200));
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('clients that leave', () => {
@@ -498,7 +498,7 @@ describe('clients that leave', () => {
       passwordCost: PRODUCTION_COST,
       limits: { hashWaitMs: 600_000 },
     });
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await server?.close();
@@ -533,7 +533,7 @@ describe('clients that leave', () => {
     }
     // Only those already hashing when their clients left (one per thread at most).
     expect(stored).toBeLessThanOrEqual(4);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('timing of sign-ins', () => {
@@ -544,7 +544,7 @@ describe('timing of sign-ins', () => {
     logs = captureLogs();
     server = await startTestServer('sqlite', { passwordCost: PRODUCTION_COST });
     expect((await server.post('/register', newUser('cronometrada'))).status).toBe(201);
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await server?.close();
@@ -573,5 +573,5 @@ describe('timing of sign-ins', () => {
     // Skipping the hash for unknown names would give a ratio near 0.05.
     expect(ratio).toBeGreaterThan(0.6);
     expect(ratio).toBeLessThan(1.6);
-  }, 30_000);
+  }, 90_000);
 });

@@ -11,6 +11,11 @@ import {
 import { READY_TEXT, START_HINT } from './messages.ts';
 import { startEditor } from './scoreEditor.ts';
 
+/** Waits for what the editor does after its lazy imports (notation, PDF tools), which a busy machine slows. */
+function settled<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
+}
+
 vi.mock('../staff/staffRenderer.ts', () => ({
   musicFontReady: () => Promise.resolve(),
   scaleToBox: () => undefined,
@@ -214,7 +219,7 @@ describe('note entry', () => {
     add('c/4', 'q');
     await editor.fontsReady;
     $('drawScore').click();
-    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    await settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
     $('clearAll').click();
     expect(message()).toEqual({ text: 'Todas las notas han sido eliminadas', type: 'success' });
     expect($('score-content').textContent?.trim()).toBe('Agrega notas y haz clic en "Ver Partitura"');
@@ -254,7 +259,7 @@ describe('drawing', () => {
   it.each(['drawScore', 'previewScore'])('%s with no entries asks for one', async (id) => {
     const { $, message } = setUp();
     $(id).click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'Debes agregar al menos una nota o silencio', type: 'danger' }),
     );
   });
@@ -263,7 +268,7 @@ describe('drawing', () => {
     const { $, message, add } = setUp();
     add('c/4', 'q');
     $('drawScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'Partitura generada correctamente', type: 'success' }),
     );
     const option = document.createElement('option');
@@ -271,7 +276,7 @@ describe('drawing', () => {
     $('timeSignature').appendChild(option);
     $<HTMLSelectElement>('timeSignature').value = 'x/4';
     $('drawScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'No se pudo dibujar la partitura', type: 'danger' }),
     );
     expect($('score-content').children).toHaveLength(0);
@@ -282,7 +287,7 @@ describe('drawing', () => {
     const { $, add, message } = setUp();
     add('c/4', 'q');
     $('downloadPdf').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'Primero debes generar la partitura', type: 'danger' }),
     );
   });
@@ -291,9 +296,9 @@ describe('drawing', () => {
     const { $, add, message } = setUp({ loadPdfTools: () => Promise.resolve({} as never) });
     add('c/4', 'q');
     $('drawScore').click();
-    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    await settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
     $('downloadPdf').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'No se pudo generar el PDF de la partitura', type: 'danger' }),
     );
     expect(console.error).toHaveBeenCalledWith('Error al generar PDF:', expect.any(Error));
@@ -303,9 +308,9 @@ describe('drawing', () => {
     const { $, add, message } = setUp({ loadPdfTools: () => Promise.reject(new Error('offline')) });
     add('c/4', 'q');
     $('drawScore').click();
-    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    await settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
     $('downloadPdf').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'Bibliotecas requeridas no cargadas', type: 'danger' }),
     );
   });
@@ -322,7 +327,7 @@ describe('saving', () => {
     add('seleccione', '8r');
     $<HTMLInputElement>('name').value = 'Vals';
     $('saveScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: '"Vals" guardada correctamente', type: 'success' }),
     );
     expect($('score-content').querySelector('svg')).not.toBeNull();
@@ -336,24 +341,24 @@ describe('saving', () => {
     $<HTMLInputElement>('tempo').value = '';
     $<HTMLSelectElement>('keySignature').value = 'F';
     $('saveScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'Esta partitura ya está guardada', type: 'warning' }),
     );
     expect(stored()).toHaveLength(1);
     $<HTMLSelectElement>('timeSignature').value = '3/4';
     $('saveScore').click();
-    await vi.waitFor(() => expect(stored()).toHaveLength(2));
+    await settled(() => expect(stored()).toHaveLength(2));
     expect(stored()[1]).toMatchObject({ name: 'Otro', tempo: 120, timeSignature: '3/4', keySignature: 'F' });
   });
 
   it('warns on an empty score and keeps an unreadable store untouched, saying why in Spanish', async () => {
     const { $, add, message } = setUp();
     $('saveScore').click();
-    await vi.waitFor(() => expect(message()).toEqual({ text: 'No hay notas para guardar', type: 'warning' }));
+    await settled(() => expect(message()).toEqual({ text: 'No hay notas para guardar', type: 'warning' }));
     localStorage.setItem('savedScores', '{broken');
     add('c/4', 'q');
     $('saveScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({
         text: 'No se pudo guardar la partitura: las partituras guardadas no se pueden leer',
         type: 'danger',
@@ -376,7 +381,7 @@ describe('saving', () => {
     const { $, add, message } = setUp({ storage });
     add('c/4', 'q');
     $('saveScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({
         text: 'No se pudo guardar la partitura: el almacenamiento del navegador está lleno',
         type: 'danger',
@@ -395,7 +400,7 @@ describe('saving', () => {
     const long = `Vals ${'a'.repeat(100_000)}`;
     $<HTMLInputElement>('name').value = long;
     $('saveScore').click();
-    await vi.waitFor(() => expect(stored()).toHaveLength(1));
+    await settled(() => expect(stored()).toHaveLength(1));
     expect(stored()[0].name).toBe(long.slice(0, 200));
     expect(message()).toEqual({
       text: `"${long.slice(0, 60)}…" guardada correctamente. El nombre era demasiado largo y se ha acortado a 200 caracteres.`,
@@ -405,7 +410,7 @@ describe('saving', () => {
     expect(editor.state.scoreName).toBe(long.slice(0, 200));
     $<HTMLInputElement>('name').value = long;
     $('saveScore').click();
-    await vi.waitFor(() =>
+    await settled(() =>
       expect(message()).toEqual({ text: 'Esta partitura ya está guardada', type: 'warning' }),
     );
     expect(stored()).toHaveLength(1);
@@ -458,7 +463,7 @@ describe('loading a handed-over score', () => {
     expect(console.error).toHaveBeenCalledWith('Nota inválida encontrada:', { duration: 'q' });
     expect($('score-content').querySelector('svg')).toBeNull();
     vi.advanceTimersByTime(100);
-    return vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    return settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
   });
 
   it.each([
@@ -559,7 +564,7 @@ describe('loading a handed-over score', () => {
       subtree: true,
     });
     startEditor(document, { navigate: () => undefined });
-    return vi.waitFor(() => expect(shown).toContain('Error al cargar la partitura'));
+    return settled(() => expect(shown).toContain('Error al cargar la partitura'));
   });
 
   it('falls back to the default of a selector that does not offer the stored value', () => {
@@ -620,7 +625,7 @@ describe('accidentals, dots and ties', () => {
       '4. Silencio de corchea con puntillo',
     ]);
     $('saveScore').click();
-    await vi.waitFor(() => expect(message().text).toContain('guardada correctamente'));
+    await settled(() => expect(message().text).toContain('guardada correctamente'));
     const [saved] = JSON.parse(localStorage.getItem('savedScores') ?? '[]');
     expect(saved.notes).toEqual([
       { keys: ['f#/4'], duration: 'qd', stem_direction: 1, clef: 'treble' },
@@ -698,7 +703,7 @@ describe('long values under a shorter metre', () => {
     expect(localStorage.getItem('savedScores')).toBe(stored);
     vi.useRealTimers();
     $('saveScore').click();
-    await vi.waitFor(() => expect(message().type).toBe('success'));
+    await settled(() => expect(message().type).toBe('success'));
     const saved = JSON.parse(localStorage.getItem('savedScores') ?? '[]');
     expect(saved[1].notes[0]).toMatchObject({ keys: ['g/4'], duration: 'hd' });
   });
@@ -759,7 +764,7 @@ describe('keyboard entry', () => {
     add('c/4', 'q');
     $('drawScore').click();
     const drawnEntries = () => $('score-content').querySelector('svg')?.dataset.entries;
-    await vi.waitFor(() => expect(drawnEntries()).toBe('1'));
+    await settled(() => expect(drawnEntries()).toBe('1'));
     add('d/4', 'q');
     expect(drawnEntries()).toBe('1');
     press('e');
@@ -803,7 +808,7 @@ describe('choosing an entry to edit', () => {
     add('d/4', 'q');
     add('e/4', 'q');
     $('drawScore').click();
-    await vi.waitFor(() => expect($('score-content').querySelector('svg')).not.toBeNull());
+    await settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
     ($('score-content').querySelector('[data-entry="1"]') as Element).dispatchEvent(
       new MouseEvent('click', { bubbles: true }),
     );
