@@ -26,6 +26,10 @@ export interface TunerDeps {
   host: TunerHost;
   tone?: ReferenceTone;
   onTuningChange?(tuningId: string): void;
+  /** Told when the tuner starts or stops listening (the practice log, takes). */
+  onListening?(listening: boolean): void;
+  /** Told of every analysis: the detected frequency, or null in quiet (the intonation trace). */
+  onAnalysis?(frequency: number | null): void;
 }
 
 export interface TunerState {
