@@ -15,7 +15,13 @@ const at = (iso: string) => Date.parse(iso);
 
 describe('splitByDay', () => {
   it.each([
-    ['within one day', 'Europe/Madrid', '2027-01-04T10:00:00+01:00', '2027-01-04T10:20:00+01:00', [['2027-01-04', 1200]]],
+    [
+      'within one day',
+      'Europe/Madrid',
+      '2027-01-04T10:00:00+01:00',
+      '2027-01-04T10:20:00+01:00',
+      [['2027-01-04', 1200]],
+    ],
     [
       'over midnight in Madrid',
       'Europe/Madrid',
@@ -27,7 +33,13 @@ describe('splitByDay', () => {
       ],
     ],
     // The same instants are one day in Tokyo, where both fall on the morning of the 5th.
-    ['the same stretch in Tokyo', 'Asia/Tokyo', '2027-01-04T23:50:00+01:00', '2027-01-05T00:05:00+01:00', [['2027-01-05', 900]]],
+    [
+      'the same stretch in Tokyo',
+      'Asia/Tokyo',
+      '2027-01-04T23:50:00+01:00',
+      '2027-01-05T00:05:00+01:00',
+      [['2027-01-05', 900]],
+    ],
     [
       'over midnight in New York, on UTC days that differ',
       'America/New_York',

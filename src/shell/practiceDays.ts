@@ -52,7 +52,11 @@ export function zoneCalendar(timeZone?: string): DayCalendar {
 }
 
 /** Seconds of a stretch of practice per local day: a stretch over midnight counts on both days. */
-export function splitByDay(startMs: number, endMs: number, calendar: DayCalendar): { day: string; seconds: number }[] {
+export function splitByDay(
+  startMs: number,
+  endMs: number,
+  calendar: DayCalendar,
+): { day: string; seconds: number }[] {
   const pieces: { day: string; seconds: number }[] = [];
   let from = startMs;
   while (from < endMs) {

@@ -68,7 +68,7 @@ describe('practice recorder', () => {
     expect(stored()).toEqual([{ day: '2027-01-04', device: 'dev1', seconds: 60 }]);
   });
 
-  it('keeps a tempo only above the day\'s highest', () => {
+  it("keeps a tempo only above the day's highest", () => {
     const { recorder } = setup();
     recorder.tempo(120);
     recorder.tempo(110);
@@ -107,6 +107,8 @@ describe('practice recorder', () => {
     recorder.start('metronome');
     advance(PRACTICE_FLUSH_MS * 3);
     recorder.stop('metronome');
-    expect(refused).toEqual(['No se pudo guardar tu tiempo de práctica: el almacenamiento del navegador está lleno']);
+    expect(refused).toEqual([
+      'No se pudo guardar tu tiempo de práctica: el almacenamiento del navegador está lleno',
+    ]);
   });
 });

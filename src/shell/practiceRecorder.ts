@@ -133,7 +133,18 @@ export function practiceRecorder(): PracticeRecorder {
     clearInterval: (id) => window.clearInterval(id),
     randomName,
     onRefused(message) {
-      const notice = el('div', { class: 'alert alert-warning practice-log-notice', role: 'status' }, message);
+      const notice = el(
+        'div',
+        { class: 'alert alert-warning shadow practice-log-notice', role: 'status' },
+        message,
+      );
+      Object.assign(notice.style, {
+        position: 'fixed',
+        bottom: '1rem',
+        right: '1rem',
+        maxWidth: '350px',
+        zIndex: '1060',
+      });
       showNotice(notice, { durationMs: 6000 });
     },
   });

@@ -4,8 +4,8 @@
  * written for screen readers every few seconds.
  */
 
-import { tunerReading } from '../tuner/tunerReading.ts';
 import type { TunerContext } from '../tuner/tunerContext.ts';
+import { tunerReading } from '../tuner/tunerReading.ts';
 import { drawTrace, fitCanvas, TRACE_PADDING, traceColours } from './traceDrawing.ts';
 import { addPoint, summaryText, TRACE_SECONDS, type TracePoint, traceSummary } from './traceModel.ts';
 

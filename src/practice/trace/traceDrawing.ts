@@ -31,7 +31,13 @@ export function traceColours(canvas: HTMLCanvasElement): TraceColours {
   const style = getComputedStyle(canvas);
   const read = (name: keyof TraceColours) =>
     style.getPropertyValue(`--trace-${name}`).trim() || FALLBACK[name];
-  return { line: read('line'), band: read('band'), grid: read('grid'), text: read('text'), cursor: read('cursor') };
+  return {
+    line: read('line'),
+    band: read('band'),
+    grid: read('grid'),
+    text: read('text'),
+    cursor: read('cursor'),
+  };
 }
 
 /**
@@ -64,7 +70,11 @@ export function drawTrace(
   }
   g.stroke();
   for (const cents of [-TRACE_RANGE, 0, TRACE_RANGE]) {
-    g.fillText(cents > 0 ? `+${cents}` : String(cents), 4, yOf(frame, cents) + (cents === 0 ? -8 : cents > 0 ? 8 : -8));
+    g.fillText(
+      cents > 0 ? `+${cents}` : String(cents),
+      4,
+      yOf(frame, cents) + (cents === 0 ? -8 : cents > 0 ? 8 : -8),
+    );
   }
 
   g.strokeStyle = colours.line;
@@ -98,7 +108,10 @@ export function drawTrace(
  * Sizes the canvas's pixels to its shown size at the device's pixel ratio and scales the
  * context to CSS pixels; answers the shown size.
  */
-export function fitCanvas(canvas: HTMLCanvasElement, g: CanvasRenderingContext2D): { width: number; height: number } {
+export function fitCanvas(
+  canvas: HTMLCanvasElement,
+  g: CanvasRenderingContext2D,
+): { width: number; height: number } {
   const width = Math.max(1, canvas.clientWidth);
   const height = Math.max(1, canvas.clientHeight);
   const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;

@@ -10,7 +10,11 @@ import {
   yOf,
 } from './traceModel.ts';
 
-const p = (t: number, cents: number | null, note: string | null = cents === null ? null : 'A4'): TracePoint => ({
+const p = (
+  t: number,
+  cents: number | null,
+  note: string | null = cents === null ? null : 'A4',
+): TracePoint => ({
   t,
   cents,
   note,
@@ -55,15 +59,25 @@ describe('traceLines', () => {
     ['readings off the scale stand at its edge', [p(0, 480), p(0.1, -75)], [['A4', true, [50, -50]]]],
     ['nothing but silence draws nothing', [p(0, null), p(0.1, null)], []],
   ] as const)('%s', (_name, points, expected) => {
-    expect(traceLines(points).map((l) => [l.note, l.newNote, l.points.map((q) => q.cents)])).toEqual(expected);
+    expect(traceLines(points).map((l) => [l.note, l.newNote, l.points.map((q) => q.cents)])).toEqual(
+      expected,
+    );
   });
 });
 
 describe('the summary', () => {
   it.each([
-    ['readings around +6', [p(0, 2), p(1, 4), p(2, 12), p(3, null), p(4, 6)], 'Afinación media: +6 cents, 75 % dentro de ±10'],
+    [
+      'readings around +6',
+      [p(0, 2), p(1, 4), p(2, 12), p(3, null), p(4, 6)],
+      'Afinación media: +6 cents, 75 % dentro de ±10',
+    ],
     ['flat readings', [p(0, -20), p(1, -10)], 'Afinación media: -15 cents, 50 % dentro de ±10'],
-    ['a mean that rounds to nothing', [p(0, -0.4), p(1, 0.2)], 'Afinación media: 0 cents, 100 % dentro de ±10'],
+    [
+      'a mean that rounds to nothing',
+      [p(0, -0.4), p(1, 0.2)],
+      'Afinación media: 0 cents, 100 % dentro de ±10',
+    ],
     ['silence', [p(0, null)], NO_SOUND_SUMMARY],
   ] as const)('%s', (_name, points, text) => {
     expect(summaryText(traceSummary(points))).toBe(text);
