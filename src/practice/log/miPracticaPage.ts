@@ -35,16 +35,18 @@ function showLog(page: LogPage): void {
   el.streak.textContent = streakText(currentStreak(log, today));
   el.total.textContent = totalText(totals);
   el.rows.replaceChildren(
-    ...[...totals].reverse().map((day) =>
-      elementIn(
-        doc,
-        'tr',
-        {},
-        elementIn(doc, 'th', { scope: 'row' }, dayLabel(day.day)),
-        elementIn(doc, 'td', {}, minutesText(day.minutes)),
-        elementIn(doc, 'td', {}, day.topBpm === null ? '—' : `${day.topBpm} BPM`),
+    ...[...totals]
+      .reverse()
+      .map((day) =>
+        elementIn(
+          doc,
+          'tr',
+          {},
+          elementIn(doc, 'th', { scope: 'row' }, dayLabel(day.day)),
+          elementIn(doc, 'td', {}, minutesText(day.minutes)),
+          elementIn(doc, 'td', {}, day.topBpm === null ? '—' : `${day.topBpm} BPM`),
+        ),
       ),
-    ),
   );
   try {
     page.chart?.show(totals);

@@ -79,7 +79,10 @@ export function createPracticeChart(box: HTMLElement): PracticeChart {
     resizing = view.requestAnimationFrame(draw);
   });
   // The theme switch changes the body's class: the chart takes the theme's colours again.
-  new MutationObserver(draw).observe(box.ownerDocument.body, { attributes: true, attributeFilter: ['class'] });
+  new MutationObserver(draw).observe(box.ownerDocument.body, {
+    attributes: true,
+    attributeFilter: ['class'],
+  });
   return {
     show(totals) {
       shown = totals;
