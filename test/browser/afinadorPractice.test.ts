@@ -15,12 +15,28 @@ import { writeWav } from './fixtures/practice/wav.ts';
  * `__recording`, a recorder of its samples); keeps the trace's line as drawn, frame by frame.
  */
 const OBSERVE = `
+  window.__streams = [];
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    window.__streams.push(stream);
+    return stream;
+  };
   window.__contexts = [];
   const Context = window.AudioContext;
   window.AudioContext = class extends Context {
     constructor(...args) { super(...args); window.__contexts.push(this); }
   };
   window.__taps = new Map();
+  const TAP_MODULE = URL.createObjectURL(new Blob([\`
+    registerProcessor('tap-recorder', class extends AudioWorkletProcessor {
+      process(inputs) {
+        const channel = inputs[0] && inputs[0][0];
+        if (channel) this.port.postMessage(channel.slice());
+        return true;
+      }
+    });
+  \`], { type: 'text/javascript' }));
   window.__recorded = [];
   window.__recording = false;
   const connect = AudioNode.prototype.connect;
@@ -32,17 +48,16 @@ const OBSERVE = `
       analyser.fftSize = 32768;
       analyser.smoothingTimeConstant = 0;
       connect.call(this, analyser);
-      const recorder = this.context.createScriptProcessor(2048, 1, 1);
-      recorder.__tap = true;
-      recorder.onaudioprocess = (event) => {
-        if (window.__recording) window.__recorded.push(...event.inputBuffer.getChannelData(0));
-      };
-      const mute = this.context.createGain();
-      mute.__tap = true;
-      mute.gain.value = 0;
-      connect.call(this, recorder);
-      connect.call(recorder, mute);
-      connect.call(mute, this.context.destination);
+      // The samples, from the audio thread itself: none are lost on a busy page.
+      const node = this;
+      node.context.audioWorklet.addModule(TAP_MODULE).then(() => {
+        const recorder = new AudioWorkletNode(node.context, 'tap-recorder');
+        recorder.__tap = true;
+        recorder.port.onmessage = (event) => {
+          if (window.__recording) for (const v of event.data) window.__recorded.push(v);
+        };
+        connect.call(node, recorder);
+      });
       window.__taps.set(this.context, analyser);
     }
     return result;
@@ -148,6 +163,13 @@ describe('Nota pedal', () => {
     const { page, context, errors } = await tunerPage(browsers.silence);
     await page.click('#guitar-start');
     await expect.poll(() => page.locator('#guitar-status').textContent(), SLOW).toContain('E2');
+    // The tuner hears the room as it is: no echo cancelling that would take the drone out of what it plays.
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __streams: MediaStream[] }).__streams[0]?.getAudioTracks()[0]?.getSettings(),
+      ),
+    ).toMatchObject({ echoCancellation: false });
+    expect(await page.locator('.drone-block').textContent()).toContain('Se oye mejor con auriculares');
     const graph = await page.evaluate(
       () => (window as unknown as { __contexts: unknown[] }).__contexts.length,
     );
@@ -213,7 +235,9 @@ describe('Nota pedal', () => {
       (window as unknown as { __recording: boolean }).__recording = true;
     });
     await page.click('#drone-toggle');
-    await page.waitForTimeout(700);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __recorded: number[] }).__recorded.length))
+      .toBeGreaterThan(RATE / 2);
     await page.selectOption('#drone-note', 'E4');
     await page.waitForTimeout(500);
     await page.click('#drone-toggle');
