@@ -31,6 +31,8 @@ export const DESCRIPTIONS: Record<string, string> = {
   register: 'Crea tu cuenta de Tonvela.',
   about: 'Tonvela: la plataforma de herramientas para músicos, su misión, su creador y sus valores.',
   policy: 'Política de privacidad de Tonvela: qué información recoge la aplicación y cómo se usa.',
+  mi_practica:
+    'Tu práctica de los últimos 30 días: minutos por día con el afinador, el metrónomo y las partituras, tempo y racha.',
   mis_datos:
     'Tus datos de Tonvela: guarda una copia de tus partituras, listas, letras y ajustes, o recupérala en otro dispositivo.',
 };

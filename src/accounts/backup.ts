@@ -14,6 +14,12 @@ import { cutName, NAME_CUT_NOTE, NAME_MAX_LENGTH, noticeName } from '../shell/na
 import { isFavoriteSong, isSongSearch } from '../shell/records/lyricsSongs.ts';
 import { isHistoryQuery, readStoredTrack } from '../shell/records/playerTracks.ts';
 import { isPlaylistEntry } from '../shell/records/playlists.ts';
+import {
+  isPracticeDay,
+  mergePracticeDay,
+  PRACTICE_LOG_KEY,
+  practiceDayId,
+} from '../shell/records/practiceLog.ts';
 import { isRegisteredLyrics } from '../shell/records/registeredLyrics.ts';
 import { isUsableScore } from '../shell/records/savedScores.ts';
 import { readsAsSetting, SETTING_KEYS } from '../shell/settingsKeys.ts';
@@ -70,6 +76,12 @@ export const LIST_KINDS = {
     label: 'Letras registradas',
     one: 'letra registrada',
     many: 'letras registradas',
+  },
+  practiceLog: {
+    key: PRACTICE_LOG_KEY,
+    label: 'Días de práctica',
+    one: 'día de práctica',
+    many: 'días de práctica',
   },
 } as const;
 
@@ -302,6 +314,7 @@ const READ_ENTRY: Record<ListKind, (entry: unknown) => ReadEntry | null> = {
   lyricsHistory: (entry) => (isSongSearch(entry) ? withCutNames({ ...entry }, 'artist', 'title') : null),
   registeredLyrics: (entry) =>
     isRegisteredLyrics(entry) ? withCutNames({ ...entry }, 'artist', 'title') : null,
+  practiceLog: (entry) => (isPracticeDay(entry) ? asIs(entry) : null),
 };
 
 /**
@@ -448,6 +461,7 @@ export const IDENTITY: Record<ListKind, (entry: unknown) => string> = {
     const entrySong = isRecord(entry) ? entry : {};
     return JSON.stringify([song(name(entrySong.artist)), song(name(entrySong.title))]);
   },
+  practiceLog: (entry) => (isPracticeDay(entry) ? practiceDayId(entry) : text(entry)),
 };
 
 /** Adds to `current` the entries of `incoming` it lacks, in their order; says how many were new. */
@@ -465,6 +479,10 @@ export function mergeList(kind: ListKind, current: readonly unknown[], incoming:
       added += 1;
     } else if (kind === 'playlists') {
       merged[at] = mergePlaylist(merged[at], entry);
+    } else if (kind === 'practiceLog') {
+      const stored = merged[at];
+      // The same device's day: the longer practice and the higher tempo of the two.
+      if (isPracticeDay(stored) && isPracticeDay(entry)) merged[at] = mergePracticeDay(stored, entry);
     }
   }
   return { merged, added };

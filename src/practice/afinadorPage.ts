@@ -3,11 +3,13 @@
 import { initToolPage, onReady } from '../shell/toolPage.ts';
 import '../styles/practice.css';
 import { setupMetronome } from './metronome/metronome.ts';
+import { setupPracticeTools } from './practiceTools.ts';
 import { setupTuners } from './tuner/tuners.ts';
 
 onReady(() => {
   initToolPage();
-  setupTuners();
+  const tuners = setupTuners();
+  setupPracticeTools(tuners);
   try {
     setupMetronome();
   } catch (error) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_VOLUME, LocalStorageManager } from '../player/storage.ts';
+import { DRONE_KEYS, storedDroneNote, storedDroneSound } from '../practice/drone/droneTones.ts';
 import { METER_BEATS } from '../practice/metronome/metronomeLogic.ts';
 import { loadMetronomeSettings, saveMetronomeSettings } from '../practice/metronome/metronomeSettings.ts';
 import { INSTRUMENT_INFO, MAX_REFERENCE, MIN_REFERENCE } from '../practice/tuner/instruments.ts';
@@ -53,8 +54,20 @@ describe('the kept settings', () => {
       store.setItem(autoKey(id), 'true');
     }
     for (const key of ['theme', 'darkMode', 'transposerFlats', 'tunerReference']) store.setItem(key, '');
+    for (const key of Object.values(DRONE_KEYS)) store.setItem(key, '');
     expect([...store.items.keys()].filter((key) => !SETTING_KEYS.includes(key))).toEqual([]);
     expect(SETTING_KEYS.length).toBe(store.items.size);
+  });
+
+  it("read the drone's settings as the drone does", () => {
+    const notes = ['B1', 'C2', 'E#3', 'A3', 'B5', 'C6', 'C#6', 'a3', ''];
+    for (const text of notes)
+      expect([text, readsAsSetting(DRONE_KEYS.note, text)]).toEqual([
+        text,
+        storedDroneNote(text) !== undefined,
+      ]);
+    for (const text of ['suave', 'organo', 'quinta', 'órgano', ''])
+      expect(readsAsSetting(DRONE_KEYS.sound, text)).toBe(storedDroneSound(text) !== undefined);
   });
 
   it('follow the tables of the tools they belong to', () => {

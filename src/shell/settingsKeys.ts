@@ -114,6 +114,10 @@ export const SETTING_READERS: Readonly<Record<string, Reads>> = {
   metronomeTrainerBars: range(1, 64),
   metronomeTrainerTarget: range(40, 240),
   tunerReference: (text) => storedReference(text) !== undefined,
+  // the drone of the tuner page: a note from C2 to C6, its sound and its volume
+  droneNote: (text) => /^(?:[A-G]#?[2-5]|C6)$/.test(text) && !/^(?:E#|B#)/.test(text),
+  droneSound: oneOf('suave', 'organo', 'quinta'),
+  droneVolume: range(0, 100),
   ...TUNING_READERS,
   virevAdiror_volume: (text) => readPlayerVolume(json(text)) !== undefined,
   virevAdiror_playbackRate: (text) => readPlaybackRate(json(text)) !== undefined,

@@ -11,11 +11,11 @@ const AFTER = ['Biblioteca', 'Mis Partituras', 'Metrónomo'];
 
 describe('menuEntriesFor', () => {
   it.each([
-    ['afinador', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mis datos']],
-    ['play', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mis datos']],
-    ['biblioteca', [...MENU_TOOLS, ...AFTER, 'Reproductor', 'Mis datos']],
-    ['mis_partituras', [...MENU_TOOLS, ...AFTER, 'Reproductor', 'Mis datos']],
-    ['mis_datos', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mis datos']],
+    ['afinador', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mi práctica', 'Mis datos']],
+    ['play', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mi práctica', 'Mis datos']],
+    ['biblioteca', [...MENU_TOOLS, ...AFTER, 'Reproductor', 'Mi práctica', 'Mis datos']],
+    ['mis_partituras', [...MENU_TOOLS, ...AFTER, 'Reproductor', 'Mi práctica', 'Mis datos']],
+    ['mis_datos', [...MENU_TOOLS, 'Reproductor Musical', ...AFTER, 'Mi práctica', 'Mis datos']],
   ] as const)("%s: the menu's own tools in order, the tools it lacks, then the data page", (page, texts) => {
     expect(menuEntriesFor(page).map((entry) => entry.text)).toEqual(texts);
   });
@@ -30,6 +30,7 @@ describe('menuEntriesFor', () => {
       'play',
       'policy',
       'mis_datos',
+      'mi_practica',
     ] as const) {
       const hrefs = menuEntriesFor(page).map((entry) => entry.href);
       expect(new Set(hrefs).size).toBe(hrefs.length);
@@ -43,6 +44,7 @@ describe('menuEntriesFor', () => {
           'biblioteca',
           'mis_partituras',
           'afinador#metronomo',
+          'mi_practica',
           'mis_datos',
         ]),
       );

@@ -13,7 +13,8 @@ export type ToolPage =
   | 'play'
   | 'Search_liryc'
   | 'policy'
-  | 'mis_datos';
+  | 'mis_datos'
+  | 'mi_practica';
 
 export const TOOL_PAGES: readonly ToolPage[] = [
   'afinador',
@@ -25,6 +26,7 @@ export const TOOL_PAGES: readonly ToolPage[] = [
   'Search_liryc',
   'policy',
   'mis_datos',
+  'mi_practica',
 ];
 
 export interface MenuEntry {
@@ -60,6 +62,9 @@ const MORE_TOOLS: readonly MenuEntry[] = [
   { text: 'Buscador de Letras', icon: 'fa-magnifying-glass', href: 'Search_liryc' },
 ];
 
+/** In every menu, before the data page: the practice log of the practice tools. */
+const MY_PRACTICE: MenuEntry = { text: 'Mi práctica', icon: 'fa-calendar', href: 'mi_practica' };
+
 /** Last in every menu: the page where anyone saves or restores what Tonvela keeps on the device. */
 const MY_DATA: MenuEntry = { text: 'Mis datos', icon: 'fa-floppy-disk', href: 'mis_datos' };
 
@@ -70,7 +75,7 @@ export function menuEntriesFor(page: ToolPage): MenuEntry[] {
     href,
   }));
   const reached = new Set(entries.map((entry) => entry.href));
-  return [...entries, ...MORE_TOOLS.filter((entry) => !reached.has(entry.href)), MY_DATA];
+  return [...entries, ...MORE_TOOLS.filter((entry) => !reached.has(entry.href)), MY_PRACTICE, MY_DATA];
 }
 
 export function isToolPage(name: string): name is ToolPage {

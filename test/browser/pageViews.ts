@@ -226,6 +226,8 @@ export const PAGE_VIEWS: readonly PageView[] = [
   { page: 'policy', ready: shows('[data-icon-drawn]') },
   // the copy card shown once wired, for anyone on the device
   { page: 'mis_datos', ready: shows('#backup-panel:not([hidden])') },
+  // the chart drawn from the log
+  { page: 'mi_practica', ready: shows('#practice-chart canvas') },
 ];
 
 /** Context options for one look at a page: its screen, its theme, a fixed zone. */

@@ -20,6 +20,7 @@ const PAGES: [path: string, title: string, lang: string][] = [
   ['about', 'Acerca de Tonvela | Herramientas musicales creadas con pasión', 'es'],
   ['policy', 'Política de privacidad', 'es'],
   ['mis_datos', 'Mis datos - Tonvela', 'es'],
+  ['mi_practica', 'Mi práctica - Tonvela', 'es'],
 ];
 
 const FULL_MENU = [
@@ -31,11 +32,13 @@ const FULL_MENU = [
   ['Biblioteca', 'biblioteca'],
   ['Mis Partituras', 'mis_partituras'],
   ['Metrónomo', 'afinador#metronomo'],
+  ['Mi práctica', 'mi_practica'],
   ['Mis datos', 'mis_datos'],
 ];
 const WITHOUT_PLAYER = [
-  ...FULL_MENU.filter(([, href]) => href !== 'play' && href !== 'mis_datos'),
+  ...FULL_MENU.filter(([, href]) => href !== 'play' && href !== 'mis_datos' && href !== 'mi_practica'),
   ['Reproductor', 'play'],
+  ['Mi práctica', 'mi_practica'],
   ['Mis datos', 'mis_datos'],
 ];
 
@@ -49,6 +52,7 @@ const TOOL_MENUS: [string, string[][]][] = [
   ['Search_liryc', FULL_MENU],
   ['policy', FULL_MENU],
   ['mis_datos', FULL_MENU],
+  ['mi_practica', FULL_MENU],
 ];
 
 let browser: Browser;

@@ -506,6 +506,13 @@ describe('metronome: count-in and trainer', () => {
     expect(times[6]).toBeCloseTo(2 + 180 / 140, 9);
     $('toggle-metronome').click();
     expect($('current-bpm').textContent).toBe('120');
+    // The practice log keeps the day's highest tempo the trainer reached, and the time it ran.
+    const log = JSON.parse(localStorage.getItem('practiceLog') ?? '[]') as {
+      topBpm?: number;
+      seconds: number;
+    }[];
+    expect(log.map((day) => day.topBpm)).toEqual([150]);
+    expect(log[0]?.seconds).toBeCloseTo(2 + 180 / 140, 0);
   });
 
   it('refuses a trainer value out of range with a message and keeps a number in range', () => {

@@ -4,6 +4,7 @@
  * yet sounded and plans again from the first of them.
  */
 
+import { practiceRecorder } from '../../shell/practiceRecorder.ts';
 import { playClick, silenceFrom } from './clickSound.ts';
 import { beatView, clickSettings, type MetronomeContext, type Pending } from './metronomeContext.ts';
 import { type Click, nextClick, type Plan } from './metronomeSchedule.ts';
@@ -18,6 +19,8 @@ function showClick(ctx: MetronomeContext, click: Click): void {
   if (click.pulse > 0) return;
   state.currentBeat = click.beat;
   if (click.bar >= 0 && click.beat === 1 && click.bpm !== state.bpm) showTempo(el, click.bpm);
+  // The practice log keeps the highest tempo the trainer reached each day.
+  if (click.bar >= 0 && click.beat === 1 && state.trainer.enabled) practiceRecorder().tempo(click.bpm);
   if (el.visualMode.checked) showBeat(el, click, beatView(ctx));
 }
 

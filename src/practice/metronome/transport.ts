@@ -1,5 +1,6 @@
 /** Starting and stopping the metronome, and the clock that wakes its scheduler as the page is shown or hidden. */
 
+import { practiceRecorder } from '../../shell/practiceRecorder.ts';
 import { initAudio, silenceFrom } from './clickSound.ts';
 import { beatView, type MetronomeContext } from './metronomeContext.ts';
 import { startPlan } from './metronomeSchedule.ts';
@@ -20,6 +21,7 @@ export function startMetronome(ctx: MetronomeContext, withCountIn = true): void 
     context.resume().catch((error: unknown) => console.error('Error al reanudar el audio:', error));
   }
   state.isPlaying = true;
+  practiceRecorder().start('metronome');
   showPlaying(ctx.el, true);
   if (!context) return;
   state.plan = startPlan(context.currentTime, state.bpm, withCountIn && state.countIn);
@@ -39,6 +41,7 @@ export function stopMetronome(ctx: MetronomeContext): void {
   state.pending = [];
   state.plan = undefined;
   state.isPlaying = false;
+  practiceRecorder().stop('metronome');
   state.currentBeat = 0;
   showPlaying(ctx.el, false);
   showBeat(ctx.el, undefined, beatView(ctx));

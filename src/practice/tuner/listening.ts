@@ -32,6 +32,7 @@ export function processAudio(ctx: TunerContext): void {
   const frequency = shouldProcessAudio(rms) ? detectPitch(frame, chain.context.sampleRate) : null;
   if (frequency) updateTunerDisplay(ctx, frequency);
   else holdReading(ctx);
+  ctx.deps.onAnalysis?.(frequency || null);
 }
 
 function cleanupAudioResources(ctx: TunerContext): void {
@@ -85,11 +86,14 @@ export async function startTuner(ctx: TunerContext): Promise<void> {
   if (state.chromatic) setChromatic(ctx, true);
   else if (state.auto) awaitString(ctx);
   else if (el.strings[0]) selectString(ctx, el.strings[0]);
+  ctx.deps.onListening?.(true);
 }
 
 export function stopTuner(ctx: TunerContext): void {
+  const wasTuning = ctx.state.isTuning;
   ctx.state.isTuning = false;
   showButtons(ctx.el, false);
   cleanupAudioResources(ctx);
   resetUI(ctx);
+  if (wasTuning) ctx.deps.onListening?.(false);
 }

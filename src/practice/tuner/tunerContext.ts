@@ -31,6 +31,10 @@ export interface TunerDeps {
   tone?: ReferenceTone;
   onTuningChange?(tuningId: string): void;
   onAutoChange?(auto: boolean): void;
+  /** Told when the tuner starts or stops listening (the practice log, takes). */
+  onListening?(listening: boolean): void;
+  /** Told of every analysis: the detected frequency, or null in quiet (the intonation trace). */
+  onAnalysis?(frequency: number | null): void;
 }
 
 export interface TunerState {

@@ -1,5 +1,6 @@
 /** Playing the score from the editor: the play button's look and the cursor over the drawings. */
 
+import { practiceRecorder } from '../../shell/practiceRecorder.ts';
 import { readTempo } from '../notation/scoreModel.ts';
 import { showPlaybackCursor } from '../playback/playbackCursor.ts';
 import { type PlayLook, ScorePlayer } from '../playback/scorePlayer.ts';
@@ -54,7 +55,11 @@ export function createPlayer(ctx: EditorBase): ScorePlayer {
         concertOffset: soundingOffset(el.instrument),
       };
     },
-    onLook: (look) => updatePlayButton(ctx, look),
+    onLook: (look) => {
+      updatePlayButton(ctx, look);
+      if (look === 'playing') practiceRecorder().start('score');
+      else practiceRecorder().stop('score');
+    },
     onError: (text) => showMessage(ctx, text, 'danger'),
     onEmpty: () => showMessage(ctx, 'No hay notas para reproducir', 'warning'),
     onCursor: (index) => showCursor(ctx, index),
