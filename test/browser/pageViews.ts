@@ -75,7 +75,7 @@ const USERS = [
   })),
 ];
 
-const SIGNED_IN_ADMIN = { users: JSON.stringify(USERS), currentUser: JSON.stringify(ADMIN) };
+export const SIGNED_IN_ADMIN = { users: JSON.stringify(USERS), currentUser: JSON.stringify(ADMIN) };
 
 /** Twenty saved scores of a few measures each, as the editor stores them. */
 export function savedScores(count = 20): string {
