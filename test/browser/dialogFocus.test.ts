@@ -141,7 +141,7 @@ describe.concurrent('focus comes back to the opener of every dialog', () => {
         await page.locator(`${dialogCase.dialog}.show`).waitFor({ state: 'detached' });
         await page.locator('.modal-backdrop').waitFor({ state: 'detached' });
         await animationsOver(page);
-        await expect.poll(() => openerIsFocused(page, dialogCase.opener), how).toBe(true);
+        await expect.poll(() => openerIsFocused(page, dialogCase.opener), { message: how }).toBe(true);
         expect(await focused(page), how).not.toBe('body');
       }
     }
