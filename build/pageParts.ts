@@ -32,13 +32,8 @@ export function withPageParts(
 ): string {
   let out = html;
   if (isToolPage(page)) out = replaceMarker(out, '<!-- tool-header -->', toolHeaderHtml(page), page);
-  if (isMenuPage(page))
-    out = replaceMarker(
-      out,
-      '<!-- tools-menu -->',
-      toolsMenuHtml(page, page === 'admin' ? 'start' : 'end'),
-      page,
-    );
+  // the menu opens from its toggle's left edge, which keeps it in the window on every screen
+  if (isMenuPage(page)) out = replaceMarker(out, '<!-- tools-menu -->', toolsMenuHtml(page, 'start'), page);
   if (page === 'admin')
     out = replaceMarker(out, '<!-- user-edit-dialog -->', userDialogHtml(ADMIN_USER_DIALOG), page);
   if (page === 'perfil')

@@ -73,8 +73,9 @@ function showSessionDamage(damaged: boolean): void {
   note.hidden = !damaged;
 }
 
-function openSignIn(): void {
-  openDialog(byId('loginModal'));
+/** Opens the dialog; focus comes back to `opener` once it has closed (the user button when none pressed it). */
+function openSignIn(opener?: Element | null): void {
+  openDialog(byId('loginModal'), opener);
 }
 
 function hideDialog(): void {
@@ -300,6 +301,6 @@ export function openFromAddress(): void {
   history.replaceState(history.state, '', window.location.pathname + window.location.search);
   if (byId('userBtn') && byId('loginModal')) {
     const read = readCurrentUser();
-    if (!read.ok || !read.value) openSignIn();
+    if (!read.ok || !read.value) openSignIn(byId('userBtn'));
   }
 }

@@ -151,6 +151,16 @@ describe.concurrent('focus comes back to the opener of every dialog', () => {
 });
 
 describe('focus after the opener has gone', () => {
+  it('the sign-in dialog opened by the address gives focus to the user button', async () => {
+    const { page, context, errors } = await openPage(browser, 'index#iniciar-sesion');
+    await dialogOpen(page, '#loginModal');
+    await page.keyboard.press('Escape');
+    await page.locator('#loginModal.show').waitFor({ state: 'detached' });
+    await expect.poll(() => openerIsFocused(page, '#userBtn')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('after deleting the user from the admin dialog, goes to a control of the table', async () => {
     const { page, context, errors } = await openPage(browser, '');
     await page.addInitScript((values: Record<string, string>) => {

@@ -61,6 +61,7 @@ describe.concurrent('the profile and administration pages carry the tools menu',
     { path: 'perfil', viewport: 'laptop' as const, opens: null },
     { path: 'admin', viewport: 'laptop' as const, opens: null },
     { path: 'gestionAd', viewport: 'laptop' as const, opens: null },
+    { path: 'perfil', viewport: 'phone' as const, opens: null },
     { path: 'admin', viewport: 'phone' as const, opens: '.navbar-toggler' },
     { path: 'gestionAd', viewport: 'phone' as const, opens: '#mobileMenuBtn' },
   ])('$path on a $viewport', async ({ path, viewport, opens }, { expect }) => {
