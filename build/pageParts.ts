@@ -1,7 +1,8 @@
 /**
  * Markup that several pages share, written into them at build time so that the copies
- * cannot drift apart: the tool header, the user edit dialog of the administration pages,
- * the save and restore card and the footer of every page (with its style sheet).
+ * cannot drift apart: the tool header, its "Herramientas" menu in the profile and
+ * administration headers, the user edit dialog of the administration pages, the save and
+ * restore card and the footer of every page (with its style sheet).
  */
 
 import { basename } from 'node:path';
@@ -15,7 +16,7 @@ import {
 import { withTunerPanes } from '../src/practice/tuner/tunerMarkup.ts';
 import type { PageSettings } from '../src/shell/settings.ts';
 import { siteFooterHtml } from '../src/shell/siteFooter.ts';
-import { isToolPage, toolHeaderHtml } from '../src/shell/toolHeader.ts';
+import { isMenuPage, isToolPage, toolHeaderHtml, toolsMenuHtml } from '../src/shell/toolHeader.ts';
 
 export const FOOTER_STYLESHEET = '<link rel="stylesheet" href="../src/styles/site_footer.css" />';
 
@@ -32,6 +33,8 @@ export function withPageParts(
 ): string {
   let out = html;
   if (isToolPage(page)) out = replaceMarker(out, '<!-- tool-header -->', toolHeaderHtml(page), page);
+  // the menu opens from its toggle's left edge, which keeps it in the window on every screen
+  if (isMenuPage(page)) out = replaceMarker(out, '<!-- tools-menu -->', toolsMenuHtml(page, 'start'), page);
   if (page === 'admin')
     out = replaceMarker(out, '<!-- user-edit-dialog -->', userDialogHtml(ADMIN_USER_DIALOG), page);
   if (page === 'perfil')

@@ -40,7 +40,7 @@ beforeEach(() => {
   localStorage.setItem('users', JSON.stringify(people.slice(0, 3)));
   localStorage.setItem('currentUser', JSON.stringify(people[0]));
   state.currentPage = 1;
-  state.editModal = { show: vi.fn(), hide: vi.fn() } as unknown as typeof state.editModal;
+  state.editModal = { element: document.createElement('div'), show: vi.fn(), hide: vi.fn() };
   loadUsers();
 });
 afterEach(() => {

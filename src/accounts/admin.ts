@@ -4,7 +4,6 @@
  * role is "admin".
  */
 
-import { Modal } from 'bootstrap';
 import { DAMAGED_SESSION_MESSAGE } from '../shell/accounts/damagedUsers.ts';
 import { type DamageNotice, mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import {
@@ -15,7 +14,7 @@ import {
   USERS_KEY,
   type User,
 } from '../shell/accounts/user.ts';
-import { closeDialog } from '../shell/dialogs.ts';
+import { closeDialog, type DialogHandle, dialogHandle } from '../shell/dialogs.ts';
 import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { MESSAGES, showEditFailure, showFailure, showToast } from './adminNotices.ts';
@@ -40,7 +39,7 @@ export interface AdminState {
   allUsers: User[];
   currentPage: number;
   usersPerPage: number;
-  editModal: Modal | null;
+  editModal: DialogHandle | null;
   currentEditingUser: User | null;
   /** The dialog's values as it was filled, to tell what the user changed in it. */
   dialogFilled: UserDialogValues | null;
@@ -361,7 +360,7 @@ export function setupEventListeners(): void {
 
 export function startAdmin(): void {
   const dialog = byId('editUserModal');
-  state.editModal = dialog ? Modal.getOrCreateInstance(dialog) : null;
+  state.editModal = dialog ? dialogHandle(dialog) : null;
   if (!checkAdminPermissions()) return;
   const damageBox = byId('accountsDamage');
   damageNotice = damageBox ? mountDamagedUsersNotice(damageBox, { onStarted: () => loadUsers() }) : null;

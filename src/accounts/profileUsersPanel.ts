@@ -4,9 +4,8 @@
  * once closed), and deletion.
  */
 
-import { Modal } from 'bootstrap';
 import { fullName, signOut, type User } from '../shell/accounts/user.ts';
-import { closeDialog } from '../shell/dialogs.ts';
+import { closeDialog, openDialog, removeDialog } from '../shell/dialogs.ts';
 import { byId, el } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { shortDate } from './dates.ts';
@@ -84,11 +83,7 @@ export function editUser(username: string): void {
   document.body.appendChild(dialog);
   fillUserDialog(PROFILE_USER_DIALOG, user);
   const filled = readUserDialog(PROFILE_USER_DIALOG);
-  const modal = new Modal(dialog);
-  dialog.addEventListener('hidden.bs.modal', () => {
-    modal.dispose();
-    dialog.remove();
-  });
+  dialog.addEventListener('hidden.bs.modal', () => removeDialog(dialog));
   const save = byId<HTMLButtonElement>(PROFILE_USER_DIALOG.saveId);
   save?.addEventListener('click', () => {
     // Held from the first click until the save is refused or the dialog has gone.
@@ -96,7 +91,7 @@ export function editUser(username: string): void {
     save.disabled = true;
     if (!saveUserChanges(user, filled, dialog)) save.disabled = false;
   });
-  modal.show();
+  openDialog(dialog);
 }
 
 /** Saves the fields changed in this dialog; whether the dialog is closing. */

@@ -1,5 +1,6 @@
 /** The home page's own behaviour: welcome overlays, in-page links and the header on scrolling. */
 
+import { readText, writeText } from '../shell/store.ts';
 import { greetingFor, overlayFor } from './greeting.ts';
 
 export const OVERLAY_MS = 4000;
@@ -8,6 +9,21 @@ export const FADE_MS = 800;
 export const REDUCED_OVERLAY_MS = 1000;
 export const LINK_OFFSET = 60;
 export const SCROLL_DEBOUNCE_MS = 50;
+/**
+ * Session-store key: the welcome has been shown in this tab. A small script at the top of
+ * `index` reads it too, so that a later visit opens without the overlay from its first paint.
+ */
+export const WELCOME_SHOWN_KEY = 'welcomeShown';
+
+/** The tab's session store; null where the browser refuses it. */
+function sessionOf(doc: Document): Storage | null {
+  try {
+    return doc.defaultView?.sessionStorage ?? null;
+  } catch (error) {
+    console.error('Error al leer el almacenamiento:', error);
+    return null;
+  }
+}
 
 function fadeOut(overlay: HTMLElement): void {
   if (overlay.style.display === 'none') return;
@@ -18,12 +34,22 @@ function fadeOut(overlay: HTMLElement): void {
 }
 
 /**
- * Shows the overlay chosen by the hour with its greeting; both are gone 4.8 s later
- * (1 s, with no fading, under reduced motion; at once when a key is pressed).
+ * Shows the overlay chosen by the hour with its greeting, once per tab; both are gone 4.8 s
+ * later (1 s, with no fading, under reduced motion; at once on the first key or pointer
+ * press, which still reaches the page below). Later visits in the tab open without it.
  */
 export function showWelcomeOverlay(now: Date = new Date(), doc: Document = document): void {
   const day = doc.getElementById('welcome-animation-day');
   const night = doc.getElementById('welcome-animation-night');
+  const removeAll = () => {
+    for (const overlay of [day, night]) if (overlay) overlay.style.display = 'none';
+  };
+  const session = sessionOf(doc);
+  if (session && readText(session, WELCOME_SHOWN_KEY) !== null) {
+    removeAll();
+    return;
+  }
+  if (session) writeText(session, WELCOME_SHOWN_KEY, 'true');
   const hour = now.getHours();
   const chosen = overlayFor(hour);
   for (const overlay of [day, night]) {
@@ -36,11 +62,10 @@ export function showWelcomeOverlay(now: Date = new Date(), doc: Document = docum
   const text = doc.getElementById(chosen === 'day' ? 'day-welcome-text' : 'night-welcome-text');
   if (text) text.textContent = greetingFor(hour);
   if (hidden) hidden.style.display = 'none';
-  const removeAll = () => {
-    for (const overlay of [day, night]) if (overlay) overlay.style.display = 'none';
-  };
-  // A keyboard user must see where the focus is: the first key takes the overlay away.
-  doc.addEventListener('keydown', removeAll, { once: true });
+  // A keyboard user must see where the focus is, and a tap or click acts on what it lands on:
+  // the first key or press takes the overlay away, and the event goes on to the page.
+  doc.addEventListener('keydown', removeAll, { once: true, capture: true });
+  doc.addEventListener('pointerdown', removeAll, { once: true, capture: true, passive: true });
   if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
     setTimeout(removeAll, REDUCED_OVERLAY_MS);
     return;

@@ -3,7 +3,6 @@
  * user is sent, the welcome message and the session check of the home page.
  */
 
-import { Modal } from 'bootstrap';
 import { DAMAGED_SESSION_MESSAGE, readUsersState } from '../shell/accounts/damagedUsers.ts';
 import { type DamageNotice, mountDamagedUsersNotice } from '../shell/accounts/damagedUsersNotice.ts';
 import {
@@ -28,7 +27,7 @@ import {
   usersOf,
   writeUsers,
 } from '../shell/accounts/user.ts';
-import { closeDialog } from '../shell/dialogs.ts';
+import { closeDialog, openDialog } from '../shell/dialogs.ts';
 import { byId, el, inputValue } from '../shell/dom.ts';
 import { goTo } from '../shell/navigation.ts';
 import { pageSettings } from '../shell/pageSettings.ts';
@@ -74,9 +73,9 @@ function showSessionDamage(damaged: boolean): void {
   note.hidden = !damaged;
 }
 
-function openDialog(): void {
-  const dialog = byId('loginModal');
-  if (dialog) Modal.getOrCreateInstance(dialog).show();
+/** Opens the dialog; focus comes back to `opener` once it has closed (the user button when none pressed it). */
+function openSignIn(opener?: Element | null): void {
+  openDialog(byId('loginModal'), opener);
 }
 
 function hideDialog(): void {
@@ -95,7 +94,7 @@ export function updateUserButton(user: User | null, admin: AdminSettings = pageS
   button.setAttribute('aria-label', user ? `Mi cuenta: ${user.firstName}` : 'Iniciar Sesión');
   button.onclick = (event) => {
     event.preventDefault();
-    if (!user) openDialog();
+    if (!user) openSignIn();
     else goTo(isAdmin(user.email, admin) ? 'gestionAd' : 'perfil');
   };
 }
@@ -302,6 +301,6 @@ export function openFromAddress(): void {
   history.replaceState(history.state, '', window.location.pathname + window.location.search);
   if (byId('userBtn') && byId('loginModal')) {
     const read = readCurrentUser();
-    if (!read.ok || !read.value) openDialog();
+    if (!read.ok || !read.value) openSignIn(byId('userBtn'));
   }
 }

@@ -1,7 +1,6 @@
 /** The register-new-lyrics dialog: lyrics kept on this device, found before the service is asked. */
 
-import { Modal } from 'bootstrap';
-import { closeDialog } from '../shell/dialogs.ts';
+import { closeDialog, openDialog } from '../shell/dialogs.ts';
 import { elementIn } from '../shell/dom.ts';
 import { cutName, NAME_CUT_NOTE } from '../shell/names.ts';
 import type { FinderContext } from './finderState.ts';
@@ -10,10 +9,6 @@ import { saveList } from './libraryView.ts';
 import { alertBox, showAlert, showNotification } from './notices.ts';
 import { REGISTERED_KEY, type RegisteredLyrics, registeredInStored, registerLyricsIn } from './records.ts';
 import { searchTrack } from './searchForm.ts';
-
-function registerModal(ctx: FinderContext): Modal | null {
-  return ctx.el.registerModal ? Modal.getOrCreateInstance(ctx.el.registerModal) : null;
-}
 
 /** A message for the open dialog: in the results area, and repeated inside the dialog where it can be read. */
 function showRegisterProblem(ctx: FinderContext, message: string, field?: HTMLElement | null): void {
@@ -25,7 +20,7 @@ function showRegisterProblem(ctx: FinderContext, message: string, field?: HTMLEl
 function openRegisterDialog(ctx: FinderContext): void {
   ctx.el.registerForm?.reset();
   ctx.el.registerAlert?.replaceChildren();
-  registerModal(ctx)?.show();
+  openDialog(ctx.el.registerModal);
 }
 
 /**

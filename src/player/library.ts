@@ -3,8 +3,7 @@
  * dialogs, the queue, and the library and playlist views of the results area.
  */
 
-import { Modal } from 'bootstrap';
-import { closeDialog } from '../shell/dialogs.ts';
+import { closeDialog, openDialog } from '../shell/dialogs.ts';
 import { cutName, NAME_CUT_NOTE, noticeName } from '../shell/names.ts';
 import type { ChangeResult } from '../shell/store.ts';
 import {
@@ -142,10 +141,6 @@ function playFavorite(ctx: PlayerContext, index: number): void {
 
 // ---------- playlists and their dialogs ----------
 
-function modal(element: HTMLElement | null): Modal | null {
-  return element ? Modal.getOrCreateInstance(element) : null;
-}
-
 export function showPlaylistModal(ctx: PlayerContext): void {
   const { el, state } = ctx;
   if (!state.currentTrack || !el.playlistSelect) return;
@@ -160,14 +155,14 @@ export function showPlaylistModal(ctx: PlayerContext): void {
     return option;
   });
   el.playlistSelect.replaceChildren(first, ...options);
-  modal(el.playlistModal)?.show();
+  openDialog(el.playlistModal);
 }
 
 /** Opens "Crear nueva playlist"; a list created there starts with `track` when one is given. */
 export function showNewPlaylistModal(ctx: PlayerContext, track: Track | null = null): void {
   ctx.hold.newPlaylistTrack = track;
   if (ctx.el.newPlaylistName) ctx.el.newPlaylistName.value = '';
-  modal(ctx.el.newPlaylistModal)?.show();
+  openDialog(ctx.el.newPlaylistModal);
 }
 
 /**

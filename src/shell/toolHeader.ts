@@ -68,18 +68,48 @@ const MY_PRACTICE: MenuEntry = { text: 'Mi práctica', icon: 'fa-calendar', href
 /** Last in every menu: the page where anyone saves or restores what Tonvela keeps on the device. */
 const MY_DATA: MenuEntry = { text: 'Mis datos', icon: 'fa-floppy-disk', href: 'mis_datos' };
 
-export function menuEntriesFor(page: ToolPage): MenuEntry[] {
-  const entries = MENU.filter((entry) => !entry.hiddenOn?.includes(page)).map(({ text, icon, href }) => ({
-    text,
-    icon,
-    href,
-  }));
+/** Pages with headers of their own that carry the tool pages' "Herramientas" menu. */
+export type MenuPage = 'perfil' | 'admin' | 'gestionAd';
+
+export const MENU_PAGES: readonly MenuPage[] = ['perfil', 'admin', 'gestionAd'];
+
+export function isMenuPage(name: string): name is MenuPage {
+  return (MENU_PAGES as readonly string[]).includes(name);
+}
+
+export function menuEntriesFor(page: ToolPage | MenuPage): MenuEntry[] {
+  const entries = MENU.filter((entry) => !entry.hiddenOn?.includes(page as ToolPage)).map(
+    ({ text, icon, href }) => ({
+      text,
+      icon,
+      href,
+    }),
+  );
   const reached = new Set(entries.map((entry) => entry.href));
   return [...entries, ...MORE_TOOLS.filter((entry) => !reached.has(entry.href)), MY_PRACTICE, MY_DATA];
 }
 
 export function isToolPage(name: string): name is ToolPage {
   return (TOOL_PAGES as readonly string[]).includes(name);
+}
+
+/**
+ * The "Herramientas" drop-down as an item of a navigation list: the tool header's, and the
+ * same menu in the own headers of the profile and administration pages. `align` is the side
+ * of the toggle the menu lines up with.
+ */
+export function toolsMenuHtml(page: ToolPage | MenuPage, align: 'start' | 'end' = 'end'): string {
+  const entries = menuEntriesFor(page)
+    .map(
+      (entry) =>
+        `<li><a class="dropdown-item" href="${entry.href}"><i class="fas ${entry.icon} me-2"></i>${entry.text}</a></li>`,
+    )
+    .join('');
+  const side = align === 'end' ? ' dropdown-menu-end' : '';
+  return `<li class="nav-item dropdown">
+          <a class="nav-link dropdown-toggle" href="#" role="button" data-bs-toggle="dropdown" aria-expanded="false"><i class="fas fa-screwdriver-wrench me-1"></i>Herramientas</a>
+          <ul class="dropdown-menu${side}">${entries}</ul>
+        </li>`;
 }
 
 export function toolHeaderHtml(page: ToolPage): string {
@@ -92,22 +122,13 @@ export function toolHeaderHtml(page: ToolPage): string {
     page === 'biblioteca'
       ? `<a class="navbar-brand tool-brand" href="index">${brandInner}</a>`
       : `<span class="navbar-brand tool-brand">${brandInner}</span>`;
-  const entries = menuEntriesFor(page)
-    .map(
-      (entry) =>
-        `<li><a class="dropdown-item" href="${entry.href}"><i class="fas ${entry.icon} me-2"></i>${entry.text}</a></li>`,
-    )
-    .join('');
   return `<header class="tool-header navbar navbar-dark">
   <div class="container-fluid tool-header-inner">
     <div class="tool-brand-row">${back}${brand}</div>
     <div class="tool-nav-row">
       <ul class="navbar-nav tool-nav">
         <li class="nav-item"><a class="nav-link" href="index"><i class="fas fa-house me-1"></i>Inicio</a></li>
-        <li class="nav-item dropdown">
-          <a class="nav-link dropdown-toggle" href="#" role="button" data-bs-toggle="dropdown" aria-expanded="false"><i class="fas fa-screwdriver-wrench me-1"></i>Herramientas</a>
-          <ul class="dropdown-menu dropdown-menu-end">${entries}</ul>
-        </li>
+        ${toolsMenuHtml(page)}
       </ul>
       <button type="button" id="darkModeToggle" class="btn btn-sm btn-outline-light"><i id="darkModeIcon" class="fas fa-moon"></i><span id="darkModeText" class="dark-mode-text ms-1">Modo Oscuro</span></button>
     </div>

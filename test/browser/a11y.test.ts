@@ -66,6 +66,10 @@ describe.concurrent('every page passes axe in both themes', () => {
     const { context, page, errors } = await lookAt(view, theme, viewport);
     try {
       expect(await violations(page), `${viewport}, primera vista`).toEqual([]);
+      for (const step of view.steps ?? []) {
+        await step.reach(page);
+        expect(await violations(page), `${viewport}, ${step.name}`).toEqual([]);
+      }
       if (view.interact) {
         await view.interact(page);
         expect(await violations(page), `${viewport}, vista principal`).toEqual([]);

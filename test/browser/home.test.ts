@@ -72,9 +72,11 @@ describe('home page overlay and greeting by the hour', () => {
       const { page, context, errors } = await openPage(browser, '', {
         viewport: { width: 1200, height: 800 },
       });
-      // The clock stays paused, so the overlay lives on while the page scrolls beneath it.
+      // The clock stays paused, so only the press takes the overlay away, and the press still
+      // reaches the link beneath it.
       await freezeAt(page, time);
       await page.goto('index');
+      expect(await page.isVisible(`#welcome-animation-${overlay}`)).toBe(true);
       await page.click('text=Explorar herramientas');
       await expect
         .poll(() =>
@@ -83,7 +85,7 @@ describe('home page overlay and greeting by the hour', () => {
           ),
         )
         .toBe(60);
-      expect(await page.isVisible(`#welcome-animation-${overlay}`)).toBe(true);
+      expect(await page.isVisible(`#welcome-animation-${overlay}`)).toBe(false);
       expect(errors).toEqual([]);
       await context.close();
     },

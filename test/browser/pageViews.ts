@@ -19,8 +19,19 @@ export interface PageView {
    * a page whose code changes nothing on show is ready at its load event.
    */
   ready?: (page: Page) => Promise<void>;
+  /**
+   * Views between the first and the main one, each reached from the one before: what the
+   * page shows once its opening is over, a control in the state a user gives it.
+   */
+  steps?: readonly { name: string; reach: (page: Page) => Promise<void> }[];
   /** Brings the page to its main interactive view; a page without it has only its first view. */
   interact?: (page: Page) => Promise<void>;
+}
+
+/** Until the home page's welcome overlays have gone (they cover the page while they show). */
+async function welcomeGone(page: Page): Promise<void> {
+  await page.locator('#welcome-animation-day').waitFor({ state: 'hidden' });
+  await page.locator('#welcome-animation-night').waitFor({ state: 'hidden' });
 }
 
 /** A ready state: the element the page adds or marks when it starts, with that text if given. */
@@ -75,7 +86,7 @@ const USERS = [
   })),
 ];
 
-const SIGNED_IN_ADMIN = { users: JSON.stringify(USERS), currentUser: JSON.stringify(ADMIN) };
+export const SIGNED_IN_ADMIN = { users: JSON.stringify(USERS), currentUser: JSON.stringify(ADMIN) };
 
 /** Twenty saved scores of a few measures each, as the editor stores them. */
 export function savedScores(count = 20): string {
@@ -103,12 +114,14 @@ export const PAGE_VIEWS: readonly PageView[] = [
     page: 'index',
     // one of the two welcome overlays has been put away: the page chose its greeting
     ready: shows('.welcome-animation[style*="display: none"]'),
+    // The header is seen only once the overlay has gone: under it (and under the open
+    // dialog's backdrop) axe cannot tell the colours behind the user button's text.
+    steps: [
+      { name: 'sin la bienvenida', reach: welcomeGone },
+      { name: 'botón de usuario enfocado', reach: (page) => page.focus('#userBtn') },
+    ],
     interact: async (page) => {
-      await page
-        .locator('#welcome-animation-day, #welcome-animation-night')
-        .first()
-        .waitFor({ state: 'hidden' });
-      await page.locator('#welcome-animation-night').waitFor({ state: 'hidden' });
+      await welcomeGone(page);
       await page.click('#userBtn');
       await page.locator('.modal.show').first().waitFor();
     },

@@ -1,6 +1,6 @@
 /** Drawing the score: the preview box, the full-screen view, and drawing again after an edit. */
 
-import { Modal } from 'bootstrap';
+import { openDialog } from '../../shell/dialogs.ts';
 import { readTempo } from '../notation/scoreModel.ts';
 import { markEntry, scaleToBox } from '../staff/drawnNotes.ts';
 import { type EditorBase, metre, pickupOf, type StaffRenderer } from './editorContext.ts';
@@ -140,7 +140,7 @@ async function showFullscreenPreview(ctx: EditorBase): Promise<void> {
     const content = modalDialog.querySelector<HTMLElement>('.modal-content');
     if (content) content.style.maxHeight = '90vh';
   }
-  Modal.getOrCreateInstance(el.fullscreenModal).show();
+  openDialog(el.fullscreenModal);
 }
 
 /** "Ver Partitura", "Vista Previa" and the full-screen view's fitting to the window. */

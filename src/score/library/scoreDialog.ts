@@ -1,6 +1,6 @@
 /** The detail dialog a card opens: the whole score drawn on one staff, with "Descargar" for its PDF. */
 
-import { Modal } from 'bootstrap';
+import { closeDialog, openDialog } from '../../shell/dialogs.ts';
 import { field, icon, type LibraryContext, make, notesOf, textField } from './libraryContext.ts';
 import { rendererReady } from './notationLoad.ts';
 import { downloadPdf } from './pdfExport.ts';
@@ -62,7 +62,7 @@ export async function showScoreModal(ctx: LibraryContext, score: unknown): Promi
   el.modalTitle.textContent = name || 'Partitura';
   el.modalTitle.title = name || 'Partitura';
   ctx.state.modalDownload = () => {
-    Modal.getOrCreateInstance(el.modal).hide();
+    closeDialog(el.modal);
     void downloadPdf(ctx, score);
   };
   const box = make(doc, 'div', 'modal-score-drawing');
@@ -83,7 +83,7 @@ export async function showScoreModal(ctx: LibraryContext, score: unknown): Promi
     );
     el.modalBody.replaceChildren(alert);
   }
-  Modal.getOrCreateInstance(el.modal).show();
+  openDialog(el.modal);
 }
 
 /** The dialog's "Descargar" saves the score it shows. */
