@@ -26,6 +26,8 @@ const TOOL_ENTRIES = [
   'Biblioteca',
   'Mis Partituras',
   'Metrónomo',
+  'Mi práctica',
+  'Mis datos',
 ];
 
 async function store(page: Page, values: Record<string, string>): Promise<void> {
