@@ -183,6 +183,8 @@ export interface AccountsOptions {
   /** Where error lines go (at most one a second per kind). */
   log?: ErrorLog;
   now?: () => number;
+  /** Opens a server session for a user who signed in (its cookie set on the reply). */
+  openSession?: (req: IncomingMessage, res: ServerResponse, userId: number) => Promise<void>;
 }
 
 /** One request being answered. */
@@ -203,6 +205,7 @@ interface Accounts {
   addressOf: (req: IncomingMessage) => string;
   log: ErrorLog;
   now: () => number;
+  openSession?: (req: IncomingMessage, res: ServerResponse, userId: number) => Promise<void>;
 }
 
 /** Runs a hash in the queue; answers 503 itself when refused, and nothing when the client has gone. */
@@ -312,6 +315,16 @@ async function signIn(
   database.recordSignIn(row.id, address, accounts.now()).catch((error: unknown) => {
     log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
   });
+  if (accounts.openSession) {
+    try {
+      await accounts.openSession(exchange.req, res, row.id);
+    } catch (error) {
+      log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+      res.removeHeader('Set-Cookie');
+      sendJson(res, 500, { success: false, message: 'Error del servidor' });
+      return;
+    }
+  }
   const { pass: _pass, ...user } = row;
   sendJson(res, 200, { success: true, message: 'Login exitoso', redirect: HOME_PAGE, user });
 }

@@ -1,8 +1,10 @@
 /**
  * The account server's request handling: CORS headers on every reply, then the
- * routes in order (OPTIONS, GET static files, POST /login, POST /register, 404).
- * Everything but the two POST routes is answered synchronously, from replies
- * built once.
+ * routes in order (OPTIONS, the signed-in user's GET routes, GET static files,
+ * POST /login, POST /register, the signed-in user's POST routes, 404). The
+ * signed-in user's routes are matched by their path without the query; /login
+ * and /register whole. Static files and errors are answered synchronously, from
+ * replies built once.
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -26,6 +28,26 @@ export interface AppOptions {
   login?: Handler;
   /** POST /register; without it the route answers 404 like any unknown one. */
   register?: Handler;
+  /** GET routes by path (the query left out), tried before the static files. */
+  gets?: Record<string, Handler>;
+  /** POST routes by path (the query left out), tried after /login and /register. */
+  posts?: Record<string, Handler>;
+}
+
+/** The path of a request target without its query. */
+export function pathOf(target: string): string {
+  const at = target.indexOf('?');
+  return at === -1 ? target : target.slice(0, at);
+}
+
+/** A route of a table, by the target's path; tables are plain records, so only own keys count. */
+function routeOf(
+  table: Record<string, Handler> | undefined,
+  target: string | undefined,
+): Handler | undefined {
+  if (!table || target === undefined) return undefined;
+  const path = pathOf(target);
+  return Object.hasOwn(table, path) ? table[path] : undefined;
 }
 
 export function sendText(
@@ -99,12 +121,14 @@ export function createApp(options: AppOptions): Handler {
     excluded: options.excluded ?? [],
     ...(options.siteMaxBytes === undefined ? {} : { maxBytes: options.siteMaxBytes }),
   });
-  const { login, register } = options;
+  const { login, register, gets, posts } = options;
 
   return function handle(req, res) {
     const method = req.method;
     try {
       if (method === 'GET') {
+        const route = req.url?.startsWith('/api/') ? routeOf(gets, req.url) : undefined;
+        if (route) return later(route, req, res);
         const reply = files.serve(staticRequest(req));
         res.writeHead(reply.status, reply.flatHeaders as string[]);
         res.end(reply.body);
@@ -119,6 +143,8 @@ export function createApp(options: AppOptions): Handler {
         const target = req.url;
         if (target === '/login' && login) return later(login, req, res);
         if (target === '/register' && register) return later(register, req, res);
+        const route = routeOf(posts, target);
+        if (route) return later(route, req, res);
       }
       res.writeHead(404, NOT_FOUND_HEADERS);
       res.end(NOT_FOUND_BODY);

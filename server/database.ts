@@ -5,6 +5,9 @@
  * `ER_DUP_ENTRY` whose message names the unique key.
  */
 
+import type { PushBody } from '../src/sync/changes.ts';
+import type { PushLimits, StoredItem } from './libraryPlan.ts';
+
 export const FIELD_LENGTH = 255;
 /** How long a successful sign-in from an address is remembered (30 days, ms). */
 export const SIGN_IN_MEMORY_MS = 30 * 24 * 3600 * 1000;
@@ -110,3 +113,45 @@ export function describeDatabaseError(error: unknown): string {
   const message = errorMessage(error);
   return code && !message.startsWith(code) ? `${code}: ${message}` : message;
 }
+
+/** The user of a live session: the account's row and the session's last use (ms). */
+export interface SessionUser {
+  user: UserRow;
+  /** When the account was registered (ms), when known: accounts older than sessions have none. */
+  registrado: number | null;
+  usada: number;
+}
+
+/** What GET /api/biblioteca reads: the library's state and its rows after a revision. */
+export interface LibraryRead {
+  revision: number;
+  rows: StoredItem[];
+  completo: boolean;
+}
+
+export type PushResult =
+  | { ok: true; revision: number; rows: StoredItem[]; completo: boolean }
+  | { ok: false; status: 413; message: string; coleccion: string; id: string };
+
+/**
+ * Sessions and each user's library, in the same database as `usuarios`: the
+ * server keeps nothing of them in memory, so processes and machines share them.
+ * Sessions are found by the SHA-256 of their token; the token itself is never stored.
+ */
+export interface SyncDatabase {
+  createSession(tokenHash: string, userId: number, at: number): Promise<void>;
+  /** The session's user, when it was used at `since` or later. */
+  findSession(tokenHash: string, since: number): Promise<SessionUser | undefined>;
+  touchSession(tokenHash: string, at: number): Promise<void>;
+  deleteSession(tokenHash: string): Promise<void>;
+  /** Removes the sessions last used before `before` (ms). */
+  purgeSessions(before: number): Promise<void>;
+  /** The library's rows after revision `desde` (all of them when `completo`). */
+  readLibrary(userId: number, desde: number): Promise<LibraryRead>;
+  /** Applies a device's batch in one transaction and reads what the device has not seen. */
+  pushLibrary(userId: number, push: PushBody, now: number, limits: PushLimits): Promise<PushResult>;
+  /** Removes the user, their library and their sessions. */
+  deleteAccount(userId: number): Promise<void>;
+}
+
+export type ServerDatabase = Database & SyncDatabase;

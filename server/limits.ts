@@ -4,6 +4,7 @@
  */
 
 import { readTrustedProxies } from './clientAddress.ts';
+import { type CookieSecure, readCookieSecure } from './sessions.ts';
 
 interface NumericLimits {
   /** Time a client has to send the request line and headers (ms). */
@@ -32,12 +33,18 @@ interface NumericLimits {
   maxConnectionsPerAddress: number;
   /** Longest time one database statement may take before it counts as failed (ms). */
   dbQueryTimeoutMs: number;
+  /** Bytes of library one user may keep on the server. */
+  syncMaxBytesPerUser: number;
+  /** Requests a minute of one session (or one address without a session) to the signed-in routes. */
+  sessionRequestsPerMinute: number;
 }
 
 /** The limits, and the load balancers whose forwarded client addresses are believed. */
 export interface ServerLimits extends NumericLimits {
   /** Addresses of trusted proxies (canonical form); exempt from the per-address connection limit. */
   trustedProxies: string[];
+  /** When the session cookie carries `Secure`. */
+  cookieSecure: CookieSecure;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -53,7 +60,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   hashSharedWaitMs: 1_000,
   maxConnectionsPerAddress: 256,
   dbQueryTimeoutMs: 5_000,
+  syncMaxBytesPerUser: 10 * 1024 * 1024,
+  sessionRequestsPerMinute: 60,
   trustedProxies: [],
+  cookieSecure: 'auto',
   siteMaxBytes: 256 * 1024 * 1024,
 };
 
@@ -72,6 +82,8 @@ export const LIMIT_VARIABLES: Record<keyof NumericLimits, string> = {
   maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
   dbQueryTimeoutMs: 'DB_QUERY_TIMEOUT_MS',
   siteMaxBytes: 'SITE_MAX_BYTES',
+  syncMaxBytesPerUser: 'SYNC_MAX_BYTES_PER_USER',
+  sessionRequestsPerMinute: 'SYNC_REQUESTS_PER_MINUTE',
 };
 
 /** Limits that 0 turns off. */
@@ -79,10 +91,15 @@ const OFF_WITH_ZERO = new Set<keyof NumericLimits>(['maxConnectionsPerAddress'])
 
 /**
  * Each limit from its variable when that holds a positive whole number (or 0 for
- * the limits 0 turns off), else its default; the trusted proxies from `TRUSTED_PROXIES`.
+ * the limits 0 turns off), else its default; the trusted proxies from `TRUSTED_PROXIES`,
+ * the cookie's `Secure` from `COOKIE_SECURE`.
  */
 export function readServerLimits(env: Record<string, string | undefined>): ServerLimits {
-  const limits = { ...DEFAULT_LIMITS, trustedProxies: readTrustedProxies(env.TRUSTED_PROXIES) };
+  const limits = {
+    ...DEFAULT_LIMITS,
+    trustedProxies: readTrustedProxies(env.TRUSTED_PROXIES),
+    cookieSecure: readCookieSecure(env.COOKIE_SECURE),
+  };
   for (const key of Object.keys(LIMIT_VARIABLES) as (keyof NumericLimits)[]) {
     const text = env[LIMIT_VARIABLES[key]]?.trim() ?? '';
     const value = /^\d{1,12}$/.test(text) ? Number(text) : Number.NaN;

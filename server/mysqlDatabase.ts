@@ -12,15 +12,17 @@
 import { readFileSync } from 'node:fs';
 import mysql, { type PoolConnection } from 'mysql2';
 import {
-  type Database,
   DatabaseError,
   describeDatabaseError,
   errorMessage,
   isConnectionError,
   type NewUser,
+  type ServerDatabase,
   SIGN_IN_MEMORY_MS,
   type UserRow,
 } from './database.ts';
+import { ACCOUNT_REMOVALS, pushLibrary, type Query, readLibrary } from './mysqlLibrary.ts';
+import { SESSION_MAX_AGE_MS } from './sessions.ts';
 
 /** The tables as shipped for administrators in schema.sql, one statement each, created when missing. */
 export function readSchema(): string[] {
@@ -58,6 +60,12 @@ const SIGNED_IN =
   'SELECT 1 AS yes FROM inicios_sesion WHERE usuario_id = ? AND direccion = ? AND momento >= ?';
 const RECORD_SIGN_IN = `INSERT INTO inicios_sesion (usuario_id, direccion, momento) VALUES (?, ?, ?)
   ON DUPLICATE KEY UPDATE momento = GREATEST(momento, VALUES(momento))`;
+const FIND_SESSION = `SELECT u.*, f.registrado AS registrado, s.usada AS usada FROM sesiones s
+  JOIN usuarios u ON u.id = s.usuario_id
+  LEFT JOIN fechas_registro f ON f.usuario_id = s.usuario_id
+  WHERE s.token_sha256 = ? AND s.usada >= ?`;
+/** A transaction that met another's locks is tried once more. */
+const RETRIED_CODES = new Set(['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT']);
 
 /** Connections of the pool: statements are short, and hashing, not the database, bounds the rate. */
 export const POOL_SIZE = 4;
@@ -167,7 +175,27 @@ function connectionHealth(events: ConnectionEvents, probe: () => Promise<unknown
   };
 }
 
-export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Database {
+/** A connection of the pool, waited for at most `timeoutMs`. */
+function connectionOf(pool: mysql.Pool, timeoutMs: number): Promise<PoolConnection> {
+  return new Promise((done, fail) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      fail(timeoutError(timeoutMs));
+    }, timeoutMs);
+    pool.getConnection((error, connection) => {
+      clearTimeout(timer);
+      if (late) {
+        if (!error) connection.release();
+        return;
+      }
+      if (error) fail(error);
+      else done(connection);
+    });
+  });
+}
+
+export function openMysqlDatabase(url: string, options: MysqlOptions = {}): ServerDatabase {
   const scrub = scrubber(url);
   const timeoutMs = options.queryTimeoutMs ?? 5000;
   let closed = false;
@@ -212,6 +240,51 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Data
     }
   }
 
+  /**
+   * Runs `work` in one transaction on one connection of the pool, each statement
+   * bounded in time; rolls back when it throws. A deadlock is tried once more.
+   */
+  async function transaction<T>(work: (query: Query) => Promise<T>, retry = true): Promise<T> {
+    if (closed)
+      throw new DatabaseError('PROTOCOL_CONNECTION_LOST', 'La conexión con la base de datos se cerró');
+    let connection: PoolConnection;
+    try {
+      connection = await connectionOf(pool, timeoutMs);
+    } catch (error) {
+      const cleaned = clean(error, scrub);
+      if (isConnectionError(error)) health.lost(cleaned);
+      throw cleaned;
+    }
+    const query: Query = (sql, values = []) =>
+      new Promise((done, fail) => {
+        connection.query({ sql, values, timeout: timeoutMs }, (error, result) => {
+          if (error) fail(error);
+          else done(result as never);
+        });
+      });
+    try {
+      await query('START TRANSACTION');
+      const result = await work(query);
+      await query('COMMIT');
+      connection.release();
+      health.answered();
+      return result;
+    } catch (error) {
+      if (isConnectionError(error)) connection.destroy();
+      else {
+        await query('ROLLBACK').then(
+          () => connection.release(),
+          () => connection.destroy(),
+        );
+      }
+      const code = (error as { code?: unknown }).code;
+      if (retry && typeof code === 'string' && RETRIED_CODES.has(code)) return transaction(work, false);
+      const cleaned = clean(error, scrub);
+      if (isConnectionError(error)) health.lost(cleaned);
+      throw cleaned;
+    }
+  }
+
   // The first statements: the tables, when missing. A failure here is not fatal (an
   // account without the right to create tables may use tables made from
   // schema.sql); statements on a table that is really missing fail one by one.
@@ -226,6 +299,9 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Data
     await run('DELETE FROM inicios_sesion WHERE momento < ?', [Date.now() - SIGN_IN_MEMORY_MS], false).catch(
       (error: unknown) =>
         console.error('Error al limpiar los inicios de sesión:', describeDatabaseError(error)),
+    );
+    await run('DELETE FROM sesiones WHERE usada < ?', [Date.now() - SESSION_MAX_AGE_MS], false).catch(
+      (error: unknown) => console.error('Error al limpiar las sesiones:', describeDatabaseError(error)),
     );
   })();
   ready.catch(() => {});
@@ -252,7 +328,68 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Data
       const { primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad } = user;
       const values = [primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad];
       const result = await run<{ insertId: number }>(INSERT, values, false);
-      return Number(result.insertId);
+      const id = Number(result.insertId);
+      // The account exists without its date when this fails: the profile shows none.
+      await run(
+        'INSERT INTO fechas_registro (usuario_id, registrado) VALUES (?, ?)',
+        [id, Date.now()],
+        false,
+      ).catch((error: unknown) =>
+        console.error('Error al guardar la fecha de registro:', describeDatabaseError(error)),
+      );
+      return id;
+    },
+    async createSession(tokenHash, userId, at) {
+      await opened();
+      await run(
+        'INSERT INTO sesiones (token_sha256, usuario_id, creada, usada) VALUES (?, ?, ?, ?)',
+        [tokenHash, userId, at, at],
+        false,
+      );
+    },
+    async findSession(tokenHash, since) {
+      await opened();
+      const rows = await run<(UserRow & { registrado: number | null; usada: number })[]>(
+        FIND_SESSION,
+        [tokenHash, since],
+        true,
+      );
+      const row = rows[0];
+      if (!row) return undefined;
+      const { registrado, usada, ...user } = row;
+      return { user, registrado: registrado === null ? null : Number(registrado), usada: Number(usada) };
+    },
+    async touchSession(tokenHash, at) {
+      await opened();
+      await run(
+        'UPDATE sesiones SET usada = GREATEST(usada, ?) WHERE token_sha256 = ?',
+        [at, tokenHash],
+        true,
+      );
+    },
+    async deleteSession(tokenHash) {
+      await opened();
+      await run('DELETE FROM sesiones WHERE token_sha256 = ?', [tokenHash], true);
+    },
+    async purgeSessions(before) {
+      await opened();
+      await run('DELETE FROM sesiones WHERE usada < ?', [before], false);
+    },
+    async readLibrary(userId, desde) {
+      await opened();
+      return readLibrary((sql, values = []) => run(sql, values as Value[], true), userId, desde);
+    },
+    async pushLibrary(userId, push, now, limits) {
+      await opened();
+      // The row every push of this user locks, made outside the transaction so that two first pushes do not deadlock.
+      await run('INSERT IGNORE INTO bibliotecas (usuario_id) VALUES (?)', [userId], false);
+      return transaction((query) => pushLibrary(query, userId, push, now, limits));
+    },
+    async deleteAccount(userId) {
+      await opened();
+      await transaction(async (query) => {
+        for (const sql of ACCOUNT_REMOVALS) await query(sql, [userId]);
+      });
     },
     async hasSignedInFrom(userId, address, since) {
       await opened();

@@ -6,7 +6,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { type Database, DatabaseError, type NewUser, SIGN_IN_MEMORY_MS, type UserRow } from './database.ts';
+import {
+  DatabaseError,
+  errorMessage,
+  type NewUser,
+  type ServerDatabase,
+  SIGN_IN_MEMORY_MS,
+  type UserRow,
+} from './database.ts';
+import { SESSION_MAX_AGE_MS } from './sessions.ts';
+import { prepareSync, type SqliteSync } from './sqliteLibrary.ts';
 
 export const SQLITE_FILE = 'tonvela.sqlite';
 
@@ -30,6 +39,38 @@ CREATE TABLE IF NOT EXISTS inicios_sesion (
   momento INTEGER NOT NULL,
   PRIMARY KEY (usuario_id, direccion)
 );
+CREATE TABLE IF NOT EXISTS fechas_registro (
+  usuario_id INTEGER PRIMARY KEY,
+  registrado INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sesiones (
+  token_sha256 TEXT NOT NULL PRIMARY KEY,
+  usuario_id INTEGER NOT NULL,
+  creada INTEGER NOT NULL,
+  usada INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones (usuario_id);
+CREATE INDEX IF NOT EXISTS sesiones_usada ON sesiones (usada);
+CREATE TABLE IF NOT EXISTS bibliotecas (
+  usuario_id INTEGER PRIMARY KEY,
+  revision INTEGER NOT NULL DEFAULT 0,
+  bytes INTEGER NOT NULL DEFAULT 0,
+  purgada INTEGER NOT NULL DEFAULT 0,
+  limpiada INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS elementos (
+  usuario_id INTEGER NOT NULL,
+  coleccion TEXT NOT NULL,
+  elemento_id TEXT NOT NULL,
+  valor TEXT,
+  modificado INTEGER NOT NULL,
+  revision INTEGER NOT NULL,
+  actualizado INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  pistas TEXT,
+  PRIMARY KEY (usuario_id, coleccion, elemento_id)
+);
+CREATE INDEX IF NOT EXISTS elementos_revision ON elementos (usuario_id, revision);
 `;
 
 interface Statements {
@@ -94,9 +135,10 @@ export interface SqliteOptions {
   busyTimeoutMs?: number;
 }
 
-export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {}): Database {
+export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {}): ServerDatabase {
   let db: BetterSqlite3.Database | null = null;
   let statements: Statements | null = null;
+  let sync: SqliteSync | null = null;
 
   const ready = (async () => {
     mkdirSync(dataDir, { recursive: true });
@@ -106,8 +148,10 @@ export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {})
     db.pragma(`busy_timeout = ${Math.max(1, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     db.exec(SCHEMA);
     statements = prepare(db);
+    sync = prepareSync(db);
     checkWritable(db, statements.insert);
     db.prepare('DELETE FROM inicios_sesion WHERE momento < ?').run(Date.now() - SIGN_IN_MEMORY_MS);
+    sync.purgeSessions(Date.now() - SESSION_MAX_AGE_MS);
   })();
   // The caller reads the failure from `ready`; this keeps it from counting as unhandled.
   ready.catch(() => {});
@@ -117,6 +161,12 @@ export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {})
       throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
     }
     return statements;
+  }
+
+  function synced(): SqliteSync {
+    open();
+    if (!sync) throw new DatabaseError('ER_CONNECTION_CLOSED', 'La base de datos está cerrada');
+    return sync;
   }
 
   return {
@@ -133,11 +183,52 @@ export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {})
     async insertUser(user) {
       await ready;
       const { insert } = open();
+      const registration = synced();
+      let id: number;
       try {
-        return Number(insert.run(user).lastInsertRowid);
+        id = Number(insert.run(user).lastInsertRowid);
       } catch (error) {
         throw translate(error, user);
       }
+      try {
+        registration.recordRegistration(id, Date.now());
+      } catch (error) {
+        // The account exists without its date: the profile shows none.
+        console.error('Error al guardar la fecha de registro:', errorMessage(error));
+      }
+      return id;
+    },
+    async createSession(tokenHash, userId, at) {
+      await ready;
+      synced().createSession(tokenHash, userId, at);
+    },
+    async findSession(tokenHash, since) {
+      await ready;
+      return synced().findSession(tokenHash, since);
+    },
+    async touchSession(tokenHash, at) {
+      await ready;
+      synced().touchSession(tokenHash, at);
+    },
+    async deleteSession(tokenHash) {
+      await ready;
+      synced().deleteSession(tokenHash);
+    },
+    async purgeSessions(before) {
+      await ready;
+      synced().purgeSessions(before);
+    },
+    async readLibrary(userId, desde) {
+      await ready;
+      return synced().readLibrary(userId, desde);
+    },
+    async pushLibrary(userId, push, now, limits) {
+      await ready;
+      return synced().pushLibrary(userId, push, now, limits);
+    },
+    async deleteAccount(userId) {
+      await ready;
+      synced().deleteAccount(userId);
     },
     async hasSignedInFrom(userId, address, since) {
       await ready;

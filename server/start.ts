@@ -1,27 +1,31 @@
 /** Builds and starts the account server; used by the start script and the tests. */
 
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServerSettings } from '../src/shell/settings.ts';
-import { createAccounts } from './accounts.ts';
+import { createAccountEnd } from './accountEnd.ts';
+import { createAccounts, socketAddress } from './accounts.ts';
 import { createApp } from './app.ts';
 import { BodyBudget } from './body.ts';
 import { clientAddress } from './clientAddress.ts';
 import { onClientError } from './clientErrors.ts';
 import { limitConnectionsPerAddress } from './connectionLimit.ts';
-import { type Database, errorMessage } from './database.ts';
+import { errorMessage, type ServerDatabase } from './database.ts';
 import { createHashQueue } from './hashQueue.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
+import { createErrorLog } from './logThrottle.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
 import { createPasswordChecker, PRODUCTION_COST, type ScryptCost } from './passwords.ts';
 import { isInside, realPathOf } from './realPath.ts';
+import { createRequestLimiter } from './requestLimiter.ts';
 import { createSignInLimiter } from './signInLimiter.ts';
 import { openSqliteDatabase } from './sqliteDatabase.ts';
+import { createSyncRoutes } from './syncRoutes.ts';
 
 export interface RunningServer {
   server: Server;
   port: number;
-  database: Database;
+  database: ServerDatabase;
   close(): Promise<void>;
 }
 
@@ -44,7 +48,7 @@ export function threadPoolSize(env: Record<string, string | undefined> = process
 export function openDatabase(
   settings: Pick<ServerSettings, 'databaseUrl' | 'dataDir'>,
   queryTimeoutMs = DEFAULT_LIMITS.dbQueryTimeoutMs,
-): Database {
+): ServerDatabase {
   if (settings.databaseUrl) {
     return openMysqlDatabase(settings.databaseUrl, {
       queryTimeoutMs,
@@ -56,17 +60,26 @@ export function openDatabase(
 }
 
 /** A database that never opened: `ready` rejects with the error, every statement fails with it. */
-function unopened(error: unknown): Database {
+function unopened(error: unknown): ServerDatabase {
   const failure = Promise.reject(error);
   failure.catch(() => {});
+  const fail = () => failure;
   return {
     kind: 'mysql',
     ready: failure,
-    reachable: () => failure,
-    findUser: () => failure,
-    insertUser: () => failure,
-    hasSignedInFrom: () => failure,
-    recordSignIn: () => failure,
+    reachable: fail,
+    findUser: fail,
+    insertUser: fail,
+    hasSignedInFrom: fail,
+    recordSignIn: fail,
+    createSession: fail,
+    findSession: fail,
+    touchSession: fail,
+    deleteSession: fail,
+    purgeSessions: fail,
+    readLibrary: fail,
+    pushLibrary: fail,
+    deleteAccount: fail,
     close: async () => {},
   };
 }
@@ -87,7 +100,7 @@ export async function startServer(
   if (!settings.databaseUrl && isInside(data, site)) {
     throw new Error('La carpeta de datos no puede estar dentro de la carpeta del sitio servido');
   }
-  let database: Database;
+  let database: ServerDatabase;
   try {
     database = openDatabase(settings, limits.dbQueryTimeoutMs);
   } catch (error) {
@@ -104,23 +117,51 @@ export async function startServer(
   );
   const passwords = createPasswordChecker(options.passwordCost ?? PRODUCTION_COST);
   const trusted = new Set(limits.trustedProxies);
+  const hashes = createHashQueue({
+    concurrency: threadPoolSize(),
+    maxWaitMs: limits.hashWaitMs,
+    sharedWaitMs: limits.hashSharedWaitMs,
+  });
+  const signIns = createSignInLimiter({ failures: limits.signInFailures, windowMs: limits.signInWindowMs });
+  const body = { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs };
+  const addressOf =
+    trusted.size === 0
+      ? socketAddress
+      : (req: IncomingMessage) =>
+          clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trusted);
+  const log = createErrorLog();
+  const sync = createSyncRoutes({
+    database,
+    trusted,
+    cookieSecure: limits.cookieSecure,
+    maxBytesPerUser: limits.syncMaxBytesPerUser,
+    limiter: createRequestLimiter({ perWindow: limits.sessionRequestsPerMinute }),
+    addressOf,
+    body,
+    log,
+  });
   const { login, register } = createAccounts({
     database,
     passwords,
-    hashes: createHashQueue({
-      concurrency: threadPoolSize(),
-      maxWaitMs: limits.hashWaitMs,
-      sharedWaitMs: limits.hashSharedWaitMs,
-    }),
-    signIns: createSignInLimiter({ failures: limits.signInFailures, windowMs: limits.signInWindowMs }),
-    body: { budget: new BodyBudget(limits.maxBodyBytesHeld), timeoutMs: limits.bodyTimeoutMs },
-    addressOf: (req) => clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trusted),
+    hashes,
+    signIns,
+    body,
+    addressOf,
+    log,
+    openSession: sync.open,
   });
+  const deleteAccount = createAccountEnd({ database, passwords, hashes, signIns, sync, addressOf, log });
   const app = createApp({
     siteRoot: settings.siteRoot,
     excluded: [settings.dataDir],
     login,
     register,
+    gets: { '/api/sesion': sync.session, '/api/biblioteca': sync.readLibrary },
+    posts: {
+      '/api/biblioteca': sync.pushLibrary,
+      '/logout': sync.logout,
+      '/api/cuenta/eliminar': deleteAccount,
+    },
     siteMaxBytes: limits.siteMaxBytes,
   });
   const shortest = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs, limits.keepAliveTimeoutMs);

@@ -1,0 +1,175 @@
+/**
+ * The libraries on MySQL (or MariaDB): each push is one transaction that first
+ * locks the user's row of `bibliotecas`, so that one user's batches, from any
+ * process or machine, apply one after another while other users' go on.
+ */
+
+import { type Change, itemKey, type PushBody, TOMBSTONE_KEEP_MS } from '../src/sync/changes.ts';
+import type { LibraryRead, PushResult } from './database.ts';
+import {
+  type LibraryState,
+  PURGE_INTERVAL_MS,
+  type PushLimits,
+  planPush,
+  replyRows,
+  type StoredItem,
+  since,
+} from './libraryPlan.ts';
+
+/** One statement on the transaction's connection. */
+export type Query = <T>(sql: string, values?: unknown[]) => Promise<T>;
+
+const ITEM_COLUMNS = 'coleccion, elemento_id AS id, valor, modificado, revision, actualizado, bytes, pistas';
+/** Ids per lookup statement, and rows per insert statement. */
+const IDS_PER_LOOKUP = 500;
+const ROWS_PER_WRITE = 200;
+/** Bytes of values per insert statement: well under the server's packet size. */
+const BYTES_PER_WRITE = 2 * 1024 * 1024;
+
+export const AFTER = `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND revision > ? ORDER BY revision`;
+export const LIBRARY = 'SELECT revision, bytes, purgada, limpiada FROM bibliotecas WHERE usuario_id = ?';
+
+/** Rows as mysql2 gives them: BIGINT as numbers (or text when large), sums as text. */
+function item(row: StoredItem): StoredItem {
+  return {
+    coleccion: row.coleccion,
+    id: row.id,
+    valor: row.valor,
+    modificado: Number(row.modificado),
+    revision: Number(row.revision),
+    actualizado: Number(row.actualizado),
+    bytes: Number(row.bytes),
+    pistas: row.pistas,
+  };
+}
+
+function library(row: LibraryState | undefined): LibraryState {
+  return {
+    revision: Number(row?.revision ?? 0),
+    bytes: Number(row?.bytes ?? 0),
+    purgada: Number(row?.purgada ?? 0),
+    limpiada: Number(row?.limpiada ?? 0),
+  };
+}
+
+export async function readLibrary(query: Query, userId: number, desde: number): Promise<LibraryRead> {
+  const state = library((await query<LibraryState[]>(LIBRARY, [userId]))[0]);
+  const window = since(state, desde);
+  const rows = (await query<StoredItem[]>(AFTER, [userId, window.since])).map(item);
+  const revision = rows.reduce((highest, row) => Math.max(highest, row.revision), state.revision);
+  return { revision, rows, completo: window.completo };
+}
+
+async function storedItems(query: Query, userId: number, changes: readonly Change[]) {
+  const ids = new Map<string, Set<string>>();
+  for (const change of changes) {
+    const set = ids.get(change.coleccion) ?? new Set<string>();
+    set.add(change.id);
+    ids.set(change.coleccion, set);
+  }
+  const stored = new Map<string, StoredItem>();
+  for (const [coleccion, set] of ids) {
+    const all = [...set];
+    for (let start = 0; start < all.length; start += IDS_PER_LOOKUP) {
+      const chunk = all.slice(start, start + IDS_PER_LOOKUP);
+      const rows = await query<StoredItem[]>(
+        `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND coleccion = ? AND elemento_id IN (${chunk.map(() => '?').join(', ')})`,
+        [userId, coleccion, ...chunk],
+      );
+      for (const row of rows) stored.set(itemKey(row.coleccion, row.id), item(row));
+    }
+  }
+  return stored;
+}
+
+async function writeRows(query: Query, userId: number, rows: readonly StoredItem[]): Promise<void> {
+  let batch: unknown[][] = [];
+  let bytes = 0;
+  const flush = async () => {
+    if (batch.length === 0) return;
+    await query(
+      `INSERT INTO elementos (usuario_id, coleccion, elemento_id, valor, modificado, revision, actualizado, bytes, pistas)
+       VALUES ${batch.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+       ON DUPLICATE KEY UPDATE valor = VALUES(valor), modificado = VALUES(modificado), revision = VALUES(revision),
+         actualizado = VALUES(actualizado), bytes = VALUES(bytes), pistas = VALUES(pistas)`,
+      batch.flat(),
+    );
+    batch = [];
+    bytes = 0;
+  };
+  for (const row of rows) {
+    batch.push([
+      userId,
+      row.coleccion,
+      row.id,
+      row.valor,
+      row.modificado,
+      row.revision,
+      row.actualizado,
+      row.bytes,
+      row.pistas,
+    ]);
+    bytes += row.bytes + (row.pistas?.length ?? 0);
+    if (batch.length >= ROWS_PER_WRITE || bytes >= BYTES_PER_WRITE) await flush();
+  }
+  await flush();
+}
+
+/** Forgets the user's tombstones older than they are kept, once a day at most. */
+async function purgeTombstones(query: Query, userId: number, state: LibraryState, now: number) {
+  if (now - state.limpiada < PURGE_INTERVAL_MS) return state;
+  const cutoff = now - TOMBSTONE_KEEP_MS;
+  const [old] = await query<{ revision: number | null; bytes: string | number | null }[]>(
+    `SELECT MAX(revision) AS revision, SUM(bytes) AS bytes FROM elementos
+     WHERE usuario_id = ? AND valor IS NULL AND actualizado < ?`,
+    [userId, cutoff],
+  );
+  await query('DELETE FROM elementos WHERE usuario_id = ? AND valor IS NULL AND actualizado < ?', [
+    userId,
+    cutoff,
+  ]);
+  return {
+    ...state,
+    purgada: Math.max(state.purgada, Number(old?.revision ?? 0)),
+    bytes: state.bytes - Number(old?.bytes ?? 0),
+    limpiada: now,
+  };
+}
+
+/** The push, inside a transaction the caller opened (and commits, or rolls back when this throws). */
+export async function pushLibrary(
+  query: Query,
+  userId: number,
+  body: PushBody,
+  now: number,
+  limits: PushLimits,
+): Promise<PushResult> {
+  const locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  const state = await purgeTombstones(query, userId, library(locked[0]), now);
+  const stored = await storedItems(query, userId, body.cambios);
+  const plan = planPush(state, stored, body.cambios, body.base, now, limits);
+  if (!plan.ok) return plan;
+  await writeRows(query, userId, plan.writes);
+  const next = plan.state;
+  await query(
+    'UPDATE bibliotecas SET revision = ?, bytes = ?, purgada = ?, limpiada = ? WHERE usuario_id = ?',
+    [next.revision, next.bytes, next.purgada, next.limpiada, userId],
+  );
+  const window = since(state, body.base);
+  const after = (await query<StoredItem[]>(AFTER, [userId, window.since])).map(item);
+  return {
+    ok: true,
+    revision: next.revision,
+    rows: replyRows(plan, stored, after, window.completo),
+    completo: window.completo,
+  };
+}
+
+export const ACCOUNT_REMOVALS = [
+  'DELETE FROM elementos WHERE usuario_id = ?',
+  'DELETE FROM bibliotecas WHERE usuario_id = ?',
+  'DELETE FROM sesiones WHERE usuario_id = ?',
+  'DELETE FROM inicios_sesion WHERE usuario_id = ?',
+  'DELETE FROM fechas_registro WHERE usuario_id = ?',
+  'DELETE FROM usuarios WHERE id = ?',
+];

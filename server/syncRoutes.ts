@@ -1,0 +1,317 @@
+/**
+ * The routes of a signed-in user: GET /api/sesion, GET and POST /api/biblioteca,
+ * POST /logout, and the session a successful POST /login opens. Only the
+ * session cookie authenticates; a request from another origin (or a POST
+ * without `Origin`) gets 403; each session (or, without one, each address) has
+ * an allowance of requests a minute, then 429. Tokens never reach a log line.
+ */
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  type Change,
+  readPushBody,
+  readRevision,
+  SYNC_BODY_MAX_BYTES,
+  SYNC_MAX_DEPTH,
+} from '../src/sync/changes.ts';
+import { type Handler, pathOf, sendJson } from './app.ts';
+import {
+  BodyAbortedError,
+  type BodyBudget,
+  BodyBudgetError,
+  BodyTimeoutError,
+  BodyTooLargeError,
+  readBody,
+} from './body.ts';
+import { describeDatabaseError, errorCode, type ServerDatabase, type SessionUser } from './database.ts';
+import { changeOf } from './libraryPlan.ts';
+import type { ErrorLog } from './logThrottle.ts';
+import { isJsonType, NOT_JSON_TYPE, nestsDeeperThan, safeParseMessage } from './registration.ts';
+import type { RequestLimiter } from './requestLimiter.ts';
+import { sameOrigin } from './requestOrigin.ts';
+import {
+  type CookieSecure,
+  cameOverTls,
+  clearedCookie,
+  newSessionToken,
+  readSessionToken,
+  SESSION_MAX_AGE_MS,
+  SESSION_RENEW_MS,
+  sessionCookie,
+  tokenHash,
+} from './sessions.ts';
+
+export const NO_SESSION_MESSAGE = 'Sesión no iniciada';
+export const FOREIGN_ORIGIN_MESSAGE = 'Origen no permitido';
+export const SERVER_ERROR_MESSAGE = 'Error del servidor';
+export const TOO_MANY_REQUESTS_MESSAGE = 'Demasiadas solicitudes. Espera un minuto e inténtalo de nuevo.';
+export const BATCH_TOO_LARGE_MESSAGE =
+  'Demasiados cambios en una sola solicitud: envíalos en lotes de menos de 2 MiB';
+export const FORMAT_MESSAGE = 'Formato de datos inválido';
+
+export interface SyncOptions {
+  database: ServerDatabase;
+  /** Proxies whose X-Forwarded-* headers are believed. */
+  trusted: ReadonlySet<string>;
+  cookieSecure: CookieSecure;
+  maxBytesPerUser: number;
+  /** Requests of one session (or one address without a session) a minute. */
+  limiter: RequestLimiter;
+  addressOf: (req: IncomingMessage) => string;
+  body: { budget?: BodyBudget; timeoutMs?: number };
+  log: ErrorLog;
+  now?: () => number;
+}
+
+/** A request's signed-in user, with the hash of its session's token. */
+export interface Signed extends SessionUser {
+  hash: string;
+}
+
+export interface SyncRoutes {
+  session: Handler;
+  readLibrary: Handler;
+  pushLibrary: Handler;
+  logout: Handler;
+  /** Opens a session for a user who just signed in: the row, then the cookie on `res`. */
+  open(req: IncomingMessage, res: ServerResponse, userId: number): Promise<void>;
+  /** Checks origin and session; null when a reply (403, 401, 500) was sent. */
+  signedIn(req: IncomingMessage, res: ServerResponse): Promise<Signed | null>;
+  /** Sends the cookie that removes the session. */
+  clearCookie(req: IncomingMessage, res: ServerResponse): void;
+  /** The reply of a failed statement. */
+  failed(res: ServerResponse, error: unknown): void;
+  /** Reads a JSON body of at most `limit` bytes; null when a reply (415, 413, 400…) was sent. */
+  jsonBody(req: IncomingMessage, res: ServerResponse, limit: number): Promise<unknown | null>;
+}
+
+function canReply(res: ServerResponse): boolean {
+  return !res.headersSent && !res.destroyed && res.writable;
+}
+
+function reply(res: ServerResponse, status: number, body: object): void {
+  if (canReply(res)) sendJson(res, status, body);
+}
+
+/** The account as the pages see it: the row without `pass`, and the registration date. */
+export function publicUser({ user, registrado }: SessionUser): Record<string, unknown> {
+  const { pass: _pass, ...rest } = user;
+  return { ...rest, fecha_registro: registrado === null ? null : new Date(registrado).toISOString() };
+}
+
+export function createSyncRoutes(options: SyncOptions): SyncRoutes {
+  const { database, trusted, log } = options;
+  const now = options.now ?? Date.now;
+
+  const secure = (req: IncomingMessage) =>
+    options.cookieSecure === 'always' || (options.cookieSecure === 'auto' && cameOverTls(req, trusted));
+
+  function failed(res: ServerResponse, error: unknown): void {
+    log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+    reply(res, 500, { success: false, message: SERVER_ERROR_MESSAGE });
+  }
+
+  function clearCookie(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('Set-Cookie', clearedCookie(secure(req)));
+  }
+
+  function originChecked(req: IncomingMessage, res: ServerResponse): boolean {
+    if (sameOrigin(req, trusted)) return true;
+    reply(res, 403, { success: false, message: FOREIGN_ORIGIN_MESSAGE });
+    return false;
+  }
+
+  /** Counts the request against its session's allowance; false when 429 was sent. */
+  function allowed(req: IncomingMessage, res: ServerResponse): boolean {
+    const token = readSessionToken(req.headers.cookie);
+    const key = token ? `s:${tokenHash(token)}` : `a:${options.addressOf(req)}`;
+    const wait = options.limiter.take(key);
+    if (wait === null) return true;
+    res.setHeader('Retry-After', String(wait));
+    reply(res, 429, { success: false, message: TOO_MANY_REQUESTS_MESSAGE });
+    return false;
+  }
+
+  async function signedIn(req: IncomingMessage, res: ServerResponse): Promise<Signed | null> {
+    if (!originChecked(req, res)) return null;
+    const token = readSessionToken(req.headers.cookie);
+    if (token === null) {
+      reply(res, 401, { success: false, message: NO_SESSION_MESSAGE });
+      return null;
+    }
+    const hash = tokenHash(token);
+    const time = now();
+    let found: SessionUser | undefined;
+    try {
+      found = await database.findSession(hash, time - SESSION_MAX_AGE_MS);
+      if (found && time - found.usada >= SESSION_RENEW_MS) {
+        await database.touchSession(hash, time);
+        res.setHeader('Set-Cookie', sessionCookie(token, secure(req)));
+      }
+    } catch (error) {
+      failed(res, error);
+      return null;
+    }
+    if (!found) {
+      clearCookie(req, res);
+      reply(res, 401, { success: false, message: NO_SESSION_MESSAGE });
+      return null;
+    }
+    return { ...found, hash };
+  }
+
+  async function open(req: IncomingMessage, res: ServerResponse, userId: number): Promise<void> {
+    const token = newSessionToken();
+    const time = now();
+    await database.createSession(tokenHash(token), userId, time);
+    // The browser's earlier session on this device ends with the new one.
+    const earlier = readSessionToken(req.headers.cookie);
+    if (earlier) {
+      await database.deleteSession(tokenHash(earlier)).catch((error: unknown) => {
+        log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+      });
+    }
+    res.setHeader('Set-Cookie', sessionCookie(token, secure(req)));
+    // Sessions past their time go now and then, at sign-in.
+    if (Math.random() < 0.01) {
+      database.purgeSessions(time - SESSION_MAX_AGE_MS).catch((error: unknown) => {
+        log.error('Error al limpiar las sesiones:', describeDatabaseError(error), errorCode(error));
+      });
+    }
+  }
+
+  function sendLibrary(res: ServerResponse, revision: number, cambios: Change[], completo: boolean): void {
+    reply(res, 200, {
+      success: true,
+      message: 'Biblioteca sincronizada',
+      revision,
+      cambios,
+      ...(completo ? { completo: true } : {}),
+    });
+  }
+
+  async function session(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!allowed(req, res)) return;
+    const signed = await signedIn(req, res);
+    if (!signed) return;
+    reply(res, 200, { success: true, message: 'Sesión iniciada', user: publicUser(signed) });
+  }
+
+  async function readLibrary(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!allowed(req, res)) return;
+    const signed = await signedIn(req, res);
+    if (!signed) return;
+    const query = new URLSearchParams((req.url ?? '').slice(pathOf(req.url ?? '').length + 1));
+    const given = query.get('desde');
+    const desde = given === null || given === '' ? 0 : readRevision(given);
+    if (desde === null) {
+      reply(res, 400, {
+        success: false,
+        message: 'Revisión no válida: desde debe ser un número entero desde 0',
+      });
+      return;
+    }
+    try {
+      const read = await database.readLibrary(signed.user.id, desde);
+      sendLibrary(res, read.revision, read.rows.map(changeOf), read.completo);
+    } catch (error) {
+      failed(res, error);
+    }
+  }
+
+  /** Reads a JSON body up to `limit` bytes; null when a reply was sent (or the client left). */
+  async function jsonBody(req: IncomingMessage, res: ServerResponse, limit: number): Promise<unknown | null> {
+    if (!isJsonType(req.headers['content-type'])) {
+      res.setHeader('Connection', 'close');
+      reply(res, 415, { success: false, message: NOT_JSON_TYPE });
+      return null;
+    }
+    let text: string;
+    try {
+      text = await readBody(req, { limit, ...options.body });
+    } catch (error) {
+      if (error instanceof BodyAbortedError) return null;
+      if (error instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        reply(res, 413, {
+          success: false,
+          message: limit === SYNC_BODY_MAX_BYTES ? BATCH_TOO_LARGE_MESSAGE : 'Solicitud demasiado grande',
+        });
+      } else if (error instanceof BodyBudgetError || error instanceof BodyTimeoutError) {
+        log.error('Error al recibir la solicitud:', error.message);
+        res.setHeader('Connection', 'close');
+        if (error instanceof BodyTimeoutError) {
+          reply(res, 408, { success: false, message: 'La solicitud tardó demasiado en llegar' });
+        } else {
+          res.setHeader('Retry-After', '1');
+          reply(res, 503, {
+            success: false,
+            message: 'Servidor ocupado, inténtalo de nuevo en unos segundos',
+          });
+        }
+      } else {
+        reply(res, 400, { success: false, message: FORMAT_MESSAGE, errorDetails: safeParseMessage(error) });
+      }
+      return null;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      reply(res, 400, { success: false, message: FORMAT_MESSAGE, errorDetails: safeParseMessage(error) });
+      return null;
+    }
+    if (nestsDeeperThan(parsed, SYNC_MAX_DEPTH)) {
+      reply(res, 400, {
+        success: false,
+        message: FORMAT_MESSAGE,
+        errorDetails: `El JSON anida más de ${SYNC_MAX_DEPTH} niveles`,
+      });
+      return null;
+    }
+    return parsed;
+  }
+
+  async function pushLibrary(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!allowed(req, res)) return;
+    const signed = await signedIn(req, res);
+    if (!signed) return;
+    const parsed = await jsonBody(req, res, SYNC_BODY_MAX_BYTES);
+    if (parsed === null) return;
+    const push = readPushBody(parsed);
+    if (!push.ok) {
+      reply(res, 400, { success: false, message: FORMAT_MESSAGE, errorDetails: push.reason });
+      return;
+    }
+    try {
+      const result = await database.pushLibrary(signed.user.id, push.value, now(), {
+        maxBytesPerUser: options.maxBytesPerUser,
+      });
+      if (!result.ok) {
+        const { message, coleccion, id } = result;
+        reply(res, 413, { success: false, message, coleccion, id });
+        return;
+      }
+      sendLibrary(res, result.revision, result.rows.map(changeOf), result.completo);
+    } catch (error) {
+      failed(res, error);
+    }
+  }
+
+  async function logout(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!originChecked(req, res) || !allowed(req, res)) return;
+    const token = readSessionToken(req.headers.cookie);
+    if (token) {
+      try {
+        await database.deleteSession(tokenHash(token));
+      } catch (error) {
+        failed(res, error);
+        return;
+      }
+    }
+    clearCookie(req, res);
+    reply(res, 200, { success: true, message: 'Sesión cerrada' });
+  }
+
+  return { session, readLibrary, pushLibrary, logout, open, signedIn, clearCookie, failed, jsonBody };
+}
