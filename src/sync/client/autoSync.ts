@@ -187,7 +187,7 @@ export async function startAutoSync(): Promise<void> {
   const user = readSessionRecord() ?? (await restoreSessionUser());
   const usuario = serverUserId(user);
   if (!usuario || runner) return;
-  noteSignedIn(storage, readSyncState(storage, usuario), true);
+  noteSignedIn(storage, usuario, true);
   runner = { storage, usuario, running: false, again: false, texts: new Map(), changeTimer: undefined };
   rememberTexts(runner);
   wireEvents();

@@ -9,7 +9,7 @@
 import { clearSessionUser, readSessionRecord, saveSessionUser } from '../../shell/accountServer.ts';
 import { serverRequest } from './httpTransport.ts';
 import { SyncError } from './syncRun.ts';
-import { readSyncState, SYNC_STATE_KEY, type SyncState, writeSyncState } from './syncState.ts';
+import { noteSession, readSyncState, SYNC_STATE_KEY } from './syncState.ts';
 
 /** Sent on `window` when this tab got its signed-in user back from the server. */
 export const SESSION_RESTORED_EVENT = 'tonvela:sesion';
@@ -30,10 +30,8 @@ function storeOrNull(): Storage | null {
 }
 
 /** Notes in the sync state whether this device is signed in with the account. */
-export function noteSignedIn(storage: Storage, state: SyncState, signedIn: boolean): void {
-  if (state.sesion === signedIn) return;
-  state.sesion = signedIn;
-  const error = writeSyncState(storage, state);
+export function noteSignedIn(storage: Storage, usuario: string | null, signedIn: boolean): void {
+  const error = noteSession(storage, usuario, signedIn);
   if (error) console.error('Error al guardar el estado de sincronización:', error);
 }
 
@@ -71,7 +69,7 @@ export async function restoreSessionUser(): Promise<Record<string, unknown> | nu
     return null;
   }
   if (!user) {
-    noteSignedIn(storage, readSyncState(storage, null), false);
+    noteSignedIn(storage, null, false);
     return null;
   }
   const refused = saveSessionUser(user);
@@ -80,20 +78,19 @@ export async function restoreSessionUser(): Promise<Record<string, unknown> | nu
   return user;
 }
 
-/** Forgets on this device that it was signed in (the library stays; a later sign-in of the same account goes on from it). */
+/** Forgets on this device that it is signed in (the library stays; a later sign-in of the same account goes on from it). */
 export function forgetSession(): void {
   clearSessionUser();
   const storage = storeOrNull();
-  if (storage && storage.getItem(SYNC_STATE_KEY) !== null)
-    noteSignedIn(storage, readSyncState(storage, null), false);
+  if (storage && storage.getItem(SYNC_STATE_KEY) !== null) noteSignedIn(storage, null, false);
 }
 
-/** Ends the session on the server (POST /logout) and here; a server that cannot be reached is logged. */
+/** Signs out here at once, then ends the session on the server (POST /logout); a server out of reach is logged. */
 export async function endServerSession(): Promise<void> {
+  forgetSession();
   try {
     await serverRequest('/logout', { method: 'POST' });
   } catch (error) {
     console.error('Error al cerrar la sesión en el servidor:', error);
   }
-  forgetSession();
 }

@@ -80,8 +80,22 @@ export function readSyncState(storage: Storage, usuario: string | null): SyncSta
   return stored.value;
 }
 
+/**
+ * Writes the state; whether the device is signed in stays as stored (a sync that ends
+ * after a sign-out must not sign the device in again): `noteSession` changes that.
+ */
 export function writeSyncState(storage: Storage, state: SyncState): Error | null {
+  const stored = readStored(storage, SYNC_STATE_KEY, isSyncState);
+  const sesion = stored.state === 'readable' ? stored.value.sesion : state.sesion;
+  state.sesion = sesion;
   return writeJson(storage, SYNC_STATE_KEY, state);
+}
+
+/** Notes whether this device is signed in with the account `usuario` (another account's state starts afresh). */
+export function noteSession(storage: Storage, usuario: string | null, signedIn: boolean): Error | null {
+  const state = readSyncState(storage, usuario);
+  if (state.sesion === signedIn && storage.getItem(SYNC_STATE_KEY) !== null) return null;
+  return writeJson(storage, SYNC_STATE_KEY, { ...state, sesion: signedIn });
 }
 
 /** A short fingerprint of a value's JSON text (53-bit cyrb53, in base 36). */
