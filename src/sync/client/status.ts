@@ -4,7 +4,20 @@
  * "No se pudo sincronizar: …". Pure.
  */
 
+import { itemKey } from '../changes.ts';
+import { SCORE_ORDER_SETTING } from './itemIds.ts';
 import type { SyncState } from './syncState.ts';
+
+const ORDER_KEY = itemKey('ajustes', SCORE_ORDER_SETTING);
+
+/**
+ * The changes waiting, as the user counts them: the library's order moves with every
+ * score saved, so it counts only when it is all that waits (a sort).
+ */
+export function pendingCount(state: SyncState): number {
+  const others = state.pendientes.filter((key) => key !== ORDER_KEY).length;
+  return others === 0 && state.pendientes.includes(ORDER_KEY) ? 1 : others;
+}
 
 export interface StatusContext {
   now: number;
@@ -31,7 +44,7 @@ export function agoText(ms: number): string {
 
 /** The status line of a device's sync. */
 export function syncStatusText(state: SyncState, context: StatusContext): string {
-  const pending = state.pendientes.length;
+  const pending = pendingCount(state);
   if (context.running && context.online) return 'Sincronizando…';
   if (!context.online || state.fallo?.sinConexion) return `Sin conexión: ${pendingText(pending)}`;
   if (state.fallo) return `No se pudo sincronizar: ${state.fallo.mensaje}`;
