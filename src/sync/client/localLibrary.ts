@@ -73,7 +73,7 @@ export function readLocalLibrary(storage: Storage): LocalLibrary {
       if (coleccion === 'savedScores' && !order.includes(id)) order.push(id);
       add(items, coleccion, id, travelValue(coleccion, entry));
     }
-    if (coleccion === 'savedScores') add(items, 'ajustes', SCORE_ORDER_SETTING, order);
+    if (order.length) add(items, 'ajustes', SCORE_ORDER_SETTING, order);
   }
   for (const key of SYNCED_SETTINGS) {
     const text = readText(storage, key);
