@@ -78,7 +78,48 @@ async function cookieOf(context: BrowserContext): Promise<string> {
   return `tonvela_sesion=${cookie?.value}`;
 }
 
+async function pendingAndLast(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('tonvela_sincronizacion') ?? '{}') as {
+      pendientes?: string[];
+      ultimo?: number;
+    };
+    return [state.pendientes?.length ?? -1, state.ultimo ?? 0];
+  });
+}
+
 describe('a server account in the pages', () => {
+  it('a visible page syncs every minute: a score saved on the other device shows up without a reload', async () => {
+    const account = await register('minuto');
+    const errors: string[] = [];
+    const phone = await signedIn(account, errors);
+    const laptop = await signedIn(account, errors);
+    await laptop.page.clock.install();
+    await laptop.page.goto('mis_partituras');
+    await expect.poll(async () => (await pendingAndLast(laptop.page))[1]).toBeGreaterThan(0);
+    const before = (await pendingAndLast(laptop.page))[1];
+
+    await phone.page.goto('partitura');
+    await phone.page.fill('#name', 'Bulería del martes');
+    await phone.page.selectOption('#note', 'a/4');
+    await phone.page.selectOption('#duration', 'q');
+    await phone.page.click('#addNote');
+    await phone.page.click('#saveScore');
+    // found within two seconds of the save and sent two seconds later, with no reload
+    await expect.poll(async () => (await pendingAndLast(phone.page))[0]).toBeGreaterThan(0);
+    await expect.poll(async () => (await pendingAndLast(phone.page))[0]).toBe(0);
+
+    expect(await laptop.page.locator('.score-card').count()).toBe(0);
+    await laptop.page.clock.runFor(61_000);
+    await expect
+      .poll(() => laptop.page.locator('.score-card .card-title').allTextContents())
+      .toEqual(['Bulería del martes']);
+    expect((await pendingAndLast(laptop.page))[1]).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+    await phone.context.close();
+    await laptop.context.close();
+  });
+
   it('perfil shows the account and its sync state in a new tab, which gets the user back from the session', async () => {
     const account = await register('perfil');
     const errors: string[] = [];

@@ -38,6 +38,8 @@ interface Runner {
   usuario: string;
   running: boolean;
   again: boolean;
+  /** The server no longer knows the session: this tab stops until a new sign-in. */
+  ended: boolean;
   texts: Map<string, string | null>;
   changeTimer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -90,7 +92,7 @@ function announce(storage: Storage, keys: readonly string[]): void {
 /** Syncs now (or right after the sync under way); resolves when done, never rejects. */
 export async function syncNow(): Promise<void> {
   const current = runner;
-  if (!current) return;
+  if (!current || current.ended) return;
   if (current.running) {
     current.again = true;
     return;
@@ -108,6 +110,10 @@ export async function syncNow(): Promise<void> {
   } catch (error) {
     const offline = error instanceof SyncError && error.offline;
     if (!offline) console.error('Error al sincronizar:', error);
+    if (error instanceof SyncError && error.status === 401) {
+      current.ended = true;
+      noteSignedIn(current.storage, null, false);
+    }
   } finally {
     current.running = false;
     rememberTexts(current);
@@ -188,7 +194,7 @@ export async function startAutoSync(): Promise<void> {
   const usuario = serverUserId(user);
   if (!usuario || runner) return;
   noteSignedIn(storage, usuario, true);
-  runner = { storage, usuario, running: false, again: false, texts: new Map(), changeTimer: undefined };
+  runner = { storage, usuario, running: false, again: false, ended: false, texts: new Map(), changeTimer: undefined };
   rememberTexts(runner);
   wireEvents();
   await syncNow();
