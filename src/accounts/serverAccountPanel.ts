@@ -184,16 +184,22 @@ function wireCard(doc: Document): void {
   });
 }
 
-/** The server account to show: the server's word when it can be asked, else this tab's copy. */
-async function accountToShow(): Promise<{ user: ServerUser; online: boolean } | null> {
+/** Whether this tab or this device is signed in with a server account (read at once, no request). */
+function serverAccountHint(): Record<string, unknown> | 'device' | null {
   const own = readSessionRecord();
-  let signedInHere = false;
+  if (own) return own;
   try {
-    signedInHere = readSyncState(window.localStorage, null).sesion === true;
+    return readSyncState(window.localStorage, null).sesion === true ? 'device' : null;
   } catch (error) {
     console.error('Error al leer el almacenamiento:', error);
+    return null;
   }
-  if (!own && !signedInHere) return null;
+}
+
+/** The server account to show: the server's word when it can be asked, else this tab's copy. */
+async function accountToShow(
+  own: Record<string, unknown> | null,
+): Promise<{ user: ServerUser; online: boolean } | null> {
   try {
     const user = await fetchServerUser();
     if (!user) {
@@ -209,11 +215,16 @@ async function accountToShow(): Promise<{ user: ServerUser; online: boolean } | 
 
 /**
  * Shows the server account in the profile's place, or, with none signed in, runs
- * `otherwise` (the page's own notice for signed-out visitors).
+ * `otherwise` (the page's own notice for signed-out visitors) at once.
  */
 export async function mountServerAccount(doc: Document, otherwise: () => void): Promise<void> {
+  const hint = serverAccountHint();
+  if (hint === null) {
+    otherwise();
+    return;
+  }
   try {
-    const shown = await accountToShow();
+    const shown = await accountToShow(hint === 'device' ? null : hint);
     const content = byId('profile-content', doc);
     if (!shown || !content) {
       otherwise();

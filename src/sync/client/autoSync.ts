@@ -194,7 +194,15 @@ export async function startAutoSync(): Promise<void> {
   const usuario = serverUserId(user);
   if (!usuario || runner) return;
   noteSignedIn(storage, usuario, true);
-  runner = { storage, usuario, running: false, again: false, ended: false, texts: new Map(), changeTimer: undefined };
+  runner = {
+    storage,
+    usuario,
+    running: false,
+    again: false,
+    ended: false,
+    texts: new Map(),
+    changeTimer: undefined,
+  };
   rememberTexts(runner);
   wireEvents();
   await syncNow();

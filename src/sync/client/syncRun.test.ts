@@ -127,6 +127,20 @@ describe('runSync between two devices of one account', () => {
     expect(readSyncState(phone, '7').pendientes).toEqual([]);
   });
 
+  it('a deletion on the account does not take away what a device held before its first sync', async () => {
+    const { phone, laptop, sync, clock } = setup();
+    phone.setJson('virevAdiror_playlists', [playlist('Favoritas', 'a')]);
+    await sync(phone);
+    clock.now += 1000;
+    phone.setJson('virevAdiror_playlists', []);
+    await sync(phone);
+    clock.now += 1000;
+    laptop.setJson('virevAdiror_playlists', [playlist('Favoritas', 'z')]);
+    await sync(laptop);
+    await sync(phone);
+    for (const store of [phone, laptop]) expect(trackIds(store, 'Favoritas')).toEqual(['z']);
+  });
+
   it('a device that was offline cannot bring a deleted item back', async () => {
     const { phone, laptop, sync, clock } = setup();
     phone.setJson('favoriteSongs', [{ artist: 'Rosalía', title: 'Malamente' }]);

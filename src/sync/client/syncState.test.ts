@@ -66,10 +66,11 @@ describe('detectChanges', () => {
     for (const key of pending) expect(state.items[key]?.m).toBe(NOW);
   });
 
-  it('dates what a device held before its first sync as older than any edit elsewhere', () => {
+  it('before the first sync, dates the device’s settings older than the account’s, its entries now', () => {
     const state = emptySyncState('7');
-    detectChanges(state, library({ [THEME]: 'dark' }), NOW);
+    detectChanges(state, library({ [THEME]: 'dark', [LIST]: { name: 'Ensayo', tracks: [] } }), NOW);
     expect(state.items[THEME]?.m).toBe(BEFORE_FIRST_SYNC);
+    expect(state.items[LIST]?.m).toBe(NOW);
   });
 
   it('marks an item once however often it is looked at', () => {

@@ -13,7 +13,10 @@ import type { LocalItem, LocalLibrary } from './localLibrary.ts';
 
 export const SYNC_STATE_KEY = 'tonvela_sincronizacion';
 
-/** The edit time given to what a device held before its first sync: any edit made since wins over it. */
+/**
+ * The edit time given to the settings a device held before its first sync: the account's
+ * own settings win over them, and they fill in the ones it lacks.
+ */
 export const BEFORE_FIRST_SYNC = 1;
 
 export interface ItemMark {
@@ -134,7 +137,9 @@ function markPending(state: SyncState, key: string): void {
 /**
  * Marks what changed in the store since the marks were made: new or changed items, and
  * deletions (never of a list that cannot be read). Returns how many items it marked.
- * Before the first sync, what the device holds counts as older than any edit elsewhere.
+ * Before the first sync, the device's settings count as older than the account's, and
+ * its list entries as made now: a deletion elsewhere of an entry this device never
+ * synced does not take its own away.
  */
 export function detectChanges(state: SyncState, local: LocalLibrary, now: number): number {
   const firstSync = state.ultimo === null && state.revision === 0;
@@ -145,7 +150,7 @@ export function detectChanges(state: SyncState, local: LocalLibrary, now: number
     if (mark && mark.h === h) continue;
     state.items[key] = {
       h,
-      m: firstSync && !mark ? BEFORE_FIRST_SYNC : now,
+      m: firstSync && !mark && item.coleccion === 'ajustes' ? BEFORE_FIRST_SYNC : now,
       ...(mark?.t ? { t: mark.t } : {}),
     };
     markPending(state, key);
