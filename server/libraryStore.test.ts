@@ -66,6 +66,22 @@ describe.each(BACKENDS)('the stored library over %s', (backend) => {
     expect((await database.readLibrary(user, 3)).completo).toBe(false);
   });
 
+  it('tells ids apart exactly: trailing spaces, letter case and accents make other items', async () => {
+    const user = await account();
+    const ids = ['Rock', 'Rock ', 'rock', 'Róck', 'Ensayo\u00002027-01-04T10:00:00.000Z', '🎷'.repeat(512)];
+    const cambios = ids.map((id, i) => ({
+      coleccion: 'virevAdiror_playlists' as const,
+      id,
+      valor: { name: id, tracks: [] },
+      modificado: i + 1,
+    }));
+    await database.pushLibrary(user, { base: 0, cambios }, START, LIMITS);
+    const stored = await database.readLibrary(user, 0);
+    expect(stored.rows.map((row) => row.id)).toEqual(ids);
+    const again = await database.pushLibrary(user, { base: 6, cambios }, START, LIMITS);
+    expect(again).toMatchObject({ ok: true, revision: 6, rows: [] });
+  });
+
   it('counts bytes per user, giving back what deletions free', async () => {
     const user = await account();
     const small = { maxBytesPerUser: 2000 };

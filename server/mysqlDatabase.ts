@@ -381,8 +381,6 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Serv
     },
     async pushLibrary(userId, push, now, limits) {
       await opened();
-      // The row every push of this user locks, made outside the transaction so that two first pushes do not deadlock.
-      await run('INSERT IGNORE INTO bibliotecas (usuario_id) VALUES (?)', [userId], false);
       return transaction((query) => pushLibrary(query, userId, push, now, limits));
     },
     async deleteAccount(userId) {

@@ -31,9 +31,10 @@ export const LIBRARY = 'SELECT revision, bytes, purgada, limpiada FROM bibliotec
 
 /** Rows as mysql2 gives them: BIGINT as numbers (or text when large), sums as text. */
 function item(row: StoredItem): StoredItem {
+  const id: unknown = row.id;
   return {
     coleccion: row.coleccion,
-    id: row.id,
+    id: Buffer.isBuffer(id) ? id.toString('utf8') : String(id),
     valor: row.valor,
     modificado: Number(row.modificado),
     revision: Number(row.revision),
@@ -76,7 +77,7 @@ async function storedItems(query: Query, userId: number, changes: readonly Chang
         `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND coleccion = ? AND elemento_id IN (${chunk.map(() => '?').join(', ')})`,
         [userId, coleccion, ...chunk],
       );
-      for (const row of rows) stored.set(itemKey(row.coleccion, row.id), item(row));
+      for (const row of rows.map(item)) stored.set(itemKey(row.coleccion, row.id), row);
     }
   }
   return stored;
@@ -144,7 +145,12 @@ export async function pushLibrary(
   now: number,
   limits: PushLimits,
 ): Promise<PushResult> {
-  const locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  let locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  if (locked.length === 0) {
+    // The user's first push: the row every later push locks.
+    await query('INSERT IGNORE INTO bibliotecas (usuario_id) VALUES (?)', [userId]);
+    locked = await query<LibraryState[]>(`${LIBRARY} FOR UPDATE`, [userId]);
+  }
   const state = await purgeTombstones(query, userId, library(locked[0]), now);
   const stored = await storedItems(query, userId, body.cambios);
   const plan = planPush(state, stored, body.cambios, body.base, now, limits);

@@ -91,7 +91,8 @@ describe.skipIf(!nginxInstalled())(`nginx in front (${NGINX})`, () => {
     node = await startServer(
       { port: 0, siteRoot: site, dataDir: join(base, 'data'), databaseUrl: '' },
       '127.0.0.1',
-      { passwordCost: TEST_COST },
+      // As the README starts it behind nginx.
+      { passwordCost: TEST_COST, limits: { trustedProxies: ['127.0.0.1'] } },
     );
     const port = await freePort();
     nginx = await startNginx(frontConfig(site, port, node.port), port);
@@ -169,6 +170,27 @@ describe.skipIf(!nginxInstalled())(`nginx in front (${NGINX})`, () => {
       user: { user_name: user.user_name },
     });
     expect(signedIn.names.filter((name) => name === 'access-control-allow-origin')).toHaveLength(1);
+  });
+
+  it('keeps a session and syncs through nginx on a port of its own', async () => {
+    const user = newUser('frente-sync');
+    const json = { 'Content-Type': 'application/json', Origin: `http://127.0.0.1:${nginx.port}` };
+    expect((await raw(nginx.port, 'POST', '/register', json, JSON.stringify(user))).status).toBe(201);
+    const signedIn = await raw(
+      nginx.port,
+      'POST',
+      '/login',
+      json,
+      JSON.stringify({ user_name: user.user_name, pass: user.pass }),
+    );
+    const cookie = String(signedIn.headers['set-cookie']).split(';')[0] ?? '';
+    const withSession = { ...json, Cookie: cookie };
+    expect((await raw(nginx.port, 'GET', '/api/sesion', withSession)).status).toBe(200);
+    const body = { base: 0, cambios: [{ coleccion: 'ajustes', id: 'theme', valor: 'dark', modificado: 1 }] };
+    const pushed = await raw(nginx.port, 'POST', '/api/biblioteca', withSession, JSON.stringify(body));
+    expect(pushed.status).toBe(200);
+    const foreign = { ...withSession, Origin: 'http://otro.example' };
+    expect((await raw(nginx.port, 'GET', '/api/biblioteca', foreign)).status).toBe(403);
   });
 
   it('limits the POSTs of one client address, answering in JSON', async () => {

@@ -64,12 +64,14 @@ CREATE TABLE IF NOT EXISTS bibliotecas (
 -- The items of each library, one row per collection and id: the value as JSON text (NULL is a
 -- tombstone), the device's time of the edit (`modificado`), the revision the server gave it,
 -- the server's time of the change (`actualizado`), its bytes, and a playlist's track states.
+-- The id (at most 512 characters) is kept as its UTF-8 bytes, so that ids compare exactly, as the
+-- pages derive them (a text collation would take "Rock" and "Rock " for one id).
 -- Keys: the item (a push's lookups and writes), and the user with the revision (what a device
 -- has not seen yet).
 CREATE TABLE IF NOT EXISTS elementos (
   usuario_id INT UNSIGNED NOT NULL,
   coleccion VARCHAR(32) NOT NULL,
-  elemento_id VARCHAR(512) NOT NULL,
+  elemento_id VARBINARY(2048) NOT NULL,
   valor MEDIUMTEXT NULL,
   modificado BIGINT NOT NULL,
   revision BIGINT NOT NULL,

@@ -132,8 +132,8 @@ export function createSyncRoutes(options: SyncOptions): SyncRoutes {
     return false;
   }
 
-  async function signedIn(req: IncomingMessage, res: ServerResponse): Promise<Signed | null> {
-    if (!originChecked(req, res)) return null;
+  /** The request's session; null when a reply (401, 500) was sent. */
+  async function authenticated(req: IncomingMessage, res: ServerResponse): Promise<Signed | null> {
     const token = readSessionToken(req.headers.cookie);
     if (token === null) {
       reply(res, 401, { success: false, message: NO_SESSION_MESSAGE });
@@ -144,13 +144,18 @@ export function createSyncRoutes(options: SyncOptions): SyncRoutes {
     let found: SessionUser | undefined;
     try {
       found = await database.findSession(hash, time - SESSION_MAX_AGE_MS);
-      if (found && time - found.usada >= SESSION_RENEW_MS) {
-        await database.touchSession(hash, time);
-        res.setHeader('Set-Cookie', sessionCookie(token, secure(req)));
-      }
     } catch (error) {
       failed(res, error);
       return null;
+    }
+    if (found && time - found.usada >= SESSION_RENEW_MS) {
+      try {
+        await database.touchSession(hash, time);
+        res.setHeader('Set-Cookie', sessionCookie(token, secure(req)));
+      } catch (error) {
+        // Not renewed this time: the session still holds, and the next use tries again.
+        log.error('Error en la consulta:', describeDatabaseError(error), errorCode(error));
+      }
     }
     if (!found) {
       clearCookie(req, res);
@@ -158,6 +163,16 @@ export function createSyncRoutes(options: SyncOptions): SyncRoutes {
       return null;
     }
     return { ...found, hash };
+  }
+
+  async function signedIn(req: IncomingMessage, res: ServerResponse): Promise<Signed | null> {
+    return originChecked(req, res) ? authenticated(req, res) : null;
+  }
+
+  /** Origin, allowance and session of a limited route; null when a reply (403, 429, 401, 500) was sent. */
+  async function limited(req: IncomingMessage, res: ServerResponse): Promise<Signed | null> {
+    if (!originChecked(req, res) || !allowed(req, res)) return null;
+    return authenticated(req, res);
   }
 
   async function open(req: IncomingMessage, res: ServerResponse, userId: number): Promise<void> {
@@ -191,15 +206,13 @@ export function createSyncRoutes(options: SyncOptions): SyncRoutes {
   }
 
   async function session(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!allowed(req, res)) return;
-    const signed = await signedIn(req, res);
+    const signed = await limited(req, res);
     if (!signed) return;
     reply(res, 200, { success: true, message: 'Sesión iniciada', user: publicUser(signed) });
   }
 
   async function readLibrary(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!allowed(req, res)) return;
-    const signed = await signedIn(req, res);
+    const signed = await limited(req, res);
     if (!signed) return;
     const query = new URLSearchParams((req.url ?? '').slice(pathOf(req.url ?? '').length + 1));
     const given = query.get('desde');
@@ -273,8 +286,7 @@ export function createSyncRoutes(options: SyncOptions): SyncRoutes {
   }
 
   async function pushLibrary(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!allowed(req, res)) return;
-    const signed = await signedIn(req, res);
+    const signed = await limited(req, res);
     if (!signed) return;
     const parsed = await jsonBody(req, res, SYNC_BODY_MAX_BYTES);
     if (parsed === null) return;
