@@ -2,7 +2,8 @@
  * Markup that several pages share, written into them at build time so that the copies
  * cannot drift apart: the tool header, its "Herramientas" menu in the profile and
  * administration headers, the user edit dialog of the administration pages, the save and
- * restore card and the footer of every page (with its style sheet).
+ * restore card, the footer of every page (with its style sheet) and the script that keeps a
+ * server account's library in sync.
  */
 
 import { basename } from 'node:path';
@@ -19,6 +20,7 @@ import { siteFooterHtml } from '../src/shell/siteFooter.ts';
 import { isMenuPage, isToolPage, toolHeaderHtml, toolsMenuHtml } from '../src/shell/toolHeader.ts';
 
 export const FOOTER_STYLESHEET = '<link rel="stylesheet" href="../src/styles/site_footer.css" />';
+export const SYNC_SCRIPT = '<script type="module" src="../src/sync/client/autoSync.ts"></script>';
 
 function replaceMarker(html: string, marker: string, markup: string, page: string): string {
   if (!html.includes(marker)) throw new Error(`La página ${page} no tiene el marcador ${marker}`);
@@ -44,6 +46,7 @@ export function withPageParts(
     out = out.replace('</head>', () => `    ${FOOTER_STYLESHEET}\n  </head>`);
     out = out.replace('</body>', () => `    ${siteFooterHtml(settings.contactEmail)}\n  </body>`);
   }
+  if (!out.includes(SYNC_SCRIPT)) out = out.replace('</head>', () => `    ${SYNC_SCRIPT}\n  </head>`);
   return out;
 }
 

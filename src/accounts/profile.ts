@@ -19,6 +19,7 @@ import { wireBackupPanel } from './backupPanel.ts';
 import { renderProfile } from './profileCard.ts';
 import { MESSAGES, SIGN_IN_LINKS, showLastingToast } from './profileNotices.ts';
 import { renderUsersTable } from './profileUsersPanel.ts';
+import { mountServerAccount } from './serverAccountPanel.ts';
 import { saveUserEdit } from './userEdits.ts';
 
 // ---------- Theme of this page ----------
@@ -84,7 +85,7 @@ export function startProfile(): void {
   if (signedIn?.role === 'admin' && adminBtn) adminBtn.style.display = '';
   if (!signedIn) {
     // Stays until closed: the visitor reads why and picks where to sign in.
-    showLastingToast(why, 'warning', SIGN_IN_LINKS);
+    void mountServerAccount(document, () => showLastingToast(why, 'warning', SIGN_IN_LINKS));
     return;
   }
   const user = noteVisit(signedIn);

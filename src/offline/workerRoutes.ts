@@ -19,9 +19,21 @@ export const CACHE_PREFIX = 'tonvela-';
 /** Caches left by earlier workers of the site that the current one replaces. */
 export const RETIRED_CACHES: readonly string[] = ['music-player-v1'];
 
+/**
+ * Addresses of the account server that only the network answers: its routes under
+ * /api/ and the sign-in, sign-out and registration endpoints (their pages are stored
+ * under the names with .html).
+ * isNetworkOnly('/api/biblioteca') → true
+ */
+export function isNetworkOnly(path: string): boolean {
+  return path.startsWith('/api/') || path === '/api' || ['/login', '/logout', '/register'].includes(path);
+}
+
 /** A page's file name ("afinador.html") gives its twin address without extension ("/afinador"). */
 export function pageTwin(path: string): string | null {
-  return path.endsWith('.html') ? path.slice(0, -'.html'.length) : null;
+  if (!path.endsWith('.html')) return null;
+  const twin = path.slice(0, -'.html'.length);
+  return isNetworkOnly(twin) ? null : twin;
 }
 
 /**
@@ -31,7 +43,7 @@ export function pageTwin(path: string): string | null {
  * cacheKeyFor(new URL('https://a/afinador?x=1'), 'https://a', files) → '/afinador'
  */
 export function cacheKeyFor(address: URL, origin: string, stored: ReadonlySet<string>): string | null {
-  if (address.origin !== origin) return null;
+  if (address.origin !== origin || isNetworkOnly(address.pathname)) return null;
   return stored.has(address.pathname) ? address.pathname : null;
 }
 

@@ -99,15 +99,38 @@ describe('updateUserDropdown', () => {
     expect(error).toHaveBeenCalledWith('Error al leer el usuario de la sesión:', expect.any(Error));
   });
 
-  it('signs out: removes the user and goes to login', () => {
+  it('signs out: removes the user at once, ends the server session, then goes to login', async () => {
     const assign = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
+    const fetched = vi.fn(async (..._args: unknown[]) =>
+      Response.json({ success: true, message: 'Sesión cerrada' }),
+    );
+    vi.stubGlobal('fetch', fetched);
     sessionStorage.setItem('user', '{"user_name":"ana"}');
     mountUserDropdown();
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     document.getElementById('logoutItem')!.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(sessionStorage.getItem('user')).toBeNull();
-    expect(assign).toHaveBeenCalledWith('login');
+    await vi.waitFor(() => expect(assign).toHaveBeenCalledWith('login'));
+    expect(fetched).toHaveBeenCalledWith('/logout', expect.objectContaining({ method: 'POST' }));
+    vi.unstubAllGlobals();
+  });
+
+  it('signs out here even when the server cannot be reached, and says so in the console', async () => {
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    sessionStorage.setItem('user', '{"user_name":"ana"}');
+    mountUserDropdown();
+    document.getElementById('logoutItem')!.click();
+    await vi.waitFor(() => expect(assign).toHaveBeenCalledWith('login'));
+    expect(sessionStorage.getItem('user')).toBeNull();
+    expect(error).toHaveBeenCalledWith('Error al cerrar la sesión en el servidor:', expect.any(Error));
+    vi.unstubAllGlobals();
   });
 });

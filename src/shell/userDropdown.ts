@@ -5,7 +5,8 @@
  * it adds its element, and only when a user is signed in.
  */
 
-import { clearSessionUser, hasSessionUser, readSessionRecord } from './accountServer.ts';
+import { endServerSession, SESSION_RESTORED_EVENT } from '../sync/client/session.ts';
+import { hasSessionUser, readSessionRecord } from './accountServer.ts';
 import { elementIn } from './dom.ts';
 import { whenReady } from './pageReady.ts';
 
@@ -43,8 +44,7 @@ export function updateUserDropdown(doc: Document = document): void {
       logout.dataset.wired = 'true';
       logout.addEventListener('click', (event) => {
         event.preventDefault();
-        clearSessionUser();
-        window.location.assign('login');
+        void endServerSession().finally(() => window.location.assign('login'));
       });
     }
   } catch (error) {
@@ -101,7 +101,14 @@ export function createUserDropdown(doc: Document = document): HTMLElement {
   const header = elementIn(doc, 'li', { class: 'px-3 py-2' });
   const name = elementIn(doc, 'div', { class: 'fw-semibold', id: 'usernameValue' });
   const email = elementIn(doc, 'div', { class: 'small text-body-secondary', id: 'emailValue' });
-  header.append(name, email);
+  const status = elementIn(doc, 'div', {
+    class: 'small text-body-secondary mt-1',
+    id: 'syncStatus',
+    'data-sync-status': true,
+    role: 'status',
+    hidden: true,
+  });
+  header.append(name, email, status);
   const divider = elementIn(doc, 'li');
   divider.append(elementIn(doc, 'hr', { class: 'dropdown-divider' }));
   const item = elementIn(doc, 'li');
@@ -157,3 +164,5 @@ export function mountUserDropdown(doc: Document = document): void {
 }
 
 whenReady(() => mountUserDropdown());
+// a tab without the user gets it back from the server's session a moment later
+window.addEventListener(SESSION_RESTORED_EVENT, () => mountUserDropdown());

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readOfflineBuild, wireBytes } from '../../build/serviceWorker.ts';
 import { type RunningServer, startServer } from '../../server/start.ts';
+import { isNetworkOnly } from '../../src/offline/workerRoutes.ts';
 import { launchBrowser, newTestContext, openPage } from './browser.ts';
 
 let browser: Browser;
@@ -49,7 +50,11 @@ describe('the site worker', () => {
       [
         ...new Set([
           ...(build?.files ?? []),
-          ...(build?.files ?? []).filter((file) => file.endsWith('.html')).map((file) => file.slice(0, -5)),
+          // the sign-in and registration pages are stored only with .html: /login and /register are the server's
+          ...(build?.files ?? [])
+            .filter((file) => file.endsWith('.html'))
+            .map((file) => file.slice(0, -5))
+            .filter((twin) => !isNetworkOnly(twin)),
         ]),
       ].sort(),
     );
