@@ -344,12 +344,12 @@ describe('takes', () => {
   it('records the microphone, plays it back with its trace and a cursor, downloads it and keeps five', async () => {
     const { page, context, errors } = await tunerPage(browsers.a3);
     page.on('dialog', (dialog) => void dialog.accept());
-    expect(await page.locator('#take-list').textContent()).toBe('Aún no hay tomas.');
+    await expect.poll(() => page.locator('#take-list').textContent(), SLOW).toBe('Aún no hay tomas.');
     await page.click('#guitar-chromatic');
     // The tuner is off: "Grabar" starts it.
     await page.click('#take-record');
     await expect.poll(() => page.locator('#guitar-stop').isDisabled(), SLOW).toBe(false);
-    expect(await page.locator('.take-record-text').textContent()).toBe('Detener grabación');
+    await expect.poll(() => page.locator('.take-record-text').textContent(), SLOW).toBe('Detener grabación');
     await expect.poll(() => page.locator('#take-time').textContent(), SLOW).toBe('0:02 / 5:00');
     await page.click('#take-record');
     await expect.poll(() => takes(page), SLOW).toHaveLength(1);
@@ -414,7 +414,7 @@ describe('takes', () => {
       .getByRole('button', { name: /^Borrar/ })
       .click();
     await expect.poll(() => takes(page), SLOW).toHaveLength(4);
-    expect(await page.locator('#take-message').textContent()).toBe('Toma borrada.');
+    await expect.poll(() => page.locator('#take-message').textContent(), SLOW).toBe('Toma borrada.');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -445,7 +445,7 @@ describe('takes', () => {
     await expect
       .poll(() => page.locator('#take-message').textContent(), SLOW)
       .toBe('No se pudo guardar la toma: el disco está lleno. Borra alguna toma o libera espacio.');
-    expect(await page.locator('#take-list').textContent()).toBe('Aún no hay tomas.');
+    await expect.poll(() => page.locator('#take-list').textContent(), SLOW).toBe('Aún no hay tomas.');
     expect(errors.filter((e) => !e.startsWith('Error al guardar la toma:'))).toEqual([]);
     await context.close();
   });
