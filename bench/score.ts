@@ -99,38 +99,45 @@ async function phoneLibraryRun(
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    // files come from the browser's cache, as on any later visit, not from the offline copy
+    serviceWorkers: 'block',
   });
   try {
-    await context.addInitScript(
-      ({ stored }) => {
-        if (stored !== null) localStorage.setItem('savedScores', stored);
-        const seen: { start: number; end: number }[] = [];
-        const marks = window as unknown as { __longTasks: typeof seen; __firstScreen?: number };
-        marks.__longTasks = seen;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            seen.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-          }
-        }).observe({ type: 'longtask', buffered: true });
-        // no named functions in here: the script runs in the page as written, without helpers
-        const watch = new MutationObserver(() => {
-          const boxes = Array.from(document.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) => {
-            const rect = box.getBoundingClientRect();
-            return rect.height > 0 && rect.top < innerHeight && rect.bottom > 0;
-          });
-          if (boxes.length > 0 && boxes.every((box) => box.querySelector('svg, .preview-unavailable'))) {
-            marks.__firstScreen = performance.now();
-            watch.disconnect();
-          }
-        });
-        watch.observe(document, { childList: true, subtree: true });
-      },
-      { stored: size > 0 ? fullLibrary(size) : null },
-    );
     const page = await context.newPage();
+    // the library is stored by a first visit, so the one measured does not pay for writing it
+    await page.goto('mis_partituras');
+    await page.evaluate(
+      (stored) => {
+        if (stored === null) localStorage.removeItem('savedScores');
+        else localStorage.setItem('savedScores', stored);
+      },
+      size > 0 ? fullLibrary(size) : null,
+    );
+    await context.addInitScript(() => {
+      const seen: { start: number; end: number }[] = [];
+      const marks = window as unknown as { __longTasks: typeof seen; __firstScreen?: number };
+      marks.__longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          seen.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+      // no named functions in here: the script runs in the page as written, without helpers
+      const watch = new MutationObserver(() => {
+        const boxes = Array.from(document.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) => {
+          const rect = box.getBoundingClientRect();
+          return rect.height > 0 && rect.top < innerHeight && rect.bottom > 0;
+        });
+        if (boxes.length > 0 && boxes.every((box) => box.querySelector('svg, .preview-unavailable'))) {
+          marks.__firstScreen = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    await page.goto('mis_partituras', { waitUntil: 'load' });
+    await page.reload({ waitUntil: 'load' });
     if (size > 0) await page.waitForFunction(() => '__firstScreen' in window, null, { timeout: 60_000 });
     else await page.locator('#empty-state:not([hidden])').waitFor();
     await page.waitForFunction(

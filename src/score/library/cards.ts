@@ -177,14 +177,22 @@ function drainQueue(ctx: LibraryContext, watch: PreviewWatch): void {
     });
 }
 
-/** Watches the waiting boxes (in place of those watched before) and queues each as it nears the view. */
+/**
+ * Watches the waiting boxes and queues each as it nears the view: in place of those watched
+ * before (a new list), or, for cards `added` to the list, beside them.
+ */
 function watchPreviews(
   ctx: LibraryContext,
   boxes: readonly HTMLElement[],
   View: typeof IntersectionObserver,
+  added: boolean,
 ): void {
   const watch = watches.get(ctx) ?? { queue: [], drawing: false, observer: null };
   watches.set(ctx, watch);
+  if (added && watch.observer) {
+    for (const box of boxes) watch.observer.observe(box);
+    return;
+  }
   watch.observer?.disconnect();
   const observer = new View(
     (entries) => {
@@ -205,14 +213,18 @@ function watchPreviews(
  * Draws the previews that wait, each once its card comes near the view (a list of hundreds
  * draws only what the user scrolls to); the notation library is fetched for the first of them.
  * Where the host cannot tell what is in view, all are drawn, and the promise waits for them.
- * With no card to draw nothing is fetched.
+ * With no card to draw nothing is fetched. `added`: the waiting boxes are of cards added to the
+ * list shown, whose other boxes stay watched.
  */
-export async function showPendingPreviews(ctx: LibraryContext): Promise<void> {
+export async function showPendingPreviews(
+  ctx: LibraryContext,
+  { added = false }: { added?: boolean } = {},
+): Promise<void> {
   const boxes = waitingBoxes(ctx);
   if (boxes.length === 0) return;
   const View = ctx.doc.defaultView?.IntersectionObserver;
   if (View) {
-    watchPreviews(ctx, boxes, View);
+    watchPreviews(ctx, boxes, View, added);
     return;
   }
   const renderer = await rendererReady(ctx);

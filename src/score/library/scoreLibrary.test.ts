@@ -194,7 +194,7 @@ describe('search, filters and sorting', () => {
     search.value = 'VALS';
     search.dispatchEvent(new Event('input'));
     expect(visibleTitles()).toEqual(['Vals del río', 'vals lento']);
-    expect($('#totalScores').textContent).toBe('2');
+    expect($('#totalScores').textContent).toBe('2 de 4');
     search.value = 'sin nombre';
     search.dispatchEvent(new Event('input'));
     expect(visibleTitles()).toEqual(['Partitura sin nombre']);
@@ -210,7 +210,54 @@ describe('search, filters and sorting', () => {
     clef.value = 'bass';
     clef.dispatchEvent(new Event('change'));
     expect(visibleTitles()).toEqual(['Marcha']);
-    expect($('#totalScores').textContent).toBe('1');
+    expect($('#totalScores').textContent).toBe('1 de 4');
+    clef.value = '';
+    clef.dispatchEvent(new Event('change'));
+    expect($('#totalScores').textContent).toBe('4');
+  });
+
+  it.each([
+    ['rio vals', ['Vals del río']],
+    ['  VALS   Lento ', ['vals lento']],
+    ['del vals río', ['Vals del río']],
+    ['vals marcha', []],
+  ])('finds "%s" word by word, in any order', async (term, titles) => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = term;
+    search.dispatchEvent(new Event('input'));
+    expect(visibleTitles()).toEqual(titles);
+  });
+
+  it('with no match says what found nothing, keeps the whole count and clears the search', async () => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = ' <b>polca</b> ';
+    search.dispatchEvent(new Event('input'));
+    expect(visibleTitles()).toEqual([]);
+    expect($('#totalScores').textContent).toBe('0 de 4');
+    expect($('#no-matches').hidden).toBe(false);
+    expect($('#no-matches p').textContent).toBe('Ninguna partitura coincide con «<b>polca</b>»');
+    expect($('#no-matches b')).toBeNull();
+    $('#no-matches button').click();
+    expect(search.value).toBe('');
+    expect(document.activeElement).toBe(search);
+    expect(visibleTitles()).toHaveLength(4);
+    expect($('#totalScores').textContent).toBe('4');
+    expect($('#no-matches').hidden).toBe(true);
+  });
+
+  it('with filters alone that match nothing offers to take them off', async () => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const clef = $('#filterClef') as HTMLSelectElement;
+    const time = $('#filterTimeSig') as HTMLSelectElement;
+    clef.value = 'bass';
+    time.value = '6/8';
+    time.dispatchEvent(new Event('change'));
+    expect($('#no-matches p').textContent).toBe('Ninguna partitura coincide con los filtros elegidos');
+    $('#no-matches button').click();
+    expect([clef.value, time.value]).toEqual(['', '']);
+    expect(visibleTitles()).toHaveLength(4);
   });
 
   it.each([
@@ -311,7 +358,7 @@ describe('cards before drawings, other tabs and stale positions', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'savedScores' }));
     expect(search.value).toBe('VALS');
     expect(visibleTitles()).toEqual(['Vals', 'Vals nuevo']);
-    expect($('#totalScores').textContent).toBe('2');
+    expect($('#totalScores').textContent).toBe('2 de 3');
   });
 });
 
