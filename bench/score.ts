@@ -3,7 +3,9 @@
  * - "Ver Partitura" drawing 50, 200 and 800 entries into the preview box (click to the success
  *   message, the whole drawing made from scratch each time);
  * - `mis_partituras` opening with 20, 100 and 300 saved scores of 16 notes, from the start of
- *   navigation until every card shows its staff preview.
+ *   navigation until every card of the first screen shows its staff preview;
+ * - `mis_partituras` on a phone with the CPU four times slower (0 to 500 scores): when the page
+ *   last blocked (end of its last long task), its blocking time and its first screen drawn.
  * Prints medians. The site is built into a temporary folder and served by the account server,
  * as the browser tests do (TONVELA_PAGES limits the build; TONVELA_DIST reuses a built folder).
  *
@@ -264,9 +266,12 @@ try {
   await context.addInitScript(() => {
     const stored = localStorage.getItem('savedScores');
     if (!stored || !location.pathname.endsWith('mis_partituras')) return;
-    const target = (JSON.parse(stored) as unknown[]).length;
+    // previews are drawn as their cards come near the view: those of the first screen
     const watch = new MutationObserver(() => {
-      if (document.querySelectorAll('.mini-preview svg').length >= target) {
+      const boxes = Array.from(document.querySelectorAll('.mini-preview')).filter(
+        (box) => box.getBoundingClientRect().top < innerHeight,
+      );
+      if (boxes.length > 0 && boxes.every((box) => box.querySelector('svg'))) {
         watch.disconnect();
         (window as unknown as { __shown: number }).__shown = performance.now();
       }
@@ -304,7 +309,7 @@ try {
     );
   }
   console.log(
-    '\nmis_partituras from navigation to every staff preview shown (target: 100 scores <= 1500 ms)',
+    '\nmis_partituras from navigation to the first screen of staff previews shown (target: 100 scores <= 1500 ms)',
   );
   console.log(`${pad('scores', 8)}${pad('ms', 10)}${pad('ms/score', 10)}`);
   for (const [size, ms] of libraryRows) {

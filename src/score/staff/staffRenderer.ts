@@ -2,6 +2,7 @@
 
 import {
   Accidental,
+  BarlineType,
   Beam,
   Dot,
   Formatter,
@@ -160,9 +161,11 @@ export function renderScore(
   for (const placed of layout.measures) {
     if (placed.opensLine) {
       const header = placed.index === 0 ? firstHeader : lineHeader(placed.y).setWidth(headerWidth);
-      header.setContext(context).draw();
+      // the header and the bar after it are one stretch of staff: no bar line between them
+      header.setEndBarType(BarlineType.NONE).setContext(context).draw();
     }
-    const stave = new Stave(placed.x, placed.y, placed.width);
+    // each bar closes with its own bar line; the one before it (or the header) opens it
+    const stave = new Stave(placed.x, placed.y, placed.width).setBegBarType(BarlineType.NONE);
     stave.setContext(context).draw();
     const items = measures[placed.index] ?? [];
     const sounding: StemmableNote[] = [];
