@@ -91,8 +91,8 @@ function shiftedElements(audit: { details?: unknown } | undefined): string[] {
 
 /**
  * Writes `values` into the site's local store in Lighthouse's browser (null empties it), from a
- * picture of the site rather than a page, so that no worker is installed and, with the cache
- * emptied, the audited load is still a first one.
+ * picture of the site rather than a page, so that no worker is installed and, with the worker
+ * of earlier audits and the cache emptied, the audited load is still a first one.
  */
 async function storeForLighthouse(
   port: number,
@@ -109,6 +109,11 @@ async function storeForLighthouse(
       else for (const [key, value] of entries) localStorage.setItem(key, value);
     }, values && Object.entries(values));
     const cdp = await context.newCDPSession(page);
+    // what earlier audits of the site left (its worker and the worker's copy) would serve the page
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(base).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.send('Network.clearBrowserCache');
     await page.close();
   } finally {
