@@ -89,6 +89,15 @@ function shiftedElements(audit: { details?: unknown } | undefined): string[] {
   );
 }
 
+/** The element of the largest paint (its first table of the audit's details). */
+function paintedElement(audit: { details?: unknown } | undefined): string[] {
+  const details = audit?.details as {
+    items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[];
+  };
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  return node ? [`  ${node.selector ?? ''} ${node.snippet?.slice(0, 120) ?? ''}`] : [];
+}
+
 /**
  * Writes `values` into the site's local store in Lighthouse's browser (null empties it), from a
  * picture of the site rather than a page, so that no worker is installed and, with the worker
@@ -158,6 +167,9 @@ async function lighthouseRun(
       if (name === 'performance' && ref.weight === 0 && audit.details?.type !== 'opportunity') continue;
       failing.push(`${name}: ${ref.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
       if (ref.id === 'cumulative-layout-shift') failing.push(...shiftedElements(lhr.audits['layout-shifts']));
+      if (ref.id === 'largest-contentful-paint') {
+        failing.push(...paintedElement(lhr.audits['largest-contentful-paint-element']));
+      }
     }
   }
   const paint = lhr.audits['first-contentful-paint']?.numericValue;
