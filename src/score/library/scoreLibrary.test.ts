@@ -454,3 +454,92 @@ describe('library PDF', () => {
     expect(notices()).toEqual([]);
   });
 });
+
+/** An observer of what is in view whose answers the test gives: `reveal` brings elements into view. */
+class FakeViewWatch {
+  static watches: FakeViewWatch[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeViewWatch.watches.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static reveal(elements: Element[]) {
+    for (const watch of [...FakeViewWatch.watches]) {
+      const entries = elements
+        .filter((element) => watch.targets.has(element))
+        .map((target) => ({ target, isIntersecting: true }));
+      if (entries.length > 0) watch.callback(entries);
+    }
+  }
+}
+
+describe('a long list in a host that tells what is in view', () => {
+  const many = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => score(`Pieza ${i + 1}`)));
+  const view = () => document.defaultView as unknown as { IntersectionObserver?: unknown };
+  const drawn = () => document.querySelectorAll('.mini-preview svg').length;
+  const cards = () => document.querySelectorAll('.score-card').length;
+
+  beforeEach(() => {
+    FakeViewWatch.watches = [];
+    view().IntersectionObserver = FakeViewWatch;
+  });
+  afterEach(() => {
+    delete view().IntersectionObserver;
+  });
+
+  it('draws the previews that come into view, and builds more cards as the end of the list nears', async () => {
+    const { $ } = await setUp(many(30));
+    expect([cards(), drawn()]).toEqual([12, 0]);
+    expect($('#totalScores').textContent).toBe('30');
+    FakeViewWatch.reveal(Array.from(document.querySelectorAll('.mini-preview')).slice(0, 3));
+    await vi.waitFor(() => expect(drawn()).toBe(3));
+    FakeViewWatch.reveal([$('.cards-end')]);
+    expect(cards()).toBe(24);
+    FakeViewWatch.reveal([$('.cards-end')]);
+    expect(cards()).toBe(30);
+    expect(document.querySelector('.cards-end')).toBeNull();
+    FakeViewWatch.reveal([$('.score-card[data-index="29"] .mini-preview')]);
+    await vi.waitFor(() => expect(drawn()).toBe(4));
+  });
+
+  it('builds the cards a search brings forward hidden or shown as the search says', async () => {
+    const { $, visibleTitles } = await setUp(many(30));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = 'pieza 2';
+    search.dispatchEvent(new Event('input'));
+    // each word is looked for inside the title's words: "2" is in "12" and "20"
+    expect($('#totalScores').textContent).toBe('12 de 30');
+    expect(visibleTitles()).toEqual(['Pieza 2', 'Pieza 12']);
+    FakeViewWatch.reveal([$('.cards-end')]);
+    expect(visibleTitles()).toEqual([
+      'Pieza 2',
+      'Pieza 12',
+      'Pieza 20',
+      'Pieza 21',
+      'Pieza 22',
+      'Pieza 23',
+      'Pieza 24',
+    ]);
+    expect(cards()).toBe(24);
+  });
+
+  it('after a sort, watches the new cards and stops building the old list', async () => {
+    const { $ } = await setUp(many(30));
+    const oldEnd = $('.cards-end');
+    $('.sort-option[data-sort="name-desc"]').click();
+    FakeViewWatch.reveal([oldEnd]);
+    expect(cards()).toBe(12);
+    FakeViewWatch.reveal(Array.from(document.querySelectorAll('.mini-preview')).slice(0, 2));
+    await vi.waitFor(() => expect(drawn()).toBe(2));
+    expect(document.querySelector('.score-card .card-title')?.textContent).toBe('Pieza 9');
+  });
+});
