@@ -224,6 +224,8 @@ export async function showPendingPreviews(
   if (boxes.length === 0) return;
   const View = ctx.doc.defaultView?.IntersectionObserver;
   if (View) {
+    // the first screen's cards will want it: the fetch need not wait for them to be seen
+    void rendererReady(ctx);
     watchPreviews(ctx, boxes, View, added);
     return;
   }
