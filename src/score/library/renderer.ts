@@ -107,7 +107,8 @@ function notesOf(score: unknown): unknown[] {
 /**
  * The card's preview: a stave with clef and key and the first four notes justified to 200 units,
  * drawn on a 300 × 100 surface and shown through a window around the staff lines, so that the
- * 40-unit box shows the lines and the notes on them rather than the empty space above the stave.
+ * 40-unit box shows the lines and the notes on them rather than the empty space above the stave;
+ * the window grows to hold notes above or below the staff, and their ties, whole.
  */
 export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   const surface = box.ownerDocument.createElement('div');
@@ -144,8 +145,9 @@ export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   }
 }
 
-/** The part of the preview surface the card shows: the staff lines with a little room around. */
-export const MINI_PREVIEW_WINDOW = '0 22 300 76';
+/** The part of the preview surface the card shows at least: the staff lines with a little room around. */
+const WINDOW = { x: 0, top: 22, width: 300, height: 76 } as const;
+export const MINI_PREVIEW_WINDOW = `${WINDOW.x} ${WINDOW.top} ${WINDOW.width} ${WINDOW.height}`;
 
 /** Room kept above the highest and below the lowest notehead: the head itself, and a tie beside it. */
 const HEAD_ROOM = 8;
@@ -156,18 +158,12 @@ const TIE_ROOM = 20;
  * notehead drawn and, when notes are tied, the tie curving beyond a note above or below the staff.
  */
 export function previewWindow(notes: readonly StaveNote[], tied: boolean): string {
-  const [x, top, width, height] = MINI_PREVIEW_WINDOW.split(' ').map(Number) as [
-    number,
-    number,
-    number,
-    number,
-  ];
   const ys = notes.filter((note) => !note.isRest()).flatMap((note) => note.getYs());
   if (ys.length === 0) return MINI_PREVIEW_WINDOW;
   const room = tied ? TIE_ROOM : HEAD_ROOM;
-  const from = Math.min(top, Math.floor(Math.min(...ys) - room));
-  const to = Math.max(top + height, Math.ceil(Math.max(...ys) + room));
-  return `${x} ${from} ${width} ${to - from}`;
+  const from = Math.min(WINDOW.top, Math.floor(Math.min(...ys) - room));
+  const to = Math.max(WINDOW.top + WINDOW.height, Math.ceil(Math.max(...ys) + room));
+  return `${WINDOW.x} ${from} ${WINDOW.width} ${to - from}`;
 }
 
 export interface SystemPlacement {
