@@ -1,6 +1,7 @@
 /**
- * The list of saved scores: the loading, empty and error states, the cards (shown at once, their
- * staff previews drawn when the notation library arrives) and sorting.
+ * The list of saved scores: the loading, empty and error states, the cards (those of the first
+ * screen at once, the rest as the user scrolls to them; their staff previews drawn as they come
+ * near the view) and sorting.
  */
 
 import { parseSavedScores, SAVED_SCORES_KEY, sortSavedScores } from '../notation/savedScores.ts';
