@@ -6,7 +6,9 @@
  * - "Abrir MusicXML" with a one-part file of 1 000 bars with the same, from choosing the file to
  *   the list filled;
  * - `mis_partituras` opening with 20, 100 and 300 saved scores of 16 notes, from the start of
- *   navigation until every card shows its staff preview.
+ *   navigation until every card of the first screen shows its staff preview;
+ * - `mis_partituras` on a phone with the CPU four times slower (0 to 500 scores): when the page
+ *   last blocked (end of its last long task), its blocking time and its first screen drawn.
  * Prints medians. The site is built into a temporary folder and served by the account server,
  * as the browser tests do (TONVELA_PAGES limits the build; TONVELA_DIST reuses a built folder).
  *
@@ -21,6 +23,7 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../server/start.ts';
 import { standinSettingsEnv, startStandins } from '../standins/index.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
+import { fullLibrary } from '../test/browser/fullLibrary.ts';
 
 const repeatIndex = process.argv.indexOf('--repeat');
 const REPEAT = repeatIndex > 0 ? Math.max(1, Number(process.argv[repeatIndex + 1]) || 7) : 7;
@@ -152,6 +155,142 @@ function median(values: number[]): number {
   return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
+/** Library sizes opened on the throttled phone. */
+const PHONE_LIBRARY_SIZES = [0, 20, 100, 500];
+/** The phone's CPU: four times slower than this machine, as Lighthouse's mobile run has it. */
+const PHONE_CPU_SLOWDOWN = 4;
+/** Quiet time after the last long task before the page counts as settled, in ms. */
+const QUIET_MS = 3000;
+
+interface PhoneLibraryFigures {
+  size: number;
+  /** From navigation to the end of the last long task (or first paint when later), in ms. */
+  interactive: number;
+  /** Sum of each long task's part over 50 ms, after first paint. */
+  blocking: number;
+  /** From navigation until every card in the first screen shows its preview. */
+  firstScreen: number;
+  longTasks: number;
+}
+
+/**
+ * Opens `mis_partituras` on a phone screen with the CPU slowed down, watching long tasks from
+ * the first script on; once the page has been quiet for a while, reads when it last blocked.
+ */
+async function phoneLibraryRun(
+  browser: import('playwright-core').Browser,
+  size: number,
+): Promise<Omit<PhoneLibraryFigures, 'size'>> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    // files come from the browser's cache, as on any later visit, not from the offline copy
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    // the library is stored by a first visit, so the one measured does not pay for writing it
+    await page.goto('mis_partituras');
+    await page.evaluate(
+      (stored) => {
+        if (stored === null) localStorage.removeItem('savedScores');
+        else localStorage.setItem('savedScores', stored);
+      },
+      size > 0 ? fullLibrary(size) : null,
+    );
+    await context.addInitScript(() => {
+      const seen: { start: number; end: number }[] = [];
+      const marks = window as unknown as { __longTasks: typeof seen; __firstScreen?: number };
+      marks.__longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          seen.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+      // no named functions in here: the script runs in the page as written, without helpers
+      const watch = new MutationObserver(() => {
+        const boxes = Array.from(document.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) => {
+          const rect = box.getBoundingClientRect();
+          return rect.height > 0 && rect.top < innerHeight && rect.bottom > 0;
+        });
+        if (boxes.length > 0 && boxes.every((box) => box.querySelector('svg, .preview-unavailable'))) {
+          marks.__firstScreen = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await page.reload({ waitUntil: 'load' });
+    if (size > 0) await page.waitForFunction(() => '__firstScreen' in window, null, { timeout: 60_000 });
+    else await page.locator('#empty-state:not([hidden])').waitFor();
+    await page.waitForFunction(
+      (quiet) => {
+        const tasks = (window as unknown as { __longTasks: { end: number }[] }).__longTasks;
+        const last = tasks.reduce((latest, task) => Math.max(latest, task.end), 0);
+        return performance.now() - last > quiet;
+      },
+      QUIET_MS,
+      { timeout: 120_000, polling: 250 },
+    );
+    return await page.evaluate(() => {
+      const marks = window as unknown as {
+        __longTasks: { start: number; end: number }[];
+        __firstScreen?: number;
+      };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const tasks = marks.__longTasks;
+      const lastEnd = tasks.reduce((latest, task) => Math.max(latest, task.end), 0);
+      const blocking = tasks
+        .filter((task) => task.end > paint)
+        .reduce((sum, task) => sum + Math.max(0, task.end - Math.max(task.start, paint) - 50), 0);
+      return {
+        interactive: Math.max(paint, lastEnd),
+        blocking,
+        firstScreen: marks.__firstScreen ?? paint,
+        longTasks: tasks.length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function phoneLibraryRows(browser: import('playwright-core').Browser): Promise<PhoneLibraryFigures[]> {
+  const rows: PhoneLibraryFigures[] = [];
+  for (const size of PHONE_LIBRARY_SIZES) {
+    const runs: Omit<PhoneLibraryFigures, 'size'>[] = [];
+    for (let run = 0; run < REPEAT; run++) runs.push(await phoneLibraryRun(browser, size));
+    rows.push({
+      size,
+      interactive: median(runs.map((run) => run.interactive)),
+      blocking: median(runs.map((run) => run.blocking)),
+      firstScreen: median(runs.map((run) => run.firstScreen)),
+      longTasks: median(runs.map((run) => run.longTasks)),
+    });
+  }
+  return rows;
+}
+
+function printPhoneLibrary(rows: readonly PhoneLibraryFigures[]): void {
+  const pad = (value: string | number, width: number) => String(value).padStart(width);
+  console.log(
+    `\nmis_partituras on a phone (390 × 844, CPU ${PHONE_CPU_SLOWDOWN}× slower), 16-note scores` +
+      ' (target: interactive <= 600 ms with 100 and 500)',
+  );
+  console.log(
+    `${pad('scores', 8)}${pad('interactive ms', 16)}${pad('blocking ms', 13)}${pad('1st screen ms', 15)}${pad('long tasks', 12)}`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${pad(row.size, 8)}${pad(row.interactive.toFixed(0), 16)}${pad(row.blocking.toFixed(0), 13)}${pad(row.firstScreen.toFixed(0), 15)}${pad(row.longTasks, 12)}`,
+    );
+  }
+}
+
 const standins = await startStandins();
 const ownDist = !process.env.TONVELA_DIST;
 const dist = process.env.TONVELA_DIST ?? mkdtempSync(join(tmpdir(), 'tonvela-bench-'));
@@ -248,9 +387,12 @@ try {
   await context.addInitScript(() => {
     const stored = localStorage.getItem('savedScores');
     if (!stored || !location.pathname.endsWith('mis_partituras')) return;
-    const target = (JSON.parse(stored) as unknown[]).length;
+    // previews are drawn as their cards come near the view: those of the first screen
     const watch = new MutationObserver(() => {
-      if (document.querySelectorAll('.mini-preview svg').length >= target) {
+      const boxes = Array.from(document.querySelectorAll('.mini-preview')).filter(
+        (box) => box.getBoundingClientRect().top < innerHeight,
+      );
+      if (boxes.length > 0 && boxes.every((box) => box.querySelector('svg'))) {
         watch.disconnect();
         (window as unknown as { __shown: number }).__shown = performance.now();
       }
@@ -276,6 +418,7 @@ try {
     libraryRows.push([size, median(times)]);
   }
   await context.close();
+  const phoneRows = await phoneLibraryRows(browser);
 
   const pad = (value: string | number, width: number) => String(value).padStart(width);
   console.log(`\nScore tools in Chromium, medians of ${REPEAT} runs\n`);
@@ -296,12 +439,13 @@ try {
     console.log(`${pad(bars, 8)}${pad(notes, 8)}${pad(ms.toFixed(1), 10)}`);
   }
   console.log(
-    '\nmis_partituras from navigation to every staff preview shown (target: 100 scores <= 1500 ms)',
+    '\nmis_partituras from navigation to the first screen of staff previews shown (target: 100 scores <= 1500 ms)',
   );
   console.log(`${pad('scores', 8)}${pad('ms', 10)}${pad('ms/score', 10)}`);
   for (const [size, ms] of libraryRows) {
     console.log(`${pad(size, 8)}${pad(ms.toFixed(1), 10)}${pad((ms / size).toFixed(2), 10)}`);
   }
+  printPhoneLibrary(phoneRows);
 } finally {
   await browser.close();
   await server.close();

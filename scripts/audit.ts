@@ -2,8 +2,9 @@
  * Page audit: builds the site against the stand-ins (as the offline demo does),
  * serves it, and prints one table per page: Lighthouse scores (mobile/desktop),
  * first paint on a phone, bytes on the wire for a first visit (the worker and its
- * installation included) and a repeat visit, and
- * axe violations over both themes, both screens and both views of the page.
+ * installation included) and a repeat visit, and axe violations over both themes, both
+ * screens and both views of the page. `mis_partituras` is looked at twice: as the other
+ * pages are, and holding 100 saved scores (Lighthouse too).
  *
  *   npm run audit [-- --pages=afinador,play] [--no-lighthouse] [--no-axe] [--no-bytes]
  *
@@ -16,6 +17,7 @@ import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
+import { fullLibrary } from '../test/browser/fullLibrary.ts';
 import {
   axeViolations,
   contextFor,
@@ -43,6 +45,7 @@ interface LighthouseFigures {
 
 interface PageFigures {
   page: string;
+  view: AuditView;
   mobile?: LighthouseFigures;
   desktop?: LighthouseFigures;
   firstLoad?: number;
@@ -53,7 +56,26 @@ interface PageFigures {
 const args = process.argv.slice(2);
 const option = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const chosen = option('pages')?.split(',').filter(Boolean);
-const views = PAGE_VIEWS.filter((view) => !chosen || chosen.includes(view.page));
+
+/** A page as the audit looks at it; `label` names a second look at a page, over `stored` throughout. */
+interface AuditView extends PageView {
+  label?: string;
+}
+
+const libraryView = PAGE_VIEWS.find((view) => view.page === 'mis_partituras');
+
+/** The library as a phone holds it after a while: 100 saved scores of sixteen notes, in Lighthouse too. */
+const FULL_LIBRARY: AuditView = {
+  page: 'mis_partituras',
+  label: 'mis_partituras (100)',
+  stored: { savedScores: fullLibrary(100) },
+  ready: (page) => page.locator('.score-card .mini-preview svg').first().waitFor({ state: 'attached' }),
+  ...(libraryView?.interact ? { interact: libraryView.interact } : {}),
+};
+
+const views: AuditView[] = [...PAGE_VIEWS, FULL_LIBRARY].filter(
+  (view) => !chosen || chosen.includes(view.page),
+);
 const withLighthouse = !args.includes('--no-lighthouse');
 const withAxe = !args.includes('--no-axe');
 const withBytes = !args.includes('--no-bytes');
@@ -69,13 +91,61 @@ function shiftedElements(audit: { details?: unknown } | undefined): string[] {
   );
 }
 
-async function lighthouseRun(url: string, port: number, desktop: boolean): Promise<LighthouseFigures> {
+/** The element of the largest paint (its first table of the audit's details). */
+function paintedElement(audit: { details?: unknown } | undefined): string[] {
+  const details = audit?.details as {
+    items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[];
+  };
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  return node ? [`  ${node.selector ?? ''} ${node.snippet?.slice(0, 120) ?? ''}`] : [];
+}
+
+/**
+ * Writes `values` into the site's local store in Lighthouse's browser (null empties it), from a
+ * picture of the site rather than a page, so that no worker is installed and, with the worker
+ * of earlier audits and the cache emptied, the audited load is still a first one.
+ */
+async function storeForLighthouse(
+  port: number,
+  base: string,
+  values: Record<string, string> | null,
+): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(new URL('IMG/icon.svg', base).toString());
+    await page.evaluate((entries) => {
+      if (entries === null) localStorage.clear();
+      else for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, values && Object.entries(values));
+    const cdp = await context.newCDPSession(page);
+    // what earlier audits of the site left (its worker and the worker's copy) would serve the page
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(base).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseRun(
+  url: string,
+  port: number,
+  desktop: boolean,
+  keepStorage = false,
+): Promise<LighthouseFigures> {
   const result = await lighthouse(
     url,
     {
       port,
       output: 'json',
       logLevel: 'error',
+      // a page audited over stored records keeps them (Lighthouse would empty the store first)
+      disableStorageReset: keepStorage,
       onlyCategories: [...CATEGORIES],
       // Its check leaves the page and comes back through the history, which brings Debian's
       // headless Chromium down on afinador; the audit carries no weight in any score.
@@ -99,6 +169,9 @@ async function lighthouseRun(url: string, port: number, desktop: boolean): Promi
       if (name === 'performance' && ref.weight === 0 && audit.details?.type !== 'opportunity') continue;
       failing.push(`${name}: ${ref.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
       if (ref.id === 'cumulative-layout-shift') failing.push(...shiftedElements(lhr.audits['layout-shifts']));
+      if (ref.id === 'largest-contentful-paint') {
+        failing.push(...paintedElement(lhr.audits['largest-contentful-paint-element']));
+      }
     }
   }
   const paint = lhr.audits['first-contentful-paint']?.numericValue;
@@ -228,7 +301,7 @@ function printTable(rows: PageFigures[]): void {
 async function main(): Promise<void> {
   const site = await startSiteUnderTest('tonvela-audit');
   const base = `${site.baseUrl}/`;
-  const rows: PageFigures[] = views.map((view) => ({ page: view.page }));
+  const rows: PageFigures[] = views.map((view) => ({ page: view.label ?? view.page, view }));
   try {
     if (withLighthouse) {
       const chrome = await launchChrome({
@@ -237,9 +310,12 @@ async function main(): Promise<void> {
       });
       try {
         for (const row of rows) {
-          const url = new URL(row.page, base).toString();
-          row.mobile = await lighthouseRun(url, chrome.port, false);
-          row.desktop = await lighthouseRun(url, chrome.port, true);
+          const url = new URL(row.view.page, base).toString();
+          const stored = row.view.label ? row.view.stored : undefined;
+          if (stored) await storeForLighthouse(chrome.port, base, stored);
+          row.mobile = await lighthouseRun(url, chrome.port, false, stored !== undefined);
+          row.desktop = await lighthouseRun(url, chrome.port, true, stored !== undefined);
+          if (stored) await storeForLighthouse(chrome.port, base, null);
           process.stderr.write(`lighthouse ${row.page} listo\n`);
         }
       } finally {

@@ -15,8 +15,8 @@ import {
   rootOf,
   sharpName,
 } from './chordFormulas.ts';
+import { matchesChordSearch, readChordSearch } from './chordSearch.ts';
 import { stringFret } from './chordSound.ts';
-import { spanishChord } from './chordSymbol.ts';
 import type {
   ChordRecord,
   Difficulty,
@@ -177,14 +177,7 @@ export function filterRoot(name: string): string {
   return rootOf(name);
 }
 
-/** A search as the start of a chord name: "lam" and "am" both look for "Am". */
-export function searchPrefix(search: string): string {
-  const text = search.trim();
-  if (!text) return '';
-  const spanish = spanishChord(text);
-  if (spanish !== null) return spanish;
-  return text.charAt(0).toUpperCase() + text.slice(1).replaceAll('♭', 'b');
-}
+export { searchPrefix } from './chordSearch.ts';
 
 const given = (value: string | undefined): value is string => !!value && value !== 'all';
 
@@ -196,9 +189,7 @@ export function matchesFilters(chord: ChordRecord, filters: ChordFilters): boole
     if (!roots.includes(root)) return false;
   }
   if (given(filters.difficulty) && chord.difficulty !== filters.difficulty) return false;
-  const prefix = searchPrefix(filters.search ?? '');
-  if (prefix && !chord.name.startsWith(prefix)) return false;
-  return true;
+  return matchesChordSearch(chord, readChordSearch(filters.search ?? ''));
 }
 
 /** The chords of an instrument that pass the filters, in table order. */

@@ -175,8 +175,8 @@ export const PAGE_VIEWS: readonly PageView[] = [
   {
     page: 'mis_partituras',
     stored: { savedScores: savedScores() },
-    // previews are drawn in order, after the notation library has loaded
-    ready: shows('.score-column:last-child .mini-preview svg'),
+    // previews are drawn as their cards come near the view, after the notation library has loaded
+    ready: shows('.score-card .mini-preview svg'),
     interact: async (page) => {
       await page.locator('.score-card').first().locator('.text-preview').click();
       await page.locator('.modal.show').first().waitFor();

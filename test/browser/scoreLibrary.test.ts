@@ -106,7 +106,7 @@ describe('saved scores library', () => {
 
     await page.fill('#searchScores', 'VALS');
     expect(await titles(page)).toEqual(['Vals 1']);
-    expect(await badge(page)).toBe('1');
+    expect(await badge(page)).toBe('1 de 4');
     await page.fill('#searchScores', 'sin nombre');
     expect(await titles(page)).toEqual(['Partitura sin nombre']);
     await page.fill('#searchScores', '');
@@ -115,7 +115,7 @@ describe('saved scores library', () => {
     await page.selectOption('#filterTimeSig', '');
     await page.selectOption('#filterClef', 'treble');
     expect(await titles(page)).toEqual(['Vals 1', 'Balada']);
-    expect(await badge(page)).toBe('2');
+    expect(await badge(page)).toBe('2 de 4');
     await page.selectOption('#filterClef', '');
 
     await page.fill('#searchScores', 'marcha');

@@ -1,4 +1,4 @@
-/** The library's cards: title, counts, text preview, badges and buttons; staff previews drawn when the renderer is there. */
+/** The library's cards: title, counts, text preview, badges and buttons; staff previews drawn as cards come near the view. */
 
 import { getClefIcon, getClefName, getClefTooltip, getPreviewNotes } from './cardTexts.ts';
 import {
@@ -66,7 +66,7 @@ function footerButton(
 export const FREE_METER = 'libre';
 export const FREE_METER_LABEL = 'Compás libre';
 
-/** One card; its staff preview is drawn now if the renderer is there, else when it arrives. */
+/** One card; its staff preview waits to be drawn (`showPendingPreviews`). */
 export function createScoreCard(
   ctx: LibraryContext,
   score: unknown,
@@ -93,7 +93,6 @@ export function createScoreCard(
 
   const preview = make(doc, 'div', 'mini-preview mb-2');
   pendingPreviews.set(preview, score);
-  if (ctx.state.renderer) drawMiniPreview(ctx, ctx.state.renderer, preview);
   const textPreview = make(doc, 'p', 'text-preview mb-2');
   textPreview.append(...previewRuns(doc, getPreviewNotes(notes)));
 
@@ -149,34 +148,117 @@ export function showUnavailable(ctx: LibraryContext, box: HTMLElement): void {
   box.replaceChildren(make(ctx.doc, 'div', 'preview-unavailable', 'Vista previa no disponible'));
 }
 
-/**
- * Draws the previews that wait for a drawing, fetching the notation library for them if it is
- * not there yet; with no card to draw nothing is fetched.
- */
-export async function showPendingPreviews(ctx: LibraryContext): Promise<void> {
-  const waiting = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).some((box) =>
+/** The preview boxes of the list that still wait for their drawing. */
+function waitingBoxes(ctx: LibraryContext): HTMLElement[] {
+  return Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) =>
     pendingPreviews.has(box),
   );
-  if (!waiting) return;
-  const renderer = await rendererReady(ctx);
-  await drawPendingPreviews(ctx, renderer);
 }
 
-/** Time given to drawing previews before the page gets a frame to answer the user, in ms. */
-const DRAWING_SLICE_MS = 24;
+/**
+ * How near the view a card comes before its preview is drawn: a screen's worth of scrolling
+ * finds the next cards drawn already.
+ */
+const NEAR_VIEW = '100% 0px';
 
-/** Draws every preview still waiting, in slices of time; resolves when all are drawn. */
-export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRenderer | null): Promise<void> {
-  const view = ctx.doc.defaultView;
-  const boxes = Array.from(ctx.el.container.querySelectorAll<HTMLElement>('.mini-preview')).filter((box) =>
-    pendingPreviews.has(box),
+/** The boxes that came near the view and wait their turn, whether a drawing run is going, the watcher. */
+interface PreviewWatch {
+  queue: HTMLElement[];
+  drawing: boolean;
+  observer: IntersectionObserver | null;
+}
+
+const watches = new WeakMap<LibraryContext, PreviewWatch>();
+
+/** Draws what came near the view, fetching the notation library first when it is not there. */
+function drainQueue(ctx: LibraryContext, watch: PreviewWatch): void {
+  if (watch.drawing || watch.queue.length === 0) return;
+  watch.drawing = true;
+  void rendererReady(ctx)
+    .then((renderer) => drawPendingPreviews(ctx, renderer, watch.queue))
+    .finally(() => {
+      watch.drawing = false;
+      drainQueue(ctx, watch);
+    });
+}
+
+/**
+ * Watches the waiting boxes and queues each as it nears the view: in place of those watched
+ * before (a new list), or, for cards `added` to the list, beside them.
+ */
+function watchPreviews(
+  ctx: LibraryContext,
+  boxes: readonly HTMLElement[],
+  View: typeof IntersectionObserver,
+  added: boolean,
+): void {
+  const watch = watches.get(ctx) ?? { queue: [], drawing: false, observer: null };
+  watches.set(ctx, watch);
+  if (added && watch.observer) {
+    for (const box of boxes) watch.observer.observe(box);
+    return;
+  }
+  watch.observer?.disconnect();
+  const observer = new View(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        watch.queue.push(entry.target as HTMLElement);
+      }
+      drainQueue(ctx, watch);
+    },
+    { rootMargin: NEAR_VIEW },
   );
+  watch.observer = observer;
+  for (const box of boxes) observer.observe(box);
+}
+
+/**
+ * Draws the previews that wait, each once its card comes near the view (a list of hundreds
+ * draws only what the user scrolls to); the notation library is fetched for the first of them.
+ * Where the host cannot tell what is in view, all are drawn, and the promise waits for them.
+ * With no card to draw nothing is fetched. `added`: the waiting boxes are of cards added to the
+ * list shown, whose other boxes stay watched.
+ */
+export async function showPendingPreviews(
+  ctx: LibraryContext,
+  { added = false }: { added?: boolean } = {},
+): Promise<void> {
+  const boxes = waitingBoxes(ctx);
+  if (boxes.length === 0) return;
+  const View = ctx.doc.defaultView?.IntersectionObserver;
+  if (View) {
+    // the first screen's cards will want it: the fetch need not wait for them to be seen
+    void rendererReady(ctx);
+    watchPreviews(ctx, boxes, View, added);
+    return;
+  }
+  const renderer = await rendererReady(ctx);
+  await drawPendingPreviews(ctx, renderer, boxes);
+}
+
+/**
+ * Time given to drawing previews before the page gets a turn to answer the user, in ms: on a
+ * phone four times slower, a slice and the preview that ends it stay under a long task's 50 ms.
+ */
+const DRAWING_SLICE_MS = 8;
+
+/**
+ * Draws the waiting previews of `boxes`, taken from its front (boxes added while it runs are
+ * drawn too), in slices of time; resolves when none is left.
+ */
+export function drawPendingPreviews(
+  ctx: LibraryContext,
+  renderer: LibraryRenderer | null,
+  boxes: HTMLElement[],
+): Promise<void> {
+  const view = ctx.doc.defaultView;
   return new Promise((resolve) => {
-    let next = 0;
     const step = () => {
       const started = performance.now();
-      while (next < boxes.length && performance.now() - started < DRAWING_SLICE_MS) {
-        const box = boxes[next++];
+      while (boxes.length > 0 && performance.now() - started < DRAWING_SLICE_MS) {
+        const box = boxes.shift();
         if (!box?.isConnected || !pendingPreviews.has(box)) continue;
         if (renderer) drawMiniPreview(ctx, renderer, box);
         else {
@@ -184,7 +266,7 @@ export function drawPendingPreviews(ctx: LibraryContext, renderer: LibraryRender
           showUnavailable(ctx, box);
         }
       }
-      if (next >= boxes.length) resolve();
+      if (boxes.length === 0) resolve();
       else if (view?.requestAnimationFrame) view.requestAnimationFrame(step);
       else setTimeout(step, 0);
     };

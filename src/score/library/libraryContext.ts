@@ -6,6 +6,7 @@
 import { elementIn, icon as kitIcon, requireById } from '../../shell/dom.ts';
 import { loadPdfKit, type PdfKit } from '../files/vectorPdf.ts';
 import { parseSavedScores, SAVED_SCORES_KEY } from '../notation/savedScores.ts';
+import type { Filters } from './search.ts';
 
 export type LibraryRenderer = typeof import('./renderer.ts');
 export type NoticeType = 'info' | 'success' | 'warning' | 'danger';
@@ -61,6 +62,12 @@ export interface LibraryState {
   emptyStateContent: readonly Node[];
   /** The search box and the filters are wired once, when the first cards are shown. */
   filtersWired: boolean;
+  /** The scores the cards show, in order (cards of a long list are still being built). */
+  listed: readonly unknown[];
+  /** The search and filters last applied; null while every card shows. */
+  filters: Filters | null;
+  /** Counts the card lists built, so a newer list stops the building of an older one. */
+  cardBuild: number;
 }
 
 /** The document, its elements, the services and the state, handed together to every part of the library. */
@@ -117,6 +124,9 @@ export function createLibraryContext(doc: Document, options: LibraryOptions = {}
       modalDownload: null,
       emptyStateContent: Array.from(el.emptyState.childNodes, (node) => node.cloneNode(true)),
       filtersWired: false,
+      listed: [],
+      filters: null,
+      cardBuild: 0,
     },
   };
 }

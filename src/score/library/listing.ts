@@ -1,19 +1,25 @@
 /**
- * The list of saved scores: the loading, empty and error states, the cards (shown at once, their
- * staff previews drawn when the notation library arrives) and sorting.
+ * The list of saved scores: the loading, empty and error states, the cards (those of the first
+ * screen at once, the rest as the user scrolls to them; their staff previews drawn as they come
+ * near the view) and sorting.
  */
 
 import { parseSavedScores, SAVED_SCORES_KEY, sortSavedScores } from '../notation/savedScores.ts';
 import { deleteScore, openScoreForEditing } from './cardActions.ts';
 import { type CardActions, createScoreCard, showPendingPreviews } from './cards.ts';
-import { wireFilters } from './filters.ts';
+import { filterColumn, hideNoMatches, wireFilters } from './filters.ts';
 import { icon, type LibraryContext, make, readScores } from './libraryContext.ts';
 import { setBadge, showMessage } from './notices.ts';
 import { downloadPdf } from './pdfExport.ts';
 import { showScoreModal } from './scoreDialog.ts';
 
+/** The loading state, in place of whatever list was shown (and of the building of its cards). */
 function showLoading(ctx: LibraryContext): void {
-  const { doc, el } = ctx;
+  const { doc, el, state } = ctx;
+  state.cardBuild++;
+  state.listed = [];
+  state.filters = null;
+  hideNoMatches(ctx);
   const box = make(doc, 'div', 'col-12 text-center py-5 loading-state');
   const spinner = make(doc, 'div', 'spinner-border text-primary');
   spinner.setAttribute('role', 'status');
@@ -126,19 +132,86 @@ function cardActions(ctx: LibraryContext): CardActions {
   };
 }
 
+/** Cards built at once, enough for a laptop's first screen; the rest as the user scrolls near them. */
+const FIRST_CARDS = 12;
+/** Cards built each time the end of those built comes near the view. */
+const MORE_CARDS = 12;
+/** How near the view the end of the built cards comes before more are built: a screen away. */
+const NEAR_END = '100% 0px';
+
+/** Appends the cards of `scores` from `from` up to `until`, each shown or hidden as the filters say. */
+function appendCards(
+  ctx: LibraryContext,
+  scores: readonly unknown[],
+  from: number,
+  until: number,
+  actions: CardActions,
+): number {
+  const fragment = ctx.doc.createDocumentFragment();
+  const end = Math.min(until, scores.length);
+  for (let next = from; next < end; next++) {
+    const column = createScoreCard(ctx, scores[next], next, actions);
+    filterColumn(ctx, column, scores[next]);
+    fragment.appendChild(column);
+  }
+  ctx.el.container.appendChild(fragment);
+  return end;
+}
+
+/**
+ * Builds the cards after `from` as the end of the built ones comes near the view (a search that
+ * hides cards brings it nearer), so that a long list costs the page only what is looked at.
+ */
+function buildNearEnd(
+  ctx: LibraryContext,
+  scores: readonly unknown[],
+  from: number,
+  actions: CardActions,
+  View: typeof IntersectionObserver,
+): void {
+  const build = ctx.state.cardBuild;
+  const end = make(ctx.doc, 'div', 'col-12 cards-end');
+  end.setAttribute('aria-hidden', 'true');
+  ctx.el.container.appendChild(end);
+  const observer = new View(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      end.remove();
+      if (build !== ctx.state.cardBuild) return;
+      try {
+        const next = appendCards(ctx, scores, from, from + MORE_CARDS, actions);
+        void showPendingPreviews(ctx, { added: true });
+        if (next < scores.length) buildNearEnd(ctx, scores, next, actions, View);
+      } catch (error) {
+        console.error('Error al renderizar partituras:', error);
+        showMessage(ctx, 'Error al mostrar las partituras', 'danger');
+      }
+    },
+    { rootMargin: NEAR_END },
+  );
+  observer.observe(end);
+}
+
+/**
+ * One card per record, in order, every card showing: those of the first screen at once, the
+ * rest as the user scrolls towards them (all at once where the host cannot tell what is in view).
+ */
 function renderScoreCards(ctx: LibraryContext, scores: readonly unknown[]): void {
-  const { doc, el } = ctx;
+  const { el, state } = ctx;
   try {
+    state.cardBuild++;
+    state.listed = scores;
+    state.filters = null;
     el.container.replaceChildren();
     el.container.hidden = false;
     el.emptyState.hidden = true;
+    hideNoMatches(ctx);
     setBadge(ctx, scores.length);
     const actions = cardActions(ctx);
-    const fragment = doc.createDocumentFragment();
-    scores.forEach((score, index) => {
-      fragment.appendChild(createScoreCard(ctx, score, index, actions));
-    });
-    el.container.appendChild(fragment);
+    const View = ctx.doc.defaultView?.IntersectionObserver;
+    const next = appendCards(ctx, scores, 0, View ? FIRST_CARDS : scores.length, actions);
+    if (View && next < scores.length) buildNearEnd(ctx, scores, next, actions, View);
   } catch (error) {
     console.error('Error al renderizar partituras:', error);
     showMessage(ctx, 'Error al mostrar las partituras', 'danger');

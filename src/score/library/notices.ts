@@ -1,6 +1,7 @@
 /** What the library tells the user beside the cards: floating notices and the count in the heading. */
 
 import { icon, type LibraryContext, make, type NoticeType } from './libraryContext.ts';
+import { countText } from './search.ts';
 
 /** A floating notice at the top of the window, removed after 3 s. */
 export function showMessage(ctx: LibraryContext, text: string, type: NoticeType): void {
@@ -16,7 +17,8 @@ export function showMessage(ctx: LibraryContext, text: string, type: NoticeType)
   setTimeout(() => notice.remove(), 3000);
 }
 
-/** The heading's count of the scores shown. */
-export function setBadge(ctx: LibraryContext, count: number): void {
-  if (ctx.state.totalBadge) ctx.state.totalBadge.textContent = String(count);
+/** The heading's count: the whole library, with how many of it show while searching or filtering. */
+export function setBadge(ctx: LibraryContext, shown: number, total = shown): void {
+  if (ctx.state.totalBadge)
+    ctx.state.totalBadge.textContent = countText(shown, total, ctx.state.filters !== null);
 }

@@ -1,6 +1,20 @@
 /** Staff drawings of saved scores for the library: the card's mini preview and one-stave systems. */
 
-import { Factory, Formatter, Renderer, Stave, type StaveNote, StaveTie, VexFlow, Voice } from 'vexflow/core';
+import {
+  BarNote,
+  Factory,
+  Formatter,
+  GhostNote,
+  type Note,
+  Renderer,
+  Stave,
+  type StaveNote,
+  StaveTie,
+  VexFlow,
+  Voice,
+} from 'vexflow/core';
+import { keepValidTies } from '../notation/entryRules.ts';
+import { entryTicks, fitDuration, measureCapacity, packMeasures } from '../notation/measurePacking.ts';
 import { createStaffNote } from '../staff/staffRenderer.ts';
 
 export { musicFontReady } from '../staff/musicFont.ts';
@@ -21,25 +35,56 @@ export function savedNotesToStaveNotes(notes: readonly unknown[], scoreClef: str
   return savedNotesWithTies(notes, scoreClef).map(([note]) => note);
 }
 
-/** The renderer notes, each with whether it is tied to the note made just before it. */
-function savedNotesWithTies(notes: readonly unknown[], scoreClef: string): [StaveNote, boolean][] {
-  const made: [StaveNote, boolean][] = [];
-  let previousMade = false;
-  for (const note of notes) {
+/** A drawn note of a saved one: whether it is tied to the note made just before it, its length in ticks. */
+interface MadeNote {
+  note: StaveNote;
+  tied: boolean;
+  ticks: number;
+}
+
+/**
+ * The renderer notes, each with whether it is tied to the note made just before it: only a note
+ * of the same pitch is, as the editor has it. With a bar's `capacity`, a value longer than a bar
+ * is drawn as a full bar, as the editor draws it.
+ */
+function madeNotes(notes: readonly unknown[], scoreClef: string, capacity?: number): MadeNote[] {
+  const entries = notes.map((note) => {
     const keys = field(note, 'keys');
     const key = Array.isArray(keys) && typeof keys[0] === 'string' ? keys[0] : undefined;
-    if (key === undefined) {
+    return {
+      key: key ?? '',
+      duration: String(field(note, 'duration') ?? ''),
+      tie: field(note, 'tie') === true,
+    };
+  });
+  const ties = keepValidTies(entries);
+  const made: MadeNote[] = [];
+  let previousMade = false;
+  entries.forEach((entry, index) => {
+    if (!entry.key) {
       console.error('Error al crear nota:', new Error('Nota sin altura'));
       previousMade = false;
-      continue;
+      return;
     }
-    const tie = field(note, 'tie') === true;
-    const entry = { key, duration: String(field(note, 'duration') ?? ''), tie };
-    const staveNote = createStaffNote(entry, text(field(note, 'clef'), scoreClef));
-    if (staveNote) made.push([staveNote, tie && previousMade]);
+    const duration =
+      capacity === undefined
+        ? entry.duration
+        : fitDuration(entry.duration || 'q', VexFlow.RESOLUTION, capacity);
+    const clef = text(field(notes[index], 'clef'), scoreClef);
+    const staveNote = createStaffNote({ ...entry, duration }, clef, capacity !== undefined);
+    const tied = ties[index]?.tie === true && previousMade;
+    const ticks =
+      entryTicks(duration || 'q', VexFlow.RESOLUTION, capacity ?? VexFlow.RESOLUTION) ??
+      VexFlow.RESOLUTION / 4;
+    if (staveNote) made.push({ note: staveNote, tied, ticks });
     previousMade = staveNote !== null;
-  }
+  });
   return made;
+}
+
+/** The renderer notes, each with whether it is tied to the note made just before it. */
+function savedNotesWithTies(notes: readonly unknown[], scoreClef: string): [StaveNote, boolean][] {
+  return madeNotes(notes, scoreClef).map(({ note, tied }) => [note, tied]);
 }
 
 /** Ties each tied note to the one before it, on a drawn stave. */
@@ -62,7 +107,8 @@ function notesOf(score: unknown): unknown[] {
 /**
  * The card's preview: a stave with clef and key and the first four notes justified to 200 units,
  * drawn on a 300 × 100 surface and shown through a window around the staff lines, so that the
- * 40-unit box shows the lines and the notes on them rather than the empty space above the stave.
+ * 40-unit box shows the lines and the notes on them rather than the empty space above the stave;
+ * the window grows to hold notes above or below the staff, and their ties, whole.
  */
 export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   const surface = box.ownerDocument.createElement('div');
@@ -86,15 +132,39 @@ export function renderMiniPreview(score: unknown, box: HTMLElement): void {
   }
   const svg = surface.querySelector('svg');
   if (svg) {
-    svg.setAttribute('viewBox', MINI_PREVIEW_WINDOW);
+    svg.setAttribute(
+      'viewBox',
+      previewWindow(
+        notes,
+        made.some(([, tied]) => tied),
+      ),
+    );
     svg.setAttribute('preserveAspectRatio', 'xMinYMid meet');
     svg.style.width = '100%';
     svg.style.height = '100%';
   }
 }
 
-/** The part of the preview surface the card shows: the staff lines with a little room around. */
-export const MINI_PREVIEW_WINDOW = '0 22 300 76';
+/** The part of the preview surface the card shows at least: the staff lines with a little room around. */
+const WINDOW = { x: 0, top: 22, width: 300, height: 76 } as const;
+export const MINI_PREVIEW_WINDOW = `${WINDOW.x} ${WINDOW.top} ${WINDOW.width} ${WINDOW.height}`;
+
+/** Room kept above the highest and below the lowest notehead: the head itself, and a tie beside it. */
+const HEAD_ROOM = 8;
+const TIE_ROOM = 20;
+
+/**
+ * The window of the preview: the staff lines with a little room around, grown to hold every
+ * notehead drawn and, when notes are tied, the tie curving beyond a note above or below the staff.
+ */
+export function previewWindow(notes: readonly StaveNote[], tied: boolean): string {
+  const ys = notes.filter((note) => !note.isRest()).flatMap((note) => note.getYs());
+  if (ys.length === 0) return MINI_PREVIEW_WINDOW;
+  const room = tied ? TIE_ROOM : HEAD_ROOM;
+  const from = Math.min(WINDOW.top, Math.floor(Math.min(...ys) - room));
+  const to = Math.max(WINDOW.top + WINDOW.height, Math.ceil(Math.max(...ys) + room));
+  return `${WINDOW.x} ${from} ${WINDOW.width} ${to - from}`;
+}
 
 export interface SystemPlacement {
   width: number;
@@ -112,8 +182,30 @@ function voiceTime(timeSignature: string): { numBeats: number; beatValue: number
 }
 
 /**
+ * The voice's tickables: the notes in bars of the metre, packed as the editor packs them, a short
+ * bar filled with invisible spacers and a bar line between bars (the stave's own ends the last).
+ */
+function barredTickables(made: readonly MadeNote[], capacity: number): Note[] {
+  const measures = packMeasures(made, (item) => item.ticks, capacity, VexFlow.RESOLUTION);
+  return measures.flatMap((measure, index) => [
+    ...(index > 0 ? [new BarNote()] : []),
+    ...measure.map((item) => (item.kind === 'note' ? item.note.note : new GhostNote(item.duration))),
+  ]);
+}
+
+/** A bar's ticks in a time signature, a 4/4 bar when it cannot be read. */
+function capacityOf(timeSignature: string): number {
+  try {
+    return measureCapacity(timeSignature, VexFlow.RESOLUTION);
+  } catch {
+    return VexFlow.RESOLUTION;
+  }
+}
+
+/**
  * All the score's notes in one voice on one stave of a system, with clef, time and key
- * signature. The voice accepts any number of beats, so a whole melody stands on the stave.
+ * signature, in bars of the metre. The voice accepts any number of beats, so a whole melody
+ * stands on the stave.
  */
 export function renderSystem(score: unknown, box: HTMLElement, placement: SystemPlacement): SVGSVGElement {
   box.replaceChildren();
@@ -126,12 +218,11 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
     renderer: { elementId: null, width: placement.width, height: placement.height },
   });
   factory.setContext(renderer.getContext());
-  const made = savedNotesWithTies(notesOf(score), clef);
-  const notes = made.map(([note]) => note);
+  const made = madeNotes(notesOf(score), clef, capacityOf(timeSignature));
   const voice = factory
     .Voice({ time: { ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION } })
     .setMode(Voice.Mode.SOFT)
-    .addTickables(notes);
+    .addTickables(barredTickables(made, capacityOf(timeSignature)));
   const system = factory.System({
     x: placement.x,
     y: placement.y,
@@ -143,7 +234,10 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
   if (field(score, 'freeMeter') !== true) stave.addTimeSignature(timeSignature);
   stave.addKeySignature(keySignature);
   factory.draw();
-  drawTies(made, factory.getContext());
+  drawTies(
+    made.map(({ note, tied }) => [note, tied]),
+    factory.getContext(),
+  );
   const svg = box.querySelector('svg');
   if (!svg) throw new Error('No se creó el dibujo');
   return svg;

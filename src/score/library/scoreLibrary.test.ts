@@ -194,7 +194,7 @@ describe('search, filters and sorting', () => {
     search.value = 'VALS';
     search.dispatchEvent(new Event('input'));
     expect(visibleTitles()).toEqual(['Vals del río', 'vals lento']);
-    expect($('#totalScores').textContent).toBe('2');
+    expect($('#totalScores').textContent).toBe('2 de 4');
     search.value = 'sin nombre';
     search.dispatchEvent(new Event('input'));
     expect(visibleTitles()).toEqual(['Partitura sin nombre']);
@@ -210,7 +210,54 @@ describe('search, filters and sorting', () => {
     clef.value = 'bass';
     clef.dispatchEvent(new Event('change'));
     expect(visibleTitles()).toEqual(['Marcha']);
-    expect($('#totalScores').textContent).toBe('1');
+    expect($('#totalScores').textContent).toBe('1 de 4');
+    clef.value = '';
+    clef.dispatchEvent(new Event('change'));
+    expect($('#totalScores').textContent).toBe('4');
+  });
+
+  it.each([
+    ['rio vals', ['Vals del río']],
+    ['  VALS   Lento ', ['vals lento']],
+    ['del vals río', ['Vals del río']],
+    ['vals marcha', []],
+  ])('finds "%s" word by word, in any order', async (term, titles) => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = term;
+    search.dispatchEvent(new Event('input'));
+    expect(visibleTitles()).toEqual(titles);
+  });
+
+  it('with no match says what found nothing, keeps the whole count and clears the search', async () => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = ' <b>polca</b> ';
+    search.dispatchEvent(new Event('input'));
+    expect(visibleTitles()).toEqual([]);
+    expect($('#totalScores').textContent).toBe('0 de 4');
+    expect($('#no-matches').hidden).toBe(false);
+    expect($('#no-matches p').textContent).toBe('Ninguna partitura coincide con «<b>polca</b>»');
+    expect($('#no-matches b')).toBeNull();
+    $('#no-matches button').click();
+    expect(search.value).toBe('');
+    expect(document.activeElement).toBe(search);
+    expect(visibleTitles()).toHaveLength(4);
+    expect($('#totalScores').textContent).toBe('4');
+    expect($('#no-matches').hidden).toBe(true);
+  });
+
+  it('with filters alone that match nothing offers to take them off', async () => {
+    const { $, visibleTitles } = await setUp(JSON.stringify(scores));
+    const clef = $('#filterClef') as HTMLSelectElement;
+    const time = $('#filterTimeSig') as HTMLSelectElement;
+    clef.value = 'bass';
+    time.value = '6/8';
+    time.dispatchEvent(new Event('change'));
+    expect($('#no-matches p').textContent).toBe('Ninguna partitura coincide con los filtros elegidos');
+    $('#no-matches button').click();
+    expect([clef.value, time.value]).toEqual(['', '']);
+    expect(visibleTitles()).toHaveLength(4);
   });
 
   it('shows a score in free metre as "Compás libre" and lets the filter find it', async () => {
@@ -326,7 +373,7 @@ describe('cards before drawings, other tabs and stale positions', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'savedScores' }));
     expect(search.value).toBe('VALS');
     expect(visibleTitles()).toEqual(['Vals', 'Vals nuevo']);
-    expect($('#totalScores').textContent).toBe('2');
+    expect($('#totalScores').textContent).toBe('2 de 3');
   });
 });
 
@@ -420,5 +467,94 @@ describe('library PDF', () => {
     expect(notices()).toEqual(['dos']);
     vi.advanceTimersByTime(1000);
     expect(notices()).toEqual([]);
+  });
+});
+
+/** An observer of what is in view whose answers the test gives: `reveal` brings elements into view. */
+class FakeViewWatch {
+  static watches: FakeViewWatch[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeViewWatch.watches.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static reveal(elements: Element[]) {
+    for (const watch of [...FakeViewWatch.watches]) {
+      const entries = elements
+        .filter((element) => watch.targets.has(element))
+        .map((target) => ({ target, isIntersecting: true }));
+      if (entries.length > 0) watch.callback(entries);
+    }
+  }
+}
+
+describe('a long list in a host that tells what is in view', () => {
+  const many = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => score(`Pieza ${i + 1}`)));
+  const view = () => document.defaultView as unknown as { IntersectionObserver?: unknown };
+  const drawn = () => document.querySelectorAll('.mini-preview svg').length;
+  const cards = () => document.querySelectorAll('.score-card').length;
+
+  beforeEach(() => {
+    FakeViewWatch.watches = [];
+    view().IntersectionObserver = FakeViewWatch;
+  });
+  afterEach(() => {
+    delete view().IntersectionObserver;
+  });
+
+  it('draws the previews that come into view, and builds more cards as the end of the list nears', async () => {
+    const { $ } = await setUp(many(30));
+    expect([cards(), drawn()]).toEqual([12, 0]);
+    expect($('#totalScores').textContent).toBe('30');
+    FakeViewWatch.reveal(Array.from(document.querySelectorAll('.mini-preview')).slice(0, 3));
+    await vi.waitFor(() => expect(drawn()).toBe(3));
+    FakeViewWatch.reveal([$('.cards-end')]);
+    expect(cards()).toBe(24);
+    FakeViewWatch.reveal([$('.cards-end')]);
+    expect(cards()).toBe(30);
+    expect(document.querySelector('.cards-end')).toBeNull();
+    FakeViewWatch.reveal([$('.score-card[data-index="29"] .mini-preview')]);
+    await vi.waitFor(() => expect(drawn()).toBe(4));
+  });
+
+  it('builds the cards a search brings forward hidden or shown as the search says', async () => {
+    const { $, visibleTitles } = await setUp(many(30));
+    const search = $('#searchScores') as HTMLInputElement;
+    search.value = 'pieza 2';
+    search.dispatchEvent(new Event('input'));
+    // each word is looked for inside the title's words: "2" is in "12" and "20"
+    expect($('#totalScores').textContent).toBe('12 de 30');
+    expect(visibleTitles()).toEqual(['Pieza 2', 'Pieza 12']);
+    FakeViewWatch.reveal([$('.cards-end')]);
+    expect(visibleTitles()).toEqual([
+      'Pieza 2',
+      'Pieza 12',
+      'Pieza 20',
+      'Pieza 21',
+      'Pieza 22',
+      'Pieza 23',
+      'Pieza 24',
+    ]);
+    expect(cards()).toBe(24);
+  });
+
+  it('after a sort, watches the new cards and stops building the old list', async () => {
+    const { $ } = await setUp(many(30));
+    const oldEnd = $('.cards-end');
+    $('.sort-option[data-sort="name-desc"]').click();
+    FakeViewWatch.reveal([oldEnd]);
+    expect(cards()).toBe(12);
+    FakeViewWatch.reveal(Array.from(document.querySelectorAll('.mini-preview')).slice(0, 2));
+    await vi.waitFor(() => expect(drawn()).toBe(2));
+    expect(document.querySelector('.score-card .card-title')?.textContent).toBe('Pieza 9');
   });
 });

@@ -6,7 +6,8 @@
  *
  * Where each behaviour lives:
  * - libraryContext.ts: the context, its elements and the store read; notices.ts: notices, the count;
- * - listing.ts: loading, empty and error states, cards and sorting; cards.ts: one card, its preview;
+ * - listing.ts: loading, empty and error states, cards and sorting; cards.ts: one card, its preview
+ *   drawn as it comes near the view;
  * - filters.ts (over search.ts): the search box and the filters; controls.ts: the heading's controls;
  * - cardActions.ts: editing and deleting; scoreDialog.ts: the detail dialog;
  * - pdfExport.ts: the PDF; fileImport.ts: "Abrir MusicXML"; otherTabs.ts: the `storage` redraw;
@@ -39,7 +40,10 @@ function initializeApp(ctx: LibraryContext): void {
   }
 }
 
-/** Starts the library; `ready` resolves when the first cards' previews are drawn. */
+/**
+ * Starts the library; `ready` resolves when the first cards' previews are drawn or, where they
+ * wait to come into view, watched.
+ */
 export function startLibrary(ctx: LibraryContext): { ready: Promise<void> } {
   wireScoreDialog(ctx);
   followOtherTabs(ctx);

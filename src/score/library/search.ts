@@ -1,4 +1,7 @@
-/** The library's search: titles compared without accents and case ("cumpleanos" finds "Cumpleaños"). */
+/**
+ * The library's search: every word of the term found in the title, in any order, accents and
+ * case aside ("cancion saxofon" finds "Canción para saxofón").
+ */
 
 /** Lower case without diacritics: "Cumpleaños" → "cumpleanos". */
 export function foldText(text: string): string {
@@ -17,12 +20,27 @@ export interface Filters {
   timeSignature: string;
 }
 
-/** A card stays visible when its title holds the term and it passes both filters (empty ones pass). */
+/** The words of a search term, folded: "  Canción  SAXO " → ["cancion", "saxo"]. */
+export function searchWords(term: string): string[] {
+  return foldText(term).split(/\s+/u).filter(Boolean);
+}
+
+/** Whether the search or a filter holds anything: with none, every card shows. */
+export function filtering(filters: Filters): boolean {
+  return searchWords(filters.term).length > 0 || filters.clef !== '' || filters.timeSignature !== '';
+}
+
+/** A card stays visible when its title holds every word of the term and it passes both filters (empty ones pass). */
 export function cardMatches(card: CardFacts, filters: Filters): boolean {
-  const term = foldText(filters.term);
+  const title = foldText(card.title);
   return (
-    (!term || foldText(card.title).includes(term)) &&
+    searchWords(filters.term).every((word) => title.includes(word)) &&
     (!filters.clef || card.clef === filters.clef) &&
     (!filters.timeSignature || card.timeSignature === filters.timeSignature)
   );
+}
+
+/** The heading's count: the whole library, and while searching or filtering how many of it show ("3 de 12"). */
+export function countText(shown: number, total: number, filtered: boolean): string {
+  return filtered ? `${shown} de ${total}` : String(total);
 }

@@ -245,9 +245,12 @@ export function renderScore(
     if (!bar) continue;
     if (placed.opensLine) {
       const header = placed.index === 0 ? firstHeader : lineHeader(placed.y, bar).setWidth(headerWidth);
-      header.setContext(context).draw();
+      // the header and the bar after it are one stretch of staff: no bar line between them
+      header.setEndBarType(BarlineType.NONE).setContext(context).draw();
     }
-    const stave = new Stave(placed.x, placed.y, placed.width);
+    // each bar closes with its own bar line; the one before it (or the header) opens it,
+    // unless the bar opens a repeat
+    const stave = new Stave(placed.x, placed.y, placed.width).setBegBarType(BarlineType.NONE);
     decorateStave(stave, bars, placed.index, placed.opensLine, freeMeter);
     const next = layout.measures[placed.index + 1];
     if (next?.opensLine) addCourtesy(stave, bars[placed.index + 1], freeMeter);
