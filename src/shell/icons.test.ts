@@ -34,6 +34,7 @@ const NOT_ICONS = new Set([
   'fa-regular',
   'fa-brands',
   'fa-spin',
+  'fa-2x',
   'fa-3x',
   'fa-4x',
   'fa-fw',

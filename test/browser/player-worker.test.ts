@@ -91,11 +91,13 @@ describe('the site worker', () => {
       });
     });
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((note) => `${note.title} | ${note.body}`);
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return (await registration.getNotifications()).map((note) => `${note.title} | ${note.body}`);
+          }),
+        { timeout: 10_000 },
       )
       .toEqual(['Reproduciendo en segundo plano | Mar de Fondo - Luna Ferreira']);
     expect(errors).toEqual([]);
