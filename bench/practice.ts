@@ -15,9 +15,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser/browser.ts';
+import { browserHearing, tappedPeaks } from '../test/browser/fakeMicrophone.ts';
 import { glide } from '../test/browser/fixtures/practice/glide.ts';
-import { writeWav } from '../test/browser/fixtures/practice/wav.ts';
 import { startSiteUnderTest } from '../test/siteUnderTest.ts';
 
 function option(name: string, fallback: number): number {
@@ -108,24 +107,8 @@ const TAP = `
 async function droneSpectrum(page: Page, sound: string): Promise<[number, number][]> {
   await page.selectOption('#drone-sound', sound);
   await page.waitForTimeout(1500);
-  return page.evaluate(() => {
-    const w = window as unknown as { __contexts: AudioContext[]; __taps: Map<AudioContext, AnalyserNode> };
-    const context = w.__contexts.at(-1);
-    const analyser = context && w.__taps.get(context);
-    if (!context || !analyser) return [];
-    const bins = new Float32Array(analyser.frequencyBinCount);
-    analyser.getFloatFrequencyData(bins);
-    const top = Math.max(...bins);
-    const hzPerBin = context.sampleRate / analyser.fftSize;
-    const peaks: [number, number][] = [];
-    for (let i = 2; i < bins.length - 2; i++) {
-      const v = bins[i] ?? -Infinity;
-      if (v > top - 60 && v >= (bins[i - 1] ?? 0) && v >= (bins[i + 1] ?? 0) && v > (bins[i - 2] ?? 0) + 3) {
-        peaks.push([i * hzPerBin, v - top]);
-      }
-    }
-    return peaks;
-  });
+  const { top, peaks } = await tappedPeaks(page, -1, 60);
+  return peaks.map(([hz, db]) => [hz, db - top]);
 }
 
 /** The files a built page loads: its scripts, styles and preloads, followed through the scripts' imports. */
@@ -170,12 +153,7 @@ async function main() {
   const site = await startSiteUnderTest('tonvela-bench-practice');
   const folder = mkdtempSync(join(tmpdir(), 'tonvela-bench-practice-'));
   try {
-    const file = writeWav(join(folder, 'glide.wav'), glide(220, RATE, 8), RATE);
-    const browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${file}`,
-    ]);
+    const browser = await browserHearing(folder, 'glide', glide(220, RATE, 8), RATE);
     try {
       console.log(
         `Intonation trace, 390 × 844 at 3×, ${seconds} s of frames after the trace has filled (ms)`,

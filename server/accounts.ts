@@ -8,14 +8,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './app.ts';
 import { sendJson } from './app.ts';
-import {
-  BodyAbortedError,
-  type BodyBudget,
-  BodyBudgetError,
-  BodyTimeoutError,
-  BodyTooLargeError,
-  readBody,
-} from './body.ts';
+import { BodyAbortedError, type BodyBudget, readBody } from './body.ts';
+import { BUSY_MESSAGE, canReply, replyUnreadBody, sendBusy } from './bodyReplies.ts';
 import { canonicalAddress } from './clientAddress.ts';
 import {
   type Database,
@@ -44,6 +38,7 @@ import type { SignInLimiter } from './signInLimiter.ts';
 import { lookupNames, storedUserName } from './userName.ts';
 
 export { REQUIRED_FIELDS } from './registration.ts';
+export { BUSY_MESSAGE, sendBusy };
 
 /** The home page, where a signed-in user lands. */
 export const HOME_PAGE = 'index';
@@ -51,7 +46,6 @@ export const HOME_PAGE = 'index';
 /** The longest body text a log line shows. */
 const LOG_TEXT_LIMIT = 1000;
 
-export const BUSY_MESSAGE = 'Servidor ocupado, inténtalo de nuevo en unos segundos';
 /**
  * A request refused because the queue is too long is answered after this pause:
  * a client that ignores Retry-After and asks again at once would otherwise keep
@@ -87,18 +81,6 @@ export function bodyForLog(text: string, parsed: unknown): string {
   return JSON.stringify(shorten(risky === -1 ? text : `${text.slice(0, risky)}[omitido]`));
 }
 
-function sendTooLarge(res: ServerResponse): void {
-  res.setHeader('Connection', 'close');
-  sendJson(res, 413, { success: false, message: 'Solicitud demasiado grande' });
-}
-
-/** 503 with a hint of when to come back. */
-export function sendBusy(res: ServerResponse, retryAfterSeconds: number, close = false): void {
-  res.setHeader('Retry-After', String(retryAfterSeconds));
-  if (close) res.setHeader('Connection', 'close');
-  sendJson(res, 503, { success: false, message: BUSY_MESSAGE });
-}
-
 /** The 503 of a flooding address, after the pause. */
 function sendBusyLater(res: ServerResponse, retryAfterSeconds: number): void {
   setTimeout(() => {
@@ -127,29 +109,9 @@ async function receive(
     };
     return { text: await readBody(req, options) };
   } catch (error) {
-    if (error instanceof BodyTooLargeError) {
-      sendTooLarge(res);
-      return null;
-    }
-    if (error instanceof BodyBudgetError) {
-      log.error('Error al recibir la solicitud:', error.message);
-      if (canReply(res)) sendBusy(res, 1, true);
-      return null;
-    }
-    if (error instanceof BodyTimeoutError) {
-      log.error('Error al recibir la solicitud:', error.message);
-      if (canReply(res)) {
-        res.setHeader('Connection', 'close');
-        sendJson(res, 408, { success: false, message: 'La solicitud tardó demasiado en llegar' });
-      }
-      return null;
-    }
+    if (replyUnreadBody(res, error, log)) return null;
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
-}
-
-function canReply(res: ServerResponse): boolean {
-  return !res.headersSent && !res.destroyed && res.writable;
 }
 
 /** Whether the client of a request has gone (closed or reset its connection). */

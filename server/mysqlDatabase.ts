@@ -195,11 +195,20 @@ function connectionOf(pool: mysql.Pool, timeoutMs: number): Promise<PoolConnecti
   });
 }
 
-export function openMysqlDatabase(url: string, options: MysqlOptions = {}): ServerDatabase {
-  const scrub = scrubber(url);
-  const timeoutMs = options.queryTimeoutMs ?? 5000;
-  let closed = false;
-  const pool = mysql.createPool({
+type Health = ReturnType<typeof connectionHealth>;
+
+/** The pool and what every statement on it shares. */
+interface Link {
+  pool: mysql.Pool;
+  scrub: (text: string) => string;
+  timeoutMs: number;
+  health: Health;
+  closed: boolean;
+}
+
+/** The pool: BIGINT kept exact, TCP keep-alive, connecting bounded by the statements' time. */
+function createPool(url: string, timeoutMs: number): mysql.Pool {
+  return mysql.createPool({
     uri: url,
     charset: 'utf8mb4_bin',
     supportBigNumbers: true,
@@ -210,127 +219,156 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Serv
     keepAliveInitialDelay: 10_000,
     connectTimeout: Math.min(5_000, timeoutMs),
   });
-  const health = connectionHealth(options, () => run('SELECT 1', [], false));
+}
 
+function openLink(url: string, options: MysqlOptions): Link {
+  const timeoutMs = options.queryTimeoutMs ?? 5000;
+  const link: Link = {
+    pool: createPool(url, timeoutMs),
+    scrub: scrubber(url),
+    timeoutMs,
+    health: connectionHealth(options, () => run(link, 'SELECT 1', [], false)),
+    closed: false,
+  };
   // A connection that dies while idle (the server stopped or killed it) is removed by
   // the pool; noting it here tells of the outage before a request meets it.
-  pool.on('connection', (connection) => {
+  link.pool.on('connection', (connection) => {
     connection.on('error', (error: unknown) => {
-      if (isConnectionError(error)) health.lost(clean(error, scrub));
+      if (isConnectionError(error)) link.health.lost(clean(error, link.scrub));
     });
   });
+  return link;
+}
 
-  async function run<T>(sql: string, values: Value[], retry: boolean): Promise<T> {
-    if (closed)
-      throw new DatabaseError('PROTOCOL_CONNECTION_LOST', 'La conexión con la base de datos se cerró');
+function closedError(): DatabaseError {
+  return new DatabaseError('PROTOCOL_CONNECTION_LOST', 'La conexión con la base de datos se cerró');
+}
+
+/** The client's error made plain, with an outage noted when it is one. */
+function failure(link: Link, error: unknown): DatabaseError {
+  const cleaned = clean(error, link.scrub);
+  if (isConnectionError(error)) link.health.lost(cleaned);
+  return cleaned;
+}
+
+/** One statement; with `retry`, a statement that met a dropped connection is sent once more. */
+async function run<T>(link: Link, sql: string, values: Value[], retry: boolean): Promise<T> {
+  if (link.closed) throw closedError();
+  try {
+    let result: T;
     try {
-      let result: T;
-      try {
-        result = await statement<T>(pool, sql, values, timeoutMs);
-      } catch (error) {
-        if (!retry || !isStale(error)) throw error;
-        result = await statement<T>(pool, sql, values, timeoutMs);
-      }
-      health.answered();
-      return result;
+      result = await statement<T>(link.pool, sql, values, link.timeoutMs);
     } catch (error) {
-      const cleaned = clean(error, scrub);
-      if (isConnectionError(error)) health.lost(cleaned);
-      throw cleaned;
+      if (!retry || !isStale(error)) throw error;
+      result = await statement<T>(link.pool, sql, values, link.timeoutMs);
     }
+    link.health.answered();
+    return result;
+  } catch (error) {
+    throw failure(link, error);
   }
+}
 
-  /**
-   * Runs `work` in one transaction on one connection of the pool, each statement
-   * bounded in time; rolls back when it throws. A deadlock is tried once more.
-   */
-  async function transaction<T>(work: (query: Query) => Promise<T>, retry = true): Promise<T> {
-    if (closed)
-      throw new DatabaseError('PROTOCOL_CONNECTION_LOST', 'La conexión con la base de datos se cerró');
-    let connection: PoolConnection;
-    try {
-      connection = await connectionOf(pool, timeoutMs);
-    } catch (error) {
-      const cleaned = clean(error, scrub);
-      if (isConnectionError(error)) health.lost(cleaned);
-      throw cleaned;
-    }
-    const query: Query = (sql, values = []) =>
-      new Promise((done, fail) => {
-        connection.query({ sql, values, timeout: timeoutMs }, (error, result) => {
-          if (error) fail(error);
-          else done(result as never);
-        });
+/** Statements on one connection, each bounded in time. */
+function queryOn(connection: PoolConnection, timeoutMs: number): Query {
+  return (sql, values = []) =>
+    new Promise((done, fail) => {
+      connection.query({ sql, values, timeout: timeoutMs }, (error, result) => {
+        if (error) fail(error);
+        else done(result as never);
       });
-    try {
-      await query('START TRANSACTION');
-      const result = await work(query);
-      await query('COMMIT');
-      connection.release();
-      health.answered();
-      return result;
-    } catch (error) {
-      if (isConnectionError(error)) connection.destroy();
-      else {
-        await query('ROLLBACK').then(
-          () => connection.release(),
-          () => connection.destroy(),
-        );
-      }
-      const code = (error as { code?: unknown }).code;
-      if (retry && typeof code === 'string' && RETRIED_CODES.has(code)) return transaction(work, false);
-      const cleaned = clean(error, scrub);
-      if (isConnectionError(error)) health.lost(cleaned);
-      throw cleaned;
-    }
+    });
+}
+
+/**
+ * Runs `work` in one transaction on one connection of the pool, each statement
+ * bounded in time; rolls back when it throws. A deadlock is tried once more.
+ */
+async function transaction<T>(link: Link, work: (query: Query) => Promise<T>, retry = true): Promise<T> {
+  if (link.closed) throw closedError();
+  let connection: PoolConnection;
+  try {
+    connection = await connectionOf(link.pool, link.timeoutMs);
+  } catch (error) {
+    throw failure(link, error);
   }
-
-  // The first statements: the tables, when missing. A failure here is not fatal (an
-  // account without the right to create tables may use tables made from
-  // schema.sql); statements on a table that is really missing fail one by one.
-  const ready = (async () => {
-    await run<unknown>('SELECT 1', [], false);
-    try {
-      for (const create of readSchema()) await run<unknown>(create, [], false);
-    } catch (error) {
-      console.error('Error al crear las tablas:', describeDatabaseError(error));
+  const query = queryOn(connection, link.timeoutMs);
+  try {
+    await query('START TRANSACTION');
+    const result = await work(query);
+    await query('COMMIT');
+    connection.release();
+    link.health.answered();
+    return result;
+  } catch (error) {
+    if (isConnectionError(error)) connection.destroy();
+    else {
+      await query('ROLLBACK').then(
+        () => connection.release(),
+        () => connection.destroy(),
+      );
     }
-    // Sign-ins older than they are remembered count for nothing: their rows go.
-    await run('DELETE FROM inicios_sesion WHERE momento < ?', [Date.now() - SIGN_IN_MEMORY_MS], false).catch(
-      (error: unknown) =>
-        console.error('Error al limpiar los inicios de sesión:', describeDatabaseError(error)),
-    );
-    await run('DELETE FROM sesiones WHERE usada < ?', [Date.now() - SESSION_MAX_AGE_MS], false).catch(
-      (error: unknown) => console.error('Error al limpiar las sesiones:', describeDatabaseError(error)),
-    );
-  })();
-  ready.catch(() => {});
-  /** Statements wait for the tables; a failed start is reported by `ready` and each statement tries anew. */
-  const opened = () => ready.catch(() => {});
+    const code = (error as { code?: unknown }).code;
+    if (retry && typeof code === 'string' && RETRIED_CODES.has(code)) return transaction(link, work, false);
+    throw failure(link, error);
+  }
+}
 
+/**
+ * The first statements: the tables, when missing. A failure here is not fatal (an
+ * account without the right to create tables may use tables made from
+ * schema.sql); statements on a table that is really missing fail one by one.
+ */
+async function prepareTables(link: Link): Promise<void> {
+  await run<unknown>(link, 'SELECT 1', [], false);
+  try {
+    for (const create of readSchema()) await run<unknown>(link, create, [], false);
+  } catch (error) {
+    console.error('Error al crear las tablas:', describeDatabaseError(error));
+  }
+  // Sign-ins older than they are remembered count for nothing: their rows go.
+  await run(
+    link,
+    'DELETE FROM inicios_sesion WHERE momento < ?',
+    [Date.now() - SIGN_IN_MEMORY_MS],
+    false,
+  ).catch((error: unknown) =>
+    console.error('Error al limpiar los inicios de sesión:', describeDatabaseError(error)),
+  );
+  await run(link, 'DELETE FROM sesiones WHERE usada < ?', [Date.now() - SESSION_MAX_AGE_MS], false).catch(
+    (error: unknown) => console.error('Error al limpiar las sesiones:', describeDatabaseError(error)),
+  );
+}
+
+type Operations<K extends keyof ServerDatabase> = Pick<ServerDatabase, K>;
+
+/** Accounts and where they signed in from. */
+function userOperations(
+  link: Link,
+  opened: () => Promise<void>,
+): Operations<'reachable' | 'findUser' | 'insertUser' | 'hasSignedInFrom' | 'recordSignIn'> {
   return {
-    kind: 'mysql',
-    ready,
     async reachable() {
       await opened();
       // While an outage lasts, the probe tells when it ends: a registration fails at once.
-      const outage = health.outage();
+      const outage = link.health.outage();
       if (outage) throw outage;
-      await run<unknown>('SELECT 1', [], true);
+      await run<unknown>(link, 'SELECT 1', [], true);
     },
     async findUser(userName) {
       await opened();
-      const rows = await run<UserRow[]>(FIND, [userName], true);
+      const rows = await run<UserRow[]>(link, FIND, [userName], true);
       return rows[0];
     },
     async insertUser(user: NewUser) {
       await opened();
       const { primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad } = user;
       const values = [primer_nombre, primer_apellido, correo_electronico, user_name, pass, pais, ciudad];
-      const result = await run<{ insertId: number }>(INSERT, values, false);
+      const result = await run<{ insertId: number }>(link, INSERT, values, false);
       const id = Number(result.insertId);
       // The account exists without its date when this fails: the profile shows none.
       await run(
+        link,
         'INSERT INTO fechas_registro (usuario_id, registrado) VALUES (?, ?)',
         [id, Date.now()],
         false,
@@ -339,9 +377,27 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Serv
       );
       return id;
     },
+    async hasSignedInFrom(userId, address, since) {
+      await opened();
+      return (await run<unknown[]>(link, SIGNED_IN, [userId, address, since], true)).length > 0;
+    },
+    async recordSignIn(userId, address, at) {
+      await opened();
+      await run<unknown>(link, RECORD_SIGN_IN, [userId, address, at], false);
+    },
+  };
+}
+
+/** Server sessions. */
+function sessionOperations(
+  link: Link,
+  opened: () => Promise<void>,
+): Operations<'createSession' | 'findSession' | 'touchSession' | 'deleteSession' | 'purgeSessions'> {
+  return {
     async createSession(tokenHash, userId, at) {
       await opened();
       await run(
+        link,
         'INSERT INTO sesiones (token_sha256, usuario_id, creada, usada) VALUES (?, ?, ?, ?)',
         [tokenHash, userId, at, at],
         false,
@@ -350,6 +406,7 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Serv
     async findSession(tokenHash, since) {
       await opened();
       const rows = await run<(UserRow & { registrado: number | null; usada: number })[]>(
+        link,
         FIND_SESSION,
         [tokenHash, since],
         true,
@@ -362,6 +419,7 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Serv
     async touchSession(tokenHash, at) {
       await opened();
       await run(
+        link,
         'UPDATE sesiones SET usada = GREATEST(usada, ?) WHERE token_sha256 = ?',
         [at, tokenHash],
         true,
@@ -369,44 +427,63 @@ export function openMysqlDatabase(url: string, options: MysqlOptions = {}): Serv
     },
     async deleteSession(tokenHash) {
       await opened();
-      await run('DELETE FROM sesiones WHERE token_sha256 = ?', [tokenHash], true);
+      await run(link, 'DELETE FROM sesiones WHERE token_sha256 = ?', [tokenHash], true);
     },
     async purgeSessions(before) {
       await opened();
-      await run('DELETE FROM sesiones WHERE usada < ?', [before], false);
+      await run(link, 'DELETE FROM sesiones WHERE usada < ?', [before], false);
     },
+  };
+}
+
+/** Libraries, and the removal of a whole account. */
+function libraryOperations(
+  link: Link,
+  opened: () => Promise<void>,
+): Operations<'readLibrary' | 'pushLibrary' | 'deleteAccount'> {
+  return {
     async readLibrary(userId, desde) {
       await opened();
-      return readLibrary((sql, values = []) => run(sql, values as Value[], true), userId, desde);
+      return readLibrary((sql, values = []) => run(link, sql, values as Value[], true), userId, desde);
     },
     async pushLibrary(userId, push, now, limits) {
       await opened();
-      return transaction((query) => pushLibrary(query, userId, push, now, limits));
+      return transaction(link, (query) => pushLibrary(query, userId, push, now, limits));
     },
     async deleteAccount(userId) {
       await opened();
-      await transaction(async (query) => {
+      await transaction(link, async (query) => {
         for (const sql of ACCOUNT_REMOVALS) await query(sql, [userId]);
       });
     },
-    async hasSignedInFrom(userId, address, since) {
-      await opened();
-      return (await run<unknown[]>(SIGNED_IN, [userId, address, since], true)).length > 0;
-    },
-    async recordSignIn(userId, address, at) {
-      await opened();
-      await run<unknown>(RECORD_SIGN_IN, [userId, address, at], false);
-    },
-    close() {
-      closed = true;
-      health.stop();
-      return new Promise<void>((done) => {
-        const timer = setTimeout(done, 1000);
-        pool.end(() => {
-          clearTimeout(timer);
-          done();
-        });
-      });
-    },
+  };
+}
+
+/** Ends the pool, waiting at most a second for its connections. */
+function closeLink(link: Link): Promise<void> {
+  link.closed = true;
+  link.health.stop();
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, 1000);
+    link.pool.end(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
+export function openMysqlDatabase(url: string, options: MysqlOptions = {}): ServerDatabase {
+  const link = openLink(url, options);
+  const ready = prepareTables(link);
+  ready.catch(() => {});
+  /** Statements wait for the tables; a failed start is reported by `ready` and each statement tries anew. */
+  const opened = () => ready.catch(() => {});
+  return {
+    kind: 'mysql',
+    ready,
+    ...userOperations(link, opened),
+    ...sessionOperations(link, opened),
+    ...libraryOperations(link, opened),
+    close: () => closeLink(link),
   };
 }

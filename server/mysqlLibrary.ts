@@ -4,30 +4,42 @@
  * process or machine, apply one after another while other users' go on.
  */
 
-import { type Change, itemKey, type PushBody, TOMBSTONE_KEEP_MS } from '../src/sync/changes.ts';
+import { type Change, itemKey, type PushBody } from '../src/sync/changes.ts';
 import type { LibraryRead, PushResult } from './database.ts';
 import {
   type LibraryState,
-  PURGE_INTERVAL_MS,
   type PushLimits,
   planPush,
   replyRows,
   type StoredItem,
   since,
 } from './libraryPlan.ts';
+import {
+  AFTER,
+  afterPurge,
+  DROP_TOMBSTONES,
+  ITEM_COLUMNS,
+  ITEM_INSERT,
+  itemValues,
+  LIBRARY,
+  OLD_TOMBSTONES,
+  type OldTombstones,
+  purgeCutoff,
+  readResult,
+  SAVE_LIBRARY,
+  savedValues,
+} from './librarySql.ts';
+
+export { ACCOUNT_REMOVALS } from './librarySql.ts';
 
 /** One statement on the transaction's connection. */
 export type Query = <T>(sql: string, values?: unknown[]) => Promise<T>;
 
-const ITEM_COLUMNS = 'coleccion, elemento_id AS id, valor, modificado, revision, actualizado, bytes, pistas';
 /** Ids per lookup statement, and rows per insert statement. */
 const IDS_PER_LOOKUP = 500;
 const ROWS_PER_WRITE = 200;
 /** Bytes of values per insert statement: well under the server's packet size. */
 const BYTES_PER_WRITE = 2 * 1024 * 1024;
-
-export const AFTER = `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND revision > ? ORDER BY revision`;
-export const LIBRARY = 'SELECT revision, bytes, purgada, limpiada FROM bibliotecas WHERE usuario_id = ?';
 
 /** Rows as mysql2 gives them: BIGINT as numbers (or text when large), sums as text. */
 function item(row: StoredItem): StoredItem {
@@ -57,8 +69,7 @@ export async function readLibrary(query: Query, userId: number, desde: number): 
   const state = library((await query<LibraryState[]>(LIBRARY, [userId]))[0]);
   const window = since(state, desde);
   const rows = (await query<StoredItem[]>(AFTER, [userId, window.since])).map(item);
-  const revision = rows.reduce((highest, row) => Math.max(highest, row.revision), state.revision);
-  return { revision, rows, completo: window.completo };
+  return readResult(state, rows, window.completo);
 }
 
 async function storedItems(query: Query, userId: number, changes: readonly Change[]) {
@@ -89,7 +100,7 @@ async function writeRows(query: Query, userId: number, rows: readonly StoredItem
   const flush = async () => {
     if (batch.length === 0) return;
     await query(
-      `INSERT INTO elementos (usuario_id, coleccion, elemento_id, valor, modificado, revision, actualizado, bytes, pistas)
+      `${ITEM_INSERT}
        VALUES ${batch.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
        ON DUPLICATE KEY UPDATE valor = VALUES(valor), modificado = VALUES(modificado), revision = VALUES(revision),
          actualizado = VALUES(actualizado), bytes = VALUES(bytes), pistas = VALUES(pistas)`,
@@ -99,17 +110,7 @@ async function writeRows(query: Query, userId: number, rows: readonly StoredItem
     bytes = 0;
   };
   for (const row of rows) {
-    batch.push([
-      userId,
-      row.coleccion,
-      row.id,
-      row.valor,
-      row.modificado,
-      row.revision,
-      row.actualizado,
-      row.bytes,
-      row.pistas,
-    ]);
+    batch.push(itemValues(userId, row));
     bytes += row.bytes + (row.pistas?.length ?? 0);
     if (batch.length >= ROWS_PER_WRITE || bytes >= BYTES_PER_WRITE) await flush();
   }
@@ -118,23 +119,11 @@ async function writeRows(query: Query, userId: number, rows: readonly StoredItem
 
 /** Forgets the user's tombstones older than they are kept, once a day at most. */
 async function purgeTombstones(query: Query, userId: number, state: LibraryState, now: number) {
-  if (now - state.limpiada < PURGE_INTERVAL_MS) return state;
-  const cutoff = now - TOMBSTONE_KEEP_MS;
-  const [old] = await query<{ revision: number | null; bytes: string | number | null }[]>(
-    `SELECT MAX(revision) AS revision, SUM(bytes) AS bytes FROM elementos
-     WHERE usuario_id = ? AND valor IS NULL AND actualizado < ?`,
-    [userId, cutoff],
-  );
-  await query('DELETE FROM elementos WHERE usuario_id = ? AND valor IS NULL AND actualizado < ?', [
-    userId,
-    cutoff,
-  ]);
-  return {
-    ...state,
-    purgada: Math.max(state.purgada, Number(old?.revision ?? 0)),
-    bytes: state.bytes - Number(old?.bytes ?? 0),
-    limpiada: now,
-  };
+  const cutoff = purgeCutoff(state, now);
+  if (cutoff === null) return state;
+  const [old] = await query<OldTombstones[]>(OLD_TOMBSTONES, [userId, cutoff]);
+  await query(DROP_TOMBSTONES, [userId, cutoff]);
+  return afterPurge(state, old, now);
 }
 
 /** The push, inside a transaction the caller opened (and commits, or rolls back when this throws). */
@@ -157,10 +146,7 @@ export async function pushLibrary(
   if (!plan.ok) return plan;
   await writeRows(query, userId, plan.writes);
   const next = plan.state;
-  await query(
-    'UPDATE bibliotecas SET revision = ?, bytes = ?, purgada = ?, limpiada = ? WHERE usuario_id = ?',
-    [next.revision, next.bytes, next.purgada, next.limpiada, userId],
-  );
+  await query(SAVE_LIBRARY, savedValues(next, userId));
   const window = since(state, body.base);
   const after = (await query<StoredItem[]>(AFTER, [userId, window.since])).map(item);
   return {
@@ -170,12 +156,3 @@ export async function pushLibrary(
     completo: window.completo,
   };
 }
-
-export const ACCOUNT_REMOVALS = [
-  'DELETE FROM elementos WHERE usuario_id = ?',
-  'DELETE FROM bibliotecas WHERE usuario_id = ?',
-  'DELETE FROM sesiones WHERE usuario_id = ?',
-  'DELETE FROM inicios_sesion WHERE usuario_id = ?',
-  'DELETE FROM fechas_registro WHERE usuario_id = ?',
-  'DELETE FROM usuarios WHERE id = ?',
-];

@@ -5,19 +5,34 @@
  */
 
 import type BetterSqlite3 from 'better-sqlite3';
-import { itemKey, type PushBody, TOMBSTONE_KEEP_MS } from '../src/sync/changes.ts';
+import { itemKey, type PushBody } from '../src/sync/changes.ts';
 import type { LibraryRead, PushResult, SessionUser, UserRow } from './database.ts';
 import {
   type LibraryState,
-  PURGE_INTERVAL_MS,
   type PushLimits,
   planPush,
   replyRows,
   type StoredItem,
   since,
 } from './libraryPlan.ts';
-
-const ITEM_COLUMNS = 'coleccion, elemento_id AS id, valor, modificado, revision, actualizado, bytes, pistas';
+import {
+  ACCOUNT_REMOVALS,
+  AFTER,
+  afterPurge,
+  DROP_TOMBSTONES,
+  EMPTY_LIBRARY,
+  ITEM_COLUMNS,
+  ITEM_INSERT,
+  type ItemValues,
+  itemValues,
+  LIBRARY,
+  OLD_TOMBSTONES,
+  type OldTombstones,
+  purgeCutoff,
+  readResult,
+  SAVE_LIBRARY,
+  savedValues,
+} from './librarySql.ts';
 
 type Row = UserRow & { registrado: number | null; usada: number };
 
@@ -34,7 +49,13 @@ export interface SqliteSync {
   deleteAccount(userId: number): void;
 }
 
-export function prepareSync(db: BetterSqlite3.Database): SqliteSync {
+type SessionOperations = Pick<
+  SqliteSync,
+  'createSession' | 'findSession' | 'touchSession' | 'deleteSession' | 'purgeSessions' | 'recordRegistration'
+>;
+
+/** Server sessions, and the dates of registration the profile shows. */
+function prepareSessions(db: BetterSqlite3.Database): SessionOperations {
   const createSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sesiones (token_sha256, usuario_id, creada, usada) VALUES (?, ?, ?, ?)',
   );
@@ -52,98 +73,6 @@ export function prepareSync(db: BetterSqlite3.Database): SqliteSync {
   const registered = db.prepare<[number, number]>(
     'INSERT OR REPLACE INTO fechas_registro (usuario_id, registrado) VALUES (?, ?)',
   );
-  const library = db.prepare<[number], LibraryState>(
-    'SELECT revision, bytes, purgada, limpiada FROM bibliotecas WHERE usuario_id = ?',
-  );
-  const newLibrary = db.prepare<[number]>('INSERT OR IGNORE INTO bibliotecas (usuario_id) VALUES (?)');
-  const saveLibrary = db.prepare<[number, number, number, number, number]>(
-    'UPDATE bibliotecas SET revision = ?, bytes = ?, purgada = ?, limpiada = ? WHERE usuario_id = ?',
-  );
-  const item = db.prepare<[number, string, string], StoredItem>(
-    `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND coleccion = ? AND elemento_id = ?`,
-  );
-  const after = db.prepare<[number, number], StoredItem>(
-    `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND revision > ? ORDER BY revision`,
-  );
-  const write = db.prepare<
-    [number, string, string, string | null, number, number, number, number, string | null]
-  >(
-    `INSERT INTO elementos (usuario_id, coleccion, elemento_id, valor, modificado, revision, actualizado, bytes, pistas)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (usuario_id, coleccion, elemento_id) DO UPDATE SET valor = excluded.valor,
-       modificado = excluded.modificado, revision = excluded.revision, actualizado = excluded.actualizado,
-       bytes = excluded.bytes, pistas = excluded.pistas`,
-  );
-  const oldTombstones = db.prepare<[number, number], { revision: number | null; bytes: number | null }>(
-    `SELECT MAX(revision) AS revision, SUM(bytes) AS bytes FROM elementos
-     WHERE usuario_id = ? AND valor IS NULL AND actualizado < ?`,
-  );
-  const dropTombstones = db.prepare<[number, number]>(
-    'DELETE FROM elementos WHERE usuario_id = ? AND valor IS NULL AND actualizado < ?',
-  );
-  const removals = [
-    'DELETE FROM elementos WHERE usuario_id = ?',
-    'DELETE FROM bibliotecas WHERE usuario_id = ?',
-    'DELETE FROM sesiones WHERE usuario_id = ?',
-    'DELETE FROM inicios_sesion WHERE usuario_id = ?',
-    'DELETE FROM fechas_registro WHERE usuario_id = ?',
-    'DELETE FROM usuarios WHERE id = ?',
-  ].map((sql) => db.prepare<[number]>(sql));
-
-  const emptyLibrary: LibraryState = { revision: 0, bytes: 0, purgada: 0, limpiada: 0 };
-
-  /** Forgets the user's tombstones older than they are kept, once a day at most. */
-  function purgeTombstones(userId: number, state: LibraryState, now: number): LibraryState {
-    if (now - state.limpiada < PURGE_INTERVAL_MS) return state;
-    const cutoff = now - TOMBSTONE_KEEP_MS;
-    const old = oldTombstones.get(userId, cutoff);
-    dropTombstones.run(userId, cutoff);
-    return {
-      ...state,
-      purgada: Math.max(state.purgada, old?.revision ?? 0),
-      bytes: state.bytes - (old?.bytes ?? 0),
-      limpiada: now,
-    };
-  }
-
-  const push = db.transaction(
-    (userId: number, body: PushBody, now: number, limits: PushLimits): PushResult => {
-      newLibrary.run(userId);
-      const state = purgeTombstones(userId, library.get(userId) ?? emptyLibrary, now);
-      const stored = new Map<string, StoredItem>();
-      for (const change of body.cambios) {
-        const key = itemKey(change.coleccion, change.id);
-        if (stored.has(key)) continue;
-        const row = item.get(userId, change.coleccion, change.id);
-        if (row) stored.set(key, row);
-      }
-      const plan = planPush(state, stored, body.cambios, body.base, now, limits);
-      if (!plan.ok) return plan;
-      for (const row of plan.writes) {
-        write.run(
-          userId,
-          row.coleccion,
-          row.id,
-          row.valor,
-          row.modificado,
-          row.revision,
-          row.actualizado,
-          row.bytes,
-          row.pistas,
-        );
-      }
-      const next = plan.state;
-      saveLibrary.run(next.revision, next.bytes, next.purgada, next.limpiada, userId);
-      const window = since(state, body.base);
-      const rows = replyRows(plan, stored, after.all(userId, window.since), window.completo);
-      return { ok: true, revision: next.revision, rows, completo: window.completo };
-    },
-  );
-
-  const remove = db.transaction((userId: number) => {
-    for (const statement of removals) statement.run(userId);
-  });
-
   return {
     createSession: (tokenHash, userId, at) => {
       createSession.run(tokenHash, userId, at, at);
@@ -166,14 +95,97 @@ export function prepareSync(db: BetterSqlite3.Database): SqliteSync {
     recordRegistration: (userId, at) => {
       registered.run(userId, at);
     },
+  };
+}
+
+/** The library statements, prepared once. */
+function prepareLibraryStatements(db: BetterSqlite3.Database) {
+  return {
+    library: db.prepare<[number], LibraryState>(LIBRARY),
+    newLibrary: db.prepare<[number]>('INSERT OR IGNORE INTO bibliotecas (usuario_id) VALUES (?)'),
+    saveLibrary: db.prepare<[number, number, number, number, number]>(SAVE_LIBRARY),
+    item: db.prepare<[number, string, string], StoredItem>(
+      `SELECT ${ITEM_COLUMNS} FROM elementos WHERE usuario_id = ? AND coleccion = ? AND elemento_id = ?`,
+    ),
+    after: db.prepare<[number, number], StoredItem>(AFTER),
+    write: db.prepare<ItemValues>(
+      `${ITEM_INSERT}
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (usuario_id, coleccion, elemento_id) DO UPDATE SET valor = excluded.valor,
+       modificado = excluded.modificado, revision = excluded.revision, actualizado = excluded.actualizado,
+       bytes = excluded.bytes, pistas = excluded.pistas`,
+    ),
+    oldTombstones: db.prepare<[number, number], OldTombstones>(OLD_TOMBSTONES),
+    dropTombstones: db.prepare<[number, number]>(DROP_TOMBSTONES),
+    removals: ACCOUNT_REMOVALS.map((sql) => db.prepare<[number]>(sql)),
+  };
+}
+
+type LibraryStatements = ReturnType<typeof prepareLibraryStatements>;
+
+/** Forgets the user's tombstones older than they are kept, once a day at most. */
+function purgeTombstones(
+  statements: LibraryStatements,
+  userId: number,
+  state: LibraryState,
+  now: number,
+): LibraryState {
+  const cutoff = purgeCutoff(state, now);
+  if (cutoff === null) return state;
+  const old = statements.oldTombstones.get(userId, cutoff);
+  statements.dropTombstones.run(userId, cutoff);
+  return afterPurge(state, old, now);
+}
+
+/** One push, inside the transaction its caller opened. */
+function push(
+  statements: LibraryStatements,
+  userId: number,
+  body: PushBody,
+  now: number,
+  limits: PushLimits,
+): PushResult {
+  statements.newLibrary.run(userId);
+  const state = purgeTombstones(statements, userId, statements.library.get(userId) ?? EMPTY_LIBRARY, now);
+  const stored = new Map<string, StoredItem>();
+  for (const change of body.cambios) {
+    const key = itemKey(change.coleccion, change.id);
+    if (stored.has(key)) continue;
+    const row = statements.item.get(userId, change.coleccion, change.id);
+    if (row) stored.set(key, row);
+  }
+  const plan = planPush(state, stored, body.cambios, body.base, now, limits);
+  if (!plan.ok) return plan;
+  for (const row of plan.writes) statements.write.run(...itemValues(userId, row));
+  const next = plan.state;
+  statements.saveLibrary.run(...savedValues(next, userId));
+  const window = since(state, body.base);
+  const rows = replyRows(plan, stored, statements.after.all(userId, window.since), window.completo);
+  return { ok: true, revision: next.revision, rows, completo: window.completo };
+}
+
+/** Libraries, and the removal of a whole account. */
+function prepareLibraries(
+  db: BetterSqlite3.Database,
+): Pick<SqliteSync, 'readLibrary' | 'pushLibrary' | 'deleteAccount'> {
+  const statements = prepareLibraryStatements(db);
+  const pushing = db.transaction((userId: number, body: PushBody, now: number, limits: PushLimits) =>
+    push(statements, userId, body, now, limits),
+  );
+  const remove = db.transaction((userId: number) => {
+    for (const statement of statements.removals) statement.run(userId);
+  });
+  return {
     readLibrary(userId, desde) {
-      const state = library.get(userId) ?? emptyLibrary;
+      const state = statements.library.get(userId) ?? EMPTY_LIBRARY;
       const window = since(state, desde);
-      const rows = after.all(userId, window.since);
-      const revision = rows.reduce((highest, row) => Math.max(highest, row.revision), state.revision);
-      return { revision, rows, completo: window.completo };
+      return readResult(state, statements.after.all(userId, window.since), window.completo);
     },
-    pushLibrary: (userId, body, now, limits) => push.immediate(userId, body, now, limits),
+    pushLibrary: (userId, body, now, limits) => pushing.immediate(userId, body, now, limits),
     deleteAccount: (userId) => remove.immediate(userId),
   };
+}
+
+export function prepareSync(db: BetterSqlite3.Database): SqliteSync {
+  return { ...prepareSessions(db), ...prepareLibraries(db) };
 }

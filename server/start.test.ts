@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   mkdirSync,
@@ -11,15 +11,15 @@ import {
 } from 'node:fs';
 import { connect as connectSocket, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningMariadb, startMariadb } from '../test/mariadb.ts';
 import { captureLogs, newUser, send, startTestServer, type TestServer } from '../test/server/harness.ts';
+import { runStartScript, type StartedScript } from '../test/server/startScript.ts';
 import { openMysqlDatabase } from './mysqlDatabase.ts';
 import { PRODUCTION_COST } from './passwords.ts';
 import { startServer } from './start.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 let mariadb: RunningMariadb;
 let base = '';
 let siteRoot = '';
@@ -37,11 +37,7 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
+type Started = StartedScript;
 
 /** Every start script run by a test, ended after each test even when it failed half-way. */
 const launched = new Set<ChildProcess>();
@@ -58,22 +54,9 @@ afterEach(async () => {
 
 /** Runs the real start script with the given settings (as another user when `uid` is given). */
 function runMain(env: Record<string, string>, uid?: number): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', SITE_ROOT: siteRoot, DATA_DIR: join(base, 'data'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...(uid === undefined ? {} : { uid, gid: uid }),
-  });
-  launched.add(child);
-  let text = '';
-  child.stdout?.on('data', (chunk) => {
-    text += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    text += chunk;
-  });
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, output: () => text, exited };
+  const started = runStartScript({ SITE_ROOT: siteRoot, DATA_DIR: join(base, 'data'), ...env }, uid);
+  launched.add(started.child);
+  return started;
 }
 
 /** The processes whose parent is `pid` (the workers of a primary process). */

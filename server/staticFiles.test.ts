@@ -1,13 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../build/compress.ts';
+import { runStartScript } from '../test/server/startScript.ts';
 import { createApp } from './app.ts';
 import { createStaticFiles, IMMUTABLE, REVALIDATE, REVALIDATE_MS } from './staticFiles.ts';
 import { fileNameForTarget } from './targetPath.ts';
@@ -463,35 +463,21 @@ describe('a site folder too big', () => {
   });
 
   it('stops the start script with the message and status 1', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        SITE_ROOT: site,
-        DATA_DIR: join(site, '..', `${site.split('/').pop()}-data`),
-        DATABASE_URL: '',
-        SITE_MAX_BYTES: '1000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, output, exited } = runStartScript({
+      SITE_ROOT: site,
+      DATA_DIR: join(site, '..', `${site.split('/').pop()}-data`),
+      DATABASE_URL: '',
+      SITE_MAX_BYTES: '1000',
     });
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-    });
-    const exited = new Promise<number | null>((done) => child.on('exit', done));
     // A start that does not stop by itself is ended, so that it cannot outlive the test.
     const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
     const code = await exited;
     clearTimeout(timer);
     expect(code).toBe(1);
-    expect(output).toContain(
+    expect(output()).toContain(
       'Error al iniciar el servidor: la carpeta del sitio supera los 1000 bytes (SITE_MAX_BYTES)',
     );
-    expect(output).not.toContain('Servidor accediendo');
+    expect(output()).not.toContain('Servidor accediendo');
     rmSync(join(site, '..', `${site.split('/').pop()}-data`), { recursive: true, force: true });
   });
 });

@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Change } from '../src/sync/changes.ts';
@@ -18,6 +17,7 @@ import {
   TEST_COST,
   type TestServer,
 } from '../test/server/harness.ts';
+import { runStartScript } from '../test/server/startScript.ts';
 import { type StartOptions, startServer } from './start.ts';
 
 /** Every token a test saw, to look for in the log at the end. */
@@ -602,30 +602,19 @@ describe.each(BACKENDS)('WORKERS=2 over %s', (backend) => {
     mkdirSync(site);
     writeFileSync(join(site, 'login.html'), '<h1>login</h1>');
     const mariadb = backend === 'mysql' ? await startMariadb() : null;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        WORKERS: '2',
-        SITE_ROOT: site,
-        DATA_DIR: join(folder, 'data'),
-        DATABASE_URL: mariadb?.url ?? '',
-        SCRYPT_N: '32768',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
+    const { child, output: printed } = runStartScript({
+      WORKERS: '2',
+      SITE_ROOT: site,
+      DATA_DIR: join(folder, 'data'),
+      DATABASE_URL: mariadb?.url ?? '',
+      SCRYPT_N: '32768',
     });
     try {
-      await expect.poll(() => /localhost:(\d+)/.exec(output)?.[1], { timeout: 30_000 }).toBeDefined();
-      const port = Number(/localhost:(\d+)/.exec(output)?.[1]);
-      await expect.poll(() => (output.match(/Conexión exitosa/g) ?? []).length, { timeout: 30_000 }).toBe(2);
+      await expect.poll(() => /localhost:(\d+)/.exec(printed())?.[1], { timeout: 30_000 }).toBeDefined();
+      const port = Number(/localhost:(\d+)/.exec(printed())?.[1]);
+      await expect
+        .poll(() => (printed().match(/Conexión exitosa/g) ?? []).length, { timeout: 30_000 })
+        .toBe(2);
       const server = { port } as TestServer;
       const user = newUser(`workers${backend}`);
       expect((await send(port, 'POST', '/register', user)).status).toBe(201);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../shell/store.fixtures.ts';
 import {
   BACKUP_FORMAT,
   type BackupFile,
@@ -13,35 +14,6 @@ import {
   MAX_BACKUP_BYTES,
   readBackup,
 } from './backup.ts';
-
-/** A local store in memory that can be made to refuse writes once it holds `quota` characters. */
-class MemoryStore implements Storage {
-  private items = new Map<string, string>();
-  quota = Number.POSITIVE_INFINITY;
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    const used = [...this.items].reduce((sum, [k, v]) => sum + (k === key ? 0 : k.length + v.length), 0);
-    if (used + key.length + value.length > this.quota) throw new DOMException('lleno', 'QuotaExceededError');
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-  snapshot() {
-    return Object.fromEntries(this.items);
-  }
-}
 
 const track = (id: string, title = `Canción ${id}`) => ({
   id,

@@ -1,15 +1,9 @@
 /** Track (one YouTube video as the player keeps it) and Playlist (a named list of Tracks). */
 
-export interface Track {
-  id: string;
-  title: string;
-  artist: string;
-  thumbnail: string;
-  duration: number;
-  viewCount: number;
-  likeCount: number;
-  publishedAt: string;
-}
+import type { StoredTrack } from '../shell/records/playerTracks.ts';
+
+/** A track has the fields the stored lists keep, read by the shell's reader. */
+export type Track = StoredTrack;
 
 export interface Playlist {
   name: string;

@@ -12,28 +12,7 @@ import {
   SETTING_KEYS,
   TUNING_IDS,
 } from './settingsKeys.ts';
-
-class MemoryStore implements Storage {
-  items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
+import { MemoryStore } from './store.fixtures.ts';
 
 describe('the kept settings', () => {
   it('are every key the pages write', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fullStore } from './store.fixtures.ts';
 import {
   changeStored,
   isStoreFull,
@@ -12,23 +13,6 @@ import {
 
 const isNumberList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'number');
-
-/** A store that refuses every write, as a full one does. */
-function fullStore(contents: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(contents));
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    key: (index: number) => [...map.keys()][index] ?? null,
-    getItem: (key: string) => map.get(key) ?? null,
-    removeItem: (key: string) => void map.delete(key),
-    setItem: () => {
-      throw new DOMException('Quota exceeded', 'QuotaExceededError');
-    },
-  };
-}
 
 beforeEach(() => {
   localStorage.clear();

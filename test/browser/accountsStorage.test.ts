@@ -1,23 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, STORED_ADMIN } from './accountFixtures.ts';
 import { dialogOpen, launchBrowser, newTestContext, openPage } from './browser.ts';
 import { fillStore } from './storageHelpers.ts';
 
-/** The configured administrator of the test build. */
-const ADMIN = { username: 'admin', password: 'TonvelaAdmin2026', email: 'admin@tonvela.local' };
-
 type Stored = Record<string, unknown>;
 
-const admin: Stored = {
-  firstName: 'Administrador',
-  lastName: 'Tonvela',
-  username: 'admin',
-  email: ADMIN.email,
-  birthDate: '1990-01-01',
-  password: 'scrypt:admin',
-  role: 'admin',
-  registrationDate: '2025-01-01T10:00:00.000Z',
-};
+const admin: Stored = { ...STORED_ADMIN };
 
 const ana: Stored = {
   firstName: 'Ana',

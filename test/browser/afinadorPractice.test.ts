@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tone } from '../../src/practice/pitch/testSignals.ts';
 import { TRACE_PADDING } from '../../src/practice/trace/traceDrawing.ts';
 import { centsAt } from '../../src/practice/trace/traceModel.ts';
-import { launchBrowser, openPage } from './browser.ts';
+import { openPage } from './browser.ts';
+import { browserHearing, tappedPeaks } from './fakeMicrophone.ts';
 import { glide } from './fixtures/practice/glide.ts';
-import { writeWav } from './fixtures/practice/wav.ts';
 
 /**
  * Keeps every audio graph; taps whatever feeds a graph's output with an analyser (and, while
@@ -104,22 +104,13 @@ const GLIDE_PERIOD = 8;
 let folder: string;
 const browsers: Record<'silence' | 'glide' | 'a3', Browser> = {} as never;
 
-async function browserHearing(name: string, samples: Float32Array): Promise<Browser> {
-  const file = writeWav(join(folder, `${name}.wav`), samples, RATE);
-  return launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${file}`,
-  ]);
-}
-
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tonvela-practice-'));
   [browsers.silence, browsers.glide, browsers.a3] = await Promise.all([
-    browserHearing('silence', new Float32Array(RATE)),
+    browserHearing(folder, 'silence', new Float32Array(RATE), RATE),
     // around A3, −40 to +40 cents and back over eight seconds
-    browserHearing('glide', glide(220, RATE, GLIDE_PERIOD)),
-    browserHearing('a3', tone(220, RATE, RATE, 0.5)),
+    browserHearing(folder, 'glide', glide(220, RATE, GLIDE_PERIOD), RATE),
+    browserHearing(folder, 'a3', tone(220, RATE, RATE, 0.5), RATE),
   ]);
 });
 afterAll(async () => {
@@ -136,24 +127,8 @@ async function tunerPage(browser: Browser, ...scripts: string[]) {
 
 /** The peaks of a graph's output spectrum within 45 dB of the strongest: [Hz, dB]. */
 async function spectrumPeaks(page: Page, graph: number): Promise<[number, number][]> {
-  return page.evaluate((index) => {
-    const w = window as unknown as { __contexts: AudioContext[]; __taps: Map<AudioContext, AnalyserNode> };
-    const context = w.__contexts[index];
-    const analyser = context && w.__taps.get(context);
-    if (!context || !analyser) return [];
-    const bins = new Float32Array(analyser.frequencyBinCount);
-    analyser.getFloatFrequencyData(bins);
-    const top = Math.max(...bins);
-    const hzPerBin = context.sampleRate / analyser.fftSize;
-    const peaks: [number, number][] = [];
-    for (let i = 2; i < bins.length - 2; i++) {
-      const v = bins[i] ?? -Infinity;
-      if (v > top - 45 && v >= (bins[i - 1] ?? 0) && v >= (bins[i + 1] ?? 0) && v > (bins[i - 2] ?? 0) + 3) {
-        peaks.push([Math.round(i * hzPerBin * 10) / 10, Math.round(v)]);
-      }
-    }
-    return peaks;
-  }, graph);
+  const { peaks } = await tappedPeaks(page, graph, 45);
+  return peaks.map(([hz, db]) => [Math.round(hz * 10) / 10, Math.round(db)]);
 }
 
 const near = (peaks: [number, number][], hz: number) => peaks.find(([f]) => Math.abs(f - hz) < 2.5);

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tone } from '../../src/practice/pitch/testSignals.ts';
-import { launchBrowser, openPage, snapshot } from './browser.ts';
-import { writeWav } from './fixtures/practice/wav.ts';
+import { openPage, snapshot } from './browser.ts';
+import { browserHearing } from './fakeMicrophone.ts';
 import { fillStore } from './storageHelpers.ts';
 
 /** Keeps every captured stream and audio graph, and counts the analyser's reads. */
@@ -49,25 +49,18 @@ let folder: string;
 const browsers: Record<'a2' | 'nearE2' | 'silence' | 'a442' | 'd2', Browser> = {} as never;
 
 /** A browser whose fake microphone loops the given one-second sound. */
-async function browserHearing(name: string, samples: Float32Array): Promise<Browser> {
-  const file = writeWav(join(folder, `${name}.wav`), samples, RATE);
-  return launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${file}`,
-  ]);
-}
+const hearing = (name: string, samples: Float32Array) => browserHearing(folder, name, samples, RATE);
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tonvela-mic-'));
   // Whole numbers of cycles in one second, so the looped file has no seam.
   [browsers.a2, browsers.nearE2, browsers.silence, browsers.a442, browsers.d2] = await Promise.all([
-    browserHearing('a2', tone(110, RATE, RATE, 0.5)),
-    browserHearing('near-e2', tone(83, RATE, RATE, 0.5)),
-    browserHearing('silence', new Float32Array(RATE)),
-    browserHearing('a442', tone(442, RATE, RATE, 0.5)),
+    hearing('a2', tone(110, RATE, RATE, 0.5)),
+    hearing('near-e2', tone(83, RATE, RATE, 0.5)),
+    hearing('silence', new Float32Array(RATE)),
+    hearing('a442', tone(442, RATE, RATE, 0.5)),
     // 73.4 Hz (D2 of the table) makes 367 whole cycles in five seconds.
-    browserHearing('d2', tone(73.4, RATE, 5 * RATE, 0.5)),
+    hearing('d2', tone(73.4, RATE, 5 * RATE, 0.5)),
   ]);
 });
 afterAll(async () => {

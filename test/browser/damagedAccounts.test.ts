@@ -1,20 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, STORED_ADMIN } from './accountFixtures.ts';
 import { dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
-
-/** The configured administrator of the test build. */
-const ADMIN = { username: 'admin', password: 'TonvelaAdmin2026', email: 'admin@tonvela.local' };
-
-const adminCopy = {
-  firstName: 'Administrador',
-  lastName: 'Tonvela',
-  username: 'admin',
-  email: ADMIN.email,
-  birthDate: '1990-01-01',
-  password: 'scrypt:admin',
-  role: 'admin',
-  registrationDate: '2025-01-01T10:00:00.000Z',
-};
 
 /** The instant "Empezar de nuevo" is pressed, and the key it keeps the damaged text under. */
 const NOW = new Date('2026-03-10T09:05:07.000Z');
@@ -111,7 +98,7 @@ describe('a damaged account list', () => {
       expect(await storeOf(page)).toEqual({ users: text });
 
       // Signed in as the administrator (from before the damage), each page warns as well.
-      const before = { users: text, currentUser: JSON.stringify(adminCopy) };
+      const before = { users: text, currentUser: JSON.stringify(STORED_ADMIN) };
       await seed(page, before);
       for (const path of ['perfil', 'admin', 'gestionAd']) {
         await visit(page, path);
@@ -184,12 +171,12 @@ describe('a damaged account list', () => {
 
   it('a list mended in another tab takes the warning away', async () => {
     const { page, context, errors } = await openPage(browser, '');
-    await seed(page, { users: '42', currentUser: JSON.stringify(adminCopy) });
+    await seed(page, { users: '42', currentUser: JSON.stringify(STORED_ADMIN) });
     await visit(page, 'gestionAd');
     await warning(page);
     const other = await context.newPage();
     await other.goto('policy');
-    await other.evaluate((admin) => localStorage.setItem('users', JSON.stringify([admin])), adminCopy);
+    await other.evaluate((admin) => localStorage.setItem('users', JSON.stringify([admin])), STORED_ADMIN);
     await page.locator('#accountsDamage').waitFor({ state: 'hidden' });
     expect(unexpected(errors)).toEqual([]);
     await context.close();
@@ -199,7 +186,7 @@ describe('a damaged account list', () => {
 describe('a damaged signed-in copy', () => {
   it.each(['index', 'perfil', 'admin'])('%s says why the device counts as signed out', async (path) => {
     const { page, context, errors } = await openPage(browser, '');
-    await seed(page, { users: JSON.stringify([adminCopy]), currentUser: '{"firstName":' });
+    await seed(page, { users: JSON.stringify([STORED_ADMIN]), currentUser: '{"firstName":' });
     await page.goto(path);
     const why =
       'No se pudo leer la sesión guardada en este dispositivo (sus datos están dañados), así que cuenta como cerrada: inicia sesión de nuevo.';

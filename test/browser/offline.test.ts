@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readOfflineBuild } from '../../build/serviceWorker.ts';
 import { type RunningServer, startServer } from '../../server/start.ts';
 import { launchBrowser, TEST_TIME_ZONE } from './browser.ts';
+import { OFFLINE_LYRICS, OFFLINE_SCORE } from './offlineRecords.ts';
 import { addEntries, readDownload } from './scoreHelpers.ts';
 
 const track = {
@@ -35,20 +36,6 @@ const admin = {
   birthDate: '1990-03-05',
   registrationDate: '2025-01-01T10:00:00.000Z',
 };
-const score = {
-  name: 'Vals sin red',
-  clef: 'treble',
-  timeSignature: '3/4',
-  keySignature: 'C',
-  tempo: 100,
-  notes: [
-    { keys: ['c/4'], duration: 'q' },
-    { keys: ['e/4'], duration: 'q' },
-    { keys: ['g/4'], duration: 'q' },
-  ],
-  timestamp: '2025-06-01T10:00:00.000Z',
-};
-
 let browser: Browser;
 let context: BrowserContext;
 let server: RunningServer;
@@ -87,7 +74,7 @@ beforeAll(async () => {
     timeout: 60_000,
   });
   await page.evaluate(
-    ([user, saved, favorite]) => {
+    ([user, saved, favorite, lyrics]) => {
       const other = { ...user, username: 'bruno', email: 'bruno@correo.es', role: 'user' };
       localStorage.setItem('users', JSON.stringify([user, other]));
       localStorage.setItem('currentUser', JSON.stringify(user));
@@ -97,19 +84,9 @@ beforeAll(async () => {
         'favoriteSongs',
         JSON.stringify([{ artist: 'Luna Ferreira', title: 'Mar de Fondo' }]),
       );
-      localStorage.setItem(
-        'registeredLyrics',
-        JSON.stringify([
-          {
-            artist: 'Luna Ferreira',
-            title: 'Mar de Fondo',
-            lyrics: '[Verso 1]\nLa marea sube sin avisar',
-            date: '2025-06-01T10:00:00.000Z',
-          },
-        ]),
-      );
+      localStorage.setItem('registeredLyrics', JSON.stringify([lyrics]));
     },
-    [admin, score, track] as const,
+    [admin, OFFLINE_SCORE, track, OFFLINE_LYRICS] as const,
   );
   // the one PDF made online, which brings the PDF writer and its fonts for every later PDF
   await page.goto(`${origin}/partitura`);

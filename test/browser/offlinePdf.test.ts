@@ -16,28 +16,9 @@ import { type RunningServer, startServer } from '../../server/start.ts';
 import { PDF_NEEDS_CONNECTION } from '../../src/media/pdfNeedsConnection.ts';
 import type { OfflineBuild } from '../../src/offline/workerRoutes.ts';
 import { launchBrowser, TEST_TIME_ZONE } from './browser.ts';
+import { OFFLINE_LYRICS, OFFLINE_SCORE } from './offlineRecords.ts';
 import { addEntries, readDownload } from './scoreHelpers.ts';
 import { countingRelay, firstVisit, type WireCounter } from './wireCount.ts';
-
-const score = {
-  name: 'Vals sin red',
-  clef: 'treble',
-  timeSignature: '3/4',
-  keySignature: 'C',
-  tempo: 100,
-  notes: [
-    { keys: ['c/4'], duration: 'q' },
-    { keys: ['e/4'], duration: 'q' },
-    { keys: ['g/4'], duration: 'q' },
-  ],
-  timestamp: '2025-06-01T10:00:00.000Z',
-};
-const lyrics = {
-  artist: 'Luna Ferreira',
-  title: 'Mar de Fondo',
-  lyrics: '[Verso 1]\nLa marea sube sin avisar',
-  date: '2025-06-01T10:00:00.000Z',
-};
 
 let browser: Browser;
 let server: RunningServer;
@@ -87,7 +68,7 @@ async function visitor(): Promise<Visitor> {
       );
       localStorage.setItem('registeredLyrics', JSON.stringify([registered]));
     },
-    [score, lyrics] as const,
+    [OFFLINE_SCORE, OFFLINE_LYRICS] as const,
   );
   const errors: string[] = [];
   return {

@@ -1,7 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogOpen, launchBrowser, openPage } from './browser.ts';
-import { noticeTexts, searchFor, unexpected, waitForPlayerReady, waitForVideo } from './playerHelpers.ts';
+import {
+  createPlaylist,
+  HITS,
+  MIX,
+  noticeTexts,
+  playResult,
+  searchFor,
+  unexpected,
+  waitForPlayerReady,
+  waitForVideo,
+} from './playerHelpers.ts';
 import { fillStore, storedText } from './storageHelpers.ts';
 
 let browser: Browser;
@@ -11,25 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-// two tracks of about an hour: nothing ends and moves on while a test runs
-const MIX = 'tpHts2024mx';
-const HITS = 'tpHts2024b2';
-
-async function playResult(page: Page, position: number, id: string): Promise<void> {
-  await page.click(`.track-item >> nth=${position}`);
-  await waitForVideo(page, id);
-}
-
-async function createPlaylistFromDialog(page: Page, name: string): Promise<void> {
-  await page.click('#addToPlaylistBtn');
-  await dialogOpen(page, '#playlistModal');
-  await page.click('#createPlaylistBtn');
-  await dialogOpen(page, '#newPlaylistModal');
-  await page.fill('#newPlaylistName', name);
-  await page.click('#createPlaylistConfirm');
-  await page.waitForSelector('#newPlaylistModal', { state: 'hidden' });
-}
 
 async function playlistChoices(page: Page): Promise<string[]> {
   await page.click('#addToPlaylistBtn');
@@ -45,7 +36,7 @@ describe('a playlist the full store refuses', () => {
     await playResult(page, 0, MIX);
     await fillStore(page);
 
-    await createPlaylistFromDialog(page, 'Llena');
+    await createPlaylist(page, 'Llena');
     await expect
       .poll(() => noticeTexts(page))
       .toContain('No se pudo guardar la playlist "Llena": el almacenamiento del navegador está lleno');

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { STANDIN_API_KEY } from '../../standins/keys.ts';
-import { standinsUrl } from './browser.ts';
+import { dialogOpen, standinsUrl } from './browser.ts';
 
 export interface HiddenPlayer {
   videoId: string;
@@ -137,4 +137,39 @@ export function watchDataApi(context: BrowserContext): string[] {
     if (new URL(request.url()).pathname.startsWith('/youtube/v3/')) sent.push(request.url());
   });
   return sent;
+}
+
+// two tracks of about an hour among the stand-in's results for "top hits 2024": nothing ends and moves on while a test runs
+export const MIX = 'tpHts2024mx';
+export const HITS = 'tpHts2024b2';
+
+/** Plays the search result at `position` and waits until its video plays. */
+export async function playResult(page: Page, position: number, id: string): Promise<void> {
+  await page.click(`.track-item >> nth=${position}`);
+  await waitForVideo(page, id);
+}
+
+/** Opens "Nueva playlist" from the add-to-playlist dialog. */
+export async function openNewPlaylistDialog(page: Page): Promise<void> {
+  await page.click('#addToPlaylistBtn');
+  await dialogOpen(page, '#playlistModal');
+  await page.click('#createPlaylistBtn');
+  await dialogOpen(page, '#newPlaylistModal');
+}
+
+/** Creates a playlist named `name` from the add-to-playlist dialog. */
+export async function createPlaylist(page: Page, name: string): Promise<void> {
+  await openNewPlaylistDialog(page);
+  await page.fill('#newPlaylistName', name);
+  await page.click('#createPlaylistConfirm');
+  await page.waitForSelector('#newPlaylistModal', { state: 'hidden' });
+}
+
+/** Adds the playing track to the playlist named `name`. */
+export async function addToPlaylist(page: Page, name: string): Promise<void> {
+  await page.click('#addToPlaylistBtn');
+  await dialogOpen(page, '#playlistModal');
+  await page.selectOption('#playlistSelect', { label: name });
+  await page.click('#addToPlaylistConfirm');
+  await page.waitForSelector('#playlistModal', { state: 'hidden' });
 }

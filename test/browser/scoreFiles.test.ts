@@ -13,7 +13,7 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALTO_SIX_EIGHT, MELODY, MELODY_SOUNDS } from '../../src/score/files/scoreFiles.fixtures.ts';
 import { dialogOpen, launchBrowser, openPage, snapshot } from './browser.ts';
-import { addEntries, readDownload } from './scoreHelpers.ts';
+import { addEntries, MUSICXML_FIXTURES, readDownload } from './scoreHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,7 +23,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const FIXTURES = 'test/browser/fixtures/musicxml';
 const { timestamp: _melodyTime, ...melodyFields } = MELODY;
 /** The melody as the editor keeps it: its whole note, too long for a 3/4 bar, fitted to a dotted half. */
 const EDITED = {
@@ -146,7 +145,7 @@ describe('downloads from the editor', () => {
 
   it('lists what a foreign file left out, and refuses what is not MusicXML', async () => {
     const { page, context, errors } = await openPage(browser, 'partitura');
-    await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
+    await page.setInputFiles('#musicXmlFile', `${MUSICXML_FIXTURES}/dos-partes.musicxml`);
     await page.getByRole('button', { name: 'Flauta' }).click();
     await expect.poll(() => page.inputValue('#name')).toBe('Canción de cuna');
     expect(await page.inputValue('#keySignature')).toBe('F');
@@ -257,21 +256,21 @@ const titles = (page: Page) => page.locator('.score-column:not([hidden]) .card-t
 describe('the library', () => {
   it('adds a MusicXML file as a saved score, refuses it twice, and reads a compressed .mxl', async () => {
     const { page, context, errors } = await openLibrary([stored('Primera', 1)]);
-    await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
+    await page.setInputFiles('#musicXmlFile', `${MUSICXML_FIXTURES}/dos-partes.musicxml`);
     await page.getByRole('button', { name: 'Flauta' }).click();
     await notice(page, '"Canción de cuna" guardada correctamente');
     expect(await titles(page)).toEqual(['Primera', 'Canción de cuna']);
     expect(await page.locator('#importReport').innerText()).toContain(
       'otras partes (1); compás 1: letras; compás 1: acordes (se conserva la nota más aguda)',
     );
-    await page.setInputFiles('#musicXmlFile', `${FIXTURES}/dos-partes.musicxml`);
+    await page.setInputFiles('#musicXmlFile', `${MUSICXML_FIXTURES}/dos-partes.musicxml`);
     await page.getByRole('button', { name: 'Flauta' }).click();
     await notice(page, 'Esta partitura ya está guardada');
     const mxl = zipSync({
       'META-INF/container.xml': strToU8(
         '<?xml version="1.0"?><container><rootfiles><rootfile full-path="a/cuna.xml"/></rootfiles></container>',
       ),
-      'a/cuna.xml': readFileSync(`${FIXTURES}/anacrusa.xml`),
+      'a/cuna.xml': readFileSync(`${MUSICXML_FIXTURES}/anacrusa.xml`),
     });
     await page.setInputFiles('#musicXmlFile', {
       name: 'Nana.mxl',

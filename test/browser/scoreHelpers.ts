@@ -21,6 +21,9 @@ export interface ObservedTone {
   silencedAt: number | null;
 }
 
+/** The folder of the MusicXML files the tests open as a person would. */
+export const MUSICXML_FIXTURES = 'test/browser/fixtures/musicxml';
+
 /**
  * Wraps the page's audio graph so that its clock follows the page clock (which the test drives)
  * and every oscillator reports its frequency, type, start and stop on that clock.

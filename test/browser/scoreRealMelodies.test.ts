@@ -10,7 +10,7 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shape, summarize } from '../../src/score/files/fileSummary.fixtures.ts';
 import { launchBrowser, openPage, snapshot } from './browser.ts';
-import { OBSERVE_AUDIO, tones } from './scoreHelpers.ts';
+import { MUSICXML_FIXTURES, OBSERVE_AUDIO, tones } from './scoreHelpers.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,7 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const FIXTURES = 'test/browser/fixtures/musicxml';
 const message = (page: Page) => page.locator('#message').innerText();
 
 async function typeKeys(page: Page, keys: string[]): Promise<void> {
@@ -140,7 +139,7 @@ describe('real melodies on the score editor', () => {
     // Each file replaces the score before it.
     page.on('dialog', (dialog) => void dialog.accept());
     const open = async (name: string, count: string) => {
-      await page.setInputFiles('#musicXmlFile', `${FIXTURES}/${name}`);
+      await page.setInputFiles('#musicXmlFile', `${MUSICXML_FIXTURES}/${name}`);
       await expect.poll(() => page.textContent('#noteCount')).toBe(count);
       await page.clock.runFor(200);
       await page.locator('#score-content svg').waitFor();
@@ -181,7 +180,7 @@ describe('real melodies on the score editor', () => {
     const { page, context, errors } = await openPage(browser, 'partitura', {
       viewport: { width: 420, height: 900 },
     });
-    await page.setInputFiles('#musicXmlFile', `${FIXTURES}/cambios-de-compas.musicxml`);
+    await page.setInputFiles('#musicXmlFile', `${MUSICXML_FIXTURES}/cambios-de-compas.musicxml`);
     await expect.poll(() => page.textContent('#noteCount')).toBe('10');
     await page.locator('#score-content svg').waitFor();
     // Two bars a line: 6/8 and G open the score, 2/4 at bar 2; bar 3 opens the second line in 3/4

@@ -1,7 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialogOpen, launchBrowser, openPage } from './browser.ts';
-import { noticeTexts, searchFor, unexpected, waitForPlayerReady, waitForVideo } from './playerHelpers.ts';
+import { launchBrowser, openPage } from './browser.ts';
+import {
+  addToPlaylist,
+  createPlaylist,
+  HITS,
+  MIX,
+  noticeTexts,
+  openNewPlaylistDialog,
+  playResult,
+  searchFor,
+  unexpected,
+  waitForPlayerReady,
+} from './playerHelpers.ts';
 import { fillStore, storedJson, storedText } from './storageHelpers.ts';
 
 let browser: Browser;
@@ -12,38 +23,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// two tracks of about an hour: nothing ends and moves on while a test runs
-const MIX = 'tpHts2024mx';
-const HITS = 'tpHts2024b2';
-
 /** Searches the hour-long mixes and plays the one at `position`. */
 async function playMix(page: Page, position: number, id: string): Promise<void> {
   await waitForPlayerReady(page);
   await searchFor(page, 'top hits 2024');
-  await page.click(`.track-item >> nth=${position}`);
-  await waitForVideo(page, id);
-}
-
-async function openNewPlaylistDialog(page: Page): Promise<void> {
-  await page.click('#addToPlaylistBtn');
-  await dialogOpen(page, '#playlistModal');
-  await page.click('#createPlaylistBtn');
-  await dialogOpen(page, '#newPlaylistModal');
-}
-
-async function createPlaylist(page: Page, name: string): Promise<void> {
-  await openNewPlaylistDialog(page);
-  await page.fill('#newPlaylistName', name);
-  await page.click('#createPlaylistConfirm');
-  await page.waitForSelector('#newPlaylistModal', { state: 'hidden' });
-}
-
-async function addToPlaylist(page: Page, name: string): Promise<void> {
-  await page.click('#addToPlaylistBtn');
-  await dialogOpen(page, '#playlistModal');
-  await page.selectOption('#playlistSelect', { label: name });
-  await page.click('#addToPlaylistConfirm');
-  await page.waitForSelector('#playlistModal', { state: 'hidden' });
+  await playResult(page, position, id);
 }
 
 const storedPlaylistNames = async (page: Page) =>

@@ -1,59 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageBody } from '../../../test/pageBody.ts';
+import { setUpEditor } from '../../../test/scoreEditorPage.ts';
 import { PICKUP_TOO_LONG, TUPLET_NO_ROOM, TUPLET_VALUES_REFUSED } from '../notation/entryRules.ts';
-import { startEditor } from './scoreEditor.ts';
 
-vi.mock('../staff/staffRenderer.ts', () => ({
-  musicFontReady: () => Promise.resolve(),
-  scaleToBox: () => undefined,
-  // One group per entry, marked as the real drawing marks its notes.
-  renderScore: (box: HTMLElement, entries: unknown[], settings: { timeSignature: string }) => {
-    if (!/^\d+\/\d+$/.test(settings.timeSignature)) throw new Error('Compás inválido');
-    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    svg.dataset.entries = String(entries.length);
-    entries.forEach((_, index) => {
-      const group = document.createElementNS('http://www.w3.org/2000/svg', 'g');
-      group.setAttribute('data-entry', String(index));
-      svg.appendChild(group);
-    });
-    box.replaceChildren(svg);
-    return svg;
-  },
-  markEntry: (svg: Element, index: number | null, className: string) => {
-    for (const marked of Array.from(svg.querySelectorAll(`.${className}`)))
-      marked.classList.remove(className);
-    const note = index === null ? null : svg.querySelector(`[data-entry="${index}"]`);
-    note?.classList.add(className);
-    return note;
-  },
-  entryAt: (target: Element | null) => {
-    const text = target?.closest?.('[data-entry]')?.getAttribute('data-entry');
-    return text ? Number(text) : undefined;
-  },
-}));
-
-function setUp(options: Parameters<typeof startEditor>[1] = {}) {
-  loadPageBody('partitura');
-  const editor = startEditor(document, { navigate: () => undefined, ...options });
-  const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-  const message = () => ({
-    text: $('message').textContent?.trim(),
-    type: ['info', 'success', 'warning', 'danger'].find((type) =>
-      $('message').classList.contains(`alert-${type}`),
-    ),
-  });
-  const add = (note: string, duration: string) => {
-    $<HTMLSelectElement>('note').value = note;
-    $<HTMLSelectElement>('duration').value = duration;
-    $('addNote').click();
-  };
-  const rows = () =>
-    Array.from(document.querySelectorAll('#noteList .note-item span')).map((row) => row.textContent);
-  const scoreButtons = () =>
-    ['drawScore', 'previewScore', 'downloadPdf', 'playScore'].map((id) => $<HTMLButtonElement>(id).disabled);
-  return { editor, $, message, add, rows, scoreButtons };
-}
+vi.mock('../staff/staffRenderer.ts', () => import('./staffRenderer.fixtures.ts'));
 
 const press = (key: string) =>
   document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
@@ -69,7 +19,7 @@ afterEach(() => {
 
 describe('triplets', () => {
   it('keeps "Tresillo" on while the group is open and lists its notes as a triplet', () => {
-    const { $, add, editor, rows } = setUp();
+    const { $, add, editor, rows } = setUpEditor();
     const box = $<HTMLInputElement>('tuplet');
     box.checked = true;
     add('c/4', '8');
@@ -84,7 +34,7 @@ describe('triplets', () => {
   });
 
   it('takes a quarter and an eighth into one group of eighths', () => {
-    const { $, add, editor } = setUp();
+    const { $, add, editor } = setUpEditor();
     $<HTMLInputElement>('tuplet').checked = true;
     add('c/4', '8');
     add('d/4', 'q');
@@ -103,7 +53,7 @@ describe('triplets', () => {
     ],
     ['a half note', [], true, 'h', TUPLET_VALUES_REFUSED],
   ])('refuses %s', (_label, before, still, duration, text) => {
-    const { $, add, editor, message } = setUp();
+    const { $, add, editor, message } = setUpEditor();
     $<HTMLInputElement>('tuplet').checked = true;
     for (const value of before) add('c/4', value);
     $<HTMLInputElement>('tuplet').checked = still;
@@ -113,7 +63,7 @@ describe('triplets', () => {
   });
 
   it('refuses a group that would cross the bar line', () => {
-    const { $, add, editor, message } = setUp();
+    const { $, add, editor, message } = setUpEditor();
     for (const value of ['q', 'q', 'q', '8']) add('c/4', value);
     // A triplet eighth would fit in the eighth left, but not its group of one beat.
     $<HTMLInputElement>('tuplet').checked = true;
@@ -123,7 +73,7 @@ describe('triplets', () => {
   });
 
   it('is entered from the keyboard with T', () => {
-    const { editor } = setUp();
+    const { editor } = setUpEditor();
     press('4');
     press('t');
     for (const letter of ['c', 'd', 'e']) press(letter);
@@ -134,7 +84,7 @@ describe('triplets', () => {
 
 describe('dots and thirty-seconds from the keyboard', () => {
   it('cycles no dot, dot, double dot with "." and writes sixths as thirty-seconds', () => {
-    const { editor } = setUp();
+    const { editor } = setUpEditor();
     press('3');
     press('.');
     press('.');
@@ -150,7 +100,7 @@ describe('dots and thirty-seconds from the keyboard', () => {
 
 describe('the pickup', () => {
   it('is closed with "|" after the notes that make it, and saved with the score', () => {
-    const { $, editor, message } = setUp();
+    const { $, editor, message } = setUpEditor();
     $<HTMLSelectElement>('timeSignature').value = '3/4';
     press('4');
     press('.');
@@ -168,7 +118,7 @@ describe('the pickup', () => {
   });
 
   it('refuses "|" once the first bar is full, and a note longer than the pickup', () => {
-    const { add, message, editor } = setUp();
+    const { add, message, editor } = setUpEditor();
     for (let at = 0; at < 4; at++) add('c/4', 'q');
     press('|');
     expect(message()).toEqual({
@@ -177,7 +127,7 @@ describe('the pickup', () => {
     });
     add('c/4', 'qr');
     expect(editor.state.notes).toHaveLength(5);
-    const fresh = setUp();
+    const fresh = setUpEditor();
     fresh.$<HTMLSelectElement>('pickup').value = '1';
     fresh.add('c/4', 'h');
     expect(fresh.message()).toEqual({ text: PICKUP_TOO_LONG, type: 'danger' });
@@ -188,7 +138,7 @@ describe('the pickup', () => {
       'currentScoreToLoad',
       JSON.stringify({ clef: 'treble', timeSignature: '3/4', keySignature: 'C', pickup: 0.75, notes: [] }),
     );
-    const { $ } = setUp();
+    const { $ } = setUpEditor();
     const pickup = $<HTMLSelectElement>('pickup');
     expect(pickup.value).toBe('0.75');
     expect(pickup.selectedOptions[0]?.textContent).toBe('3/4 t');
@@ -201,7 +151,7 @@ describe('metre and key changes from a bar', () => {
   };
 
   it('puts a change on the entry that opens the chosen bar, lists it and saves it', () => {
-    const { $, add, editor, rows, message } = setUp();
+    const { $, add, editor, rows, message } = setUpEditor();
     quarters(add, 8);
     editor.select(4);
     const time = $<HTMLSelectElement>('barTimeSignature');
@@ -229,7 +179,7 @@ describe('metre and key changes from a bar', () => {
     ['an entry inside a bar', 2, 'El cambio empieza en la primera nota de un compás'],
     ['the first entry', 0, 'El cambio empieza en la primera nota de un compás'],
   ])('refuses a change with %s', (_label, index, text) => {
-    const { $, add, editor, message } = setUp();
+    const { $, add, editor, message } = setUpEditor();
     quarters(add, 8);
     if (index !== null) editor.select(index);
     const time = $<HTMLSelectElement>('barTimeSignature');
@@ -241,7 +191,7 @@ describe('metre and key changes from a bar', () => {
   });
 
   it('keeps the change when the entry that carried it is removed', () => {
-    const { $, add, editor } = setUp();
+    const { $, add, editor } = setUpEditor();
     quarters(add, 8);
     editor.select(4);
     const key = $<HTMLSelectElement>('barKeySignature');
@@ -265,7 +215,7 @@ describe('free metre', () => {
 
   it('opens a bar where "|" is typed, and saves free metre', () => {
     localStorage.setItem('currentScoreToLoad', JSON.stringify(FREE));
-    const { editor, message } = setUp();
+    const { editor, message } = setUpEditor();
     press('|');
     expect(message()).toEqual({ text: 'La próxima nota abre un compás nuevo', type: 'info' });
     press('d');
@@ -282,7 +232,7 @@ describe('free metre', () => {
 
   it('ends when a metre is chosen', () => {
     localStorage.setItem('currentScoreToLoad', JSON.stringify(FREE));
-    const { $, editor } = setUp();
+    const { $, editor } = setUpEditor();
     const time = $<HTMLSelectElement>('timeSignature');
     time.value = '4/4';
     time.dispatchEvent(new Event('change'));

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageBody } from '../../../test/pageBody.ts';
+import { setUpEditor } from '../../../test/scoreEditorPage.ts';
 import {
   ACCIDENTAL_OPTIONS,
   CLEF_OPTIONS,
@@ -16,56 +17,7 @@ function settled<T>(check: () => T | Promise<T>): Promise<T> {
   return vi.waitFor(check, { timeout: 10_000, interval: 20 });
 }
 
-vi.mock('../staff/staffRenderer.ts', () => ({
-  musicFontReady: () => Promise.resolve(),
-  scaleToBox: () => undefined,
-  // One group per entry, marked as the real drawing marks its notes.
-  renderScore: (box: HTMLElement, entries: unknown[], settings: { timeSignature: string }) => {
-    if (!/^\d+\/\d+$/.test(settings.timeSignature)) throw new Error('Compás inválido');
-    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    svg.dataset.entries = String(entries.length);
-    entries.forEach((_, index) => {
-      const group = document.createElementNS('http://www.w3.org/2000/svg', 'g');
-      group.setAttribute('data-entry', String(index));
-      svg.appendChild(group);
-    });
-    box.replaceChildren(svg);
-    return svg;
-  },
-  markEntry: (svg: Element, index: number | null, className: string) => {
-    for (const marked of Array.from(svg.querySelectorAll(`.${className}`)))
-      marked.classList.remove(className);
-    const note = index === null ? null : svg.querySelector(`[data-entry="${index}"]`);
-    note?.classList.add(className);
-    return note;
-  },
-  entryAt: (target: Element | null) => {
-    const text = target?.closest?.('[data-entry]')?.getAttribute('data-entry');
-    return text ? Number(text) : undefined;
-  },
-}));
-
-function setUp(options: Parameters<typeof startEditor>[1] = {}) {
-  loadPageBody('partitura');
-  const editor = startEditor(document, { navigate: () => undefined, ...options });
-  const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-  const message = () => ({
-    text: $('message').textContent?.trim(),
-    type: ['info', 'success', 'warning', 'danger'].find((type) =>
-      $('message').classList.contains(`alert-${type}`),
-    ),
-  });
-  const add = (note: string, duration: string) => {
-    $<HTMLSelectElement>('note').value = note;
-    $<HTMLSelectElement>('duration').value = duration;
-    $('addNote').click();
-  };
-  const rows = () =>
-    Array.from(document.querySelectorAll('#noteList .note-item span')).map((row) => row.textContent);
-  const scoreButtons = () =>
-    ['drawScore', 'previewScore', 'downloadPdf', 'playScore'].map((id) => $<HTMLButtonElement>(id).disabled);
-  return { editor, $, message, add, rows, scoreButtons };
-}
+vi.mock('../staff/staffRenderer.ts', () => import('./staffRenderer.fixtures.ts'));
 
 beforeEach(() => {
   localStorage.clear();
@@ -79,7 +31,7 @@ afterEach(() => {
 
 describe('note entry', () => {
   it('opens with the start hint, an empty list and only "Descargar" disabled', () => {
-    const { $, message, scoreButtons } = setUp();
+    const { $, message, scoreButtons } = setUpEditor();
     expect(message()).toEqual({ text: START_HINT, type: 'info' });
     expect($('noteCount').textContent).toBe('0');
     expect($('noteList').textContent).toBe('No hay elementos agregados aún');
@@ -90,7 +42,7 @@ describe('note entry', () => {
   });
 
   it('offers the options of the model tables, each selector on its first option', () => {
-    const { $ } = setUp();
+    const { $ } = setUpEditor();
     const options = (id: string) =>
       Array.from($<HTMLSelectElement>(id).options).map((option) => [option.value, option.textContent]);
     expect(options('clef')).toEqual(CLEF_OPTIONS);
@@ -106,7 +58,7 @@ describe('note entry', () => {
   });
 
   it('adds notes and rests, lists and counts them, and resets both selectors', () => {
-    const { $, message, add, rows, scoreButtons } = setUp();
+    const { $, message, add, rows, scoreButtons } = setUpEditor();
     add('c/4', 'q');
     expect(message()).toEqual({ text: 'Elemento agregado: Do4 (Negra (1 t))', type: 'success' });
     add('seleccione', 'qr');
@@ -127,7 +79,7 @@ describe('note entry', () => {
     ['seleccione', '', 'Debes seleccionar una duración'],
     ['seleccione', 'h', 'Para notas musicales debes seleccionar una nota'],
   ])('note %s with duration "%s" is refused with "%s"', (note, duration, text) => {
-    const { editor, message, add } = setUp();
+    const { editor, message, add } = setUpEditor();
     add(note, duration);
     expect(message()).toEqual({ text, type: 'danger' });
     expect(editor.state.notes).toEqual([]);
@@ -135,7 +87,7 @@ describe('note entry', () => {
 
   it('returns to the ready text 3 s after any message that is not info, without cancelling older timers', () => {
     vi.useFakeTimers();
-    const { message, add } = setUp();
+    const { message, add } = setUpEditor();
     add('c/4', 'q');
     vi.advanceTimersByTime(2000);
     add('d/4', 'q');
@@ -144,7 +96,7 @@ describe('note entry', () => {
   });
 
   it('describes an entry by its key once the clef no longer offers it, keeping the pitch', () => {
-    const { $, editor, add, rows } = setUp();
+    const { $, editor, add, rows } = setUpEditor();
     add('g/5', 'q');
     $<HTMLSelectElement>('clef').value = 'bass';
     $('clef').dispatchEvent(new Event('change'));
@@ -162,7 +114,7 @@ describe('note entry', () => {
   });
 
   it('undoes, removes by row and clears all, disabling the score buttons when none remain', () => {
-    const { $, message, add, rows, scoreButtons, editor } = setUp();
+    const { $, message, add, rows, scoreButtons, editor } = setUpEditor();
     add('c/4', 'q');
     add('d/4', 'h');
     add('e/4', 'w');
@@ -200,7 +152,7 @@ describe('note entry', () => {
         return Promise.resolve();
       },
     };
-    const { $, add } = setUp({ createAudioContext: () => audio as unknown as AudioContext });
+    const { $, add } = setUpEditor({ createAudioContext: () => audio as unknown as AudioContext });
     add('c/4', 'w');
     $('playScore').click();
     expect($('playScore').textContent).toBe('Pausar');
@@ -211,7 +163,7 @@ describe('note entry', () => {
   });
 
   it('clear all puts the placeholder back; on an empty score it only warns', async () => {
-    const { $, message, add, editor } = setUp();
+    const { $, message, add, editor } = setUpEditor();
     $('clearAll').click();
     expect(message()).toEqual({ text: 'No hay notas para eliminar', type: 'warning' });
     $('clearNote').click();
@@ -226,7 +178,7 @@ describe('note entry', () => {
   });
 
   it('ignores a row button whose position is not a whole number within the list', () => {
-    const { editor, add } = setUp();
+    const { editor, add } = setUpEditor();
     add('c/4', 'q');
     const button = document.querySelector('.remove-note') as HTMLElement;
     for (const index of ['1', '-1', '0.5', 'x', '']) {
@@ -237,7 +189,7 @@ describe('note entry', () => {
   });
 
   it('keeps "Mi melodía" as the name for blanks, taken on change', () => {
-    const { $, editor } = setUp();
+    const { $, editor } = setUpEditor();
     $<HTMLInputElement>('name').value = '   ';
     $('name').dispatchEvent(new Event('change'));
     expect(editor.state.scoreName).toBe('Mi melodía');
@@ -248,7 +200,7 @@ describe('note entry', () => {
   });
 
   it('escapes nothing: texts reach the page as plain text', () => {
-    const { $, editor } = setUp();
+    const { $, editor } = setUpEditor();
     editor.showMessage('<img src=x onerror=alert(1)>', 'warning');
     expect($('message').querySelector('img')).toBeNull();
     expect($('message').textContent).toContain('<img src=x onerror=alert(1)>');
@@ -257,7 +209,7 @@ describe('note entry', () => {
 
 describe('drawing', () => {
   it.each(['drawScore', 'previewScore'])('%s with no entries asks for one', async (id) => {
-    const { $, message } = setUp();
+    const { $, message } = setUpEditor();
     $(id).click();
     await settled(() =>
       expect(message()).toEqual({ text: 'Debes agregar al menos una nota o silencio', type: 'danger' }),
@@ -265,7 +217,7 @@ describe('drawing', () => {
   });
 
   it('reports success, and an unreadable time signature in Spanish with the renderer error logged', async () => {
-    const { $, message, add } = setUp();
+    const { $, message, add } = setUpEditor();
     add('c/4', 'q');
     $('drawScore').click();
     await settled(() =>
@@ -284,7 +236,7 @@ describe('drawing', () => {
   });
 
   it('"Descargar" before any drawing asks for one', async () => {
-    const { $, add, message } = setUp();
+    const { $, add, message } = setUpEditor();
     add('c/4', 'q');
     $('downloadPdf').click();
     await settled(() =>
@@ -293,7 +245,7 @@ describe('drawing', () => {
   });
 
   it('tells a failed PDF in Spanish and logs the cause', async () => {
-    const { $, add, message } = setUp({ loadPdfTools: () => Promise.resolve({} as never) });
+    const { $, add, message } = setUpEditor({ loadPdfTools: () => Promise.resolve({} as never) });
     add('c/4', 'q');
     $('drawScore').click();
     await settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
@@ -305,7 +257,7 @@ describe('drawing', () => {
   });
 
   it('names missing PDF libraries', async () => {
-    const { $, add, message } = setUp({ loadPdfTools: () => Promise.reject(new Error('offline')) });
+    const { $, add, message } = setUpEditor({ loadPdfTools: () => Promise.reject(new Error('offline')) });
     add('c/4', 'q');
     $('drawScore').click();
     await settled(() => expect($('score-content').querySelector('svg')).not.toBeNull());
@@ -322,7 +274,7 @@ describe('saving', () => {
   }
 
   it('draws, appends the record and refuses a duplicate that differs only in name, key and tempo', async () => {
-    const { $, add, message } = setUp();
+    const { $, add, message } = setUpEditor();
     add('c/4', 'q');
     add('seleccione', '8r');
     $<HTMLInputElement>('name').value = 'Vals';
@@ -352,7 +304,7 @@ describe('saving', () => {
   });
 
   it('warns on an empty score and keeps an unreadable store untouched, saying why in Spanish', async () => {
-    const { $, add, message } = setUp();
+    const { $, add, message } = setUpEditor();
     $('saveScore').click();
     await settled(() => expect(message()).toEqual({ text: 'No hay notas para guardar', type: 'warning' }));
     localStorage.setItem('savedScores', '{broken');
@@ -378,7 +330,7 @@ describe('saving', () => {
       throw full;
     };
     storage.removeItem = (key) => localStorage.removeItem(key);
-    const { $, add, message } = setUp({ storage });
+    const { $, add, message } = setUpEditor({ storage });
     add('c/4', 'q');
     $('saveScore').click();
     await settled(() =>
@@ -395,7 +347,7 @@ describe('saving', () => {
   });
 
   it('cuts a name longer than 200 characters, says so, and a second save doubles nothing', async () => {
-    const { $, add, message, editor } = setUp();
+    const { $, add, message, editor } = setUpEditor();
     add('c/4', 'q');
     const long = `Vals ${'a'.repeat(100_000)}`;
     $<HTMLInputElement>('name').value = long;
@@ -436,7 +388,7 @@ describe('loading a handed-over score', () => {
         ],
       }),
     );
-    const { $, editor, rows, message, scoreButtons } = setUp();
+    const { $, editor, rows, message, scoreButtons } = setUpEditor();
     expect(localStorage.getItem('currentScoreToLoad')).toBeNull();
     expect([
       $<HTMLInputElement>('name').value,
@@ -489,7 +441,7 @@ describe('loading a handed-over score', () => {
         notes: [{ keys: ['c/4'], duration: 'q' }, ...bad, { keys: ['zz/99'], duration: 'qr' }],
       }),
     );
-    const { editor, message } = setUp();
+    const { editor, message } = setUpEditor();
     // a rest's key only places it: a rest with an odd key still reads
     expect(editor.state.notes).toEqual([
       { key: 'c/4', duration: 'q' },
@@ -518,7 +470,7 @@ describe('loading a handed-over score', () => {
         ],
       }),
     );
-    const { $, editor, message } = setUp();
+    const { $, editor, message } = setUpEditor();
     expect($<HTMLInputElement>('name').value).toBe(long.slice(0, 200));
     expect(editor.state.scoreName).toBe(long.slice(0, 200));
     expect(message()).toEqual({
@@ -534,19 +486,22 @@ describe('loading a handed-over score', () => {
     ['with notes that are not a list', JSON.stringify({ clef: 'treble', notes: {} })],
   ])('says once that a hand-over %s cannot be loaded, then removes it', (_name, text) => {
     localStorage.setItem('currentScoreToLoad', text);
-    const { editor, message } = setUp();
+    const { editor, message } = setUpEditor();
     expect(localStorage.getItem('currentScoreToLoad')).toBeNull();
     expect(editor.state.notes).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error al cargar partitura:', expect.anything());
     // The report stays in view (the start hint does not replace it) until the ready text.
     expect(message()).toEqual({ text: 'Error al cargar la partitura', type: 'danger' });
-    expect(setUp().message()).toEqual({ text: expect.stringContaining('Selecciona notas'), type: 'info' });
+    expect(setUpEditor().message()).toEqual({
+      text: expect.stringContaining('Selecciona notas'),
+      type: 'info',
+    });
   });
 
   it('keeps the report of a failed load in view, then returns to the ready text', () => {
     vi.useFakeTimers();
     localStorage.setItem('currentScoreToLoad', '{oops');
-    const { message } = setUp();
+    const { message } = setUpEditor();
     expect(message()).toEqual({ text: 'Error al cargar la partitura', type: 'danger' });
     vi.advanceTimersByTime(3000);
     expect(message()).toEqual({ text: READY_TEXT, type: 'info' });
@@ -572,7 +527,7 @@ describe('loading a handed-over score', () => {
       'currentScoreToLoad',
       JSON.stringify({ clef: 'treble', timeSignature: 'siete', keySignature: 'H', notes: [] }),
     );
-    const { $ } = setUp();
+    const { $ } = setUpEditor();
     expect($<HTMLSelectElement>('timeSignature').value).toBe('4/4');
     expect($<HTMLSelectElement>('keySignature').value).toBe('C');
     expect($<HTMLInputElement>('tempo').value).toBe('120');
@@ -585,7 +540,7 @@ describe('a metre the selector lacks', () => {
       'currentScoreToLoad',
       JSON.stringify({ clef: 'treble', timeSignature: '7/8', keySignature: 'C', notes: [] }),
     );
-    const { $ } = setUp();
+    const { $ } = setUpEditor();
     expect($<HTMLSelectElement>('timeSignature').value).toBe('7/8');
   });
 });
@@ -599,7 +554,7 @@ describe('accidentals, dots and ties', () => {
   };
 
   it('lists, saves and then resets the accidental, the dot and the tie of the next note', async () => {
-    const { $, add, rows, message } = setUp();
+    const { $, add, rows, message } = setUpEditor();
     choose('accidental', '#');
     check('dot');
     add('f/4', 'q');
@@ -665,7 +620,7 @@ describe('accidentals, dots and ties', () => {
       'Esa duración no cabe en un compás de 3/4',
     ],
   ])('refuses %s and keeps the selectors for a second try', (_name, prepare, note, duration, text) => {
-    const { $, editor, add, message } = setUp();
+    const { $, editor, add, message } = setUpEditor();
     add('c/4', 'q');
     prepare();
     add(note, duration);
@@ -678,7 +633,7 @@ describe('accidentals, dots and ties', () => {
   });
 
   it('adds a whole rest in 3/4 as a whole-bar rest', () => {
-    const { add, editor } = setUp();
+    const { add, editor } = setUpEditor();
     choose('timeSignature', '3/4');
     add('seleccione', 'wr');
     expect(editor.state.notes).toEqual([{ key: 'seleccione', duration: 'wr' }]);
@@ -695,7 +650,7 @@ describe('long values under a shorter metre', () => {
     const stored = JSON.stringify([JSON.parse(record([whole]))]);
     localStorage.setItem('savedScores', stored);
     localStorage.setItem('currentScoreToLoad', record([whole]));
-    const { $, rows, message } = setUp();
+    const { $, rows, message } = setUpEditor();
     expect(message()).toEqual({ text: 'Se ajustó 1 nota que no cabía en el compás', type: 'warning' });
     expect(rows()).toEqual(['1. Sol4 (Blanca con puntillo (3 t))']);
     vi.advanceTimersByTime(3000);
@@ -709,7 +664,7 @@ describe('long values under a shorter metre', () => {
   });
 
   it('fits the entries when the metre changes and gives them back when it changes again', () => {
-    const { $, add, rows, message } = setUp();
+    const { $, add, rows, message } = setUpEditor();
     add('c/4', 'w');
     add('d/4', 'w');
     $<HTMLSelectElement>('timeSignature').value = '2/4';
@@ -730,7 +685,7 @@ describe('keyboard entry', () => {
   };
 
   it('adds notes in the current octave with its own duration, dot and accidental', () => {
-    const { $, editor, rows } = setUp();
+    const { $, editor, rows } = setUpEditor();
     press('c');
     press('4');
     press('+');
@@ -760,7 +715,7 @@ describe('keyboard entry', () => {
   });
 
   it('draws again a drawing on view after each key, where the selectors leave it as it was', async () => {
-    const { $, add } = setUp();
+    const { $, add } = setUpEditor();
     add('c/4', 'q');
     $('drawScore').click();
     const drawnEntries = () => $('score-content').querySelector('svg')?.dataset.entries;
@@ -774,7 +729,7 @@ describe('keyboard entry', () => {
   });
 
   it('starts in octave 3 under the bass clef and refuses notes outside the clef', () => {
-    const { $, editor, message } = setUp();
+    const { $, editor, message } = setUpEditor();
     $<HTMLSelectElement>('clef').value = 'bass';
     $('clef').dispatchEvent(new Event('change'));
     press('e');
@@ -788,7 +743,7 @@ describe('keyboard entry', () => {
   });
 
   it('undoes with Backspace and leaves keys typed in fields, with modifiers or unknown to the page', () => {
-    const { $, editor } = setUp();
+    const { $, editor } = setUpEditor();
     press('c');
     press('d');
     expect(press('Backspace')).toBe(true);
@@ -803,7 +758,7 @@ describe('keyboard entry', () => {
 
 describe('choosing an entry to edit', () => {
   it('chooses from the drawing, marks it in the list and on the staff, and replaces it from the controls', async () => {
-    const { $, add, rows, message, editor } = setUp();
+    const { $, add, rows, message, editor } = setUpEditor();
     add('c/4', 'q');
     add('d/4', 'q');
     add('e/4', 'q');
@@ -824,7 +779,7 @@ describe('choosing an entry to edit', () => {
   });
 
   it('deletes the chosen entry with Delete, chosen from the list this time, and unties what followed it', () => {
-    const { $, add, rows, editor } = setUp();
+    const { $, add, rows, editor } = setUpEditor();
     add('c/4', 'q');
     add('e/4', 'q');
     (document.getElementById('tie') as HTMLInputElement).checked = true;
@@ -838,7 +793,7 @@ describe('choosing an entry to edit', () => {
   });
 
   it('lets a second click, or Escape, give the choice up', () => {
-    const { add, editor } = setUp();
+    const { add, editor } = setUpEditor();
     add('c/4', 'q');
     const row = () => document.querySelector('.note-item span') as HTMLElement;
     row().click();

@@ -1,6 +1,6 @@
-import { parseMidi } from 'midi-file';
 import { describe, expect, it } from 'vitest';
 import { END_MARKER, midiFileName, PPQ, scoreToMidi } from './midiExport.ts';
+import { notesIn, readMidiBack } from './midiReadBack.fixtures.ts';
 import {
   ALTO_SIX_EIGHT,
   BASS_FLATS,
@@ -14,28 +14,13 @@ const TICKS_PER_UNIT = PPQ / 8;
 
 /** Reads a file back with a parser we did not write: notes as [pitch, start, length] in units. */
 function readBack(bytes: Uint8Array) {
-  const midi = parseMidi(bytes);
-  const notes: [number, number, number][] = [];
-  const meta: Record<string, unknown>[] = [];
-  let end = 0;
-  for (const track of midi.tracks) {
-    let time = 0;
-    const open = new Map<number, number>();
-    for (const event of track) {
-      time += event.deltaTime;
-      end = Math.max(end, time);
-      if (event.type === 'noteOn' && event.velocity > 0) open.set(event.noteNumber, time);
-      else if (event.type === 'noteOff' || (event.type === 'noteOn' && event.velocity === 0)) {
-        const start = open.get(event.noteNumber);
-        if (start === undefined) throw new Error(`note-off without note-on: ${event.noteNumber}`);
-        open.delete(event.noteNumber);
-        notes.push([event.noteNumber, start / TICKS_PER_UNIT, (time - start) / TICKS_PER_UNIT]);
-      } else if ('meta' in event && event.meta) meta.push({ ...event, time });
-    }
-    expect(open.size).toBe(0);
-  }
-  notes.sort((a, b) => a[1] - b[1]);
-  return { header: midi.header, notes, meta, endUnits: end / TICKS_PER_UNIT };
+  const read = readMidiBack(bytes);
+  return {
+    header: read.header,
+    notes: notesIn(read, TICKS_PER_UNIT),
+    meta: read.events.filter((event) => 'meta' in event && event.meta),
+    endUnits: read.end / TICKS_PER_UNIT,
+  };
 }
 
 describe('MIDI export read back', () => {

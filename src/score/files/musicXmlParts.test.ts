@@ -10,6 +10,7 @@ import { documentOfBytes } from './musicXmlFile.ts';
 import { importMusicXml, LEFT_OUT, partsOf } from './musicXmlImport.ts';
 import { barsText, partLabel } from './musicXmlParts.ts';
 import { type PartAnswer, readChosenParts } from './partChoice.ts';
+import { EIGHTH_TRIPLET, trebleNote } from './scoreFiles.fixtures.ts';
 
 const NOW = new Date(Date.UTC(2026, 4, 6, 12, 0, 0, 0));
 const parseXml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
@@ -214,14 +215,6 @@ describe('bars of a report', () => {
 });
 
 describe('a transposing part with the bars of a real melody', () => {
-  const triplet = { actual: 3, normal: 2, unit: '8' };
-  const note = (key: string, duration: string, extra: Record<string, unknown> = {}) => ({
-    keys: [key],
-    duration,
-    stem_direction: 1,
-    clef: 'treble',
-    ...extra,
-  });
   /** A B♭ clarinet part in D major with a pickup, a triplet and a change to G major in its third bar. */
   const clarinet = {
     name: 'Clarinete',
@@ -230,12 +223,12 @@ describe('a transposing part with the bars of a real melody', () => {
     keySignature: 'D',
     tempo: 120,
     notes: [
-      note('a/4', 'q'),
-      note('d/5', '8', { tuplet: triplet }),
-      note('e/5', '8', { tuplet: triplet }),
-      note('f/5', '8', { tuplet: triplet }),
-      note('d/5', 'q'),
-      note('g/4', 'h', { bar: { keySignature: 'G' } }),
+      trebleNote('a/4', 'q'),
+      trebleNote('d/5', '8', { tuplet: EIGHTH_TRIPLET }),
+      trebleNote('e/5', '8', { tuplet: EIGHTH_TRIPLET }),
+      trebleNote('f/5', '8', { tuplet: EIGHTH_TRIPLET }),
+      trebleNote('d/5', 'q'),
+      trebleNote('g/4', 'h', { bar: { keySignature: 'G' } }),
     ],
     pickup: 1,
     timestamp: NOW.toISOString(),

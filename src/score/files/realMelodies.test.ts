@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseMidi } from 'midi-file';
 import { describe, expect, it } from 'vitest';
 import { type BarSummary, shape, summarize } from './fileSummary.fixtures.ts';
 import { PPQ, scoreToMidi } from './midiExport.ts';
+import { notesIn, readMidiBack } from './midiReadBack.fixtures.ts';
 import { scoreToMusicXml } from './musicXmlExport.ts';
 import { barsText, importMusicXml, LEFT_OUT } from './musicXmlImport.ts';
+import { EIGHTH_TRIPLET, trebleNote } from './scoreFiles.fixtures.ts';
 
 const NOW = new Date(Date.UTC(2026, 4, 6, 12, 0, 0, 0));
 const parseXml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
@@ -21,28 +22,15 @@ function opened(name: string) {
 
 /** Notes and metre events of a MIDI file read back with `midi-file`, times in quarters. */
 function midiOf(bytes: Uint8Array) {
-  const midi = parseMidi(bytes);
-  const notes: [number, number, number][] = [];
+  const read = readMidiBack(bytes);
   const metres: [number, string][] = [];
   const keys: [number, number][] = [];
-  let end = 0;
-  for (const track of midi.tracks) {
-    let time = 0;
-    const open = new Map<number, number>();
-    for (const event of track) {
-      time += event.deltaTime;
-      end = Math.max(end, time);
-      if (event.type === 'noteOn' && event.velocity > 0) open.set(event.noteNumber, time);
-      else if (event.type === 'noteOff') {
-        const start = open.get(event.noteNumber) ?? 0;
-        notes.push([event.noteNumber, start / PPQ, (time - start) / PPQ]);
-      } else if (event.type === 'timeSignature')
-        metres.push([time / PPQ, `${event.numerator}/${event.denominator}`]);
-      else if (event.type === 'keySignature') keys.push([time / PPQ, event.key]);
-    }
+  for (const event of read.events) {
+    if (event.type === 'timeSignature')
+      metres.push([event.time / PPQ, `${event.numerator}/${event.denominator}`]);
+    else if (event.type === 'keySignature') keys.push([event.time / PPQ, event.key]);
   }
-  notes.sort((a, b) => a[1] - b[1]);
-  return { ppq: midi.header.ticksPerBeat, notes, metres, keys, end: end / PPQ };
+  return { ppq: read.header.ticksPerBeat, notes: notesIn(read, PPQ), metres, keys, end: read.end / PPQ };
 }
 
 const FIXTURES = [
@@ -242,14 +230,6 @@ describe('an honest list, with the bars', () => {
 });
 
 describe('a score with every new field opens back as the same saved score', () => {
-  const note = (key: string, duration: string, extra: Record<string, unknown> = {}) => ({
-    keys: [key],
-    duration,
-    stem_direction: 1,
-    clef: 'treble',
-    ...extra,
-  });
-  const T3 = { actual: 3, normal: 2, unit: '8' };
   it.each([
     [
       'a pickup, triplets, double dots, thirty-seconds, changes, a split bar, repeats and endings',
@@ -260,23 +240,23 @@ describe('a score with every new field opens back as the same saved score', () =
         keySignature: 'D',
         tempo: '96',
         notes: [
-          note('a/4', 'q'),
-          note('d/5', '8', { tuplet: T3 }),
-          note('e/5', '8', { tuplet: T3 }),
-          note('f/5', '8', { tuplet: T3 }),
-          note('g/5', 'qdd'),
-          note('f/5', '16'),
-          note('e/5', '8dd', { bar: { repeatStart: true } }),
-          note('d/5', '32'),
-          note('c/5', 'h'),
-          note('b/4', 'h', {
+          trebleNote('a/4', 'q'),
+          trebleNote('d/5', '8', { tuplet: EIGHTH_TRIPLET }),
+          trebleNote('e/5', '8', { tuplet: EIGHTH_TRIPLET }),
+          trebleNote('f/5', '8', { tuplet: EIGHTH_TRIPLET }),
+          trebleNote('g/5', 'qdd'),
+          trebleNote('f/5', '16'),
+          trebleNote('e/5', '8dd', { bar: { repeatStart: true } }),
+          trebleNote('d/5', '32'),
+          trebleNote('c/5', 'h'),
+          trebleNote('b/4', 'h', {
             bar: { timeSignature: '2/4', keySignature: 'F', repeatEnd: true, ending: '1' },
           }),
-          note('a/4', 'h', { bar: { ending: '2' } }),
-          note('g/4', 'q', { bar: { timeSignature: '3/4', implicit: true } }),
-          note('g/4', 'q', { tie: true }),
-          note('b/4', 'qr'),
-          note('f/4', 'h', { bar: { short: true } }),
+          trebleNote('a/4', 'h', { bar: { ending: '2' } }),
+          trebleNote('g/4', 'q', { bar: { timeSignature: '3/4', implicit: true } }),
+          trebleNote('g/4', 'q', { tie: true }),
+          trebleNote('b/4', 'qr'),
+          trebleNote('f/4', 'h', { bar: { short: true } }),
         ],
         pickup: 1,
         timestamp: NOW.toISOString(),
@@ -291,10 +271,10 @@ describe('a score with every new field opens back as the same saved score', () =
         keySignature: 'C',
         tempo: 120,
         notes: [
-          note('c/4', 'q'),
-          note('d/4', 'h'),
-          note('e/4', 'w', { bar: {} }),
-          note('f/4', '8', { bar: {} }),
+          trebleNote('c/4', 'q'),
+          trebleNote('d/4', 'h'),
+          trebleNote('e/4', 'w', { bar: {} }),
+          trebleNote('f/4', '8', { bar: {} }),
         ],
         freeMeter: true,
         timestamp: NOW.toISOString(),

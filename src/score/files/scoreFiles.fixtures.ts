@@ -8,6 +8,18 @@ const note = (key: string, duration: string, tie = false, clef = 'treble') => ({
   ...(tie ? { tie: true as const } : {}),
 });
 
+/** A treble-clef note as the editor saves it, with any further fields (a tuplet, a dot, a bar mark). */
+export const trebleNote = (key: string, duration: string, extra: Record<string, unknown> = {}) => ({
+  keys: [key],
+  duration,
+  stem_direction: 1,
+  clef: 'treble',
+  ...extra,
+});
+
+/** Three eighths in the time of two. */
+export const EIGHTH_TRIPLET = { actual: 3, normal: 2, unit: '8' };
+
 /**
  * G major in 3/4. Bar 1: F sharp by the key, then a natural that holds to the end of the bar;
  * bar 2: F sharp again, tied over the bar line; bar 3: C sharp held by a later C, tied over the

@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { fullStore, MemoryStore } from '../../shell/store.fixtures.ts';
 import { addSavedScores } from './savedScoreStore.ts';
 import type { SavedScore } from './savedScores.ts';
 
-function memoryStore(initial: Record<string, string> = {}, full = false): Storage {
-  const map = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    key: (index: number) => [...map.keys()][index] ?? null,
-    getItem: (key: string) => map.get(key) ?? null,
-    removeItem: (key: string) => void map.delete(key),
-    setItem: (key: string, value: string) => {
-      if (full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-      map.set(key, value);
-    },
-  };
-}
+const memoryStore = (contents: Record<string, string> = {}, full = false) =>
+  full ? fullStore(contents) : new MemoryStore(contents);
 
 function score(name: string, key: string): SavedScore {
   return {
