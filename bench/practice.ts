@@ -134,7 +134,7 @@ function weight(dist: string, page: string) {
     try {
       return statSync(join(dist, file)).size;
     } catch {
-      return Number.NaN;
+      return 0;
     }
   };
   let raw = 0;
@@ -142,9 +142,11 @@ function weight(dist: string, page: string) {
   let br = 0;
   const files = pageFiles(dist, page);
   for (const file of files) {
-    raw += size(file);
-    gz += size(`${file}.gz`);
-    br += size(`${file}.br`);
+    const plain = size(file);
+    raw += plain;
+    // the build keeps no compressed copy that would not be smaller: the file goes as it is
+    gz += Math.min(plain, size(`${file}.gz`) || plain);
+    br += Math.min(plain, size(`${file}.br`) || plain);
   }
   return { files: files.length, raw, gz, br };
 }
