@@ -340,6 +340,26 @@ describe.each(BACKENDS)('guards over %s', (backend) => {
       { base: 0, cambios: [{ coleccion: 'ajustes', id: 'theme', valor: 'dark' }] },
       /fecha/,
     ],
+    [
+      'a practice day of more than 25 hours',
+      {
+        base: 0,
+        cambios: [
+          change('practica', '2027-01-04/a1b2', { day: '2027-01-04', device: 'a1b2', seconds: 1e6 }, 1),
+        ],
+      },
+      /día de práctica/,
+    ],
+    [
+      'a practice day under another day’s id',
+      {
+        base: 0,
+        cambios: [
+          change('practica', '2027-01-05/a1b2', { day: '2027-01-04', device: 'a1b2', seconds: 60 }, 1),
+        ],
+      },
+      /día de práctica/,
+    ],
   ])('refuses %s with 400 and a Spanish reason', async (_name, sent, reason) => {
     const reply = await device.request('POST', '/api/biblioteca', sent);
     expect(reply.status).toBe(400);
@@ -407,6 +427,19 @@ describe.each(BACKENDS)('the library over %s', (backend) => {
     expect((await first!.pull()).json.cambios).toEqual([]);
     const [fresh] = await devices(1);
     expect((await fresh!.pull(0)).json.cambios).toContainEqual({ ...item, valor: null, modificado: 3000 });
+  });
+
+  it('brings a day of practice to the other device, and keeps the later record of that day', async () => {
+    const [phone, laptop] = await devices(2);
+    const day = { day: '2027-01-04', device: 'a1b2c3', seconds: 600, topBpm: 96 };
+    const recorded = change('practica', '2027-01-04/a1b2c3', day, 1000);
+    expect((await phone!.push([recorded])).json).toMatchObject({ success: true, cambios: [] });
+    expect((await laptop!.pull()).json.cambios).toEqual([recorded]);
+    const longer = change('practica', recorded.id, { ...day, seconds: 900 }, 2000);
+    await phone!.push([longer]);
+    const stale = await laptop!.push([{ ...recorded, modificado: 1 }]);
+    expect(stale.json.cambios).toEqual([longer]);
+    expect((await phone!.pull()).json.cambios).toEqual([]);
   });
 
   it('lets the later edit of a setting win, whichever arrives last', async () => {

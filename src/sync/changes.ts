@@ -4,13 +4,19 @@
  * the checks both sides apply to them. Pure: no DOM, no Node.
  */
 
-/** The store keys whose lists sync, and `ajustes` for the settings. */
+import { isPracticeDay, PRACTICE_COLLECTION, practiceDayId } from '../shell/records/practiceLog.ts';
+
+/**
+ * The store keys whose lists sync, `practica` for the practice log (one item per device
+ * and day) and `ajustes` for the settings.
+ */
 export const SYNC_COLLECTIONS = [
   'savedScores',
   'virevAdiror_favoriteSongs',
   'virevAdiror_playlists',
   'favoriteSongs',
   'registeredLyrics',
+  PRACTICE_COLLECTION,
   'ajustes',
 ] as const;
 
@@ -117,6 +123,11 @@ export function isPlaylist(value: unknown): value is PlaylistLike {
   );
 }
 
+/** Whether a value is a day of the practice log stored under its own id (`2027-01-04/a1b2c3`). */
+export function isPracticeItem(id: string, value: unknown): boolean {
+  return isPracticeDay(value) && practiceDayId(value) === id;
+}
+
 /**
  * A change as received, checked; the reason (Spanish) when it is not one.
  * readChange({ coleccion: 'ajustes', id: 'theme', valor: 'dark', modificado: 1 }).ok → true
@@ -137,6 +148,9 @@ export function readChange(value: unknown, index: number): Reading<Change> {
   }
   if (coleccion === PLAYLISTS && valor !== null && !isPlaylist(valor)) {
     return { ok: false, reason: `${where} no es una lista de reproducción válida` };
+  }
+  if (coleccion === PRACTICE_COLLECTION && valor !== null && !isPracticeItem(id, valor)) {
+    return { ok: false, reason: `${where} no es un día de práctica válido` };
   }
   return { ok: true, value: { coleccion, id, valor: valor as JsonValue, modificado } };
 }

@@ -223,6 +223,61 @@ describe.each(SERVERS)('two devices of one account (%s)', (tag, start) => {
     await laptop.context.close();
   });
 
+  it('practice recorded on one device shows in the other one’s "Mi práctica" totals after a sync', async () => {
+    const account = await register(server.url, `practica-${tag}`);
+    const phone = await signedInDevice(server.url, account);
+    const laptop = await signedInDevice(server.url, account);
+    const since = Date.now() - 1;
+    await phone.page.evaluate(() => {
+      localStorage.setItem('practiceDevice', 'telefono');
+      localStorage.setItem(
+        'practiceLog',
+        JSON.stringify([
+          { day: '2027-01-05', device: 'telefono', seconds: 600, topBpm: 120 },
+          { day: '2027-01-04', device: 'telefono', seconds: 300 },
+        ]),
+      );
+    });
+    await synced(phone.page, since, 'practica\u00002027-01-05/telefono', 'practica\u00002027-01-04/telefono');
+
+    // the laptop's own practice of that day, and "Mi práctica" opened on the morning after
+    await laptop.page.evaluate(() => {
+      localStorage.setItem('practiceDevice', 'portatil');
+      localStorage.setItem(
+        'practiceLog',
+        JSON.stringify([{ day: '2027-01-05', device: 'portatil', seconds: 180, topBpm: 132 }]),
+      );
+    });
+    await laptop.page.clock.setFixedTime(new Date('2027-01-05T10:00:00+01:00'));
+    await laptop.page.goto(new URL('mi_practica', server.url).toString());
+    await expect
+      .poll(() => laptop.page.locator('#practice-total').textContent())
+      .toBe('En los últimos 30 días: 18 min de práctica en 2 días.');
+    const rows = await laptop.page
+      .locator('#practice-rows tr')
+      .evaluateAll((trs) => trs.slice(0, 2).map((tr) => [...tr.children].map((cell) => cell.textContent)));
+    expect(rows).toEqual([
+      ['5 ene', '13 min', '132 BPM'],
+      ['4 ene', '5 min', '—'],
+    ]);
+    expect(await laptop.page.locator('#practice-streak').textContent()).toBe(
+      'Racha actual: 2 días seguidos.',
+    );
+    // the laptop's own day reached the phone too, beside the phone's own
+    await expect
+      .poll(async () => {
+        await phone.page.reload();
+        await synced(phone.page, since);
+        const log = await stored<{ device: string; day: string }[]>(phone.page, 'practiceLog');
+        return log.map((entry) => `${entry.day}/${entry.device}`).sort();
+      })
+      .toEqual(['2027-01-04/telefono', '2027-01-05/portatil', '2027-01-05/telefono']);
+    expect(phone.errors).toEqual([]);
+    expect(laptop.errors).toEqual([]);
+    await phone.context.close();
+    await laptop.context.close();
+  });
+
   it('edits made on both devices while offline all survive once both are back online', async () => {
     const account = await register(server.url, `dos-${tag}`);
     const phone = await signedInDevice(server.url, account);

@@ -12,7 +12,7 @@ import { readSessionRecord } from '../../shell/accountServer.ts';
 import { whenReady } from '../../shell/pageReady.ts';
 import { readText } from '../../shell/store.ts';
 import { httpTransport } from './httpTransport.ts';
-import { LIST_COLLECTIONS, SYNCED_SETTINGS } from './itemIds.ts';
+import { LIST_COLLECTIONS, listKey, SYNCED_SETTINGS } from './itemIds.ts';
 import { readLocalLibrary } from './localLibrary.ts';
 import { noteSignedIn, restoreSessionUser, SESSION_RESTORED_EVENT, serverUserId } from './session.ts';
 import { syncStatusText } from './status.ts';
@@ -30,7 +30,7 @@ const STATUS_MS = 15_000;
 /** Sent on `window` whenever the status may have changed. */
 export const SYNC_STATUS_EVENT = 'tonvela:sincronizacion';
 
-const WATCHED = [...LIST_COLLECTIONS, ...SYNCED_SETTINGS];
+const WATCHED = [...LIST_COLLECTIONS.map(listKey), ...SYNCED_SETTINGS];
 const LOCK_NAME = 'tonvela-sincronizacion';
 
 interface Runner {

@@ -29,6 +29,18 @@ describe('entryId', () => {
       { artist: 'ROSALIA', title: 'malamente ', lyrics: 'l', date: 'd' },
       '["rosalia","malamente"]',
     ],
+    [
+      'a day of practice, by day and device',
+      'practica',
+      { day: '2027-01-04', device: 'a1b2c3', seconds: 600, topBpm: 96 },
+      '2027-01-04/a1b2c3',
+    ],
+    [
+      'a day of practice the log page cannot read stays local',
+      'practica',
+      { day: '2027-02-30', device: 'a1b2c3', seconds: 600 },
+      null,
+    ],
   ];
   it.each(cases)('%s', (_what, coleccion, entry, id) => {
     expect(entryId(coleccion, entry)).toBe(id);
@@ -74,6 +86,9 @@ describe('usableValue', () => {
   it('takes a list entry only under its own id', () => {
     expect(usableValue('virevAdiror_playlists', 'Ensayo', { name: 'Ensayo', tracks: [] })).toBe(true);
     expect(usableValue('virevAdiror_playlists', 'Otra', { name: 'Ensayo', tracks: [] })).toBe(false);
+    const day = { day: '2027-01-04', device: 'a1b2c3', seconds: 60 };
+    expect(usableValue('practica', '2027-01-04/a1b2c3', day)).toBe(true);
+    expect(usableValue('practica', '2027-01-04/otro', day)).toBe(false);
   });
 
   it('syncs the theme, the tuner and the metronome, never the player’s volume or speed', () => {

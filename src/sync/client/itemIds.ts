@@ -2,7 +2,8 @@
  * Which entries of the stored lists are items of the synced library, and the id each
  * one travels under: a score by name and timestamp, a playlist by its name, a
  * player favourite by its track id, a song of the lyrics finder by artist and title
- * with case and accents ignored, a setting by its key. Pure: no DOM.
+ * with case and accents ignored, a day of the practice log by its day and device, a
+ * setting by its key. Pure: no DOM.
  */
 
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -10,6 +11,12 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { foldName } from '../../media/cleanTitle.ts';
 import { isFavoriteSong } from '../../shell/records/lyricsSongs.ts';
 import { isPlaylistEntry } from '../../shell/records/playlists.ts';
+import {
+  isPracticeDay,
+  PRACTICE_COLLECTION,
+  PRACTICE_LOG_KEY,
+  practiceDayId,
+} from '../../shell/records/practiceLog.ts';
 import { isRegisteredLyrics } from '../../shell/records/registeredLyrics.ts';
 import { isUsableScore } from '../../shell/records/savedScores.ts';
 import { readsAsSetting, SETTING_KEYS } from '../../shell/settingsKeys.ts';
@@ -24,7 +31,13 @@ export const LIST_COLLECTIONS: readonly ListCollection[] = [
   'virevAdiror_playlists',
   'favoriteSongs',
   'registeredLyrics',
+  PRACTICE_COLLECTION,
 ];
+
+/** The store key of a list: its collection's name, but for the practice log. */
+export function listKey(coleccion: ListCollection): string {
+  return coleccion === PRACTICE_COLLECTION ? PRACTICE_LOG_KEY : coleccion;
+}
 
 /**
  * The settings that follow the user: theme, tuner reference, tunings and string choice,
@@ -84,6 +97,8 @@ export function entryId(coleccion: ListCollection, entry: unknown): string | nul
       return isRegisteredLyrics(entry)
         ? boundedId(JSON.stringify([song(entry.artist), song(entry.title)]))
         : null;
+    case PRACTICE_COLLECTION:
+      return isPracticeDay(entry) ? practiceDayId(entry) : null;
   }
 }
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../test/memoryStore.ts';
 import type { Change } from '../changes.ts';
-import { applyChanges, changedList, orderedScores, readLocalLibrary } from './localLibrary.ts';
+import {
+  applyChanges,
+  changedList,
+  orderedScores,
+  practiceElsewhere,
+  readLocalLibrary,
+} from './localLibrary.ts';
 
 const list = (name: string, ...ids: string[]) => ({ name, tracks: ids.map((id) => ({ id })) });
 const put = (id: string, valor: Change['valor']): Change => ({
@@ -15,6 +21,14 @@ const score = (name: string, timestamp: string) => ({
   clef: 'treble',
   notes: [{ keys: ['c/4'], duration: 'q', stem_direction: 1, clef: 'treble' }],
   timestamp,
+});
+
+const practice = (day: string, device: string, seconds: number) => ({ day, device, seconds });
+const practiced = (day: string, device: string, seconds: number): Change => ({
+  coleccion: 'practica',
+  id: `${day}/${device}`,
+  valor: practice(day, device, seconds),
+  modificado: 1,
 });
 
 describe('changedList', () => {
@@ -73,6 +87,21 @@ describe('readLocalLibrary', () => {
     expect([...unreadable]).toEqual(['ajustes\u0000metronomeBpm']);
   });
 
+  it('reads the practice log under its own key, every device’s days by day and device', () => {
+    const store = new MemoryStore();
+    store.setJson('practiceLog', [
+      practice('2027-01-04', 'telefono', 600),
+      practice('2027-01-04', 'portatil', 300),
+      { day: 'ayer', device: 'telefono', seconds: 1 },
+    ]);
+    expect([...readLocalLibrary(store).items.keys()]).toEqual([
+      'practica\u00002027-01-04/telefono',
+      'practica\u00002027-01-04/portatil',
+    ]);
+    store.setItem('practiceLog', '[roto');
+    expect([...readLocalLibrary(store).unreadable]).toEqual(['practica']);
+  });
+
   it('names a list that cannot be read (and the score order with the scores)', () => {
     const store = new MemoryStore();
     store.setItem('savedScores', '[roto');
@@ -107,6 +136,30 @@ describe('applyChanges', () => {
     expect(result.failures).toEqual(['No se pudieron guardar las listas de reproducción: no se pueden leer']);
   });
 
+  it('writes another device’s practice beside this one’s, and replaces a day by its device', () => {
+    const store = new MemoryStore();
+    store.setJson('practiceLog', [
+      practice('2027-01-04', 'telefono', 600),
+      practice('2027-01-03', 'portatil', 60),
+    ]);
+    const result = applyChanges(store, [
+      practiced('2027-01-04', 'portatil', 300),
+      practiced('2027-01-03', 'portatil', 120),
+      { ...practiced('2027-01-05', 'portatil', 60), id: '2027-01-06/portatil' },
+    ]);
+    expect(result).toEqual({ written: ['practiceLog'], failures: [] });
+    expect(store.json('practiceLog')).toEqual([
+      practice('2027-01-04', 'telefono', 600),
+      practice('2027-01-03', 'portatil', 120),
+      practice('2027-01-04', 'portatil', 300),
+    ]);
+    store.setItem('practiceLog', '[roto');
+    expect(applyChanges(store, [practiced('2027-01-04', 'portatil', 900)]).failures).toEqual([
+      'No se pudieron guardar los días de práctica: no se pueden leer',
+    ]);
+    expect(store.getItem('practiceLog')).toBe('[roto');
+  });
+
   it('tells a full store', () => {
     const store = new MemoryStore();
     store.quota = 10;
@@ -114,5 +167,23 @@ describe('applyChanges', () => {
     expect(result.failures).toEqual([
       'No se pudieron guardar las listas de reproducción: el almacenamiento del navegador está lleno',
     ]);
+  });
+});
+
+describe('practiceElsewhere', () => {
+  it.each([
+    ['this device’s own day', 'telefono', 'practica\u00002027-01-04/telefono', false],
+    ['another device’s day', 'telefono', 'practica\u00002027-01-04/portatil', true],
+    [
+      'a day of any device, on a device that has recorded none',
+      null,
+      'practica\u00002027-01-04/telefono',
+      true,
+    ],
+    ['an item of another collection', 'telefono', 'favoriteSongs\u0000x/portatil', false],
+  ])('%s', (_what, device, key, elsewhere) => {
+    const store = new MemoryStore();
+    if (device) store.setItem('practiceDevice', device);
+    expect(practiceElsewhere(store)(key)).toBe(elsewhere);
   });
 });

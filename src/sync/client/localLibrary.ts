@@ -5,6 +5,7 @@
  * that cannot be read is never written over. No DOM: any `Storage` will do.
  */
 
+import { isDeviceName, PRACTICE_COLLECTION, PRACTICE_DEVICE_KEY } from '../../shell/records/practiceLog.ts';
 import {
   changeStored,
   isStoreFull,
@@ -19,6 +20,7 @@ import {
   entryId,
   LIST_COLLECTIONS,
   type ListCollection,
+  listKey,
   SCORE_ORDER_SETTING,
   SYNCED_SETTINGS,
   travelValue,
@@ -36,6 +38,11 @@ export interface LocalLibrary {
   items: Map<string, LocalItem>;
   /** Collections (and setting item keys) that could not be read: none of their items counts as deleted. */
   unreadable: Set<string>;
+  /**
+   * Whether an item (by itemKey) is another device's own: a day of the practice log that
+   * only its device records. Absent: none is.
+   */
+  elsewhere?: (key: string) => boolean;
 }
 
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
@@ -47,7 +54,19 @@ const LIST_NAMES: Record<ListCollection, string> = {
   virevAdiror_playlists: 'las listas de reproducción',
   favoriteSongs: 'las letras favoritas',
   registeredLyrics: 'las letras registradas',
+  practica: 'los días de práctica',
 };
+
+/**
+ * Whether a practice day is another device's (`2027-01-04/<device>`): every day when this
+ * device has no name yet, since it has recorded none.
+ */
+export function practiceElsewhere(storage: Storage): (key: string) => boolean {
+  const name = readText(storage, PRACTICE_DEVICE_KEY);
+  const own = isDeviceName(name) ? name : null;
+  const prefix = itemKey(PRACTICE_COLLECTION, '');
+  return (key) => key.startsWith(prefix) && key.slice(key.lastIndexOf('/') + 1) !== own;
+}
 
 function add(items: Map<string, LocalItem>, coleccion: Collection, id: string, valor: JsonValue): void {
   const key = itemKey(coleccion, id);
@@ -59,7 +78,7 @@ export function readLocalLibrary(storage: Storage): LocalLibrary {
   const items = new Map<string, LocalItem>();
   const unreadable = new Set<string>();
   for (const coleccion of LIST_COLLECTIONS) {
-    const stored = readStored(storage, coleccion, isList);
+    const stored = readStored(storage, listKey(coleccion), isList);
     if (stored.state === 'unreadable') {
       unreadable.add(coleccion);
       if (coleccion === 'savedScores') unreadable.add(itemKey('ajustes', SCORE_ORDER_SETTING));
@@ -81,7 +100,7 @@ export function readLocalLibrary(storage: Storage): LocalLibrary {
     if (usableValue('ajustes', key, text)) add(items, 'ajustes', key, text);
     else unreadable.add(itemKey('ajustes', key));
   }
-  return { items, unreadable };
+  return { items, unreadable, elsewhere: practiceElsewhere(storage) };
 }
 
 /** A list with the changes of its ids made: replaced in place (later copies go), removed, or added at the end. */
@@ -135,17 +154,23 @@ export interface ApplyResult {
 
 function writeList(
   storage: Storage,
-  key: ListCollection,
+  coleccion: ListCollection,
   modify: (list: unknown[]) => unknown[] | null,
   result: ApplyResult,
 ): void {
+  const key = listKey(coleccion);
   const outcome = changeStored(storage, key, isList, [], modify);
   if (outcome.ok) {
     if (outcome.written) result.written.push(key);
     return;
   }
   result.failures.push(
-    refusedChangeMessage(LIST_NAMES[key], outcome.reason, 'no se pueden leer', 'No se pudieron guardar'),
+    refusedChangeMessage(
+      LIST_NAMES[coleccion],
+      outcome.reason,
+      'no se pueden leer',
+      'No se pudieron guardar',
+    ),
   );
 }
 

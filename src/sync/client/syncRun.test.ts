@@ -127,6 +127,38 @@ describe('runSync between two devices of one account', () => {
     expect(readSyncState(phone, '7').pendientes).toEqual([]);
   });
 
+  it('brings each device’s practice to the other, and no copy of a day outweighs its own device’s record', async () => {
+    const { phone, laptop, sync, clock } = setup();
+    const day = (date: string, device: string, seconds: number) => ({ day: date, device, seconds });
+    phone.setItem('practiceDevice', 'telefono');
+    laptop.setItem('practiceDevice', 'portatil');
+    phone.setJson('practiceLog', [day('2027-01-04', 'telefono', 600)]);
+    laptop.setJson('practiceLog', [day('2027-01-04', 'portatil', 300)]);
+    await sync(phone);
+    await sync(laptop);
+    await sync(phone);
+    for (const store of [phone, laptop])
+      expect(store.json<unknown[]>('practiceLog')).toEqual(
+        expect.arrayContaining([day('2027-01-04', 'telefono', 600), day('2027-01-04', 'portatil', 300)]),
+      );
+    // the phone practises on; the laptop holds an older copy of the phone's day (as a restored copy brings)
+    clock.now += 60_000;
+    phone.setJson('practiceLog', [day('2027-01-04', 'telefono', 900), day('2027-01-04', 'portatil', 300)]);
+    clock.now += 60_000;
+    laptop.setJson('practiceLog', [day('2027-01-04', 'portatil', 360), day('2027-01-04', 'telefono', 120)]);
+    await sync(laptop);
+    await sync(phone);
+    await sync(laptop);
+    for (const store of [phone, laptop]) {
+      const log = store.json<{ device: string; seconds: number }[]>('practiceLog');
+      expect(Object.fromEntries(log.map((entry) => [entry.device, entry.seconds]))).toEqual({
+        telefono: 900,
+        portatil: 360,
+      });
+      expect(readSyncState(store, '7').pendientes).toEqual([]);
+    }
+  });
+
   it('a deletion on the account does not take away what a device held before its first sync', async () => {
     const { phone, laptop, sync, clock } = setup();
     phone.setJson('virevAdiror_playlists', [playlist('Favoritas', 'a')]);

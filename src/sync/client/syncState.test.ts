@@ -73,6 +73,23 @@ describe('detectChanges', () => {
     expect(state.items[LIST]?.m).toBe(NOW);
   });
 
+  it('dates an edit or deletion here of another device’s own item older than any of that device’s', () => {
+    const theirs = 'practica\u00002027-01-04/portatil';
+    const mine = 'practica\u00002027-01-04/telefono';
+    const day = (device: string, seconds: number) => ({ day: '2027-01-04', device, seconds });
+    const state = synced({ [theirs]: day('portatil', 60), [mine]: day('telefono', 60) });
+    const local = library({ [theirs]: day('portatil', 30), [mine]: day('telefono', 90) });
+    local.elsewhere = (key) => key === theirs;
+    detectChanges(state, local, NOW);
+    expect(state.items[theirs]?.m).toBe(BEFORE_FIRST_SYNC);
+    expect(state.items[mine]?.m).toBe(NOW);
+    const gone = library({});
+    gone.elsewhere = local.elsewhere;
+    detectChanges(state, gone, NOW + 1);
+    expect(state.items[theirs]).toMatchObject({ h: '', m: BEFORE_FIRST_SYNC });
+    expect(state.items[mine]).toMatchObject({ h: '', m: NOW + 1 });
+  });
+
   it('marks an item once however often it is looked at', () => {
     const state = synced({});
     expect(detectChanges(state, library({ [THEME]: 'dark' }), NOW)).toBe(1);

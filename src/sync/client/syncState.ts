@@ -14,8 +14,9 @@ import type { LocalItem, LocalLibrary } from './localLibrary.ts';
 export const SYNC_STATE_KEY = 'tonvela_sincronizacion';
 
 /**
- * The edit time given to the settings a device held before its first sync: the account's
- * own settings win over them, and they fill in the ones it lacks.
+ * The edit time given to the settings a device held before its first sync (the account's
+ * own settings win over them, and they fill in the ones it lacks) and to any edit here of
+ * another device's own item (a day of its practice): its own device's record always wins.
  */
 export const BEFORE_FIRST_SYNC = 1;
 
@@ -139,18 +140,21 @@ function markPending(state: SyncState, key: string): void {
  * deletions (never of a list that cannot be read). Returns how many items it marked.
  * Before the first sync, the device's settings count as older than the account's, and
  * its list entries as made now: a deletion elsewhere of an entry this device never
- * synced does not take its own away.
+ * synced does not take its own away. Edits of another device's own items count as older
+ * than any of that device's.
  */
 export function detectChanges(state: SyncState, local: LocalLibrary, now: number): number {
   const firstSync = state.ultimo === null && state.revision === 0;
+  const elsewhere = local.elsewhere ?? (() => false);
   let marked = 0;
   for (const [key, item] of local.items) {
     const h = fingerprint(item.valor);
     const mark = state.items[key];
     if (mark && mark.h === h) continue;
+    const older = elsewhere(key) || (firstSync && !mark && item.coleccion === 'ajustes');
     state.items[key] = {
       h,
-      m: firstSync && !mark && item.coleccion === 'ajustes' ? BEFORE_FIRST_SYNC : now,
+      m: older ? BEFORE_FIRST_SYNC : now,
       ...(mark?.t ? { t: mark.t } : {}),
     };
     markPending(state, key);
@@ -159,7 +163,11 @@ export function detectChanges(state: SyncState, local: LocalLibrary, now: number
   for (const [key, mark] of Object.entries(state.items)) {
     if (mark.h === '' || local.items.has(key)) continue;
     if (local.unreadable.has(key) || local.unreadable.has(collectionOf(key))) continue;
-    state.items[key] = { h: '', m: now, ...(mark.t ? { t: mark.t } : {}) };
+    state.items[key] = {
+      h: '',
+      m: elsewhere(key) ? BEFORE_FIRST_SYNC : now,
+      ...(mark.t ? { t: mark.t } : {}),
+    };
     markPending(state, key);
     marked += 1;
   }
