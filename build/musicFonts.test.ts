@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { getDurationSymbol } from '../src/score/library/cardTexts.ts';
-import { musicalSymbolsIn, musicCodePoints, siteMusicalSymbols } from './musicFonts.ts';
+import { musicalSymbolsIn, musicCodePoints, siteMusicalSymbols, TEXT_CODE_POINTS } from './musicFonts.ts';
 
 const notationSource = resolve(dirname(createRequire(import.meta.url).resolve('vexflow')), '../esm/src');
 
@@ -28,5 +28,16 @@ describe('the music font kept for the pages', () => {
     const symbols = [...durations.map(getDurationSymbol).join('')].filter((char) => char !== '.');
     expect(symbols.length).toBeGreaterThan(10);
     expect(symbols.filter((char) => !kept.has(char.codePointAt(0) ?? 0))).toEqual([]);
+  });
+});
+
+describe('the text font kept for the drawings', () => {
+  it.each([
+    ['figures and letters', '0123456789 ABCxyz'],
+    ['Spanish text', 'Canción ñandú ¿Qué? ¡Sí! «Ü»'],
+    ['punctuation and signs', '– — “” … € ♭♮♯'],
+  ])('keeps %s', (_, text) => {
+    const kept = new Set(TEXT_CODE_POINTS);
+    expect([...text].filter((char) => !kept.has(char.codePointAt(0) ?? 0))).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
  * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
  * which embeds only TrueType. Both keep only the glyphs the notation library and the cards draw
- * (43 KB instead of 247 KB for the pages). The title font of the PDFs (DejaVu Sans) is
+ * (43 KB instead of 247 KB for the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs (DejaVu Sans) is
  * copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
@@ -123,24 +123,50 @@ async function subsetTtf(ttf: Uint8Array, codePoints: number[]): Promise<Uint8Ar
   return new Uint8Array(font.write({ type: 'ttf', hinting: true }) as ArrayBuffer);
 }
 
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/**
+ * What the text font keeps: the notation writes only short texts (figures, letters) in it, all
+ * else of the drawings is the music font's; Latin-1, the general punctuation, the euro and the
+ * three accidental signs cover them (16.5 KB instead of 22.7 KB).
+ */
+export const TEXT_CODE_POINTS: readonly number[] = [
+  ...span(0x20, 0x7e),
+  ...span(0xa0, 0xff),
+  ...span(0x2010, 0x2044),
+  0x20ac,
+  ...span(0x266d, 0x266f),
+];
+
 function fontFiles(): FontFile[] {
   const woff2Of = (module: string) => () =>
     Promise.resolve(fontDataOf(readFileSync(resolve(vexflowFontsDir(), module), 'utf8')));
   const fullBravura = woff2Of('bravura.js');
-  const academico = woff2Of('academico.js');
+  const fullAcademico = woff2Of('academico.js');
   let bravuraTtf: Promise<Uint8Array> | null = null;
+  let academicoTtf: Promise<Uint8Array> | null = null;
   const bravuraSubset = () => {
     bravuraTtf ??= fullBravura().then(async (woff2) =>
       subsetTtf(await woff2ToTtf(woff2), musicCodePoints(vexflowSourceDir(), siteMusicalSymbols())),
     );
     return bravuraTtf;
   };
+  const academicoSubset = () => {
+    academicoTtf ??= fullAcademico().then(async (woff2) =>
+      subsetTtf(await woff2ToTtf(woff2), [...TEXT_CODE_POINTS]),
+    );
+    return academicoTtf;
+  };
   const dejavu = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf/DejaVuSans.ttf');
   return [
     { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: async () => ttfToWoff2(await bravuraSubset()) },
-    { name: 'academicoWoff2', fileName: 'Academico.woff2', bytes: academico },
+    {
+      name: 'academicoWoff2',
+      fileName: 'Academico.woff2',
+      bytes: async () => ttfToWoff2(await academicoSubset()),
+    },
     { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: bravuraSubset },
-    { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: async () => woff2ToTtf(await academico()) },
+    { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: academicoSubset },
     {
       name: 'titleFontTtf',
       fileName: 'DejaVuSans.ttf',
