@@ -15,6 +15,7 @@ describe('scripts written together', () => {
     ['/work/main/node_modules/bootstrap/js/src/dom/selector-engine.js', 'components'],
     ['/repo/src/shell/dialogs.ts', 'components'],
     ['/repo/src/score/library/renderer.ts', 'staffDrawing'],
+    ['\0virtual:music-fonts', 'staffDrawing'],
     // left to the bundler: what a page alone loads, the icons, the dropdown with its positioning
     ['/repo/src/shell/icons.ts', null],
     ['/repo/src/home/homePage.ts', null],

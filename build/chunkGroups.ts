@@ -19,9 +19,10 @@ export interface ChunkGroup {
 export const CHUNK_GROUPS: readonly ChunkGroup[] = [
   {
     // what every page loads when it starts, the shared records and the small shared helpers
+    // (the bundler's own runtime stays a script of its own: no group can take it)
     name: 'kit',
     modules:
-      /^(?:src\/shell\/(?:pageReady|dom|notices|theme|pageSettings|names|settingsKeys|accountServer|records\/\w+)\.ts|src\/media\/(?:connection|cleanTitle|pdfNeedsConnection)\.ts|src\/offline\/(?:registerWorker|updateBanner)\.ts|\0?(?:vite\/preload-helper|vite\/modulepreload-polyfill|rolldown\/runtime)\.js)$/,
+      /^(?:src\/info\/infoSettings\.ts|src\/shell\/(?:pageReady|dom|notices|theme|pageSettings|names|settingsKeys|accountServer|records\/\w+)\.ts|src\/media\/(?:connection|cleanTitle|pdfNeedsConnection)\.ts|src\/offline\/(?:registerWorker|updateBanner)\.ts|\0?vite\/(?:preload-helper|modulepreload-polyfill)\.js)$/,
   },
   {
     // the saved scores and the notation helpers that the editor, its files and the library share
@@ -36,9 +37,9 @@ export const CHUNK_GROUPS: readonly ChunkGroup[] = [
       /^(?:node_modules\/bootstrap\/js\/src\/(?:base-component|modal|collapse|tab|dom\/\w[\w-]*|util\/\w[\w-]*)\.js|src\/shell\/dialogs\.ts)$/,
   },
   {
-    // the staff drawings of the editor and of the library's cards
+    // the staff drawings of the editor and of the library's cards, with the addresses of their fonts
     name: 'staffDrawing',
-    modules: /^src\/score\/(?:staff\/staffRenderer|library\/renderer)\.ts$/,
+    modules: /^(?:src\/score\/(?:staff\/staffRenderer|library\/renderer)\.ts|\0virtual:music-fonts)$/,
   },
 ];
 
