@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appManifest } from './build/appManifest.ts';
+import { CHUNK_GROUPS, groupOf } from './build/chunkGroups.ts';
 import { compressBuild } from './build/compress.ts';
 import { kitScripts } from './build/kitScripts.ts';
 import { musicFonts } from './build/musicFonts.ts';
@@ -77,7 +78,17 @@ export default defineConfig({
       ? resolve(process.env.TONVELA_DIST)
       : resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      output: {
+        codeSplitting: {
+          groups: CHUNK_GROUPS.map(({ name }) => ({
+            name,
+            test: (id: string) => groupOf(id, import.meta.dirname) === name,
+          })),
+        },
+      },
+    },
     chunkSizeWarningLimit: 2000,
   },
 });

@@ -2,8 +2,8 @@
  * Build step of the score pages' fonts. The notation package ships its music font (Bravura) and
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
  * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
- * which embeds only TrueType. Both keep only the glyphs the notation library can draw (a fifth of
- * the font: 51 KB instead of 247 KB for the pages). The title font of the PDFs (DejaVu Sans) is
+ * which embeds only TrueType. Both keep only the glyphs the notation library and the cards draw
+ * (43 KB instead of 247 KB for the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs (DejaVu Sans) is
  * copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
@@ -57,10 +57,10 @@ async function ttfToWoff2(ttf: Uint8Array): Promise<Uint8Array> {
 /**
  * Code points the notation library can draw: every glyph its code names (by the glyph table's
  * names or as \u escapes), whole blocks of those it computes (time signature and tuplet digits,
- * flags, noteheads, rests, clefs, metronome marks), the Unicode musical symbols of the cards' text
- * and basic Latin: a fifth of the font's glyphs.
+ * flags, noteheads, rests, clefs, metronome marks) and basic Latin; and the Unicode musical
+ * symbols the site's own code writes (the cards' duration symbols).
  */
-export function musicCodePoints(sourceDir: string): number[] {
+export function musicCodePoints(sourceDir: string, siteSymbols: Iterable<number> = []): number[] {
   const table = readFileSync(resolve(sourceDir, 'glyphs.js'), 'utf8');
   const byName = new Map<string, number>();
   for (const match of table.matchAll(/Glyphs\["(\w+)"\] = "\\u([0-9A-F]{4})"/gu)) {
@@ -83,10 +83,32 @@ export function musicCodePoints(sourceDir: string): number[] {
     [0xe4e0, 0xe4ff],
     [0xe880, 0xe88f],
     [0xeca0, 0xecbf],
-    [0x1d100, 0x1d1ff],
   ];
   for (const [from, to] of blocks) for (let code = from; code <= to; code++) used.add(code);
+  for (const code of siteSymbols) used.add(code);
   return [...used].sort((a, b) => a - b);
+}
+
+/** A musical symbol of the Unicode block, as a character or as a `\u{…}` escape. */
+const MUSICAL_SYMBOL = /\\u\{(1D1[0-9A-F]{2})\}|([\u{1D100}-\u{1D1FF}])/giu;
+
+/** The Unicode musical symbols written in these texts (the site's modules), as code points. */
+export function musicalSymbolsIn(texts: Iterable<string>): Set<number> {
+  const found = new Set<number>();
+  for (const text of texts) {
+    for (const match of text.matchAll(MUSICAL_SYMBOL)) {
+      found.add(match[1] ? Number.parseInt(match[1], 16) : (match[2]?.codePointAt(0) ?? 0));
+    }
+  }
+  return found;
+}
+
+/** The Unicode musical symbols the site's own modules (tests left out) write: the cards' symbols. */
+export function siteMusicalSymbols(srcDir = resolve(import.meta.dirname, '../src')): Set<number> {
+  const modules = readdirSync(srcDir, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.ts') && !file.endsWith('.test.ts'),
+  );
+  return musicalSymbolsIn(modules.map((file) => readFileSync(resolve(srcDir, file), 'utf8')));
 }
 
 /** The font cut down to the given code points (outlines, metrics and hinting kept). */
@@ -101,24 +123,50 @@ async function subsetTtf(ttf: Uint8Array, codePoints: number[]): Promise<Uint8Ar
   return new Uint8Array(font.write({ type: 'ttf', hinting: true }) as ArrayBuffer);
 }
 
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/**
+ * What the text font keeps: the notation writes only short texts (figures, letters) in it, all
+ * else of the drawings is the music font's; Latin-1, the general punctuation, the euro and the
+ * three accidental signs cover them (16.5 KB instead of 22.7 KB).
+ */
+export const TEXT_CODE_POINTS: readonly number[] = [
+  ...span(0x20, 0x7e),
+  ...span(0xa0, 0xff),
+  ...span(0x2010, 0x2044),
+  0x20ac,
+  ...span(0x266d, 0x266f),
+];
+
 function fontFiles(): FontFile[] {
   const woff2Of = (module: string) => () =>
     Promise.resolve(fontDataOf(readFileSync(resolve(vexflowFontsDir(), module), 'utf8')));
   const fullBravura = woff2Of('bravura.js');
-  const academico = woff2Of('academico.js');
+  const fullAcademico = woff2Of('academico.js');
   let bravuraTtf: Promise<Uint8Array> | null = null;
+  let academicoTtf: Promise<Uint8Array> | null = null;
   const bravuraSubset = () => {
     bravuraTtf ??= fullBravura().then(async (woff2) =>
-      subsetTtf(await woff2ToTtf(woff2), musicCodePoints(vexflowSourceDir())),
+      subsetTtf(await woff2ToTtf(woff2), musicCodePoints(vexflowSourceDir(), siteMusicalSymbols())),
     );
     return bravuraTtf;
+  };
+  const academicoSubset = () => {
+    academicoTtf ??= fullAcademico().then(async (woff2) =>
+      subsetTtf(await woff2ToTtf(woff2), [...TEXT_CODE_POINTS]),
+    );
+    return academicoTtf;
   };
   const dejavu = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf/DejaVuSans.ttf');
   return [
     { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: async () => ttfToWoff2(await bravuraSubset()) },
-    { name: 'academicoWoff2', fileName: 'Academico.woff2', bytes: academico },
+    {
+      name: 'academicoWoff2',
+      fileName: 'Academico.woff2',
+      bytes: async () => ttfToWoff2(await academicoSubset()),
+    },
     { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: bravuraSubset },
-    { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: async () => woff2ToTtf(await academico()) },
+    { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: academicoSubset },
     {
       name: 'titleFontTtf',
       fileName: 'DejaVuSans.ttf',

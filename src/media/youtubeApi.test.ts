@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { fetchSearch, fetchVideos, type SearchItem, type VideoItem } from './youtubeApi.ts';
 

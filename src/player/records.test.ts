@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { decodeSearchItem, type SearchItem, type VideoItem } from '../media/youtubeApi.ts';
 import { buildTracks, readPlaylists, readTracks, trackFromVideo } from './records.ts';

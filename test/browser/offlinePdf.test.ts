@@ -147,6 +147,12 @@ const PDF_CALLERS = [
   },
 ];
 
+/**
+ * What a first visit may cost on the wire, headers included: today's figure with a little room.
+ * The aim is the 400 KB budget that `npm run bench:offline` prints against the bodies alone.
+ */
+const FIRST_VISIT_CEILING = 450 * 1024;
+
 describe('a first visit', () => {
   it('downloads the worker and its installation once, without the PDF writer', async () => {
     expect(build.onDemand).toEqual(
@@ -163,6 +169,7 @@ describe('a first visit', () => {
     const bodies = wireBytes(site, ['/sw.js', ...installed]);
     expect(bytes).toBeGreaterThan(bodies);
     expect(bytes).toBeLessThan(bodies + 1024 * (installed.length + 2));
+    expect(bytes).toBeLessThanOrEqual(FIRST_VISIT_CEILING);
     expect(await storedOfDemand(visit)).toEqual([]);
     expect(guest.errors).toEqual([]);
     console.log(`primera visita: ${(bytes / 1024).toFixed(1)} KB en la red`);
