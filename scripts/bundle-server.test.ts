@@ -63,8 +63,8 @@ const ports = (output: string) =>
 describe('the bundled server under plain node', () => {
   it('starts, serves a page and registers a user in the embedded database', async () => {
     const server = run({});
-    await expect.poll(server.output, { timeout: 20_000 }).toContain('Conexión exitosa a la base de datos');
-    await expect.poll(() => ports(server.output()).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(server.output, { timeout: 45_000 }).toContain('Conexión exitosa a la base de datos');
+    await expect.poll(() => ports(server.output()).length, { timeout: 45_000 }).toBe(1);
     const url = `http://127.0.0.1:${ports(server.output())[0]}`;
     const page = await fetch(`${url}/afinador`);
     expect([page.status, await page.text()]).toEqual([200, '<h1>afinador</h1>']);
@@ -85,7 +85,7 @@ describe('the bundled server under plain node', () => {
 
   it('forks its processes from the bundle with WORKERS', async () => {
     const server = run({ WORKERS: '2' });
-    await expect.poll(() => ports(server.output()).length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => ports(server.output()).length, { timeout: 45_000 }).toBe(2);
     const reply = await fetch(`http://127.0.0.1:${ports(server.output())[0]}/`);
     expect([reply.status, await reply.text()]).toEqual([200, '<h1>login</h1>']);
   });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { longDate } from './dates.ts';
 import { mountServerAccount, registrationText } from './serverAccountPanel.ts';
 
 const USER = {
@@ -43,7 +44,11 @@ describe('mountServerAccount', () => {
     await mountServerAccount(document, otherwise);
     expect(otherwise).not.toHaveBeenCalled();
     expect(document.getElementById('serverUserFullName')?.textContent).toBe('Marta Ruiz');
-    expect(document.getElementById('serverUserRegistered')?.textContent).toBe('5 de marzo de 2026');
+    // the date as the page writes dates, in the device's own time zone
+    expect(document.getElementById('serverUserRegistered')?.textContent).toBe(
+      longDate('2026-03-05T10:00:00.000Z'),
+    );
+    expect(longDate('2026-03-05T10:00:00.000Z')).toMatch(/^[4-6] de marzo de 2026$/);
   });
 
   it('offline, shows this tab’s copy and says the date needs the connection', async () => {
