@@ -17,7 +17,7 @@ import { readSyncState, SYNC_STATE_KEY } from '../sync/client/syncState.ts';
 import { longDate } from './dates.ts';
 
 export const DELETION_WARNING =
-  'Se borrarán del servidor tu cuenta, tu biblioteca sincronizada (partituras, favoritos, listas de reproducción, letras y ajustes) y todas tus sesiones, en todos tus dispositivos. Lo que guarda este navegador se queda en él. No se puede deshacer.';
+  'Se borrarán del servidor tu cuenta, tu biblioteca sincronizada (partituras, favoritos, listas de reproducción, letras, días de práctica y ajustes) y todas tus sesiones, en todos tus dispositivos. Lo que guarda este navegador se queda en él. No se puede deshacer.';
 export const PASSWORD_NEEDED = 'Escribe tu contraseña para eliminar la cuenta';
 export const ACCOUNT_GONE = 'Tu cuenta se ha eliminado del servidor';
 
