@@ -23,48 +23,12 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../server/start.ts';
 import { standinSettingsEnv, startStandins } from '../standins/index.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/browser/browser.ts';
-import { fullLibrary } from '../test/browser/fullLibrary.ts';
+import { fullLibrary, patternScore } from '../test/browser/fullLibrary.ts';
 
 const repeatIndex = process.argv.indexOf('--repeat');
 const REPEAT = repeatIndex > 0 ? Math.max(1, Number(process.argv[repeatIndex + 1]) || 7) : 7;
 const ENTRY_COUNTS = [50, 200, 800];
 const LIBRARY_SIZES = [20, 100, 300];
-
-/** Sixteen entries with accidentals, dotted values, ties and rests, repeated to the length wanted. */
-const PATTERN: [key: string, duration: string, tie?: true][] = [
-  ['c/4', 'q'],
-  ['e/4', '8'],
-  ['f#/4', '8'],
-  ['b/4', 'qr'],
-  ['a/4', 'hd'],
-  ['bb/4', '16'],
-  ['a/4', '16'],
-  ['g/4', '16'],
-  ['f/4', '16'],
-  ['g/4', 'h'],
-  ['g/4', 'h', true],
-  ['d/5', 'qd'],
-  ['c#/5', '8'],
-  ['b/4', '8dr'],
-  ['e/5', 'q'],
-  ['bn/4', 'q'],
-];
-
-function savedScore(count: number, index = 0) {
-  return {
-    name: `Partitura ${index + 1}`,
-    clef: index % 3 === 1 ? 'bass' : 'treble',
-    timeSignature: ['4/4', '3/4', '2/4'][index % 3] ?? '4/4',
-    keySignature: ['C', 'G', 'F', 'D', 'Bb'][index % 5] ?? 'C',
-    tempo: '120',
-    notes: Array.from({ length: count }, (_, n) => {
-      const [key, duration, tie] = PATTERN[n % PATTERN.length] ?? ['c/4', 'q'];
-      const note = { keys: [key], duration, stem_direction: 1, clef: 'treble' };
-      return tie ? { ...note, tie } : note;
-    }),
-    timestamp: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(),
-  };
-}
 
 /** Sixteen entries of a real melody: a triplet, thirty-seconds, double dots, a dotted sixteenth. */
 const TRIPLET = { actual: 3, normal: 2, unit: '8' };
@@ -106,7 +70,7 @@ function realScore(count: number) {
     if (n % REAL_PATTERN.length === 9 && block % 4 === 2) note.bar = { repeatEnd: true };
     return note;
   });
-  return { ...savedScore(0), name: 'Real', timeSignature: '4/4', pickup: 0, notes };
+  return { ...patternScore(0), name: 'Real', timeSignature: '4/4', pickup: 0, notes };
 }
 
 /**
@@ -322,7 +286,7 @@ try {
     await page.goto('partitura');
     await page.evaluate(
       (score) => localStorage.setItem('currentScoreToLoad', JSON.stringify(score)),
-      kind === 'plain' ? savedScore(count) : realScore(count),
+      kind === 'plain' ? patternScore(count) : realScore(count),
     );
     await page.reload();
     await page.locator('#score-content svg').waitFor();
@@ -400,9 +364,8 @@ try {
     watch.observe(document, { childList: true, subtree: true });
   });
   for (const size of LIBRARY_SIZES) {
-    const scores = Array.from({ length: size }, (_, index) => savedScore(16, index));
     await page.goto('mis_partituras');
-    await page.evaluate((value) => localStorage.setItem('savedScores', JSON.stringify(value)), scores);
+    await page.evaluate((text) => localStorage.setItem('savedScores', text), fullLibrary(size));
     const times: number[] = [];
     for (let run = 0; run < REPEAT; run++) {
       await page.reload();

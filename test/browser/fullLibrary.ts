@@ -26,13 +26,19 @@ const SIXTEEN: readonly (readonly [key: string, duration: string, tie?: true])[]
 
 /** One saved score of sixteen notes; `index` picks its name, clef, metre, key and time. */
 export function sixteenNoteScore(index: number) {
+  return patternScore(SIXTEEN.length, index);
+}
+
+/** One saved score of `count` notes, the sixteen entries repeated; `index` as above. */
+export function patternScore(count: number, index = 0) {
   return {
     name: `Partitura ${index + 1}`,
     clef: index % 3 === 1 ? 'bass' : 'treble',
     timeSignature: ['4/4', '3/4', '2/4'][index % 3] ?? '4/4',
     keySignature: ['C', 'G', 'F', 'D', 'Bb'][index % 5] ?? 'C',
     tempo: '120',
-    notes: SIXTEEN.map(([key, duration, tie]) => {
+    notes: Array.from({ length: count }, (_, n) => {
+      const [key, duration, tie] = SIXTEEN[n % SIXTEEN.length] ?? ['c/4', 'q'];
       const note = { keys: [key], duration, stem_direction: 1, clef: 'treble' };
       return tie ? { ...note, tie } : note;
     }),
