@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogOpen, launchBrowser, openPage } from './browser.ts';
 import {
+  addToPlaylist,
   ENDED,
   hiddenPlayer,
   noticeTexts,
@@ -20,14 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function addCurrentToPlaylist(page: Page, name: string): Promise<void> {
-  await page.click('#addToPlaylistBtn');
-  await dialogOpen(page, '#playlistModal');
-  await page.selectOption('#playlistSelect', { label: name });
-  await page.click('#addToPlaylistConfirm');
-  await page.waitForSelector('#playlistModal', { state: 'hidden' });
-}
 
 describe('playlists', () => {
   it('a playlist is created, filled, opened and played through with repeat and shuffle', async () => {
@@ -60,11 +53,11 @@ describe('playlists', () => {
     );
     expect(created[0].tracks.map((track: { id: string }) => track.id)).toEqual(['shrtJngl05s']);
 
-    await addCurrentToPlaylist(page, '<b>Cortas</b>');
+    await addToPlaylist(page, '<b>Cortas</b>');
     expect(await noticeTexts(page)).toContain('Esta canción ya está en la playlist');
     await page.click('.track-item >> nth=1');
     await waitForVideo(page, 'shrtClip12s');
-    await addCurrentToPlaylist(page, '<b>Cortas</b>');
+    await addToPlaylist(page, '<b>Cortas</b>');
     expect(await noticeTexts(page)).toContain('Canción agregada a "<b>Cortas</b>"');
 
     // open it from the library view, which the page shows when it opens
