@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newTestContext, openPage } from './browser.ts';
-import { writeWav } from './fixtures/practice/wav.ts';
+import { newTestContext, openPage } from './browser.ts';
+import { browserHearing } from './fakeMicrophone.ts';
 import { addEntries, OBSERVE_AUDIO } from './scoreHelpers.ts';
 
 const RATE = 44100;
@@ -13,12 +13,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tonvela-log-'));
-  const silence = writeWav(join(folder, 'silence.wav'), new Float32Array(RATE), RATE);
-  browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${silence}`,
-  ]);
+  browser = await browserHearing(folder, 'silence', new Float32Array(RATE), RATE);
 });
 afterAll(async () => {
   await browser?.close();
