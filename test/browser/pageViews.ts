@@ -291,8 +291,19 @@ export async function settle(page: Page): Promise<void> {
 /** What axe judges: WCAG 2.1 A and AA, and its best practices. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-/** The page brought to rest, then judged by axe; its violations. */
+/**
+ * The page brought to rest, then judged by axe; its violations. While axe judges, colour
+ * changes take effect at once: a state the page reaches a moment later (a string the
+ * tuner selects, a hover left) is judged as it ends, never halfway through its transition.
+ */
 export async function axeViolations(page: Page) {
-  await settle(page);
-  return (await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()).violations;
+  const still = await page.addStyleTag({
+    content: '*, *::before, *::after { transition: none !important; }',
+  });
+  try {
+    await settle(page);
+    return (await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()).violations;
+  } finally {
+    await still.evaluate((style) => style.parentNode?.removeChild(style));
+  }
 }
