@@ -130,6 +130,25 @@ function checkWritable(db: BetterSqlite3.Database, insert: BetterSqlite3.Stateme
   }
 }
 
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/** Runs `step`, again every 20 ms while another process holds the file, for at most `ms`. */
+async function whileBusy(ms: number, step: () => void): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      step();
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
+  }
+}
+
 export interface SqliteOptions {
   /** How long a statement waits for another process's write to end (ms). */
   busyTimeoutMs?: number;
@@ -142,11 +161,17 @@ export function openSqliteDatabase(dataDir: string, options: SqliteOptions = {})
 
   const ready = (async () => {
     mkdirSync(dataDir, { recursive: true });
-    db = new BetterSqlite3(join(dataDir, SQLITE_FILE));
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma(`busy_timeout = ${Math.max(1, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-    db.exec(SCHEMA);
+    const busyMs = Math.max(1, Math.floor(options.busyTimeoutMs ?? 5000));
+    const opened = new BetterSqlite3(join(dataDir, SQLITE_FILE));
+    db = opened;
+    opened.pragma(`busy_timeout = ${busyMs}`);
+    // several workers opening a new file at once: the switch to WAL and the tables are
+    // refused to all but one without waiting, so the others try again for a while
+    await whileBusy(busyMs, () => {
+      opened.pragma('journal_mode = WAL');
+      opened.pragma('synchronous = NORMAL');
+      opened.exec(SCHEMA);
+    });
     statements = prepare(db);
     sync = prepareSync(db);
     checkWritable(db, statements.insert);
