@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appManifest } from './build/appManifest.ts';
+import { chordData } from './build/chordData.ts';
 import { CHUNK_GROUPS, groupOf } from './build/chunkGroups.ts';
 import { compressBuild } from './build/compress.ts';
 import { kitScripts } from './build/kitScripts.ts';
@@ -69,6 +70,7 @@ export default defineConfig({
     unusedCss(),
     standardBackdropFilter(),
     musicFonts(),
+    chordData(),
     appManifest(),
     serviceWorker(),
     compressBuild(),

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { chordData } from './build/chordData.ts';
 import { musicFonts } from './build/musicFonts.ts';
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [musicFonts()],
+        plugins: [musicFonts(), chordData()],
         test: {
           name: 'unit',
           include: [

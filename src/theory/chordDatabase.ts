@@ -5,6 +5,7 @@
  */
 
 import guitarDatabase from '@tombatossals/chords-db/lib/guitar.json';
+import { DATABASE_KEYS, DATABASE_SUFFIXES } from './chordDatabaseNames.ts';
 import { type ChordType, pitchClass } from './chordFormulas.ts';
 import type { FingerPosition, GuitarVoicing } from './chordTypes.ts';
 import { voicingFaults } from './voicingCheck.ts';
@@ -22,41 +23,6 @@ interface DatabaseChord {
   suffix: string;
   positions: readonly DatabasePosition[];
 }
-
-/** The database's key names ("Csharp") as pitch classes. */
-const DATABASE_KEYS: Readonly<Record<string, number>> = {
-  C: 0,
-  Csharp: 1,
-  D: 2,
-  Eb: 3,
-  E: 4,
-  F: 5,
-  Fsharp: 6,
-  G: 7,
-  Ab: 8,
-  A: 9,
-  Bb: 10,
-  B: 11,
-};
-
-/** Our chord types under the database's suffix names. */
-const DATABASE_SUFFIXES: Readonly<Record<ChordType, string>> = {
-  major: 'major',
-  minor: 'minor',
-  '7': '7',
-  m7: 'm7',
-  maj7: 'maj7',
-  sus2: 'sus2',
-  sus4: 'sus4',
-  dim: 'dim',
-  aug: 'aug',
-  '6': '6',
-  m6: 'm6',
-  '9': '9',
-  add9: 'add9',
-  m7b5: 'm7b5',
-  '7sus4': '7sus4',
-};
 
 /** A position of the database by its chord and shape, with the fingers a guitarist holds it with. */
 interface FingerCorrection {
