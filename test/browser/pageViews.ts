@@ -240,7 +240,7 @@ export const PAGE_VIEWS: readonly PageView[] = [
   // the copy card shown once wired, for anyone on the device
   { page: 'mis_datos', ready: shows('#backup-panel:not([hidden])') },
   // the chart drawn from the log
-  { page: 'mi_practica', ready: shows('#practice-chart canvas') },
+  { page: 'mi_practica', ready: shows('#practice-chart svg') },
 ];
 
 /** Context options for one look at a page: its screen, its theme, a fixed zone. */

@@ -83,7 +83,7 @@ describe('the practice log', () => {
 
     await page.clock.setFixedTime(new Date('2027-01-05T10:00:00+01:00'));
     await page.goto('mi_practica');
-    await page.locator('#practice-chart canvas').first().waitFor();
+    await page.locator('#practice-chart svg').first().waitFor();
     expect(await page.locator('#practice-streak').textContent()).toBe('Racha actual: 3 días seguidos.');
     const table = await rows(page);
     expect(table).toHaveLength(30);
@@ -97,7 +97,18 @@ describe('the practice log', () => {
     expect(await page.locator('#practice-total').textContent()).toBe(
       'En los últimos 30 días: 15 min de práctica en 3 días.',
     );
-    expect(await page.locator('.practice-chart .u-legend').textContent()).toContain('Tempo más alto');
+    // the chart: a bar per day, tall only on the days practised; one point for the one tempo
+    const bars = await page
+      .locator('#practice-chart .chart-bars rect')
+      .evaluateAll((rects) => rects.map((rect) => [rect.textContent, Number(rect.getAttribute('height'))]));
+    expect(bars).toHaveLength(30);
+    expect(bars.filter(([, height]) => Number(height) > 0).map(([title]) => title)).toEqual([
+      '3 ene: 10 min, 126 BPM',
+      '4 ene: 2 min',
+      '5 ene: 3 min',
+    ]);
+    expect(await page.locator('#practice-chart .chart-tempo-points circle').count()).toBe(1);
+    expect(await page.locator('.practice-chart .chart-legend').textContent()).toBe('MinutosTempo más alto');
 
     // Another tab's change shows at once.
     const other = await context.newPage();
