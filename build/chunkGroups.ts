@@ -22,7 +22,7 @@ export const CHUNK_GROUPS: readonly ChunkGroup[] = [
     // (the bundler's own runtime stays a script of its own: no group can take it)
     name: 'kit',
     modules:
-      /^(?:src\/info\/infoSettings\.ts|src\/shell\/(?:pageReady|dom|notices|theme|pageSettings|names|settingsKeys|accountServer|records\/\w+)\.ts|src\/media\/(?:connection|cleanTitle|pdfNeedsConnection)\.ts|src\/offline\/(?:registerWorker|updateBanner)\.ts|\0?vite\/(?:preload-helper|modulepreload-polyfill)\.js)$/,
+      /^(?:src\/info\/infoSettings\.ts|src\/shell\/(?:pageReady|dom|notices|theme|pageSettings|names|settingsKeys|accountServer|navigation|practiceDays|practiceRecorder|records\/\w+|accounts\/(?:user|damagedUsers|damagedUsersNotice))\.ts|src\/(?:signin\/serverReplies|accounts\/dates)\.ts|src\/media\/(?:connection|cleanTitle|pdfNeedsConnection)\.ts|src\/offline\/(?:registerWorker|updateBanner)\.ts|\0?vite\/(?:preload-helper|modulepreload-polyfill)\.js)$/,
   },
   {
     // the saved scores and the notation helpers that the editor, its files and the library share
