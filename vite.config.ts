@@ -54,10 +54,14 @@ export default defineConfig({
   base: '/',
   publicDir: resolve(siteDir, 'public'),
   resolve: {
-    alias: UNUSED_PDF_PARTS.map((name) => ({
-      find: new RegExp(`^${name}$`),
-      replacement: resolve(import.meta.dirname, 'build/emptyModule.ts'),
-    })),
+    alias: [
+      ...UNUSED_PDF_PARTS.map((name) => ({
+        find: new RegExp(`^${name}$`),
+        replacement: resolve(import.meta.dirname, 'build/emptyModule.ts'),
+      })),
+      // the kit's drop-down menus open where our own small placement puts them
+      { find: /^@popperjs\/core$/, replacement: resolve(import.meta.dirname, 'src/shell/menuPlacement.ts') },
+    ],
   },
   define: {
     __TONVELA_PAGE_SETTINGS__: JSON.stringify(pageSettings),
