@@ -62,13 +62,15 @@ const ROOT_PAGE = '/login.html';
 /**
  * Fetches one file; a page is stored under both of its addresses. A file named after its
  * content may come from the HTTP cache (the page has just loaded most of them); any other
- * is checked with the server, so a page is never stored from an older visit.
+ * is checked with the server, so a page is never stored from an older visit. A page is
+ * asked for by the address the site's links use, so the page being visited is only checked,
+ * not downloaded a second time.
  */
 async function storeFile(cache: Cache, file: string): Promise<void> {
   const mode: RequestCache = isHashedAsset(file) ? 'default' : 'no-cache';
-  const response = await fetch(new Request(file, { cache: mode }));
-  if (!response.ok) throw new Error(`${file}: ${response.status}`);
   const twin = pageTwin(file);
+  const response = await fetch(new Request(twin ?? file, { cache: mode }));
+  if (!response.ok) throw new Error(`${file}: ${response.status}`);
   if (twin) await cache.put(twin, response.clone());
   if (file === ROOT_PAGE && stored.has(ROOT)) await cache.put(ROOT, response.clone());
   await cache.put(file, response);

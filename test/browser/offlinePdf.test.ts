@@ -170,6 +170,10 @@ describe('a first visit', () => {
     expect(bytes).toBeGreaterThan(bodies);
     expect(bytes).toBeLessThan(bodies + 1024 * (installed.length + 2));
     expect(bytes).toBeLessThanOrEqual(FIRST_VISIT_CEILING);
+    // nothing is sent twice: the worker only checks the page the visitor has just loaded
+    const sent = guest.relay.sentBodies();
+    expect(sent.filter((path, index) => sent.indexOf(path) !== index)).toEqual([]);
+    expect(sent.filter((path) => path.startsWith('/index'))).toEqual(['/index']);
     expect(await storedOfDemand(visit)).toEqual([]);
     expect(guest.errors).toEqual([]);
     console.log(`primera visita: ${(bytes / 1024).toFixed(1)} KB en la red`);
