@@ -59,7 +59,10 @@ function runMain(env: Record<string, string>, uid?: number): Started {
   return started;
 }
 
-/** The processes whose parent is `pid` (the workers of a primary process). */
+/**
+ * The workers of a primary process: its children that run the server's script (the loader of
+ * the TypeScript sources keeps a helper process of its own beside them).
+ */
 function childPids(pid: number | undefined): number[] {
   const children: number[] = [];
   for (const name of readdirSync('/proc')) {
@@ -68,7 +71,8 @@ function childPids(pid: number | undefined): number[] {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
       // pid (comm) state ppid …: the name in parentheses may itself hold spaces.
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (ppid === pid) children.push(Number(name));
+      const worker = readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('server/main.ts');
+      if (ppid === pid && worker) children.push(Number(name));
     } catch {
       // the process ended meanwhile
     }
