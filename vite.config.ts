@@ -7,6 +7,7 @@ import { CHUNK_GROUPS, groupOf } from './build/chunkGroups.ts';
 import { compressBuild } from './build/compress.ts';
 import { kitScripts } from './build/kitScripts.ts';
 import { musicFonts } from './build/musicFonts.ts';
+import { notationLibrary } from './build/notationLibrary.ts';
 import { pageMeta } from './build/pageMeta.ts';
 import { pageParts } from './build/pageParts.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
@@ -73,6 +74,7 @@ export default defineConfig({
     pageMeta(),
     unusedCss(),
     standardBackdropFilter(),
+    notationLibrary(),
     musicFonts(),
     chordData(),
     appManifest(),

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { chordData } from './build/chordData.ts';
 import { musicFonts } from './build/musicFonts.ts';
+import { notationLibrary } from './build/notationLibrary.ts';
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [musicFonts(), chordData()],
+        plugins: [notationLibrary(), musicFonts(), chordData()],
         test: {
           name: 'unit',
           include: [
@@ -16,6 +17,8 @@ export default defineConfig({
             'build/**/*.test.ts',
           ],
           environment: 'node',
+          // the notation library goes through the build's own steps (its entry, its cut glyph table)
+          server: { deps: { inline: [/[\\/]node_modules[\\/]vexflow[\\/]/] } },
           // Password hashing at its real cost takes seconds on a machine busy with other work.
           testTimeout: 60_000,
           hookTimeout: 60_000,

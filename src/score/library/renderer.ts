@@ -2,7 +2,6 @@
 
 import {
   BarNote,
-  Factory,
   Formatter,
   GhostNote,
   type Note,
@@ -172,6 +171,7 @@ export interface SystemPlacement {
   x: number;
   y: number;
   systemWidth: number;
+  /** Room kept below the stave (a system of one stave draws nothing there). */
   spaceBetweenStaves: number;
 }
 
@@ -203,6 +203,23 @@ function capacityOf(timeSignature: string): number {
 }
 
 /**
+ * Lays out a one-stave system: the notes start after the clef and signatures and are justified
+ * to the rest of the stave's width.
+ */
+function formatSystem(stave: Stave, voice: Voice, placement: SystemPlacement): void {
+  stave.setY(placement.y);
+  for (const tickable of voice.getTickables()) tickable.setStave(stave);
+  voice.setStave(stave);
+  const startX = stave.getNoteStartX();
+  const formatter = new Formatter();
+  formatter.joinVoices([voice]);
+  stave.setNoteStartX(startX);
+  formatter.format([voice], placement.systemWidth - (startX - placement.x) - Stave.defaultPadding, {});
+  formatter.postFormat();
+  Stave.formatBegModifiers([stave]);
+}
+
+/**
  * All the score's notes in one voice on one stave of a system, with clef, time and key
  * signature, in bars of the metre. The voice accepts any number of beats, so a whole melody
  * stands on the stave.
@@ -214,29 +231,21 @@ export function renderSystem(score: unknown, box: HTMLElement, placement: System
   const keySignature = text(field(score, 'keySignature'), 'C');
   const renderer = new Renderer(box as HTMLDivElement, Renderer.Backends.SVG);
   renderer.resize(placement.width, placement.height);
-  const factory = new Factory({
-    renderer: { elementId: null, width: placement.width, height: placement.height },
-  });
-  factory.setContext(renderer.getContext());
+  const context = renderer.getContext();
   const made = madeNotes(notesOf(score), clef, capacityOf(timeSignature));
-  const voice = factory
-    .Voice({ time: { ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION } })
+  const voice = new Voice({ ...voiceTime(timeSignature), resolution: VexFlow.RESOLUTION })
     .setMode(Voice.Mode.SOFT)
     .addTickables(barredTickables(made, capacityOf(timeSignature)));
-  const system = factory.System({
-    x: placement.x,
-    y: placement.y,
-    width: placement.systemWidth,
-    spaceBetweenStaves: placement.spaceBetweenStaves,
-  });
-  const stave = system.addStave({ voices: [voice] }).addClef(clef);
+  const stave = new Stave(placement.x, placement.y, placement.systemWidth, { leftBar: false }).addClef(clef);
   // A score in free metre is drawn without a time signature.
   if (field(score, 'freeMeter') !== true) stave.addTimeSignature(timeSignature);
   stave.addKeySignature(keySignature);
-  factory.draw();
+  formatSystem(stave, voice, placement);
+  stave.setContext(context).drawWithStyle();
+  voice.setContext(context).drawWithStyle();
   drawTies(
     made.map(({ note, tied }) => [note, tied]),
-    factory.getContext(),
+    context,
   );
   const svg = box.querySelector('svg');
   if (!svg) throw new Error('No se creó el dibujo');
