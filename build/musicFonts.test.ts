@@ -1,10 +1,7 @@
-import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { getDurationSymbol } from '../src/score/library/cardTexts.ts';
 import { musicalSymbolsIn, musicCodePoints, siteMusicalSymbols, TEXT_CODE_POINTS } from './musicFonts.ts';
-
-const notationSource = resolve(dirname(createRequire(import.meta.url).resolve('vexflow')), '../esm/src');
+import { notationUse } from './notationLibrary.ts';
 
 describe('the music font kept for the pages', () => {
   it('reads the musical symbols a module writes, as escapes or as characters', () => {
@@ -13,17 +10,26 @@ describe('the music font kept for the pages', () => {
   });
 
   it('keeps what the notation draws and the symbols the site writes, not the rest of the block', () => {
-    const kept = new Set(musicCodePoints(notationSource, [0x1d15d, 0x1d13b]));
-    // noteheads, clefs, rests, flags and accidentals, time signature digits; the cards' symbols
-    for (const code of [0xe0a4, 0xe050, 0xe4e5, 0xe240, 0xe260, 0xe080, 0x1d15d, 0x1d13b]) {
-      expect(kept.has(code), code.toString(16)).toBe(true);
-    }
+    const kept = new Set(musicCodePoints(notationUse(), [0x1d15d, 0x1d13b]));
+    // noteheads, clefs, rests, flags up and down, accidentals, time signature and tuplet digits,
+    // the metronome mark's note; the cards' symbols
+    const drawn = [0xe0a4, 0xe050, 0xe4e5, 0xe240, 0xe241, 0xe260, 0xe080, 0xe089, 0xe883, 0xeca5];
+    for (const code of [...drawn, 0x1d15d, 0x1d13b]) expect(kept.has(code), code.toString(16)).toBe(true);
     expect(kept.has(0x1d11e)).toBe(false);
     expect(kept.has(0x1d1ff)).toBe(false);
   });
 
+  it.each([
+    ['a tablature clef', 0xe06e],
+    ['a tremolo stroke', 0xe220],
+    ['a bar-repeat sign', 0xe501],
+    ['an unused notehead of the block', 0xe0ff],
+  ])('leaves out %s', (_, code) => {
+    expect(musicCodePoints(notationUse()).includes(code)).toBe(false);
+  });
+
   it("keeps every symbol of the cards' text", () => {
-    const kept = new Set(musicCodePoints(notationSource, siteMusicalSymbols()));
+    const kept = new Set(musicCodePoints(notationUse(), siteMusicalSymbols()));
     const durations = ['w', 'h', 'q', '8', '16', 'wr', 'hr', 'qr', '8r', '16r', 'hd', 'qd', '8d', 'qdr'];
     const symbols = [...durations.map(getDurationSymbol).join('')].filter((char) => char !== '.');
     expect(symbols.length).toBeGreaterThan(10);

@@ -2,8 +2,9 @@
  * Build step of the score pages' fonts. The notation package ships its music font (Bravura) and
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
  * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
- * which embeds only TrueType. Both keep only the glyphs the notation library and the cards draw
- * (43 KB instead of 247 KB for the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs (DejaVu Sans) is
+ * which embeds only TrueType. Both keep only the glyphs the site's drawings and the cards can
+ * draw (the glyphs the bundled notation modules name or compute: 23 KB instead of 247 KB for
+ * the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs (DejaVu Sans) is
  * copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
@@ -15,6 +16,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { drawnCodePoints, type NotationUse, notationSourceDir, notationUse } from './notationLibrary.ts';
 
 const VIRTUAL_ID = 'virtual:music-fonts';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -28,13 +30,8 @@ interface FontFile {
 
 const require = createRequire(import.meta.url);
 
-/** The notation package's modules: the package's main file is build/cjs/vexflow.js. */
-function vexflowSourceDir(): string {
-  return resolve(dirname(require.resolve('vexflow')), '../esm/src');
-}
-
 function vexflowFontsDir(): string {
-  return resolve(vexflowSourceDir(), 'fonts');
+  return resolve(notationSourceDir(), 'fonts');
 }
 
 /** The bytes inside a font module's `data:font/woff2;…;base64,…` string. */
@@ -55,36 +52,24 @@ async function ttfToWoff2(ttf: Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * Code points the notation library can draw: every glyph its code names (by the glyph table's
- * names or as \u escapes), whole blocks of those it computes (time signature and tuplet digits,
- * flags, noteheads, rests, clefs, metronome marks) and basic Latin; and the Unicode musical
- * symbols the site's own code writes (the cards' duration symbols).
+ * Blocks kept whole beside what the notation draws: basic Latin (the drawings' texts are set in
+ * the music font first, the text font after it: the music font's space is the one drawn) and
+ * the Unicode note and accidental signs (♩ to ♯), which the cards' texts can take from it.
  */
-export function musicCodePoints(sourceDir: string, siteSymbols: Iterable<number> = []): number[] {
-  const table = readFileSync(resolve(sourceDir, 'glyphs.js'), 'utf8');
-  const byName = new Map<string, number>();
-  for (const match of table.matchAll(/Glyphs\["(\w+)"\] = "\\u([0-9A-F]{4})"/gu)) {
-    byName.set(match[1] ?? '', Number.parseInt(match[2] ?? '0', 16));
-  }
-  const used = new Set<number>();
-  for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.js') && name !== 'glyphs.js')) {
-    const text = readFileSync(resolve(sourceDir, file), 'utf8');
-    for (const match of text.matchAll(/Glyphs\.(\w+)|['"`](\w+)['"`]/gu)) {
-      const code = byName.get(match[1] ?? match[2] ?? '');
-      if (code !== undefined) used.add(code);
-    }
-    for (const match of text.matchAll(/\\u(E[0-9A-F]{3})/gu)) used.add(Number.parseInt(match[1] ?? '0', 16));
-  }
-  const blocks: [number, number][] = [
-    [0x20, 0x7e],
-    [0x2669, 0x266f],
-    [0xe000, 0xe0ff],
-    [0xe240, 0xe26f],
-    [0xe4e0, 0xe4ff],
-    [0xe880, 0xe88f],
-    [0xeca0, 0xecbf],
-  ];
-  for (const [from, to] of blocks) for (let code = from; code <= to; code++) used.add(code);
+const TEXT_BLOCKS: readonly [number, number][] = [
+  [0x20, 0x7e],
+  [0x2669, 0x266f],
+];
+
+/**
+ * Code points of the music font the site can draw: the glyphs the bundled notation modules
+ * name, write as escapes or compute (time signature and tuplet digits, downward flags; see
+ * build/notationLibrary.ts), the text blocks above, and the Unicode musical symbols the site's
+ * own code writes (the cards' duration symbols).
+ */
+export function musicCodePoints(use: NotationUse, siteSymbols: Iterable<number> = []): number[] {
+  const used = drawnCodePoints(use.sourceDir, use.modules, use.glyphCodes);
+  for (const [from, to] of TEXT_BLOCKS) for (let code = from; code <= to; code++) used.add(code);
   for (const code of siteSymbols) used.add(code);
   return [...used].sort((a, b) => a - b);
 }
@@ -147,7 +132,7 @@ function fontFiles(): FontFile[] {
   let academicoTtf: Promise<Uint8Array> | null = null;
   const bravuraSubset = () => {
     bravuraTtf ??= fullBravura().then(async (woff2) =>
-      subsetTtf(await woff2ToTtf(woff2), musicCodePoints(vexflowSourceDir(), siteMusicalSymbols())),
+      subsetTtf(await woff2ToTtf(woff2), musicCodePoints(notationUse(), siteMusicalSymbols())),
     );
     return bravuraTtf;
   };

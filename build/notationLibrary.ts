@@ -162,7 +162,8 @@ const span = (from: number, to: number) => Array.from({ length: to - from + 1 },
 /**
  * Code points the package's modules compute rather than name, by module: the time signature's
  * and a multi-bar rest's digits (U+E080 + digit), a tuplet's digits (U+E880 + digit), a flag
- * pointing down (the code after its upward flag, named in the tables).
+ * pointing down (the code after its upward flag, named in the tables); a vibrato draws the code
+ * it is given, by default one written as a number in the module (kept with such numbers).
  */
 const COMPUTED_CODES: Readonly<Record<string, (codes: ReadonlyMap<string, number>) => number[]>> = {
   'timesignature.js': () => span(0xe080, 0xe089),
@@ -170,14 +171,17 @@ const COMPUTED_CODES: Readonly<Record<string, (codes: ReadonlyMap<string, number
   'tuplet.js': () => span(0xe880, 0xe889),
   'stemmablenote.js': (codes) =>
     [...codes].filter(([name]) => /^flag\w+Up$/u.test(name)).map(([, code]) => code + 1),
+  'vibrato.js': () => [],
 };
 
 const COMPUTES_CODE = /String\.from(?:CharCode|CodePoint)\(/u;
 const ESCAPED_PRIVATE_USE = /\\u([Ee][0-9A-Fa-f]{3})/gu;
+const NUMBERED_PRIVATE_USE = /\b0x([Ee][0-9A-Fa-f]{3})\b/gu;
 
 /**
  * The music font's code points the given modules can draw: the glyphs they name (`usedCodes`,
- * from the cut table), those they write as `\uE…` escapes and those they compute. Throws when a
+ * from the cut table), those they write as `\uE…` escapes or `0xE…` numbers and those they
+ * compute. Throws when a
  * module computes code points this step does not know of.
  */
 export function drawnCodePoints(
@@ -188,7 +192,9 @@ export function drawnCodePoints(
   const codes = new Set<number>([...usedCodes.values()].filter((code) => code > 0));
   for (const file of modules.filter((name) => name !== GLYPH_TABLE)) {
     const text = readFileSync(resolve(sourceDir, file), 'utf8');
-    for (const match of text.matchAll(ESCAPED_PRIVATE_USE)) codes.add(Number.parseInt(match[1] ?? '0', 16));
+    for (const pattern of [ESCAPED_PRIVATE_USE, NUMBERED_PRIVATE_USE]) {
+      for (const match of text.matchAll(pattern)) codes.add(Number.parseInt(match[1] ?? '0', 16));
+    }
     if (!COMPUTES_CODE.test(text)) continue;
     const computed = COMPUTED_CODES[file];
     if (!computed) throw new Error(`${file} computes music font code points the build does not know of`);
