@@ -265,7 +265,9 @@ export function notationLibrary(): Plugin {
     transform(code, id) {
       const path = id.split('?')[0] ?? id;
       if (isGlyphTable(path)) return { code: cutGlyphTable(code, notationUse().glyphNames), map: null };
-      if (!path.includes('/node_modules/') && /\.ts$/u.test(path) && code.includes('vexflow/core')) {
+      // (a test naming a missing part fails on its own when it runs)
+      const siteModule = !path.includes('/node_modules/') && /(?<!\.test)\.ts$/u.test(path);
+      if (siteModule && code.includes('vexflow/core')) {
         checkCoreImports(code, path);
       }
       return null;
