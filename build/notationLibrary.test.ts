@@ -41,7 +41,7 @@ describe('the glyph names a module uses', () => {
 
   it.each([
     ['a computed name', 'const code = Glyphs[name];'],
-    ['a computed name after a static one', 'a(Glyphs.gClef); b(Glyphs[`flag${n}Up`]);'],
+    ['a computed name after a static one', 'a(Glyphs.gClef); b(Glyphs["flag" + n + "Up"]);'],
     ['the table passed on', 'VexFlow.Glyphs = Glyphs;'],
     ['the table under another name', "import { Glyphs as G } from './glyphs.js';\nG[name];"],
     ['the table looked through', 'for (const name of Object.keys(Glyphs)) draw(name);'],
