@@ -3,9 +3,9 @@
  * its text font (Academico) only as data addresses inside scripts; this step writes them out as
  * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
  * which embeds only TrueType. Both keep only the glyphs the site's drawings and the cards can
- * draw (the glyphs the bundled notation modules name or compute: 23 KB instead of 247 KB for
- * the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs (DejaVu Sans) is
- * copied as it is.
+ * draw (the glyphs the bundled notation modules name or compute: 27 KB instead of 247 KB for
+ * the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs
+ * (DejaVu Sans) is copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
  */
@@ -111,9 +111,10 @@ async function subsetTtf(ttf: Uint8Array, codePoints: number[]): Promise<Uint8Ar
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /**
- * What the text font keeps: the notation writes only short texts (figures, letters) in it, all
- * else of the drawings is the music font's; Latin-1, the general punctuation, the euro and the
- * three accidental signs cover them (16.5 KB instead of 22.7 KB).
+ * What the text font keeps: the notation writes only short texts in it (the tempo's figures, the
+ * endings' labels, which a read file can word freely), all else of the drawings is the music
+ * font's; Latin-1, the general punctuation, the euro and the three accidental signs cover them
+ * (16.5 KB instead of 22.7 KB).
  */
 export const TEXT_CODE_POINTS: readonly number[] = [
   ...span(0x20, 0x7e),
