@@ -147,11 +147,8 @@ const PDF_CALLERS = [
   },
 ];
 
-/**
- * What a first visit may cost on the wire, headers included: today's figure with a little room.
- * The aim is the 400 KB budget that `npm run bench:offline` prints against the bodies alone.
- */
-const FIRST_VISIT_CEILING = 520 * 1024;
+/** What a first visit may cost on the wire, worker and headers included. */
+const FIRST_VISIT_CEILING = 400 * 1024;
 
 describe('a first visit', () => {
   it('downloads the worker and its installation once, without the PDF writer', async () => {
