@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { getDurationSymbol } from '../src/score/library/cardTexts.ts';
-import { musicalSymbolsIn, musicCodePoints, siteMusicalSymbols, TEXT_CODE_POINTS } from './musicFonts.ts';
+import {
+  musicalSymbolsIn,
+  musicCodePoints,
+  SCREEN_TEXT_CODE_POINTS,
+  siteMusicalSymbols,
+  TEXT_CODE_POINTS,
+} from './musicFonts.ts';
 import { notationUse } from './notationLibrary.ts';
 
 describe('the music font kept for the pages', () => {
@@ -42,8 +48,14 @@ describe('the text font kept for the drawings', () => {
     ['figures and letters', '0123456789 ABCxyz'],
     ['Spanish text', 'Canción ñandú ¿Qué? ¡Sí! «Ü»'],
     ['punctuation and signs', '– — “” … € ♭♮♯'],
-  ])('keeps %s', (_, text) => {
+  ])('keeps %s for the PDF', (_, text) => {
     const kept = new Set(TEXT_CODE_POINTS);
     expect([...text].filter((char) => !kept.has(char.codePointAt(0) ?? 0))).toEqual([]);
+  });
+
+  it('keeps for the pages what the drawings write in it: tempo figures and endings', () => {
+    const kept = new Set(SCREEN_TEXT_CODE_POINTS);
+    const written = [' = 120', '1.', '2.', '1, 2.', '1 3.', '10.'].join('');
+    expect([...written].filter((char) => !kept.has(char.codePointAt(0) ?? 0))).toEqual([]);
   });
 });

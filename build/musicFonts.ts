@@ -4,8 +4,8 @@
  * font files: WOFF2 for the pages, and TrueType (unpacked from the WOFF2) for the PDF writer,
  * which embeds only TrueType. Both keep only the glyphs the site's drawings and the cards can
  * draw (the glyphs the bundled notation modules name or compute: 27 KB instead of 247 KB for
- * the pages), and of the text font Latin-1 and the punctuation. The title font of the PDFs
- * (DejaVu Sans) is copied as it is.
+ * the pages), and of the text font basic Latin for the pages and Latin-1 with the punctuation
+ * for the PDF writer. The title font of the PDFs (DejaVu Sans) is copied as it is.
  * Pages import their addresses from the virtual module `virtual:music-fonts`, so nothing is
  * fetched until a page asks for a drawing or a PDF.
  */
@@ -124,6 +124,14 @@ export const TEXT_CODE_POINTS: readonly number[] = [
   ...span(0x266d, 0x266f),
 ];
 
+/**
+ * What the pages' copy of the text font keeps: basic Latin. The texts the drawings write are
+ * the tempo's figures and the endings' numbers ("1.", "1, 2."), which a read file gives as the
+ * ending's number attribute; a rarer character falls back to the page's own font on screen,
+ * and the PDF's copy keeps all of `TEXT_CODE_POINTS` (12 KB instead of 16.2 KB on every first visit).
+ */
+export const SCREEN_TEXT_CODE_POINTS: readonly number[] = span(0x20, 0x7e);
+
 function fontFiles(): FontFile[] {
   const woff2Of = (module: string) => () =>
     Promise.resolve(fontDataOf(readFileSync(resolve(vexflowFontsDir(), module), 'utf8')));
@@ -143,13 +151,15 @@ function fontFiles(): FontFile[] {
     );
     return academicoTtf;
   };
+  const academicoScreen = async () =>
+    ttfToWoff2(await subsetTtf(await woff2ToTtf(await fullAcademico()), [...SCREEN_TEXT_CODE_POINTS]));
   const dejavu = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf/DejaVuSans.ttf');
   return [
     { name: 'bravuraWoff2', fileName: 'Bravura.woff2', bytes: async () => ttfToWoff2(await bravuraSubset()) },
     {
       name: 'academicoWoff2',
       fileName: 'Academico.woff2',
-      bytes: async () => ttfToWoff2(await academicoSubset()),
+      bytes: academicoScreen,
     },
     { name: 'bravuraTtf', fileName: 'Bravura.ttf', bytes: bravuraSubset },
     { name: 'academicoTtf', fileName: 'Academico.ttf', bytes: academicoSubset },
