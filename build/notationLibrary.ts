@@ -6,6 +6,10 @@
  * re-exports only them, and the glyph table keeps only the names those modules refer to. Both
  * apply to the site build and to the unit tests alike.
  *
+ * The modules the site draws with still import a few the drawings never use (other kinds of
+ * modifiers, the canvas backend, tablature texts); the build puts small stand-ins in their place
+ * (build/notationStandIns.ts), and their glyphs go from the table with them.
+ *
  * The glyph table can be cut safely because the modules name glyphs only statically
  * (`Glyphs.gClef`, `const { gClef } = Glyphs`); any other use of the table (`Glyphs[name]`, the
  * table passed around) fails the build, as does a module that computes code points in a way this
@@ -16,6 +20,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { leftOutNames, standInFor, standInSource } from './notationStandIns.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -57,11 +62,14 @@ export const NOTATION_ENTRY_ID = '\0tonvela-notation-library';
 const GLYPH_TABLE = 'glyphs.js';
 
 /** The entry module standing for `vexflow/core`: the site's names, from the package's own modules. */
-export function notationEntry(sourceDir: string): string {
+export function notationEntry(sourceDir: string, parts = NOTATION_PARTS): string {
   const file = (module: string) => JSON.stringify(resolve(sourceDir, module).replaceAll('\\', '/'));
-  const lines = Object.entries(NOTATION_PARTS).map(
-    ([name, module]) => `export { ${name} } from ${file(module)};`,
-  );
+  const left = Object.entries(parts).filter(([, module]) => standInFor(module));
+  if (left.length > 0) {
+    const list = left.map(([name, module]) => `${name} (${module})`).join(', ');
+    throw new Error(`The notation library stands in for ${list}: take it out of build/notationStandIns.ts`);
+  }
+  const lines = Object.entries(parts).map(([name, module]) => `export { ${name} } from ${file(module)};`);
   lines.push(
     `import { Tables } from ${file('tables.js')};`,
     `import { Metrics, MetricsDefaults } from ${file('metrics.js')};`,
@@ -72,18 +80,32 @@ export function notationEntry(sourceDir: string): string {
 
 const IMPORT_FROM = /\bfrom\s+['"](\.\/[\w./-]+\.js)['"]/gu;
 
-/** The package modules the entry reaches (its files and all they import), by file name. */
-export function notationModules(sourceDir: string, entryFiles = Object.values(NOTATION_PARTS)): string[] {
+/** The package modules the entry reaches, by file name: those bundled and those stood in for. */
+export function notationGraph(
+  sourceDir: string,
+  entryFiles = Object.values(NOTATION_PARTS),
+): { modules: string[]; standIns: string[] } {
   const seen = new Set<string>();
+  const standIns = new Set<string>();
   const pending = [...entryFiles, 'tables.js', 'metrics.js'];
   while (pending.length > 0) {
     const file = pending.pop() ?? '';
-    if (seen.has(file)) continue;
+    if (seen.has(file) || standIns.has(file)) continue;
+    // a stand-in imports nothing
+    if (standInFor(file)) {
+      standIns.add(file);
+      continue;
+    }
     seen.add(file);
     const text = readFileSync(resolve(sourceDir, file), 'utf8');
     for (const match of text.matchAll(IMPORT_FROM)) pending.push((match[1] ?? '').slice(2));
   }
-  return [...seen].sort();
+  return { modules: [...seen].sort(), standIns: [...standIns].sort() };
+}
+
+/** The package modules the entry bundles (its files and all they import but the stand-ins), by file name. */
+export function notationModules(sourceDir: string, entryFiles = Object.values(NOTATION_PARTS)): string[] {
+  return notationGraph(sourceDir, entryFiles).modules;
 }
 
 const GLYPHS_IMPORT = /import\s*\{\s*Glyphs\s*\}\s*from\s*['"]\.\/glyphs\.js['"];?/gu;
@@ -238,6 +260,13 @@ export function checkCoreImports(code: string, file: string): void {
       .map((name) => name.trim())
       .filter((name) => name && !name.startsWith('type '))
       .map((name) => name.split(/\s+as\s+/u)[0] ?? name);
+    const leftOut = names.filter((name) => leftOutNames().has(name));
+    if (leftOut.length > 0) {
+      const modules = leftOut.map((name) => `${name} (${leftOutNames().get(name)})`).join(', ');
+      throw new Error(
+        `${file} imports ${modules} from vexflow/core, which the site's drawings leave out: take it out of build/notationStandIns.ts and add it to NOTATION_PARTS`,
+      );
+    }
     const missing = names.filter((name) => name !== 'VexFlow' && !(name in NOTATION_PARTS));
     if (missing.length > 0)
       throw new Error(`${file} imports ${missing.join(', ')} from vexflow/core: add it to NOTATION_PARTS`);
@@ -249,9 +278,14 @@ export function checkCoreImports(code: string, file: string): void {
   }
 }
 
-const isGlyphTable = (id: string) => /[\\/]vexflow[\\/]build[\\/]esm[\\/]src[\\/]glyphs\.js$/u.test(id);
+const PACKAGE_MODULE = /[\\/]vexflow[\\/]build[\\/]esm[\\/]src[\\/]([\w-]+\.js)$/u;
+const packageModule = (id: string) => PACKAGE_MODULE.exec(id.split('?')[0] ?? id)?.[1];
+const isGlyphTable = (id: string) => packageModule(id) === GLYPH_TABLE;
 
-/** The plugin: `vexflow/core` served by the site's own entry, and the glyph table cut to what is used. */
+/**
+ * The plugin: `vexflow/core` served by the site's own entry, the modules the drawings never use
+ * by their stand-ins, and the glyph table cut to what is used.
+ */
 export function notationLibrary(): Plugin {
   return {
     name: 'tonvela-notation-library',
@@ -260,7 +294,9 @@ export function notationLibrary(): Plugin {
       return id === 'vexflow/core' ? NOTATION_ENTRY_ID : null;
     },
     load(id) {
-      return id === NOTATION_ENTRY_ID ? notationEntry(notationUse().sourceDir) : null;
+      if (id === NOTATION_ENTRY_ID) return notationEntry(notationUse().sourceDir);
+      const standIn = standInFor(packageModule(id) ?? '');
+      return standIn ? standInSource(standIn) : null;
     },
     transform(code, id) {
       const path = id.split('?')[0] ?? id;
