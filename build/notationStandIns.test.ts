@@ -87,6 +87,7 @@ describe('the modules the drawings never use', () => {
     expect(modules.filter((file) => standInFiles.includes(file))).toEqual([]);
     // what only the stood-in modules import goes too
     expect(modules).not.toContain('tabtie.js');
+    expect(modules).not.toContain('textnote.js');
   });
 
   it.each(standInFiles)('%s has a stand-in exporting the same names', async (file) => {
@@ -125,9 +126,9 @@ describe('the modules the drawings never use', () => {
 
   it('are used by the bundled modules only as the stand-ins allow', async () => {
     const uses = usesOfStandIns();
-    // the scan itself: the layout of modifiers, the canvas backend, a stave's text
+    // the scan itself: the layout of modifiers, the canvas backend, a stave's signs and texts, tablature
     expect(new Set(uses.map((use) => use.importer))).toEqual(
-      new Set(['modifiercontext.js', 'renderer.js', 'stavetext.js', 'formatter.js']),
+      new Set(['modifiercontext.js', 'renderer.js', 'stave.js', 'formatter.js']),
     );
     const unknown = uses.filter((use) => use.kind === 'other' && use.path.length === 0);
     // a bare name is only ever the import itself (already removed) or a use the check cannot follow
@@ -173,22 +174,23 @@ describe('the modules the drawings never use', () => {
     );
   });
 
-  it('take their glyphs out of the table with them', () => {
-    const kept = notationUse().glyphNames;
-    const onlyLeftOut = new Set<string>();
-    for (const file of standInFiles) {
-      for (const name of glyphNamesIn(source(file), file)) if (!kept.has(name)) onlyLeftOut.add(name);
-    }
-    expect([...onlyLeftOut]).toEqual(
-      expect.arrayContaining(['csymDiminished', 'wiggleArpeggiatoUp', 'dynamicForte']),
-    );
+  it('take their glyphs out of the table with them', async () => {
+    // a chord symbol's, an arpeggio's, a segno's and a dynamic mark's glyphs
+    const leftOut = ['csymDiminished', 'wiggleArpeggiatoUp', 'segno', 'dynamicForte'];
+    const { Glyphs } = (await import(/* @vite-ignore */ resolve(dir, 'glyphs.js'))) as { Glyphs: Exports };
+    expect(leftOut.filter((name) => name in Glyphs)).toEqual([]);
+    expect(leftOut.filter((name) => !source('glyphs.js').includes(`Glyphs["${name}"]`))).toEqual([]);
   });
 });
 
 describe("the site's own code and the left-out modules", () => {
   it.each([
     ['a class', "import { Annotation, Stave } from 'vexflow/core';", 'Annotation (annotation.js)'],
-    ['a table', "import { TextJustification } from 'vexflow/core';", 'TextJustification (textnote.js)'],
+    [
+      'a table',
+      "import { AnnotationVerticalJustify } from 'vexflow/core';",
+      'AnnotationVerticalJustify (annotation.js)',
+    ],
     ['a renamed class', "import { Stroke as Arpeggio } from 'vexflow/core';", 'Stroke (strokes.js)'],
   ])('stops the build on importing %s', (_, code, named) => {
     expect(() => checkCoreImports(code, 'page.ts')).toThrow(named);

@@ -76,11 +76,10 @@ export const NOTATION_STAND_INS: Readonly<Record<string, StandIn>> = {
   'staveconnector.js': { classes: { StaveConnector: { category: 'StaveConnector' } } },
   'stringnumber.js': { classes: { StringNumber: modifier('StringNumber') } },
   'strokes.js': { classes: { Stroke: modifier('Stroke') } },
-  // a stave's texts take their justification from here
-  'textnote.js': {
-    classes: { TextNote: { category: 'TextNote', statics: { Justification: 'TextJustification' } } },
-    values: { TextJustification: numbered(['LEFT', 'CENTER', 'RIGHT']) },
-  },
+  // a stave's repetition signs (coda, segno…), section letters and texts
+  'staverepetition.js': { classes: { Repetition: { category: 'Repetition' } } },
+  'stavesection.js': { classes: { StaveSection: { category: 'StaveSection' } } },
+  'stavetext.js': { classes: { StaveText: { category: 'StaveText' } } },
   'vibrato.js': { classes: { Vibrato: modifier('Vibrato') } },
 };
 
