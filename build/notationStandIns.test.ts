@@ -5,13 +5,11 @@ import { Renderer } from 'vexflow/core';
 import { describe, expect, it } from 'vitest';
 import {
   checkCoreImports,
-  glyphNamesIn,
   NOTATION_PARTS,
   notationEntry,
   notationGraph,
   notationModules,
   notationSourceDir,
-  notationUse,
 } from './notationLibrary.ts';
 import { leftOutMessage, NOTATION_STAND_INS, standInExports } from './notationStandIns.ts';
 
