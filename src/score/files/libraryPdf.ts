@@ -10,7 +10,6 @@ export const DRAWING = {
   x: 10,
   y: 20,
   systemWidth: 780,
-  spaceBetweenStaves: 30,
 } as const;
 export const DRAWING_WAIT_MS = 500;
 

@@ -87,7 +87,6 @@ export async function downloadPdf(ctx: LibraryContext, score: unknown): Promise<
       x: DRAWING.x,
       y: DRAWING.y,
       systemWidth: DRAWING.systemWidth,
-      spaceBetweenStaves: DRAWING.spaceBetweenStaves,
     });
   } catch (error) {
     failDrawing(ctx, box, error);

@@ -171,8 +171,6 @@ export interface SystemPlacement {
   x: number;
   y: number;
   systemWidth: number;
-  /** Room kept below the stave (a system of one stave draws nothing there). */
-  spaceBetweenStaves: number;
 }
 
 /** The time signature's numerator and denominator, 4/4 when it cannot be read. */

@@ -50,7 +50,6 @@ async function drawInDialog(ctx: LibraryContext, score: unknown, box: HTMLElemen
     x: 0,
     y: 0,
     systemWidth: width,
-    spaceBetweenStaves: 10,
   });
   fitToDialog(svg, width, bodyWidth);
 }

@@ -120,7 +120,7 @@ function drawnTexts(): string[] {
       clef,
     }));
     const saved = { clef, timeSignature: '3/4', keySignature: 'Ab', notes };
-    const placement = { width: 900, height: 200, x: 10, y: 20, systemWidth: 860, spaceBetweenStaves: 10 };
+    const placement = { width: 900, height: 200, x: 10, y: 20, systemWidth: 860 };
     collect(renderSystem(saved, box, placement));
     collect(renderSystem({ ...saved, freeMeter: true }, box, placement));
     const card = document.createElement('div');
