@@ -203,8 +203,7 @@ const NUMBERED_PRIVATE_USE = /\b0x([Ee][0-9A-Fa-f]{3})\b/gu;
 /**
  * The music font's code points the given modules can draw: the glyphs they name (`usedCodes`,
  * from the cut table), those they write as `\uE…` escapes or `0xE…` numbers and those they
- * compute. Throws when a
- * module computes code points this step does not know of.
+ * compute. Throws when a module computes code points this step does not know of.
  */
 export function drawnCodePoints(
   sourceDir: string,
