@@ -119,6 +119,11 @@ const CASES: ShiftCase[] = (['laptop', 'phone'] as const).flatMap((viewport) => 
     viewport,
     drawn: (page: Page) => page.locator('#profileAvatar[style]').waitFor({ state: 'attached' }),
   },
+  {
+    page: 'mi_practica',
+    viewport,
+    drawn: (page: Page) => page.locator('#practice-chart svg').waitFor(),
+  },
 ]);
 
 describe.concurrent('pages keep room for what their scripts draw', () => {

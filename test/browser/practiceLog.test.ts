@@ -108,7 +108,7 @@ describe('the practice log', () => {
       '5 ene: 3 min',
     ]);
     expect(await page.locator('#practice-chart .chart-tempo-points circle').count()).toBe(1);
-    expect(await page.locator('.practice-chart .chart-legend').textContent()).toBe('MinutosTempo más alto');
+    expect(await page.locator('.practice-log .chart-legend').textContent()).toBe('MinutosTempo más alto');
 
     // Another tab's change shows at once.
     const other = await context.newPage();

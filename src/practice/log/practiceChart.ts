@@ -1,7 +1,7 @@
 /**
  * The log's chart, drawn as SVG: minutes per day as bars, the trainer's top tempo as a line on
- * its own axis, a legend under it. Colours come from the page's style sheet, so a theme switch
- * needs no drawing; a change of width draws it again.
+ * its own axis (the page's markup holds the legend). Colours come from the page's style sheet,
+ * so a theme switch needs no drawing; a change of width draws it again.
  */
 
 import type { DayTotal } from '../../shell/practiceDays.ts';
@@ -124,20 +124,10 @@ function marks(doc: Document, layout: ChartLayout): SVGElement[] {
   return [bars, line, points];
 }
 
-function legend(doc: Document): HTMLElement {
-  const item = (kind: string, text: string) => {
-    const entry = doc.createElement('span');
-    entry.className = `chart-legend-item chart-legend-${kind}`;
-    entry.textContent = text;
-    return entry;
-  };
-  const box = doc.createElement('div');
-  box.className = 'chart-legend';
-  box.append(item('bars', 'Minutos'), item('tempo', 'Tempo más alto'));
-  return box;
-}
-
-/** The chart of `totals` in a box `width` wide. */
+/**
+ * The chart of `totals` in a box `width` wide: as tall as half its width, between 220 and 320 px
+ * (the page's style sheet keeps that room for it before it is drawn).
+ */
 export function drawPracticeChart(doc: Document, totals: readonly DayTotal[], width: number): Node[] {
   const height = Math.round(Math.min(320, Math.max(220, width * 0.5)));
   const layout = chartLayout(totals, { width, height }, dayLabel);
@@ -148,7 +138,7 @@ export function drawPracticeChart(doc: Document, totals: readonly DayTotal[], wi
     ...axes(doc, layout),
     ...marks(doc, layout),
   );
-  return [svg, legend(doc)];
+  return [svg];
 }
 
 export interface PracticeChart {
