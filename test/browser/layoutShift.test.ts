@@ -124,6 +124,11 @@ const CASES: ShiftCase[] = (['laptop', 'phone'] as const).flatMap((viewport) => 
     viewport,
     drawn: (page: Page) => page.locator('#practice-chart svg').waitFor(),
   },
+  {
+    page: 'mis_partituras',
+    viewport,
+    drawn: (page: Page) => page.locator('.score-card .mini-preview svg').first().waitFor({ state: 'attached' }),
+  },
 ]);
 
 describe.concurrent('pages keep room for what their scripts draw', () => {

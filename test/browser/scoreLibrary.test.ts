@@ -82,6 +82,39 @@ const notice = (page: Page, text: string) =>
   page.locator('#floating-notices .alert', { hasText: text }).first().waitFor();
 
 describe('saved scores library', () => {
+  it.each([
+    ['with saved scores', SCORES, false],
+    ['empty', [], true],
+    ['never used', null, true],
+  ])(
+    '%s, paints the empty state before its script only when it has no scores',
+    async (_case, scores, shown) => {
+      const { page, context, errors } = await openPage(browser, '');
+      if (scores !== null) {
+        await context.addInitScript(
+          (value) => localStorage.setItem('savedScores', value),
+          JSON.stringify(scores),
+        );
+      }
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/[^?]*\.js(\?.*)?$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(new URL('mis_partituras', baseUrl()).toString(), { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      expect(await page.locator('#empty-state').isVisible()).toBe(shown);
+      release();
+      if (!shown) await page.locator('.score-card').first().waitFor();
+      await expect.poll(() => page.locator('#empty-state').isVisible()).toBe(shown);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('shows every card with its previews, searches, filters, sorts and keeps the order', async () => {
     const { page, context, errors } = await openLibrary(SCORES);
     const requests: string[] = [];
