@@ -127,7 +127,8 @@ const CASES: ShiftCase[] = (['laptop', 'phone'] as const).flatMap((viewport) => 
   {
     page: 'mis_partituras',
     viewport,
-    drawn: (page: Page) => page.locator('.score-card .mini-preview svg').first().waitFor({ state: 'attached' }),
+    drawn: (page: Page) =>
+      page.locator('.score-card .mini-preview svg').first().waitFor({ state: 'attached' }),
   },
 ]);
 
