@@ -20,19 +20,14 @@ import {
 import { isRegisteredLyrics } from '../../shell/records/registeredLyrics.ts';
 import { isUsableScore } from '../../shell/records/savedScores.ts';
 import { readsAsSetting, SETTING_KEYS } from '../../shell/settingsKeys.ts';
-import { type Collection, ITEM_ID_MAX_LENGTH, type JsonValue } from '../changes.ts';
+import { type Collection, ITEM_ID_MAX_LENGTH, type JsonValue, SYNC_COLLECTIONS } from '../changes.ts';
 
 /** The collections that are stored lists (everything but `ajustes`). */
 export type ListCollection = Exclude<Collection, 'ajustes'>;
 
-export const LIST_COLLECTIONS: readonly ListCollection[] = [
-  'savedScores',
-  'virevAdiror_favoriteSongs',
-  'virevAdiror_playlists',
-  'favoriteSongs',
-  'registeredLyrics',
-  PRACTICE_COLLECTION,
-];
+export const LIST_COLLECTIONS: readonly ListCollection[] = SYNC_COLLECTIONS.filter(
+  (collection): collection is ListCollection => collection !== 'ajustes',
+);
 
 /** The store key of a list: its collection's name, but for the practice log. */
 export function listKey(coleccion: ListCollection): string {
